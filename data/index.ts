@@ -1,0 +1,3 @@
+// Loads every static table, in the order the engine expects: each module sets its own
+// member of QIYAN_DATA (or its QIYAN_* global) when imported. Add one import per table.
+import './namespace.ts';
