@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { loadConfig } from './config.ts';
+import { createDatabase, migrate } from './db/index.ts';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'qiyan-'));
+  dirs.push(d);
+  return d;
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+async function server() {
+  const dataDir = tempDir();
+  const app = await buildServer(loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }));
+  app.get('/api/boom', async () => {
+    throw new Error('secret detail');
+  });
+  return app;
+}
+
+describe('service frame', () => {
+  it('answers health with its version', async () => {
+    const app = await server();
+    const res = await app.inject({ method: 'GET', url: '/api/health' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: true, version: expect.any(String) });
+    await app.close();
+  });
+
+  const failures = [
+    { name: 'unknown api path', method: 'GET', url: '/api/nope', status: 404 },
+    { name: 'malformed JSON', method: 'POST', url: '/api/health', body: '{"a":', status: 400 },
+    { name: 'oversized body', method: 'POST', url: '/api/health', body: JSON.stringify({ t: 'x'.repeat(1100000) }), status: 413 },
+    { name: 'uncaught error', method: 'GET', url: '/api/boom', status: 500 },
+  ] as const;
+  it.each(failures)('$name gives a JSON error with status $status', async ({ method, url, status, ...rest }) => {
+    const app = await server();
+    const body = 'body' in rest ? rest.body : undefined;
+    const res = await app.inject({ method, url, payload: body, headers: body ? { 'content-type': 'application/json' } : {} });
+    expect(res.statusCode).toBe(status);
+    const json = res.json();
+    expect(typeof json.error).toBe('string');
+    expect(json.error).toMatch(/[\u4e00-\u9fff]/);
+    expect(json.error).not.toContain('secret');
+    await app.close();
+  });
+});
+
+describe('migrations', () => {
+  it('run once on a fresh database file and not again on the next start', async () => {
+    const dataDir = tempDir();
+    const first = createDatabase({ dataDir });
+    const ran = await migrate(first);
+    expect(ran.map((r) => r.status)).toEqual(['Success']);
+    await first.destroy();
+    const second = createDatabase({ dataDir });
+    expect(await migrate(second)).toEqual([]);
+    await second.insertInto('app_meta').values({ key: 'k', value: 'v' }).execute();
+    await second.destroy();
+  });
+});

@@ -1,0 +1,30 @@
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** folder of the embedded database and other service files */
+  dataDir: string;
+  /** PostgreSQL connection string; the embedded SQLite database is used when absent */
+  databaseUrl?: string;
+  /** built client served at / (skipped when the folder does not exist) */
+  distDir: string;
+  /** largest accepted request body in bytes */
+  bodyLimit: number;
+  /** Fastify logger on or off (off in tests) */
+  logger: boolean;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const port = Number(env.PORT ?? 8787);
+  return {
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8787,
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || 'var'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    distDir: resolve(env.DIST_DIR || 'dist'),
+    bodyLimit: 1024 * 1024,
+    logger: env.NODE_ENV !== 'test',
+    ...overrides,
+  };
+}
