@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['{core,data,shared,ui,server,scripts}/**/*.test.ts'],
     environment: 'node',
+    reporters: ['default', './tests/summary-reporter.ts'],
     testTimeout: 20000,
   },
 });

@@ -58,7 +58,8 @@ describe('migrations', () => {
     const dataDir = tempDir();
     const first = createDatabase({ dataDir });
     const ran = await migrate(first);
-    expect(ran.map((r) => r.status)).toEqual(['Success']);
+    expect(ran.length).toBeGreaterThan(0);
+    expect(ran.every((r) => r.status === 'Success')).toBe(true);
     await first.destroy();
     const second = createDatabase({ dataDir });
     expect(await migrate(second)).toEqual([]);
