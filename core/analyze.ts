@@ -1,0 +1,229 @@
+// The regulated-verse check from end to end:
+// parse → form → cells → hints → rhyme → candidates → evaluate → 折腰 → assemble → notes.
+import { analyzeGujue, analyzeGuti } from './ancient.ts';
+import { PATTERNS, detectForm, parseChars } from './parse.ts';
+import { makeCells } from './readings.ts';
+import { rhymeInfo, toneSet } from './rhyme.ts';
+import { formOf } from './tables.ts';
+import { evaluate } from './tones.ts';
+import { parseAll } from './parse.ts';
+import type { Analysis, AnalyzeOptions, Cell, Evaluation, Form, Issue, Pattern, RegulatedAnalysis, RhymeInfo, Tone, ToneHints } from './types.ts';
+
+const note = (level: Issue['level'], title: string, text: string): Issue => ({ level, title, text, line: null, col: null });
+
+/** Options as given, with anything that is not an options record read as none. */
+function optionsOf(opts: unknown): AnalyzeOptions {
+  return opts !== null && typeof opts === 'object' ? (opts as AnalyzeOptions) : {};
+}
+
+/** The form the poem is judged as, or a refusal text when the lines do not fit a chosen form. */
+function fixForm(formId: unknown, lines: string[][]): Form | string {
+  const chosen = formOf(formId);
+  const form = chosen ?? detectForm(lines.map((l) => l.join(''))) ?? FALLBACK;
+  if (lines.length !== form.lines) return `${form.name}应为 ${form.lines} 句，现为 ${lines.length} 句。`;
+  for (let i = 0; i < lines.length; i++) {
+    if (lines[i].length !== form.len) return `第 ${i + 1} 句为 ${lines[i].length} 字，${form.name}应为 ${form.len} 字。`;
+  }
+  return form;
+}
+// detectForm always finds a form after a successful parse; this only keeps the types total.
+const FALLBACK = formOf('wujue') as Form;
+
+/** Lay AI tone hints over the cells: a 平 or 仄 mark replaces the readings by one reading. */
+function applyHints(cells: Cell[][], hints: ToneHints | null | undefined): void {
+  if (!Array.isArray(hints) || hints.length === 0) return;
+  for (let i = 0; i < cells.length && i < hints.length; i++) {
+    const row = hints[i];
+    if (!Array.isArray(row)) continue;
+    for (let j = 0; j < cells[i].length && j < row.length; j++) {
+      const m = row[j];
+      if (m !== '平' && m !== '仄') continue;
+      const rs = cells[i][j].rs;
+      const same = rs.find((r) => r.tone === m);
+      const group = same ? same.group : rs.length ? rs[0].group : null;
+      cells[i][j] = { ch: cells[i][j].ch, rs: [{ tone: m, group, guess: false, multi: true }] };
+    }
+  }
+}
+
+/** The patterns worth trying: the user's start, else the detected one, else all four. */
+function candidates(form: Form, opts: AnalyzeOptions, cells: Cell[][]): readonly Readonly<Pattern>[] {
+  const all = PATTERNS.get(form.id) as readonly Readonly<Pattern>[];
+  let left: Readonly<Pattern>[];
+  if (opts.qi === '平' || opts.qi === '仄') {
+    const r1 = opts.rhyme1 === true || opts.rhyme1 === false ? opts.rhyme1 : null;
+    left = all.filter((p) => p.qi === opts.qi && (r1 === null || p.rhyme1 === r1));
+  } else {
+    const qs = toneSet(cells[0][1]);
+    const es = toneSet(cells[0][form.len - 1]);
+    const qi: Tone | null = qs.length === 1 ? qs[0] : null;
+    const r1: boolean | null = es.length === 1 ? es[0] === '平' : null;
+    left = all.filter((p) => (qi === null || p.qi === qi) && (r1 === null || p.rhyme1 === r1));
+  }
+  return left.length ? left : all;
+}
+
+/** The first candidate with the fewest errors. */
+function pick(cands: readonly Readonly<Pattern>[], cells: Cell[][], chars: string[][], form: Form): { pat: Readonly<Pattern>; ev: Evaluation } {
+  let pat = cands[0];
+  let ev = evaluate(pat, cells, chars, form);
+  for (let k = 1; k < cands.length && ev.errors > 0; k++) {
+    const e = evaluate(cands[k], cells, chars, form);
+    if (e.errors < ev.errors) {
+      pat = cands[k];
+      ev = e;
+    }
+  }
+  return { pat, ev };
+}
+
+/** 折腰: the upper couplet of the best pattern, the lower couplet of another, adhesion off. */
+function brokenWaist(best: Readonly<Pattern>, form: Form, cells: Cell[][], chars: string[][]): { rows: string[]; ev: Evaluation } | null {
+  for (const p of PATTERNS.get(form.id) as readonly Readonly<Pattern>[]) {
+    const rows = [best.rows[0], best.rows[1], p.rows[2], p.rows[3]];
+    const ev = evaluate({ rows }, cells, chars, form, { ignoreStick: true });
+    if (ev.errors === 0) return { rows, ev };
+  }
+  return null;
+}
+
+/** Lines 2, 4, … up to the first even line that breaks the shared level rhyme of an eight-line poem. */
+function breakText(rh: RhymeInfo): string {
+  const head = `第 2 句「${rh.chars[1]}」与第 4 句「${rh.chars[3]}」不同韵部`;
+  if (rh.chars.length === 4) return head + '。';
+  let common = rh.ping[1].filter((g) => rh.ping[3].includes(g));
+  if (common.length === 0) return head + '，律诗须一韵到底。';
+  const named = [`第 2 句「${rh.chars[1]}」`, `第 4 句「${rh.chars[3]}」`];
+  for (const i of [5, 7]) {
+    common = common.filter((g) => rh.ping[i].includes(g));
+    if (common.length === 0) return `${named.join('、')}与第 ${i + 1} 句「${rh.chars[i]}」不同韵部，律诗须一韵到底。`;
+    named.push(`第 ${i + 1} 句「${rh.chars[i]}」`);
+  }
+  return head + '，律诗须一韵到底。';
+}
+
+/** Rhyme findings go in front of the tone findings. */
+function rhymeFindings(rh: RhymeInfo, issues: Issue[], eight: boolean): { issues: Issue[]; variant: '古绝' | null; fail: boolean } {
+  const c = rh.chars;
+  if (rh.isZe) {
+    const which = eight ? '二、四、六、八句' : '二、四句';
+    const kept = issues.filter((x) => x.level !== 'error');
+    return { issues: [note('warn', '押仄声韵', `${which}同属「${rh.zeGroup}」，此为古绝，不适用律绝格律；平仄仅备参考。`), ...kept], variant: '古绝', fail: true };
+  }
+  if (rh.group === null) return { issues: [note('error', '出韵', breakText(rh)), ...issues], variant: null, fail: true };
+  const more = eight ? '等' : '';
+  const head: Issue[] = [];
+  if (!rh.firstRhymed && rh.firstOther !== null) {
+    head.push(
+      rh.borrowed
+        ? note('ok', '首句借邻韵', `首句「${c[0]}」属「${rh.borrowedFrom}」，与「${rh.group}」为邻韵，可。`)
+        : note('warn', '首句出韵', `首句「${c[0]}」属「${rh.firstOther}」，与「${rh.group}」非邻韵。`),
+    );
+  }
+  if (rh.dup) head.push(note('error', '重韵', '韵脚有重字，律绝忌重韵。'));
+  head.push(
+    rh.firstRhymed
+      ? note('ok', '用韵', `首句及偶句韵脚「${c[0]}、${c[1]}、${c[3]}」${more}同属「${rh.group}」；首句入韵。`)
+      : note('ok', '用韵', `偶句韵脚「${c[1]}、${c[3]}」${more}同属「${rh.group}」；首句不入韵。`),
+  );
+  return { issues: [...head, ...issues], variant: null, fail: rh.dup };
+}
+
+/** Notes on polyphones, guessed tones, unknown characters and dropped lines. */
+function readingNotes(cells: Cell[][], tones: string[][], dropped: number): Issue[] {
+  const out: Issue[] = [];
+  const both: string[] = [];
+  const bothSeen = new Set<string>();
+  const guessed: string[] = [];
+  const unknown: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < cells.length; i++) {
+    for (let j = 0; j < cells[i].length; j++) {
+      const { ch, rs } = cells[i][j];
+      if (!bothSeen.has(ch) && rs.some((r) => r.tone === '平') && rs.some((r) => r.tone === '仄')) {
+        bothSeen.add(ch);
+        both.push(`${ch}作${tones[i][j]}`);
+      }
+      if (seen.has(ch)) continue;
+      seen.add(ch);
+      if (rs.length === 0) unknown.push(ch);
+      else if (rs[0].guess) guessed.push(ch);
+    }
+  }
+  if (both.length) out.push(note('info', '平仄两读', `${both.join('、')}。已按格律取音；若诗意另有所属，可改读。`));
+  if (guessed.length) out.push(note('warn', '韵书未收', `「${guessed.join('、')}」不见于平水韵表，依今音推定平仄。`));
+  if (unknown.length) out.push(note('warn', '无法识别', `「${unknown.join('、')}」不在字表中，平仄未判。`));
+  if (dropped > 0) out.push(note('info', '已忽略', `忽略了 ${dropped} 行（标题或后记），只检四句/八句诗段。`));
+  return out;
+}
+
+/** Check a regulated poem (or route it to the ancient forms); never throws. */
+export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysis {
+  const opts = optionsOf(options);
+  // 1. The ancient style keeps every line of the draft.
+  if (opts.formId === 'guti') {
+    const all = parseAll(text);
+    if (all.error !== undefined) return { ok: false, error: all.error };
+    return analyzeGuti(all, opts);
+  }
+  // 2. Parse.
+  const parsed = parseChars(text);
+  if (parsed.error !== undefined) return { ok: false, error: parsed.error };
+  // 3. The ancient quatrain takes the parse result.
+  if (opts.formId === 'gujue') return analyzeGujue({ lines: parsed.lines, form: parsed.form, dropped: parsed.dropped });
+  // 4. Form.
+  const form = fixForm(opts.formId, parsed.chars);
+  if (typeof form === 'string') return { ok: false, error: form };
+  // 5–6. Cells with their readings, tone hints laid over them.
+  const chars = parsed.chars;
+  const cells = makeCells(chars);
+  applyHints(cells, opts.toneHints);
+  // 7. Rhyme summary.
+  const rh = rhymeInfo(cells, form);
+  // 8–10. Candidates, best pattern.
+  const { pat, ev } = pick(candidates(form, opts, cells), cells, chars, form);
+  // 11. 折腰 for a faulty quatrain that rhymes on a level group.
+  const waist = form.lines === 4 && ev.errors > 0 && !rh.isZe ? brokenWaist(pat, form, cells, chars) : null;
+  // 12. Assemble from the best or from the broken-waist trial.
+  let rows: string[];
+  let name: string;
+  let used: Evaluation;
+  let issues: Issue[];
+  let variant: RegulatedAnalysis['variant'] = null;
+  if (waist) {
+    used = waist.ev;
+    rows = waist.rows;
+    name = pat.name + '（折腰）';
+    variant = '折腰体';
+    issues = [note('warn', '折腰体', '第三句与第二句失粘，下联另起；此为变体，古人容之，非正格。'), ...used.issues];
+  } else {
+    used = ev;
+    rows = pat.rows.slice();
+    name = pat.name;
+    issues = used.issues.slice();
+  }
+  // 13. Rhyme findings in front.
+  const rf = rhymeFindings(rh, issues, form.lines === 8);
+  issues = rf.issues;
+  if (rf.variant) variant = rf.variant;
+  // 14. Reading notes at the end.
+  for (const x of readingNotes(cells, used.tones, parsed.dropped)) issues.push(x);
+  // 15. Count.
+  let errors = 0;
+  for (const x of issues) if (x.level === 'error') errors++;
+  return {
+    ok: !rf.fail && errors === 0,
+    variant,
+    form,
+    pattern: { name, rows },
+    lines: parsed.lines,
+    chars,
+    tones: used.tones,
+    flags: used.flags,
+    lens: chars.map((l) => l.length),
+    rows: rows.slice(),
+    rhyme: rh,
+    issues,
+    errors,
+  };
+}

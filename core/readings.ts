@@ -1,0 +1,119 @@
+// The active rhyme book, its character index, and the reading of characters.
+import type { Cell, Reading, RhymeBook, RhymeGroup, RhymeSystems, SearchRecord, Tone } from './types.ts';
+
+const NO_GROUPS: RhymeGroup[] = Object.freeze([]) as unknown as RhymeGroup[];
+
+/** The engine's one piece of state: the active book and its index. */
+export const STATE: {
+  groups: RhymeGroup[];
+  guess: Record<string, Tone>;
+  idx: Map<string, number[]> | null;
+  ru: string[];
+  /** the guess map as a Map, so that keys such as "constructor" never hit the prototype */
+  guessIdx: Map<string, Tone>;
+} = { groups: NO_GROUPS, guess: {}, idx: null, ru: [], guessIdx: new Map() };
+
+/** The default book as found at load, or null; set at most once. */
+let BASE_RHYME_DATA: RhymeBook | null = null;
+
+export function baseRhymeData(): RhymeBook | null {
+  return BASE_RHYME_DATA;
+}
+
+/** Taken once, at load, from QIYAN_DATA.rhymes when present; then made active. */
+export function loadBaseBook(): void {
+  const d = (globalThis as { QIYAN_DATA?: { rhymes?: unknown } }).QIYAN_DATA;
+  const book = d && typeof d === 'object' ? d.rhymes : undefined;
+  if (BASE_RHYME_DATA === null && book && typeof book === 'object') {
+    BASE_RHYME_DATA = book as RhymeBook;
+    setData(BASE_RHYME_DATA);
+  }
+}
+
+function isObj(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object';
+}
+
+/** Make a book active (nothing counts as an empty book) and rebuild the index whole. */
+export function setData(book?: RhymeBook | null): void {
+  const b: RhymeBook = isObj(book) ? book : {};
+  const groups = Array.isArray(b.groups) ? b.groups : NO_GROUPS;
+  const guess = isObj(b.guess) ? (b.guess as Record<string, Tone>) : {};
+  const ru = Array.isArray(b.ru) ? b.ru : [];
+  const idx = new Map<string, number[]>();
+  for (let p = 0; p < groups.length; p++) {
+    const c = groups[p] && groups[p].c;
+    if (typeof c !== 'string') continue;
+    for (const ch of c) {
+      const l = idx.get(ch);
+      if (l === undefined) idx.set(ch, [p]);
+      else if (l[l.length - 1] !== p) l.push(p);
+    }
+  }
+  const guessIdx = new Map<string, Tone>();
+  for (const k of Object.keys(guess)) {
+    const t = guess[k];
+    if (t === '平' || t === '仄') guessIdx.set(k, t);
+  }
+  STATE.groups = groups;
+  STATE.guess = guess;
+  STATE.ru = ru;
+  STATE.idx = idx;
+  STATE.guessIdx = guessIdx;
+}
+
+/** The active book's group list itself. */
+export function groups(): RhymeGroup[] {
+  return STATE.groups;
+}
+
+/** A copy of the active book's entering-group names. */
+export function ruSheng(): string[] {
+  return STATE.ru.slice();
+}
+
+/** Readings of one character in book order, or its guess reading, or none. */
+export function readings(ch: unknown): Reading[] {
+  const idx = STATE.idx;
+  if (idx === null || typeof ch !== 'string') return [];
+  const pos = idx.get(ch);
+  if (pos !== undefined) {
+    const out: Reading[] = new Array(pos.length);
+    for (let i = 0; i < pos.length; i++) {
+      const g = STATE.groups[pos[i]];
+      out[i] = { tone: g.t, group: g.n, guess: false };
+    }
+    return out;
+  }
+  const t = STATE.guessIdx.get(ch);
+  return t === undefined ? [] : [{ tone: t, group: '今音', guess: true }];
+}
+
+/** The readings as new records of `tone`, `group` and `guess` only. */
+export function searchChar(ch: unknown): SearchRecord[] {
+  return readings(ch).map((r) => ({ tone: r.tone, group: r.group, guess: r.guess }));
+}
+
+/** Switch books: xinyun/tongyun from QIYAN_RHYME_SYSTEMS, anything else the default book. */
+export function setRhymeSystem(id: unknown): boolean {
+  let book: RhymeBook | null | undefined;
+  if (id === 'xinyun' || id === 'tongyun') {
+    const sys = (globalThis as { QIYAN_RHYME_SYSTEMS?: RhymeSystems }).QIYAN_RHYME_SYSTEMS;
+    book = isObj(sys) && isObj(sys[id]) ? sys[id] : null;
+  } else book = BASE_RHYME_DATA;
+  if (!book) return false;
+  setData(book);
+  return true;
+}
+
+/** "pingshui" while the default book (or no default book) is active, else "modern". */
+export function rhymeSystem(): 'pingshui' | 'modern' {
+  if (BASE_RHYME_DATA === null) return 'pingshui';
+  const own = Array.isArray(BASE_RHYME_DATA.groups) ? BASE_RHYME_DATA.groups : NO_GROUPS;
+  return STATE.groups === own ? 'pingshui' : 'modern';
+}
+
+/** One cell per character, each with its readings in the active book. */
+export function makeCells(lines: readonly (readonly string[])[]): Cell[][] {
+  return lines.map((l) => l.map((ch) => ({ ch, rs: readings(ch) })));
+}
