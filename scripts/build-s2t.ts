@@ -74,7 +74,7 @@ function buildT2S(source: Pairs, s2t: Pairs): Pairs {
   for (const [s, t] of s2t) {
     if (s !== t && !source.has(t) && !out.has(t) && s.codePointAt(0)! < 0x10000) out.set(t, s);
   }
-  // the phrase and single-character choices of s2t must come back in this direction
+  // the fixed choices of s2t must come back in this direction
   for (const [s, t] of FIXED) {
     if (!out.has(t)) out.set(t, s);
   }
