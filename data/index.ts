@@ -4,3 +4,4 @@ import './namespace.ts';
 import './s2t.ts';
 import './t2s.ts';
 import './phrases.ts';
+import './qu-tunes.ts';
