@@ -6,6 +6,8 @@ import type { ServerConfig } from './config.ts';
 import { createDatabase, migrate, type DB } from './db/index.ts';
 import { installErrorHandlers } from './errors.ts';
 import healthRoutes from './routes/health.ts';
+import clientErrorRoutes from './routes/client-errors.ts';
+import ttsRoutes from './routes/tts.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +35,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
+      await api.register(clientErrorRoutes);
+      await api.register(ttsRoutes);
     },
     { prefix: '/api' },
   );

@@ -15,6 +15,27 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.dropTable('app_meta').execute();
     },
   },
+  // Failures reported by the app; user_id stays empty until accounts exist.
+  '0002_client_errors': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('client_errors')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('kind', 'varchar(30)', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('stack', 'text', (c) => c.notNull())
+        .addColumn('page', 'text', (c) => c.notNull())
+        .addColumn('version', 'varchar(40)', (c) => c.notNull())
+        .addColumn('ua', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'varchar(64)')
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('client_errors_created_at').on('client_errors').column('created_at').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('client_errors').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {
