@@ -1,6 +1,7 @@
 // Loads every static table, in the order the engine expects: each module sets its own
 // member of QIYAN_DATA (or its QIYAN_* global) when imported. Add one import per table.
 import './namespace.ts';
+import './rhymes.ts';
 import './s2t.ts';
 import './t2s.ts';
 import './phrases.ts';
