@@ -2,6 +2,7 @@
 // member of QIYAN_DATA (or its QIYAN_* global) when imported. Add one import per table.
 import './namespace.ts';
 import './rhymes.ts';
+import './rhyme-systems.ts';
 import './s2t.ts';
 import './t2s.ts';
 import './phrases.ts';
