@@ -160,9 +160,17 @@ export interface LooseForm {
   lines: number;
 }
 
-export interface GujueAnalysis extends NoMarkers {
+/** The ancient results keep no line texts, lengths or pattern rows of their own. */
+interface NoRows {
+  lines?: undefined;
+  lens?: undefined;
+  rows?: undefined;
+}
+
+/** 古绝: only the feet of lines 2 and 4 are judged; `errors` counts that one finding. */
+export interface GujueAnalysis extends NoMarkers, NoRows {
   ok: boolean;
-  form: LooseForm & { id: 'gujue' };
+  form: LooseForm & { id: 'gujue'; name: '古绝'; len: number; lines: 4 };
   pattern: PatternRef;
   variant: '古诗';
   partial: false;
@@ -171,12 +179,14 @@ export interface GujueAnalysis extends NoMarkers {
   flags: Flag[][];
   issues: Issue[];
   rhyme: { rhymeIdx: number[] };
-  errors: number;
+  errors: 0 | 1;
+  missing?: undefined;
 }
 
-export interface GutiAnalysis extends NoMarkers {
+/** 古体: every line of the draft; the rhyme is described, never judged. */
+export interface GutiAnalysis extends NoMarkers, NoRows {
   ok: true;
-  form: LooseForm & { id: 'guti' };
+  form: LooseForm & { id: 'guti'; name: '古体' };
   pattern: PatternRef;
   variant: '古诗';
   partial: false;
@@ -191,6 +201,7 @@ export interface GutiAnalysis extends NoMarkers {
 
 export type DayouKind = 'dayou' | 'dayouCi' | 'dayouQu' | string;
 
+/** 打油: any lines of Han characters; nothing is judged, so it carries no variant or line texts. */
 export interface DayouAnalysis {
   ok: true;
   error?: undefined;
@@ -198,7 +209,11 @@ export interface DayouAnalysis {
   qu?: undefined;
   dayou: true;
   dayouKind: DayouKind;
-  form: LooseForm & { id: 'dayou' };
+  variant?: undefined;
+  partial?: undefined;
+  missing?: undefined;
+  lines?: undefined;
+  form: LooseForm & { id: 'dayou'; name: '打油诗' | '打油词' | '打油曲'; len: 0 };
   pattern: PatternRef;
   chars: string[][];
   tones: ToneMark[][];
