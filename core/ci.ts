@@ -1,10 +1,255 @@
-// Ci checker. Not open yet: it refuses with a record. The replacement keeps this signature;
-// it can build on ciTuneById/ciRhymeData/ciCharGroups/ciFlatPat (tunes.ts), ciRead/ciPickTone
-// (ci-read.ts), charsOf/stripPunct (parse.ts) and PUNCT (tables.ts).
-const NOT_OPEN = '此体裁的检查尚未开放。';
-import type { Analysis, ToneHints } from './types.ts';
+// Ci checker: a text against one tune of the ci tune table, slot by slot for tone and
+// rhyme segment by rhyme segment for the groups of the ci rhyme table.
+import { ciPickTone, ciRead } from './ci-read.ts';
+import { bestStart } from './ci-window.ts';
+import { charsOf, stripPunct } from './parse.ts';
+import { ciCharGroups, ciTuneById } from './tunes.ts';
+import type { Analysis, CiAnalysis, CiTune, Flag, Issue, Reading, ToneHints, ToneMark, TuneLine } from './types.ts';
+
+/** The empty-slot mark: typed by the writer or appended to a short draft. */
+const GAP = '＿';
+
+/** Refusal texts of the ci check. */
+export const CI_TEXT = {
+  noTune: '请先选择词牌。',
+  empty: '先输入词作。',
+  short: (name: string, total: number, n: number) => `《${name}》${total} 字，现输入 ${n} 字。`,
+} as const;
+
+export interface CiOptions {
+  toneHints?: ToneHints | null;
+}
 
 /** Check `text` against the ci tune `tuneId`; `allowPartial` lets a short text leave slots empty. */
-export function analyzeCi(_text: string, _tuneId: string, _allowPartial?: boolean, _opts?: { toneHints?: ToneHints | null } | null): Analysis {
-  return { ok: false, error: NOT_OPEN };
+export function analyzeCi(text: string, tuneId: string, allowPartial?: boolean, opts?: CiOptions | null): Analysis {
+  // 1. the tune, before anything is read of the text
+  const tune = ciTuneById(tuneId);
+  if (tune === null) return refuse(CI_TEXT.noTune);
+  const lines = tuneLines(tune);
+  const total = tuneTotal(tune, lines);
+
+  // 2. flatten: the tune's lines decide where lines begin, not the layout of the input
+  let chars = charsOf(stripPunct(typeof text === 'string' ? text : ''));
+  if (chars.length === 0) return refuse(CI_TEXT.empty);
+
+  // 3–4. fit the length: pad a partial draft, or take the best stretch of a long text
+  const n = chars.length;
+  let taken: Issue | null = null;
+  if (n < total) {
+    if (!allowPartial) return refuse(CI_TEXT.short(String(tune.name), total, n));
+    for (let i = n; i < total; i++) chars.push(GAP);
+  } else if (n > total) {
+    const s = bestStart(chars, tune, total);
+    chars = chars.slice(s, s + total);
+    taken = whole('info', '已取诗段', `前后多出 ${n - total} 字（标题或小序），取其中最合谱的 ${total} 字。`);
+  }
+
+  // 5. the slot walk
+  const walk = walkSlots(chars, lines, opts);
+  // 6–7. rhyme segments
+  const rhyme = judgeRhymes(walk.chars, lines);
+
+  // 8. closing issues in their fixed order
+  const issues: Issue[] = [];
+  if (walk.missing > 0) {
+    issues.push(
+      whole('info', '未完成', `还有 ${walk.missing} 字没填，灰点格为缺字；可边写边看平仄，填满自动按谱校验。`),
+    );
+  }
+  if (rhyme.summary.length) issues.push(whole('ok', '用韵', `韵段 ${rhyme.summary.join('；')}。`));
+  if (taken) issues.push(taken);
+  issues.push(...walk.toneIssues, ...rhyme.unlisted, ...rhyme.clashes);
+  if (walk.unknown.length) issues.push(whole('warn', '无法识别', `「${walk.unknown.join('、')}」不在字表中，平仄未判。`));
+  if (walk.guessed.length) issues.push(whole('warn', '韵书未收', `「${walk.guessed.join('、')}」依平水韵推定平仄。`));
+
+  // 9. assemble
+  let errors = 0;
+  for (const x of issues) if (x.level === 'error') errors++;
+  const lens = lines.map((l) => l.len);
+  const rows = lines.map((l) => l.pat);
+  const v = typeof tune.variant === 'number' ? tune.variant : 0;
+  const result: CiAnalysis = {
+    ok: errors === 0 && walk.missing === 0,
+    partial: walk.missing > 0,
+    missing: walk.missing,
+    ci: true,
+    tune,
+    form: { id: tune.id, name: tune.name, len: 0, lines: lines.length },
+    pattern: { name: v === 0 ? '依《钦定词谱》正体' : `依《钦定词谱》第 ${v + 1} 体`, rows },
+    lines: lens,
+    chars: walk.chars,
+    tones: walk.tones,
+    flags: walk.flags,
+    lens,
+    rows,
+    rhyme: { groups: rhyme.groups },
+    issues,
+    errors,
+  };
+  return result;
+}
+
+function refuse(error: string): Analysis {
+  return { ok: false, error };
+}
+
+function whole(level: Issue['level'], title: string, text: string): Issue {
+  return { level, title, text, line: null, col: null };
+}
+
+/** A line as the walk reads it: slot count and pattern marks (a short pattern leaves 中 slots). */
+interface Line {
+  len: number;
+  pat: string;
+  marks: string[];
+  rh: string | null;
+}
+
+function tuneLines(tune: CiTune): Line[] {
+  const out: Line[] = [];
+  if (!Array.isArray(tune.lines)) return out;
+  for (const l of tune.lines as unknown[]) {
+    if (l === null || typeof l !== 'object') continue;
+    const t = l as Partial<TuneLine>;
+    const rh: unknown = t.rh;
+    const len = typeof t.len === 'number' && Number.isInteger(t.len) && t.len > 0 ? t.len : 0;
+    const pat = typeof t.pat === 'string' ? t.pat : '';
+    out.push({ len, pat, marks: charsOf(pat), rh: typeof rh === 'string' && rh !== '' ? rh : null });
+  }
+  return out;
+}
+
+/** The tune's character count; the sum of its lines when the record lacks a usable one. */
+function tuneTotal(tune: CiTune, lines: Line[]): number {
+  const c = tune.charCount;
+  if (typeof c === 'number' && Number.isInteger(c) && c >= 0) return c;
+  let s = 0;
+  for (const l of lines) s += l.len;
+  return s;
+}
+
+/** The AI tone hint of one slot when it is 平 or 仄, else null. */
+function hintAt(hints: ToneHints | null | undefined, line: number, slot: number): '平' | '仄' | null {
+  if (hints === null || typeof hints !== 'object') return null;
+  const row = hints[line];
+  if (row === null || typeof row !== 'object') return null;
+  const h = row[slot];
+  return h === '平' || h === '仄' ? h : null;
+}
+
+interface Walk {
+  chars: string[][];
+  tones: ToneMark[][];
+  flags: Flag[][];
+  missing: number;
+  toneIssues: Issue[];
+  unknown: string[];
+  guessed: string[];
+}
+
+/** Each slot takes the next character of the stretch; its tone is judged against the slot's mark. */
+function walkSlots(stretch: string[], lines: Line[], opts: CiOptions | null | undefined): Walk {
+  const hints = opts !== null && typeof opts === 'object' ? opts.toneHints : null;
+  const w: Walk = { chars: [], tones: [], flags: [], missing: 0, toneIssues: [], unknown: [], guessed: [] };
+  const unknown = new Set<string>();
+  const guessed = new Set<string>();
+  let k = 0;
+  for (let li = 0; li < lines.length; li++) {
+    const { len, marks } = lines[li];
+    const cs: string[] = new Array(len);
+    const ts: ToneMark[] = new Array(len);
+    const fs: Flag[] = new Array(len);
+    for (let si = 0; si < len; si++) {
+      // a slot past the stretch (a record whose lines outnumber its count) stays empty
+      const ch = k < stretch.length ? stretch[k] : GAP;
+      k++;
+      cs[si] = ch;
+      fs[si] = null;
+      if (ch === GAP) {
+        ts[si] = '?';
+        w.missing++;
+        continue;
+      }
+      const mark = si < marks.length ? marks[si] : '中';
+      const h = hintAt(hints, li, si);
+      const r: Reading | null = h !== null ? { tone: h, group: '', guess: false, multi: true } : ciPickTone(ch, mark);
+      if (r === null) {
+        ts[si] = '?';
+        if (!unknown.has(ch)) {
+          unknown.add(ch);
+          w.unknown.push(ch);
+        }
+        continue;
+      }
+      ts[si] = r.tone;
+      if (r.guess && !guessed.has(ch)) {
+        guessed.add(ch);
+        w.guessed.push(ch);
+      }
+      if (mark !== '中' && mark !== r.tone) {
+        fs[si] = 'error';
+        w.toneIssues.push({
+          level: 'error',
+          title: '平仄不合',
+          text: `第 ${li + 1} 句第 ${si + 1} 字「${ch}」应${mark}，实为${r.tone}。`,
+          line: li,
+          col: si,
+        });
+      }
+    }
+    w.chars.push(cs);
+    w.tones.push(ts);
+    w.flags.push(fs);
+  }
+  return w;
+}
+
+interface RhymeJudgement {
+  groups: Record<string, string[][]>;
+  summary: string[];
+  unlisted: Issue[];
+  clashes: Issue[];
+}
+
+/** Candidate groups of each rhyme foot by segment letter, and each segment's common groups. */
+function judgeRhymes(chars: string[][], lines: Line[]): RhymeJudgement {
+  const bySeg = new Map<string, string[][]>();
+  const unlisted: Issue[] = [];
+  for (let li = 0; li < lines.length; li++) {
+    const { rh, len } = lines[li];
+    if (rh === null || len === 0) continue;
+    const ch = chars[li][len - 1];
+    if (ch === GAP) continue;
+    let cands = ciCharGroups(ch);
+    const r = cands.length ? null : ciRead(ch);
+    if (!cands.length && r !== null && r.group) cands = [r.group];
+    if (cands.length) {
+      const seg = bySeg.get(rh);
+      if (seg) seg.push(cands);
+      else bySeg.set(rh, [cands]);
+    } else if (r !== null) {
+      unlisted.push({
+        level: 'warn',
+        title: '韵部未收',
+        text: `韵脚「${ch}」不在《词林正韵》字表内，韵部未判。`,
+        line: li,
+        col: len - 1,
+      });
+    }
+  }
+  const groups: Record<string, string[][]> = {};
+  const summary: string[] = [];
+  const clashes: Issue[] = [];
+  for (const letter of [...bySeg.keys()].sort()) {
+    const feet = bySeg.get(letter) as string[][];
+    if (letter !== '__proto__') groups[letter] = feet;
+    let common = feet[0].slice();
+    for (let i = 1; i < feet.length; i++) common = common.filter((g) => feet[i].includes(g));
+    if (common.length) summary.push(`${letter}：${common.join('／')}`);
+    else {
+      const detail = feet.map((c) => `「${c.join('/')}」`).join('、');
+      clashes.push(whole('error', '出韵', `第 ${letter} 韵段内韵脚分属不同部：${detail}，在《词林正韵》中不可通押。`));
+    }
+  }
+  return { groups, summary, unlisted, clashes };
 }

@@ -1,0 +1,376 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QiyanEngine as E } from './node.ts';
+import { FX_CI_RHYMES, installFixtures } from './ci.fixtures.ts';
+import { stripPunct } from './parse.ts';
+import type { Analysis, CiAnalysis, CiTune, Issue, ToneHints } from './types.ts';
+
+function ci(a: Analysis): CiAnalysis {
+  if (a.error !== undefined || !a.ci) throw new Error(`not a ci result: ${JSON.stringify(a)}`);
+  return a;
+}
+const titles = (a: Analysis) => ci(a).issues.map((x) => x.title);
+const issue = (a: Analysis, title: string): Issue | undefined => ci(a).issues.find((x) => x.title === title);
+
+// 浣溪沙 in fixture characters: level and oblique marks as the scheme asks at fixed slots.
+const HXS_LINES = ['同董风东风董春', '同东风董动风人', '东风同董动东真', '同董同东风董动', '同东风董动风春', '同风东董动东人'];
+const HXS = HXS_LINES.join('');
+
+// The shipped tables as loaded, taken before any fixture is put in place.
+const REAL_TUNES: CiTune[] = E.ciTunes();
+const REAL_GROUPS = E.ciGroups();
+const bare = (text: string) => stripPunct(text);
+
+describe('analyzeCi with small tables', () => {
+  let restore: () => void;
+  beforeAll(() => {
+    restore = installFixtures();
+  });
+  afterAll(() => restore());
+
+  describe('ci readings', () => {
+    it.each([
+      ['an entering character counts as oblique with its group', '一', { tone: '仄', group: '第十七部', guess: false }],
+      ['a level character of the ci table', '东', { tone: '平', group: '第一部', guess: false }],
+      ['an entry with an unknown tone mark falls back to the book', '坏', { tone: '仄', group: null, guess: false }],
+      ['a position naming no group gives no group', '位', { tone: '平', group: null, guess: false }],
+      ['a book-only character', '鸿', { tone: '平', group: null, guess: false }],
+      ['a guessed character', '嗯', { tone: '平', group: null, guess: true }],
+      ['a character no table knows', 'x', null],
+      ['the empty text', '', null],
+      ['a name of the object prototype', 'constructor', null],
+    ])('ciRead: %s', (_t, ch, want) => expect(E.ciRead(ch)).toEqual(want));
+
+    it.each([
+      ['a wanted level tone from the book keeps the ci group', '看', '平', { tone: '平', group: '第七部', guess: false, multi: true }],
+      ['the ci tone itself', '看', '仄', { tone: '仄', group: '第七部', guess: false }],
+      ['no preference (中)', '看', '中', { tone: '仄', group: '第七部', guess: false }],
+      ['no preference (empty)', '看', '', { tone: '仄', group: '第七部', guess: false }],
+      ['any other wish finds no alternative', '看', '?', { tone: '仄', group: '第七部', guess: false }],
+      ['no book reading of the wanted tone', '一', '平', { tone: '仄', group: '第十七部', guess: false }],
+      ['a character no table knows', 'x', '平', null],
+    ])('ciPickTone: %s', (_t, ch, want, r) => expect(E.ciPickTone(ch, want)).toEqual(r));
+
+    it.each([
+      ['two letters give both names in letter order', '情', ['第六部', '第十一部']],
+      ['a letter beyond the group list is skipped', '位', []],
+      ['no letter string', '鸿', []],
+    ])('ciCharGroups: %s', (_t, ch, names) => expect(E.ciCharGroups(ch)).toEqual(names));
+  });
+
+  describe('refusals', () => {
+    it.each([
+      { title: 'unknown tune with empty text', text: '', id: 'nope', partial: true, error: '请先选择词牌。' },
+      { title: 'unknown tune with a full text', text: HXS, id: 'nope', partial: false, error: '请先选择词牌。' },
+      { title: 'empty text', text: '', id: 'huanxisha', partial: true, error: '先输入词作。' },
+      { title: 'punctuation and blanks only', text: ' ，。\n\u3000《》—', id: 'huanxisha', partial: true, error: '先输入词作。' },
+      { title: 'three short without partial', text: HXS.slice(0, 39), id: 'huanxisha', partial: false, error: '《浣溪沙》42 字，现输入 39 字。' },
+      { title: 'one character short of 短', text: '东风同董', id: 'duan', partial: false, error: '《短》5 字，现输入 4 字。' },
+    ])('$title', ({ text, id, partial, error }) => {
+      expect(E.analyzeCi(text, id, partial)).toEqual({ ok: false, error });
+    });
+
+    it('refuses every id while the tune table is absent', () => {
+      const d = (globalThis as { QIYAN_DATA?: Record<string, unknown> }).QIYAN_DATA!;
+      const t = d.ciTunes;
+      delete d.ciTunes;
+      try {
+        expect(E.analyzeCi(HXS, 'huanxisha', true)).toEqual({ ok: false, error: '请先选择词牌。' });
+      } finally {
+        d.ciTunes = t;
+      }
+    });
+  });
+
+  it('a complete draft fitting its scheme is ok with one rhyme summary', () => {
+    const a = ci(E.analyzeCi(HXS, 'huanxisha', false));
+    expect(a.ok).toBe(true);
+    expect(a.partial).toBe(false);
+    expect(a.missing).toBe(0);
+    expect(a.errors).toBe(0);
+    expect(a.tune).toBe(E.ciTuneById('huanxisha'));
+    expect(a.form).toEqual({ id: 'huanxisha', name: '浣溪沙', len: 0, lines: 6 });
+    expect(a.pattern).toEqual({ name: '依《钦定词谱》正体', rows: a.tune.lines.map((l) => l.pat) });
+    expect(a.lines).toEqual([7, 7, 7, 7, 7, 7]);
+    expect(a.lens).toEqual(a.lines);
+    expect(a.rows).toEqual(a.pattern.rows);
+    expect(a.chars.map((l) => l.join(''))).toEqual(HXS_LINES);
+    expect(a.issues).toEqual([{ level: 'ok', title: '用韵', text: '韵段 A：第六部。', line: null, col: null }]);
+    expect(a.rhyme.groups).toEqual({ A: [['第六部'], ['第六部'], ['第六部'], ['第六部'], ['第六部']] });
+  });
+
+  it('names a later form of the tune book by its number', () => {
+    expect(ci(E.analyzeCi('东风同董动', 'san')).pattern.name).toBe('依《钦定词谱》第 2 体');
+  });
+
+  describe('the layout of the input plays no part', () => {
+    it.each([
+      ['one line per tune line', HXS_LINES.join('\n')],
+      ['clauses with Chinese punctuation', HXS_LINES.map((l) => `${l.slice(0, 4)}，${l.slice(4)}。`).join('\r\n')],
+      ['blanks and marks anywhere', HXS.split('').join(' ').replace(/董/g, '“董”').replace(/春/g, '（春）\u3000')],
+      ['lines cut in the wrong places', `${HXS.slice(0, 3)}\n\n${HXS.slice(3, 20)}！\n${HXS.slice(20)}`],
+    ])('%s', (_t, text) => {
+      expect(E.analyzeCi(text, 'huanxisha')).toEqual(E.analyzeCi(HXS, 'huanxisha'));
+    });
+  });
+
+  describe('a partial draft', () => {
+    const short = () => ci(E.analyzeCi(HXS.slice(0, 39), 'huanxisha', true));
+    it('fills the last slots with ＿ and says how many', () => {
+      const a = short();
+      expect(a.chars[5]).toEqual(['同', '风', '东', '董', '＿', '＿', '＿']);
+      expect(a.tones[5].slice(4)).toEqual(['?', '?', '?']);
+      expect(a.flags[5].slice(4)).toEqual([null, null, null]);
+      expect(a).toMatchObject({ missing: 3, partial: true, ok: false, errors: 0 });
+      expect(a.issues[0]).toEqual({
+        level: 'info',
+        title: '未完成',
+        text: '还有 3 字没填，灰点格为缺字；可边写边看平仄，填满自动按谱校验。',
+        line: null,
+        col: null,
+      });
+    });
+    it('leaves the empty rhyme foot out of its segment', () => {
+      expect(short().rhyme.groups.A).toHaveLength(4);
+    });
+    it('counts a ＿ typed inside a full-length text as an empty slot', () => {
+      const b = ci(E.analyzeCi(`${HXS.slice(0, 10)}＿${HXS.slice(11)}`, 'huanxisha', false));
+      expect(b).toMatchObject({ missing: 1, partial: true, ok: false, errors: 0 });
+      expect([b.chars[1][3], b.tones[1][3], b.flags[1][3]]).toEqual(['＿', '?', null]);
+      expect(b.issues.map((x) => x.title)).toEqual(['未完成', '用韵']);
+    });
+  });
+
+  describe('a text longer than the tune', () => {
+    it.each([
+      { title: 'a title that misfits is skipped', text: '董动东风同董动', id: 'duan', start: 2 },
+      { title: 'the least misfitting stretch wins, not the last', text: '动东风同董动董', id: 'duan', start: 1 },
+      { title: 'unread title characters fit, yet a perfect fit wins', text: 'XY东风同董动', id: 'duan', start: 2 },
+      { title: 'equal counts keep the earliest start', text: 'XY东风同董动', id: 'san', start: 0 },
+      { title: 'all misfitting alike keeps the earliest start', text: '董董董董董董董', id: 'duan', start: 0 },
+    ])('$title', ({ text, id, start }) => {
+      const chars = Array.from(text);
+      const a = ci(E.analyzeCi(text, id));
+      expect(a.chars.flat()).toEqual(chars.slice(start, start + 5));
+      expect(issue(a, '已取诗段')).toEqual({
+        level: 'info',
+        title: '已取诗段',
+        text: `前后多出 ${chars.length - 5} 字（标题或小序），取其中最合谱的 5 字。`,
+        line: null,
+        col: null,
+      });
+    });
+    it('takes the whole of a 浣溪沙 after a two-character title', () => {
+      const a = ci(E.analyzeCi(`董动\n${HXS}`, 'huanxisha'));
+      expect(a.chars.map((l) => l.join(''))).toEqual(HXS_LINES);
+      expect(titles(a)).toEqual(['用韵', '已取诗段']);
+    });
+  });
+
+  describe('tones', () => {
+    it.each([
+      { title: 'oblique ci reading, level book reading, level slot', text: '看看看仄仄', tones: ['平', '平', '平', '仄', '仄'] },
+      { title: 'entering counts as oblique', text: '东风同一一', tones: ['平', '平', '平', '仄', '仄'] },
+    ])('$title: no error', ({ text, tones }) => {
+      const t = text.replace(/仄/g, '董');
+      const a = ci(E.analyzeCi(t, 'duan'));
+      expect(a.tones[0]).toEqual(tones);
+      expect(a.errors).toBe(0);
+    });
+
+    it('a misfit names its line, slot, character and both tones', () => {
+      const a = ci(E.analyzeCi(`${HXS.slice(0, 8)}董${HXS.slice(9)}`, 'huanxisha'));
+      expect(a.flags[1][1]).toBe('error');
+      expect(a.issues.filter((x) => x.level === 'error')).toEqual([
+        { level: 'error', title: '平仄不合', text: '第 2 句第 2 字「董」应平，实为仄。', line: 1, col: 1 },
+      ]);
+      expect(a).toMatchObject({ ok: false, errors: 1 });
+    });
+
+    it.each<{ title: string; hints: ToneHints; tone: string; errors: number }>([
+      { title: 'a hint 仄 on a level slot errs though the character reads 平', hints: [['仄']], tone: '仄', errors: 1 },
+      { title: 'a hint ? leaves the reading in force', hints: [['?']], tone: '平', errors: 0 },
+      { title: 'a hint 平 on a level slot fits', hints: [['平']], tone: '平', errors: 0 },
+      { title: 'a hint for another line does nothing here', hints: [[], ['仄']], tone: '平', errors: 0 },
+    ])('$title', ({ hints, tone, errors }) => {
+      const a = ci(E.analyzeCi('东风同董动', 'duan', false, { toneHints: hints }));
+      expect(a.tones[0][0]).toBe(tone);
+      expect(a.errors).toBe(errors);
+    });
+
+    it('hints play no part in choosing the stretch or in rhymes', () => {
+      const plain = ci(E.analyzeCi('董动东风同董动', 'duan'));
+      const hinted = ci(E.analyzeCi('董动东风同董动', 'duan', false, { toneHints: [['仄', '仄', '仄', '平', '平']] }));
+      expect(hinted.chars).toEqual(plain.chars);
+      expect(hinted.errors).toBe(5);
+      const r = ci(E.analyzeCi(HXS, 'huanxisha', false, { toneHints: HXS_LINES.map(() => ['仄', '仄', '仄', '仄', '仄', '仄', '仄']) }));
+      expect(r.rhyme).toEqual(ci(E.analyzeCi(HXS, 'huanxisha')).rhyme);
+    });
+
+    it('lists unread characters once and guessed ones once, in first order, last', () => {
+      const a = ci(E.analyzeCi('ab嗯a嗯', 'san'));
+      expect(a.tones[0]).toEqual(['?', '?', '平', '?', '平']);
+      expect(a.issues.slice(-2)).toEqual([
+        { level: 'warn', title: '无法识别', text: '「a、b」不在字表中，平仄未判。', line: null, col: null },
+        { level: 'warn', title: '韵书未收', text: '「嗯」依平水韵推定平仄。', line: null, col: null },
+      ]);
+    });
+
+    it('an astral character fills one slot', () => {
+      const a = ci(E.analyzeCi('东𠀀风同董', 'san'));
+      expect(a.chars[0]).toEqual(['东', '𠀀', '风', '同', '董']);
+      expect(issue(a, '无法识别')?.text).toBe('「𠀀」不在字表中，平仄未判。');
+    });
+  });
+
+  describe('rhyme segments', () => {
+    // 双: A on lines 1–2, B on line 3, C on lines 4–5; each line is two slots.
+    it.each([
+      { title: 'a common group of two feet', text: '东人东情风一风春风真', groups: { A: [['第六部'], ['第六部', '第十一部']], B: [['第十七部']], C: [['第六部'], ['第六部']] }, summary: 'A：第六部；B：第十七部；C：第六部', clash: [] },
+      { title: 'two common groups', text: '东情东情风一风春风真', groups: { A: [['第六部', '第十一部'], ['第六部', '第十一部']], B: [['第十七部']], C: [['第六部'], ['第六部']] }, summary: 'A：第六部／第十一部；B：第十七部；C：第六部', clash: [] },
+      { title: 'feet of different groups clash', text: '东人东山风一风春风真', groups: { A: [['第六部'], ['第七部']], B: [['第十七部']], C: [['第六部'], ['第六部']] }, summary: 'B：第十七部；C：第六部', clash: ['第 A 韵段内韵脚分属不同部：「第六部」、「第七部」，在《词林正韵》中不可通押。'] },
+      { title: 'clash detail joins several candidates with /', text: '东情东山风一风春风山', groups: { A: [['第六部', '第十一部'], ['第七部']], B: [['第十七部']], C: [['第六部'], ['第七部']] }, summary: 'B：第十七部', clash: ['第 A 韵段内韵脚分属不同部：「第六部/第十一部」、「第七部」，在《词林正韵》中不可通押。', '第 C 韵段内韵脚分属不同部：「第六部」、「第七部」，在《词林正韵》中不可通押。'] },
+      { title: 'an empty foot is left out; a single foot never clashes', text: '东人东＿风一风春风＿', groups: { A: [['第六部']], B: [['第十七部']], C: [['第六部']] }, summary: 'A：第六部；B：第十七部；C：第六部', clash: [] },
+      { title: 'a segment whose feet are all empty is absent', text: '东＿东＿风一风春风真', groups: { B: [['第十七部']], C: [['第六部'], ['第六部']] }, summary: 'B：第十七部；C：第六部', clash: [] },
+      { title: 'unread feet add nothing', text: '东x东y风z风春风真', groups: { C: [['第六部'], ['第六部']] }, summary: 'C：第六部', clash: [] },
+      { title: 'a reading without group letters gives its own group', text: '东人东位风一风春风真', groups: { A: [['第六部']], B: [['第十七部']], C: [['第六部'], ['第六部']] }, summary: 'A：第六部；B：第十七部；C：第六部', clash: [] },
+    ])('$title', ({ text, groups, summary, clash }) => {
+      const a = ci(E.analyzeCi(text, 'shuang', true));
+      expect(a.rhyme.groups).toEqual(groups);
+      expect(issue(a, '用韵')?.text).toBe(summary ? `韵段 ${summary}。` : undefined);
+      const clashes = a.issues.filter((x) => x.title === '出韵');
+      expect(clashes.map((x) => x.text)).toEqual(clash);
+      for (const x of clashes) expect([x.level, x.line, x.col]).toEqual(['error', null, null]);
+      expect(a.errors).toBe(clash.length);
+    });
+
+    it('a foot the book reads but the ci table lacks is reported at its slot', () => {
+      // 鸿 and 坏 (whose ci entry is unreadable) read only from the book
+      const a = ci(E.analyzeCi('东鸿东坏风一风春风真', 'shuang', true));
+      expect(a.issues.filter((x) => x.title === '韵部未收')).toEqual([
+        { level: 'warn', title: '韵部未收', text: '韵脚「鸿」不在《词林正韵》字表内，韵部未判。', line: 0, col: 1 },
+        { level: 'warn', title: '韵部未收', text: '韵脚「坏」不在《词林正韵》字表内，韵部未判。', line: 1, col: 1 },
+      ]);
+      expect(a.rhyme.groups.A).toBeUndefined();
+    });
+
+    it('without the ci rhyme table every readable foot is unlisted, with no summary or clash', () => {
+      const d = (globalThis as { QIYAN_DATA?: Record<string, unknown> }).QIYAN_DATA!;
+      delete d.ciRhymes;
+      try {
+        const a = ci(E.analyzeCi('东风同鸿看董风同鸿看', 'shuang'));
+        expect(a.rhyme.groups).toEqual({});
+        expect(titles(a)).toEqual(['韵部未收', '韵部未收', '韵部未收', '韵部未收', '韵部未收']);
+        expect(a.tones.flat()).toEqual(['平', '平', '平', '平', '平', '仄', '平', '平', '平', '平']);
+      } finally {
+        d.ciRhymes = FX_CI_RHYMES;
+      }
+    });
+  });
+
+  describe('the order of findings', () => {
+    const kinds = (a: Analysis) => ci(a).issues.map((x) => `${x.title}${x.line === null ? '' : `@${x.line},${x.col}`}`);
+    it.each([
+      {
+        // 双 lines: ＿董 | 嗯鸿 | 东东 | x人 | 东山
+        title: 'a draft with a gap',
+        text: '＿董嗯鸿东东x人东山',
+        want: ['未完成', '用韵', '平仄不合@0,1', '平仄不合@2,1', '韵部未收@1,1', '出韵', '无法识别', '韵书未收'],
+      },
+      {
+        title: 'a text with a title',
+        text: `董动${HXS.slice(0, 8)}董${HXS.slice(9)}`,
+        want: ['用韵', '已取诗段', '平仄不合@1,1'],
+      },
+    ])('$title', ({ text, want }) => {
+      const id = text.length > 20 ? 'huanxisha' : 'shuang';
+      expect(kinds(E.analyzeCi(text, id, true))).toEqual(want);
+    });
+  });
+});
+
+describe.skipIf(REAL_TUNES.length === 0)('analyzeCi with the shipped tune table', () => {
+  const byId = (id: string) => REAL_TUNES.find((t) => t.id === id) as CiTune;
+
+  it.each(REAL_TUNES.map((t) => [t.name, t] as const))('%s: its own example fills every slot and nothing is cut', (_n, t) => {
+    const a = ci(E.analyzeCi(t.example.text, t.id, false));
+    expect(a.missing).toBe(0);
+    expect(a.tune).toBe(t);
+    expect(titles(a)).not.toContain('已取诗段');
+    expect(titles(a)).not.toContain('未完成');
+    expect(a.chars.map((l) => l.length)).toEqual(t.lines.map((l) => l.len));
+    // the same characters typed as one run give the same result
+    expect(E.analyzeCi(bare(t.example.text), t.id, false)).toEqual(a);
+  });
+
+  it('finds 卜算子 under its stored id', () => {
+    expect(E.ciTuneById('busaunzi')?.name).toBe('卜算子');
+  });
+
+  describe('浣溪沙', () => {
+    const text = () => Array.from(bare(byId('huanxisha').example.text));
+    it('three characters short: refused without partial, three gaps with it', () => {
+      const short = text().slice(0, 39).join('');
+      expect(E.analyzeCi(short, 'huanxisha')).toEqual({ ok: false, error: '《浣溪沙》42 字，现输入 39 字。' });
+      const a = ci(E.analyzeCi(short, 'huanxisha', true));
+      expect(a.chars[5].slice(4)).toEqual(['＿', '＿', '＿']);
+      expect(a.chars.flat().filter((c) => c === '＿')).toHaveLength(3);
+      expect(a).toMatchObject({ missing: 3, partial: true, ok: false });
+      expect(a.issues[0].title).toBe('未完成');
+    });
+    it('a typed gap inside the full text is one empty slot', () => {
+      const cs = text();
+      cs[9] = '＿';
+      const a = ci(E.analyzeCi(cs.join(''), 'huanxisha'));
+      expect([a.chars[1][2], a.tones[1][2], a.flags[1][2]]).toEqual(['＿', '?', null]);
+      expect(a).toMatchObject({ missing: 1, ok: false });
+    });
+    it('a two-character title is skipped', () => {
+      const a = ci(E.analyzeCi(`浣溪\n${byId('huanxisha').example.text}`, 'huanxisha'));
+      expect(a.chars.flat()).toEqual(text());
+      expect(issue(a, '已取诗段')?.text).toBe('前后多出 2 字（标题或小序），取其中最合谱的 42 字。');
+    });
+  });
+
+  it('an over-long 西河 keeps 105 slots', () => {
+    const t = byId('xihe');
+    const a = ci(E.analyzeCi(t.example.text + t.example.text, 'xihe'));
+    expect(a.chars.flat()).toHaveLength(105);
+    expect(issue(a, '已取诗段')?.text).toBe('前后多出 105 字（标题或小序），取其中最合谱的 105 字。');
+  });
+});
+
+describe.skipIf(REAL_GROUPS.length === 0)('the shipped ci rhyme table', () => {
+  const table = () => (globalThis as { QIYAN_DATA?: { ciRhymes?: { charGroups: Record<string, string> } } }).QIYAN_DATA!.ciRhymes!;
+
+  it('has the nineteen groups in order', () => {
+    expect(REAL_GROUPS.map((g) => g.name)).toHaveLength(19);
+    expect(REAL_GROUPS[0].name).toBe('第一部');
+    expect(REAL_GROUPS[18].name).toBe('第十九部');
+  });
+
+  it('a character under two letters yields both group names, in letter order', () => {
+    const [ch, letters] = Object.entries(table().charGroups).find(([, l]) => l.length >= 2) ?? ['', ''];
+    expect(letters.length).toBeGreaterThanOrEqual(2);
+    expect(E.ciCharGroups(ch)).toEqual(Array.from(letters).map((l) => REAL_GROUPS[l.charCodeAt(0) - 65].name));
+  });
+
+  it.each(REAL_GROUPS.slice(14).map((g) => [g.name, g] as const))('an entering character of %s reads 仄 with that group', (name, g) => {
+    const ch = Array.from(g.ru).find((c) => E.ciCharGroups(c).length === 1) as string;
+    expect(E.ciRead(ch)).toEqual({ tone: '仄', group: name, guess: false });
+  });
+
+  it.skipIf(REAL_TUNES.length === 0)('a foot of another group in one segment is 出韵', () => {
+    const t = REAL_TUNES.find((x) => x.id === 'huanxisha') as CiTune;
+    const cs = Array.from(bare(t.example.text));
+    // a group none of the segment's feet may belong to, and a character of that group alone
+    const feet = [6, 13, 20, 34, 41].map((k) => E.ciCharGroups(cs[k]));
+    const other = REAL_GROUPS.find((g) => g.ping.length > 0 && feet.every((f) => !f.includes(g.name))) as { name: string; ping: string };
+    const odd = Array.from(other.ping).find((c) => E.ciCharGroups(c).length === 1) as string;
+    cs[13] = odd;
+    const a = ci(E.analyzeCi(cs.join(''), 'huanxisha'));
+    expect(a.rhyme.groups.A[1]).toEqual(E.ciCharGroups(odd));
+    const clash = a.issues.filter((x) => x.title === '出韵');
+    expect(clash).toHaveLength(1);
+    expect(clash[0].text).toContain(`「${other.name}」`);
+  });
+});
