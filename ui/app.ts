@@ -1,0 +1,22 @@
+// The application: load-time listeners and globals, then start once the page is parsed.
+import { dismissMask } from './shell/helpers.ts';
+import { checkImages, installPictureListener } from './shell/images.ts';
+import { init, START_MS } from './shell/init.ts';
+import { installOfflineListeners } from './shell/offline.ts';
+import { installReportHandlers } from './shell/reports.ts';
+import { installTtsUnlock } from './shell/tts.ts';
+
+// before start-up: reports first (they run before the calm toast), the network, sound and picture listeners
+installReportHandlers();
+installOfflineListeners();
+installTtsUnlock();
+installPictureListener();
+(globalThis as { QYDismissMask?: typeof dismissMask }).QYDismissMask = dismissMask;
+
+function start(): void {
+  init();
+  setTimeout(checkImages, START_MS.imageCheck);
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

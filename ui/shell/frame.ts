@@ -1,0 +1,166 @@
+// The tab frame: the screen area rebuilt from `state`, the four tabs with the ink
+// underline, and the sub-pages laid over a tab.
+import { $$ } from './helpers.ts';
+import { clearNav, pushNav } from './nav.ts';
+import { buildingHTML, svc } from './services.ts';
+import { state } from './state.ts';
+
+/** The four tabs in bar order, with their labels. */
+export const TABS = [
+  ['create', '创作'],
+  ['learn', '学习'],
+  ['community', '社区'],
+  ['me', '个人'],
+] as const;
+
+/** Sub-pages: name → [builder name, title shown while its owner is still being built]. */
+export const SUB_PAGES: Readonly<Record<string, readonly [string, string]>> = {
+  works: ['worksHTML', '作品集'],
+  workview: ['workViewHTML', '作品'],
+  account: ['accountHTML', '账号与云'],
+  feeditem: ['feedItemHTML', '作品'],
+  mycommunity: ['myCommunityHTML', '我的社区'],
+  chat: ['chatHTML', '聊天'],
+  friendfeed: ['friendFeedHTML', '好友动态'],
+  friends: ['friendsHTML', '好友'],
+  fav: ['favoritesHTML', '我的收藏'],
+  msg: ['messagesHTML', '消息'],
+  author: ['authorHTML', '作者'],
+  admin: ['adminHTML', '管理后台'],
+  growth: ['growthHTML', '成长档案'],
+  poemslips: ['poemSlipsHTML', '我的诗单'],
+  cards: ['myCardsHTML', '我的卡片'],
+  studyplan: ['studyPlanHTML', '学习计划'],
+};
+
+let screenEl: HTMLElement | null = null;
+
+/** Keeps the element every page is drawn into (found once at start). */
+export function setScreen(el: HTMLElement | null): void {
+  screenEl = el;
+}
+
+export function getScreen(): HTMLElement | null {
+  if (!screenEl || !screenEl.isConnected) screenEl = document.getElementById('screen');
+  return screenEl;
+}
+
+/** The ink line: a third of the selected tab's width, centred under it. */
+export function moveInk(): void {
+  const ink = document.getElementById('tabInk');
+  const btn = document.querySelector<HTMLElement>(`#tabbar .tab[data-tab="${state.tab}"]`);
+  if (!ink || !btn) return;
+  const w = btn.offsetWidth * 0.34;
+  const x = btn.offsetLeft + (btn.offsetWidth - w) / 2;
+  ink.style.width = `${w}px`;
+  ink.style.transform = `translateX(${x}px)`;
+}
+
+function markTabs(): void {
+  for (const b of $$('#tabbar .tab')) b.setAttribute('aria-selected', b.getAttribute('data-tab') === state.tab ? 'true' : 'false');
+}
+
+function tabTitle(tab: string): string {
+  return (TABS.find(([t]) => t === tab) ?? TABS[3])[1];
+}
+
+/** The page of the current tab: its owner's markup, or the being-built page. */
+function tabPageHTML(): string {
+  const tab = state.tab;
+  const build = tab === 'create' ? svc.createHTML : tab === 'learn' ? svc.learnHTML : tab === 'community' ? svc.communityHTML : svc.meHTML;
+  return build ? build() : buildingHTML(tabTitle(tab === 'create' || tab === 'learn' || tab === 'community' ? tab : 'me'));
+}
+
+/** Draws the current view: the sub-page when one is open, else the tab page. */
+export function render(): void {
+  if (state.sub) {
+    renderSub();
+    return;
+  }
+  const body = document.body;
+  const lastTab = body.getAttribute('data-tab') ?? '';
+  const lastY = window.scrollY || 0;
+  svc.hideNoteFloat?.();
+  body.setAttribute('data-sub', '');
+  body.setAttribute('data-tab', state.tab);
+  markTabs();
+  const screen = getScreen();
+  // after this draw and whatever the caller does next: a render that keeps the tab keeps the reading place
+  requestAnimationFrame(() => {
+    moveInk();
+    if (lastTab === state.tab && lastY > 0) {
+      window.scrollTo(0, lastY);
+      if (screen) screen.scrollTop = lastY;
+    }
+  });
+  if (screen) {
+    screen.innerHTML = tabPageHTML();
+    if (state.tab === 'create') {
+      svc.autoGrow?.(document.getElementById('editor'));
+      svc.renderDraftNotes?.();
+      svc.renderResult?.();
+      svc.renderPoemHistory?.();
+    } else if (state.tab === 'learn') {
+      svc.renderLearnBody?.();
+    }
+  }
+  window.scrollTo(0, 0);
+}
+
+/** Draws the sub-page named by `state.sub`; an unknown name draws the tab page. */
+export function renderSub(): void {
+  const body = document.body;
+  body.setAttribute('data-sub', state.sub);
+  body.setAttribute('data-tab', state.tab);
+  const page = Object.hasOwn(SUB_PAGES, state.sub) ? SUB_PAGES[state.sub] : undefined;
+  if (!page) {
+    state.sub = '';
+    render();
+    return;
+  }
+  const build = svc[page[0]];
+  const screen = getScreen();
+  if (screen) screen.innerHTML = build ? String(build()) : buildingHTML(page[1], { back: true });
+  window.scrollTo(0, 0);
+}
+
+function learnIndexY(): number {
+  return state.learnScrollMap.index || 0;
+}
+
+/** Changes the tab, or on the active tab leaves its sub-page or learn page. */
+export function switchTab(tab: string): void {
+  if (tab === state.tab) {
+    if (!state.sub && !state.learnPage && !state.ciOpen) return;
+    state.sub = '';
+    state.learnPage = '';
+    state.ciOpen = '';
+    clearNav();
+    render();
+    window.scrollTo(0, tab === 'learn' ? learnIndexY() : 0);
+    return;
+  }
+  if (state.tab === 'learn') state.learnScrollMap[state.learnPage || 'index'] = window.scrollY || 0;
+  state.tab = tab;
+  state.sub = '';
+  state.learnPage = '';
+  state.ciOpen = '';
+  if (tab === 'create') clearNav();
+  render();
+  window.scrollTo(0, tab === 'learn' ? learnIndexY() : 0);
+  if (tab === 'community') {
+    setTimeout(() => svc.loadFeed?.(), 30);
+    setTimeout(() => svc.loadTopics?.(), 60);
+  }
+}
+
+/** Opens a sub-page through its owner's opener, or, while the owner is being built, its plain page. */
+export function openSubPage(name: string, opener?: () => void): void {
+  if (opener) {
+    opener();
+    return;
+  }
+  pushNav();
+  state.sub = name;
+  renderSub();
+}

@@ -1,0 +1,106 @@
+// Deep links in the address fragment: a wall work, a demo, or a tab and learn page by word.
+import type { CiTune } from '../../data/types/tunes.ts';
+import { E } from './head.ts';
+import { clearNav } from './nav.ts';
+import { svc } from './services.ts';
+import { state } from './state.ts';
+
+/** The sample quatrain the word "demo" puts into an empty editor. */
+export const DEMO_TEXT = ['朝辞白帝彩云间', '千里江陵一日还', '两岸猿声啼不住', '轻舟已过万重山'].join('\n');
+
+/** The default ci tune of links and the onboarding. */
+export const DEFAULT_CI_TUNE = 'huanxisha';
+
+/** Delay between the first draw and opening a linked wall work. */
+export const WORK_LINK_MS = 260;
+
+/** A wall work: "work=" at the start or after "&" or "?", then the id. */
+const WORK_LINK = /(?:^|[&?])work=([A-Za-z0-9_-]+)/;
+
+interface HashRoute {
+  tab: 'create' | 'learn' | 'me' | 'community';
+  page?: string;
+  rhymeTone?: string;
+}
+
+/** Substring tests on the whole fragment, first match wins; so "cirhyme" before "rhyme". */
+export const HASH_WORDS: readonly [readonly string[], HashRoute][] = [
+  [['create', 'demo'], { tab: 'create' }],
+  [['cirhyme'], { tab: 'learn', page: 'yun', rhymeTone: 'ci' }],
+  [['rhyme'], { tab: 'learn', page: 'yun', rhymeTone: 'ping' }],
+  [['ex'], { tab: 'learn', page: 'lishi' }],
+  [['cipu'], { tab: 'learn', page: 'cipu' }],
+  [['rusheng'], { tab: 'learn', page: 'rusheng' }],
+  [['tiankong'], { tab: 'learn', page: 'tiankong' }],
+  [['gelv'], { tab: 'learn', page: 'gelv' }],
+  [['pingze'], { tab: 'learn', page: 'pingze' }],
+  [['chazi'], { tab: 'learn', page: 'chazi' }],
+  [['lianxi'], { tab: 'learn', page: 'lianxi' }],
+  [['geshi'], { tab: 'learn', page: 'geshi' }],
+  [['ciyun'], { tab: 'learn', page: 'ciyun' }],
+  [['cili'], { tab: 'learn', page: 'cili' }],
+  [['zhangfa'], { tab: 'learn', page: 'zhangfa' }],
+  [['duizhang'], { tab: 'learn', page: 'duizhang' }],
+  [['cirumen'], { tab: 'learn', page: 'cirumen' }],
+  [['cidian'], { tab: 'learn', page: 'cidian' }],
+  [['lianzi'], { tab: 'learn', page: 'lianzi' }],
+  [['xushi'], { tab: 'learn', page: 'xushi' }],
+  [['yunchang'], { tab: 'learn', page: 'yunchang' }],
+  [['learn'], { tab: 'learn', page: '' }],
+  [['me'], { tab: 'me' }],
+  [['community'], { tab: 'community' }],
+];
+
+function ciTunes(): readonly CiTune[] {
+  try {
+    return E?.ciTunes?.() ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/** Brings the editor to the ci genre with its draft and shows the example of the default tune. */
+function openCiDemo(): void {
+  const tunes = ciTunes();
+  const tune = E?.ciTuneById?.(DEFAULT_CI_TUNE) ?? tunes[0];
+  state.tab = 'create';
+  if (!tune) return;
+  if (state.mode !== 'ci') {
+    // the genre switch: keep this genre's draft, take up the ci one
+    svc.saveDraft?.();
+    state.mode = 'ci';
+    state.text = svc.loadModeDraft?.('ci') ?? '';
+    state.draftNotes = svc.loadModeDraftNotes?.('ci') ?? [];
+  }
+  svc.autoBackup?.();
+  state.tuneId = tune.id;
+  state.text = tune.example?.text ?? '';
+}
+
+/** Reads the address fragment into tab, page, genre, tune and text; a draw follows. */
+export function applyHash(): void {
+  const h = (location.hash || '').replace(/^#/, '');
+  clearNav();
+  if (!h) return;
+  const work = WORK_LINK.exec(h);
+  if (work) {
+    const workId = work[1];
+    state.tab = 'community';
+    state.sub = 'feeditem';
+    state.feedOpen = { work: null, replies: [], err: '', workId };
+    setTimeout(() => svc.openFeedItem?.(workId), WORK_LINK_MS);
+    return;
+  }
+  if (ciTunes().length && !state.tuneId) state.tuneId = DEFAULT_CI_TUNE;
+  if (h.includes('cidemo')) {
+    openCiDemo();
+    return;
+  }
+  if (h.includes('demo') && !state.text) state.text = DEMO_TEXT;
+  const row = HASH_WORDS.find(([words]) => words.some((w) => h.includes(w)));
+  if (!row) return;
+  const route = row[1];
+  state.tab = route.tab;
+  if (route.page !== undefined) state.learnPage = route.page;
+  if (route.rhymeTone) state.rhymeTone = route.rhymeTone;
+}

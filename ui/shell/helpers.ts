@@ -1,0 +1,176 @@
+// Helpers every screen uses: the toast, the confirm dialog, closing masks, the clipboard,
+// element look-ups, scrolling and the tone markup.
+//
+// Masks: every sheet or dialog is an element appended at the end of the body with an id of
+// its own and the class `modal-mask` (sheets rising from the bottom also `sheet-mask`).
+// A tap on the bare mask closes it; a closing mask carries `closing` and takes no taps.
+import { esc } from '../../shared/qyu.ts';
+
+export { esc };
+
+/** The system asks for reduced motion; read once at load. */
+export const REDUCED_MOTION: boolean = (() => {
+  try {
+    return !!globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+})();
+
+/** How long a toast stays. */
+export const TOAST_MS = 1800;
+/** A closing mask leaves the page this long after the call, unless its fade ended first. */
+export const MASK_CLOSE_MS = 90;
+
+/** First match inside root (the whole page by default). */
+export function $<T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T | null {
+  return root.querySelector<T>(sel) as T | null;
+}
+
+/** All matches inside root, as a plain list. */
+export function $$<T extends Element = HTMLElement>(sel: string, root: ParentNode = document): T[] {
+  return Array.from(root.querySelectorAll<T>(sel) as NodeListOf<T>);
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Shows one line for 1800 ms; a new toast replaces the text and restarts the time. */
+export function toast(msg: unknown): void {
+  const el = document.getElementById('toast');
+  if (!el) return;
+  el.textContent = msg === null || msg === undefined ? '' : String(msg);
+  el.classList.add('on');
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    el.classList.remove('on');
+  }, TOAST_MS);
+}
+
+/** Hides the toast at once. */
+export function hideToast(): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = null;
+  document.getElementById('toast')?.classList.remove('on');
+}
+
+const closingMasks = new WeakSet<Element>();
+
+/** Animated close of a mask: class `closing`, removed at the end of its fade or after 90 ms. */
+export function dismissMask(el: Element | null | undefined): void {
+  if (!el || closingMasks.has(el)) return;
+  closingMasks.add(el);
+  el.classList.add('closing');
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    el.removeEventListener('transitionend', finish);
+    if (el.parentNode) el.parentNode.removeChild(el);
+  };
+  el.addEventListener('transitionend', finish);
+  setTimeout(finish, MASK_CLOSE_MS);
+}
+
+let pendingConfirm: (() => void) | null = null;
+
+/** Whether the confirm dialog is on the page (also while it closes). */
+export function modalOpen(): boolean {
+  return !!document.getElementById('modalMask');
+}
+
+/** Closes the confirm dialog, if any, and forgets its action. */
+export function closeModal(): void {
+  // a dialog still fading out shares the id with a newer one: close every one of them
+  for (const el of Array.from(document.querySelectorAll('[id="modalMask"]'))) dismissMask(el);
+  pendingConfirm = null;
+}
+
+/** A confirmation dialog; `onOk` runs after the dialog has begun to close. */
+export function openConfirm(title: string, desc: string, okText: string, onOk: () => void): void {
+  closeModal();
+  pendingConfirm = onOk;
+  const mask = document.createElement('div');
+  mask.id = 'modalMask';
+  mask.className = 'modal-mask';
+  mask.innerHTML =
+    `<div class="modal-card" role="dialog" aria-modal="true" aria-labelledby="modalTitle">` +
+    `<h3 class="modal-title" id="modalTitle">${esc(title)}</h3>` +
+    `<p class="modal-desc">${esc(desc)}</p>` +
+    `<div class="modal-actions">` +
+    `<button type="button" class="btn btn-quiet" data-modal="cancel">取消</button>` +
+    `<button type="button" class="btn btn-strong" data-modal="ok">${esc(okText)}</button>` +
+    `</div></div>`;
+  mask.addEventListener('click', (ev) => {
+    const t = ev.target as Element | null;
+    if (!t || mask.classList.contains('closing')) return;
+    const btn = t.closest('[data-modal]');
+    if (btn?.getAttribute('data-modal') === 'ok') {
+      const run = pendingConfirm;
+      closeModal();
+      run?.();
+    } else if (btn || t === mask) {
+      closeModal();
+    }
+  });
+  document.body.appendChild(mask);
+}
+
+/** Copies the text; answers once the copy has settled: true only when it really happened. */
+export async function copyText(txt: string): Promise<boolean> {
+  const text = String(txt ?? '');
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch {
+    /* refused (no permission, not a secure page): try the copy command */
+  }
+  try {
+    const ta = document.createElement('textarea');
+    ta.value = text;
+    ta.setAttribute('readonly', '');
+    ta.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none';
+    document.body.appendChild(ta);
+    ta.select();
+    let ok = false;
+    try {
+      ok = document.execCommand('copy');
+    } finally {
+      ta.remove();
+    }
+    return ok === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Scrolls the window to y, animated unless the system asks for reduced motion. */
+export function smoothScrollTo(y: number): void {
+  try {
+    window.scrollTo({ top: y, behavior: REDUCED_MOTION ? 'auto' : 'smooth' });
+  } catch {
+    window.scrollTo(0, y);
+  }
+}
+
+/** Scrolls the window by dy, animated unless the system asks for reduced motion. */
+export function smoothScrollBy(dy: number): void {
+  try {
+    window.scrollBy({ top: dy, behavior: REDUCED_MOTION ? 'auto' : 'smooth' });
+  } catch {
+    window.scrollBy(0, dy);
+  }
+}
+
+/** Tone text as markup: 平 and 仄 marked for the style sheet, all else escaped. */
+export function tonal(str: unknown): string {
+  let out = '';
+  for (const ch of String(str ?? '')) {
+    if (ch === '平') out += '<span class="i-p">平</span>';
+    else if (ch === '仄') out += '<span class="i-z">仄</span>';
+    else out += esc(ch);
+  }
+  return out;
+}

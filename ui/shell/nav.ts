@@ -1,0 +1,206 @@
+// Navigation: the stack of views with page-history entries, and the back order that
+// closes the topmost layer first (in-page back buttons and the shells' back key).
+import { render, renderSub, getScreen } from './frame.ts';
+import { closeModal, dismissMask } from './helpers.ts';
+import { svc } from './services.ts';
+import { state } from './state.ts';
+
+/** One entry of the navigation stack: the view as it was before a navigation. */
+export interface NavSnapshot {
+  tab: string;
+  sub: string;
+  learnPage: string;
+  ciOpen: string;
+  exOpen: string;
+}
+
+/** Oldest first; emptied at start, by going to the create tab and by the back order's returns. */
+export const navStack: NavSnapshot[] = [];
+
+export function clearNav(): void {
+  navStack.length = 0;
+}
+
+export function snapshot(): NavSnapshot {
+  return { tab: state.tab, sub: state.sub, learnPage: state.learnPage, ciOpen: state.ciOpen, exOpen: state.exOpen };
+}
+
+/** Records the current view before a navigation; callers then change `state` and draw. */
+export function pushNav(): void {
+  navStack.push(snapshot());
+  const screen = getScreen();
+  if (screen) screen.scrollTop = 0;
+  try {
+    history.pushState({ qiyan: navStack.length }, '', location.href);
+  } catch {
+    /* no page history (sandboxed view): the in-app back still works */
+  }
+}
+
+/** Puts a snapshot back and draws; the rest of `state` stays as it is. */
+export function restoreNav(s: NavSnapshot): void {
+  state.tab = s.tab;
+  state.sub = s.sub || '';
+  state.learnPage = s.learnPage ?? '';
+  state.ciOpen = s.ciOpen ?? '';
+  state.exOpen = s.exOpen ?? '';
+  render();
+}
+
+/** A step back in the page history: the last snapshot, if any. */
+export function onPopState(): void {
+  const s = navStack.pop();
+  if (s) restoreNav(s);
+}
+
+/** Leaves any learn page and shows the create tab at its top. */
+export function backToCreate(): void {
+  state.learnPage = '';
+  state.tab = 'create';
+  clearNav();
+  render();
+  window.scrollTo(0, 0);
+}
+
+/** Named sheets the back key closes before any other sheet, in this order. */
+export const NAMED_MASKS = ['cellMask', 'rhymeMask', 'saveMask', 'meMask', 'cardMask', 'tuneMask'] as const;
+
+function closeReader(): void {
+  if (svc.readerClose) return svc.readerClose();
+  // the reader module is not there: nothing can be showing, only forget the id
+  state.readerId = '';
+  document.body.classList.remove('reader-open');
+}
+
+function closeSearch(): void {
+  if (svc.closeGlobalSearch) return svc.closeGlobalSearch();
+  document.getElementById('globalSearchMask')?.remove();
+  document.body.classList.remove('search-open');
+}
+
+/** Back order: each row tests its layer; the first that applies acts. */
+const BACK_LAYERS: readonly [string, () => boolean, () => void][] = [
+  [
+    'reader',
+    () => !!state.readerId,
+    () => {
+      const page = state.readerPage ?? 0;
+      if (svc.readerPrefs?.().mode === 'page' && page > 0 && svc.readerPageTo) svc.readerPageTo(page - 1, 'prev');
+      else closeReader();
+    },
+  ],
+  ['search', () => !!document.getElementById('globalSearchMask'), closeSearch],
+  ['confirm', () => Array.from(document.querySelectorAll('[id="modalMask"]')).some((m) => live(m)), closeModal],
+  ['named sheet', () => !!namedMask(), () => dismissMask(namedMask())],
+  [
+    'question bank redo',
+    () => !!state.tikuSession,
+    () => {
+      state.tikuSession = null;
+      svc.renderLearnBody?.();
+    },
+  ],
+  [
+    'sheet',
+    () => !!openMask(),
+    () => dismissMask(openMask()),
+  ],
+  [
+    'work view',
+    () => state.sub === 'workview',
+    () => {
+      state.workViewId = '';
+      state.sub = 'works';
+      renderSub();
+      window.scrollTo(0, 0);
+    },
+  ],
+  [
+    'sub-page',
+    () => !!state.sub,
+    () => {
+      state.sub = '';
+      render();
+      window.scrollTo(0, 0);
+    },
+  ],
+  [
+    'reader return',
+    () => state.tab === 'learn' && !!state.readerReturn && !!state.learnPage,
+    () => {
+      const target = state.readerReturn;
+      state.readerReturn = '';
+      state.learnPage = '';
+      state.ciOpen = '';
+      state.exOpen = '';
+      svc.renderLearnBody?.();
+      svc.readerOpen?.(target);
+    },
+  ],
+  [
+    'question bank return',
+    () => state.tab === 'learn' && !!state.tikuReturn,
+    () => {
+      state.learnPage = state.tikuReturn;
+      state.tikuReturn = '';
+      svc.renderLearnBody?.();
+      window.scrollTo(0, 0);
+    },
+  ],
+  [
+    'learn page',
+    () => state.tab === 'learn' && !!(state.learnPage || state.ciOpen || state.exOpen),
+    () => {
+      state.learnScrollMap[state.learnPage || 'index'] = window.scrollY || 0;
+      state.learnPage = '';
+      state.ciOpen = '';
+      state.exOpen = '';
+      clearNav();
+      svc.renderLearnBody?.();
+      const y = state.learnScrollMap.index || 0;
+      requestAnimationFrame(() => window.scrollTo(0, y));
+      setTimeout(() => window.scrollTo(0, y), 80);
+    },
+  ],
+  ['other tab', () => state.tab !== 'create', backToCreate],
+];
+
+// A mask that is already fading out is no longer a layer: a quick second press goes on to the next one.
+function live(el: Element | null): Element | null {
+  return el && !el.classList.contains('closing') ? el : null;
+}
+
+function namedMask(): Element | null {
+  for (const id of NAMED_MASKS) {
+    const el = Array.from(document.querySelectorAll(`[id="${id}"]`)).find((m) => live(m));
+    if (el) return el;
+  }
+  return null;
+}
+
+/** The first mask in page order that is not already closing. */
+function openMask(): Element | null {
+  return Array.from(document.querySelectorAll('.modal-mask')).find((m) => live(m)) ?? null;
+}
+
+/** Closes the topmost layer: "handled", or "exit" on the create tab with nothing open. */
+export function goBack(): 'handled' | 'exit' {
+  for (const [, applies, act] of BACK_LAYERS) {
+    if (applies()) {
+      act();
+      return 'handled';
+    }
+  }
+  return 'exit';
+}
+
+/** The shells' back key: true when handled, false when the shell may exit. */
+export function QYBack(): boolean {
+  const cal = document.getElementById('calendarMask');
+  if (cal) {
+    cal.remove();
+    document.body.classList.remove('cal-open');
+    return true;
+  }
+  return goBack() !== 'exit';
+}

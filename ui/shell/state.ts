@@ -1,0 +1,222 @@
+// The one record of the running application. Created once, never replaced; each
+// subsystem owns its own fields and calls the renderer it needs after a change.
+
+export type Tab = 'create' | 'learn' | 'community' | 'me';
+export type Mode = 'shi' | 'ci' | 'qu';
+
+/** A loading page record of the community and works screens. */
+export interface Loadable<T = any> {
+  loading: boolean;
+  err: string;
+  data: T | null;
+}
+
+export interface State {
+  // shell
+  tab: Tab | string;
+  sub: string;
+  learnPage: string;
+  learnScrollMap: Record<string, number>;
+  poemComposing: boolean;
+  // composition workspace
+  mode: Mode | string;
+  formId: string;
+  shiQi: string;
+  shiR1: boolean | null;
+  tuneId: string;
+  quTuneId: string;
+  text: string;
+  issuesExpanded: boolean;
+  summaryKey: string;
+  summaryText: string;
+  summaryLoading: boolean;
+  currentDemo: any;
+  cellUndo: any[];
+  cellRedo?: any[];
+  draftNotes: { q: string; a: string }[];
+  ciGuess: { id: string; name: string; count: number; names: string[] } | null;
+  rhymeGroup: string;
+  rhymeExpanded: boolean;
+  ciRhymeExpanded: boolean;
+  ciRhymeGroup?: string;
+  ciRhymeTone?: string;
+  // works, account and cloud
+  auth: { token: string; user: any };
+  lastUser: any;
+  sync: { at: number; dirty: boolean; loading: boolean; err: string };
+  growth: Loadable;
+  workViewId: string;
+  copyTitle?: string;
+  // learning library
+  learnCat: string;
+  learnQ: string;
+  read: Record<string, boolean>;
+  chaziQ: string;
+  learnLen: number;
+  patternForm: string;
+  rhymeTone: string;
+  query: string;
+  expanded: Record<string, boolean>;
+  exOpen: string;
+  ciOpen: string;
+  classicView: string;
+  classicGenre: string;
+  classicPeriod: string;
+  classicAuthor: string;
+  shelfBook?: string;
+  // practice and reader
+  quiz: any;
+  fill: any;
+  gv: any;
+  gvType: string;
+  readerId: string;
+  readerReturn: string;
+  tikuReturn: string;
+  readerSheetType: string;
+  readerPage?: number;
+  readerPages?: any;
+  tikuSession?: any;
+  // AI assistance
+  aiHist: any[];
+  aiResult: { mode: string; text: string; ts: number } | null;
+  aiSaved: any[];
+  aiToneOn: boolean;
+  aiToneHints: any;
+  aiToneFor: string;
+  aiToneLoading: boolean;
+  lastAiPoem: string;
+  lastAiReply: string;
+  // community
+  feed: { tab: string; items: any[]; loading: boolean; err: string; hasMore: boolean; loadingMore: boolean };
+  feedQ: string;
+  feedOpen: any;
+  commentReply: { id: string; name: string } | null;
+  replyTo: any;
+  topic: any;
+  topics: { topic: any; entries: any[]; loading: boolean; err: string; lastWinner: any; expanded: boolean };
+  author: Loadable;
+  myComm: Loadable;
+  msg: { loading: boolean; err: string; items: any[]; unread: number };
+  fav: { loading: boolean; err: string; items: any[] };
+  friends: {
+    loading: boolean;
+    err: string;
+    list: any[];
+    incoming: any[];
+    outgoing: any[];
+    groups: any[];
+    group: string;
+  };
+  chat: { loading: boolean; err: string; user: any; messages: any[] };
+  friendFeed: { loading: boolean; err: string; items: any[] };
+  admin: {
+    loading: boolean;
+    err: string;
+    reports: any[];
+    codes: any;
+    topic: any;
+    users: number;
+    newCodes: any[];
+    fb: any[];
+    arena: any[];
+  };
+}
+
+/** The initial values of every field. */
+export function initialState(): State {
+  return {
+    tab: 'create',
+    sub: '',
+    learnPage: '',
+    learnScrollMap: {},
+    poemComposing: false,
+
+    mode: 'shi',
+    formId: '',
+    shiQi: '',
+    shiR1: null,
+    tuneId: '',
+    quTuneId: '',
+    text: '',
+    issuesExpanded: false,
+    summaryKey: '',
+    summaryText: '',
+    summaryLoading: false,
+    currentDemo: null,
+    cellUndo: [],
+    draftNotes: [],
+    ciGuess: null,
+    rhymeGroup: '',
+    rhymeExpanded: false,
+    ciRhymeExpanded: false,
+
+    auth: { token: '', user: null },
+    lastUser: null,
+    sync: { at: 0, dirty: false, loading: false, err: '' },
+    growth: { loading: false, err: '', data: null },
+    workViewId: '',
+
+    learnCat: 'all',
+    learnQ: '',
+    read: {},
+    chaziQ: '',
+    learnLen: 7,
+    patternForm: 'qijue',
+    rhymeTone: 'ping',
+    query: '',
+    expanded: {},
+    exOpen: '',
+    ciOpen: '',
+    classicView: 'genre',
+    classicGenre: '全部',
+    classicPeriod: '全部',
+    classicAuthor: '',
+
+    quiz: null,
+    fill: null,
+    gv: null,
+    gvType: 'shiju',
+    readerId: '',
+    readerReturn: '',
+    tikuReturn: '',
+    readerSheetType: '',
+
+    aiHist: [],
+    aiResult: null,
+    aiSaved: [],
+    aiToneOn: false,
+    aiToneHints: null,
+    aiToneFor: '',
+    aiToneLoading: false,
+    lastAiPoem: '',
+    lastAiReply: '',
+
+    feed: { tab: 'new', items: [], loading: false, err: '', hasMore: false, loadingMore: false },
+    feedQ: '',
+    feedOpen: null,
+    commentReply: null,
+    replyTo: null,
+    topic: null,
+    topics: { topic: null, entries: [], loading: false, err: '', lastWinner: null, expanded: false },
+    author: { loading: false, err: '', data: null },
+    myComm: { loading: false, err: '', data: null },
+    msg: { loading: false, err: '', items: [], unread: 0 },
+    fav: { loading: false, err: '', items: [] },
+    friends: { loading: false, err: '', list: [], incoming: [], outgoing: [], groups: [], group: '' },
+    chat: { loading: false, err: '', user: null, messages: [] },
+    friendFeed: { loading: false, err: '', items: [] },
+    admin: {
+      loading: false,
+      err: '',
+      reports: [],
+      codes: null,
+      topic: null,
+      users: 0,
+      newCodes: [],
+      fb: [],
+      arena: [],
+    },
+  };
+}
+
+export const state: State = initialState();
