@@ -1,10 +1,237 @@
-// Qu checker. Not open yet: it refuses with a record. The replacement keeps this signature;
-// it can build on quTuneById/ciRhymeData (tunes.ts), ciRead (ci-read.ts), charsOf/stripPunct
-// (parse.ts) and PUNCT (tables.ts).
-const NOT_OPEN = '此体裁的检查尚未开放。';
-import type { Analysis } from './types.ts';
+// Qu checker: lays a qu over one tune of the qu table, leniently. Surplus characters become
+// 衬字 (left out of the grid), tone mismatches are warnings, rhyme feet are listed, not judged.
+import { ciRead } from './ci-read.ts';
+import { charsOf, stripPunct } from './parse.ts';
+import { quTuneById } from './tunes.ts';
+import type { Analysis, Flag, Issue, IssueLevel, QuAnalysis, QuTune, Reading, ToneMark } from './types.ts';
+
+/** The fixed texts of the qu check. */
+export const QU_TEXT = {
+  noTune: '请先选择曲牌。',
+  empty: '先输入曲作。',
+  patternName: '依北曲简谱（衬字不计，平仄从宽）',
+  warn: (line: number, slot: number, ch: string, pat: string, tone: string) =>
+    `第 ${line} 句第 ${slot} 字「${ch}」谱作${pat}，实为${tone}（北曲简谱，可作参考）。`,
+  feet: (list: string) => `韵脚：${list}（北曲平上去通押，以《中原音韵》为准；此谱从宽，不判出韵）。`,
+  missing: (n: number) => `还有 ${n} 字没填，灰点格为缺字；边写边看平仄，填满自动按谱校验。`,
+  extras: (n: number) => `检测到 ${n} 个衬字（不计入正字，平仄从宽）。`,
+  unknown: (list: string) => `「${list}」不在字表中，平仄未判。`,
+} as const;
+
+/** The mark of a slot still to fill; typed in a text it fills its slot as an empty one. */
+const BLANK = '＿';
+
+/** Look-ahead reaches at most this many positions past the current one. */
+const LOOK_AHEAD = 6;
+
+// Pattern characters: 平 仄 中 as in the ci table; 上 the rising tone, which a ci reading
+// (平 or 仄 only) never gives, so only ＿ fits it; anything else is a literal word of the tune
+// (一半儿's refrain 一 半 儿), fitted by that very character so the fixed words pass unwarned.
+
+/**
+ * Whether a character fits a slot. `pat` is undefined past the end of a pattern shorter than
+ * its line: the table gives no tone there, so such a slot asks for none.
+ */
+function fits(ch: string, r: Reading | null, pat: string | undefined): boolean {
+  if (pat === undefined || pat === '中') return true;
+  if (pat === '平' || pat === '仄') return r !== null && r.tone === pat;
+  if (pat === '上') return false;
+  return ch === pat;
+}
+
+/** One tune line as the walk needs it: slot count and pattern characters. */
+interface Line {
+  len: number;
+  pat: string[];
+  rhymes: boolean;
+}
+
+// Table records are read defensively: a damaged line counts as a line of no slots.
+function linesOf(tune: QuTune): Line[] {
+  const src: unknown = tune.lines;
+  if (!Array.isArray(src)) return [];
+  return src.map((l: unknown) => {
+    const o = (l !== null && typeof l === 'object' ? l : {}) as {
+      len?: unknown;
+      pat?: unknown;
+      rh?: unknown;
+    };
+    const len = typeof o.len === 'number' && Number.isInteger(o.len) && o.len > 0 ? o.len : 0;
+    return {
+      len,
+      pat: typeof o.pat === 'string' ? charsOf(o.pat) : [],
+      rhymes: o.rh !== null && o.rh !== undefined,
+    };
+  });
+}
+
+function issue(
+  level: IssueLevel,
+  title: string,
+  text: string,
+  line: number | null = null,
+  col: number | null = null,
+): Issue {
+  return { level, title, text, line, col };
+}
 
 /** Check `text` against the qu tune `tuneId`; the third argument is accepted and changes nothing. */
-export function analyzeQu(_text: string, _tuneId: string, _allowPartial?: boolean): Analysis {
-  return { ok: false, error: NOT_OPEN };
+export function analyzeQu(text: string, tuneId: string, _allowPartial?: boolean): Analysis {
+  // 1. the tune, before the text
+  const tune = quTuneById(tuneId);
+  if (tune === null) return { ok: false, error: QU_TEXT.noTune };
+
+  // 2. flatten: punctuation and line breaks out; the tune's lines decide where lines begin
+  const cs = charsOf(stripPunct(typeof text === 'string' ? text : ''));
+  const n = cs.length;
+  if (n === 0) return { ok: false, error: QU_TEXT.empty };
+  const lines = linesOf(tune);
+  // the slots actually walked; for a table record this is its charCount
+  let total = 0;
+  for (const l of lines) total += l.len;
+
+  // each position's ci reading, looked up once (the look-ahead revisits positions)
+  const memo: (Reading | null | undefined)[] = new Array(n);
+  const readAt = (k: number): Reading | null => {
+    let r = memo[k];
+    if (r === undefined) r = memo[k] = ciRead(cs[k]);
+    return r;
+  };
+
+  // 3. walk the slots, placing characters and spending 衬字 where the tune cannot use them
+  const walk = layOut(cs, lines, total, readAt);
+
+  // 4. rhyme feet: listed with their tones, never judged
+  const feet: string[] = [];
+  const feetTones: ToneMark[] = [];
+  lines.forEach((l, i) => {
+    if (!l.rhymes || l.len === 0) return;
+    const ch = walk.chars[i][l.len - 1];
+    if (ch === BLANK) return;
+    feet.push(ch);
+    feetTones.push(walk.tones[i][l.len - 1]);
+  });
+
+  // 5. closing issues: 未完成, 用韵, the warnings in slot order, 衬字, 无法识别
+  const issues = walk.warnings;
+  if (feet.length > 0) {
+    const list = feet.map((ch, i) => `「${ch}」${feetTones[i] === '?' ? '' : feetTones[i]}`).join('、');
+    issues.unshift(issue('ok', '用韵', QU_TEXT.feet(list)));
+  }
+  if (walk.missing > 0) issues.unshift(issue('info', '未完成', QU_TEXT.missing(walk.missing)));
+  if (walk.extras > 0) issues.push(issue('info', '衬字', QU_TEXT.extras(walk.extras)));
+  if (walk.unknown.length > 0)
+    issues.push(issue('warn', '无法识别', QU_TEXT.unknown(walk.unknown.join('、'))));
+
+  // 6. assemble
+  const lens = lines.map((l) => l.len);
+  const rows = Array.isArray(tune.lines)
+    ? tune.lines.map((l) => (l !== null && typeof l === 'object' && typeof l.pat === 'string' ? l.pat : ''))
+    : [];
+  const result: QuAnalysis = {
+    ok: walk.missing === 0,
+    qu: true,
+    partial: walk.missing > 0,
+    missing: walk.missing,
+    extras: walk.extras,
+    tune,
+    form: {
+      id: typeof tune.id === 'string' ? tune.id : String(tuneId),
+      name: String(tune.name ?? ''),
+      len: 0,
+      lines: lines.length,
+    },
+    pattern: { name: QU_TEXT.patternName, rows },
+    lines: lens,
+    chars: walk.chars,
+    tones: walk.tones,
+    flags: walk.flags,
+    lens: lens.slice(),
+    rows: rows.slice(),
+    rhyme: { feet, tones: feetTones },
+    issues,
+    errors: 0,
+  };
+  return result;
+}
+
+interface Walk {
+  chars: string[][];
+  tones: ToneMark[][];
+  flags: Flag[][];
+  warnings: Issue[];
+  unknown: string[];
+  missing: number;
+  extras: number;
+}
+
+/**
+ * One pass over the slots with a reading position p. A slot takes the character at p when it
+ * fits, else the first fitting character (or ＿) at most six positions ahead, the skipped ones
+ * becoming 衬字; but the look-ahead stops as soon as it would leave fewer characters than slots,
+ * so a text no longer than the tune is laid one character per slot.
+ */
+function layOut(cs: string[], lines: Line[], total: number, readAt: (k: number) => Reading | null): Walk {
+  const n = cs.length;
+  const w: Walk = { chars: [], tones: [], flags: [], warnings: [], unknown: [], missing: 0, extras: 0 };
+  const seenUnknown = new Set<string>();
+  let p = 0;
+  let d = 0;
+  lines.forEach((line, li) => {
+    const chars: string[] = new Array(line.len);
+    const tones: ToneMark[] = new Array(line.len);
+    const flags: Flag[] = new Array(line.len).fill(null);
+    for (let si = 0; si < line.len; si++) {
+      const pat = line.pat[si];
+      let at = -1;
+      if (p < n && (cs[p] === BLANK || fits(cs[p], readAt(p), pat))) at = p;
+      else {
+        const slotsAfter = total - d - 1;
+        for (let k = p + 1; k < n && k <= p + LOOK_AHEAD; k++) {
+          if (n - k - 1 < slotsAfter) break;
+          if (cs[k] === BLANK || fits(cs[k], readAt(k), pat)) {
+            at = k;
+            w.extras += k - p;
+            break;
+          }
+        }
+      }
+      d++;
+      if (at < 0 && p < n) at = p;
+      if (at < 0) {
+        // past the end of the text: an empty slot
+        chars[si] = BLANK;
+        tones[si] = '?';
+        w.missing++;
+        continue;
+      }
+      p = at + 1;
+      const ch = cs[at];
+      chars[si] = ch;
+      if (ch === BLANK) {
+        tones[si] = '?';
+        w.missing++;
+        continue;
+      }
+      const r = readAt(at);
+      tones[si] = r === null ? '?' : r.tone;
+      if (r === null) {
+        if (!seenUnknown.has(ch)) {
+          seenUnknown.add(ch);
+          w.unknown.push(ch);
+        }
+        continue;
+      }
+      if (pat !== undefined && !fits(ch, r, pat)) {
+        flags[si] = 'warn';
+        w.warnings.push(issue('warn', '平仄从宽', QU_TEXT.warn(li + 1, si + 1, ch, pat, r.tone), li, si));
+      }
+    }
+    w.chars.push(chars);
+    w.tones.push(tones);
+    w.flags.push(flags);
+  });
+  // characters no slot needs are 衬字 as well
+  if (p < n) w.extras += n - p;
+  return w;
 }
