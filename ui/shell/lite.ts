@@ -1,9 +1,88 @@
 // Lite mode: the weak-device test and the frame-time probe at start.
+import { toast } from './helpers.ts';
+import { applyPrefs, liteOn, prefs, savePrefs } from './prefs.ts';
 
-/** True when the device looks weak. */
-export function detectLowEnd(_nav?: unknown): boolean {
-  return false;
+/** What the weak-device test reads of the platform. */
+export interface DeviceInfo {
+  hardwareConcurrency?: number;
+  deviceMemory?: number;
+  userAgent?: string;
 }
 
-/** The frame-time probe; start-up calls it 2800 ms after its step 7. */
-export function autoLiteProbe(): void {}
+// Android up to this major version counts as weak whatever it reports of itself.
+const OLD_ANDROID = 9;
+/** A frame interval longer than this (ms) counts as slow. */
+const SLOW_FRAME_MS = 28;
+/** Intervals the probe measures (one frame more than that). */
+const PROBE_INTERVALS = 45;
+/** Lite mode comes on when the slow intervals make more than this share. */
+const SLOW_SHARE = 0.45;
+
+/** True when the device looks weak: few cores, little memory, or an old Android. */
+export function detectLowEnd(nav: DeviceInfo | undefined = globalThis.navigator as DeviceInfo | undefined): boolean {
+  try {
+    const cores = Number(nav?.hardwareConcurrency) || 8;
+    const mem = Number(nav?.deviceMemory) || 4;
+    if (cores <= 4 || mem <= 3) return true;
+    const m = /android\s(\d+)/i.exec(String(nav?.userAgent ?? ''));
+    return !!m && Number(m[1]) <= OLD_ANDROID;
+  } catch {
+    return false;
+  }
+}
+
+/** True when the measured intervals call for lite mode. */
+export function framesTooSlow(slow: number, total = PROBE_INTERVALS): boolean {
+  return total > 0 && slow / total > SLOW_SHARE;
+}
+
+/**
+ * Follows animation frames: the first only records its time, then 45 intervals are
+ * measured; `done` gets the number of slow ones.
+ */
+export function measureFrames(
+  done: (slow: number) => void,
+  raf: (cb: (t: number) => void) => unknown = (cb) => requestAnimationFrame(cb),
+): void {
+  let last = -1;
+  let count = 0;
+  let slow = 0;
+  const step = (t: number) => {
+    if (last >= 0) {
+      count++;
+      if (t - last > SLOW_FRAME_MS) slow++;
+    }
+    last = t;
+    if (count >= PROBE_INTERVALS) done(slow);
+    else raf(step);
+  };
+  raf(step);
+}
+
+let liteProbed = false;
+
+/** The frame-time probe: at most once a run, only while lite mode is automatic and off. */
+export function autoLiteProbe(raf?: (cb: (t: number) => void) => unknown): void {
+  try {
+    if (liteProbed || prefs.lite !== 'auto' || liteOn()) return;
+    liteProbed = true;
+    measureFrames((slow) => {
+      try {
+        if (!framesTooSlow(slow)) return;
+        prefs.lite = 'on';
+        savePrefs();
+        applyPrefs();
+        toast('检测到卡顿，已开启流畅模式');
+      } catch {
+        /* the probe never stops the app */
+      }
+    }, raf);
+  } catch {
+    /* no animation frames: no probe */
+  }
+}
+
+/** For tests: lets the probe run again. */
+export function resetLiteProbe(): void {
+  liteProbed = false;
+}
