@@ -187,12 +187,10 @@ describe('table accessors', () => {
     expect(ciFlatPat(tune)).toBe('平仄中平平');
   });
 
-  it('the checkers still to come refuse with a record', async () => {
+  it('the ancient-style route refuses a blank draft as parse does', async () => {
     const E = await load({ rhymes: MINI });
-    for (const r of [E.analyzeCi('东', 'a', true), E.analyzeQu('东', 'a'), E.analyzeDayou('东', 'dayou'), E.analyze('东东东东东\n东东东东东\n东东东东东\n东东东东东', { formId: 'gujue' })]) {
-      expect(r).toEqual({ ok: false, error: '此体裁的检查尚未开放。' });
-    }
     expect(E.analyze('', { formId: 'guti' })).toEqual({ ok: false, error: '先输入诗句，四句或八句，每句一行。' });
+    expect(E.analyze('，', { formId: 'guti' })).toEqual({ ok: false, error: '未识别到汉字。' });
   });
 });
 

@@ -1,0 +1,221 @@
+// The regulated-verse check end to end, with the real tables.
+import { afterEach, describe, expect, it } from 'vitest';
+import { QiyanEngine as E } from './node.ts';
+import { HAS, missing } from './real-tables.ts';
+import { KNOWN_DISAGREEMENTS, REGULATED } from '../tests/fixtures/regulated.ts';
+import type { Analysis, AnalyzeOptions, RegulatedAnalysis } from './types.ts';
+
+afterEach(() => {
+  E.setRhymeSystem('pingshui');
+});
+
+function reg(r: Analysis): RegulatedAnalysis {
+  if (r.error !== undefined || r.ci || r.qu || r.dayou || r.variant === '古诗') throw new Error('regulated result expected: ' + JSON.stringify(r));
+  return r;
+}
+const check = (text: string, opts?: AnalyzeOptions) => reg(E.analyze(text, opts));
+const titles = (r: RegulatedAnalysis) => r.issues.map((x) => x.title);
+const textOf = (r: RegulatedAnalysis, title: string) => r.issues.find((x) => x.title === title)?.text;
+const poem = (title: string) => REGULATED.find((p) => p.title === title)!.text;
+/** The poem with the last character of line `i` (0-based) replaced. */
+function withEnd(titleOrText: string, i: number, ch: string): string {
+  const lines = (titleOrText.includes('\n') ? titleOrText : poem(titleOrText)).split('\n');
+  lines[i] = Array.from(lines[i]).slice(0, -1).join('') + ch;
+  return lines.join('\n');
+}
+
+describe.skipIf(!HAS.rhymes)('classic poems' + missing('rhymes'), () => {
+  it.each(REGULATED.map((p) => ({ ...p })))('$title ($author)', (p) => {
+    const r = check(p.text);
+    const k = KNOWN_DISAGREEMENTS[p.title];
+    expect(r.form.id).toBe(p.form);
+    expect(r.ok).toBe(k ? k.ok : p.ok);
+    if (!k) {
+      expect(r.variant).toBe(p.variant);
+      if (p.pattern) expect(r.pattern.name).toBe(p.pattern);
+    }
+  });
+  it('the same poems typed as one run give the same verdict', () => {
+    for (const p of REGULATED) {
+      const a = check(p.text);
+      const b = check(p.text.replace(/\n/g, '，'));
+      expect([b.ok, b.pattern.name, b.errors]).toEqual([a.ok, a.pattern.name, a.errors]);
+    }
+  });
+});
+
+describe.skipIf(!HAS.rhymes)('rhyme findings' + missing('rhymes'), () => {
+  it('an oblique rhyme is 古绝: 押仄声韵 first, no error left, no 折腰 trial', () => {
+    const r = check(poem('江雪'));
+    expect(r.variant).toBe('古绝');
+    expect(r.issues[0]).toEqual({ level: 'warn', title: '押仄声韵', text: '二、四句同属「九屑」，此为古绝，不适用律绝格律；平仄仅备参考。', line: null, col: null });
+    expect(r.issues.filter((x) => x.level === 'error')).toEqual([]);
+    expect([r.errors, r.ok, r.rhyme.isZe, r.rhyme.zeGroup]).toEqual([0, false, true, '九屑']);
+  });
+
+  it('level ends of different groups: 出韵 first', () => {
+    const r = check(withEnd('登鹳雀楼', 3, '台'));
+    expect(r.issues[0]).toEqual({ level: 'error', title: '出韵', text: '第 2 句「流」与第 4 句「台」不同韵部。', line: null, col: null });
+    expect([r.ok, r.rhyme.group]).toEqual([false, null]);
+  });
+
+  it('an end without reading: 出韵, and 无法识别 names it', () => {
+    const r = check(withEnd('登鹳雀楼', 3, '吧'));
+    expect(r.issues[0].title).toBe('出韵');
+    expect(textOf(r, '无法识别')).toBe('「吧」不在字表中，平仄未判。');
+    expect(r.tones[3][4]).toBe('?');
+  });
+
+  it('ends known only from the guess map rhyme on 今音', () => {
+    const r = check(withEnd(withEnd('登鹳雀楼', 1, '她'), 3, '妈'));
+    expect(r.rhyme.group).toBe('今音');
+    expect(textOf(r, '用韵')).toBe('偶句韵脚「她、妈」同属「今音」；首句不入韵。');
+    expect(textOf(r, '韵书未收')).toBe('「她、妈」不见于平水韵表，依今音推定平仄。');
+  });
+
+  it('a first line in a neighbour group borrows (ok, no error)', () => {
+    const r = check(withEnd('山行', 0, '歌'));
+    expect(r.issues[0]).toEqual({ level: 'ok', title: '首句借邻韵', text: '首句「歌」属「五歌」，与「六麻」为邻韵，可。', line: null, col: null });
+    expect([r.ok, r.errors, r.rhyme.borrowed, r.rhyme.borrowedFrom]).toEqual([true, 0, true, '五歌']);
+  });
+
+  it('a first line in a group that is no neighbour: 首句出韵 (warn), still no error', () => {
+    const r = check(withEnd('山行', 0, '天'));
+    expect(r.issues[0]).toEqual({ level: 'warn', title: '首句出韵', text: '首句「天」属「一先」，与「六麻」非邻韵。', line: null, col: null });
+    expect(r.ok).toBe(true);
+  });
+
+  it('a first line ending in a character of another level group and an oblique reading is named too', () => {
+    const r = check(withEnd('山行', 0, '看'));
+    expect(r.issues[0].text).toBe('首句「看」属「十四寒」，与「六麻」非邻韵。');
+    expect(r.rhyme.firstOther).toBe('十四寒');
+  });
+
+  it('a repeated rhyme character: 重韵 before 用韵', () => {
+    const r = check(withEnd('登鹳雀楼', 3, '流'));
+    expect(titles(r).slice(0, 2)).toEqual(['重韵', '用韵']);
+    expect(textOf(r, '重韵')).toBe('韵脚有重字，律绝忌重韵。');
+    expect(r.ok).toBe(false);
+    const r2 = check(withEnd('早发白帝城', 0, '还'));
+    expect(r2.rhyme.dup).toBe(true);
+    expect(textOf(r2, '用韵')).toBe('首句及偶句韵脚「还、还、山」同属「十五删」；首句入韵。');
+  });
+
+  it('首句借邻韵 goes in front of 重韵', () => {
+    const r = check(withEnd(withEnd('山行', 0, '歌'), 3, '家'));
+    expect(titles(r).slice(0, 3)).toEqual(['首句借邻韵', '重韵', '用韵']);
+  });
+
+  it('eight lines: 用韵 with 等, 出韵 when line 6 leaves the rhyme of lines 2 and 4', () => {
+    expect(textOf(check(poem('登高')), '用韵')).toBe('首句及偶句韵脚「哀、回、来」等同属「十灰」；首句入韵。');
+    expect(textOf(check(poem('春望')), '用韵')).toBe('偶句韵脚「深、心」等同属「十二侵」；首句不入韵。');
+    expect(textOf(check(withEnd('春望', 5, '天')), '出韵')).toBe('第 2 句「深」、第 4 句「心」与第 6 句「天」不同韵部，律诗须一韵到底。');
+    expect(textOf(check(withEnd('春望', 3, '天')), '出韵')).toBe('第 2 句「深」与第 4 句「天」不同韵部，律诗须一韵到底。');
+    expect(textOf(check(withEnd('春望', 7, '天')), '出韵')).toBe('第 2 句「深」、第 4 句「心」、第 6 句「金」与第 8 句「天」不同韵部，律诗须一韵到底。');
+  });
+});
+
+describe.skipIf(!HAS.rhymes)('patterns, 折腰 and options' + missing('rhymes'), () => {
+  it('折腰体: ok, pattern name with （折腰）, mixed rows, 折腰体 after the rhyme findings', () => {
+    const r = check(poem('送元二使安西'));
+    expect([r.variant, r.ok, r.errors, r.pattern.name]).toEqual(['折腰体', true, 0, '平起首句入韵（折腰）']);
+    expect(r.rows).toEqual(['平平仄仄仄平平', '仄仄平平仄仄平', '平平仄仄平平仄', '仄仄平平仄仄平']);
+    expect(r.pattern.rows).toEqual(r.rows);
+    expect(titles(r).slice(0, 2)).toEqual(['用韵', '折腰体']);
+    expect(textOf(r, '折腰体')).toBe('第三句与第二句失粘，下联另起；此为变体，古人容之，非正格。');
+  });
+
+  it('an eight-line poem with the same fault gets 失粘 and no 折腰', () => {
+    const lines = poem('送元二使安西').split('\n');
+    const r = check([...lines, ...lines].join('\n'));
+    expect(r.variant).toBeNull();
+    expect(titles(r)).toContain('失粘');
+  });
+
+  it('qi 仄 chosen for a poem that starts level: only 仄起 patterns, deviations reported', () => {
+    const r = check(poem('早发白帝城'), { qi: '仄' });
+    expect(r.pattern.name.startsWith('仄起')).toBe(true);
+    expect(r.errors).toBeGreaterThan(0);
+    expect(titles(r)).toContain('失对');
+    expect(check(poem('早发白帝城'), { qi: '仄', rhyme1: false }).pattern.name).toBe('仄起首句不入韵');
+  });
+
+  it('rhyme1 without qi is ignored', () => {
+    expect(check(poem('早发白帝城'), { rhyme1: false }).pattern.name).toBe('平起首句入韵');
+  });
+
+  it('second character unknown: both starts are candidates; on equal errors 平起 wins', () => {
+    expect(check(poem('早发白帝城').replace('朝辞', '朝吧')).pattern.name).toBe('平起首句入韵');
+    const unknown = ['吧吧吧吧吧', '吗吗吗吗吗', '嘛嘛嘛嘛嘛', '们们们们们'].join('\n');
+    const r = check(unknown);
+    expect([r.pattern.name, r.errors]).toEqual(['平起首句入韵', 1]);
+    expect(titles(r)).toEqual(['出韵', '无法识别']);
+    expect(textOf(r, '无法识别')).toBe('「吧、吗、嘛、们」不在字表中，平仄未判。');
+  });
+
+  it('a polyphone is named once, with the tone it took', () => {
+    const r = check(poem('黄鹤楼'));
+    const items = (textOf(r, '平仄两读') ?? '').replace(/。已按格律取音；若诗意另有所属，可改读。$/, '').split('、');
+    expect(items.filter((x) => x.startsWith('空'))).toHaveLength(1);
+    expect(r.issues[r.issues.length - 1].title).toBe('平仄两读');
+  });
+
+  it('a title of seven characters is dropped: 已忽略 reports 1', () => {
+    const r = check('早发白帝城\n' + poem('早发白帝城') + '\n李白');
+    expect(textOf(r, '已忽略')).toBe('忽略了 2 行（标题或后记），只检四句/八句诗段。');
+    const r2 = check('早发白帝城一首\n' + poem('早发白帝城'));
+    expect(textOf(r2, '已忽略')).toBe('忽略了 1 行（标题或后记），只检四句/八句诗段。');
+    expect(r2.lines[0]).toBe('朝辞白帝彩云间');
+  });
+
+  it.each([
+    { formId: 'qilv', text: () => poem('早发白帝城'), error: '七律应为 8 句，现为 4 句。' },
+    { formId: 'qijue', text: () => poem('登鹳雀楼'), error: '第 1 句为 5 字，七绝应为 7 字。' },
+    { formId: 'wujue', text: () => poem('春望'), error: '五绝应为 4 句，现为 8 句。' },
+  ])('formId $formId refuses a poem of another shape', ({ formId, text, error }) => {
+    expect(E.analyze(text(), { formId })).toEqual({ ok: false, error });
+  });
+
+  it('formId of no regulated form lets the form be recognised', () => {
+    expect(check(poem('春望'), { formId: 'gushi' }).form.id).toBe('wulv');
+  });
+
+  it('refusals of parse come back as ok false with the text', () => {
+    expect(E.analyze('')).toEqual({ ok: false, error: '先输入诗句，四句或八句，每句一行。' });
+    expect(E.analyze('，。')).toEqual({ ok: false, error: '未识别到汉字。' });
+  });
+});
+
+describe.skipIf(!HAS.rhymes)('tone hints' + missing('rhymes'), () => {
+  it('仄 on a level-only character: the cell takes 仄 and keeps the level group among its oblique names', () => {
+    const hints = [[], [null, null, null, null, '仄']];
+    const r = check(poem('登鹳雀楼'), { toneHints: hints });
+    expect(r.tones[1][4]).toBe('仄');
+    expect(r.rhyme.ze[1]).toEqual(['十一尤']);
+    expect(r.rhyme.ping[1]).toEqual([]);
+    expect(r.issues[0].title).toBe('出韵');
+  });
+
+  it('a hinted polyphone is not named by 平仄两读; marks other than 平 and 仄 change nothing', () => {
+    const base = check(poem('早发白帝城'));
+    expect(textOf(base, '平仄两读')).toContain('过作仄');
+    const r = check(poem('早发白帝城'), { toneHints: [[], [], [], ['?', null, '中', '仄']] });
+    expect(textOf(r, '平仄两读') ?? '').not.toContain('过作');
+    expect(r.tones[3][3]).toBe('仄');
+    const same = check(poem('早发白帝城'), { toneHints: [['?', 'x', null]] });
+    expect(same.issues).toEqual(base.issues);
+  });
+});
+
+describe.skipIf(!HAS.rhymes || !HAS.tongyun)('under a modern book' + missing('rhymes', 'tongyun'), () => {
+  it('neither 韵书未收 nor 首句借邻韵 appears', () => {
+    E.setRhymeSystem('tongyun');
+    for (const p of REGULATED) {
+      const r = E.analyze(p.text);
+      if (r.error !== undefined) continue;
+      expect(r.issues.map((x) => x.title)).not.toContain('韵书未收');
+      expect(r.issues.map((x) => x.title)).not.toContain('首句借邻韵');
+    }
+    expect(titles(check(withEnd('山行', 0, '歌')))).not.toContain('首句借邻韵');
+  });
+});
