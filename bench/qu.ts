@@ -32,6 +32,8 @@ for (const c of cases) {
   rows.push(`  ${c.name} ${c.id}: ${median(samples).toFixed(1)} µs`);
 }
 
-console.log(`analyzeQu, first example of each of ${cases.length} tunes (ci rhyme groups loaded: ${E.ciGroups().length})`);
+console.log(
+  `analyzeQu, first example of each of ${cases.length} tunes (ci rhyme groups loaded: ${E.ciGroups().length})`,
+);
 for (const r of rows) console.log(r);
 console.log(`analyzeQu median: ${median(all).toFixed(1)} µs per check`);
