@@ -24,13 +24,13 @@ const BLANK = '＿';
 /** Look-ahead reaches at most this many positions past the current one. */
 const LOOK_AHEAD = 6;
 
-// Pattern characters: 平 仄 中 as in the ci table; 上 the rising tone, which a ci reading
-// (平 or 仄 only) never gives, so only ＿ fits it; anything else is a literal word of the tune
-// (一半儿's refrain 一 半 儿), fitted by that very character so the fixed words pass unwarned.
-
 /**
- * Whether a character fits a slot. `pat` is undefined past the end of a pattern shorter than
- * its line: the table gives no tone there, so such a slot asks for none.
+ * Whether a character fits a slot (＿ fits every slot and is handled by the walk). Pattern
+ * characters: 平 仄 中 as in the ci table; 上 the rising tone, which a ci reading (平 or 仄
+ * only) never gives, so only ＿ fits it; anything else is a literal word of the tune (一半儿's
+ * refrain 一 半 儿), fitted by that very character so the fixed words pass unwarned. `pat` is
+ * undefined past the end of a pattern shorter than its line: the table gives no tone there, so
+ * such a slot asks for none.
  */
 function fits(ch: string, r: Reading | null, pat: string | undefined): boolean {
   if (pat === undefined || pat === '中') return true;
