@@ -374,3 +374,33 @@ describe.skipIf(REAL_GROUPS.length === 0)('the shipped ci rhyme table', () => {
     expect(clash[0].text).toContain(`「${other.name}」`);
   });
 });
+
+describe.skipIf(REAL_GROUPS.length === 0 || E.groups().length === 0)('small tunes over the shipped rhyme tables', () => {
+  let restore: () => void;
+  beforeAll(() => {
+    restore = installFixtures({ rhymes: false, book: false });
+  });
+  afterAll(() => restore());
+  const tones = () => (globalThis as { QIYAN_DATA?: { ciRhymes?: { tones: Record<string, string> } } }).QIYAN_DATA!.ciRhymes!.tones;
+  // a character the ci table reads with `ci` while the book also has a `book` reading
+  const twoTone = (ci: string, book: string) =>
+    Object.keys(tones()).find((c) => tones()[c][0] === ci && E.readings(c).some((r) => r.tone === book)) as string;
+
+  it.each([
+    ['an oblique ci reading fits a level slot through the book', '仄', '平', 0],
+    ['a level ci reading fits an oblique slot through the book', '平', '仄', 4],
+  ])('%s', (_t, ciTone, bookTone, slot) => {
+    const ch = twoTone(ciTone, bookTone);
+    expect(E.ciRead(ch)?.tone).toBe(ciTone);
+    const text = Array.from('东风同董动');
+    text[slot] = ch;
+    const a = ci(E.analyzeCi(text.join(''), 'duan'));
+    expect([a.tones[0][slot], a.flags[0][slot]]).toEqual([bookTone, null]);
+  });
+
+  it('the same character in a slot of its ci tone keeps the ci reading', () => {
+    const ch = twoTone('仄', '平');
+    expect(E.ciPickTone(ch, '仄')).toEqual(E.ciRead(ch));
+    expect(E.ciPickTone(ch, '平')).toMatchObject({ tone: '平', group: E.ciRead(ch)?.group, multi: true });
+  });
+});
