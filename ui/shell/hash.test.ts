@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyHash, DEMO_TEXT, HASH_WORDS } from './hash.ts';
+import { navStack } from './nav.ts';
+import { provide, svc } from './services.ts';
+import { initialState, state } from './state.ts';
+
+const HUANXISHA = { id: 'huanxisha', name: '浣溪沙', example: { author: '晏殊', text: '一曲新词酒一杯' } };
+
+function go(hash: string): void {
+  location.hash = hash;
+  applyHash();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Object.assign(state, initialState());
+  navStack.length = 0;
+  for (const k of Object.keys(svc)) delete svc[k];
+  (globalThis as { QIYAN_DATA?: unknown }).QIYAN_DATA = { ciTunes: [{ id: 'rumengling', example: { text: '常记' } }, HUANXISHA] };
+  location.hash = '';
+});
+
+describe('the word table', () => {
+  const rows: [string, string, string, string?][] = [
+    ['create', 'create', ''],
+    ['demo', 'create', ''],
+    ['cirhyme', 'learn', 'yun', 'ci'],
+    ['rhyme', 'learn', 'yun', 'ping'],
+    ['ex', 'learn', 'lishi'],
+    ['index', 'learn', 'lishi'],
+    ['cipu', 'learn', 'cipu'],
+    ['rusheng', 'learn', 'rusheng'],
+    ['tiankong', 'learn', 'tiankong'],
+    ['gelv', 'learn', 'gelv'],
+    ['pingze', 'learn', 'pingze'],
+    ['chazi', 'learn', 'chazi'],
+    ['lianxi', 'learn', 'lianxi'],
+    ['geshi', 'learn', 'geshi'],
+    ['ciyun', 'learn', 'ciyun'],
+    ['cili', 'learn', 'cili'],
+    ['zhangfa', 'learn', 'zhangfa'],
+    ['duizhang', 'learn', 'duizhang'],
+    ['cirumen', 'learn', 'cirumen'],
+    ['cidian', 'learn', 'cidian'],
+    ['lianzi', 'learn', 'lianzi'],
+    ['xushi', 'learn', 'xushi'],
+    ['yunchang', 'learn', 'yunchang'],
+    ['learn', 'learn', ''],
+    ['me', 'me', ''],
+    ['home', 'me', ''],
+    ['community', 'community', ''],
+  ];
+  it.each(rows)('#%s → %s %s', (hash, tab, page, tone) => {
+    state.learnPage = '';
+    go(hash);
+    expect(state.tab).toBe(tab);
+    expect(state.learnPage).toBe(page);
+    if (tone) expect(state.rhymeTone).toBe(tone);
+    expect(state.sub).toBe('');
+  });
+
+  it('every learn page of the table is reached by its own word', () => {
+    for (const [words, route] of HASH_WORDS) {
+      Object.assign(state, initialState());
+      go(words[0]);
+      expect(state.tab).toBe(route.tab);
+    }
+  });
+
+  it('an unknown word leaves the tab alone', () => {
+    state.tab = 'me';
+    go('zzz');
+    expect(state.tab).toBe('me');
+  });
+});
+
+describe('applyHash', () => {
+  it('an empty fragment only empties the navigation stack; no default tune', () => {
+    navStack.push({ tab: 'me', sub: '', learnPage: '', ciOpen: '', exOpen: '' });
+    go('');
+    expect(navStack).toEqual([]);
+    expect(state.tuneId).toBe('');
+  });
+
+  it('holdcover alone picks the default tune and changes no page', () => {
+    state.tab = 'me';
+    go('holdcover');
+    expect(state.tuneId).toBe('huanxisha');
+    expect(state.tab).toBe('me');
+  });
+
+  it.each([
+    ['x&work=ab_C-9', 'ab_C-9'],
+    ['work=12', '12'],
+    ['a?work=Zz.rest', 'Zz'],
+  ])('#%s opens the wall work %s 260 ms later', (hash, id) => {
+    const openFeedItem = vi.fn();
+    provide({ openFeedItem });
+    go(hash);
+    expect(state).toMatchObject({ tab: 'community', sub: 'feeditem' });
+    expect(state.feedOpen).toEqual({ work: null, replies: [], err: '', workId: id });
+    vi.advanceTimersByTime(259);
+    expect(openFeedItem).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(openFeedItem).toHaveBeenCalledWith(id);
+  });
+
+  it.each(['/work=12', 'xwork=12', 'work='])('#%s is no work link', (hash) => {
+    go(hash);
+    expect(state.sub).toBe('');
+    expect(state.feedOpen).toBeNull();
+  });
+
+  it('demo fills an empty editor only, in any genre', () => {
+    state.mode = 'qu';
+    go('demo');
+    expect(state.text).toBe(DEMO_TEXT);
+    expect(state.mode).toBe('qu');
+    state.text = '我的诗';
+    state.tab = 'me';
+    go('demo');
+    expect(state.text).toBe('我的诗');
+    expect(state.tab).toBe('create');
+  });
+
+  it('cidemo keeps the shi draft, takes up the ci draft, backs it up and shows the default example', () => {
+    const order: string[] = [];
+    provide({
+      saveDraft: () => void order.push(`save ${state.mode} ${state.text}`),
+      loadModeDraft: (m: string) => (order.push(`load ${m}`), '旧词稿'),
+      loadModeDraftNotes: () => [],
+      autoBackup: () => (order.push(`backup ${state.text}`), true),
+    });
+    state.text = '诗稿';
+    state.tab = 'learn';
+    go('cidemo');
+    expect(order).toEqual(['save shi 诗稿', 'load ci', 'backup 旧词稿']);
+    expect(state).toMatchObject({ mode: 'ci', tuneId: 'huanxisha', text: '一曲新词酒一杯', tab: 'create' });
+  });
+
+  it('cidemo takes the first tune when the default one is missing', () => {
+    (globalThis as { QIYAN_DATA?: unknown }).QIYAN_DATA = { ciTunes: [{ id: 'rumengling', example: { text: '常记' } }] };
+    state.mode = 'ci';
+    go('cidemo');
+    expect(state).toMatchObject({ tuneId: 'rumengling', text: '常记' });
+  });
+});

@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { copyText, dismissMask, modalOpen, openConfirm, tonal, toast } from './helpers.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="toast"></div>';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const toastEl = () => document.getElementById('toast')!;
+const tap = (sel: string) => document.querySelector<HTMLElement>(sel)!.click();
+
+describe('toast', () => {
+  it('the last of three toasts stays 1800 ms after the third call, set as text', () => {
+    toast('一');
+    vi.advanceTimersByTime(500);
+    toast('二');
+    vi.advanceTimersByTime(500);
+    toast('<b>三</b>');
+    expect(toastEl().textContent).toBe('<b>三</b>');
+    expect(toastEl().querySelector('b')).toBeNull();
+    vi.advanceTimersByTime(1799);
+    expect(toastEl().classList.contains('on')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(toastEl().classList.contains('on')).toBe(false);
+  });
+});
+
+describe('openConfirm', () => {
+  it('escapes its texts and runs the action after the dialog began to close', () => {
+    let seenClosing = false;
+    openConfirm('<img src=x onerror=alert(1)>', 'a "b"', '<i>ok</i>', () => {
+      seenClosing = !!document.querySelector('.modal-mask.closing');
+    });
+    const mask = document.getElementById('modalMask')!;
+    expect(mask.innerHTML).toContain('&lt;img');
+    expect(mask.querySelector('img, i')).toBeNull();
+    tap('[data-modal="ok"]');
+    expect(seenClosing).toBe(true);
+    expect(modalOpen()).toBe(true);
+    vi.advanceTimersByTime(90);
+    expect(modalOpen()).toBe(false);
+  });
+
+  it('only the newest dialog can run its action', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    openConfirm('a', '', '好', first);
+    openConfirm('b', '', '好', second);
+    const live = Array.from(document.querySelectorAll('.modal-mask:not(.closing) [data-modal="ok"]'));
+    expect(live).toHaveLength(1);
+    (live[0] as HTMLElement).click();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledOnce();
+  });
+
+  it('an action that opens a second dialog leaves it open', () => {
+    openConfirm('a', '', '好', () => openConfirm('b', '', '再好', () => {}));
+    tap('[data-modal="ok"]');
+    vi.advanceTimersByTime(200);
+    expect(document.querySelectorAll('#modalMask')).toHaveLength(1);
+    expect(document.getElementById('modalMask')!.textContent).toContain('再好');
+  });
+
+  it.each([
+    ['取消', '[data-modal="cancel"]'],
+    ['the bare mask', '#modalMask'],
+  ])('%s cancels without running the action', (_t, sel) => {
+    const onOk = vi.fn();
+    openConfirm('a', '', '好', onOk);
+    tap(sel);
+    vi.advanceTimersByTime(100);
+    expect(onOk).not.toHaveBeenCalled();
+    expect(modalOpen()).toBe(false);
+  });
+
+  it('a tap inside the card does nothing', () => {
+    openConfirm('a', 'desc', '好', () => {});
+    tap('.modal-desc');
+    vi.advanceTimersByTime(100);
+    expect(modalOpen()).toBe(true);
+  });
+});
+
+describe('dismissMask', () => {
+  it('called twice, the mask is removed once, 90 ms after the first call', () => {
+    const m = document.createElement('div');
+    m.className = 'modal-mask';
+    document.body.appendChild(m);
+    const removeChild = vi.spyOn(document.body, 'removeChild');
+    dismissMask(m);
+    vi.advanceTimersByTime(50);
+    dismissMask(m);
+    expect(m.classList.contains('closing')).toBe(true);
+    vi.advanceTimersByTime(40);
+    expect(m.isConnected).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(removeChild).toHaveBeenCalledOnce();
+  });
+
+  it('ignores no element and an element already gone', () => {
+    expect(() => dismissMask(null)).not.toThrow();
+    const m = document.createElement('div');
+    dismissMask(m);
+    expect(() => vi.advanceTimersByTime(100)).not.toThrow();
+  });
+});
+
+describe('copyText reports the real outcome', () => {
+  function clipboard(writeText: (() => Promise<void>) | undefined): void {
+    Object.defineProperty(navigator, 'clipboard', { value: writeText ? { writeText } : undefined, configurable: true });
+  }
+  function execCommand(result: boolean | 'throw'): void {
+    (document as unknown as { execCommand: () => boolean }).execCommand = () => {
+      if (result === 'throw') throw new Error('no');
+      return result;
+    };
+  }
+
+  it.each([
+    ['the clipboard writer succeeds', async () => undefined, false as const, true],
+    ['the writer refuses, the copy command works', async () => Promise.reject(new Error('denied')), true as const, true],
+    ['the writer refuses and the copy command does nothing', async () => Promise.reject(new Error('denied')), false as const, false],
+    ['no writer, the copy command works', undefined, true as const, true],
+    ['no writer, the copy command throws', undefined, 'throw' as const, false],
+  ])('%s', async (_t, write, exec, expected) => {
+    vi.useRealTimers();
+    clipboard(write);
+    execCommand(exec);
+    expect(await copyText('白日依山尽')).toBe(expected);
+    expect(document.querySelector('textarea')).toBeNull();
+  });
+});
+
+describe('tonal', () => {
+  it('marks level and oblique tones, escapes the rest', () => {
+    const html = tonal('平平仄仄平');
+    expect(html.match(/class="i-p"/g)).toHaveLength(3);
+    expect(html.match(/class="i-z"/g)).toHaveLength(2);
+    expect(tonal('中平?<')).toBe('中<span class="i-p">平</span>?&lt;');
+  });
+});
