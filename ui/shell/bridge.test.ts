@@ -119,7 +119,7 @@ function host(over: Partial<PluginHost['plugins']> = {}) {
 
 describe('the iOS adapter', () => {
   it('does nothing without a plugin host', () => {
-    const win: { QYNative?: unknown } = {};
+    const win: { QYNative?: object } = {};
     installIosAdapter(win);
     expect(win.QYNative).toBeUndefined();
   });
