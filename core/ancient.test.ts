@@ -42,11 +42,13 @@ const q = (...ends: string[]) => ends.map((e) => '甲乙丙丁' + e).join('\n');
 const brief = (xs: Issue[]) => xs.map((x) => [x.level, x.title, x.text]);
 
 function asGujue(r: Analysis): GujueAnalysis {
-  if (r.error !== undefined || r.form.id !== 'gujue') throw new Error(`古绝 result expected: ${JSON.stringify(r)}`);
+  if (r.error !== undefined || r.form.id !== 'gujue')
+    throw new Error(`古绝 result expected: ${JSON.stringify(r)}`);
   return r as GujueAnalysis;
 }
 function asGuti(r: Analysis): GutiAnalysis {
-  if (r.error !== undefined || r.form.id !== 'guti') throw new Error(`古体 result expected: ${JSON.stringify(r)}`);
+  if (r.error !== undefined || r.form.id !== 'guti')
+    throw new Error(`古体 result expected: ${JSON.stringify(r)}`);
   return r as GutiAnalysis;
 }
 function asDayou(r: Analysis): DayouAnalysis {
@@ -68,43 +70,71 @@ describe('古绝 over a small book', () => {
       title: 'level feet of one group: 用韵 in its level wording',
       text: q('东', '风', '丙', '红'),
       ok: true,
-      issues: [['ok', '用韵', '偶句押平声韵，同属「一东」。'], ['info', '首句', T.firstLevel], ['info', '古绝', T.gujue]],
+      issues: [
+        ['ok', '用韵', '偶句押平声韵，同属「一东」。'],
+        ['info', '首句', T.firstLevel],
+        ['info', '古绝', T.gujue],
+      ],
     },
     {
       title: 'oblique feet of one group: 用韵 in its oblique wording',
       text: q('绝', '灭', '丙', '雪'),
       ok: true,
-      issues: [['ok', '用韵', '偶句押仄声韵，同属「九屑」（古绝可押仄韵）。'], ['info', '首句', T.firstOblique], ['info', '古绝', T.gujue]],
+      issues: [
+        ['ok', '用韵', '偶句押仄声韵，同属「九屑」（古绝可押仄韵）。'],
+        ['info', '首句', T.firstOblique],
+        ['info', '古绝', T.gujue],
+      ],
     },
     {
       title: 'feet of different groups: 出韵',
       text: q('丙', '风', '丙', '霜'),
       ok: false,
-      issues: [['error', '出韵', '第 2 句「风」属「一东」，第 4 句「霜」属「七阳」，古绝偶句也须同部。'], ['info', '首句', T.firstOblique], ['info', '古绝', T.gujue]],
+      issues: [
+        ['error', '出韵', '第 2 句「风」属「一东」，第 4 句「霜」属「七阳」，古绝偶句也须同部。'],
+        ['info', '首句', T.firstOblique],
+        ['info', '古绝', T.gujue],
+      ],
     },
     {
       title: 'a level and an oblique group are different groups',
       text: q('丙', '风', '丙', '雪'),
       ok: false,
-      issues: [['error', '出韵', '第 2 句「风」属「一东」，第 4 句「雪」属「九屑」，古绝偶句也须同部。'], ['info', '首句', T.firstOblique], ['info', '古绝', T.gujue]],
+      issues: [
+        ['error', '出韵', '第 2 句「风」属「一东」，第 4 句「雪」属「九屑」，古绝偶句也须同部。'],
+        ['info', '首句', T.firstOblique],
+        ['info', '古绝', T.gujue],
+      ],
     },
     {
       title: 'a polyphone foot takes its first reading',
       text: q('丙', '空', '丙', '中'),
       ok: true,
-      issues: [['ok', '用韵', '偶句押平声韵，同属「一东」。'], ['info', '首句', T.firstOblique], ['info', '古绝', T.gujue]],
+      issues: [
+        ['ok', '用韵', '偶句押平声韵，同属「一东」。'],
+        ['info', '首句', T.firstOblique],
+        ['info', '古绝', T.gujue],
+      ],
     },
     {
       title: 'a foot the book does not know: undecided, still ok',
       text: q('霜', '风', '丙', '丁'),
       ok: true,
-      issues: [['info', '用韵', T.unknown], ['info', '首句', T.firstLevel], ['info', '古绝', T.gujue]],
+      issues: [
+        ['info', '用韵', T.unknown],
+        ['info', '首句', T.firstLevel],
+        ['info', '古绝', T.gujue],
+      ],
     },
     {
       title: 'a Latin letter as the foot of line 2',
       text: q('东', 'x', '丙', '红'),
       ok: true,
-      issues: [['info', '用韵', T.unknown], ['info', '首句', T.firstLevel], ['info', '古绝', T.gujue]],
+      issues: [
+        ['info', '用韵', T.unknown],
+        ['info', '首句', T.firstLevel],
+        ['info', '古绝', T.gujue],
+      ],
     },
   ];
   it.each(cases)('$title', ({ text, ok, issues }) => {
@@ -116,7 +146,19 @@ describe('古绝 over a small book', () => {
 
   it('the whole record: form, pattern, variant, first-reading tones, no flags, rhymeIdx, no rows of its own', () => {
     const r = asGujue(E.analyze(q('东', '风', '中', '红'), { formId: 'gujue' }));
-    expect(Object.keys(r)).toEqual(['ok', 'form', 'pattern', 'variant', 'partial', 'chars', 'tones', 'flags', 'issues', 'rhyme', 'errors']);
+    expect(Object.keys(r)).toEqual([
+      'ok',
+      'form',
+      'pattern',
+      'variant',
+      'partial',
+      'chars',
+      'tones',
+      'flags',
+      'issues',
+      'rhyme',
+      'errors',
+    ]);
     expect(r.form).toEqual({ id: 'gujue', name: '古绝', len: 5, lines: 4 });
     expect(r.pattern).toEqual({ name: '不究平仄', rows: [] });
     expect(r.variant).toBe('古诗');
@@ -128,16 +170,28 @@ describe('古绝 over a small book', () => {
   });
 
   it('a quatrain of seven gives len 7', () => {
-    const r = asGujue(E.analyze(['甲乙丙丁甲乙东', '甲乙丙丁甲乙风', '甲乙丙丁甲乙丙', '甲乙丙丁甲乙红'].join('\n'), { formId: 'gujue' }));
+    const r = asGujue(
+      E.analyze(['甲乙丙丁甲乙东', '甲乙丙丁甲乙风', '甲乙丙丁甲乙丙', '甲乙丙丁甲乙红'].join('\n'), {
+        formId: 'gujue',
+      }),
+    );
     expect(r.form.len).toBe(7);
     expect(r.ok).toBe(true);
   });
 
   it.each([
-    { title: 'an eight-line draft', text: q('东', '风', '丙', '红', '丙', '风', '丙', '红'), error: '古绝为四句，现为 8 句。' },
+    {
+      title: 'an eight-line draft',
+      text: q('东', '风', '丙', '红', '丙', '风', '丙', '红'),
+      error: '古绝为四句，现为 8 句。',
+    },
     { title: 'a run of 40 characters', text: '甲乙丙丁东'.repeat(8), error: '古绝为四句，现为 8 句。' },
     { title: 'an empty draft', text: ' \n ', error: '先输入诗句，四句或八句，每句一行。' },
-    { title: 'three lines', text: q('东', '风', '红'), error: '未找到 4 句或 8 句、每句 5 字或 7 字的完整诗段（现每句字数：5/5/5）。' },
+    {
+      title: 'three lines',
+      text: q('东', '风', '红'),
+      error: '未找到 4 句或 8 句、每句 5 字或 7 字的完整诗段（现每句字数：5/5/5）。',
+    },
   ])('refuses $title', ({ text, error }) => {
     expect(E.analyze(text, { formId: 'gujue' })).toEqual({ ok: false, error });
   });
@@ -155,12 +209,21 @@ describe('古绝 over a small book', () => {
 
   it('ignores AI tone hints', () => {
     const text = q('东', '风', '丙', '红');
-    const hints = [['仄', '仄', '仄', '仄', '仄'], ['仄', '仄', '仄', '仄', '仄'], null, ['平', '平', '平', '平', '仄']];
-    expect(E.analyze(text, { formId: 'gujue', toneHints: hints })).toEqual(E.analyze(text, { formId: 'gujue' }));
+    const hints = [
+      ['仄', '仄', '仄', '仄', '仄'],
+      ['仄', '仄', '仄', '仄', '仄'],
+      null,
+      ['平', '平', '平', '平', '仄'],
+    ];
+    expect(E.analyze(text, { formId: 'gujue', toneHints: hints })).toEqual(
+      E.analyze(text, { formId: 'gujue' }),
+    );
   });
 
   it('keeps characters outside U+4E00..U+9FA5 with tone ?', () => {
-    const r = asGujue(E.analyze(['㐀𠀀甲Ａ东', '甲乙丙丁风', '甲乙丙丁丙', '甲乙丙丁红'].join('\n'), { formId: 'gujue' }));
+    const r = asGujue(
+      E.analyze(['㐀𠀀甲Ａ东', '甲乙丙丁风', '甲乙丙丁丙', '甲乙丙丁红'].join('\n'), { formId: 'gujue' }),
+    );
     expect(r.chars[0]).toEqual(['㐀', '𠀀', '甲', 'Ａ', '东']);
     expect(r.tones[0]).toEqual(['?', '?', '?', '?', '平']);
     expect(r.form.len).toBe(5);
@@ -171,7 +234,10 @@ describe('古绝 over a small book', () => {
     const p = E.parse(text);
     if (p.error !== undefined) throw new Error(p.error);
     expect(E.analyzeGujue(p)).toEqual(E.analyze(text, { formId: 'gujue' }));
-    expect(E.analyzeGujue({ error: '未识别到汉字。' } as never)).toEqual({ ok: false, error: '未识别到汉字。' });
+    expect(E.analyzeGujue({ error: '未识别到汉字。' } as never)).toEqual({
+      ok: false,
+      error: '未识别到汉字。',
+    });
     for (const bad of [null, undefined, {}, { lines: 'x' }, 5] as unknown[]) {
       expect(E.analyzeGujue(bad as never)).toEqual({ ok: false, error: '古绝为四句，现为 0 句。' });
     }
@@ -188,8 +254,20 @@ describe('古绝 over a modern book', () => {
   afterAll(restoreBook);
 
   it.each([
-    { title: 'level and oblique halves of one rhyme: 韵脚平仄不一', ends: ['丙', '麻', '丙', '马'], issue: ['error', '韵脚平仄不一', '第 2 句末字为平声，第 4 句末字为仄声；古绝可押仄韵，但两韵脚应同为平或同为仄。'] },
-    { title: 'the same half: 用韵', ends: ['丙', '话', '丙', '马'], issue: ['ok', '用韵', '偶句押仄声韵，同属「一麻」（古绝可押仄韵）。'] },
+    {
+      title: 'level and oblique halves of one rhyme: 韵脚平仄不一',
+      ends: ['丙', '麻', '丙', '马'],
+      issue: [
+        'error',
+        '韵脚平仄不一',
+        '第 2 句末字为平声，第 4 句末字为仄声；古绝可押仄韵，但两韵脚应同为平或同为仄。',
+      ],
+    },
+    {
+      title: 'the same half: 用韵',
+      ends: ['丙', '话', '丙', '马'],
+      issue: ['ok', '用韵', '偶句押仄声韵，同属「一麻」（古绝可押仄韵）。'],
+    },
   ])('$title', ({ ends, issue }) => {
     const r = asGujue(E.analyze(q(...ends), { formId: 'gujue' }));
     expect(brief(r.issues)[0]).toEqual(issue);
@@ -204,13 +282,55 @@ describe('古体 over a small book', () => {
 
   const sevens = (...ends: string[]) => ends.map((e) => '甲乙丙丁甲乙' + e).join('\n');
   it.each([
-    { title: 'six lines of seven, three feet of one level group', text: sevens('丙', '风', '丙', '红', '丙', '东'), lines: 6, len: 7, rhyme: ['ok', '用韵', '偶句同属「一东」，用平声韵。'] },
-    { title: 'six lines of seven whose third foot changes group', text: sevens('丙', '风', '丙', '红', '丙', '霜'), lines: 6, len: 7, rhyme: ['info', '用韵', T.change] },
-    { title: 'oblique feet', text: q('丙', '雪', '丙', '灭'), lines: 4, len: 5, rhyme: ['ok', '用韵', '偶句同属「九屑」，古体可押仄韵。'] },
-    { title: 'an unknown foot is passed over when two others agree', text: q('丙', '丁', '丙', '雪', '丙', '别'), lines: 6, len: 5, rhyme: ['ok', '用韵', '偶句同属「九屑」，古体可押仄韵。'] },
-    { title: 'fewer than two known feet', text: q('丙', '丁', '丙', '雪', '丙'), lines: 5, len: 5, rhyme: ['info', '用韵', T.unknown] },
-    { title: 'tones are not compared: a polyphone foot in its level group', text: q('丙', '中', '丙', '东'), lines: 4, len: 5, rhyme: ['ok', '用韵', '偶句同属「一东」，用平声韵。'] },
-    { title: 'ten lines are all kept, no block is chosen', text: q('丙', '风', '丙', '红', '丙', '东', '丙', '同', '丙', '霜'), lines: 10, len: 5, rhyme: ['info', '用韵', T.change] },
+    {
+      title: 'six lines of seven, three feet of one level group',
+      text: sevens('丙', '风', '丙', '红', '丙', '东'),
+      lines: 6,
+      len: 7,
+      rhyme: ['ok', '用韵', '偶句同属「一东」，用平声韵。'],
+    },
+    {
+      title: 'six lines of seven whose third foot changes group',
+      text: sevens('丙', '风', '丙', '红', '丙', '霜'),
+      lines: 6,
+      len: 7,
+      rhyme: ['info', '用韵', T.change],
+    },
+    {
+      title: 'oblique feet',
+      text: q('丙', '雪', '丙', '灭'),
+      lines: 4,
+      len: 5,
+      rhyme: ['ok', '用韵', '偶句同属「九屑」，古体可押仄韵。'],
+    },
+    {
+      title: 'an unknown foot is passed over when two others agree',
+      text: q('丙', '丁', '丙', '雪', '丙', '别'),
+      lines: 6,
+      len: 5,
+      rhyme: ['ok', '用韵', '偶句同属「九屑」，古体可押仄韵。'],
+    },
+    {
+      title: 'fewer than two known feet',
+      text: q('丙', '丁', '丙', '雪', '丙'),
+      lines: 5,
+      len: 5,
+      rhyme: ['info', '用韵', T.unknown],
+    },
+    {
+      title: 'tones are not compared: a polyphone foot in its level group',
+      text: q('丙', '中', '丙', '东'),
+      lines: 4,
+      len: 5,
+      rhyme: ['ok', '用韵', '偶句同属「一东」，用平声韵。'],
+    },
+    {
+      title: 'ten lines are all kept, no block is chosen',
+      text: q('丙', '风', '丙', '红', '丙', '东', '丙', '同', '丙', '霜'),
+      lines: 10,
+      len: 5,
+      rhyme: ['info', '用韵', T.change],
+    },
   ])('$title', ({ text, lines, len, rhyme }) => {
     const r = asGuti(E.analyze(text, { formId: 'guti' }));
     expect(r.ok).toBe(true);
@@ -222,7 +342,20 @@ describe('古体 over a small book', () => {
 
   it('the whole record: form, pattern, variant, partial, missing, null rhyme, no flags', () => {
     const r = asGuti(E.analyze(q('东', '风', '中', '红'), { formId: 'guti' }));
-    expect(Object.keys(r)).toEqual(['ok', 'form', 'pattern', 'variant', 'partial', 'chars', 'tones', 'flags', 'issues', 'rhyme', 'errors', 'missing']);
+    expect(Object.keys(r)).toEqual([
+      'ok',
+      'form',
+      'pattern',
+      'variant',
+      'partial',
+      'chars',
+      'tones',
+      'flags',
+      'issues',
+      'rhyme',
+      'errors',
+      'missing',
+    ]);
     expect(r.pattern).toEqual({ name: '不究平仄', rows: [] });
     expect([r.variant, r.partial, r.rhyme, r.errors, r.missing]).toEqual(['古诗', false, null, 0, 0]);
     expect(r.tones[2]).toEqual(['?', '?', '?', '?', '平']);
@@ -231,13 +364,33 @@ describe('古体 over a small book', () => {
 
   it.each([
     { title: 'three lines', text: q('东', '风', '红'), error: '古体至少四句，现为 3 句。' },
-    { title: 'a title of four characters', text: '江上独钓\n' + q('东', '风', '丙', '红'), error: '古体每句五言或七言，现为 4 言。' },
-    { title: 'a line of seven above lines of five', text: '甲乙丙丁甲乙东\n' + q('风', '丙', '红', '丙'), error: '第 2 句为 5 字，古体每句应同为 7 字。' },
-    { title: 'the first unequal line wins', text: q('东', '风') + '\n甲乙丙丁\n甲乙丙\n' + q('红'), error: '第 3 句为 4 字，古体每句应同为 5 字。' },
+    {
+      title: 'a title of four characters',
+      text: '江上独钓\n' + q('东', '风', '丙', '红'),
+      error: '古体每句五言或七言，现为 4 言。',
+    },
+    {
+      title: 'a line of seven above lines of five',
+      text: '甲乙丙丁甲乙东\n' + q('风', '丙', '红', '丙'),
+      error: '第 2 句为 5 字，古体每句应同为 7 字。',
+    },
+    {
+      title: 'the first unequal line wins',
+      text: q('东', '风') + '\n甲乙丙丁\n甲乙丙\n' + q('红'),
+      error: '第 3 句为 4 字，古体每句应同为 5 字。',
+    },
     { title: 'an empty draft', text: '', error: '先输入诗句，四句或八句，每句一行。' },
     { title: 'punctuation only', text: '，。\n！', error: '未识别到汉字。' },
-    { title: 'one line of 30', text: '甲乙丙丁东'.repeat(6), error: '单行共 30 字，应为 20、28、40 或 56 字，或每句一行。' },
-    { title: 'one line of five', text: '甲乙丙丁东', error: '单行共 5 字，应为 20、28、40 或 56 字，或每句一行。' },
+    {
+      title: 'one line of 30',
+      text: '甲乙丙丁东'.repeat(6),
+      error: '单行共 30 字，应为 20、28、40 或 56 字，或每句一行。',
+    },
+    {
+      title: 'one line of five',
+      text: '甲乙丙丁东',
+      error: '单行共 5 字，应为 20、28、40 或 56 字，或每句一行。',
+    },
   ])('refuses $title', ({ text, error }) => {
     expect(E.analyze(text, { formId: 'guti' })).toEqual({ ok: false, error });
   });
@@ -249,7 +402,12 @@ describe('古体 over a small book', () => {
 
   it('applies AI tone hints: the mark becomes the tone, the group is that of the first reading', () => {
     const text = q('东', '风', '丙', '红');
-    const hints = [['平', '仄', '中', null, '仄'], ['仄', '平', '?', '', '仄'], null, [undefined, '平', '平', '平', '仄']];
+    const hints = [
+      ['平', '仄', '中', null, '仄'],
+      ['仄', '平', '?', '', '仄'],
+      null,
+      [undefined, '平', '平', '平', '仄'],
+    ];
     const r = asGuti(E.analyze(text, { formId: 'guti', toneHints: hints }));
     expect(r.tones).toEqual([
       ['平', '仄', '?', '?', '仄'],
@@ -262,7 +420,12 @@ describe('古体 over a small book', () => {
   });
 
   it('a hint on a character without reading gives no group, so that foot does not count', () => {
-    const r = asGuti(E.analyze(q('丙', '丁', '丙', '红'), { formId: 'guti', toneHints: [null, [null, null, null, null, '平']] }));
+    const r = asGuti(
+      E.analyze(q('丙', '丁', '丙', '红'), {
+        formId: 'guti',
+        toneHints: [null, [null, null, null, null, '平']],
+      }),
+    );
     expect(r.tones[1][4]).toBe('平');
     expect(brief(r.issues)[1]).toEqual(['info', '用韵', T.unknown]);
   });
@@ -276,7 +439,9 @@ describe('古体 over a small book', () => {
   });
 
   it('keeps characters outside U+4E00..U+9FA5 with tone ?', () => {
-    const r = asGuti(E.analyze(['㐀𠀀ab东', ...q('风', '丙', '红').split('\n')].join('\n'), { formId: 'guti' }));
+    const r = asGuti(
+      E.analyze(['㐀𠀀ab东', ...q('风', '丙', '红').split('\n')].join('\n'), { formId: 'guti' }),
+    );
     expect(r.chars[0]).toEqual(['㐀', '𠀀', 'a', 'b', '东']);
     expect(r.tones[0]).toEqual(['?', '?', '?', '?', '平']);
   });
@@ -294,10 +459,39 @@ describe('打油 over a small book', () => {
 
   it('the whole record', () => {
     const r = asDayou(E.analyzeDayou('东风甲\n红霜', 'dayou'));
-    expect(Object.keys(r)).toEqual(['ok', 'dayou', 'dayouKind', 'form', 'pattern', 'chars', 'tones', 'flags', 'issues', 'rhyme', 'errors', 'lens', 'rows']);
-    expect(r).toMatchObject({ ok: true, dayou: true, dayouKind: 'dayou', pattern: { name: '打油诗（不拘格律）', rows: [] }, rhyme: null, errors: 0, lens: [3, 2], rows: [] });
-    expect(r.tones).toEqual([['平', '平', '?'], ['平', '平']]);
-    expect(r.flags).toEqual([[null, null, null], [null, null]]);
+    expect(Object.keys(r)).toEqual([
+      'ok',
+      'dayou',
+      'dayouKind',
+      'form',
+      'pattern',
+      'chars',
+      'tones',
+      'flags',
+      'issues',
+      'rhyme',
+      'errors',
+      'lens',
+      'rows',
+    ]);
+    expect(r).toMatchObject({
+      ok: true,
+      dayou: true,
+      dayouKind: 'dayou',
+      pattern: { name: '打油诗（不拘格律）', rows: [] },
+      rhyme: null,
+      errors: 0,
+      lens: [3, 2],
+      rows: [],
+    });
+    expect(r.tones).toEqual([
+      ['平', '平', '?'],
+      ['平', '平'],
+    ]);
+    expect(r.flags).toEqual([
+      [null, null, null],
+      [null, null],
+    ]);
   });
 
   it('punctuation, letters and digits go; a line of only those disappears; feet count the remaining lines', () => {
@@ -334,11 +528,14 @@ describe('打油 over a small book', () => {
     expect(r.chars).toEqual([['东'], ['风']]);
   });
 
-  it.each(['', ' \n\n', 'abc\n123', '，。！', '㐀𠀀', '＿＿', '鿦'])('refuses %j for all three kinds', (text) => {
-    for (const kind of ['dayou', 'dayouCi', 'dayouQu']) {
-      expect(E.analyzeDayou(text, kind)).toEqual({ ok: false, error: '先写几句？打油诗也算诗。' });
-    }
-  });
+  it.each(['', ' \n\n', 'abc\n123', '，。！', '㐀𠀀', '＿＿', '鿦'])(
+    'refuses %j for all three kinds',
+    (text) => {
+      for (const kind of ['dayou', 'dayouCi', 'dayouQu']) {
+        expect(E.analyzeDayou(text, kind)).toEqual({ ok: false, error: '先写几句？打油诗也算诗。' });
+      }
+    },
+  );
 
   it('analyze never routes to it: a formId of dayou falls back to form detection', () => {
     const r = E.analyze(q('东', '风', '丙', '红'), { formId: 'dayou' });
@@ -347,21 +544,28 @@ describe('打油 over a small book', () => {
 });
 
 describe(`Tang ancient poems under the default book${missing('rhymes')}`, () => {
-  it.skipIf(!HAS.rhymes).each(ANCIENT_CASES.map((c) => ({ ...c, name: `${c.author}《${c.title}》 as ${c.form}` })))('$name', (c) => {
-    const r = E.analyze(c.text, { formId: c.form });
-    if ('error' in c.expect) {
-      expect(r).toEqual({ ok: false, error: c.expect.error });
-      return;
-    }
-    if (r.error !== undefined || (r.form.id !== 'gujue' && r.form.id !== 'guti')) throw new Error(`ancient result expected: ${JSON.stringify(r)}`);
-    expect(r.ok).toBe(c.expect.ok);
-    expect(r.form.lines).toBe(c.expect.lines);
-    const rhyme = r.issues.find((x) => x.title === '用韵');
-    expect(rhyme && [rhyme.level, rhyme.text]).toEqual(c.expect.rhyme);
-  });
+  it
+    .skipIf(!HAS.rhymes)
+    .each(ANCIENT_CASES.map((c) => ({ ...c, name: `${c.author}《${c.title}》 as ${c.form}` })))(
+    '$name',
+    (c) => {
+      const r = E.analyze(c.text, { formId: c.form });
+      if ('error' in c.expect) {
+        expect(r).toEqual({ ok: false, error: c.expect.error });
+        return;
+      }
+      if (r.error !== undefined || (r.form.id !== 'gujue' && r.form.id !== 'guti'))
+        throw new Error(`ancient result expected: ${JSON.stringify(r)}`);
+      expect(r.ok).toBe(c.expect.ok);
+      expect(r.form.lines).toBe(c.expect.lines);
+      const rhyme = r.issues.find((x) => x.title === '用韵');
+      expect(rhyme && [rhyme.level, rhyme.text]).toEqual(c.expect.rhyme);
+    },
+  );
 
   it('every known disagreement names a fixture poem', () => {
-    for (const t of Object.keys(KNOWN_DISAGREEMENTS)) expect(ANCIENT_CASES.some((c) => c.title === t)).toBe(true);
+    for (const t of Object.keys(KNOWN_DISAGREEMENTS))
+      expect(ANCIENT_CASES.some((c) => c.title === t)).toBe(true);
   });
 });
 
@@ -369,10 +573,34 @@ describe(`edge cases over the real tables${missing('rhymes')}`, () => {
   const JYS = ['床前明月光', '疑是地上霜', '举头望明月', '低头思故乡'];
   const JX = ['千山鸟飞绝', '万径人踪灭', '孤舟蓑笠翁', '独钓寒江雪'];
   it.skipIf(!HAS.rhymes).each([
-    { title: '静夜思: level, line 1 rhymes', lines: JYS, ok: true, first: ['ok', '用韵', '偶句押平声韵，同属「七阳」。'], start: T.firstLevel },
-    { title: '江雪: oblique', lines: JX, ok: true, first: ['ok', '用韵', '偶句押仄声韵，同属「九屑」（古绝可押仄韵）。'], start: T.firstOblique },
-    { title: 'line 4 of 静夜思 ending in 雪: 出韵', lines: [...JYS.slice(0, 3), '低头思故雪'], ok: false, first: ['error', '出韵', '第 2 句「霜」属「七阳」，第 4 句「雪」属「九屑」，古绝偶句也须同部。'], start: T.firstLevel },
-    { title: 'a foot outside the book', lines: [...JYS.slice(0, 3), '低头思故x'], ok: true, first: ['info', '用韵', T.unknown], start: T.firstLevel },
+    {
+      title: '静夜思: level, line 1 rhymes',
+      lines: JYS,
+      ok: true,
+      first: ['ok', '用韵', '偶句押平声韵，同属「七阳」。'],
+      start: T.firstLevel,
+    },
+    {
+      title: '江雪: oblique',
+      lines: JX,
+      ok: true,
+      first: ['ok', '用韵', '偶句押仄声韵，同属「九屑」（古绝可押仄韵）。'],
+      start: T.firstOblique,
+    },
+    {
+      title: 'line 4 of 静夜思 ending in 雪: 出韵',
+      lines: [...JYS.slice(0, 3), '低头思故雪'],
+      ok: false,
+      first: ['error', '出韵', '第 2 句「霜」属「七阳」，第 4 句「雪」属「九屑」，古绝偶句也须同部。'],
+      start: T.firstLevel,
+    },
+    {
+      title: 'a foot outside the book',
+      lines: [...JYS.slice(0, 3), '低头思故x'],
+      ok: true,
+      first: ['info', '用韵', T.unknown],
+      start: T.firstLevel,
+    },
   ])('$title', ({ lines, ok, first, start }) => {
     const r = asGujue(E.analyze(lines.join('\n'), { formId: 'gujue' }));
     expect(r.ok).toBe(ok);
@@ -389,7 +617,9 @@ describe(`edge cases over the real tables${missing('rhymes')}`, () => {
   it.skipIf(!HAS.rhymes)('AI hints: ignored by 古绝, applied by 古体', () => {
     const text = JYS.join('\n');
     const hints = [['仄', '仄', '仄', '仄', '仄']];
-    expect(E.analyze(text, { formId: 'gujue', toneHints: hints })).toEqual(E.analyze(text, { formId: 'gujue' }));
+    expect(E.analyze(text, { formId: 'gujue', toneHints: hints })).toEqual(
+      E.analyze(text, { formId: 'gujue' }),
+    );
     const r = asGuti(E.analyze(text, { formId: 'guti', toneHints: hints }));
     expect(r.tones[0]).toEqual(['仄', '仄', '仄', '仄', '仄']);
     expect(asGuti(E.analyze(text, { formId: 'guti' })).tones[0]).toEqual(['平', '平', '平', '仄', '平']);
@@ -397,20 +627,30 @@ describe(`edge cases over the real tables${missing('rhymes')}`, () => {
 
   it.skipIf(!HAS.rhymes)('打油 reads first readings: 看 平, 一 仄', () => {
     const r = asDayou(E.analyzeDayou('一看\n看一', 'dayouQu'));
-    expect(r.tones).toEqual([['仄', '平'], ['平', '仄']]);
+    expect(r.tones).toEqual([
+      ['仄', '平'],
+      ['平', '仄'],
+    ]);
     expect(r.issues[1].text).toBe('偶句韵脚：「一」仄（打油诗不判出韵，押不上也不扣分）。');
   });
 
-  it.skipIf(!HAS.rhymes || !HAS.tongyun)(`中华通韵: 霜 and 上 share 十三昂 in different tones${missing('tongyun')}`, () => {
-    expect(E.setRhymeSystem('tongyun')).toBe(true);
-    try {
-      const r = asGujue(E.analyze([...JYS.slice(0, 3), '低头思故上'].join('\n'), { formId: 'gujue' }));
-      expect(brief(r.issues)[0]).toEqual(['error', '韵脚平仄不一', '第 2 句末字为平声，第 4 句末字为仄声；古绝可押仄韵，但两韵脚应同为平或同为仄。']);
-      expect(r.ok).toBe(false);
-    } finally {
-      E.setRhymeSystem('pingshui');
-    }
-  });
+  it.skipIf(!HAS.rhymes || !HAS.tongyun)(
+    `中华通韵: 霜 and 上 share 十三昂 in different tones${missing('tongyun')}`,
+    () => {
+      expect(E.setRhymeSystem('tongyun')).toBe(true);
+      try {
+        const r = asGujue(E.analyze([...JYS.slice(0, 3), '低头思故上'].join('\n'), { formId: 'gujue' }));
+        expect(brief(r.issues)[0]).toEqual([
+          'error',
+          '韵脚平仄不一',
+          '第 2 句末字为平声，第 4 句末字为仄声；古绝可押仄韵，但两韵脚应同为平或同为仄。',
+        ]);
+        expect(r.ok).toBe(false);
+      } finally {
+        E.setRhymeSystem('pingshui');
+      }
+    },
+  );
 });
 
 // Random texts through the three checks: each answers with a well-formed record of its own
@@ -446,14 +686,20 @@ describe('the ancient and doggerel checks never throw', () => {
     if (rnd() < 0.5) {
       const len = pickOf([5, 7, 5, 7, 4, 6, 10]);
       const n = pickOf([4, 4, 6, 8, 3, 5, 12, 1, 24]);
-      return Array.from({ length: n }, () => Array.from({ length: len }, char).join('')).join(pickOf(['\n', '，\n', '\r\n', '\n\n', '。']));
+      return Array.from({ length: n }, () => Array.from({ length: len }, char).join('')).join(
+        pickOf(['\n', '，\n', '\r\n', '\n\n', '。']),
+      );
     }
     return Array.from({ length: int(120) }, char).join('');
   }
   const hints = () =>
     rnd() < 0.3
       ? pickOf([null, undefined, [], 'x', {}, [null], [[]]])
-      : Array.from({ length: int(12) }, () => (rnd() < 0.1 ? null : Array.from({ length: int(9) }, () => pickOf(['平', '仄', '中', '?', null, 1, '']))));
+      : Array.from({ length: int(12) }, () =>
+          rnd() < 0.1
+            ? null
+            : Array.from({ length: int(9) }, () => pickOf(['平', '仄', '中', '?', null, 1, ''])),
+        );
 
   const flat = (xs: unknown[][]) => xs.reduce<unknown[]>((a, b) => a.concat(b), []);
   function common(r: GujueAnalysis | GutiAnalysis | DayouAnalysis) {
@@ -482,7 +728,10 @@ describe('the ancient and doggerel checks never throw', () => {
         else {
           const r = asGujue(gj);
           common(r);
-          expect([r.form.len === 5 || r.form.len === 7, r.chars.every((l) => l.length === r.form.len)]).toEqual([true, true]);
+          expect([
+            r.form.len === 5 || r.form.len === 7,
+            r.chars.every((l) => l.length === r.form.len),
+          ]).toEqual([true, true]);
           expect(r.issues.map((x) => x.title).slice(1)).toEqual(['首句', '古绝']);
           expect(['用韵', '出韵', '韵脚平仄不一']).toContain(r.issues[0].title);
         }
@@ -505,7 +754,9 @@ describe('the ancient and doggerel checks never throw', () => {
           common(r);
           for (const ch of flat(r.chars) as string[]) expect(/^[\u4e00-\u9fa5]$/.test(ch)).toBe(true);
           expect(r.lens).toEqual(r.chars.map((l) => l.length));
-          expect(r.issues.map((x) => x.title)).toEqual(r.chars.length >= 2 ? [r.form.name, '顺口'] : [r.form.name]);
+          expect(r.issues.map((x) => x.title)).toEqual(
+            r.chars.length >= 2 ? [r.form.name, '顺口'] : [r.form.name],
+          );
         }
       }
     } finally {

@@ -30,7 +30,8 @@ export const ANCIENT_REFUSAL = {
 
 /** Finding texts of the three checks. */
 export const ANCIENT_TEXT = {
-  gujueOff: (a: string, g1: string, b: string, g2: string) => `第 2 句「${a}」属「${g1}」，第 4 句「${b}」属「${g2}」，古绝偶句也须同部。`,
+  gujueOff: (a: string, g1: string, b: string, g2: string) =>
+    `第 2 句「${a}」属「${g1}」，第 4 句「${b}」属「${g2}」，古绝偶句也须同部。`,
   gujueToneMix: (t1: string, t2: string) =>
     `第 2 句末字为${t1}声，第 4 句末字为${t2}声；古绝可押仄韵，但两韵脚应同为平或同为仄。`,
   gujueLevel: (g: string) => `偶句押平声韵，同属「${g}」。`,
@@ -55,7 +56,13 @@ const ANCIENT_PATTERN = '不究平仄';
 const HAN_FIRST = 0x4e00;
 const HAN_LAST = 0x9fa5;
 
-const note = (level: Issue['level'], title: string, text: string): Issue => ({ level, title, text, line: null, col: null });
+const note = (level: Issue['level'], title: string, text: string): Issue => ({
+  level,
+  title,
+  text,
+  line: null,
+  col: null,
+});
 const refuse = (error: string): Analysis => ({ ok: false, error });
 
 /** A rhyme foot: the last character of a line with its first reading, if any. */
@@ -91,7 +98,8 @@ function evenFeet(cells: Cell[][]): Foot[] {
 
 /** The line texts of a parse result; anything that is no list of texts reads as no lines. */
 function linesOf(parsed: unknown): string[] {
-  const lines = parsed !== null && typeof parsed === 'object' ? (parsed as { lines?: unknown }).lines : undefined;
+  const lines =
+    parsed !== null && typeof parsed === 'object' ? (parsed as { lines?: unknown }).lines : undefined;
   if (!Array.isArray(lines)) return [];
   return lines.map((l) => (typeof l === 'string' ? l : ''));
 }
@@ -99,7 +107,8 @@ function linesOf(parsed: unknown): string[] {
 /** 古绝 on a successful parse result (only `lines` is read); no options. */
 export function analyzeGujue(parsed: ParseOk): Analysis {
   // A parse refusal handed on by a caller stays a refusal.
-  const err = parsed !== null && typeof parsed === 'object' ? (parsed as { error?: unknown }).error : undefined;
+  const err =
+    parsed !== null && typeof parsed === 'object' ? (parsed as { error?: unknown }).error : undefined;
   if (typeof err === 'string') return refuse(err);
   const lines = linesOf(parsed);
   // 1. Exactly four lines.
@@ -122,11 +131,20 @@ export function analyzeGujue(parsed: ParseOk): Analysis {
       // Only a modern book lets one rhyme name hold both tones.
       issues.push(note('error', '韵脚平仄不一', ANCIENT_TEXT.gujueToneMix(a.r.tone, b.r.tone)));
       errors = 1;
-    } else issues.push(note('ok', '用韵', a.r.tone === '平' ? ANCIENT_TEXT.gujueLevel(g1) : ANCIENT_TEXT.gujueOblique(g1)));
+    } else
+      issues.push(
+        note('ok', '用韵', a.r.tone === '平' ? ANCIENT_TEXT.gujueLevel(g1) : ANCIENT_TEXT.gujueOblique(g1)),
+      );
   } else issues.push(note('info', '用韵', ANCIENT_TEXT.unknownFoot));
   // 5. The first line's ending, then the form note.
   const r1 = footOf(cells[0]).r;
-  issues.push(note('info', '首句', r1 !== null && r1.tone === '平' ? ANCIENT_TEXT.firstLevel : ANCIENT_TEXT.firstOblique));
+  issues.push(
+    note(
+      'info',
+      '首句',
+      r1 !== null && r1.tone === '平' ? ANCIENT_TEXT.firstLevel : ANCIENT_TEXT.firstOblique,
+    ),
+  );
   issues.push(note('info', '古绝', ANCIENT_TEXT.gujue));
   // 6. Assemble.
   const out: GujueAnalysis = {
@@ -181,7 +199,9 @@ function gutiRhyme(cells: Cell[][]): Issue {
  */
 export function analyzeGuti(parsed: ParseOk & { chars: string[][] }, opts: AnalyzeOptions): Analysis {
   const given = parsed !== null && typeof parsed === 'object' ? parsed.chars : undefined;
-  const chars = Array.isArray(given) ? given.map((l) => (Array.isArray(l) ? l.slice() : [])) : linesOf(parsed).map(charsOf);
+  const chars = Array.isArray(given)
+    ? given.map((l) => (Array.isArray(l) ? l.slice() : []))
+    : linesOf(parsed).map(charsOf);
   // 1–3. First refusal wins: line count, first line's length, then the first unequal line.
   if (chars.length < 4) return refuse(ANCIENT_REFUSAL.gutiFew(chars.length));
   const len = chars[0].length;
