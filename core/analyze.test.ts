@@ -10,7 +10,8 @@ afterEach(() => {
 });
 
 function reg(r: Analysis): RegulatedAnalysis {
-  if (r.error !== undefined || r.ci || r.qu || r.dayou || r.variant === '古诗') throw new Error('regulated result expected: ' + JSON.stringify(r));
+  if (r.error !== undefined || r.ci || r.qu || r.dayou || r.variant === '古诗')
+    throw new Error('regulated result expected: ' + JSON.stringify(r));
   return r;
 }
 const check = (text: string, opts?: AnalyzeOptions) => reg(E.analyze(text, opts));
@@ -48,14 +49,26 @@ describe.skipIf(!HAS.rhymes)('rhyme findings' + missing('rhymes'), () => {
   it('an oblique rhyme is 古绝: 押仄声韵 first, no error left, no 折腰 trial', () => {
     const r = check(poem('江雪'));
     expect(r.variant).toBe('古绝');
-    expect(r.issues[0]).toEqual({ level: 'warn', title: '押仄声韵', text: '二、四句同属「九屑」，此为古绝，不适用律绝格律；平仄仅备参考。', line: null, col: null });
+    expect(r.issues[0]).toEqual({
+      level: 'warn',
+      title: '押仄声韵',
+      text: '二、四句同属「九屑」，此为古绝，不适用律绝格律；平仄仅备参考。',
+      line: null,
+      col: null,
+    });
     expect(r.issues.filter((x) => x.level === 'error')).toEqual([]);
     expect([r.errors, r.ok, r.rhyme.isZe, r.rhyme.zeGroup]).toEqual([0, false, true, '九屑']);
   });
 
   it('level ends of different groups: 出韵 first', () => {
     const r = check(withEnd('登鹳雀楼', 3, '台'));
-    expect(r.issues[0]).toEqual({ level: 'error', title: '出韵', text: '第 2 句「流」与第 4 句「台」不同韵部。', line: null, col: null });
+    expect(r.issues[0]).toEqual({
+      level: 'error',
+      title: '出韵',
+      text: '第 2 句「流」与第 4 句「台」不同韵部。',
+      line: null,
+      col: null,
+    });
     expect([r.ok, r.rhyme.group]).toEqual([false, null]);
   });
 
@@ -75,13 +88,25 @@ describe.skipIf(!HAS.rhymes)('rhyme findings' + missing('rhymes'), () => {
 
   it('a first line in a neighbour group borrows (ok, no error)', () => {
     const r = check(withEnd('山行', 0, '歌'));
-    expect(r.issues[0]).toEqual({ level: 'ok', title: '首句借邻韵', text: '首句「歌」属「五歌」，与「六麻」为邻韵，可。', line: null, col: null });
+    expect(r.issues[0]).toEqual({
+      level: 'ok',
+      title: '首句借邻韵',
+      text: '首句「歌」属「五歌」，与「六麻」为邻韵，可。',
+      line: null,
+      col: null,
+    });
     expect([r.ok, r.errors, r.rhyme.borrowed, r.rhyme.borrowedFrom]).toEqual([true, 0, true, '五歌']);
   });
 
   it('a first line in a group that is no neighbour: 首句出韵 (warn), still no error', () => {
     const r = check(withEnd('山行', 0, '天'));
-    expect(r.issues[0]).toEqual({ level: 'warn', title: '首句出韵', text: '首句「天」属「一先」，与「六麻」非邻韵。', line: null, col: null });
+    expect(r.issues[0]).toEqual({
+      level: 'warn',
+      title: '首句出韵',
+      text: '首句「天」属「一先」，与「六麻」非邻韵。',
+      line: null,
+      col: null,
+    });
     expect(r.ok).toBe(true);
   });
 
@@ -107,11 +132,19 @@ describe.skipIf(!HAS.rhymes)('rhyme findings' + missing('rhymes'), () => {
   });
 
   it('eight lines: 用韵 with 等, 出韵 when line 6 leaves the rhyme of lines 2 and 4', () => {
-    expect(textOf(check(poem('登高')), '用韵')).toBe('首句及偶句韵脚「哀、回、来」等同属「十灰」；首句入韵。');
+    expect(textOf(check(poem('登高')), '用韵')).toBe(
+      '首句及偶句韵脚「哀、回、来」等同属「十灰」；首句入韵。',
+    );
     expect(textOf(check(poem('春望')), '用韵')).toBe('偶句韵脚「深、心」等同属「十二侵」；首句不入韵。');
-    expect(textOf(check(withEnd('春望', 5, '天')), '出韵')).toBe('第 2 句「深」、第 4 句「心」与第 6 句「天」不同韵部，律诗须一韵到底。');
-    expect(textOf(check(withEnd('春望', 3, '天')), '出韵')).toBe('第 2 句「深」与第 4 句「天」不同韵部，律诗须一韵到底。');
-    expect(textOf(check(withEnd('春望', 7, '天')), '出韵')).toBe('第 2 句「深」、第 4 句「心」、第 6 句「金」与第 8 句「天」不同韵部，律诗须一韵到底。');
+    expect(textOf(check(withEnd('春望', 5, '天')), '出韵')).toBe(
+      '第 2 句「深」、第 4 句「心」与第 6 句「天」不同韵部，律诗须一韵到底。',
+    );
+    expect(textOf(check(withEnd('春望', 3, '天')), '出韵')).toBe(
+      '第 2 句「深」与第 4 句「天」不同韵部，律诗须一韵到底。',
+    );
+    expect(textOf(check(withEnd('春望', 7, '天')), '出韵')).toBe(
+      '第 2 句「深」、第 4 句「心」、第 6 句「金」与第 8 句「天」不同韵部，律诗须一韵到底。',
+    );
   });
 });
 
@@ -155,7 +188,9 @@ describe.skipIf(!HAS.rhymes)('patterns, 折腰 and options' + missing('rhymes'),
 
   it('a polyphone is named once, with the tone it took', () => {
     const r = check(poem('黄鹤楼'));
-    const items = (textOf(r, '平仄两读') ?? '').replace(/。已按格律取音；若诗意另有所属，可改读。$/, '').split('、');
+    const items = (textOf(r, '平仄两读') ?? '')
+      .replace(/。已按格律取音；若诗意另有所属，可改读。$/, '')
+      .split('、');
     expect(items.filter((x) => x.startsWith('空'))).toHaveLength(1);
     expect(r.issues[r.issues.length - 1].title).toBe('平仄两读');
   });

@@ -1,15 +1,32 @@
 // The regulated-verse check from end to end:
 // parse → form → cells → hints → rhyme → candidates → evaluate → 折腰 → assemble → notes.
 import { analyzeGujue, analyzeGuti } from './ancient.ts';
-import { PATTERNS, detectForm, parseChars } from './parse.ts';
+import { PATTERNS, detectForm, parseAll, parseChars } from './parse.ts';
 import { makeCells } from './readings.ts';
 import { rhymeInfo, toneSet } from './rhyme.ts';
 import { formOf } from './tables.ts';
-import { evaluate } from './tones.ts';
-import { parseAll } from './parse.ts';
-import type { Analysis, AnalyzeOptions, Cell, Evaluation, Form, Issue, Pattern, RegulatedAnalysis, RhymeInfo, Tone, ToneHints } from './types.ts';
+import { countErrors, evaluate } from './tones.ts';
+import type {
+  Analysis,
+  AnalyzeOptions,
+  Cell,
+  Evaluation,
+  Form,
+  Issue,
+  Pattern,
+  RegulatedAnalysis,
+  RhymeInfo,
+  Tone,
+  ToneHints,
+} from './types.ts';
 
-const note = (level: Issue['level'], title: string, text: string): Issue => ({ level, title, text, line: null, col: null });
+const note = (level: Issue['level'], title: string, text: string): Issue => ({
+  level,
+  title,
+  text,
+  line: null,
+  col: null,
+});
 
 /** Options as given, with anything that is not an options record read as none. */
 function optionsOf(opts: unknown): AnalyzeOptions {
@@ -22,7 +39,8 @@ function fixForm(formId: unknown, lines: string[][]): Form | string {
   const form = chosen ?? detectForm(lines.map((l) => l.join(''))) ?? FALLBACK;
   if (lines.length !== form.lines) return `${form.name}应为 ${form.lines} 句，现为 ${lines.length} 句。`;
   for (let i = 0; i < lines.length; i++) {
-    if (lines[i].length !== form.len) return `第 ${i + 1} 句为 ${lines[i].length} 字，${form.name}应为 ${form.len} 字。`;
+    if (lines[i].length !== form.len)
+      return `第 ${i + 1} 句为 ${lines[i].length} 字，${form.name}应为 ${form.len} 字。`;
   }
   return form;
 }
@@ -63,26 +81,37 @@ function candidates(form: Form, opts: AnalyzeOptions, cells: Cell[][]): readonly
   return left.length ? left : all;
 }
 
-/** The first candidate with the fewest errors. */
-function pick(cands: readonly Readonly<Pattern>[], cells: Cell[][], chars: string[][], form: Form): { pat: Readonly<Pattern>; ev: Evaluation } {
-  let pat = cands[0];
-  let ev = evaluate(pat, cells, chars, form);
-  for (let k = 1; k < cands.length && ev.errors > 0; k++) {
-    const e = evaluate(cands[k], cells, chars, form);
-    if (e.errors < ev.errors) {
-      pat = cands[k];
-      ev = e;
+/** The first candidate with the fewest errors; only the winner's findings are written out. */
+function pick(
+  cands: readonly Readonly<Pattern>[],
+  cells: Cell[][],
+  chars: string[][],
+  form: Form,
+): { pat: Readonly<Pattern>; ev: Evaluation } {
+  const first = evaluate(cands[0], cells, chars, form);
+  let best = 0;
+  let least = first.errors;
+  for (let k = 1; k < cands.length && least > 0; k++) {
+    const n = countErrors(cands[k].rows, cells, form, false);
+    if (n < least) {
+      best = k;
+      least = n;
     }
   }
-  return { pat, ev };
+  return { pat: cands[best], ev: best === 0 ? first : evaluate(cands[best], cells, chars, form) };
 }
 
 /** 折腰: the upper couplet of the best pattern, the lower couplet of another, adhesion off. */
-function brokenWaist(best: Readonly<Pattern>, form: Form, cells: Cell[][], chars: string[][]): { rows: string[]; ev: Evaluation } | null {
+function brokenWaist(
+  best: Readonly<Pattern>,
+  form: Form,
+  cells: Cell[][],
+  chars: string[][],
+): { rows: string[]; ev: Evaluation } | null {
   for (const p of PATTERNS.get(form.id) as readonly Readonly<Pattern>[]) {
     const rows = [best.rows[0], best.rows[1], p.rows[2], p.rows[3]];
-    const ev = evaluate({ rows }, cells, chars, form, { ignoreStick: true });
-    if (ev.errors === 0) return { rows, ev };
+    if (countErrors(rows, cells, form, true) === 0)
+      return { rows, ev: evaluate({ rows }, cells, chars, form, { ignoreStick: true }) };
   }
   return null;
 }
@@ -96,21 +125,34 @@ function breakText(rh: RhymeInfo): string {
   const named = [`第 2 句「${rh.chars[1]}」`, `第 4 句「${rh.chars[3]}」`];
   for (const i of [5, 7]) {
     common = common.filter((g) => rh.ping[i].includes(g));
-    if (common.length === 0) return `${named.join('、')}与第 ${i + 1} 句「${rh.chars[i]}」不同韵部，律诗须一韵到底。`;
+    if (common.length === 0)
+      return `${named.join('、')}与第 ${i + 1} 句「${rh.chars[i]}」不同韵部，律诗须一韵到底。`;
     named.push(`第 ${i + 1} 句「${rh.chars[i]}」`);
   }
   return head + '，律诗须一韵到底。';
 }
 
 /** Rhyme findings go in front of the tone findings. */
-function rhymeFindings(rh: RhymeInfo, issues: Issue[], eight: boolean): { issues: Issue[]; variant: '古绝' | null; fail: boolean } {
+function rhymeFindings(
+  rh: RhymeInfo,
+  issues: Issue[],
+  eight: boolean,
+): { issues: Issue[]; variant: '古绝' | null; fail: boolean } {
   const c = rh.chars;
   if (rh.isZe) {
     const which = eight ? '二、四、六、八句' : '二、四句';
     const kept = issues.filter((x) => x.level !== 'error');
-    return { issues: [note('warn', '押仄声韵', `${which}同属「${rh.zeGroup}」，此为古绝，不适用律绝格律；平仄仅备参考。`), ...kept], variant: '古绝', fail: true };
+    return {
+      issues: [
+        note('warn', '押仄声韵', `${which}同属「${rh.zeGroup}」，此为古绝，不适用律绝格律；平仄仅备参考。`),
+        ...kept,
+      ],
+      variant: '古绝',
+      fail: true,
+    };
   }
-  if (rh.group === null) return { issues: [note('error', '出韵', breakText(rh)), ...issues], variant: null, fail: true };
+  if (rh.group === null)
+    return { issues: [note('error', '出韵', breakText(rh)), ...issues], variant: null, fail: true };
   const more = eight ? '等' : '';
   const head: Issue[] = [];
   if (!rh.firstRhymed && rh.firstOther !== null) {
@@ -123,7 +165,11 @@ function rhymeFindings(rh: RhymeInfo, issues: Issue[], eight: boolean): { issues
   if (rh.dup) head.push(note('error', '重韵', '韵脚有重字，律绝忌重韵。'));
   head.push(
     rh.firstRhymed
-      ? note('ok', '用韵', `首句及偶句韵脚「${c[0]}、${c[1]}、${c[3]}」${more}同属「${rh.group}」；首句入韵。`)
+      ? note(
+          'ok',
+          '用韵',
+          `首句及偶句韵脚「${c[0]}、${c[1]}、${c[3]}」${more}同属「${rh.group}」；首句入韵。`,
+        )
       : note('ok', '用韵', `偶句韵脚「${c[1]}、${c[3]}」${more}同属「${rh.group}」；首句不入韵。`),
   );
   return { issues: [...head, ...issues], variant: null, fail: rh.dup };
@@ -150,10 +196,13 @@ function readingNotes(cells: Cell[][], tones: string[][], dropped: number): Issu
       else if (rs[0].guess) guessed.push(ch);
     }
   }
-  if (both.length) out.push(note('info', '平仄两读', `${both.join('、')}。已按格律取音；若诗意另有所属，可改读。`));
-  if (guessed.length) out.push(note('warn', '韵书未收', `「${guessed.join('、')}」不见于平水韵表，依今音推定平仄。`));
+  if (both.length)
+    out.push(note('info', '平仄两读', `${both.join('、')}。已按格律取音；若诗意另有所属，可改读。`));
+  if (guessed.length)
+    out.push(note('warn', '韵书未收', `「${guessed.join('、')}」不见于平水韵表，依今音推定平仄。`));
   if (unknown.length) out.push(note('warn', '无法识别', `「${unknown.join('、')}」不在字表中，平仄未判。`));
-  if (dropped > 0) out.push(note('info', '已忽略', `忽略了 ${dropped} 行（标题或后记），只检四句/八句诗段。`));
+  if (dropped > 0)
+    out.push(note('info', '已忽略', `忽略了 ${dropped} 行（标题或后记），只检四句/八句诗段。`));
   return out;
 }
 
@@ -170,7 +219,8 @@ export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysi
   const parsed = parseChars(text);
   if (parsed.error !== undefined) return { ok: false, error: parsed.error };
   // 3. The ancient quatrain takes the parse result.
-  if (opts.formId === 'gujue') return analyzeGujue({ lines: parsed.lines, form: parsed.form, dropped: parsed.dropped });
+  if (opts.formId === 'gujue')
+    return analyzeGujue({ lines: parsed.lines, form: parsed.form, dropped: parsed.dropped });
   // 4. Form.
   const form = fixForm(opts.formId, parsed.chars);
   if (typeof form === 'string') return { ok: false, error: form };
@@ -195,7 +245,10 @@ export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysi
     rows = waist.rows;
     name = pat.name + '（折腰）';
     variant = '折腰体';
-    issues = [note('warn', '折腰体', '第三句与第二句失粘，下联另起；此为变体，古人容之，非正格。'), ...used.issues];
+    issues = [
+      note('warn', '折腰体', '第三句与第二句失粘，下联另起；此为变体，古人容之，非正格。'),
+      ...used.issues,
+    ];
   } else {
     used = ev;
     rows = pat.rows.slice();

@@ -17,7 +17,14 @@ const MINI: RhymeBook = {
   ],
   guess: { 她: '平' },
 };
-const MODERN: RhymeBook = { groups: [{ n: '一麻', t: '平', ru: false, c: '麻' }, { n: '一麻', t: '仄', ru: false, c: '马' }], guess: {}, ru: [] };
+const MODERN: RhymeBook = {
+  groups: [
+    { n: '一麻', t: '平', ru: false, c: '麻' },
+    { n: '一麻', t: '仄', ru: false, c: '马' },
+  ],
+  guess: {},
+  ru: [],
+};
 
 async function load(data: Record<string, unknown> | undefined, systems?: unknown): Promise<QiyanEngineApi> {
   vi.resetModules();
@@ -42,14 +49,42 @@ describe('module frame', () => {
   it('has exactly the 28 members in order, version 0.2.0, and is published', async () => {
     const E = await load({ rhymes: MINI });
     expect(Object.keys(E)).toEqual([
-      'version', 'FORMS', 'setData', 'groups', 'ruSheng', 'readings', 'searchChar', 'neighbours', 'formOf', 'analyzeGujue',
-      'patternsFor', 'analyze', 'parse', 'detectForm', 'ciTunes', 'ciTuneById', 'setRhymeSystem', 'rhymeSystem', 'ciTuneByName',
-      'ciGroups', 'ciRead', 'ciCharGroups', 'ciPickTone', 'analyzeCi', 'analyzeDayou', 'quTunes', 'quTuneById', 'analyzeQu',
+      'version',
+      'FORMS',
+      'setData',
+      'groups',
+      'ruSheng',
+      'readings',
+      'searchChar',
+      'neighbours',
+      'formOf',
+      'analyzeGujue',
+      'patternsFor',
+      'analyze',
+      'parse',
+      'detectForm',
+      'ciTunes',
+      'ciTuneById',
+      'setRhymeSystem',
+      'rhymeSystem',
+      'ciTuneByName',
+      'ciGroups',
+      'ciRead',
+      'ciCharGroups',
+      'ciPickTone',
+      'analyzeCi',
+      'analyzeDayou',
+      'quTunes',
+      'quTuneById',
+      'analyzeQu',
     ]);
     expect(E.version).toBe('0.2.0');
     expect(g.QiyanEngine).toBe(E);
     expect(E.FORMS.map((f) => [f.id, f.name, f.len, f.lines])).toEqual([
-      ['wujue', '五绝', 5, 4], ['qijue', '七绝', 7, 4], ['wulv', '五律', 5, 8], ['qilv', '七律', 7, 8],
+      ['wujue', '五绝', 5, 4],
+      ['qijue', '七绝', 7, 4],
+      ['wulv', '五律', 5, 8],
+      ['qilv', '七律', 7, 8],
     ]);
   });
 
@@ -82,7 +117,10 @@ describe('module frame', () => {
   });
 
   it('never reads prototype keys as characters', async () => {
-    const E = await load({ rhymes: MINI, ciRhymes: { groups: [{ name: '第一部', ping: '', ze: '', ru: '' }], tones: {}, charGroups: {} } });
+    const E = await load({
+      rhymes: MINI,
+      ciRhymes: { groups: [{ name: '第一部', ping: '', ze: '', ru: '' }], tones: {}, charGroups: {} },
+    });
     for (const k of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
       expect(E.readings(k)).toEqual([]);
       expect(E.ciCharGroups(k)).toEqual([]);
@@ -181,7 +219,12 @@ describe('table accessors', () => {
 
   it('ciFlatPat joins line patterns once per tune', async () => {
     const { ciFlatPat } = await import('./tunes.ts');
-    const tune = { lines: [{ s: 0, len: 2, pat: '平仄', rh: null }, { s: 0, len: 3, pat: '中平平', rh: 'A' }] } as never;
+    const tune = {
+      lines: [
+        { s: 0, len: 2, pat: '平仄', rh: null },
+        { s: 0, len: 3, pat: '中平平', rh: 'A' },
+      ],
+    } as never;
     expect(ciFlatPat(tune)).toBe('平仄中平平');
     (tune as { lines: unknown[] }).lines.pop();
     expect(ciFlatPat(tune)).toBe('平仄中平平');
@@ -189,7 +232,10 @@ describe('table accessors', () => {
 
   it('the ancient-style route refuses a blank draft as parse does', async () => {
     const E = await load({ rhymes: MINI });
-    expect(E.analyze('', { formId: 'guti' })).toEqual({ ok: false, error: '先输入诗句，四句或八句，每句一行。' });
+    expect(E.analyze('', { formId: 'guti' })).toEqual({
+      ok: false,
+      error: '先输入诗句，四句或八句，每句一行。',
+    });
     expect(E.analyze('，', { formId: 'guti' })).toEqual({ ok: false, error: '未识别到汉字。' });
   });
 });
@@ -199,7 +245,8 @@ describe('characters outside the BMP', () => {
     const E = await load({ rhymes: MINI });
     const r = E.analyze('东同中𠀀东\n东同中东同\n东同中东东\n东同中东同');
     expect('error' in r && r.error).toBe(false);
-    if (r.error !== undefined || r.ci || r.qu || r.dayou || r.variant === '古诗') throw new Error('regulated result expected');
+    if (r.error !== undefined || r.ci || r.qu || r.dayou || r.variant === '古诗')
+      throw new Error('regulated result expected');
     expect(r.chars[0]).toEqual(['东', '同', '中', '𠀀', '东']);
     expect(r.lens).toEqual([5, 5, 5, 5]);
     expect(r.tones[0][3]).toBe('?');

@@ -6,7 +6,16 @@ import { ciPickTone, ciRead } from './ci-read.ts';
 import { analyzeCi } from './ci.ts';
 import { detectForm, parse, patternsFor } from './parse.ts';
 import { analyzeQu } from './qu.ts';
-import { groups, loadBaseBook, readings, rhymeSystem, ruSheng, searchChar, setData, setRhymeSystem } from './readings.ts';
+import {
+  groups,
+  loadBaseBook,
+  readings,
+  rhymeSystem,
+  ruSheng,
+  searchChar,
+  setData,
+  setRhymeSystem,
+} from './readings.ts';
 import { FORMS, formOf, neighbours } from './tables.ts';
 import { ciCharGroups, ciGroups, ciTuneById, ciTuneByName, ciTunes, quTuneById, quTunes } from './tunes.ts';
 

@@ -20,7 +20,9 @@ const rnd = prng(20270101);
 const int = (n: number) => Math.floor(rnd() * n);
 const pickOf = <T>(xs: readonly T[]): T => xs[int(xs.length)];
 
-const COMMON = Array.from('白日依山尽黄河入海流欲穷千里目更上一层楼国破城春草木深看听中一她吧东冬先寒删尤侵麻');
+const COMMON = Array.from(
+  '白日依山尽黄河入海流欲穷千里目更上一层楼国破城春草木深看听中一她吧东冬先寒删尤侵麻',
+);
 const PUNCTS = [...PUNCT];
 const POOLS: (() => string)[] = [
   () => pickOf(COMMON),
@@ -65,20 +67,48 @@ function randomText(): string {
 function randomHints(): unknown {
   const marks = ['平', '仄', '?', null, undefined, '中', 1, ''];
   if (rnd() < 0.3) return pickOf([null, undefined, [], [[]], 'x', {}]);
-  return Array.from({ length: int(10) }, () => (rnd() < 0.1 ? null : Array.from({ length: int(9) }, () => pickOf(marks))));
+  return Array.from({ length: int(10) }, () =>
+    rnd() < 0.1 ? null : Array.from({ length: int(9) }, () => pickOf(marks)),
+  );
 }
 
 function randomOpts(): unknown {
   if (rnd() < 0.2) return pickOf([undefined, null, {}, 'x', 5]);
   return {
-    formId: pickOf(['wujue', 'qijue', 'wulv', 'qilv', 'gujue', 'guti', 'gushi', 'dayou', '', undefined, null]),
+    formId: pickOf([
+      'wujue',
+      'qijue',
+      'wulv',
+      'qilv',
+      'gujue',
+      'guti',
+      'gushi',
+      'dayou',
+      '',
+      undefined,
+      null,
+    ]),
     qi: pickOf(['平', '仄', undefined, null, '中']),
     rhyme1: pickOf([true, false, null, undefined]),
     toneHints: randomHints(),
   };
 }
 
-const REGULATED_KEYS = ['ok', 'variant', 'form', 'pattern', 'lines', 'chars', 'tones', 'flags', 'lens', 'rows', 'rhyme', 'issues', 'errors'];
+const REGULATED_KEYS = [
+  'ok',
+  'variant',
+  'form',
+  'pattern',
+  'lines',
+  'chars',
+  'tones',
+  'flags',
+  'lens',
+  'rows',
+  'rhyme',
+  'issues',
+  'errors',
+];
 
 function checkIssue(x: Issue) {
   expect(['error', 'warn', 'info', 'ok']).toContain(x.level);
@@ -148,9 +178,28 @@ describe('never throws', () => {
       expect(E.ciTuneById(ch) === null || typeof E.ciTuneById(ch) === 'object').toBe(true);
       expect(E.ciTuneByName(ch) === null || typeof E.ciTuneByName(ch) === 'object').toBe(true);
       expect(E.quTuneById(ch) === null || typeof E.quTuneById(ch) === 'object').toBe(true);
-      const tune = pickOf([...E.ciTunes().slice(0, 3).map((t) => t.id), ch, '']);
-      checkAnalysis(E.analyzeCi(text, tune, rnd() < 0.5, rnd() < 0.5 ? { toneHints: randomHints() as never } : undefined));
-      checkAnalysis(E.analyzeQu(text, pickOf([...E.quTunes().slice(0, 3).map((t) => t.id), ch]), rnd() < 0.5));
+      const tune = pickOf([
+        ...E.ciTunes()
+          .slice(0, 3)
+          .map((t) => t.id),
+        ch,
+        '',
+      ]);
+      checkAnalysis(
+        E.analyzeCi(text, tune, rnd() < 0.5, rnd() < 0.5 ? { toneHints: randomHints() as never } : undefined),
+      );
+      checkAnalysis(
+        E.analyzeQu(
+          text,
+          pickOf([
+            ...E.quTunes()
+              .slice(0, 3)
+              .map((t) => t.id),
+            ch,
+          ]),
+          rnd() < 0.5,
+        ),
+      );
       checkAnalysis(E.analyzeDayou(text, pickOf(['dayou', 'dayouCi', 'dayouQu', ch])));
       // a switch rebuilds the whole index, so only now and then
       if (n % 50 === 7) expect(typeof E.setRhymeSystem(ch)).toBe('boolean');
@@ -168,7 +217,9 @@ describe('never throws', () => {
       expect(E.neighbours(v as string)).toEqual([]);
       expect(E.ciCharGroups(v as string)).toEqual([]);
       expect(E.ciTuneById(v as string)).toBeNull();
-      expect(E.detectForm(v as string[]) === null || typeof E.detectForm(v as string[]) === 'object').toBe(true);
+      expect(E.detectForm(v as string[]) === null || typeof E.detectForm(v as string[]) === 'object').toBe(
+        true,
+      );
     }
   });
 });

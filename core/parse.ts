@@ -46,7 +46,8 @@ export function splitLines(text: string): string[] {
 
 /** The whole-line entry for a one-line draft of `n` characters, else null. */
 export function flatRun(n: number): { len: 5 | 7; lines: 4 | 8; form: Form } | null {
-  for (const w of WHOLE_LINE) if (w.chars === n) return { len: w.len, lines: w.lines, form: formOf(w.id) as Form };
+  for (const w of WHOLE_LINE)
+    if (w.chars === n) return { len: w.len, lines: w.lines, form: formOf(w.id) as Form };
   return null;
 }
 
@@ -84,7 +85,9 @@ export type ParsedChars = (ParseOk & { chars: string[][] }) | { error: string; c
  * The first three steps of `parse`: refusals for a blank draft, for one without characters,
  * and the cut of a single line by its length. Several lines are returned whole (`all`).
  */
-function splitDraft(text: unknown): { error: string } | { one: true; res: ParsedChars } | { one: false; lines: string[][] } {
+function splitDraft(
+  text: unknown,
+): { error: string } | { one: true; res: ParsedChars } | { one: false; lines: string[][] } {
   if (isBlank(text)) return { error: PARSE_TEXT.empty };
   const lines = splitLineChars(text as string);
   if (lines.length === 0) return { error: PARSE_TEXT.noChars };
@@ -179,7 +182,12 @@ export const PATTERNS: ReadonlyMap<string, readonly Readonly<Pattern>[]> = new M
     f.id,
     Object.freeze(
       ORDER.map(([qi, r1]) =>
-        Object.freeze({ qi, rhyme1: r1, name: patternName(qi, r1), rows: Object.freeze(genRows(f.len, qi, r1, f.lines)) as string[] }),
+        Object.freeze({
+          qi,
+          rhyme1: r1,
+          name: patternName(qi, r1),
+          rows: Object.freeze(genRows(f.len, qi, r1, f.lines)) as string[],
+        }),
       ),
     ),
   ]),
@@ -189,5 +197,10 @@ export const PATTERNS: ReadonlyMap<string, readonly Readonly<Pattern>[]> = new M
 export function patternsFor(formId: unknown): Pattern[] {
   const f = formOf(formId);
   if (!f) return [];
-  return ORDER.map(([qi, r1]) => ({ qi, rhyme1: r1, name: patternName(qi, r1), rows: genRows(f.len, qi, r1, f.lines) }));
+  return ORDER.map(([qi, r1]) => ({
+    qi,
+    rhyme1: r1,
+    name: patternName(qi, r1),
+    rows: genRows(f.len, qi, r1, f.lines),
+  }));
 }

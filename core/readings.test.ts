@@ -35,7 +35,10 @@ describe.skipIf(!HAS.rhymes)('default book 平水韵' + missing('rhymes'), () =>
 
   it('searchChar gives new records without multi', () => {
     const a = E.searchChar('看');
-    expect(a).toEqual([{ tone: '平', group: '十四寒', guess: false }, { tone: '仄', group: '十五翰', guess: false }]);
+    expect(a).toEqual([
+      { tone: '平', group: '十四寒', guess: false },
+      { tone: '仄', group: '十五翰', guess: false },
+    ]);
     a[0].tone = '仄';
     a.push({ tone: '平', group: 'x', guess: false });
     expect(E.searchChar('看')).toHaveLength(2);

@@ -2,7 +2,10 @@
 import './node.ts';
 import type { RhymeBook, RhymeSystems } from './types.ts';
 
-const g = globalThis as { QIYAN_DATA?: { rhymes?: RhymeBook; ciRhymes?: unknown; ciTunes?: unknown; quTunes?: unknown }; QIYAN_RHYME_SYSTEMS?: RhymeSystems };
+const g = globalThis as {
+  QIYAN_DATA?: { rhymes?: RhymeBook; ciRhymes?: unknown; ciTunes?: unknown; quTunes?: unknown };
+  QIYAN_RHYME_SYSTEMS?: RhymeSystems;
+};
 
 export const HAS = {
   rhymes: !!g.QIYAN_DATA?.rhymes,

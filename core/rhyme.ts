@@ -58,5 +58,18 @@ export function rhymeInfo(cells: Cell[][], form: { lines: number }): RhymeInfo {
     if (seen.has(chars[i])) dup = true;
     seen.add(chars[i]);
   }
-  return { chars, ping, ze, rhymeIdx, group, zeGroup, isZe: group === null && zeGroup !== null, firstRhymed, borrowed, borrowedFrom, firstOther, dup };
+  return {
+    chars,
+    ping,
+    ze,
+    rhymeIdx,
+    group,
+    zeGroup,
+    isZe: group === null && zeGroup !== null,
+    firstRhymed,
+    borrowed,
+    borrowedFrom,
+    firstOther,
+    dup,
+  };
 }

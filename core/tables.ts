@@ -12,7 +12,12 @@ export const FORMS: readonly Form[] = Object.freeze([
 /** Basic line patterns, keyed by the tone of the second character then of the last. */
 export const SHIZU: Readonly<Record<5 | 7, Readonly<Record<string, string>>>> = Object.freeze({
   5: Object.freeze({ 仄仄: '仄仄平平仄', 平平: '平平仄仄平', 平仄: '平平平仄仄', 仄平: '仄仄仄平平' }),
-  7: Object.freeze({ 平仄: '平平仄仄平平仄', 仄平: '仄仄平平仄仄平', 仄仄: '仄仄平平平仄仄', 平平: '平平仄仄仄平平' }),
+  7: Object.freeze({
+    平仄: '平平仄仄平平仄',
+    仄平: '仄仄平平仄仄平',
+    仄仄: '仄仄平平平仄仄',
+    平平: '平平仄仄仄平平',
+  }),
 });
 
 export interface LineRule {
@@ -24,8 +29,14 @@ export interface LineRule {
 
 /** Positions of 孤平 and its rescue, and the row on which 特拗 is recognised, per line length. */
 export const RULE: Readonly<Record<5 | 7, LineRule>> = Object.freeze({
-  5: Object.freeze({ guPing: Object.freeze({ pat: '平平仄仄平', pos: 0, resc: 2 }), teAo: Object.freeze({ pat: '平平平仄仄' }) }),
-  7: Object.freeze({ guPing: Object.freeze({ pat: '仄仄平平仄仄平', pos: 2, resc: 4 }), teAo: Object.freeze({ pat: '仄仄平平平仄仄' }) }),
+  5: Object.freeze({
+    guPing: Object.freeze({ pat: '平平仄仄平', pos: 0, resc: 2 }),
+    teAo: Object.freeze({ pat: '平平平仄仄' }),
+  }),
+  7: Object.freeze({
+    guPing: Object.freeze({ pat: '仄仄平平仄仄平', pos: 2, resc: 4 }),
+    teAo: Object.freeze({ pat: '仄仄平平平仄仄' }),
+  }),
 });
 
 /** Neighbouring level rhymes of the default book: a first line may borrow from its poem's set. */

@@ -9,7 +9,14 @@ function cellsOf(lines: string[]): { cells: Cell[][]; chars: string[][] } {
     Array.from(l).map((t, j): Cell => {
       const ch = String.fromCodePoint(0x4e00 + i * 10 + j);
       const rs: Reading[] =
-        t === '中' ? [{ tone: '平', group: 'P', guess: false }, { tone: '仄', group: 'Z', guess: false }] : t === '?' ? [] : [{ tone: t as '平' | '仄', group: t, guess: false }];
+        t === '中'
+          ? [
+              { tone: '平', group: 'P', guess: false },
+              { tone: '仄', group: 'Z', guess: false },
+            ]
+          : t === '?'
+            ? []
+            : [{ tone: t as '平' | '仄', group: t, guess: false }];
       return { ch, rs };
     }),
   );
@@ -27,7 +34,13 @@ function run(form: Form, name: string, lines: string[], ignoreStick = false) {
 }
 
 describe('pickTone', () => {
-  const c: Cell = { ch: '看', rs: [{ tone: '平', group: '十四寒', guess: false }, { tone: '仄', group: '十五翰', guess: false }] };
+  const c: Cell = {
+    ch: '看',
+    rs: [
+      { tone: '平', group: '十四寒', guess: false },
+      { tone: '仄', group: '十五翰', guess: false },
+    ],
+  };
   it.each([
     ['平', '十四寒'],
     ['仄', '十五翰'],
@@ -41,63 +54,108 @@ describe('evaluate', () => {
   const cases = [
     {
       title: 'a poem on its rows has no finding',
-      form: F5, name: '平起首句入韵', lines: q5, expected: [],
+      form: F5,
+      name: '平起首句入韵',
+      lines: q5,
+      expected: [],
     },
     {
       title: 'a character without reading takes part in no comparison',
-      form: F5, name: '平起首句入韵', lines: ['平?仄仄平', '仄仄仄平?', '仄?平平仄', '平平仄?平'], expected: [],
+      form: F5,
+      name: '平起首句入韵',
+      lines: ['平?仄仄平', '仄仄仄平?', '仄?平平仄', '平平仄?平'],
+      expected: [],
     },
     {
       title: 'a polyphone takes the row tone everywhere',
-      form: F5, name: '平起首句入韵', lines: ['中中中中中', '中中中中中', '中中中中中', '中中中中中'], expected: [],
+      form: F5,
+      name: '平起首句入韵',
+      lines: ['中中中中中', '中中中中中', '中中中中中', '中中中中中'],
+      expected: [],
     },
     {
       title: '孤平 rescue: 仄平平仄平',
-      form: F5, name: '平起首句入韵', lines: ['仄平平仄平', q5[1], q5[2], q5[3]], expected: ['孤平拗救@0,0:ok'],
+      form: F5,
+      name: '平起首句入韵',
+      lines: ['仄平平仄平', q5[1], q5[2], q5[3]],
+      expected: ['孤平拗救@0,0:ok'],
     },
     {
       title: '孤平: 仄平仄仄平',
-      form: F5, name: '平起首句入韵', lines: ['仄平仄仄平', q5[1], q5[2], q5[3]], expected: ['孤平@0,0:error'],
+      form: F5,
+      name: '平起首句入韵',
+      lines: ['仄平仄仄平', q5[1], q5[2], q5[3]],
+      expected: ['孤平@0,0:error'],
     },
     {
       title: 'an unknown rescue character does not rescue',
-      form: F5, name: '平起首句入韵', lines: ['仄平?仄平', q5[1], q5[2], q5[3]], expected: ['孤平@0,0:error'],
+      form: F5,
+      name: '平起首句入韵',
+      lines: ['仄平?仄平', q5[1], q5[2], q5[3]],
+      expected: ['孤平@0,0:error'],
     },
     {
       title: 'a polyphone at the rescue position takes 仄 and does not rescue',
-      form: F5, name: '平起首句入韵', lines: ['仄平中仄平', q5[1], q5[2], q5[3]], expected: ['孤平@0,0:error'],
+      form: F5,
+      name: '平起首句入韵',
+      lines: ['仄平中仄平', q5[1], q5[2], q5[3]],
+      expected: ['孤平@0,0:error'],
     },
     {
       title: '三平调 on 仄仄仄平平 read 仄仄平平平',
-      form: F5, name: '平起首句入韵', lines: [q5[0], '仄仄平平平', q5[2], q5[3]], expected: ['三平调@1,2:error'],
+      form: F5,
+      name: '平起首句入韵',
+      lines: [q5[0], '仄仄平平平', q5[2], q5[3]],
+      expected: ['三平调@1,2:error'],
     },
     {
       title: 'line 3 read 仄仄仄仄仄: 失对 and 失粘 at 四, 三仄尾',
-      form: F5, name: '平起首句入韵', lines: [q5[0], q5[1], '仄仄仄仄仄', q5[3]], expected: ['失对@-,-:error', '失粘@-,-:error', '三仄尾@2,2:ok'],
+      form: F5,
+      name: '平起首句入韵',
+      lines: [q5[0], q5[1], '仄仄仄仄仄', q5[3]],
+      expected: ['失对@-,-:error', '失粘@-,-:error', '三仄尾@2,2:ok'],
     },
     {
       title: '特拗, seven characters: 仄仄平平仄平仄',
-      form: F7, name: '仄起首句不入韵', lines: ['仄仄平平仄平仄', '平平仄仄仄平平', '平平仄仄平平仄', '仄仄平平仄仄平'], expected: ['特拗@0,5:ok'],
+      form: F7,
+      name: '仄起首句不入韵',
+      lines: ['仄仄平平仄平仄', '平平仄仄仄平平', '平平仄仄平平仄', '仄仄平平仄仄平'],
+      expected: ['特拗@0,5:ok'],
     },
     {
       title: 'no 特拗 with an oblique third character: 失对 at 六',
-      form: F7, name: '仄起首句不入韵', lines: ['仄仄仄平仄平仄', '平平仄仄仄平平', '平平仄仄平平仄', '仄仄平平仄仄平'], expected: ['失对@-,-:error'],
+      form: F7,
+      name: '仄起首句不入韵',
+      lines: ['仄仄仄平仄平仄', '平平仄仄仄平平', '平平仄仄平平仄', '仄仄平平仄仄平'],
+      expected: ['失对@-,-:error'],
     },
     {
       title: '特拗, five characters: 平平仄平仄',
-      form: F5, name: '平起首句不入韵', lines: ['平平仄平仄', '仄仄仄平平', '仄仄平平仄', '平平仄仄平'], expected: ['特拗@0,3:ok'],
+      form: F5,
+      name: '平起首句不入韵',
+      lines: ['平平仄平仄', '仄仄仄平平', '仄仄平平仄', '平平仄仄平'],
+      expected: ['特拗@0,3:ok'],
     },
     {
       title: 'no 特拗 with an oblique first character: 失对 at 四',
-      form: F5, name: '平起首句不入韵', lines: ['仄平仄平仄', '仄仄仄平平', '仄仄平平仄', '平平仄仄平'], expected: ['失对@-,-:error'],
+      form: F5,
+      name: '平起首句不入韵',
+      lines: ['仄平仄平仄', '仄仄仄平平', '仄仄平平仄', '平平仄仄平'],
+      expected: ['失对@-,-:error'],
     },
     {
       title: 'two equal key positions of one couplet: two 失对 in position order',
-      form: F5, name: '平起首句入韵', lines: ['平仄仄平平', q5[1], q5[2], q5[3]], expected: ['失对@-,-:error', '失对@-,-:error'],
+      form: F5,
+      name: '平起首句入韵',
+      lines: ['平仄仄平平', q5[1], q5[2], q5[3]],
+      expected: ['失对@-,-:error', '失对@-,-:error'],
     },
     {
       title: '句脚不合 on a line that should not rhyme; no 三平调 on a row ending in 仄',
-      form: F5, name: '平起首句入韵', lines: [q5[0], q5[1], '仄仄平平平', q5[3]], expected: ['句脚不合@2,4:error'],
+      form: F5,
+      name: '平起首句入韵',
+      lines: [q5[0], q5[1], '仄仄平平平', q5[3]],
+      expected: ['句脚不合@2,4:error'],
     },
   ];
   it.each(cases)('$title', ({ form, name, lines, expected }) => {
@@ -105,16 +163,33 @@ describe('evaluate', () => {
   });
 
   it('texts of 特拗 and 失对', () => {
-    expect(run(F7, '仄起首句不入韵', ['仄仄平平仄平仄', '平平仄仄仄平平', '平平仄仄平平仄', '仄仄平平仄仄平']).ev.issues[0].text).toBe('第1句五、六字互换，三字须平已合，为合律变格。');
-    expect(run(F5, '平起首句不入韵', ['平平仄平仄', '仄仄仄平平', '仄仄平平仄', '平平仄仄平']).ev.issues[0].text).toBe('第1句三、四字互换，一字须平已合，为合律变格。');
-    const r = run(F7, '仄起首句不入韵', ['仄仄仄平仄平仄', '平平仄仄仄平平', '平平仄仄平平仄', '仄仄平平仄仄平']);
-    expect(r.ev.issues[0].text).toBe(`第1句与第2句第六字「${r.chars[0][5]}」「${r.chars[1][5]}」同为平，应相对。`);
+    expect(
+      run(F7, '仄起首句不入韵', ['仄仄平平仄平仄', '平平仄仄仄平平', '平平仄仄平平仄', '仄仄平平仄仄平']).ev
+        .issues[0].text,
+    ).toBe('第1句五、六字互换，三字须平已合，为合律变格。');
+    expect(
+      run(F5, '平起首句不入韵', ['平平仄平仄', '仄仄仄平平', '仄仄平平仄', '平平仄仄平']).ev.issues[0].text,
+    ).toBe('第1句三、四字互换，一字须平已合，为合律变格。');
+    const r = run(F7, '仄起首句不入韵', [
+      '仄仄仄平仄平仄',
+      '平平仄仄仄平平',
+      '平平仄仄平平仄',
+      '仄仄平平仄仄平',
+    ]);
+    expect(r.ev.issues[0].text).toBe(
+      `第1句与第2句第六字「${r.chars[0][5]}」「${r.chars[1][5]}」同为平，应相对。`,
+    );
     expect(r.ev.flags[0][5]).toBe('error');
     expect(r.ev.flags[1][5]).toBeNull();
   });
 
   it('the 特拗 line keeps no 平仄不合 at the swapped position', () => {
-    const r = run(F7, '仄起首句不入韵', ['仄仄平平仄平仄', '平平仄仄仄平平', '平平仄仄平平仄', '仄仄平平仄仄平']);
+    const r = run(F7, '仄起首句不入韵', [
+      '仄仄平平仄平仄',
+      '平平仄仄仄平平',
+      '平平仄仄平平仄',
+      '仄仄平平仄仄平',
+    ]);
     expect(r.ev.errors).toBe(0);
     expect(r.ev.flags[0][5]).toBe('ok');
   });
@@ -124,7 +199,9 @@ describe('evaluate', () => {
     expect(r.ev.errors).toBe(2);
     expect(r.ev.flags[2]).toEqual([null, null, 'ok', 'error', null]);
     expect(r.ev.flags[1]).toEqual([null, null, null, null, null]);
-    expect(r.ev.issues[1].text).toBe(`第2句与第3句第四字「${r.chars[1][3]}」「${r.chars[2][3]}」一平一仄，应相粘。`);
+    expect(r.ev.issues[1].text).toBe(
+      `第2句与第3句第四字「${r.chars[1][3]}」「${r.chars[2][3]}」一平一仄，应相粘。`,
+    );
     expect(r.ev.tones[2]).toEqual(['仄', '仄', '仄', '仄', '仄']);
   });
 
@@ -146,10 +223,20 @@ describe('evaluate', () => {
       '第2句末三字皆平，律绝大忌。',
       `第3句末字「${r.chars[2][4]}」应仄（不入韵），实为平。`,
     ]);
-    expect(run(F5, '平起首句入韵', [q5[0], q5[1], '仄仄仄仄仄', q5[3]]).ev.issues[2].text).toBe('第3句末三字皆仄，古人多不拘。');
+    expect(run(F5, '平起首句入韵', [q5[0], q5[1], '仄仄仄仄仄', q5[3]]).ev.issues[2].text).toBe(
+      '第3句末三字皆仄，古人多不拘。',
+    );
     const r2 = run(F5, '平起首句入韵', ['平仄仄仄平', '仄平仄平平', q5[2], q5[3]], true);
     expect(r2.ev.issues.map((x) => x.text)).toContain(`第1句第2字「${r2.chars[0][1]}」应平，实为仄。`);
-    const r3 = run(F7, '仄起首句入韵', ['仄仄仄平仄仄平', '平平仄仄仄平平', '平平仄仄平平仄', '仄仄仄平平仄平']);
-    expect(r3.ev.issues.map((x) => x.text)).toEqual(['第1句第3字用仄，除韵脚外仅余一平声。', '第4句第3字拗，第5字以平救之，合律。']);
+    const r3 = run(F7, '仄起首句入韵', [
+      '仄仄仄平仄仄平',
+      '平平仄仄仄平平',
+      '平平仄仄平平仄',
+      '仄仄仄平平仄平',
+    ]);
+    expect(r3.ev.issues.map((x) => x.text)).toEqual([
+      '第1句第3字用仄，除韵脚外仅余一平声。',
+      '第4句第3字拗，第5字以平救之，合律。',
+    ]);
   });
 });

@@ -1,7 +1,17 @@
 // Judging the tones of one regulated poem against one pattern (对, 粘, key positions,
 // line ends, 孤平 and its rescue, 特拗, 三平调, 三仄尾).
 import { POS_NAME, RULE } from './tables.ts';
-import type { Cell, EvaluateOptions, Evaluation, Flag, Form, Issue, Reading, Tone, ToneMark } from './types.ts';
+import type {
+  Cell,
+  EvaluateOptions,
+  Evaluation,
+  Flag,
+  Form,
+  Issue,
+  Reading,
+  Tone,
+  ToneMark,
+} from './types.ts';
 
 /** The cell's first reading with the wanted tone, else its first reading, else null. */
 export function pickTone(cell: Cell, want: string): Reading | null {
@@ -25,9 +35,33 @@ export function evaluate(
   form: Pick<Form, 'len' | 'lines'>,
   opts?: EvaluateOptions,
 ): Evaluation {
+  return judge(pat.rows, cells, chars, form, !!(opts && opts.ignoreStick), true);
+}
+
+/**
+ * The error count of `evaluate` alone, without building texts: `analyze` compares many
+ * candidates and keeps the findings of one.
+ */
+export function countErrors(
+  rows: readonly string[],
+  cells: Cell[][],
+  form: Pick<Form, 'len' | 'lines'>,
+  ignoreStick: boolean,
+): number {
+  return judge(rows, cells, NO_CHARS, form, ignoreStick, false).errors;
+}
+const NO_CHARS: string[][] = [];
+
+function judge(
+  rows: readonly string[],
+  cells: Cell[][],
+  chars: string[][],
+  form: Pick<Form, 'len' | 'lines'>,
+  ignoreStick: boolean,
+  full: boolean,
+): Evaluation {
   const len = form.len;
   const nLines = form.lines;
-  const rows = pat.rows;
   const rule = RULE[len];
   const keys = KEYS[len];
   const tones: ToneMark[][] = new Array(nLines);
@@ -49,8 +83,15 @@ export function evaluate(
     flags[i] = f;
   }
 
-  const add = (level: Issue['level'], title: string, text: string, line: number | null, col: number | null) => {
-    issues.push({ level, title, text, line, col });
+  // Texts are built only when the findings are kept (`full`); otherwise `text` is false.
+  const add = (
+    level: Issue['level'],
+    title: string,
+    text: string | false,
+    line: number | null,
+    col: number | null,
+  ) => {
+    if (text !== false) issues.push({ level, title, text, line, col });
     if (level === 'error') errors++;
     if (line !== null && col !== null) mark(flags[line], col, level === 'error' ? 'error' : 'ok');
   };
@@ -68,7 +109,10 @@ export function evaluate(
     teAo[i] = rows[i] === rule.teAo.pat && t[len - 3] === '仄' && t[len - 2] === '平' && t[len - 5] === '平';
     if (teAo[i]) {
       const text =
-        len === 7 ? `第${i + 1}句五、六字互换，三字须平已合，为合律变格。` : `第${i + 1}句三、四字互换，一字须平已合，为合律变格。`;
+        full &&
+        (len === 7
+          ? `第${i + 1}句五、六字互换，三字须平已合，为合律变格。`
+          : `第${i + 1}句三、四字互换，一字须平已合，为合律变格。`);
       add('ok', '特拗', text, i, swapCol);
     }
   }
@@ -83,13 +127,20 @@ export function evaluate(
       const ta = tones[a][p];
       const tb = tones[b][p];
       if (ta === '?' || tb === '?' || ta !== tb) continue;
-      add('error', '失对', `第${a + 1}句与第${b + 1}句第${POS_NAME[k]}字「${chars[a][p]}」「${chars[b][p]}」同为${ta}，应相对。`, null, null);
+      add(
+        'error',
+        '失对',
+        full &&
+          `第${a + 1}句与第${b + 1}句第${POS_NAME[k]}字「${chars[a][p]}」「${chars[b][p]}」同为${ta}，应相对。`,
+        null,
+        null,
+      );
       markPair(a, b, p);
     }
   }
 
   // 4. 粘: a couplet's second line and the next couplet's first line must agree.
-  if (!(opts && opts.ignoreStick)) {
+  if (!ignoreStick) {
     for (let a = 1; a + 1 < nLines; a += 2) {
       const b = a + 1;
       for (let k = 0; k < keys.length; k++) {
@@ -98,7 +149,14 @@ export function evaluate(
         const ta = tones[a][p];
         const tb = tones[b][p];
         if (ta === '?' || tb === '?' || ta === tb) continue;
-        add('error', '失粘', `第${a + 1}句与第${b + 1}句第${POS_NAME[k]}字「${chars[a][p]}」「${chars[b][p]}」一${ta}一${tb}，应相粘。`, null, null);
+        add(
+          'error',
+          '失粘',
+          full &&
+            `第${a + 1}句与第${b + 1}句第${POS_NAME[k]}字「${chars[a][p]}」「${chars[b][p]}」一${ta}一${tb}，应相粘。`,
+          null,
+          null,
+        );
         markPair(a, b, p);
       }
     }
@@ -113,23 +171,43 @@ export function evaluate(
     const n = i + 1;
     for (const p of keys) {
       if (exempt(i, p) || f[p] === 'error') continue;
-      if (t[p] !== '?' && t[p] !== row[p]) add('error', '平仄不合', `第${n}句第${p + 1}字「${chars[i][p]}」应${row[p]}，实为${t[p]}。`, i, p);
+      if (t[p] !== '?' && t[p] !== row[p])
+        add(
+          'error',
+          '平仄不合',
+          full && `第${n}句第${p + 1}字「${chars[i][p]}」应${row[p]}，实为${t[p]}。`,
+          i,
+          p,
+        );
     }
     const e = len - 1;
     if (t[e] !== '?' && t[e] !== row[e]) {
-      const text = row[e] === '平' ? `第${n}句末字「${chars[i][e]}」应平（入韵），实为${t[e]}。` : `第${n}句末字「${chars[i][e]}」应仄（不入韵），实为${t[e]}。`;
+      const text =
+        full &&
+        (row[e] === '平'
+          ? `第${n}句末字「${chars[i][e]}」应平（入韵），实为${t[e]}。`
+          : `第${n}句末字「${chars[i][e]}」应仄（不入韵），实为${t[e]}。`);
       add('error', '句脚不合', text, i, e);
     }
     if (row === gp.pat && t[gp.pos] === '仄') {
-      if (t[gp.resc] === '平') add('ok', '孤平拗救', `第${n}句第${gp.pos + 1}字拗，第${gp.resc + 1}字以平救之，合律。`, i, gp.pos);
-      else add('error', '孤平', `第${n}句第${gp.pos + 1}字用仄，除韵脚外仅余一平声。`, i, gp.pos);
+      if (t[gp.resc] === '平')
+        add(
+          'ok',
+          '孤平拗救',
+          full && `第${n}句第${gp.pos + 1}字拗，第${gp.resc + 1}字以平救之，合律。`,
+          i,
+          gp.pos,
+        );
+      else add('error', '孤平', full && `第${n}句第${gp.pos + 1}字用仄，除韵脚外仅余一平声。`, i, gp.pos);
     }
     const a = t[len - 3];
     const b = t[len - 2];
     const c = t[len - 1];
     const rowEnd = row[len - 1] as Tone;
-    if (a === '平' && b === '平' && c === '平' && rowEnd === '平') add('error', '三平调', `第${n}句末三字皆平，律绝大忌。`, i, len - 3);
-    else if (a === '仄' && b === '仄' && c === '仄' && rowEnd === '仄') add('ok', '三仄尾', `第${n}句末三字皆仄，古人多不拘。`, i, len - 3);
+    if (a === '平' && b === '平' && c === '平' && rowEnd === '平')
+      add('error', '三平调', full && `第${n}句末三字皆平，律绝大忌。`, i, len - 3);
+    else if (a === '仄' && b === '仄' && c === '仄' && rowEnd === '仄')
+      add('ok', '三仄尾', full && `第${n}句末三字皆仄，古人多不拘。`, i, len - 3);
   }
 
   return { tones, flags, issues, errors };

@@ -99,7 +99,8 @@ export function ciFlatPat(tune: CiTune): string {
   let s = FLAT.get(tune);
   if (s === undefined) {
     s = '';
-    if (Array.isArray(tune.lines)) for (const l of tune.lines) if (isObj(l) && typeof l.pat === 'string') s += l.pat;
+    if (Array.isArray(tune.lines))
+      for (const l of tune.lines) if (isObj(l) && typeof l.pat === 'string') s += l.pat;
     FLAT.set(tune, s);
   }
   return s;

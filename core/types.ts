@@ -1,9 +1,27 @@
 // Record shapes of the prosody engine. Table records come from data/types and are shared
 // with the data builders; everything the checkers return is declared here.
-import type { Tone, RhymeGroup, RhymeBook, RhymeSystems, CiRhymeGroup, CiRhymeTable } from '../data/types/rhymes.ts';
+import type {
+  Tone,
+  RhymeGroup,
+  RhymeBook,
+  RhymeSystems,
+  CiRhymeGroup,
+  CiRhymeTable,
+} from '../data/types/rhymes.ts';
 import type { TuneLine, TuneExample, CiTune, QuTune } from '../data/types/tunes.ts';
 
-export type { Tone, RhymeGroup, RhymeBook, RhymeSystems, CiRhymeGroup, CiRhymeTable, TuneLine, TuneExample, CiTune, QuTune };
+export type {
+  Tone,
+  RhymeGroup,
+  RhymeBook,
+  RhymeSystems,
+  CiRhymeGroup,
+  CiRhymeTable,
+  TuneLine,
+  TuneExample,
+  CiTune,
+  QuTune,
+};
 
 /** A tone as a cell shows it: ? when the character has no reading. */
 export type ToneMark = Tone | '?';
