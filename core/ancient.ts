@@ -128,7 +128,7 @@ export function analyzeGujue(parsed: ParseOk): Analysis {
       issues.push(note('error', '出韵', ANCIENT_TEXT.gujueOff(a.ch, g1, b.ch, g2)));
       errors = 1;
     } else if (a.r.tone !== b.r.tone) {
-      // Only a modern book lets one rhyme name hold both tones.
+      // One name, two tones: the halves of a modern book's rhyme, or the guess group 今音.
       issues.push(note('error', '韵脚平仄不一', ANCIENT_TEXT.gujueToneMix(a.r.tone, b.r.tone)));
       errors = 1;
     } else
