@@ -50,8 +50,11 @@ export function moveInk(): void {
   const ink = document.getElementById('tabInk');
   const btn = document.querySelector<HTMLElement>(`#tabbar .tab[data-tab="${state.tab}"]`);
   if (!ink || !btn) return;
-  const w = btn.offsetWidth * 0.34;
-  const x = btn.offsetLeft + (btn.offsetWidth - w) / 2;
+  // fractional layout boxes, so the line sits exactly centred on any screen width
+  const bar = btn.offsetParent instanceof HTMLElement ? btn.offsetParent.getBoundingClientRect().left : 0;
+  const r = btn.getBoundingClientRect();
+  const w = r.width * 0.34;
+  const x = r.left - bar + (r.width - w) / 2;
   ink.style.width = `${w}px`;
   ink.style.transform = `translateX(${x}px)`;
 }
