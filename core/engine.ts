@@ -21,8 +21,8 @@ import { ciCharGroups, ciGroups, ciTuneById, ciTuneByName, ciTunes, quTuneById, 
 
 export type * from './types.ts';
 
-/** The 28 members, in their fixed order. */
-export const QiyanEngine = Object.freeze({
+/** The 28 members, in their fixed order. A plain object, so that tests may spy on members. */
+export const QiyanEngine = {
   version: '0.2.0' as const,
   FORMS,
   setData,
@@ -51,7 +51,7 @@ export const QiyanEngine = Object.freeze({
   quTunes,
   quTuneById,
   analyzeQu,
-});
+};
 
 export type QiyanEngineApi = typeof QiyanEngine;
 
