@@ -48,7 +48,8 @@ export function getScreen(): HTMLElement | null {
 /** The ink line: a third of the selected tab's width, centred under it. */
 export function moveInk(): void {
   const ink = document.getElementById('tabInk');
-  const btn = document.querySelector<HTMLElement>(`#tabbar .tab[data-tab="${state.tab}"]`);
+  // the tab marked selected: a sub-page drawn at start leaves the start page's mark standing
+  const btn = document.querySelector<HTMLElement>('#tabbar .tab[aria-selected="true"]');
   if (!ink || !btn) return;
   // fractional layout boxes, so the line sits exactly centred on any screen width
   const bar = btn.offsetParent instanceof HTMLElement ? btn.offsetParent.getBoundingClientRect().left : 0;

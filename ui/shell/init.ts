@@ -1,7 +1,7 @@
 // Start-up: restore every store in a fixed order, bind, follow the deep link, draw, take
 // the cover away and schedule the first-run screens and the lite probe.
 import { bind } from './bind.ts';
-import { render, setScreen } from './frame.ts';
+import { moveInk, render, setScreen } from './frame.ts';
 import { showOnboarding, showPrivacyConsent } from './firstrun.ts';
 import { applyHash } from './hash.ts';
 import { autoLiteProbe } from './lite.ts';
@@ -56,6 +56,7 @@ export function init(): void {
   bind();
   applyHash();
   render();
+  requestAnimationFrame(moveInk);
   dismissCover();
   if (!prefs.privacy) setTimeout(() => showPrivacyConsent(), START_MS.consent);
   else if (!prefs.onboarded) setTimeout(() => showOnboarding(), START_MS.onboarding);
