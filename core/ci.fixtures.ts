@@ -3,7 +3,27 @@
 import { baseRhymeData, setData } from './readings.ts';
 import type { CiRhymeTable, CiTune, RhymeBook, TuneLine } from './types.ts';
 
-const NUM = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九'];
+const NUM = [
+  '一',
+  '二',
+  '三',
+  '四',
+  '五',
+  '六',
+  '七',
+  '八',
+  '九',
+  '十',
+  '十一',
+  '十二',
+  '十三',
+  '十四',
+  '十五',
+  '十六',
+  '十七',
+  '十八',
+  '十九',
+];
 
 function line(s: number, pat: string, rh: TuneLine['rh'] = null): TuneLine {
   return { s, len: Array.from(pat).length, pat, rh };
@@ -12,8 +32,18 @@ function line(s: number, pat: string, rh: TuneLine['rh'] = null): TuneLine {
 function tune(id: string, name: string, lines: TuneLine[], variant = 0): CiTune {
   const charCount = lines.reduce((n, l) => n + l.len, 0);
   return {
-    id, name, kind: '小令', charCount, sections: lines[lines.length - 1].s + 1, sketch: '', rhyme: '', variant,
-    lines, example: { author: '', text: '' }, source: '钦定词谱', note: '',
+    id,
+    name,
+    kind: '小令',
+    charCount,
+    sections: lines[lines.length - 1].s + 1,
+    sketch: '',
+    rhyme: '',
+    variant,
+    lines,
+    example: { author: '', text: '' },
+    source: '钦定词谱',
+    note: '',
   };
 }
 
@@ -29,18 +59,49 @@ export const FX_TUNES: CiTune[] = [
   ]),
   tune('duan', '短', [line(0, '平平平仄仄')]),
   tune('san', '散', [line(0, '中中中中中')], 1),
-  tune('shuang', '双', [line(0, '中平', 'A'), line(0, '中平', 'A'), line(1, '中仄', 'B'), line(1, '中平', 'C'), line(1, '中平', 'C')]),
+  tune('shuang', '双', [
+    line(0, '中平', 'A'),
+    line(0, '中平', 'A'),
+    line(1, '中仄', 'B'),
+    line(1, '中平', 'C'),
+    line(1, '中平', 'C'),
+  ]),
   tune('duan', '短之二', [line(0, '仄')]),
 ];
 
 /** Ci readings: tone mark then group position; letters: A first group … S nineteenth. */
 const TONES: Record<string, string> = {
-  东: '平0', 风: '平0', 同: '平0', 董: '仄0', 动: '仄0',
-  人: '平5', 春: '平5', 真: '平5', 情: '平10', 明: '平10', 山: '平6', 看: '仄6',
-  一: '入16', 坏: '?5', 位: '平99',
+  东: '平0',
+  风: '平0',
+  同: '平0',
+  董: '仄0',
+  动: '仄0',
+  人: '平5',
+  春: '平5',
+  真: '平5',
+  情: '平10',
+  明: '平10',
+  山: '平6',
+  看: '仄6',
+  一: '入16',
+  坏: '?5',
+  位: '平99',
 };
 const LETTERS: Record<string, string> = {
-  东: 'A', 风: 'A', 同: 'A', 董: 'A', 动: 'A', 人: 'F', 春: 'F', 真: 'F', 情: 'FK', 明: 'K', 山: 'G', 看: 'G', 一: 'Q', 位: 'Z',
+  东: 'A',
+  风: 'A',
+  同: 'A',
+  董: 'A',
+  动: 'A',
+  人: 'F',
+  春: 'F',
+  真: 'F',
+  情: 'FK',
+  明: 'K',
+  山: 'G',
+  看: 'G',
+  一: 'Q',
+  位: 'Z',
 };
 
 export const FX_CI_RHYMES: CiRhymeTable = {
@@ -64,7 +125,9 @@ export const FX_BOOK: RhymeBook = {
 type Data = Record<string, unknown>;
 
 /** Put the fixture tables in place; the returned function puts back what was there. */
-export function installFixtures(parts: { tunes?: boolean; rhymes?: boolean; book?: boolean } = {}): () => void {
+export function installFixtures(
+  parts: { tunes?: boolean; rhymes?: boolean; book?: boolean } = {},
+): () => void {
   const g = globalThis as { QIYAN_DATA?: Data };
   if (!g.QIYAN_DATA) g.QIYAN_DATA = {};
   const d = g.QIYAN_DATA;

@@ -20,8 +20,32 @@ function mulberry32(seed: number): () => number {
 // digits, astral characters, lone surrogates and names of the object prototype.
 const PIECES = [
   ...Array.from('东风人春山看一情明鸿嗯坏位天地日月花落水流云'),
-  '＿', '＿', '，', '。', '\n', '\r\n', ' ', '\u3000', '《', '》', '「', '」', '—', '…', '-',
-  'a', 'Z', '7', '𠀀', '😀', '\ud800', '\udfff', '\u0000', '__proto__', 'constructor', 'toString',
+  '＿',
+  '＿',
+  '，',
+  '。',
+  '\n',
+  '\r\n',
+  ' ',
+  '\u3000',
+  '《',
+  '》',
+  '「',
+  '」',
+  '—',
+  '…',
+  '-',
+  'a',
+  'Z',
+  '7',
+  '𠀀',
+  '😀',
+  '\ud800',
+  '\udfff',
+  '\u0000',
+  '__proto__',
+  'constructor',
+  'toString',
 ];
 const HINT_VALUES = ['平', '仄', '?', '中', '', null, undefined, 0, {}, '平仄'];
 
@@ -31,7 +55,10 @@ function randomText(rnd: () => number, tune: CiTune | undefined): string {
   let s = '';
   const own = tune ? Array.from(tune.example.text) : [];
   for (let i = 0; i < n; i++) {
-    s += own.length && rnd() < 0.5 ? own[Math.floor(rnd() * own.length)] : PIECES[Math.floor(rnd() * PIECES.length)];
+    s +=
+      own.length && rnd() < 0.5
+        ? own[Math.floor(rnd() * own.length)]
+        : PIECES[Math.floor(rnd() * PIECES.length)];
   }
   return s;
 }
@@ -44,7 +71,13 @@ function randomHints(rnd: () => number): unknown {
   const rows: unknown[] = [];
   for (let i = Math.floor(rnd() * 25); i > 0; i--) {
     if (rnd() < 0.1) rows.push(null);
-    else rows.push(Array.from({ length: Math.floor(rnd() * 9) }, () => HINT_VALUES[Math.floor(rnd() * HINT_VALUES.length)]));
+    else
+      rows.push(
+        Array.from(
+          { length: Math.floor(rnd() * 9) },
+          () => HINT_VALUES[Math.floor(rnd() * HINT_VALUES.length)],
+        ),
+      );
   }
   return rows;
 }
@@ -80,9 +113,12 @@ describe('analyzeCi never throws', () => {
         const partial = rnd() < 0.6;
         const opts = rnd() < 0.2 ? null : { toneHints: randomHints(rnd) };
         let a: Analysis | undefined;
-        expect(() => {
-          a = E.analyzeCi(text, id, partial, opts as never);
-        }, `${id} ${JSON.stringify(text)}`).not.toThrow();
+        expect(
+          () => {
+            a = E.analyzeCi(text, id, partial, opts as never);
+          },
+          `${id} ${JSON.stringify(text)}`,
+        ).not.toThrow();
         checkShape(a as Analysis, tune);
       }
     }

@@ -12,7 +12,14 @@ const titles = (a: Analysis) => ci(a).issues.map((x) => x.title);
 const issue = (a: Analysis, title: string): Issue | undefined => ci(a).issues.find((x) => x.title === title);
 
 // 浣溪沙 in fixture characters: level and oblique marks as the scheme asks at fixed slots.
-const HXS_LINES = ['同董风东风董春', '同东风董动风人', '东风同董动东真', '同董同东风董动', '同东风董动风春', '同风东董动东人'];
+const HXS_LINES = [
+  '同董风东风董春',
+  '同东风董动风人',
+  '东风同董动东真',
+  '同董同东风董动',
+  '同东风董动风春',
+  '同风东董动东人',
+];
 const HXS = HXS_LINES.join('');
 
 // The shipped tables as loaded, taken before any fixture is put in place.
@@ -29,9 +36,17 @@ describe('analyzeCi with small tables', () => {
 
   describe('ci readings', () => {
     it.each([
-      ['an entering character counts as oblique with its group', '一', { tone: '仄', group: '第十七部', guess: false }],
+      [
+        'an entering character counts as oblique with its group',
+        '一',
+        { tone: '仄', group: '第十七部', guess: false },
+      ],
       ['a level character of the ci table', '东', { tone: '平', group: '第一部', guess: false }],
-      ['an entry with an unknown tone mark falls back to the book', '坏', { tone: '仄', group: null, guess: false }],
+      [
+        'an entry with an unknown tone mark falls back to the book',
+        '坏',
+        { tone: '仄', group: null, guess: false },
+      ],
       ['a position naming no group gives no group', '位', { tone: '平', group: null, guess: false }],
       ['a book-only character', '鸿', { tone: '平', group: null, guess: false }],
       ['a guessed character', '嗯', { tone: '平', group: null, guess: true }],
@@ -41,7 +56,12 @@ describe('analyzeCi with small tables', () => {
     ])('ciRead: %s', (_t, ch, want) => expect(E.ciRead(ch)).toEqual(want));
 
     it.each([
-      ['a wanted level tone from the book keeps the ci group', '看', '平', { tone: '平', group: '第七部', guess: false, multi: true }],
+      [
+        'a wanted level tone from the book keeps the ci group',
+        '看',
+        '平',
+        { tone: '平', group: '第七部', guess: false, multi: true },
+      ],
       ['the ci tone itself', '看', '仄', { tone: '仄', group: '第七部', guess: false }],
       ['no preference (中)', '看', '中', { tone: '仄', group: '第七部', guess: false }],
       ['no preference (empty)', '看', '', { tone: '仄', group: '第七部', guess: false }],
@@ -60,11 +80,35 @@ describe('analyzeCi with small tables', () => {
   describe('refusals', () => {
     it.each([
       { title: 'unknown tune with empty text', text: '', id: 'nope', partial: true, error: '请先选择词牌。' },
-      { title: 'unknown tune with a full text', text: HXS, id: 'nope', partial: false, error: '请先选择词牌。' },
+      {
+        title: 'unknown tune with a full text',
+        text: HXS,
+        id: 'nope',
+        partial: false,
+        error: '请先选择词牌。',
+      },
       { title: 'empty text', text: '', id: 'huanxisha', partial: true, error: '先输入词作。' },
-      { title: 'punctuation and blanks only', text: ' ，。\n\u3000《》—', id: 'huanxisha', partial: true, error: '先输入词作。' },
-      { title: 'three short without partial', text: HXS.slice(0, 39), id: 'huanxisha', partial: false, error: '《浣溪沙》42 字，现输入 39 字。' },
-      { title: 'one character short of 短', text: '东风同董', id: 'duan', partial: false, error: '《短》5 字，现输入 4 字。' },
+      {
+        title: 'punctuation and blanks only',
+        text: ' ，。\n\u3000《》—',
+        id: 'huanxisha',
+        partial: true,
+        error: '先输入词作。',
+      },
+      {
+        title: 'three short without partial',
+        text: HXS.slice(0, 39),
+        id: 'huanxisha',
+        partial: false,
+        error: '《浣溪沙》42 字，现输入 39 字。',
+      },
+      {
+        title: 'one character short of 短',
+        text: '东风同董',
+        id: 'duan',
+        partial: false,
+        error: '《短》5 字，现输入 4 字。',
+      },
     ])('$title', ({ text, id, partial, error }) => {
       expect(E.analyzeCi(text, id, partial)).toEqual({ ok: false, error });
     });
@@ -94,7 +138,9 @@ describe('analyzeCi with small tables', () => {
     expect(a.lens).toEqual(a.lines);
     expect(a.rows).toEqual(a.pattern.rows);
     expect(a.chars.map((l) => l.join(''))).toEqual(HXS_LINES);
-    expect(a.issues).toEqual([{ level: 'ok', title: '用韵', text: '韵段 A：第六部。', line: null, col: null }]);
+    expect(a.issues).toEqual([
+      { level: 'ok', title: '用韵', text: '韵段 A：第六部。', line: null, col: null },
+    ]);
     expect(a.rhyme.groups).toEqual({ A: [['第六部'], ['第六部'], ['第六部'], ['第六部'], ['第六部']] });
   });
 
@@ -105,8 +151,14 @@ describe('analyzeCi with small tables', () => {
   describe('the layout of the input plays no part', () => {
     it.each([
       ['one line per tune line', HXS_LINES.join('\n')],
-      ['clauses with Chinese punctuation', HXS_LINES.map((l) => `${l.slice(0, 4)}，${l.slice(4)}。`).join('\r\n')],
-      ['blanks and marks anywhere', HXS.split('').join(' ').replace(/董/g, '“董”').replace(/春/g, '（春）\u3000')],
+      [
+        'clauses with Chinese punctuation',
+        HXS_LINES.map((l) => `${l.slice(0, 4)}，${l.slice(4)}。`).join('\r\n'),
+      ],
+      [
+        'blanks and marks anywhere',
+        HXS.split('').join(' ').replace(/董/g, '“董”').replace(/春/g, '（春）\u3000'),
+      ],
       ['lines cut in the wrong places', `${HXS.slice(0, 3)}\n\n${HXS.slice(3, 20)}！\n${HXS.slice(20)}`],
     ])('%s', (_t, text) => {
       expect(E.analyzeCi(text, 'huanxisha')).toEqual(E.analyzeCi(HXS, 'huanxisha'));
@@ -143,10 +195,25 @@ describe('analyzeCi with small tables', () => {
   describe('a text longer than the tune', () => {
     it.each([
       { title: 'a title that misfits is skipped', text: '董动东风同董动', id: 'duan', start: 2 },
-      { title: 'the least misfitting stretch wins, not the last', text: '动东风同董动董', id: 'duan', start: 1 },
-      { title: 'unread title characters fit, yet a perfect fit wins', text: 'XY东风同董动', id: 'duan', start: 2 },
+      {
+        title: 'the least misfitting stretch wins, not the last',
+        text: '动东风同董动董',
+        id: 'duan',
+        start: 1,
+      },
+      {
+        title: 'unread title characters fit, yet a perfect fit wins',
+        text: 'XY东风同董动',
+        id: 'duan',
+        start: 2,
+      },
       { title: 'equal counts keep the earliest start', text: 'XY东风同董动', id: 'san', start: 0 },
-      { title: 'all misfitting alike keeps the earliest start', text: '董董董董董董董', id: 'duan', start: 0 },
+      {
+        title: 'all misfitting alike keeps the earliest start',
+        text: '董董董董董董董',
+        id: 'duan',
+        start: 0,
+      },
     ])('$title', ({ text, id, start }) => {
       const chars = Array.from(text);
       const a = ci(E.analyzeCi(text, id));
@@ -168,7 +235,11 @@ describe('analyzeCi with small tables', () => {
 
   describe('tones', () => {
     it.each([
-      { title: 'oblique ci reading, level book reading, level slot', text: '看看看仄仄', tones: ['平', '平', '平', '仄', '仄'] },
+      {
+        title: 'oblique ci reading, level book reading, level slot',
+        text: '看看看仄仄',
+        tones: ['平', '平', '平', '仄', '仄'],
+      },
       { title: 'entering counts as oblique', text: '东风同一一', tones: ['平', '平', '平', '仄', '仄'] },
     ])('$title: no error', ({ text, tones }) => {
       const t = text.replace(/仄/g, '董');
@@ -187,7 +258,12 @@ describe('analyzeCi with small tables', () => {
     });
 
     it.each<{ title: string; hints: ToneHints; tone: string; errors: number }>([
-      { title: 'a hint 仄 on a level slot errs though the character reads 平', hints: [['仄']], tone: '仄', errors: 1 },
+      {
+        title: 'a hint 仄 on a level slot errs though the character reads 平',
+        hints: [['仄']],
+        tone: '仄',
+        errors: 1,
+      },
       { title: 'a hint ? leaves the reading in force', hints: [['?']], tone: '平', errors: 0 },
       { title: 'a hint 平 on a level slot fits', hints: [['平']], tone: '平', errors: 0 },
       { title: 'a hint for another line does nothing here', hints: [[], ['仄']], tone: '平', errors: 0 },
@@ -199,10 +275,16 @@ describe('analyzeCi with small tables', () => {
 
     it('hints play no part in choosing the stretch or in rhymes', () => {
       const plain = ci(E.analyzeCi('董动东风同董动', 'duan'));
-      const hinted = ci(E.analyzeCi('董动东风同董动', 'duan', false, { toneHints: [['仄', '仄', '仄', '平', '平']] }));
+      const hinted = ci(
+        E.analyzeCi('董动东风同董动', 'duan', false, { toneHints: [['仄', '仄', '仄', '平', '平']] }),
+      );
       expect(hinted.chars).toEqual(plain.chars);
       expect(hinted.errors).toBe(5);
-      const r = ci(E.analyzeCi(HXS, 'huanxisha', false, { toneHints: HXS_LINES.map(() => ['仄', '仄', '仄', '仄', '仄', '仄', '仄']) }));
+      const r = ci(
+        E.analyzeCi(HXS, 'huanxisha', false, {
+          toneHints: HXS_LINES.map(() => ['仄', '仄', '仄', '仄', '仄', '仄', '仄']),
+        }),
+      );
       expect(r.rhyme).toEqual(ci(E.analyzeCi(HXS, 'huanxisha')).rhyme);
     });
 
@@ -225,14 +307,72 @@ describe('analyzeCi with small tables', () => {
   describe('rhyme segments', () => {
     // 双: A on lines 1–2, B on line 3, C on lines 4–5; each line is two slots.
     it.each([
-      { title: 'a common group of two feet', text: '东人东情风一风春风真', groups: { A: [['第六部'], ['第六部', '第十一部']], B: [['第十七部']], C: [['第六部'], ['第六部']] }, summary: 'A：第六部；B：第十七部；C：第六部', clash: [] },
-      { title: 'two common groups', text: '东情东情风一风春风真', groups: { A: [['第六部', '第十一部'], ['第六部', '第十一部']], B: [['第十七部']], C: [['第六部'], ['第六部']] }, summary: 'A：第六部／第十一部；B：第十七部；C：第六部', clash: [] },
-      { title: 'feet of different groups clash', text: '东人东山风一风春风真', groups: { A: [['第六部'], ['第七部']], B: [['第十七部']], C: [['第六部'], ['第六部']] }, summary: 'B：第十七部；C：第六部', clash: ['第 A 韵段内韵脚分属不同部：「第六部」、「第七部」，在《词林正韵》中不可通押。'] },
-      { title: 'clash detail joins several candidates with /', text: '东情东山风一风春风山', groups: { A: [['第六部', '第十一部'], ['第七部']], B: [['第十七部']], C: [['第六部'], ['第七部']] }, summary: 'B：第十七部', clash: ['第 A 韵段内韵脚分属不同部：「第六部/第十一部」、「第七部」，在《词林正韵》中不可通押。', '第 C 韵段内韵脚分属不同部：「第六部」、「第七部」，在《词林正韵》中不可通押。'] },
-      { title: 'an empty foot is left out; a single foot never clashes', text: '东人东＿风一风春风＿', groups: { A: [['第六部']], B: [['第十七部']], C: [['第六部']] }, summary: 'A：第六部；B：第十七部；C：第六部', clash: [] },
-      { title: 'a segment whose feet are all empty is absent', text: '东＿东＿风一风春风真', groups: { B: [['第十七部']], C: [['第六部'], ['第六部']] }, summary: 'B：第十七部；C：第六部', clash: [] },
-      { title: 'unread feet add nothing', text: '东x东y风z风春风真', groups: { C: [['第六部'], ['第六部']] }, summary: 'C：第六部', clash: [] },
-      { title: 'a reading without group letters gives its own group', text: '东人东位风一风春风真', groups: { A: [['第六部']], B: [['第十七部']], C: [['第六部'], ['第六部']] }, summary: 'A：第六部；B：第十七部；C：第六部', clash: [] },
+      {
+        title: 'a common group of two feet',
+        text: '东人东情风一风春风真',
+        groups: { A: [['第六部'], ['第六部', '第十一部']], B: [['第十七部']], C: [['第六部'], ['第六部']] },
+        summary: 'A：第六部；B：第十七部；C：第六部',
+        clash: [],
+      },
+      {
+        title: 'two common groups',
+        text: '东情东情风一风春风真',
+        groups: {
+          A: [
+            ['第六部', '第十一部'],
+            ['第六部', '第十一部'],
+          ],
+          B: [['第十七部']],
+          C: [['第六部'], ['第六部']],
+        },
+        summary: 'A：第六部／第十一部；B：第十七部；C：第六部',
+        clash: [],
+      },
+      {
+        title: 'feet of different groups clash',
+        text: '东人东山风一风春风真',
+        groups: { A: [['第六部'], ['第七部']], B: [['第十七部']], C: [['第六部'], ['第六部']] },
+        summary: 'B：第十七部；C：第六部',
+        clash: ['第 A 韵段内韵脚分属不同部：「第六部」、「第七部」，在《词林正韵》中不可通押。'],
+      },
+      {
+        title: 'clash detail joins several candidates with /',
+        text: '东情东山风一风春风山',
+        groups: { A: [['第六部', '第十一部'], ['第七部']], B: [['第十七部']], C: [['第六部'], ['第七部']] },
+        summary: 'B：第十七部',
+        clash: [
+          '第 A 韵段内韵脚分属不同部：「第六部/第十一部」、「第七部」，在《词林正韵》中不可通押。',
+          '第 C 韵段内韵脚分属不同部：「第六部」、「第七部」，在《词林正韵》中不可通押。',
+        ],
+      },
+      {
+        title: 'an empty foot is left out; a single foot never clashes',
+        text: '东人东＿风一风春风＿',
+        groups: { A: [['第六部']], B: [['第十七部']], C: [['第六部']] },
+        summary: 'A：第六部；B：第十七部；C：第六部',
+        clash: [],
+      },
+      {
+        title: 'a segment whose feet are all empty is absent',
+        text: '东＿东＿风一风春风真',
+        groups: { B: [['第十七部']], C: [['第六部'], ['第六部']] },
+        summary: 'B：第十七部；C：第六部',
+        clash: [],
+      },
+      {
+        title: 'unread feet add nothing',
+        text: '东x东y风z风春风真',
+        groups: { C: [['第六部'], ['第六部']] },
+        summary: 'C：第六部',
+        clash: [],
+      },
+      {
+        title: 'a reading without group letters gives its own group',
+        text: '东人东位风一风春风真',
+        groups: { A: [['第六部']], B: [['第十七部']], C: [['第六部'], ['第六部']] },
+        summary: 'A：第六部；B：第十七部；C：第六部',
+        clash: [],
+      },
     ])('$title', ({ text, groups, summary, clash }) => {
       const a = ci(E.analyzeCi(text, 'shuang', true));
       expect(a.rhyme.groups).toEqual(groups);
@@ -247,8 +387,20 @@ describe('analyzeCi with small tables', () => {
       // 鸿 and 坏 (whose ci entry is unreadable) read only from the book
       const a = ci(E.analyzeCi('东鸿东坏风一风春风真', 'shuang', true));
       expect(a.issues.filter((x) => x.title === '韵部未收')).toEqual([
-        { level: 'warn', title: '韵部未收', text: '韵脚「鸿」不在《词林正韵》字表内，韵部未判。', line: 0, col: 1 },
-        { level: 'warn', title: '韵部未收', text: '韵脚「坏」不在《词林正韵》字表内，韵部未判。', line: 1, col: 1 },
+        {
+          level: 'warn',
+          title: '韵部未收',
+          text: '韵脚「鸿」不在《词林正韵》字表内，韵部未判。',
+          line: 0,
+          col: 1,
+        },
+        {
+          level: 'warn',
+          title: '韵部未收',
+          text: '韵脚「坏」不在《词林正韵》字表内，韵部未判。',
+          line: 1,
+          col: 1,
+        },
       ]);
       expect(a.rhyme.groups.A).toBeUndefined();
     });
@@ -268,13 +420,23 @@ describe('analyzeCi with small tables', () => {
   });
 
   describe('the order of findings', () => {
-    const kinds = (a: Analysis) => ci(a).issues.map((x) => `${x.title}${x.line === null ? '' : `@${x.line},${x.col}`}`);
+    const kinds = (a: Analysis) =>
+      ci(a).issues.map((x) => `${x.title}${x.line === null ? '' : `@${x.line},${x.col}`}`);
     it.each([
       {
         // 双 lines: ＿董 | 嗯鸿 | 东东 | x人 | 东山
         title: 'a draft with a gap',
         text: '＿董嗯鸿东东x人东山',
-        want: ['未完成', '用韵', '平仄不合@0,1', '平仄不合@2,1', '韵部未收@1,1', '出韵', '无法识别', '韵书未收'],
+        want: [
+          '未完成',
+          '用韵',
+          '平仄不合@0,1',
+          '平仄不合@2,1',
+          '韵部未收@1,1',
+          '出韵',
+          '无法识别',
+          '韵书未收',
+        ],
       },
       {
         title: 'a text with a title',
@@ -291,16 +453,19 @@ describe('analyzeCi with small tables', () => {
 describe.skipIf(REAL_TUNES.length === 0)('analyzeCi with the shipped tune table', () => {
   const byId = (id: string) => REAL_TUNES.find((t) => t.id === id) as CiTune;
 
-  it.each(REAL_TUNES.map((t) => [t.name, t] as const))('%s: its own example fills every slot and nothing is cut', (_n, t) => {
-    const a = ci(E.analyzeCi(t.example.text, t.id, false));
-    expect(a.missing).toBe(0);
-    expect(a.tune).toBe(t);
-    expect(titles(a)).not.toContain('已取诗段');
-    expect(titles(a)).not.toContain('未完成');
-    expect(a.chars.map((l) => l.length)).toEqual(t.lines.map((l) => l.len));
-    // the same characters typed as one run give the same result
-    expect(E.analyzeCi(bare(t.example.text), t.id, false)).toEqual(a);
-  });
+  it.each(REAL_TUNES.map((t) => [t.name, t] as const))(
+    '%s: its own example fills every slot and nothing is cut',
+    (_n, t) => {
+      const a = ci(E.analyzeCi(t.example.text, t.id, false));
+      expect(a.missing).toBe(0);
+      expect(a.tune).toBe(t);
+      expect(titles(a)).not.toContain('已取诗段');
+      expect(titles(a)).not.toContain('未完成');
+      expect(a.chars.map((l) => l.length)).toEqual(t.lines.map((l) => l.len));
+      // the same characters typed as one run give the same result
+      expect(E.analyzeCi(bare(t.example.text), t.id, false)).toEqual(a);
+    },
+  );
 
   it('finds 卜算子 under its stored id', () => {
     expect(E.ciTuneById('busaunzi')?.name).toBe('卜算子');
@@ -310,7 +475,10 @@ describe.skipIf(REAL_TUNES.length === 0)('analyzeCi with the shipped tune table'
     const text = () => Array.from(bare(byId('huanxisha').example.text));
     it('three characters short: refused without partial, three gaps with it', () => {
       const short = text().slice(0, 39).join('');
-      expect(E.analyzeCi(short, 'huanxisha')).toEqual({ ok: false, error: '《浣溪沙》42 字，现输入 39 字。' });
+      expect(E.analyzeCi(short, 'huanxisha')).toEqual({
+        ok: false,
+        error: '《浣溪沙》42 字，现输入 39 字。',
+      });
       const a = ci(E.analyzeCi(short, 'huanxisha', true));
       expect(a.chars[5].slice(4)).toEqual(['＿', '＿', '＿']);
       expect(a.chars.flat().filter((c) => c === '＿')).toHaveLength(3);
@@ -340,7 +508,9 @@ describe.skipIf(REAL_TUNES.length === 0)('analyzeCi with the shipped tune table'
 });
 
 describe.skipIf(REAL_GROUPS.length === 0)('the shipped ci rhyme table', () => {
-  const table = () => (globalThis as { QIYAN_DATA?: { ciRhymes?: { charGroups: Record<string, string> } } }).QIYAN_DATA!.ciRhymes!;
+  const table = () =>
+    (globalThis as { QIYAN_DATA?: { ciRhymes?: { charGroups: Record<string, string> } } }).QIYAN_DATA!
+      .ciRhymes!;
 
   it('has the nineteen groups in order', () => {
     expect(REAL_GROUPS.map((g) => g.name)).toHaveLength(19);
@@ -351,20 +521,28 @@ describe.skipIf(REAL_GROUPS.length === 0)('the shipped ci rhyme table', () => {
   it('a character under two letters yields both group names, in letter order', () => {
     const [ch, letters] = Object.entries(table().charGroups).find(([, l]) => l.length >= 2) ?? ['', ''];
     expect(letters.length).toBeGreaterThanOrEqual(2);
-    expect(E.ciCharGroups(ch)).toEqual(Array.from(letters).map((l) => REAL_GROUPS[l.charCodeAt(0) - 65].name));
+    expect(E.ciCharGroups(ch)).toEqual(
+      Array.from(letters).map((l) => REAL_GROUPS[l.charCodeAt(0) - 65].name),
+    );
   });
 
-  it.each(REAL_GROUPS.slice(14).map((g) => [g.name, g] as const))('an entering character of %s reads 仄 with that group', (name, g) => {
-    const ch = Array.from(g.ru).find((c) => E.ciCharGroups(c).length === 1) as string;
-    expect(E.ciRead(ch)).toEqual({ tone: '仄', group: name, guess: false });
-  });
+  it.each(REAL_GROUPS.slice(14).map((g) => [g.name, g] as const))(
+    'an entering character of %s reads 仄 with that group',
+    (name, g) => {
+      const ch = Array.from(g.ru).find((c) => E.ciCharGroups(c).length === 1) as string;
+      expect(E.ciRead(ch)).toEqual({ tone: '仄', group: name, guess: false });
+    },
+  );
 
   it.skipIf(REAL_TUNES.length === 0)('a foot of another group in one segment is 出韵', () => {
     const t = REAL_TUNES.find((x) => x.id === 'huanxisha') as CiTune;
     const cs = Array.from(bare(t.example.text));
     // a group none of the segment's feet may belong to, and a character of that group alone
     const feet = [6, 13, 20, 34, 41].map((k) => E.ciCharGroups(cs[k]));
-    const other = REAL_GROUPS.find((g) => g.ping.length > 0 && feet.every((f) => !f.includes(g.name))) as { name: string; ping: string };
+    const other = REAL_GROUPS.find((g) => g.ping.length > 0 && feet.every((f) => !f.includes(g.name))) as {
+      name: string;
+      ping: string;
+    };
     const odd = Array.from(other.ping).find((c) => E.ciCharGroups(c).length === 1) as string;
     cs[13] = odd;
     const a = ci(E.analyzeCi(cs.join(''), 'huanxisha'));
@@ -375,32 +553,39 @@ describe.skipIf(REAL_GROUPS.length === 0)('the shipped ci rhyme table', () => {
   });
 });
 
-describe.skipIf(REAL_GROUPS.length === 0 || E.groups().length === 0)('small tunes over the shipped rhyme tables', () => {
-  let restore: () => void;
-  beforeAll(() => {
-    restore = installFixtures({ rhymes: false, book: false });
-  });
-  afterAll(() => restore());
-  const tones = () => (globalThis as { QIYAN_DATA?: { ciRhymes?: { tones: Record<string, string> } } }).QIYAN_DATA!.ciRhymes!.tones;
-  // a character the ci table reads with `ci` while the book also has a `book` reading
-  const twoTone = (ci: string, book: string) =>
-    Object.keys(tones()).find((c) => tones()[c][0] === ci && E.readings(c).some((r) => r.tone === book)) as string;
+describe.skipIf(REAL_GROUPS.length === 0 || E.groups().length === 0)(
+  'small tunes over the shipped rhyme tables',
+  () => {
+    let restore: () => void;
+    beforeAll(() => {
+      restore = installFixtures({ rhymes: false, book: false });
+    });
+    afterAll(() => restore());
+    const tones = () =>
+      (globalThis as { QIYAN_DATA?: { ciRhymes?: { tones: Record<string, string> } } }).QIYAN_DATA!.ciRhymes!
+        .tones;
+    // a character the ci table reads with `ci` while the book also has a `book` reading
+    const twoTone = (ci: string, book: string) =>
+      Object.keys(tones()).find(
+        (c) => tones()[c][0] === ci && E.readings(c).some((r) => r.tone === book),
+      ) as string;
 
-  it.each([
-    ['an oblique ci reading fits a level slot through the book', '仄', '平', 0],
-    ['a level ci reading fits an oblique slot through the book', '平', '仄', 4],
-  ])('%s', (_t, ciTone, bookTone, slot) => {
-    const ch = twoTone(ciTone, bookTone);
-    expect(E.ciRead(ch)?.tone).toBe(ciTone);
-    const text = Array.from('东风同董动');
-    text[slot] = ch;
-    const a = ci(E.analyzeCi(text.join(''), 'duan'));
-    expect([a.tones[0][slot], a.flags[0][slot]]).toEqual([bookTone, null]);
-  });
+    it.each([
+      ['an oblique ci reading fits a level slot through the book', '仄', '平', 0],
+      ['a level ci reading fits an oblique slot through the book', '平', '仄', 4],
+    ])('%s', (_t, ciTone, bookTone, slot) => {
+      const ch = twoTone(ciTone, bookTone);
+      expect(E.ciRead(ch)?.tone).toBe(ciTone);
+      const text = Array.from('东风同董动');
+      text[slot] = ch;
+      const a = ci(E.analyzeCi(text.join(''), 'duan'));
+      expect([a.tones[0][slot], a.flags[0][slot]]).toEqual([bookTone, null]);
+    });
 
-  it('the same character in a slot of its ci tone keeps the ci reading', () => {
-    const ch = twoTone('仄', '平');
-    expect(E.ciPickTone(ch, '仄')).toEqual(E.ciRead(ch));
-    expect(E.ciPickTone(ch, '平')).toMatchObject({ tone: '平', group: E.ciRead(ch)?.group, multi: true });
-  });
-});
+    it('the same character in a slot of its ci tone keeps the ci reading', () => {
+      const ch = twoTone('仄', '平');
+      expect(E.ciPickTone(ch, '仄')).toEqual(E.ciRead(ch));
+      expect(E.ciPickTone(ch, '平')).toMatchObject({ tone: '平', group: E.ciRead(ch)?.group, multi: true });
+    });
+  },
+);

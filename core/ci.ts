@@ -4,7 +4,17 @@ import { ciPickTone, ciRead } from './ci-read.ts';
 import { bestStart } from './ci-window.ts';
 import { charsOf, stripPunct } from './parse.ts';
 import { ciCharGroups, ciTuneById } from './tunes.ts';
-import type { Analysis, CiAnalysis, CiTune, Flag, Issue, Reading, ToneHints, ToneMark, TuneLine } from './types.ts';
+import type {
+  Analysis,
+  CiAnalysis,
+  CiTune,
+  Flag,
+  Issue,
+  Reading,
+  ToneHints,
+  ToneMark,
+  TuneLine,
+} from './types.ts';
 
 /** The empty-slot mark: typed by the writer or appended to a short draft. */
 const GAP = '＿';
@@ -21,7 +31,12 @@ export interface CiOptions {
 }
 
 /** Check `text` against the ci tune `tuneId`; `allowPartial` lets a short text leave slots empty. */
-export function analyzeCi(text: string, tuneId: string, allowPartial?: boolean, opts?: CiOptions | null): Analysis {
+export function analyzeCi(
+  text: string,
+  tuneId: string,
+  allowPartial?: boolean,
+  opts?: CiOptions | null,
+): Analysis {
   // 1. the tune, before anything is read of the text
   const tune = ciTuneById(tuneId);
   if (tune === null) return refuse(CI_TEXT.noTune);
@@ -53,14 +68,20 @@ export function analyzeCi(text: string, tuneId: string, allowPartial?: boolean, 
   const issues: Issue[] = [];
   if (walk.missing > 0) {
     issues.push(
-      whole('info', '未完成', `还有 ${walk.missing} 字没填，灰点格为缺字；可边写边看平仄，填满自动按谱校验。`),
+      whole(
+        'info',
+        '未完成',
+        `还有 ${walk.missing} 字没填，灰点格为缺字；可边写边看平仄，填满自动按谱校验。`,
+      ),
     );
   }
   if (rhyme.summary.length) issues.push(whole('ok', '用韵', `韵段 ${rhyme.summary.join('；')}。`));
   if (taken) issues.push(taken);
   issues.push(...walk.toneIssues, ...rhyme.unlisted, ...rhyme.clashes);
-  if (walk.unknown.length) issues.push(whole('warn', '无法识别', `「${walk.unknown.join('、')}」不在字表中，平仄未判。`));
-  if (walk.guessed.length) issues.push(whole('warn', '韵书未收', `「${walk.guessed.join('、')}」依平水韵推定平仄。`));
+  if (walk.unknown.length)
+    issues.push(whole('warn', '无法识别', `「${walk.unknown.join('、')}」不在字表中，平仄未判。`));
+  if (walk.guessed.length)
+    issues.push(whole('warn', '韵书未收', `「${walk.guessed.join('、')}」依平水韵推定平仄。`));
 
   // 9. assemble
   let errors = 0;
@@ -172,7 +193,8 @@ function walkSlots(stretch: string[], lines: Line[], opts: CiOptions | null | un
       }
       const mark = si < marks.length ? marks[si] : '中';
       const h = hintAt(hints, li, si);
-      const r: Reading | null = h !== null ? { tone: h, group: '', guess: false, multi: true } : ciPickTone(ch, mark);
+      const r: Reading | null =
+        h !== null ? { tone: h, group: '', guess: false, multi: true } : ciPickTone(ch, mark);
       if (r === null) {
         ts[si] = '?';
         if (!unknown.has(ch)) {
@@ -248,7 +270,9 @@ function judgeRhymes(chars: string[][], lines: Line[]): RhymeJudgement {
     if (common.length) summary.push(`${letter}：${common.join('／')}`);
     else {
       const detail = feet.map((c) => `「${c.join('/')}」`).join('、');
-      clashes.push(whole('error', '出韵', `第 ${letter} 韵段内韵脚分属不同部：${detail}，在《词林正韵》中不可通押。`));
+      clashes.push(
+        whole('error', '出韵', `第 ${letter} 韵段内韵脚分属不同部：${detail}，在《词林正韵》中不可通押。`),
+      );
     }
   }
   return { groups, summary, unlisted, clashes };
