@@ -221,6 +221,44 @@ describe.skipIf(!HAS.rhymes)('patterns, 折腰 and options' + missing('rhymes'),
   });
 });
 
+describe.skipIf(!HAS.rhymes)('records' + missing('rhymes'), () => {
+  it('share the form record and the book, but hand out new lists of findings', () => {
+    const a = check(poem('登高'));
+    expect(a.form).toBe(E.FORMS[3]);
+    expect(E.groups()).toBe(
+      (globalThis as { QIYAN_DATA?: { rhymes?: { groups?: unknown } } }).QIYAN_DATA?.rhymes?.groups,
+    );
+    a.issues.unshift({ level: 'info', title: 'x', text: 'x', line: null, col: null });
+    a.tones[0][0] = '?';
+    const b = check(poem('登高'));
+    expect(b.issues[0].title).toBe('用韵');
+    expect(b.tones[0][0]).toBe('平');
+    expect(b.issues).not.toBe(a.issues);
+  });
+
+  it('fields in their order, rows equal to the pattern rows', () => {
+    const r = check(poem('春望'));
+    expect(Object.keys(r)).toEqual([
+      'ok',
+      'variant',
+      'form',
+      'pattern',
+      'lines',
+      'chars',
+      'tones',
+      'flags',
+      'lens',
+      'rows',
+      'rhyme',
+      'issues',
+      'errors',
+    ]);
+    expect(r.rows).toEqual(E.patternsFor('wulv').find((p) => p.name === '仄起首句不入韵')!.rows);
+    expect(r.rhyme.rhymeIdx).toEqual([1, 3, 5, 7]);
+    expect(r.lens).toEqual([5, 5, 5, 5, 5, 5, 5, 5]);
+  });
+});
+
 describe.skipIf(!HAS.rhymes)('tone hints' + missing('rhymes'), () => {
   it('仄 on a level-only character: the cell takes 仄 and keeps the level group among its oblique names', () => {
     const hints = [[], [null, null, null, null, '仄']];
