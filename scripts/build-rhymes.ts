@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { pinyin } from 'pinyin-pro';
 import type { RhymeBook, RhymeGroup, Tone } from '../data/types/rhymes.ts';
 import { buildPingshui, PINGSHUI_NAMES } from './lib/pingshui.ts';
-import { STANDARD_LIST, lit, refDir, report, toSimplified, toneClassOf, writeGenerated } from './lib/rhyme-source.ts';
+import { STANDARD, STANDARD_LIST, lit, refDir, report, toSimplified, toneClassOf, writeGenerated } from './lib/rhyme-source.ts';
 
 const OUT = 'data/rhymes.ts';
 
@@ -42,26 +42,51 @@ function readingsOf(book: RhymeBook, ch: string): string[] {
   return hits.length ? hits : book.guess?.[ch] ? ['今音'] : [];
 }
 
-/** Distinct characters of the Tang poems (in simplified script) and how many the book reads. */
-function tangCoverage(book: RhymeBook): { distinct: number; inGroups: number; withGuess: number } {
+interface Coverage {
+  distinct: number;
+  inGroups: number;
+  withGuess: number;
+  standard: number;
+  standardInGroups: number;
+  tokens: number;
+  tokensInGroups: number;
+  /** the most frequent standard characters that no group holds */
+  topMissing: string[];
+}
+
+/** How much of the Tang poems (in simplified script) the book reads, by distinct character and by token. */
+function tangCoverage(book: RhymeBook): Coverage {
   const require = createRequire(import.meta.url);
   const dir = join(dirname(require.resolve('chinese-poetry/package.json')), 'dist', 'quantangshi');
-  const seen = new Set<string>();
+  const freq = new Map<string, number>();
   for (const f of readdirSync(dir)
     .filter((f) => /^poet\.tang\.\d+\.json$/.test(f))
     .sort()) {
     const poems = JSON.parse(readFileSync(join(dir, f), 'utf8')) as { paragraphs?: string[] }[];
     const text = toSimplified(poems.map((p) => (p.paragraphs ?? []).join('')).join('\n'));
-    for (const c of text) if (/\p{Unified_Ideograph}/u.test(c)) seen.add(c);
+    for (const c of text) if (/\p{Unified_Ideograph}/u.test(c)) freq.set(c, (freq.get(c) ?? 0) + 1);
   }
   const members = new Set((book.groups ?? []).flatMap((g) => Array.from(g.c)));
-  let inGroups = 0;
-  let withGuess = 0;
-  for (const c of seen) {
-    if (members.has(c)) inGroups++;
-    if (members.has(c) || book.guess?.[c]) withGuess++;
+  const cov: Coverage = { distinct: freq.size, inGroups: 0, withGuess: 0, standard: 0, standardInGroups: 0, tokens: 0, tokensInGroups: 0, topMissing: [] };
+  for (const [c, n] of freq) {
+    const has = members.has(c);
+    cov.tokens += n;
+    if (has) {
+      cov.inGroups++;
+      cov.tokensInGroups += n;
+    }
+    if (has || book.guess?.[c]) cov.withGuess++;
+    if (STANDARD.has(c)) {
+      cov.standard++;
+      if (has) cov.standardInGroups++;
+    }
   }
-  return { distinct: seen.size, inGroups, withGuess };
+  cov.topMissing = [...freq]
+    .filter(([c]) => STANDARD.has(c) && !members.has(c))
+    .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1))
+    .slice(0, 30)
+    .map(([c, n]) => `${c}${n}`);
+  return cov;
 }
 
 function rhymesModule(book: RhymeBook): string {
@@ -152,10 +177,14 @@ function main(): void {
   report('characters added by variant mapping', built.variantChars.length);
   console.log(`  added characters: ${built.variantChars.join('')}`);
   const cov = tangCoverage(book);
-  const pct = (k: number): string => `${((100 * k) / cov.distinct).toFixed(2)}%`;
+  const pct = (k: number, of: number): string => `${k} ${((100 * k) / of).toFixed(2)}%`;
   report('Tang poems: distinct characters', cov.distinct);
-  report('Tang coverage by the groups', `${cov.inGroups} ${pct(cov.inGroups)}`, '≥ 99%');
-  report('Tang coverage with the guess map', `${cov.withGuess} ${pct(cov.withGuess)}`);
+  report('  read by the groups', pct(cov.inGroups, cov.distinct), '≥ 99%');
+  report('  read by the groups or the guess map', pct(cov.withGuess, cov.distinct));
+  report('  standard characters among them', cov.standard);
+  report('  standard ones read by the groups', pct(cov.standardInGroups, cov.standard));
+  report('Tang poems: character tokens read', pct(cov.tokensInGroups, cov.tokens));
+  console.log(`  most frequent standard characters in no group: ${cov.topMissing.join(' ')}`);
 
   if (failed) process.exit(1);
   console.log(writeGenerated(OUT, rhymesModule(book)) ? `  wrote ${OUT}` : `  ${OUT} unchanged`);

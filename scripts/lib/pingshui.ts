@@ -1,6 +1,7 @@
 // Builds the 平水韵 (106 groups) from the two transcriptions of the book, for build-rhymes.ts
 // (the book itself) and build-ci-rhymes.ts (which merges its groups into the 词林正韵).
 import type { RhymeGroup, Tone } from '../../data/types/rhymes.ts';
+import { KEEP_APART, PINNED_MEMBERS } from './pingshui-facts.ts';
 import { STANDARD, chars, isBmpIdeograph, readRef, standardForms, traditionalOf, uniq } from './rhyme-source.ts';
 
 /** The 106 group names in book order: 30 level, 29 rising, 30 departing, 17 entering. */
@@ -31,32 +32,6 @@ export const PINGSHUI_ORDER: { n: string; t: Tone; ru: boolean }[] = [
 
 /** The head character of a group: the last character of its name. */
 export const headOf = (name: string): string => chars(name).pop()!;
-
-/**
- * Characters the book holds that both transcriptions lack or write only in another form.
- * Consulted after the mapping of the traditional transcription, so each is one reviewed fact.
- */
-export const PINNED_MEMBERS: [group: string, ch: string, why: string][] = [
-  ['十二侵', '沉', 'the book writes 沈 for 沉; 沈 is a standard character of its own, so no table maps it'],
-  ['八齐', '啼', 'missing from both transcriptions; the book has 啼 in 八齐'],
-  ['七阳', '嫦', 'missing from both transcriptions; the book has 嫦 (姮娥) in 七阳'],
-  ['十一真', '苹', '苹 stands for 蘋 (十一真) as well as for 苹 (八庚)'],
-  ['十灰', '衰', '衰 also reads cuī (等衰) in 十灰'],
-];
-
-/**
- * A standard character that a book character stands for only in some of its senses: in the
- * named group the book character keeps its reading alone. The simplified transcription made
- * these merges mechanically, so the standard form is taken out of the group again unless the
- * book lists it there under its own form.
- */
-export const KEEP_APART: [bookChar: string, standard: string, group: string, why: string][] = [
-  ['乾', '干', '一先', '乾 qián (乾坤) stays 乾; only 乾 gān (dry) became 干'],
-  ['徵', '征', '四纸', '徵 zhǐ (宫商角徵羽) stays 徵; only 徵 zhēng became 征'],
-  ['瞭', '了', '二萧', '瞭 liáo stays 瞭; only 瞭 liǎo (明瞭) became 了'],
-  ['著', '着', '六语', '著 zhù/zhǔ stays 著; only 著 zhuó/zháo (十药) became 着'],
-  ['著', '着', '六御', '著 zhù stays 著; only 著 zhuó/zháo (十药) became 着'],
-];
 
 type SimplifiedSource = Record<string, Record<string, string[]>>;
 type TraditionalSource = Record<string, Record<string, Record<string, string[]>>>;

@@ -1,0 +1,81 @@
+// Reviewed facts of the 平水韵 that neither transcription gives, consulted after the transcriptions
+// and the script mapping. Each row is one character of the book and the group it stands in.
+
+/** Characters the book writes in another form, or that both transcriptions lack. */
+export const PINNED_MEMBERS: [group: string, ch: string, why: string][] = [
+  ['十二侵', '沉', 'the book writes 沈 for 沉; 沈 is a standard character of its own, so no table maps it'],
+  ['八齐', '啼', 'missing from both transcriptions'],
+  ['七阳', '嫦', 'missing from both transcriptions (嫦娥, 姮娥)'],
+  ['十一真', '苹', '苹 stands for 蘋 (十一真) as well as for 苹 (八庚)'],
+  ['十灰', '衰', '衰 also reads cuī (等衰) in 十灰'],
+];
+
+/**
+ * Common characters of the Tang poems that both transcriptions of the book lack (the Wikisource
+ * text is not complete), with the group the book gives them. Rare characters are left to the
+ * guess map.
+ */
+const COMMON_MISSING: [group: string, chars: string][] = [
+  ['一东', '葱荭'],
+  ['二肿', '垅'],
+  ['一送', '粽'],
+  ['四支', '隳缧鸶猕芪'],
+  ['八齐', '珪恓'],
+  ['六鱼', '舁'],
+  ['七虞', '炉葡蝴癯'],
+  ['七麌', '睹坞'],
+  ['六御', '觑'],
+  ['七遇', '绔'],
+  ['八霁', '蚋'],
+  ['九泰', '鲙'],
+  ['十灰', '腮'],
+  ['十一真', '珉'],
+  ['十二文', '忻'],
+  ['十三元', '樽邨鹍'],
+  ['十四寒', '獾'],
+  ['十四旱', '碗椀'],
+  ['一先', '燃胭鳊'],
+  ['十七霰', '遍镟'],
+  ['二萧', '徭飚'],
+  ['三肴', '抄'],
+  ['十九皓', '扫稿'],
+  ['二十号', '扫灶'],
+  ['六麻', '拿耙吒'],
+  ['二十二祃', '吒咤'],
+  ['七阳', '昂糖糠獐'],
+  ['八庚', '粳'],
+  ['十蒸', '姮'],
+  ['二十三梗', '眚'],
+  ['二十五径', '秤迳亘'],
+  ['十一尤', '勾飗'],
+  ['二十六宥', '嗅'],
+  ['十二震', '胤'],
+  ['十三覃', '惭'],
+  ['三十陷', '馅'],
+  ['一屋', '曝'],
+  ['四质', '戌蟋'],
+  ['六月', '袜'],
+  ['九屑', '蘖'],
+  ['十药', '颚椁'],
+  ['十一陌', '迹郄'],
+  ['十二锡', '皙阒'],
+  ['十五合', '咂'],
+  ['十六叶', '碟'],
+];
+
+for (const [group, cs] of COMMON_MISSING)
+  for (const ch of cs) PINNED_MEMBERS.push([group, ch, 'a common character both transcriptions lack']);
+
+/**
+ * A standard character that a book character stands for only in some of its senses: in the
+ * named group the book character keeps its reading alone. The simplified transcription made
+ * these merges mechanically, so the standard form is taken out of the group again unless the
+ * book lists it there under its own form.
+ */
+export const KEEP_APART: [bookChar: string, standard: string, group: string, why: string][] = [
+  ['乾', '干', '一先', '乾 qián (乾坤) stays 乾; only 乾 gān (dry) became 干'],
+  ['徵', '征', '四纸', '徵 zhǐ (宫商角徵羽) stays 徵; only 徵 zhēng became 征'],
+  ['瞭', '了', '二萧', '瞭 liáo stays 瞭; only 瞭 liǎo (明瞭) became 了'],
+  ['著', '着', '六语', '著 zhù/zhǔ stays 著; only 著 zhuó/zháo (十药) became 着'],
+  ['著', '着', '六御', '著 zhù stays 著; only 著 zhuó/zháo (十药) became 着'],
+];
