@@ -1,7 +1,7 @@
 // Small ci tables for logic tests, installed on QIYAN_DATA for the length of a test file.
 // Characters are real ones with made-up but consistent readings.
 import { baseRhymeData, setData } from './readings.ts';
-import type { CiRhymeTable, CiTune, RhymeBook, TuneLine } from './types.ts';
+import type { Analysis, CiAnalysis, CiRhymeTable, CiTune, Issue, RhymeBook, TuneLine } from './types.ts';
 
 const NUM = [
   '一',
@@ -145,3 +145,12 @@ export function installFixtures(
     if (book) setData(baseRhymeData());
   };
 }
+
+/** The result as a ci analysis; anything else fails the test that asked. */
+export function ci(a: Analysis): CiAnalysis {
+  if (a.error !== undefined || !a.ci) throw new Error(`not a ci result: ${JSON.stringify(a)}`);
+  return a;
+}
+export const titles = (a: Analysis) => ci(a).issues.map((x) => x.title);
+export const issue = (a: Analysis, title: string): Issue | undefined =>
+  ci(a).issues.find((x) => x.title === title);
