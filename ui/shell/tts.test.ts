@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 class FakeAudio {
   static all: FakeAudio[] = [];
   static refuse = 0; // how many next play() calls are refused for want of a touch
+  static hold: Promise<void> | null = null; // the next play() settles only with this
   src = '';
   muted = false;
   paused = true;
@@ -24,7 +25,9 @@ class FakeAudio {
     }
     this.plays.push(this.src);
     this.paused = false;
-    return Promise.resolve();
+    const held = FakeAudio.hold;
+    FakeAudio.hold = null;
+    return held ?? Promise.resolve();
   }
   pause() {
     this.paused = true;
@@ -82,6 +85,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="toast"></div>';
   FakeAudio.all = [];
   FakeAudio.refuse = 0;
+  FakeAudio.hold = null;
   synth.queue = [];
   synth.cancels = 0;
   synth.paused = false;
@@ -306,6 +310,24 @@ describe('audio unlock', () => {
     tts.stopTts();
     document.dispatchEvent(new Event('pointerdown'));
     await flush();
+    expect(tts.ttsAudioUnlocked()).toBe(true);
+  });
+
+  it('does not pause cloud audio that took the player while the unlock was starting', async () => {
+    const { tts, state } = await fresh();
+    state.auth.token = 'tok';
+    vi.stubGlobal('fetch', vi.fn(async () => audioReply()));
+    const unlock = deferred<void>();
+    FakeAudio.hold = unlock.promise;
+    tts.unlockTtsAudio();
+    await tts.speakText('白日依山尽');
+    await flush();
+    unlock.resolve();
+    await flush();
+    const a = FakeAudio.all[0];
+    expect(a.src.startsWith('blob:')).toBe(true);
+    expect(a.paused).toBe(false);
+    expect(a.muted).toBe(false);
     expect(tts.ttsAudioUnlocked()).toBe(true);
   });
 });

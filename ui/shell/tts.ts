@@ -216,7 +216,10 @@ export function playTtsAudio(src: string, title: string, token = reading): void 
   a.muted = false;
   a.src = src;
   a.playbackRate = currentRate();
-  a.onended = () => hideTtsBar(token);
+  a.onended = () => {
+    hideTtsBar(token);
+    if (token === reading) releaseAudioUrl();
+  };
   a.onerror = () => {
     if (token !== reading || barOwner !== token) return;
     hideTtsBar(token);
@@ -395,7 +398,8 @@ export function unlockTtsAudio(): void {
     const done = (ok: boolean) => {
       unlocking = false;
       if (!ok) return;
-      a.pause();
+      // a cloud reply may have taken the player meanwhile: pause only the silent clip
+      if (a.src === SILENT_WAV) a.pause();
       a.muted = false;
       audioUnlocked = true;
       removeUnlockListeners();
