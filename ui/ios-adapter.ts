@@ -66,7 +66,8 @@ export function makeSaveImage(host: PluginHost): (dataUrl: string) => string | P
     return written
       .then(async (file) => {
         const share = host.plugins.share;
-        if (await canShare(share)) await share!.share({ title: '保存诗笺', url: file.uri, dialogTitle: '保存到相册' });
+        if (await canShare(share))
+          await share!.share({ title: '保存诗笺', url: file.uri, dialogTitle: '保存到相册' });
         return 'ok';
       })
       .catch(failure);

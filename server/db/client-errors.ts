@@ -57,7 +57,12 @@ export function createClientErrorsRepository(db: DB) {
 
     /** The newest reports first. */
     async latest(limit = 50): Promise<ClientErrorRow[]> {
-      const rows = await db.selectFrom('client_errors').selectAll().orderBy('created_at', 'desc').limit(limit).execute();
+      const rows = await db
+        .selectFrom('client_errors')
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .limit(limit)
+        .execute();
       return rows.map((r) => ({
         id: r.id,
         kind: r.kind,

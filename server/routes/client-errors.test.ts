@@ -16,7 +16,9 @@ afterEach(async () => {
 async function server() {
   const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-ce-'));
   dirs.push(dataDir);
-  const app = await buildServer(loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }));
+  const app = await buildServer(
+    loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }),
+  );
   apps.push(app);
   return app;
 }
@@ -79,7 +81,16 @@ describe('POST /api/client-errors', () => {
   const refused = [
     { name: 'a message past the accepted cap', body: { message: 'm'.repeat(4001) }, status: 400 },
     { name: 'a body that is no object', body: '[1,2]', status: 400 },
-    { name: 'a body past 32 KiB', body: { stack: 'x'.repeat(7000), page: 'p'.repeat(4000), message: 'm'.repeat(4000), pad: 'z'.repeat(30000) }, status: 413 },
+    {
+      name: 'a body past 32 KiB',
+      body: {
+        stack: 'x'.repeat(7000),
+        page: 'p'.repeat(4000),
+        message: 'm'.repeat(4000),
+        pad: 'z'.repeat(30000),
+      },
+      status: 413,
+    },
   ];
   it.each(refused)('refuses $name with a JSON error', async ({ body, status }) => {
     const app = await server();
@@ -107,6 +118,8 @@ describe('POST /api/client-errors', () => {
   it('does not limit the other routes of the service', async () => {
     const app = await server();
     for (let i = 0; i < 31; i++) await post(app, {});
-    expect((await app.inject({ method: 'GET', url: '/api/health', remoteAddress: '10.0.0.1' })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'GET', url: '/api/health', remoteAddress: '10.0.0.1' })).statusCode,
+    ).toBe(200);
   });
 });

@@ -24,7 +24,10 @@ export interface ClientErrorRouteOptions {
   userOf?: (req: FastifyRequest) => string | null | Promise<string | null>;
 }
 
-export default async function clientErrorRoutes(app: FastifyInstance, opts: ClientErrorRouteOptions = {}): Promise<void> {
+export default async function clientErrorRoutes(
+  app: FastifyInstance,
+  opts: ClientErrorRouteOptions = {},
+): Promise<void> {
   const repo = createClientErrorsRepository(app.db);
   const userOf = opts.userOf ?? (() => null);
   await app.register(rateLimit, {

@@ -20,7 +20,9 @@ const body = { text: '床前明月光，疑是地上霜', voice: 'shi', style: '
 describe('POST /api/tts without a provider', () => {
   it('answers 503 at once, also for a body it would refuse', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-tts-'));
-    const app = await buildServer(loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }));
+    const app = await buildServer(
+      loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }),
+    );
     closers.push(
       () => app.close(),
       async () => rmSync(dataDir, { recursive: true, force: true }),
@@ -56,7 +58,11 @@ describe('POST /api/tts with a provider', () => {
   it('answers the audio for a signed-in user', async () => {
     const seen: TtsRequest[] = [];
     const app = await routeWith({ provider: fakeProvider(seen), userOf: () => 'u1' });
-    const res = await app.inject({ method: 'POST', url: '/api/tts', payload: { ...body, text: '  山高月小  ' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/tts',
+      payload: { ...body, text: '  山高月小  ' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('audio/mpeg');
     expect([...res.rawPayload]).toEqual([1, 2, 3]);
@@ -65,9 +71,27 @@ describe('POST /api/tts with a provider', () => {
 
   const refusals = [
     { name: 'a guest', user: null, payload: body, status: 401, error: '请先登录' },
-    { name: 'a blank text', user: 'u1', payload: { ...body, text: '   ' }, status: 400, error: '没有可朗读的文字' },
-    { name: 'an unknown voice', user: 'u1', payload: { ...body, voice: 'qu' }, status: 400, error: '请求内容不合要求' },
-    { name: 'a text past 2000 characters', user: 'u1', payload: { ...body, text: '月'.repeat(2001) }, status: 400, error: '请求内容不合要求' },
+    {
+      name: 'a blank text',
+      user: 'u1',
+      payload: { ...body, text: '   ' },
+      status: 400,
+      error: '没有可朗读的文字',
+    },
+    {
+      name: 'an unknown voice',
+      user: 'u1',
+      payload: { ...body, voice: 'qu' },
+      status: 400,
+      error: '请求内容不合要求',
+    },
+    {
+      name: 'a text past 2000 characters',
+      user: 'u1',
+      payload: { ...body, text: '月'.repeat(2001) },
+      status: 400,
+      error: '请求内容不合要求',
+    },
   ];
   it.each(refusals)('refuses $name', async ({ user, payload, status, error }) => {
     const seen: TtsRequest[] = [];
@@ -88,7 +112,8 @@ describe('POST /api/tts with a provider', () => {
   it('limits readings per address', async () => {
     const app = await routeWith({ provider: fakeProvider([]), userOf: () => 'u1', perMinute: 3 });
     const codes = [];
-    for (let i = 0; i < 4; i++) codes.push((await app.inject({ method: 'POST', url: '/api/tts', payload: body })).statusCode);
+    for (let i = 0; i < 4; i++)
+      codes.push((await app.inject({ method: 'POST', url: '/api/tts', payload: body })).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
   });
 });
@@ -119,7 +144,10 @@ describe('the OpenAI-compatible provider from the environment', () => {
       TTS_MODEL: 'm1',
       TTS_VOICE_CI: 'nova',
     })!;
-    const audio = await provider.synthesize({ text: '杨柳岸', voice: 'ci', style: 'wan' }, AbortSignal.timeout(5000));
+    const audio = await provider.synthesize(
+      { text: '杨柳岸', voice: 'ci', style: 'wan' },
+      AbortSignal.timeout(5000),
+    );
     expect(audio.contentType).toBe('audio/ogg');
     expect([...audio.body]).toEqual([9, 8]);
     expect(got[0].url).toBe('/v1/audio/speech');

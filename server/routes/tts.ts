@@ -9,7 +9,9 @@ import { ttsProviderFromEnv, type TtsProvider } from '../tts.ts';
 const TtsBody = Type.Object({
   text: Type.String({ maxLength: 2000 }),
   voice: Type.Union([Type.Literal('shi'), Type.Literal('ci')]),
-  style: Type.Optional(Type.Union([Type.Literal('hao'), Type.Literal('wan'), Type.Literal('qing'), Type.Literal('reader')])),
+  style: Type.Optional(
+    Type.Union([Type.Literal('hao'), Type.Literal('wan'), Type.Literal('qing'), Type.Literal('reader')]),
+  ),
 });
 type TtsBody = Static<typeof TtsBody>;
 

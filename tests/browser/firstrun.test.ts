@@ -18,7 +18,8 @@ async function seeded(stores: Record<string, unknown>): Promise<PageWatch> {
   await w.context.addInitScript((s) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
+    for (const [k, v] of Object.entries(s))
+      localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
   }, stores);
   return w;
 }
@@ -75,7 +76,9 @@ it('the offline bar follows the network and the return is announced', async () =
   expect(await w.page.isVisible('#offlineBar')).toBe(false);
   await w.context.setOffline(true);
   await w.page.waitForSelector('#offlineBar', { state: 'visible' });
-  expect(await w.page.textContent('#offlineBar')).toBe('当前离线 · 检校、字卡、韵表可用；AI、云同步、朗读需联网');
+  expect(await w.page.textContent('#offlineBar')).toBe(
+    '当前离线 · 检校、字卡、韵表可用；AI、云同步、朗读需联网',
+  );
   await w.context.setOffline(false);
   await w.page.waitForSelector('#offlineBar', { state: 'hidden' });
   await expect.poll(() => w.page.textContent('#toast')).toBe('网络已恢复');
@@ -85,7 +88,9 @@ it('the offline bar follows the network and the return is announced', async () =
 it('a start without network shows the offline bar at once', async () => {
   const w = await seeded(answered);
   // the page itself comes from the service; the platform reports offline from the start
-  await w.context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true }));
+  await w.context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true }),
+  );
   await w.page.goto(h.base + '/');
   await w.page.waitForSelector('#offlineBar', { state: 'visible', timeout: 2000 });
   await w.context.close();
@@ -110,7 +115,11 @@ it('an uncaught error sends one report with consent, stored by the service', asy
   const body = reports[0].postDataJSON();
   expect(body).toMatchObject({ kind: 'error', message: 'browser-test failure', version: '0.211.3' });
   expect(await (await reports[0].response())?.json()).toEqual({ ok: true });
-  const rows = await h.app.db.selectFrom('client_errors').selectAll().where('message', '=', 'browser-test failure').execute();
+  const rows = await h.app.db
+    .selectFrom('client_errors')
+    .selectAll()
+    .where('message', '=', 'browser-test failure')
+    .execute();
   expect(rows).toHaveLength(1);
   expect(await w.page.textContent('#toast')).toBe('出了点小问题，已恢复');
   await w.context.close();
@@ -155,7 +164,9 @@ it('a reading falls back to the system voice when /tts answers 503', async (ctx)
   await open(w, '#create');
   // the create page's read-aloud control, as the dispatcher handles it
   await w.page.evaluate(() =>
-    document.getElementById('screen')!.insertAdjacentHTML('beforeend', '<button type="button" data-speak="1" id="speakBtn">朗读</button>'),
+    document
+      .getElementById('screen')!
+      .insertAdjacentHTML('beforeend', '<button type="button" data-speak="1" id="speakBtn">朗读</button>'),
   );
   await w.page.click('#speakBtn');
   await w.page.waitForTimeout(1500);
@@ -166,7 +177,9 @@ it('a reading falls back to the system voice when /tts answers 503', async (ctx)
   expect((await tts[0].response())?.status()).toBe(503);
   expect(tts[0].headers().authorization).toBe('Bearer browser-test-token');
   expect(tts[0].postDataJSON()).toMatchObject({ text: '白日依山尽，黄河入海流', voice: 'shi' });
-  await expect.poll(() => w.page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken)).toEqual(['白日依山尽', '黄河入海流']);
+  await expect
+    .poll(() => w.page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken))
+    .toEqual(['白日依山尽', '黄河入海流']);
   expect(await w.page.textContent('#ttsBar .tts-source')).toBe('系统语音');
   await w.page.click('#ttsBar [data-tts="stop"]');
   expect(await w.page.$('#ttsBar')).toBeNull();

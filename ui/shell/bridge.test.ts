@@ -21,7 +21,8 @@ describe('bridge calls in a plain browser', () => {
   it('take the browser fallback for every method', async () => {
     const open = vi.fn();
     vi.stubGlobal('open', open);
-    for (const m of ['openUrl', 'exitApp', 'speak', 'saveText', 'saveImage'] as const) expect(nativeHas(m)).toBe(false);
+    for (const m of ['openUrl', 'exitApp', 'speak', 'saveText', 'saveImage'] as const)
+      expect(nativeHas(m)).toBe(false);
     openExternal('https://example.org/privacy.html');
     expect(open).toHaveBeenCalledWith('https://example.org/privacy.html', '_blank', 'noopener');
     expect(nativeExitApp()).toBe(false);
@@ -48,7 +49,11 @@ describe('bridge calls inside a shell', () => {
     expect(openUrl).toHaveBeenCalledWith('https://example.org/terms.html');
     expect(open).not.toHaveBeenCalled();
     expect(nativeExitApp()).toBe(true);
-    vi.stubGlobal('QYNative', { openUrl: () => { throw new Error('gone'); } });
+    vi.stubGlobal('QYNative', {
+      openUrl: () => {
+        throw new Error('gone');
+      },
+    });
     openExternal('https://example.org/x');
     expect(open).toHaveBeenCalledOnce();
   });
@@ -77,11 +82,33 @@ describe('bridge calls inside a shell', () => {
 
 describe('image answers', () => {
   const answers = [
-    { name: 'Android at once', impl: () => 'ok:/Pictures/a.jpg', saved: true, message: '已保存到相册（Pictures/栖砚诗词）' },
-    { name: 'iOS later, without colon', impl: () => Promise.resolve('ok'), saved: true, message: '已保存到相册（Pictures/栖砚诗词）' },
+    {
+      name: 'Android at once',
+      impl: () => 'ok:/Pictures/a.jpg',
+      saved: true,
+      message: '已保存到相册（Pictures/栖砚诗词）',
+    },
+    {
+      name: 'iOS later, without colon',
+      impl: () => Promise.resolve('ok'),
+      saved: true,
+      message: '已保存到相册（Pictures/栖砚诗词）',
+    },
     { name: 'a reason', impl: () => 'err:no space', saved: false, message: '保存失败：no space' },
-    { name: 'a later failure', impl: () => Promise.reject(new Error('denied')), saved: false, message: '保存失败：denied' },
-    { name: 'a throw', impl: () => { throw new Error('crash'); }, saved: false, message: '保存失败：crash' },
+    {
+      name: 'a later failure',
+      impl: () => Promise.reject(new Error('denied')),
+      saved: false,
+      message: '保存失败：denied',
+    },
+    {
+      name: 'a throw',
+      impl: () => {
+        throw new Error('crash');
+      },
+      saved: false,
+      message: '保存失败：crash',
+    },
     { name: 'okay is no ok', impl: () => 'okay', saved: false, message: 'okay' },
   ];
   it.each(answers)('$name', async ({ impl, saved, message }) => {
@@ -133,7 +160,10 @@ describe('the iOS adapter', () => {
 
   it('installs only saveImage, marks the page, writes the data and opens the share sheet', async () => {
     const { h, writes, shares } = host();
-    const win: { QYHost: PluginHost; QYNative?: Record<string, unknown>; document: Document } = { QYHost: h, document };
+    const win: { QYHost: PluginHost; QYNative?: Record<string, unknown>; document: Document } = {
+      QYHost: h,
+      document,
+    };
     installIosAdapter(win);
     expect(Object.keys(win.QYNative!)).toEqual(['saveImage']);
     expect(document.documentElement.classList.contains('is-native-ios')).toBe(true);
@@ -143,18 +173,25 @@ describe('the iOS adapter', () => {
     expect(imageSaved(answer)).toBe(true);
     expect(writes[0]).toMatchObject({ data: 'QUJD', dir: 'cache' });
     expect(writes[0].name).toMatch(/^诗笺-\d+\.jpg$/);
-    expect(shares).toEqual([{ title: '保存诗笺', url: `file:///cache/${writes[0].name}`, dialogTitle: '保存到相册' }]);
+    expect(shares).toEqual([
+      { title: '保存诗笺', url: `file:///cache/${writes[0].name}`, dialogTitle: '保存到相册' },
+    ]);
   });
 
   it('answers the failures: no file plugin at once, a failing write or share later', async () => {
     const cases = [
       { plugins: { files: undefined }, answer: 'err:no-filesystem' },
-      { plugins: { files: { writeFile: () => Promise.reject(new Error('disk full')) } }, answer: 'err:disk full' },
+      {
+        plugins: { files: { writeFile: () => Promise.reject(new Error('disk full')) } },
+        answer: 'err:disk full',
+      },
       { plugins: { share: { share: () => Promise.reject('cancelled') } }, answer: 'err:cancelled' },
       { plugins: { share: undefined }, answer: 'ok' },
     ];
     for (const c of cases) {
-      const win: { QYHost: PluginHost; QYNative?: { saveImage?: (u: string) => unknown } } = { QYHost: host(c.plugins as never).h };
+      const win: { QYHost: PluginHost; QYNative?: { saveImage?: (u: string) => unknown } } = {
+        QYHost: host(c.plugins as never).h,
+      };
       installIosAdapter(win);
       expect(await win.QYNative!.saveImage!('QUJD'), JSON.stringify(c.plugins)).toBe(c.answer);
     }

@@ -112,7 +112,9 @@ export function imageSaved(answer: string | undefined): boolean {
 
 /** The toast for an image answer. */
 export function imageSaveMessage(answer: string): string {
-  return imageSaved(answer) ? '已保存到相册（Pictures/栖砚诗词）' : String(answer).replace('err:', '保存失败：');
+  return imageSaved(answer)
+    ? '已保存到相册（Pictures/栖砚诗词）'
+    : String(answer).replace('err:', '保存失败：');
 }
 
 /** Browser fallback: downloads a text as a UTF-8 file; false when it cannot start. */

@@ -27,7 +27,9 @@ describe('consent page', () => {
     fr.showPrivacyConsent();
     const page = document.getElementById('privacyMask')!;
     expect(page.textContent).toContain('先说明白，再开始。');
-    expect(page.textContent).toContain('不收集：通讯录、短信、精确位置、麦克风、相册全量内容、设备唯一标识。');
+    expect(page.textContent).toContain(
+      '不收集：通讯录、短信、精确位置、麦克风、相册全量内容、设备唯一标识。',
+    );
     expect(page.classList.contains('modal-mask')).toBe(false);
     tap('[data-pv="agree"]');
     expect(prefs.privacy).toBe(1);
@@ -67,7 +69,10 @@ describe('consent page', () => {
     fr.showPrivacyConsent();
     tap('[data-pv="privacy"]');
     tap('[data-pv="terms"]');
-    expect(open.mock.calls.map((c) => c[0])).toEqual([`${location.origin}/privacy.html`, `${location.origin}/terms.html`]);
+    expect(open.mock.calls.map((c) => c[0])).toEqual([
+      `${location.origin}/privacy.html`,
+      `${location.origin}/terms.html`,
+    ]);
   });
 });
 
@@ -117,21 +122,38 @@ describe('guide', () => {
   });
 
   const landings = [
-    { goal: 'browse', level: 'new', tab: 'learn', learnPage: 'classics', beginner: 1, toast: '名篇都在这里，慢慢逛' },
-    { goal: 'shi', level: 'some', tab: 'create', learnPage: '', beginner: 0, toast: '先写四句五言，写完会自动帮你看平仄' },
+    {
+      goal: 'browse',
+      level: 'new',
+      tab: 'learn',
+      learnPage: 'classics',
+      beginner: 1,
+      toast: '名篇都在这里，慢慢逛',
+    },
+    {
+      goal: 'shi',
+      level: 'some',
+      tab: 'create',
+      learnPage: '',
+      beginner: 0,
+      toast: '先写四句五言，写完会自动帮你看平仄',
+    },
   ];
-  it.each(landings)('lands $goal on $tab with beginner $beginner', ({ goal, level, tab, learnPage, beginner, toast }) => {
-    state.formId = 'wujue';
-    fr.showOnboarding(true);
-    tap('[data-ob="start"]');
-    tap(`[data-ob-goal="${goal}"]`);
-    tap(`[data-ob-level="${level}"]`);
-    expect(state.tab).toBe(tab);
-    expect(state.learnPage).toBe(learnPage);
-    expect(prefs.beginner).toBe(beginner);
-    expect(toastText()).toBe(toast);
-    if (goal === 'shi') expect(state.formId).toBe('');
-  });
+  it.each(landings)(
+    'lands $goal on $tab with beginner $beginner',
+    ({ goal, level, tab, learnPage, beginner, toast }) => {
+      state.formId = 'wujue';
+      fr.showOnboarding(true);
+      tap('[data-ob="start"]');
+      tap(`[data-ob-goal="${goal}"]`);
+      tap(`[data-ob-level="${level}"]`);
+      expect(state.tab).toBe(tab);
+      expect(state.learnPage).toBe(learnPage);
+      expect(prefs.beginner).toBe(beginner);
+      expect(toastText()).toBe(toast);
+      if (goal === 'shi') expect(state.formId).toBe('');
+    },
+  );
 
   it('choosing ci keeps the shi draft and opens the stored ci draft', () => {
     const drafts: Record<string, string> = { ci: '杨柳岸' };

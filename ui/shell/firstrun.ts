@@ -107,7 +107,11 @@ function decline(): void {
 
 let flow: OnboardingFlow | null = null;
 
-function choiceHTML(attr: string, rows: readonly (readonly [string, string, string, string])[], chosen: string): string {
+function choiceHTML(
+  attr: string,
+  rows: readonly (readonly [string, string, string, string])[],
+  chosen: string,
+): string {
   return rows
     .map(
       ([v, ch, title, line]) =>
@@ -139,7 +143,10 @@ export function onboardingHTML(f: OnboardingFlow): string {
       `<div class="ob-choices">${choiceHTML('data-ob-level', LEVELS, f.level)}</div>`;
   }
   const dots = [0, 1, 2].map((i) => `<i class="ob-dot${i <= f.step ? ' on' : ''}"></i>`).join('');
-  const back = f.step > 0 ? `<button type="button" class="btn btn-quiet" data-ob="back">‹ 上一步</button>` : `<span class="ob-gap"></span>`;
+  const back =
+    f.step > 0
+      ? `<button type="button" class="btn btn-quiet" data-ob="back">‹ 上一步</button>`
+      : `<span class="ob-gap"></span>`;
   const main =
     f.step === 0
       ? `<button type="button" class="btn btn-strong" data-ob="start">开始</button>`

@@ -19,7 +19,9 @@ const PROBE_INTERVALS = 45;
 const SLOW_SHARE = 0.45;
 
 /** True when the device looks weak: few cores, little memory, or an old Android. */
-export function detectLowEnd(nav: DeviceInfo | undefined = globalThis.navigator as DeviceInfo | undefined): boolean {
+export function detectLowEnd(
+  nav: DeviceInfo | undefined = globalThis.navigator as DeviceInfo | undefined,
+): boolean {
   try {
     const cores = Number(nav?.hardwareConcurrency) || 8;
     const mem = Number(nav?.deviceMemory) || 4;

@@ -45,7 +45,8 @@ export function updateOfflineBar(): void {
 /** Starts the silent works sync when signed in with unsynced changes; answers its success. */
 function syncIfDirty(): Promise<boolean> {
   try {
-    if (!state.auth?.token || !state.sync?.dirty || typeof svc.syncWorks !== 'function') return Promise.resolve(false);
+    if (!state.auth?.token || !state.sync?.dirty || typeof svc.syncWorks !== 'function')
+      return Promise.resolve(false);
     return Promise.resolve(svc.syncWorks(true)).then(
       (ok) => ok === true,
       () => false,

@@ -100,7 +100,10 @@ describe('report handlers', () => {
     const rejection = new Event('unhandledrejection') as Event & { reason?: unknown };
     rejection.reason = new Error('lost promise');
     window.dispatchEvent(rejection);
-    expect(sent().map((b) => `${b.kind}|${b.message}`)).toEqual(['error|thrown in a handler', 'promise|lost promise']);
+    expect(sent().map((b) => `${b.kind}|${b.message}`)).toEqual([
+      'error|thrown in a handler',
+      'promise|lost promise',
+    ]);
     expect(sent()[0].stack).toContain('thrown in a handler');
   });
 });

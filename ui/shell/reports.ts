@@ -53,9 +53,12 @@ export function reportClientError(kind?: unknown, message?: unknown, stack?: unk
     const token = state.auth?.token;
     if (token) headers.Authorization = `Bearer ${token}`;
     // keepalive: the report still goes when the page is closing
-    void fetch(`${API_BASE}/client-errors`, { method: 'POST', headers, body: JSON.stringify(body), keepalive: true }).catch(
-      () => undefined,
-    );
+    void fetch(`${API_BASE}/client-errors`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      keepalive: true,
+    }).catch(() => undefined);
   } catch {
     /* a report never stops the app */
   }

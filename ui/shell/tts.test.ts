@@ -67,7 +67,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const audioReply = () => ({ ok: true, status: 200, blob: async () => new Blob([new Uint8Array([1, 2, 3])], { type: 'audio/mpeg' }) });
+const audioReply = () => ({
+  ok: true,
+  status: 200,
+  blob: async () => new Blob([new Uint8Array([1, 2, 3])], { type: 'audio/mpeg' }),
+});
 
 async function fresh() {
   vi.resetModules();
@@ -107,7 +111,12 @@ describe('detectTtsStyle', () => {
     { name: 'only 万里 among heroic words, shi', text: '万里长空', mode: 'shi', style: 'qing' },
     { name: '九万里 also holds 万里', text: '风鹏正举九万里', mode: 'shi', style: 'hao' },
     { name: 'as many graceful as heroic words', text: '大江千古，小楼残月', mode: 'shi', style: 'qing' },
-    { name: '暗香 also holds 香 for the graceful side', text: '江山天地，暗香浮动', mode: 'ci', style: 'wan' },
+    {
+      name: '暗香 also holds 香 for the graceful side',
+      text: '江山天地，暗香浮动',
+      mode: 'ci',
+      style: 'wan',
+    },
     { name: 'no words at all, qu', text: '枯藤老树昏鸦', mode: 'qu', style: 'qing' },
   ] as const;
   it.each(cases)('$name → $style', async ({ text, mode, style }) => {
@@ -185,7 +194,10 @@ describe('speakText', () => {
   it('falls back to the system voice when the cloud answers 503', async () => {
     const { tts, state } = await fresh();
     state.auth.token = 'tok';
-    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: false, status: 503, blob: async () => new Blob() })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ ok: false, status: 503, blob: async () => new Blob() })),
+    );
     await tts.speakText('白日依山尽');
     expect(synth.queue.map((u) => u.text)).toEqual(['白日依山尽']);
     expect(FakeAudio.all.flatMap((a) => a.plays)).toEqual([]);
@@ -217,7 +229,10 @@ describe('a reading owns its reply and its bar', () => {
     const { tts, state } = await fresh();
     state.auth.token = 'tok';
     const reply = deferred<ReturnType<typeof audioReply>>();
-    vi.stubGlobal('fetch', vi.fn(() => reply.promise));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => reply.promise),
+    );
     const reading = tts.speakText('白日依山尽');
     tts.stopTts();
     reply.resolve(audioReply());
@@ -302,7 +317,10 @@ describe('audio unlock', () => {
   it('asks for a tap when cloud audio is refused, and the next tap unlocks', async () => {
     const { tts, state } = await fresh();
     state.auth.token = 'tok';
-    vi.stubGlobal('fetch', vi.fn(async () => audioReply()));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => audioReply()),
+    );
     FakeAudio.refuse = 1;
     await tts.speakText('白日依山尽');
     await flush();
@@ -316,7 +334,10 @@ describe('audio unlock', () => {
   it('does not pause cloud audio that took the player while the unlock was starting', async () => {
     const { tts, state } = await fresh();
     state.auth.token = 'tok';
-    vi.stubGlobal('fetch', vi.fn(async () => audioReply()));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => audioReply()),
+    );
     const unlock = deferred<void>();
     FakeAudio.hold = unlock.promise;
     tts.unlockTtsAudio();

@@ -13,11 +13,13 @@ export type TtsStyle = 'hao' | 'wan' | 'qing';
 export const TTS_STYLE_KEY = 'qiyan.ttsstyle.v1';
 
 // Words of the heroic manner; each counts once, by a substring test, so "九万里" also counts "万里".
+// prettier-ignore
 const HAO_WORDS = [
   '大江', '长风', '万里', '千古', '江山', '山河', '铁马', '金戈', '关山', '烽火', '沙场', '功名', '英雄', '长剑',
   '狂', '怒', '壮', '塞', '楼兰', '匈奴', '沧海', '九万里', '射天狼', '问鼎', '苍茫', '天地', '慷慨',
 ] as const;
 // Words of the graceful manner, counted the same way ("暗香" also counts "香").
+// prettier-ignore
 const WAN_WORDS = [
   '小楼', '残月', '落花', '细雨', '相思', '愁', '泪', '帘', '梦', '香', '孤', '寒', '轻', '柔',
   '寂寞', '黄昏', '梧桐', '芭蕉', '燕子', '暗香', '斜阳',
@@ -285,7 +287,12 @@ export function stopTts(): void {
 }
 
 /** Shows the bar of a reading; any earlier bar goes first. */
-export function showTtsBar(meta: string, canPause: boolean, source: Source = 'system', token = reading): void {
+export function showTtsBar(
+  meta: string,
+  canPause: boolean,
+  source: Source = 'system',
+  token = reading,
+): void {
   hideTtsBar();
   const bar = document.createElement('div');
   bar.id = 'ttsBar';
@@ -404,7 +411,11 @@ export function unlockTtsAudio(): void {
       audioUnlocked = true;
       removeUnlockListeners();
     };
-    if (started && typeof started.then === 'function') started.then(() => done(true), () => done(false));
+    if (started && typeof started.then === 'function')
+      started.then(
+        () => done(true),
+        () => done(false),
+      );
     else done(true);
   } catch {
     unlocking = false;
