@@ -46,7 +46,8 @@ function cilinSource(ref: string): Map<string, Record<Side, string[]>> {
   const out = new Map<string, Record<Side, string[]>>();
   for (const [name] of CI_PARTS) {
     const part: Record<Side, string[]> = { ping: [], ze: [], ru: [] };
-    for (const [cls, list] of Object.entries(src[name] ?? {})) {
+    if (!src[name]) throw new Error(`Cilin_Rhyme.json lacks ${name}`);
+    for (const [cls, list] of Object.entries(src[name])) {
       const side = SIDE_OF_SOURCE[cls];
       if (!side) continue;
       // bracketed glosses ([肮脏], [馥郁，郁郁乎文哉]) are notes, not members; so are punctuation,

@@ -176,6 +176,8 @@ function main(): void {
   report('entries added by variant mapping', built.variantEntries);
   report('characters added by variant mapping', built.variantChars.length);
   console.log(`  added characters: ${built.variantChars.join('')}`);
+  report('merged forms taken out again', built.keptApart);
+  report('reviewed members added', built.pinnedAdded);
   const cov = tangCoverage(book);
   const pct = (k: number, of: number): string => `${k} ${((100 * k) / of).toFixed(2)}%`;
   report('Tang poems: distinct characters', cov.distinct);

@@ -2,7 +2,7 @@
 // (the book itself) and build-ci-rhymes.ts (which merges its groups into the 词林正韵).
 import type { RhymeGroup, Tone } from '../../data/types/rhymes.ts';
 import { KEEP_APART, PINNED_MEMBERS } from './pingshui-facts.ts';
-import { STANDARD, chars, isBmpIdeograph, readRef, standardForms, traditionalOf, uniq } from './rhyme-source.ts';
+import { STANDARD, chars, isBmpIdeograph, readRef, standardForms, toSimplified, traditionalOf, uniq } from './rhyme-source.ts';
 
 /** The 106 group names in book order: 30 level, 29 rising, 30 departing, 17 entering. */
 export const PINGSHUI_NAMES = {
@@ -50,6 +50,10 @@ export interface PingshuiBuild {
   droppedNonBmp: string[];
   /** a standard form reached from a book character that is itself standard: reviewed cases */
   mergedStandard: string[];
+  /** merged forms taken out of a group again (KEEP_APART) */
+  keptApart: number;
+  /** reviewed members added that neither transcription gives (PINNED_MEMBERS) */
+  pinnedAdded: number;
 }
 
 /** The traditional transcription as 106 member strings in book order. */
@@ -87,6 +91,10 @@ export function buildPingshui(ref: string): PingshuiBuild {
   const fromMapping = new Set<string>();
 
   PINGSHUI_ORDER.forEach(({ n }, gi) => {
+    // the traditional groups are taken by position: their names must agree (篠 simplifies to 筿)
+    const tn = toSimplified(trad[gi].name.replace(/^[上下]?[平上去入]聲(?:部)?/, ''));
+    if (tn !== n && !(n === '十七筱' && tn === '十七筿'))
+      throw new Error(`traditional group ${gi + 1} is ${trad[gi].name}, expected ${n}`);
     const tradChars = uniq(chars(trad[gi].text).filter((c) => /\p{Unified_Ideograph}/u.test(c)));
     const list: string[] = [];
     const add = (c: string): boolean => {
@@ -130,16 +138,25 @@ export function buildPingshui(ref: string): PingshuiBuild {
   });
 
   // 3. undo the merges of a partial simplification: the book character keeps the reading alone
+  let keptApart = 0;
   for (const [b, f, g] of KEEP_APART) {
     const gi = PINGSHUI_ORDER.findIndex((o) => o.n === g);
-    if (!chars(trad[gi].text).includes(f)) lists[gi] = lists[gi].filter((c) => c !== f);
+    if (!chars(trad[gi].text).includes(f) && lists[gi].includes(f)) {
+      lists[gi] = lists[gi].filter((c) => c !== f);
+      keptApart++;
+    }
     if (!lists[gi].includes(b)) lists[gi].push(b);
   }
 
   // 4. the reviewed facts of the book that neither transcription gives
+  let pinnedAdded = 0;
   for (const [g, c] of PINNED_MEMBERS) {
     const gi = PINGSHUI_ORDER.findIndex((o) => o.n === g);
-    if (!lists[gi].includes(c)) lists[gi].push(c);
+    if (gi < 0) throw new Error(`pinned member ${c}: no group ${g}`);
+    if (!lists[gi].includes(c)) {
+      lists[gi].push(c);
+      pinnedAdded++;
+    }
   }
 
   const groups: RhymeGroup[] = PINGSHUI_ORDER.map((o, gi) => ({ n: o.n, t: o.t, ru: o.ru, c: lists[gi].join('') }));
@@ -157,5 +174,7 @@ export function buildPingshui(ref: string): PingshuiBuild {
     standIns,
     droppedNonBmp,
     mergedStandard,
+    keptApart,
+    pinnedAdded,
   };
 }
