@@ -11,11 +11,6 @@ export function modePhotoSrc(name: string): string {
 
 let imgWarnShown = false;
 
-/** Whether the warning has been shown during this run. */
-export function imgWarnWasShown(): boolean {
-  return imgWarnShown;
-}
-
 /** The picture to probe: the one the page really shows, so a warning means a real failure. */
 function probeSrc(): string | null {
   const img = document.querySelector<HTMLImageElement>(`img.${MODE_PHOTO_CLASS}`);
