@@ -113,10 +113,9 @@ function modeDraftNotes(mode: string): { q: string; a: string }[] {
 /** The draft of the restored genre into the editor; an old single draft becomes the shi draft. */
 function restoreDraft(): void {
   try {
-    const legacy = localStorage.getItem(DRAFT_KEY);
-    const shi = localStorage.getItem(DRAFT_KEY_SHI);
-    const ci = localStorage.getItem(DRAFT_KEY_CI);
-    if (legacy !== null && shi === null && ci === null) saveText(DRAFT_KEY_SHI, legacy);
+    const legacy = loadText(DRAFT_KEY);
+    if (legacy !== null && loadText(DRAFT_KEY_SHI) === null && loadText(DRAFT_KEY_CI) === null) saveText(DRAFT_KEY_SHI, legacy);
+    // unreadable storage reads as missing: the editor starts empty
     state.text = loadText(draftKeyFor(state.mode)) ?? '';
     state.draftNotes = modeDraftNotes(state.mode);
   } catch {
