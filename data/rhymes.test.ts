@@ -134,6 +134,9 @@ describe('平水韵 (QIYAN_DATA.rhymes)', () => {
     ['干', '一先'],
     ['征', '四纸'],
     ['了', '二萧'],
+    ['花', '四纸'],
+    ['救', '十一尤'],
+    ['蠢', '三绛'],
   ];
   it.each(apart)('keeps %s out of %s', (ch, group) => expect(readings(RHYMES, ch).map((r) => r.split(' ')[0])).not.toContain(group));
 });
