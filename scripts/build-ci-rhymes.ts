@@ -238,4 +238,9 @@ function main(): void {
   console.log(writeGenerated(OUT, ciRhymesModule(table)) ? `  wrote ${OUT}` : `  ${OUT} unchanged`);
 }
 
-main();
+try {
+  main();
+} catch (e) {
+  console.error(`  ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}

@@ -215,4 +215,9 @@ function main(): void {
   console.log(writeGenerated(OUT, text) ? `  wrote ${OUT}` : `  ${OUT} unchanged`);
 }
 
-main();
+try {
+  main();
+} catch (e) {
+  console.error(`  ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}

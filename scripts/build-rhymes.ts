@@ -192,4 +192,9 @@ function main(): void {
   console.log(writeGenerated(OUT, rhymesModule(book)) ? `  wrote ${OUT}` : `  ${OUT} unchanged`);
 }
 
-main();
+try {
+  main();
+} catch (e) {
+  console.error(`  ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
