@@ -176,6 +176,7 @@ function main(): void {
   report('entries added by variant mapping', built.variantEntries);
   report('characters added by variant mapping', built.variantChars.length);
   console.log(`  added characters: ${built.variantChars.join('')}`);
+  console.log(`  standard book characters whose simplified form also takes the reading (reviewed): ${built.mergedStandard.join(' ')}`);
   report('merged forms taken out again', built.keptApart);
   report('reviewed members added', built.pinnedAdded);
   const cov = tangCoverage(book);
