@@ -93,4 +93,5 @@ export const KEEP_APART: [bookChar: string, standard: string, group: string, why
   ['醯', '酰', '八齐', '醯 xī (vinegar) is a standard character; 酰 is a chemical term'],
   ['鋂', '镅', '十灰', '鋂 méi (a ring chain) is no form of 镅 (americium)'],
   ['鍊', '链', '十七霰', '鍊 liàn became 炼; 链 (鏈) reads in 一先'],
+  ['袷', '夹', '十五合', '袷 gé (a collar) reads in 十五合; only 袷 jiá (lined, 十七洽) became 夹'],
 ];
