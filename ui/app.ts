@@ -5,6 +5,7 @@ import { init, START_MS } from './shell/init.ts';
 import { installOfflineListeners } from './shell/offline.ts';
 import { installReportHandlers } from './shell/reports.ts';
 import { installTtsUnlock } from './shell/tts.ts';
+import './compose/rows.ts';
 
 // before start-up: reports first (they run before the calm toast), the network, sound and picture listeners
 installReportHandlers();

@@ -1,9 +1,12 @@
 // The delegated click handler of the screen: one ordered table of rows, each an attribute
 // (optionally with the one value it accepts) and its operation. The nearest element that
 // carries a listed attribute is the control; the first row that matches it runs.
+//
+// The order of testing is fixed by ROW_ORDER, whatever order the subsystems register their
+// rows in: an element may carry two listed attributes, and then the earlier row wins.
 import { recover } from './recover.ts';
 
-/** Operation of a row: gets the control and its attribute value. */
+/** Operation of a row: gets the control's attribute value and the control. */
 export type RowHandler = (value: string, el: Element) => void;
 
 /**
@@ -11,8 +14,51 @@ export type RowHandler = (value: string, el: Element) => void;
  */
 export type DispatchRow = readonly [string, RowHandler];
 
+/** Every row of the dispatcher in testing order; a subsystem fills in its own rows' operations. */
+export const ROW_ORDER: readonly string[] = [
+  'data-rhymesyshelp', 'data-rhymesys', 'data-historyrestore', 'data-mode', 'data-tune',
+  'data-ciopen', 'data-cig', 'data-openci', 'data-sq?', 'data-form?',
+  'data-quguide', 'data-dayou', 'data-act=paint', 'data-act=photopoem', 'data-aitone-toggle',
+  'data-cifill', 'data-cipaste', 'data-ciauto', 'data-cigues', 'data-workmore',
+  'data-workview', 'data-workviewback', 'data-workviewcopy', 'data-workviewnotes', 'data-ttsstyle',
+  'data-workviewread', 'data-worktrans', 'data-aifeedback', 'data-identify', 'data-beginner',
+  'data-ai-more', 'data-act=summary', 'data-act=check', 'data-addnote', 'data-addnote2',
+  'data-delnote', 'data-help', 'data-act=studio', 'data-act=duizhang', 'data-cidemo',
+  'data-act=demo', 'data-act=tunepick', 'data-act=clear', 'data-act=clearall', 'data-tkgo',
+  'data-tkresume', 'data-tikreset', 'data-tikredo', 'data-tkp?', 'data-tiknext',
+  'data-tikend', 'data-yc', 'data-ru', 'data-chazi', 'data-fill?',
+  'data-fillnext', 'data-gvt', 'data-gvp?', 'data-gvnext', 'data-cell',
+  'data-act=rhyme', 'data-act=savework', 'data-me', 'data-subback', 'data-acc',
+  'data-usedraft', 'data-aicopy', 'data-aisave', 'data-aispeak', 'data-aidel?',
+  'data-speak', 'data-speakwork', 'data-act=ai', 'data-worksync', 'data-formopen',
+  'data-expandissues', 'data-term', 'data-moreactions', 'data-workexport', 'data-workimport',
+  'data-worksnew', 'data-wpub', 'data-workedit', 'data-workopen', 'data-copytxt',
+  'data-adm', 'data-admsettle', 'data-admwin', 'data-admfb', 'data-admhide',
+  'data-admrestore', 'data-admhealthnotify', 'data-admaireset', 'data-fauthor', 'data-feedmore',
+  'data-feedreturn', 'data-feedopen', 'data-freply', 'data-chatopen', 'data-chatsend',
+  'data-friendfeed', 'data-fgroup?', 'data-fedit', 'data-annotwork', 'data-workcopy',
+  'data-worklink', 'data-fshare', 'data-commpost', 'data-friendopen', 'data-fracc',
+  'data-frrej', 'data-fdel', 'data-fauthopen', 'data-afriend', 'data-ffav',
+  'data-favdel', 'data-msgopen', 'data-msgwork', 'data-msgauthor', 'data-fcsend',
+  'data-fcreply', 'data-fcreplycancel', 'data-fcdel', 'data-ffollow', 'data-afollow',
+  'data-freport', 'data-mcrefresh', 'data-mcopen', 'data-mcunpub', 'data-mcdel',
+  'data-topicjoin', 'data-topicexit', 'data-freplycancel', 'data-feedtab', 'data-feedsearch?',
+  'data-feedsearchclear', 'data-feedrefresh', 'data-flike', 'data-workdel', 'data-pick',
+  'data-quiz=next', 'data-quiz=restart', 'data-cat', 'data-openbook', 'data-czhuan',
+  'data-cview', 'data-cgenre', 'data-cperiod', 'data-cauthor?', 'data-classicwork',
+  'data-book', 'data-booktool', 'data-globalsearch', 'data-slipdel', 'data-carddel',
+  'data-clearslips', 'data-clearcards', 'data-gotab', 'data-topicshowall', 'data-topictry',
+  'data-dailyread', 'data-dailyreadmark', 'data-dailyshare', 'data-dailycalendar', 'data-learn',
+  'data-back', 'data-ciex', 'data-len', 'data-pf', 'data-rt',
+  'data-g', 'data-ch', 'data-ex', 'data-send', 'data-lite3',
+  'data-size', 'data-theme',
+];
+
+const RANK: ReadonlyMap<string, number> = new Map(ROW_ORDER.map((k, i) => [k, i]));
+
 interface CompiledRow {
   key: string;
+  rank: number;
   attr: string;
   test: (v: string | null) => boolean;
   run: RowHandler;
@@ -20,26 +66,39 @@ interface CompiledRow {
 
 const rows: CompiledRow[] = [];
 let selector = '';
+// rows outside the fixed order (a test's own) keep their registration order after all others
+let extraRank = ROW_ORDER.length;
 
 function compile([key, run]: DispatchRow): CompiledRow {
+  const rank = RANK.get(key) ?? extraRank++;
   if (key.endsWith('?')) {
     const attr = key.slice(0, -1);
-    return { key, attr, test: (v) => v !== null, run };
+    return { key, rank, attr, test: (v) => v !== null, run };
   }
   const eq = key.indexOf('=');
   if (eq > 0) {
     const attr = key.slice(0, eq);
     const want = key.slice(eq + 1);
-    return { key, attr, test: (v) => v === want, run };
+    return { key, rank, attr, test: (v) => v === want, run };
   }
-  return { key, attr: key, test: (v) => !!v, run };
+  return { key, rank, attr: key, test: (v) => !!v, run };
 }
 
-/** Adds rows at the end of the table, or before the row keyed `before`. */
-export function addRows(list: readonly DispatchRow[], before?: string): void {
-  const at = before ? rows.findIndex((r) => r.key === before) : -1;
-  rows.splice(at < 0 ? rows.length : at, 0, ...list.map(compile));
+/** Adds rows at their place in the fixed order; a key given again replaces its operation. */
+export function addRows(list: readonly DispatchRow[]): void {
+  for (const row of list) {
+    const c = compile(row);
+    const old = rows.findIndex((r) => r.key === c.key);
+    if (old >= 0) rows.splice(old, 1);
+    const at = rows.findIndex((r) => r.rank > c.rank);
+    rows.splice(at < 0 ? rows.length : at, 0, c);
+  }
   selector = Array.from(new Set(rows.map((r) => `[${r.attr}]`))).join(',');
+}
+
+/** The row keys in the order they are tested. */
+export function rowKeys(): string[] {
+  return rows.map((r) => r.key);
 }
 
 /** The listed attributes, in table order. */

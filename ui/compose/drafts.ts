@@ -1,0 +1,266 @@
+// Drafts per genre with their notes and the compose settings, and the local revision
+// history ("推敲记录"): recorded on every check, save and restore, newest eight shown.
+import { esc } from '../../shared/qyu.ts';
+import { render } from '../shell/frame.ts';
+import { DRAFT_KEY, E, draftKeyFor, draftNotesKeyFor } from '../shell/head.ts';
+import { toast } from '../shell/helpers.ts';
+import { prefs, savePrefs } from '../shell/prefs.ts';
+import { state } from '../shell/state.ts';
+import { loadJSON, loadText, saveJSON, saveText } from '../shell/store.ts';
+import { currentAnalysis } from './peers.ts';
+
+export { draftKeyFor, draftNotesKeyFor };
+
+/** Local store of the revision history. */
+export const POEM_HISTORY_KEY = 'qiyan.poemhistory.v1';
+
+/** The history keeps 60 versions in all, each genre its newest 20; the card shows 8. */
+export const HISTORY_MAX = 60;
+export const HISTORY_PER_MODE = 20;
+export const HISTORY_SHOWN = 8;
+/** A genre keeps at most this many draft notes. */
+export const NOTES_MAX = 20;
+
+export interface DraftNote {
+  q: string;
+  a: string;
+}
+
+export interface PoemHistoryEntry {
+  id: string;
+  at: number;
+  mode: string;
+  formId: string;
+  tuneId: string;
+  quTuneId: string;
+  rhymeSystem: string;
+  text: string;
+  verdict: string;
+}
+
+/** Stores the first 20 notes of the genre in the editor. */
+export function saveDraftNotes(): void {
+  const notes = Array.isArray(state.draftNotes) ? state.draftNotes : [];
+  saveJSON(draftNotesKeyFor(state.mode), notes.slice(0, NOTES_MAX));
+}
+
+/** Stores the editor text, its notes and the compose settings. */
+export function saveDraft(): void {
+  saveText(draftKeyFor(state.mode), state.text ?? '');
+  saveDraftNotes();
+  prefs.compose = {
+    mode: state.mode,
+    formId: state.formId || '',
+    shiQi: state.shiQi || '',
+    shiR1: state.shiR1 === true || state.shiR1 === false ? state.shiR1 : null,
+    tuneId: state.tuneId || '',
+    quTuneId: state.quTuneId || '',
+  };
+  savePrefs();
+}
+
+/** A genre's stored draft; shi and qu fall back to the single draft of earlier versions. */
+export function loadModeDraft(mode: string): string {
+  const own = loadText(draftKeyFor(mode));
+  if (own !== null) return own;
+  if (mode === 'ci') return '';
+  return loadText(DRAFT_KEY) ?? '';
+}
+
+/** A genre's stored notes, as stored; anything but a list reads as none. */
+export function loadModeDraftNotes(mode: string): DraftNote[] {
+  const v = loadJSON(draftNotesKeyFor(mode), []);
+  return Array.isArray(v) ? (v as DraftNote[]) : [];
+}
+
+function isEntry(e: unknown): e is PoemHistoryEntry {
+  return !!e && typeof e === 'object' && typeof (e as PoemHistoryEntry).text === 'string' && !!(e as PoemHistoryEntry).text;
+}
+
+/** The stored history, entries without text dropped, at most 60. */
+export function loadPoemHistory(): PoemHistoryEntry[] {
+  const v = loadJSON(POEM_HISTORY_KEY, []);
+  return Array.isArray(v) ? v.filter(isEntry).slice(0, HISTORY_MAX) : [];
+}
+
+/** Newest first; loaded once when the workspace loads. */
+export const poemHistory: PoemHistoryEntry[] = loadPoemHistory();
+
+export function savePoemHistory(): void {
+  saveJSON(POEM_HISTORY_KEY, poemHistory.slice(0, HISTORY_MAX));
+}
+
+/** Drops the in-memory history and reads the store again (for start-up and tests). */
+export function reloadPoemHistory(): void {
+  poemHistory.splice(0, poemHistory.length, ...loadPoemHistory());
+}
+
+export function poemHistoryForMode(mode: string): PoemHistoryEntry[] {
+  return poemHistory.filter((e) => (e.mode || 'shi') === mode).slice(0, HISTORY_SHOWN);
+}
+
+/** The verdict of the current check, as the history shows it. */
+export function poemHistoryVerdict(): string {
+  let r: ReturnType<typeof currentAnalysis>;
+  try {
+    r = currentAnalysis();
+  } catch {
+    r = null;
+  }
+  if (!r || (r as { error?: unknown }).error !== undefined) return '待检校';
+  const x = r as { ok?: boolean; errors?: number; partial?: boolean };
+  if (x.partial) return '未完成';
+  if ((x.errors ?? 0) > 0) return `${x.errors} 处待改`;
+  if (x.ok === true) return '合律';
+  return '待改';
+}
+
+/** Trailing blanks of every line removed, then the whole trimmed. */
+export function historyText(text: string): string {
+  return String(text ?? '')
+    .replace(/[ \t]+$/gm, '')
+    .trim();
+}
+
+function rhymeBook(): string {
+  return prefs.rhymeSystem || 'pingshui';
+}
+
+function newId(at: number): string {
+  let r = '';
+  for (let i = 0; i < 3; i++) r += Math.floor(Math.random() * 36).toString(36);
+  return 'h' + at.toString(36) + r;
+}
+
+/** Each genre keeps its newest 20, then the newest 60 of all. */
+export function capHistory(list: PoemHistoryEntry[]): PoemHistoryEntry[] {
+  const per: Record<string, number> = {};
+  const kept = list.filter((e) => {
+    const m = e.mode || 'shi';
+    per[m] = (per[m] ?? 0) + 1;
+    return per[m] <= HISTORY_PER_MODE;
+  });
+  return kept.slice(0, HISTORY_MAX);
+}
+
+/** Records the current version; false for an empty text or a repeat of a recent one. */
+export function recordPoemHistory(): boolean {
+  const text = historyText(state.text);
+  if (!text) return false;
+  const mode = state.mode || 'shi';
+  const formId = state.formId || '';
+  const tuneId = state.tuneId || '';
+  const quTuneId = state.quTuneId || '';
+  const book = rhymeBook();
+  const same = poemHistoryForMode(mode).some(
+    (e) =>
+      e.text === text &&
+      (e.formId || '') === formId &&
+      (e.tuneId || '') === tuneId &&
+      (e.quTuneId || '') === quTuneId &&
+      (e.rhymeSystem || 'pingshui') === book,
+  );
+  if (same) return false;
+  const at = Date.now();
+  const entry: PoemHistoryEntry = { id: newId(at), at, mode, formId, tuneId, quTuneId, rhymeSystem: book, text, verdict: poemHistoryVerdict() };
+  const capped = capHistory([entry, ...poemHistory]);
+  poemHistory.splice(0, poemHistory.length, ...capped);
+  savePoemHistory();
+  return true;
+}
+
+function pad2(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+/** "3/7 09:05": local month/day, then hours and minutes. */
+export function poemHistoryTime(ts: number): string {
+  const d = new Date(ts);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getMonth() + 1}/${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+function linesHTML(text: string): string {
+  return text.split('\n').map(esc).join('<br>');
+}
+
+/** The history card of the current genre, or "" when it has no entry. */
+export function poemHistoryHTML(): string {
+  const list = poemHistoryForMode(state.mode || 'shi');
+  if (!list.length) return '';
+  const now = historyText(state.text);
+  const rows = list
+    .map((e, i) => {
+      const first = e.text.split('\n').find((l) => l.trim()) ?? '';
+      return (
+        `<li class="ph-row">` +
+        `<div class="ph-head"><span class="ph-no">#${list.length - i}</span>` +
+        `<span class="ph-time">${esc(poemHistoryTime(e.at))}</span>` +
+        `<span class="ph-verdict">${esc(e.verdict)}</span>` +
+        `<button type="button" class="chip ph-restore" data-historyrestore="${esc(e.id)}">恢复</button></div>` +
+        `<div class="ph-first">${esc(first)}</div>` +
+        `<details class="ph-diff"><summary>对比当前</summary><div class="ph-cols">` +
+        `<div class="ph-col"><b>当前</b><p>${now ? linesHTML(now) : '（空）'}</p></div>` +
+        `<div class="ph-col"><b>这一版</b><p>${linesHTML(e.text)}</p></div>` +
+        `</div></details></li>`
+      );
+    })
+    .join('');
+  return (
+    `<section class="card poem-history"><div class="ph-title"><h3>推敲记录</h3>` +
+    `<span class="ph-note">本机保存 · 最近 ${list.length} 次检校</span></div>` +
+    `<ol class="ph-list">${rows}</ol></section>`
+  );
+}
+
+export function renderPoemHistory(): void {
+  const box = document.getElementById('poemHistoryBox');
+  if (box) box.innerHTML = poemHistoryHTML();
+}
+
+/** The genre switch; set by the selectors, which own the settings. */
+let switchGenre: ((mode: string) => void) | null = null;
+export function setGenreSwitch(fn: (mode: string) => void): void {
+  switchGenre = fn;
+}
+
+/** Restores a recorded version; the text it replaces is recorded first. */
+export function restorePoemHistory(id: string): void {
+  const entry = poemHistory.find((e) => e.id === id);
+  if (!entry) return;
+  if (state.text.trim()) recordPoemHistory();
+  const mode = entry.mode === 'ci' || entry.mode === 'qu' ? entry.mode : 'shi';
+  if (mode !== state.mode) {
+    // the other genre's stored draft goes into the history before the entry replaces it,
+    // and its notes come along with the normal switch
+    if (switchGenre) switchGenre(mode);
+    else {
+      saveDraft();
+      state.mode = mode;
+      state.text = loadModeDraft(mode);
+      state.draftNotes = loadModeDraftNotes(mode);
+    }
+    if (state.text.trim()) recordPoemHistory();
+  }
+  state.formId = entry.formId || '';
+  if (entry.tuneId) state.tuneId = entry.tuneId;
+  if (entry.quTuneId) state.quTuneId = entry.quTuneId;
+  const book = entry.rhymeSystem || 'pingshui';
+  try {
+    E.setRhymeSystem(book);
+  } catch {
+    /* the preference still names the entry's book */
+  }
+  prefs.rhymeSystem = book;
+  savePrefs();
+  state.rhymeGroup = '';
+  state.text = entry.text;
+  state.currentDemo = null;
+  state.aiToneHints = null;
+  state.aiToneFor = '';
+  saveDraft();
+  state.tab = 'create';
+  state.sub = '';
+  render();
+  toast('已恢复推敲记录');
+}
