@@ -20,6 +20,15 @@ function exampleOf(id: string): string | null {
   return t ? t.example.text : null;
 }
 
+/** `n` characters of the other tunes' model poems, punctuation left out. */
+function prefixOf(n: number, skip: string): string {
+  let s = '';
+  for (const t of E.ciTunes()) if (t.id !== skip) s += t.example.text;
+  return Array.from(s.replace(/[\s，。、；：！？]/g, ''))
+    .slice(0, n)
+    .join('');
+}
+
 const hxs = exampleOf('huanxisha');
 const xihe = exampleOf('xihe');
 if (hxs === null || xihe === null) {
@@ -30,6 +39,8 @@ if (hxs === null || xihe === null) {
     ['西河, complete', xihe, 'xihe', ''],
     ['浣溪沙, twice its length', hxs + hxs, 'huanxisha', '≤ 2000 µs'],
     ['西河, twice its length', xihe + xihe, 'xihe', '≤ 2000 µs'],
+    // the poem last, after as many characters of other tunes' models: every start is scored
+    ['西河, other text first', prefixOf(105, 'xihe') + xihe, 'xihe', '≤ 2000 µs'],
   ];
   console.log(`ci: analyzeCi median per call${E.ciGroups().length ? '' : ' (ci rhyme table absent)'}`);
   for (const [label, text, id, goal] of cases) {
