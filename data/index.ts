@@ -8,3 +8,5 @@ import './s2t.ts';
 import './t2s.ts';
 import './phrases.ts';
 import './qu-tunes.ts';
+import './ci-examples.ts';
+import './ci-examples-more.ts';
