@@ -4,6 +4,7 @@ import './namespace.ts';
 import './rhymes.ts';
 import './rhyme-systems.ts';
 import './ci-rhymes.ts';
+import './ci-tunes.ts';
 import './s2t.ts';
 import './t2s.ts';
 import './phrases.ts';
