@@ -1,4 +1,5 @@
 // The application: load-time listeners and globals, then start once the page is parsed.
+import './compose/create.ts';
 import { dismissMask } from './shell/helpers.ts';
 import { checkImages, installPictureListener } from './shell/images.ts';
 import { init, START_MS } from './shell/init.ts';

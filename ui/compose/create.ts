@@ -1,0 +1,255 @@
+// The create tab: hero, writing occasion, genre and form area, rhyme-system row, editor
+// card and the boxes that the live check, the history and the notes fill; the partial
+// refresh after a genre switch; the rhyme-system switch with its help sheet.
+import { esc } from '../../shared/qyu.ts';
+import { render } from '../shell/frame.ts';
+import { E } from '../shell/head.ts';
+import { dismissMask, toast } from '../shell/helpers.ts';
+import { prefs, rhymeSystemPref, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
+import { provide } from '../shell/services.ts';
+import { state } from '../shell/state.ts';
+import { editorPlaceholder, formChips, modeSeg, poemStatusHTML, tuneChips } from './adapters.ts';
+import { autoGrow, currentAnalysis, renderResult, scheduleAnalysis } from './live.ts';
+import { hideNoteFloat, renderDraftNotes } from './notes.ts';
+import { peer } from './peers.ts';
+
+/** Names of the form ids that are not engine forms. */
+export const FORM_LABELS: Readonly<Record<string, string>> = {
+  gujue: '古绝',
+  guti: '古体',
+  gushi: '古诗',
+  dayou: '打油诗',
+};
+
+const svgArt = (body: string) =>
+  `<svg viewBox="0 0 120 76" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
+
+/** Line drawings of the genre cards, stroke only, in the text colour. */
+export const MODE_ART: Readonly<Record<'shi' | 'ci' | 'qu', string>> = {
+  shi: svgArt(
+    '<circle cx="94" cy="18" r="9"/>' +
+      '<path d="M4 64 L30 36 L46 50 L64 28 L90 58 L116 40"/>' +
+      '<path d="M10 70 L36 54 L58 64 L82 50 L112 66" opacity="0.45"/>' +
+      '<path d="M52 16 q5 -5 10 0 q5 -5 10 0"/>',
+  ),
+  ci: svgArt(
+    '<circle cx="96" cy="16" r="8"/>' +
+      '<path d="M8 56 q8 -6 16 0 t16 0"/><path d="M14 64 q8 -6 16 0 t16 0"/><path d="M4 72 q8 -6 16 0 t16 0"/>' +
+      '<path d="M62 44 L84 26 L106 44"/><path d="M84 26 L84 66"/>',
+  ),
+  qu: svgArt(
+    '<path d="M6 54 q10 -8 20 0 t20 0 t20 0"/><path d="M6 66 q10 -8 20 0 t20 0 t20 0"/>' +
+      '<circle cx="90" cy="52" r="6"/><path d="M96 52 L96 16 L108 22"/>',
+  ),
+};
+
+const RHYME_SYSTEMS: readonly [string, string][] = [
+  ['pingshui', '平水'],
+  ['xinyun', '新韵'],
+  ['tongyun', '通韵'],
+];
+
+export function rhymeSystemName(id: string): string {
+  return id === 'xinyun' ? '中华新韵' : id === 'tongyun' ? '中华通韵' : '平水韵';
+}
+
+/** Display name of a form id. */
+export function formLabel(id: string): string {
+  if (!id) return '';
+  const f = E.formOf(id);
+  if (f) return f.name;
+  return Object.hasOwn(FORM_LABELS, id) ? FORM_LABELS[id] : id;
+}
+
+/** The compose pill's form name: "自动" for an empty or unknown id. */
+function pillLabel(id: string): string {
+  const f = E.formOf(id);
+  if (f) return f.name;
+  return Object.hasOwn(FORM_LABELS, id) ? FORM_LABELS[id] : '自动';
+}
+
+/** Recent ci tunes that the table still holds, in stored order. */
+export function recentTuneIds(): string[] {
+  const list = Array.isArray(prefs.recentTunes) ? prefs.recentTunes : [];
+  return list.filter((id) => typeof id === 'string' && !!E.ciTuneById(id));
+}
+
+export function rememberTune(id: string): void {
+  prefs.recentTunes = [id, ...recentTuneIds().filter((x) => x !== id)].slice(0, 8);
+  savePrefs();
+}
+
+/** The editor placeholder; the full page's shi text adds an example line. */
+function placeholder(): string {
+  const p = editorPlaceholder();
+  return state.mode === 'shi' && state.formId !== 'dayou' ? p + '\n例：朝辞白帝彩云间' : p;
+}
+
+export function rhymeSystemHTML(): string {
+  const cur = rhymeSystemPref();
+  const chips = RHYME_SYSTEMS.map(
+    ([id, name]) =>
+      `<button type="button" class="chip" data-rhymesys="${id}" aria-selected="${id === cur}">${name}</button>`,
+  ).join('');
+  return (
+    `<div class="rhyme-sys"><div class="rhyme-sys-row"><span class="small-label">韵系</span>${chips}` +
+    `<label class="rhyme-sys-name">${esc(rhymeSystemName(cur))}</label></div>` +
+    `<button type="button" class="text-btn" data-rhymesyshelp="1">不知道怎么选？小白先用通韵 · 看区别</button></div>`
+  );
+}
+
+function demoTagHTML(): string {
+  const d = state.currentDemo as { t?: string; a?: string; text?: string } | null;
+  if (!d || d.text !== state.text) return '';
+  return `<div class="demo-tag">示例《${esc(d.t)}》${d.a ? ' · ' + esc(d.a) : ''}</div>`;
+}
+
+function occasionHTML(): string {
+  const topic = state.topic as { title?: string } | null;
+  if (topic) {
+    return `<div class="card occasion"><span>同题《${esc(topic.title)}》</span><button type="button" class="chip" data-topicexit="1">退出同题</button></div>`;
+  }
+  const reply = state.replyTo as { title?: string } | null;
+  if (reply) {
+    return `<div class="card occasion"><span>和《${esc(reply.title)}》</span><button type="button" class="chip" data-freplycancel="1">退出和诗</button></div>`;
+  }
+  return '';
+}
+
+/** The shi form area of a full render: the compose pill when its sheet is there, else the chips. */
+function shiFormArea(): string {
+  if (!peer('openFormSheet')) return formChips();
+  return (
+    `<button type="button" class="compose-pill" data-formopen="1"><span class="small-label">体裁</span>` +
+    `<b>诗 · ${esc(pillLabel(state.formId))}</b><span aria-hidden="true">▾</span></button>`
+  );
+}
+
+/** A button of the action row or the proxy block, left out while its feature is not there. */
+function actionButton(name: string, markup: string): string {
+  return peer(name) ? markup : '';
+}
+
+/** The whole create tab. */
+export function createHTML(): string {
+  const mode = state.mode;
+  const shi = mode !== 'ci' && mode !== 'qu';
+  const proxy =
+    (mode !== 'qu' ? actionButton('openRhymeSheet', '<button type="button" data-act="rhyme">韵字</button>') : '') +
+    '<button type="button" data-act="demo">示例</button>' +
+    '<button type="button" data-act="clear">清空</button>' +
+    actionButton('speakText', '<button type="button" data-speak="1">朗读</button>') +
+    actionButton('requestAiTones', '<button type="button" data-aitone-toggle="1">AI 精校</button>') +
+    actionButton('openIdentify', '<button type="button" data-identify="1">AI 识诗</button>') +
+    actionButton('ciDetect', '<button type="button" data-ciauto="1">识牌</button>') +
+    actionButton('openCiFill', '<button type="button" data-cifill="1">逐格填</button>') +
+    actionButton('openCiPasteSheet', '<button type="button" data-cipaste="1">整段粘贴</button>') +
+    '<button type="button" data-quguide="1">曲牌说明</button>' +
+    '<button type="button" data-addnote="1">加注</button>';
+  return (
+    `<section class="page create-page">` +
+    `<div class="hero"><div class="hero-text"><h2 class="hero-title">栖砚诗词</h2><p class="hero-slogan">写一句，便有诗</p></div>` +
+    `<span class="seal hero-seal" aria-hidden="true">栖<br>砚</span></div>` +
+    occasionHTML() +
+    modeSeg() +
+    `<div id="formWrap" class="form-wrap">${shi ? shiFormArea() : tuneChips()}</div>` +
+    (shi ? rhymeSystemHTML() : '') +
+    `<div class="card editor-card">${demoTagHTML()}` +
+    `<textarea id="editor" class="editor" spellcheck="false" autocapitalize="off" autocomplete="off" aria-label="诗稿" placeholder="${esc(placeholder())}">${esc(state.text)}</textarea>` +
+    `<div id="poemStatusWrap" class="poem-status-wrap">${shi ? poemStatusHTML() : ''}</div>` +
+    `<div class="action-row"><button type="button" class="btn btn-strong" data-act="check">检 校</button>` +
+    actionButton('openSaveDialog', '<button type="button" class="btn" data-act="savework">存稿</button>') +
+    actionButton('openMoreActionsSheet', '<button type="button" class="btn" data-moreactions="1">更多</button>') +
+    `</div><p id="liveHint" class="live-hint">边写边检</p>` +
+    `<div id="crProxy" class="cr-proxy" hidden>${proxy}</div></div>` +
+    `<div id="result" class="result" aria-live="polite"></div>` +
+    `<div id="poemHistoryBox"></div><div id="noteDraftBox"></div>` +
+    `</section>`
+  );
+}
+
+/** Redraws the genre-dependent parts after a genre switch, nothing else. */
+export function refreshCreateMode(): void {
+  for (const el of Array.from(document.querySelectorAll('#screen [data-mode]'))) {
+    el.setAttribute('aria-selected', el.getAttribute('data-mode') === state.mode ? 'true' : 'false');
+  }
+  const wrap = document.getElementById('formWrap');
+  if (wrap) wrap.innerHTML = state.mode === 'ci' || state.mode === 'qu' ? tuneChips() : formChips();
+  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
+  if (ed) {
+    ed.value = state.text || '';
+    ed.placeholder = placeholder();
+    autoGrow(ed);
+  }
+  const st = document.getElementById('poemStatusWrap');
+  if (st) st.innerHTML = state.mode === 'shi' ? poemStatusHTML() : '';
+  renderDraftNotes();
+  renderResult();
+}
+
+/** Switches the engine's rhyme book; false when its data is not loaded. */
+function switchRhymeBook(id: string): boolean {
+  let ok = false;
+  try {
+    ok = E.setRhymeSystem(id) !== false;
+  } catch {
+    ok = false;
+  }
+  if (!ok) {
+    toast('韵书数据未加载');
+    return false;
+  }
+  prefs.rhymeSystem = id;
+  savePrefs();
+  state.rhymeGroup = '';
+  syncPrefsButtons();
+  return true;
+}
+
+/** The help sheet on choosing a rhyme system. */
+export function openRhymeHelpSheet(): void {
+  for (const old of Array.from(document.querySelectorAll('[id="rhymeHelpMask"]'))) old.remove();
+  const mask = document.createElement('div');
+  mask.id = 'rhymeHelpMask';
+  mask.className = 'modal-mask sheet-mask';
+  const card = (t: string, d: string, extra = '') =>
+    `<div class="card flat-card"><h4>${esc(t)}</h4><p>${esc(d)}</p>${extra}</div>`;
+  mask.innerHTML =
+    `<div class="sheet" role="dialog" aria-modal="true" aria-label="韵系怎么选"><div class="sheet-head"><h3>韵系怎么选</h3>` +
+    `<button type="button" class="btn btn-quiet" data-rh="close">关闭</button></div>` +
+    card('平水韵', '古人写近体诗用的传统韵，按古音分 106 部。想写得古雅、参加传统诗词比赛，可以选它；但入声、古音对小白不友好。') +
+    card('中华新韵', '按普通话分韵，比平水宽，适合现代人写诗。入门比平水简单。') +
+    card(
+      '中华通韵 · 推荐',
+      '教育部《中华通韵》，按普通话分 16 部，是最省心的入门韵系。不知道选哪个，就用它。',
+      '<button type="button" class="btn btn-strong btn-block" data-rh="tongyun">用通韵开始写</button>',
+    ) +
+    `<p class="muted small">韵系只影响押韵判断，不影响平仄；随时可以切换。</p></div>`;
+  mask.addEventListener('click', (ev) => {
+    const t = ev.target as Element;
+    const act = t.closest?.('[data-rh]')?.getAttribute('data-rh');
+    if (act === 'tongyun') {
+      if (!switchRhymeBook('tongyun')) return;
+      dismissMask(mask);
+      render();
+      toast('已用中华通韵');
+    } else if (act === 'close' || t === mask) dismissMask(mask);
+  });
+  document.body.appendChild(mask);
+}
+
+provide({
+  createHTML,
+  refreshCreateMode,
+  autoGrow,
+  renderResult,
+  renderDraftNotes,
+  hideNoteFloat,
+  scheduleAnalysis,
+  currentAnalysis,
+  rhymeSystemName,
+  formLabel,
+  recentTuneIds,
+  rememberTune,
+  openRhymeHelpSheet,
+});

@@ -1,0 +1,209 @@
+// The road of one keystroke on the create page: the punctuation rule of shi mode, the
+// draft, the editor height and status line, and the check 220 ms after the last input,
+// drawn by the view of the active genre.
+import { poemShape, type ShapeInfo } from '../../shared/qyu.ts';
+import { E } from '../shell/head.ts';
+import { state } from '../shell/state.ts';
+import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
+import { analyzeOpts, autoRefineForm, poemStatusText } from './adapters.ts';
+import { renderDraftNotes } from './notes.ts';
+import { partialAnalyze, type PartialAnalysis } from './partial.ts';
+import { peer } from './peers.ts';
+import { renderCiResult, renderDayouResult, renderQuResult } from './result-other.ts';
+import { renderShiResult } from './result-shi.ts';
+
+/** Sentence marks that end a line of a shi draft. */
+export const BREAK_CHARS: ReadonlySet<string> = new Set(Array.from('，。！？；：、,.!?;:…—'));
+
+/** Han characters, as every rule of the workspace counts them. */
+export function isHan(ch: string): boolean {
+  const c = ch.charCodeAt(0);
+  return ch.length === 1 && c >= 0x4e00 && c <= 0x9fa5;
+}
+
+/** Delay of the check after the last keystroke, and of the tune guess after a ci check. */
+export const ANALYSIS_DELAY_MS = 220;
+export const TUNE_GUESS_DELAY_MS = 500;
+
+/**
+ * The punctuation rule on a text and caret: a break mark after Han characters ends its line;
+ * a line of nothing but break marks is folded onto the last Han line. A line without Han
+ * characters that holds other text keeps that text: only its break marks move.
+ */
+export function punctToBreaks(value: string, caret: number): { text: string; caret: number } {
+  let first = '';
+  let hadHan = false;
+  let counted = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i];
+    first += c;
+    if (c === '\n') hadHan = false;
+    else if (isHan(c)) hadHan = true;
+    else if (BREAK_CHARS.has(c) && hadHan && value[i + 1] !== '\n') {
+      first += '\n';
+      if (i < caret) counted++;
+    }
+  }
+  const kept: string[] = [];
+  let lastHan = -1;
+  for (const line of first.split('\n')) {
+    const chars = Array.from(line);
+    if (chars.some(isHan)) {
+      kept.push(line);
+      lastHan = kept.length - 1;
+      continue;
+    }
+    const marks = chars.filter((c) => BREAK_CHARS.has(c));
+    if (!marks.length) {
+      kept.push(line);
+      continue;
+    }
+    if (lastHan >= 0 && !kept[lastHan].endsWith(marks[0])) kept[lastHan] += marks.join('');
+    const rest = chars.filter((c) => !BREAK_CHARS.has(c)).join('');
+    if (rest.trim()) kept.push(rest);
+  }
+  const text = kept.join('\n');
+  const at = caret >= value.length - 1 ? text.length : Math.min(Math.max(caret + counted, 0), text.length);
+  return { text, caret: at };
+}
+
+/** Applies the punctuation rule to the editor in place, caret included. */
+export function normalizePoemPunct(el: HTMLTextAreaElement | null): void {
+  if (!el) return;
+  const old = el.value;
+  const { text, caret } = punctToBreaks(old, el.selectionStart ?? old.length);
+  if (text === old) return;
+  el.value = text;
+  try {
+    el.setSelectionRange(caret, caret);
+  } catch {
+    /* a field that cannot take a caret keeps the text change */
+  }
+}
+
+/** Editor height: content height plus 2 px, between 150 px and max(220 px, half the window). */
+export function autoGrow(el: HTMLElement | null | undefined): void {
+  if (!el) return;
+  el.style.height = 'auto';
+  const winH = window.innerHeight || 640;
+  const max = Math.max(220, Math.round(winH / 2));
+  const h = Math.min(max, Math.max(150, el.scrollHeight + 2));
+  el.style.height = `${h}px`;
+}
+
+export function poemShapeInfo(): ShapeInfo {
+  return poemShape(state.text);
+}
+
+/** The shi status line's text, refreshed alone. */
+export function renderPoemStatus(): void {
+  const el = document.getElementById('poemStatus');
+  if (el) el.textContent = poemStatusText();
+}
+
+/** Engine options of the ci check: the AI tone hints, when on and present. */
+export function ciToneOpts(): AnalyzeOptions | undefined {
+  if (state.aiToneOn && state.aiToneHints && state.mode === 'ci') return { toneHints: state.aiToneHints };
+  return undefined;
+}
+
+/** Forgets the loaded example once the text differs from it. */
+export function clearDemoTagIfEdited(): void {
+  const d = state.currentDemo as { text?: string } | null;
+  if (d && d.text !== state.text) {
+    state.currentDemo = null;
+    for (const el of Array.from(document.querySelectorAll('.demo-tag'))) el.remove();
+  }
+}
+
+function refusal(r: unknown): boolean {
+  return !r || typeof r !== 'object' || (r as { error?: unknown }).error !== undefined;
+}
+
+/** The shi check: the engine, the fallback for a refused draft, then the 古绝 refinement. */
+export function shiAnalysis(): Analysis | PartialAnalysis | null {
+  let r: Analysis | PartialAnalysis | null = E.analyze(state.text, analyzeOpts());
+  if (refusal(r)) r = partialAnalyze(state.text, state.formId);
+  if (!r) return null;
+  return autoRefineForm(r as Analysis) as Analysis | PartialAnalysis;
+}
+
+/** The check of the current text for the current genre and form, or null. */
+export function currentAnalysis(): Analysis | PartialAnalysis | null {
+  try {
+    if (!state.text.trim()) return null;
+    let r: Analysis | PartialAnalysis | null;
+    if (state.formId === 'dayou') {
+      r = E.analyzeDayou(state.text, state.mode === 'ci' ? 'dayouCi' : state.mode === 'qu' ? 'dayouQu' : 'dayou');
+    } else if (state.mode === 'qu') {
+      if (!state.quTuneId) return null;
+      r = E.analyzeQu(state.text, state.quTuneId, true);
+    } else if (state.mode === 'ci') {
+      if (!state.tuneId) return null;
+      r = E.analyzeCi(state.text, state.tuneId, true, ciToneOpts());
+    } else {
+      r = shiAnalysis();
+    }
+    return refusal(r) ? null : r;
+  } catch {
+    return null;
+  }
+}
+
+/** Redraws the result area for the current genre and form, now. */
+export function renderResult(): void {
+  const box = document.getElementById('result');
+  if (!box) return;
+  if (state.formId === 'dayou') renderDayouResult(state.mode === 'ci' ? '打油词' : state.mode === 'qu' ? '打油曲' : '打油诗');
+  else if (state.mode === 'qu') renderQuResult();
+  else if (state.mode === 'ci') renderCiResult();
+  else renderShiResult();
+  // the layout is settled here, so the time of a check includes drawing it
+  void box.offsetHeight;
+  try {
+    performance.clearMarks('qy:result');
+    performance.mark('qy:result');
+  } catch {
+    /* no performance timeline */
+  }
+}
+
+let analysisTimer: ReturnType<typeof setTimeout> | null = null;
+let guessTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Notes at once; the check 220 ms after the last call. */
+export function scheduleAnalysis(): void {
+  renderDraftNotes();
+  const hint = document.getElementById('liveHint');
+  if (hint) hint.textContent = '检校中…';
+  if (analysisTimer) clearTimeout(analysisTimer);
+  clearDemoTagIfEdited();
+  analysisTimer = setTimeout(runCheck, ANALYSIS_DELAY_MS);
+}
+
+function runCheck(): void {
+  analysisTimer = null;
+  try {
+    performance.clearMarks('qy:check');
+    performance.mark('qy:check');
+  } catch {
+    /* no performance timeline */
+  }
+  renderResult();
+  const hint = document.getElementById('liveHint');
+  if (hint) hint.textContent = state.text.trim() ? '已检校' : '边写边检';
+  if (state.mode === 'ci') {
+    if (guessTimer) clearTimeout(guessTimer);
+    guessTimer = setTimeout(() => {
+      guessTimer = null;
+      peer('maybeCiAutoDetect')?.();
+    }, TUNE_GUESS_DELAY_MS);
+  }
+}
+
+/** Cancels a pending check and tune guess (a page that goes away). */
+export function cancelLiveTimers(): void {
+  if (analysisTimer) clearTimeout(analysisTimer);
+  if (guessTimer) clearTimeout(guessTimer);
+  analysisTimer = guessTimer = null;
+}

@@ -1,0 +1,317 @@
+// The shi result view: verdict, character grid, faults (one at a time in beginner mode),
+// remarks, couplet card, rhyme hint and the pattern measured against. The grid, the fault
+// card, the issue list and the empty hint are shared with the other genres' views.
+import { esc } from '../../shared/qyu.ts';
+import { E } from '../shell/head.ts';
+import { tonal } from '../shell/helpers.ts';
+import { beginnerOn } from '../shell/prefs.ts';
+import { state } from '../shell/state.ts';
+import type { Issue } from '../../core/types.ts';
+import { poemShapeInfo, shiAnalysis } from './live.ts';
+import { MISSING, type PartialAnalysis } from './partial.ts';
+import { peer, peerValue } from './peers.ts';
+
+/** Any result a grid can draw: the engine's or the fallback's. */
+export interface GridResult {
+  ok?: boolean;
+  partial?: boolean;
+  formatTip?: boolean;
+  ci?: boolean;
+  variant?: string | null;
+  form?: { id?: string; name: string; len?: number; lines: number } | null;
+  pattern?: { name: string; rows?: string[]; rhyme1?: boolean } | null;
+  chars: string[][];
+  tones: string[][];
+  flags: (string | null | undefined)[][];
+  lens?: number[];
+  rows?: string[];
+  rawLens?: number[];
+  rhyme?: { rhymeIdx?: number[] } | null;
+  tune?: { lines: { rh: string | null }[] } | null;
+  issues: Issue[];
+  errors?: number;
+  missing?: number;
+  tip?: string[];
+}
+
+export interface Verdict {
+  title: string;
+  style: '' | 'variant' | 'bad';
+  sub: string;
+  badge: string;
+}
+
+/** Markup of a one-line muted card. */
+export function flatCard(text: string, cls = ''): string {
+  return `<div class="card flat-card ${cls}"><p>${esc(text)}</p></div>`;
+}
+
+export function aiPreciseOn(): boolean {
+  return !!state.aiToneOn && !!state.aiToneHints;
+}
+
+/** The verdict of a shi result with N faults. */
+export function shiVerdict(a: GridResult, n: number, aiTone = aiPreciseOn()): Verdict {
+  let sub = `${a.form?.name ?? ''} · ${a.pattern?.name ?? ''}`;
+  if (a.partial) sub += ` · 还差 ${a.missing ?? 0} 字`;
+  else if (n > 0) sub += ` · ${n} 处待改`;
+  if (aiTone) sub += ' · AI 精校';
+  const count = n > 0 ? `${n} 处` : '正格';
+  if (a.partial) return { title: '未完成', style: 'variant', sub, badge: '补字' };
+  if (a.variant) return { title: a.variant, style: 'variant', sub, badge: count };
+  if (a.ok) return { title: '合律', style: '', sub, badge: '正格' };
+  return { title: '不合律', style: 'bad', sub, badge: count };
+}
+
+export function verdictHTML(v: Verdict): string {
+  return (
+    `<div class="verdict card ${v.style}" role="status">` +
+    `<div class="verdict-main"><b class="verdict-title">${esc(v.title)}</b><span class="verdict-sub">${esc(v.sub)}</span></div>` +
+    `<span class="verdict-badge">${esc(v.badge)}</span></div>`
+  );
+}
+
+/** One grid cell: its character, tone label and marks, addressed by row and slot. */
+export function cellHTML(ch: string, tone: string, flag: string | null | undefined, need: string | undefined, i: number, j: number): string {
+  const at = `${i}-${j}`;
+  const where = `第${i + 1}句第${j + 1}字`;
+  if (ch === MISSING || !ch) {
+    return `<button type="button" class="cell miss-cell" data-cell="${at}" aria-label="${where} 缺字"><span class="ch">·</span></button>`;
+  }
+  const cls = ['cell'];
+  let fix = '';
+  let state = '';
+  if (flag === 'error') {
+    cls.push('err');
+    state = ' 不合';
+    if ((tone === '平' || tone === '仄') && (need === '平' || need === '仄') && tone !== need) {
+      fix = `<span class="fix" aria-hidden="true">${esc(need)}</span>`;
+      state += `，应${need}`;
+    }
+  } else if (flag === 'ok') cls.push('ok-fl');
+  const tcls = tone === '平' ? 'p' : tone === '仄' ? 'z' : 'u';
+  const tlabel = tone === '平' || tone === '仄' ? tone : '·';
+  return (
+    `<button type="button" class="${cls.join(' ')}" data-cell="${at}" aria-label="${esc(where + ' ' + ch + ' ' + tlabel + state)}">` +
+    `<span class="ch">${esc(ch)}</span><span class="t ${tcls}" aria-hidden="true">${esc(tlabel)}</span>${fix}</button>`
+  );
+}
+
+/** The character grid of any result. */
+export function poemGrid(a: GridResult): string {
+  const chars = a.chars ?? [];
+  const lens = a.lens ?? chars.map((r) => r.length);
+  const rows = a.rows ?? a.pattern?.rows ?? [];
+  const rhymeRows = new Set<number>(a.rhyme?.rhymeIdx ?? []);
+  if (a.ci && a.tune) a.tune.lines.forEach((l, i) => l.rh && rhymeRows.add(i));
+  let out = '<div class="poem-grid">';
+  chars.forEach((row, i) => {
+    const len = lens[i] ?? row.length;
+    const miss = a.partial && a.rawLens && a.rawLens[i] !== undefined && a.rawLens[i] < len;
+    out +=
+      `<div class="pline${miss ? ' pline-miss' : ''}"><span class="pline-no">${i + 1}${miss ? '<i class="miss-mark">缺</i>' : ''}</span>` +
+      `<div class="pline-cells" style="grid-template-columns:repeat(${Math.max(1, len)},minmax(0,50px))">`;
+    row.forEach((ch, j) => {
+      out += cellHTML(ch, a.tones?.[i]?.[j] ?? '?', a.flags?.[i]?.[j], rows[i]?.[j], i, j);
+    });
+    out += `</div>${rhymeRows.has(i) ? '<span class="rhyme-mark">韵</span>' : '<span class="rhyme-mark none"></span>'}</div>`;
+  });
+  return out + '</div>';
+}
+
+/** A fault title: a term link in beginner mode when the glossary explains it. */
+export function termTitleHTML(title: string): string {
+  const gloss = peerValue<Record<string, unknown>>('TERM_GLOSSARY');
+  if (beginnerOn() && gloss && Object.hasOwn(gloss, title)) {
+    return `<button type="button" class="term-link" data-term="${esc(title)}">${esc(title)}</button>`;
+  }
+  return `<b class="iss-title">${esc(title)}</b>`;
+}
+
+/** The issue list, or nothing for none. */
+export function issuesHTML(list: Issue[]): string {
+  if (!list.length) return '';
+  const items = list.map((i) => {
+    const at =
+      typeof i.line === 'number'
+        ? `<span class="iss-at">第 ${i.line + 1} 句${typeof i.col === 'number' ? ` · 第 ${i.col + 1} 字` : ''}</span>`
+        : '';
+    return `<li class="iss ${esc(i.level)}">${termTitleHTML(i.title)}${at}<span class="iss-text">${esc(i.text)}</span></li>`;
+  });
+  return `<ul class="issues">${items.join('')}</ul>`;
+}
+
+/** The fault card: all faults, or in beginner mode the first one with a way to see the rest. */
+export function errorsCardHTML(errs: Issue[]): string {
+  if (!errs.length) return '';
+  const all = !beginnerOn() || state.issuesExpanded;
+  const shown = all ? errs : errs.slice(0, 1);
+  const on = beginnerOn();
+  let out =
+    `<div class="card errors-card"><div class="card-head"><h3>${all ? `待改 ${errs.length} 处` : '最需要先看这 1 处'}</h3>` +
+    // the chip carries the value a tap sets: off while on, on while off
+    `<button type="button" class="chip beginner-chip${on ? ' on' : ''}" data-beginner="${on ? '0' : '1'}" aria-pressed="${on}" title="新手讲解：只显示最要紧的一处，术语可点开解释">${on ? '讲解 开' : '讲解 关'}</button></div>` +
+    issuesHTML(shown);
+  if (!all) out += `<button type="button" class="chip more-chip" data-expandissues="1">还有 ${errs.length - 1} 处，展开全部</button>`;
+  return out + '</div>';
+}
+
+/** The couplet card of eight-line forms. */
+export function duizhangCardHTML(a: GridResult): string {
+  if (a.form?.lines !== 8) return '';
+  const tool = peer('openDuizhangTool')
+    ? '<button type="button" class="chip" data-act="duizhang">检查字数 / 平仄 / 重字</button>'
+    : '';
+  return (
+    `<div class="card duizhang-card"><div class="card-head"><h3>对仗</h3>${tool}</div>` +
+    `<p class="muted">律诗颔联（3–4 句）与颈联（5–6 句）宜对仗。词性是否相对，需自己判断或问 AI。</p></div>`
+  );
+}
+
+/** The remark on the tone of a rhyme, by the reading that gave its group. */
+export function rhymeToneRemark(group: string, tone: string): string {
+  if (E.ruSheng().includes(group)) return '（入声韵，古绝可用），换韵脚须取同部入声字。';
+  if (tone === '平') return '（平声韵），换韵脚须取同部平声字。';
+  return '（仄声韵），换韵脚须取同部仄声字。';
+}
+
+/** The rhyme hint: the rhyme characters and their groups. */
+export function rhymeHintHTML(a: GridResult): string {
+  if (a.ci) return '';
+  const rows = a.chars ?? [];
+  const idx = rows.map((_r, i) => i).filter((i) => i % 2 === 1 || (i === 0 && a.pattern?.rhyme1 === true));
+  const feet = idx.map((i) => rows[i][rows[i].length - 1]).filter((c) => c !== undefined);
+  const groups: string[] = [];
+  let firstTone = '';
+  for (const c of feet) {
+    const r = E.searchChar(c)[0];
+    if (!r || !r.group) continue;
+    if (!groups.length) firstTone = r.tone;
+    if (!groups.includes(r.group)) groups.push(r.group);
+  }
+  if (!groups.length) return '';
+  const chip = peer('openRhymeSheet') ? '<button type="button" class="chip" data-act="rhyme">韵字助手</button>' : '';
+  return (
+    `<div class="card rhyme-card"><div class="card-head"><h3>用韵</h3>${chip}</div>` +
+    `<p>韵脚「${esc(feet.join('、'))}」同属 <b>${esc(groups.join('、'))}</b>${esc(rhymeToneRemark(groups[0], firstTone))}</p></div>`
+  );
+}
+
+/** The pattern a shi result was measured against. */
+export function patternCardHTML(a: GridResult): string {
+  const rows = a.pattern?.rows ?? [];
+  const lines = rows.map((r) => `<div class="pat-row">${tonal(r)}</div>`).join('');
+  return (
+    `<div class="card pattern-card"><h3>本式对照</h3>` +
+    `<p class="pat-name">${esc(a.form?.name ?? '')} · ${esc(a.pattern?.name ?? '')}</p>${lines}</div>`
+  );
+}
+
+/** The card of a later feature when its owner is there to draw it. */
+export function laterCard(name: string, a?: unknown): string {
+  const f = peer<(a?: unknown) => string>(name);
+  return f ? String(f(a) ?? '') : '';
+}
+
+/** The AI comment card, shown once the AI features are there. */
+export function aiCardHTML(full: boolean): string {
+  if (!peer('paintAiBox')) return '';
+  const extra = full
+    ? '<button type="button" class="help-btn" data-help="ai" aria-label="AI 点评怎么用">?</button>'
+    : '';
+  const more = full ? '<button type="button" class="chip" data-ai-more="1">更多 AI</button>' : '';
+  return (
+    `<div class="card ai-card"><div class="card-head"><h3>AI 点评</h3>${extra}</div>` +
+    `<button type="button" class="btn btn-strong" data-act="ai">让 AI 评一评</button><div id="aiLeft" class="muted"></div>${more}` +
+    `<div id="aiBox" class="ai-box"></div></div>`
+  );
+}
+
+/** The hint shown for a blank text. */
+export function emptyHint(): string {
+  const mode = state.mode;
+  let text: string;
+  if (state.formId === 'dayou' && (mode === 'ci' || mode === 'qu')) {
+    text = '打油' + (mode === 'ci' ? '词' : '曲') + '：不拘词牌/曲牌，每句一行，句数随意，顺口有趣就好。';
+  } else if (state.formId === 'dayou') {
+    text = '打油诗：不拘平仄、不究对仗，每句一行；点「检校」也只标平仄、看顺口，不会挑格律毛病。';
+  } else if (mode === 'qu') {
+    text = '按所选曲牌的字数输入：衬字可加、不计正字；自动逐字比对北曲简谱，平仄从宽，韵脚按《中原音韵》平上去通押。';
+  } else if (mode === 'ci') {
+    const t = E.ciTuneById(state.tuneId);
+    if (t) {
+      const shape = t.lines.map((l, i) => `${i + 1}.${l.len}`).join('  ');
+      return (
+        `<div class="card flat-card empty-hint"><b>${esc(`《${t.name}》${t.sections} 段 · ${t.charCount} 字`)}</b>` +
+        `<p>${esc('句式：' + shape)}</p><p>${esc('直接在下方输入框写；写好后字卡会显示平仄与缺字。需要逐句引导可点「逐格填」。')}</p></div>`
+      );
+    }
+    text = '先选一个词牌，再按字数逐句输入。';
+  } else {
+    text = '输入四句（律诗八句）后自动检校：① 判定体裁与格式\u3000② 逐字标注平仄\u3000③ 列出失对失粘、孤平、三平调、出韵等问题。';
+  }
+  return `<div class="card flat-card empty-hint"><p>${esc(text)}</p></div>`;
+}
+
+/** The shape fault of a full result checked against a chosen regulated form, or null. */
+export function shapeIssue(a: GridResult): Issue | null {
+  if (a.partial || state.mode !== 'shi') return null;
+  const f = E.formOf(state.formId);
+  if (!f) return null;
+  const s = poemShapeInfo();
+  if (s.n === f.lines && s.lens.every((l) => l === f.len)) return null;
+  return {
+    level: 'error',
+    title: '句数/字数不符',
+    text: `${f.name}应为 ${f.lines} 句 × ${f.len} 字；现在 ${s.n} 句（${s.lens.join('/')} 字）。`,
+    line: null,
+    col: null,
+  };
+}
+
+function formatTipHTML(a: PartialAnalysis): string {
+  return (
+    `<div class="tip-bar"><p>${esc((a.tip ?? []).join(' '))}</p>` +
+    `<button type="button" class="chip" data-act="demo">示例</button><button type="button" class="chip" data-act="clear">清空</button></div>` +
+    `<div class="card grid-card"><h3>字卡</h3>${poemGrid(a)}<p class="grid-hint muted">点字或长按字卡：看平仄、换字或让 AI 改这一句。</p></div>`
+  );
+}
+
+/** The shi body of the result area. */
+export function renderShiResult(): void {
+  const box = document.getElementById('result');
+  if (!box) return;
+  if (!state.text.trim()) {
+    box.innerHTML = emptyHint();
+    return;
+  }
+  const r = shiAnalysis() as unknown as GridResult | null;
+  if (!r) {
+    box.innerHTML = `<div class="card flat-card warn-text"><p>先写一两个字，就能先标平仄。</p></div>`;
+    return;
+  }
+  if (r.formatTip) {
+    box.innerHTML = formatTipHTML(r as unknown as PartialAnalysis);
+    return;
+  }
+  const a: GridResult = { ...r, issues: [...(r.issues ?? [])] };
+  const shape = shapeIssue(a);
+  if (shape) {
+    a.ok = false;
+    a.issues.unshift(shape);
+  }
+  const errs = a.issues.filter((i) => i.level === 'error');
+  const others = a.issues.filter((i) => i.level !== 'error');
+  box.innerHTML =
+    verdictHTML(shiVerdict(a, errs.length)) +
+    `<div class="card grid-card">${poemGrid(a)}</div>` +
+    laterCard('summaryCardHTML', a) +
+    errorsCardHTML(errs) +
+    duizhangCardHTML(a) +
+    (others.length ? `<div class="card notes-card"><h3>说明与提示</h3>${issuesHTML(others)}</div>` : '') +
+    aiCardHTML(true) +
+    laterCard('photoPoemCardHTML', a) +
+    rhymeHintHTML(a) +
+    patternCardHTML(a);
+  peer('paintAiBox')?.();
+}
