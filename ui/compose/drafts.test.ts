@@ -2,7 +2,16 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
-import { DRAFT_KEY, DRAFT_KEY_CI, DRAFT_KEY_QU, DRAFT_KEY_SHI, DRAFT_NOTES_CI, DRAFT_NOTES_SHI, E, PREF_KEY } from '../shell/head.ts';
+import {
+  DRAFT_KEY,
+  DRAFT_KEY_CI,
+  DRAFT_KEY_QU,
+  DRAFT_KEY_SHI,
+  DRAFT_NOTES_CI,
+  DRAFT_NOTES_SHI,
+  E,
+  PREF_KEY,
+} from '../shell/head.ts';
 import { prefs } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
@@ -82,13 +91,20 @@ describe('recording versions', () => {
     record('千山鸟飞绝', { mode: 'ci', tuneId: 'huanxisha', quTuneId: 'q' });
     const e = poemHistory[0];
     expect(e.id).toMatch(/^h[0-9a-z]+$/);
-    expect(e).toMatchObject({ mode: 'ci', formId: '', tuneId: 'huanxisha', quTuneId: 'q', rhymeSystem: 'pingshui', verdict: '待检校' });
+    expect(e).toMatchObject({
+      mode: 'ci',
+      formId: '',
+      tuneId: 'huanxisha',
+      quTuneId: 'q',
+      rhymeSystem: 'pingshui',
+      verdict: '待检校',
+    });
     expect(JSON.parse(localStorage.getItem(POEM_HISTORY_KEY)!)[0].id).toBe(e.id);
   });
 });
 
 describe('history limits', () => {
-  it('the twenty-first entry of one genre drops that genre\'s oldest, the others stay', () => {
+  it("the twenty-first entry of one genre drops that genre's oldest, the others stay", () => {
     record('曲一', { mode: 'qu' });
     for (let i = 0; i <= HISTORY_PER_MODE; i++) record('诗' + i, { mode: 'shi' });
     const shi = poemHistory.filter((e) => e.mode === 'shi').map((e) => e.text);
@@ -98,7 +114,8 @@ describe('history limits', () => {
   });
 
   it('the sixty-first entry overall drops the oldest of all', () => {
-    for (const mode of ['shi', 'ci', 'qu']) for (let i = 0; i < HISTORY_PER_MODE; i++) record(mode + i, { mode });
+    for (const mode of ['shi', 'ci', 'qu'])
+      for (let i = 0; i < HISTORY_PER_MODE; i++) record(mode + i, { mode });
     expect(poemHistory).toHaveLength(HISTORY_MAX);
     const before = poemHistory.at(-1)!.text;
     record('shi-new', { mode: 'shi' });
@@ -108,7 +125,16 @@ describe('history limits', () => {
 
   it('the card shows the newest eight of the genre, numbered down to #1', () => {
     for (let i = 0; i < 10; i++) record('诗' + i);
-    expect(poemHistoryForMode('shi').map((e) => e.text)).toEqual(['诗9', '诗8', '诗7', '诗6', '诗5', '诗4', '诗3', '诗2']);
+    expect(poemHistoryForMode('shi').map((e) => e.text)).toEqual([
+      '诗9',
+      '诗8',
+      '诗7',
+      '诗6',
+      '诗5',
+      '诗4',
+      '诗3',
+      '诗2',
+    ]);
     document.body.innerHTML = poemHistoryHTML();
     expect(document.querySelector('.ph-note')!.textContent).toBe('本机保存 · 最近 8 次检校');
     const nums = Array.from(document.querySelectorAll('.ph-no')).map((e) => e.textContent);
@@ -167,7 +193,12 @@ describe('drafts per genre', () => {
     expect(localStorage.getItem(DRAFT_KEY_CI)).toBe('词稿');
     expect(JSON.parse(localStorage.getItem(DRAFT_NOTES_CI)!)).toHaveLength(20);
     expect(JSON.parse(localStorage.getItem(PREF_KEY)!).compose).toEqual({
-      mode: 'ci', formId: 'dayou', shiQi: '', shiR1: false, tuneId: 'huanxisha', quTuneId: '',
+      mode: 'ci',
+      formId: 'dayou',
+      shiQi: '',
+      shiR1: false,
+      tuneId: 'huanxisha',
+      quTuneId: '',
     });
   });
 
@@ -181,7 +212,10 @@ describe('drafts per genre', () => {
   });
 
   it('stored notes load as stored, 25 of them; a broken store reads as none', () => {
-    localStorage.setItem(DRAFT_NOTES_SHI, JSON.stringify(Array.from({ length: 25 }, (_, i) => ({ q: 'q' + i, a: '' }))));
+    localStorage.setItem(
+      DRAFT_NOTES_SHI,
+      JSON.stringify(Array.from({ length: 25 }, (_, i) => ({ q: 'q' + i, a: '' }))),
+    );
     expect(loadModeDraftNotes('shi')).toHaveLength(25);
     localStorage.setItem(DRAFT_NOTES_SHI, '{oops');
     expect(loadModeDraftNotes('shi')).toEqual([]);
@@ -190,15 +224,41 @@ describe('drafts per genre', () => {
 
 describe('restoring a version', () => {
   function entry(p: Partial<PoemHistoryEntry>): PoemHistoryEntry {
-    return { id: 'hx', at: 1, mode: 'shi', formId: '', tuneId: '', quTuneId: '', rhymeSystem: 'pingshui', text: '白日依山尽', verdict: '合律', ...p };
+    return {
+      id: 'hx',
+      at: 1,
+      mode: 'shi',
+      formId: '',
+      tuneId: '',
+      quTuneId: '',
+      rhymeSystem: 'pingshui',
+      text: '白日依山尽',
+      verdict: '合律',
+      ...p,
+    };
   }
 
   it('puts the text back with its settings, switches the rhyme book and drops the marks', () => {
     const set = vi.spyOn(E, 'setRhymeSystem');
     poemHistory.unshift(entry({ formId: 'wujue', tuneId: 'rumengling' }));
-    Object.assign(state, { text: '', currentDemo: { t: 'x', a: '', text: '' }, aiToneHints: [['平']], aiToneFor: 'x', rhymeGroup: '一东' });
+    Object.assign(state, {
+      text: '',
+      currentDemo: { t: 'x', a: '', text: '' },
+      aiToneHints: [['平']],
+      aiToneFor: 'x',
+      rhymeGroup: '一东',
+    });
     restorePoemHistory('hx');
-    expect(state).toMatchObject({ text: '白日依山尽', formId: 'wujue', tuneId: 'rumengling', currentDemo: null, aiToneHints: null, aiToneFor: '', rhymeGroup: '', tab: 'create' });
+    expect(state).toMatchObject({
+      text: '白日依山尽',
+      formId: 'wujue',
+      tuneId: 'rumengling',
+      currentDemo: null,
+      aiToneHints: null,
+      aiToneFor: '',
+      rhymeGroup: '',
+      tab: 'create',
+    });
     expect(set).toHaveBeenCalledWith('pingshui');
     expect(prefs.rhymeSystem).toBe('pingshui');
     expect(localStorage.getItem(DRAFT_KEY_SHI)).toBe('白日依山尽');
@@ -207,7 +267,7 @@ describe('restoring a version', () => {
     set.mockRestore();
   });
 
-  it('an entry of another genre keeps that genre\'s draft in the history and takes up its notes', () => {
+  it("an entry of another genre keeps that genre's draft in the history and takes up its notes", () => {
     localStorage.setItem(DRAFT_KEY_CI, '词的旧稿');
     localStorage.setItem(DRAFT_NOTES_CI, JSON.stringify([{ q: '词', a: '词注' }]));
     poemHistory.unshift(entry({ mode: 'ci', tuneId: 'huanxisha', text: '恢复的词' }));
@@ -219,7 +279,11 @@ describe('restoring a version', () => {
     expect(localStorage.getItem(DRAFT_KEY_SHI)).toBe('诗稿');
     expect(JSON.parse(localStorage.getItem(DRAFT_NOTES_SHI)!)).toEqual([{ q: '诗', a: '诗注' }]);
     expect(poemHistory.map((e) => [e.mode, e.text])).toEqual(
-      expect.arrayContaining([['shi', '诗稿'], ['ci', '词的旧稿'], ['ci', '恢复的词']]),
+      expect.arrayContaining([
+        ['shi', '诗稿'],
+        ['ci', '词的旧稿'],
+        ['ci', '恢复的词'],
+      ]),
     );
   });
 

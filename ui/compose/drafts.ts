@@ -74,7 +74,12 @@ export function loadModeDraftNotes(mode: string): DraftNote[] {
 }
 
 function isEntry(e: unknown): e is PoemHistoryEntry {
-  return !!e && typeof e === 'object' && typeof (e as PoemHistoryEntry).text === 'string' && !!(e as PoemHistoryEntry).text;
+  return (
+    !!e &&
+    typeof e === 'object' &&
+    typeof (e as PoemHistoryEntry).text === 'string' &&
+    !!(e as PoemHistoryEntry).text
+  );
 }
 
 /** The stored history, entries without text dropped, at most 60. */
@@ -162,7 +167,17 @@ export function recordPoemHistory(): boolean {
   );
   if (same) return false;
   const at = Date.now();
-  const entry: PoemHistoryEntry = { id: newId(at), at, mode, formId, tuneId, quTuneId, rhymeSystem: book, text, verdict: poemHistoryVerdict() };
+  const entry: PoemHistoryEntry = {
+    id: newId(at),
+    at,
+    mode,
+    formId,
+    tuneId,
+    quTuneId,
+    rhymeSystem: book,
+    text,
+    verdict: poemHistoryVerdict(),
+  };
   const capped = capHistory([entry, ...poemHistory]);
   poemHistory.splice(0, poemHistory.length, ...capped);
   savePoemHistory();

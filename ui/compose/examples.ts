@@ -49,8 +49,10 @@ export function ciExampleItems(): CiExampleItem[] {
   const table = exampleTable();
   const out: CiExampleItem[] = [];
   for (const tune of E.ciTunes()) {
-    let list: CiExample[] = Object.hasOwn(table, tune.id) && Array.isArray(table[tune.id]) ? table[tune.id] : [];
-    if (!list.length && tune.example?.text) list = [{ a: tune.example.author || '', text: tune.example.text }];
+    let list: CiExample[] =
+      Object.hasOwn(table, tune.id) && Array.isArray(table[tune.id]) ? table[tune.id] : [];
+    if (!list.length && tune.example?.text)
+      list = [{ a: tune.example.author || '', text: tune.example.text }];
     list.forEach((ex, i) => out.push({ tune, i, a: ex?.a || '', text: String(ex?.text ?? '') }));
   }
   return out;
@@ -75,16 +77,22 @@ export function ciExampleListHTML(queryRaw: string): { summary: string; list: st
   const q = queryRaw.trim().toLowerCase();
   if (q) {
     const hits = items.filter(
-      (it) => it.tune.name.includes(q) || it.tune.id.toLowerCase().includes(q) || it.a.includes(q) || flat(it.text).includes(q),
+      (it) =>
+        it.tune.name.includes(q) ||
+        it.tune.id.toLowerCase().includes(q) ||
+        it.a.includes(q) ||
+        flat(it.text).includes(q),
     );
-    if (!hits.length) return { summary: '', list: `<p class="sheet-empty">没有找到「${esc(queryRaw)}」。</p>` };
+    if (!hits.length)
+      return { summary: '', list: `<p class="sheet-empty">没有找到「${esc(queryRaw)}」。</p>` };
     return { summary: '共 ' + hits.length + ' ' + CI_TAIL, list: hits.map(ciRowHTML).join('') };
   }
   const cur = E.ciTuneById(state.tuneId);
   const mine = cur ? items.filter((it) => it.tune.id === cur.id) : [];
   const rest = cur ? items.filter((it) => it.tune.id !== cur.id) : items;
   let list = '';
-  if (mine.length) list += `<h4 class="sheet-group">当前词牌 · 《${esc(cur!.name)}》</h4>` + mine.map(ciRowHTML).join('');
+  if (mine.length)
+    list += `<h4 class="sheet-group">当前词牌 · 《${esc(cur!.name)}》</h4>` + mine.map(ciRowHTML).join('');
   if (rest.length) list += `<h4 class="sheet-group">其他词牌</h4>` + rest.map(ciRowHTML).join('');
   return { summary: '当前词牌优先 · 共 ' + items.length + ' ' + CI_TAIL, list };
 }
@@ -116,7 +124,9 @@ export function loadCiExample(tuneId: string, i: number): void {
   state.sub = '';
   clearNav();
   render();
-  toast((backed ? '原稿已存入作品集 · ' : '') + '已载入《' + tune.name + '》' + (item.a ? ' · ' + item.a : ''));
+  toast(
+    (backed ? '原稿已存入作品集 · ' : '') + '已载入《' + tune.name + '》' + (item.a ? ' · ' + item.a : ''),
+  );
 }
 
 /** Opens the ci example sheet. */

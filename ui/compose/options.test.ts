@@ -4,7 +4,14 @@ import '../../data/index.ts';
 import '../../core/engine.ts';
 import { E } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
-import { analyzeOpts, autoRefineForm, gujueSignal, poemDetectedForm, poemStatusHTML, poemStatusText } from './options.ts';
+import {
+  analyzeOpts,
+  autoRefineForm,
+  gujueSignal,
+  poemDetectedForm,
+  poemStatusHTML,
+  poemStatusText,
+} from './options.ts';
 
 const HINTS = [['平', '仄']];
 const lines = (n: number, len: number) => Array.from({ length: n }, () => '春'.repeat(len)).join('\n');
@@ -23,16 +30,45 @@ describe('analyzeOpts', () => {
     { title: 'automatic, six lines of five: ancient style', text: lines(6, 5), want: { formId: 'guti' } },
     { title: 'automatic, four lines of five: detection', text: lines(4, 5), want: undefined },
     { title: 'automatic, eight lines of seven: detection', text: lines(8, 7), want: undefined },
-    { title: 'automatic, lines of unequal length', text: lines(4, 5) + '\n' + '春'.repeat(7), want: undefined },
+    {
+      title: 'automatic, lines of unequal length',
+      text: lines(4, 5) + '\n' + '春'.repeat(7),
+      want: undefined,
+    },
     { title: 'automatic, three lines of six', text: lines(3, 6), want: undefined },
-    { title: '五律 仄起不入韵', formId: 'wulv', shiQi: '仄', shiR1: false, want: { formId: 'wulv', qi: '仄', rhyme1: false } },
+    {
+      title: '五律 仄起不入韵',
+      formId: 'wulv',
+      shiQi: '仄',
+      shiR1: false,
+      want: { formId: 'wulv', qi: '仄', rhyme1: false },
+    },
     { title: '五律 with the start tone automatic', formId: 'wulv', want: { formId: 'wulv' } },
-    { title: '古体 keeps a start tone', formId: 'guti', shiQi: '平', shiR1: true, want: { formId: 'guti', qi: '平', rhyme1: true } },
-    { title: '古绝 never takes start tone or hints', formId: 'gujue', shiQi: '平', shiR1: true, ai: true, want: { formId: 'gujue' } },
+    {
+      title: '古体 keeps a start tone',
+      formId: 'guti',
+      shiQi: '平',
+      shiR1: true,
+      want: { formId: 'guti', qi: '平', rhyme1: true },
+    },
+    {
+      title: '古绝 never takes start tone or hints',
+      formId: 'gujue',
+      shiQi: '平',
+      shiR1: true,
+      ai: true,
+      want: { formId: 'gujue' },
+    },
     { title: '打油 takes no hints', formId: 'dayou', ai: true, want: { formId: 'dayou' } },
     { title: 'automatic with hints, three lines', text: lines(3, 5), ai: true, want: { toneHints: HINTS } },
     { title: 'hints with the switch off', text: lines(3, 5), ai: true, aiOff: true, want: undefined },
-    { title: 'hints made for another text', text: lines(3, 5), ai: true, hintsFor: '别的诗', want: undefined },
+    {
+      title: 'hints made for another text',
+      text: lines(3, 5),
+      ai: true,
+      hintsFor: '别的诗',
+      want: undefined,
+    },
     { title: 'an empty draft', text: '', want: undefined },
   ] as const;
   it.each(cases)('$title', (c) => {
@@ -64,8 +100,28 @@ describe('gujueSignal and autoRefineForm', () => {
     ['variant 古绝', { ok: false, variant: '古绝', issues: [] }, true],
     ['oblique rhyme', { ok: false, rhyme: { isZe: true }, issues: [] }, true],
     ['one break of the chain', { ok: false, issues: [{ level: 'error', title: '失粘' }] }, false],
-    ['two breaks', { ok: false, issues: [{ level: 'error', title: '失粘' }, { level: 'error', title: '失对' }] }, true],
-    ['two breaks as warnings', { ok: false, issues: [{ level: 'warn', title: '失粘' }, { level: 'warn', title: '失对' }] }, false],
+    [
+      'two breaks',
+      {
+        ok: false,
+        issues: [
+          { level: 'error', title: '失粘' },
+          { level: 'error', title: '失对' },
+        ],
+      },
+      true,
+    ],
+    [
+      'two breaks as warnings',
+      {
+        ok: false,
+        issues: [
+          { level: 'warn', title: '失粘' },
+          { level: 'warn', title: '失对' },
+        ],
+      },
+      false,
+    ],
   ])('signal: %s', (_t, r, want) => {
     expect(gujueSignal(r as any)).toBe(want);
   });
@@ -127,7 +183,11 @@ describe('poemStatusHTML', () => {
     { form: 'gujue', text: '', want: '0 句 · 还没写' },
     { form: 'guti', text: lines(2, 5) + '\n春春春', want: '3 句 · 各句 5/5/3 字' },
     { form: 'dayou', text: lines(2, 4), want: '2 句 · 各句 4/4 字' },
-    { form: 'wujue', text: '春春春春春\n春春春春春\n春春春春', want: '五绝：应为 4 句 × 5 字；现在 3 句（5/5/4 字）' },
+    {
+      form: 'wujue',
+      text: '春春春春春\n春春春春春\n春春春春',
+      want: '五绝：应为 4 句 × 5 字；现在 3 句（5/5/4 字）',
+    },
     { form: 'qilv', text: '', want: '七律：应为 8 句 × 7 字；现在 0 句' },
     { form: 'gushi', text: lines(4, 5), want: '' },
     { form: '', text: GUANQUE, want: '4 句 · 每句 5 字 · 像五绝' },

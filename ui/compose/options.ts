@@ -44,7 +44,8 @@ export function analyzeOpts(): AnalyzeOptions | undefined {
   if (state.mode === 'shi' && !fid) {
     const s = poemShapeInfo();
     // 4 and 8 lines go to form detection; other equal-length counts are ancient style
-    if (s.n >= 4 && s.same && (s.lens[0] === 5 || s.lens[0] === 7) && s.n !== 4 && s.n !== 8) o.formId = 'guti';
+    if (s.n >= 4 && s.same && (s.lens[0] === 5 || s.lens[0] === 7) && s.n !== 4 && s.n !== 8)
+      o.formId = 'guti';
   }
   if (state.mode === 'shi') {
     const hints = currentToneHints();
@@ -64,7 +65,9 @@ export function gujueSignal(r: Analysis | RefinedAnalysis | null | undefined): b
   const x = r as RefinedAnalysis & { variant?: unknown; rhyme?: { isZe?: boolean } | null; issues?: Issue[] };
   if (x.autoGujue === true || x.variant === '古绝') return true;
   if (x.rhyme && x.rhyme.isZe === true) return true;
-  const breaks = (x.issues ?? []).filter((i) => i.level === 'error' && (i.title === '失对' || i.title === '失粘'));
+  const breaks = (x.issues ?? []).filter(
+    (i) => i.level === 'error' && (i.title === '失对' || i.title === '失粘'),
+  );
   return breaks.length >= 2;
 }
 
@@ -74,7 +77,9 @@ function quatrainShape(): boolean {
 }
 
 /** Re-checks an automatic four-line draft as 古绝 when its check looks like one. */
-export function autoRefineForm<T extends Analysis | RefinedAnalysis | null | undefined>(r: T): T | RefinedAnalysis {
+export function autoRefineForm<T extends Analysis | RefinedAnalysis | null | undefined>(
+  r: T,
+): T | RefinedAnalysis {
   if (state.mode !== 'shi' || state.formId || !r || refused(r)) return r;
   const marks = r as { formatTip?: unknown; partial?: unknown };
   if (marks.formatTip || marks.partial) return r;

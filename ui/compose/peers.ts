@@ -69,11 +69,16 @@ export const renderDraftNotes = (): void => void call('renderDraftNotes');
 export const inlineRefresh = (): void => void call('inlineRefresh');
 export const autoGrow = (el: HTMLElement | null): void => void call('autoGrow', el);
 export const normalizePoemPunct = (el: HTMLTextAreaElement): void => void call('normalizePoemPunct', el);
-export const currentAnalysis = (): Analysis | null => (call('currentAnalysis') as Analysis | null | undefined) ?? null;
+export const currentAnalysis = (): Analysis | null =>
+  (call('currentAnalysis') as Analysis | null | undefined) ?? null;
 export const updateCiGuess = (): void => void call('updateCiGuess');
 export const applyCiGuess = (id: string): void => void call('applyCiGuess', id);
-export const ciDetect = (): { best: { id: string; name: string }; errors: number; count: number; names: string[] } | null =>
-  (call('ciDetect') as ReturnType<typeof ciDetect> | undefined) ?? null;
+export const ciDetect = (): {
+  best: { id: string; name: string };
+  errors: number;
+  count: number;
+  names: string[];
+} | null => (call('ciDetect') as ReturnType<typeof ciDetect> | undefined) ?? null;
 export const ciGuessHTML = (): string => String(call('ciGuessHTML') ?? '');
 
 /** The status line under the editor, refreshed in place. */
@@ -187,4 +192,3 @@ export function requestAiTones(): boolean {
 // --- learning library ---
 export const renderLearnBody = (): void => void call('renderLearnBody');
 export const chaziResultHTML = (): string => String(call('chaziResultHTML') ?? '');
-

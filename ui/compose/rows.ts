@@ -18,7 +18,14 @@ import {
   saveDraftNotes,
 } from './drafts.ts';
 import { openCiDemoSheet, openDemoSheet } from './examples.ts';
-import { analyzeOpts, autoRefineForm, currentToneHints, gujueSignal, poemDetectedForm, poemStatusHTML } from './options.ts';
+import {
+  analyzeOpts,
+  autoRefineForm,
+  currentToneHints,
+  gujueSignal,
+  poemDetectedForm,
+  poemStatusHTML,
+} from './options.ts';
 import * as P from './peers.ts';
 import {
   applyTuneExample,

@@ -9,13 +9,7 @@ import { dismissMask, toast } from '../shell/helpers.ts';
 import { MODE_PHOTO_CLASS, modePhotoSrc } from '../shell/images.ts';
 import { state } from '../shell/state.ts';
 import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes, setGenreSwitch } from './drafts.ts';
-import {
-  applyQuTuneExample,
-  ciGuessHTML,
-  modeArt,
-  recentTuneIds,
-  rememberTune,
-} from './peers.ts';
+import { applyQuTuneExample, ciGuessHTML, modeArt, recentTuneIds, rememberTune } from './peers.ts';
 
 /** The genre cards: id, name, description, picture. */
 export const MODES = [
@@ -68,7 +62,9 @@ export function formChips(): string {
   if (fid && fid !== 'gujue' && fid !== 'guti' && fid !== 'dayou') {
     const tones = START_TONES.map(([label, qi, r1]) => {
       const v = qi + '|' + (r1 === true ? '1' : r1 === false ? '0' : '');
-      const on = (state.shiQi || '') === qi && (r1 === null ? state.shiR1 !== true && state.shiR1 !== false : state.shiR1 === r1);
+      const on =
+        (state.shiQi || '') === qi &&
+        (r1 === null ? state.shiR1 !== true && state.shiR1 !== false : state.shiR1 === r1);
       return chip('data-sq', v, label, on);
     }).join('');
     out += `<div class="chip-row sq-chips">${tones}</div>`;
@@ -92,9 +88,7 @@ export function tuneChips(): string {
   const cur = tunes.find((t) => t.id === id) ?? tunes[0];
   if (qu) state.quTuneId = cur.id;
   else state.tuneId = cur.id;
-  const recent = qu
-    ? tunes.slice(0, 3).map((t) => t.id)
-    : recentTuneIds().slice(0, 3);
+  const recent = qu ? tunes.slice(0, 3).map((t) => t.id) : recentTuneIds().slice(0, 3);
   const label = qu ? '曲牌' : '词牌';
   let out =
     `<div class="tune-row"><button type="button" class="tune-btn" data-act="tunepick">` +

@@ -30,8 +30,17 @@ beforeEach(() => {
   Object.assign(state, initialState());
   calls.length = 0;
   for (const k of Object.keys(svc)) delete svc[k];
-  for (const name of ['normalizePoemPunct', 'scheduleAnalysis', 'renderResult', 'refreshCreateMode', 'renderLearnBody', 'openCellSheet', 'autoGrow']) {
-    svc[name] = (...args: unknown[]) => void calls.push([name, ...args.filter((a) => typeof a !== 'object')].join(' '));
+  for (const name of [
+    'normalizePoemPunct',
+    'scheduleAnalysis',
+    'renderResult',
+    'refreshCreateMode',
+    'renderLearnBody',
+    'openCellSheet',
+    'autoGrow',
+  ]) {
+    svc[name] = (...args: unknown[]) =>
+      void calls.push([name, ...args.filter((a) => typeof a !== 'object')].join(' '));
   }
   svc.currentAnalysis = () => null;
   screen.innerHTML = '';
@@ -58,13 +67,23 @@ describe('the dispatcher table', () => {
     const keys = rowKeys().filter((k) => ROW_ORDER.includes(k));
     const ranks = keys.map((k) => ROW_ORDER.indexOf(k));
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
-    expect(keys).toEqual(expect.arrayContaining(['data-mode', 'data-act=clearall', 'data-form?', 'data-size']));
+    expect(keys).toEqual(
+      expect.arrayContaining(['data-mode', 'data-act=clearall', 'data-form?', 'data-size']),
+    );
   });
 
   it.each([
-    ['an element with a genre and a tune is a genre card', '<b data-tune="x" data-mode="ci">x</b>', 'refreshCreateMode'],
+    [
+      'an element with a genre and a tune is a genre card',
+      '<b data-tune="x" data-mode="ci">x</b>',
+      'refreshCreateMode',
+    ],
     ['an empty genre value matches nothing', '<b data-mode="">x</b>', ''],
-    ['a cell inside a card acts on the cell', '<div id="result"><div data-expandissues="1"><i data-cell="0-1">字</i></div></div>', 'openCellSheet 0 1'],
+    [
+      'a cell inside a card acts on the cell',
+      '<div id="result"><div data-expandissues="1"><i data-cell="0-1">字</i></div></div>',
+      'openCellSheet 0 1',
+    ],
   ])('%s', (_t, html, want) => {
     screen.innerHTML = html;
     tap('b, i');
@@ -106,7 +125,8 @@ describe('the workspace rows', () => {
 
   it('a form chip clears the start tone; 古诗 becomes 古绝; the form area is redrawn', () => {
     Object.assign(state, { shiQi: '平', shiR1: true });
-    screen.innerHTML = '<div id="formWrap"><button data-form="gushi">古诗</button></div><textarea id="editor"></textarea>';
+    screen.innerHTML =
+      '<div id="formWrap"><button data-form="gushi">古诗</button></div><textarea id="editor"></textarea>';
     tap('button');
     expect(state).toMatchObject({ formId: 'gujue', shiQi: '', shiR1: null });
     expect(screen.querySelector('[data-form="guti"]')).not.toBeNull();
@@ -164,11 +184,13 @@ describe('long press on a result cell', () => {
     const el = screen.querySelector(sel)!;
     el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }));
   }
-  const move = (x: number, y: number) => screen.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: x, clientY: y }));
+  const move = (x: number, y: number) =>
+    screen.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: x, clientY: y }));
 
   beforeEach(() => {
     vi.useFakeTimers();
-    screen.innerHTML = '<div id="result"><span data-cell="2-3">字</span></div><span class="outside" data-cell="0-0">外</span>';
+    screen.innerHTML =
+      '<div id="result"><span data-cell="2-3">字</span></div><span class="outside" data-cell="0-0">外</span>';
   });
 
   it.each([
@@ -265,7 +287,10 @@ describe('the rhyme search field', () => {
 describe('the scroll lock', () => {
   it('gives the scroll place back only when the same page is still shown', () => {
     const scroll = vi.spyOn(helpers, 'smoothScrollTo');
-    for (const [keep, want] of [[true, 1], [false, 0]] as const) {
+    for (const [keep, want] of [
+      [true, 1],
+      [false, 0],
+    ] as const) {
       scroll.mockClear();
       Object.defineProperty(window, 'scrollY', { value: 800, configurable: true });
       const m = document.createElement('div');

@@ -5,7 +5,15 @@
 import { addRows, dispatchClick, type DispatchRow } from './dispatch.ts';
 import { getScreen, moveInk, openSubPage, render, switchTab } from './frame.ts';
 import { applyHash } from './hash.ts';
-import { DRAFT_KEY, DRAFT_KEY_CI, DRAFT_KEY_QU, DRAFT_KEY_SHI, DRAFT_NOTES_CI, DRAFT_NOTES_QU, DRAFT_NOTES_SHI } from './head.ts';
+import {
+  DRAFT_KEY,
+  DRAFT_KEY_CI,
+  DRAFT_KEY_QU,
+  DRAFT_KEY_SHI,
+  DRAFT_NOTES_CI,
+  DRAFT_NOTES_QU,
+  DRAFT_NOTES_SHI,
+} from './head.ts';
 import { copyText, openConfirm, smoothScrollTo, toast } from './helpers.ts';
 import { goBack, onPopState, QYBack, snapshot } from './nav.ts';
 import { applyPrefs, prefs, savePrefs, syncPrefsButtons } from './prefs.ts';
@@ -179,7 +187,8 @@ function pressStart(ev: PointerEvent): void {
 
 function pressMove(ev: PointerEvent): void {
   if (!press) return;
-  if (Math.abs(ev.clientX - press.x) > LONG_PRESS_SLOP || Math.abs(ev.clientY - press.y) > LONG_PRESS_SLOP) cancelPress();
+  if (Math.abs(ev.clientX - press.x) > LONG_PRESS_SLOP || Math.abs(ev.clientY - press.y) > LONG_PRESS_SLOP)
+    cancelPress();
 }
 
 // --- writing mode and the soft keyboard ---
@@ -319,7 +328,9 @@ export function bind(): void {
   setEndTyping(() => setTyping(false));
   baseHeight = innerHeight();
   const body = document.body;
-  window.addEventListener('scroll', () => body.classList.toggle('scrolled', (window.scrollY || 0) > 4), { passive: true });
+  window.addEventListener('scroll', () => body.classList.toggle('scrolled', (window.scrollY || 0) > 4), {
+    passive: true,
+  });
   new MutationObserver(() => syncLock()).observe(body, { childList: true });
   syncLock();
   document.getElementById('tabbar')?.addEventListener(

@@ -15,6 +15,7 @@ export type RowHandler = (value: string, el: Element) => void;
 export type DispatchRow = readonly [string, RowHandler];
 
 /** Every row of the dispatcher in testing order; a subsystem fills in its own rows' operations. */
+// prettier-ignore
 export const ROW_ORDER: readonly string[] = [
   'data-rhymesyshelp', 'data-rhymesys', 'data-historyrestore', 'data-mode', 'data-tune',
   'data-ciopen', 'data-cig', 'data-openci', 'data-sq?', 'data-form?',
