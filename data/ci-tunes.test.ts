@@ -86,11 +86,14 @@ describe.each(TUNES.map((t) => [`${t.name} ${t.id}`, t] as const))('%s', (_title
     expect(t.note).toContain('\n');
   });
 
-  it('has an example of exactly charCount characters whose clauses are the lines (rule 6)', () => {
+  it('has an example of exactly charCount characters whose clauses end where lines end (rule 6)', () => {
     expect(strip(t.example.text)).toHaveLength(t.charCount);
     expect(t.example.author).not.toBe('');
-    const clauses = t.example.text.split(CLAUSE).filter(Boolean);
-    expect(clauses.map((c) => strip(c).length)).toEqual(t.lines.map((l) => l.len));
+    // a clause is one line or a run of whole lines, so every line fits its slots
+    const ends = (lens: number[]) => lens.map((_, i) => lens.slice(0, i + 1).reduce((a, b) => a + b, 0));
+    const lineEnds = ends(t.lines.map((l) => l.len));
+    const clauseEnds = ends(t.example.text.split(CLAUSE).filter(Boolean).map((c) => strip(c).length));
+    for (const at of clauseEnds) expect(lineEnds, `clause ending at ${at}`).toContain(at);
     const stanzas = t.example.text.split('\n').map((s) => strip(s).length);
     const sums = Array.from({ length: t.sections }, (_, s) =>
       t.lines.filter((l) => l.s === s).reduce((n, l) => n + l.len, 0),
