@@ -135,7 +135,9 @@ export function createHTML(): string {
   const mode = state.mode;
   const shi = mode !== 'ci' && mode !== 'qu';
   const proxy =
-    (mode !== 'qu' ? actionButton('openRhymeSheet', '<button type="button" data-act="rhyme">韵字</button>') : '') +
+    (mode !== 'qu'
+      ? actionButton('openRhymeSheet', '<button type="button" data-act="rhyme">韵字</button>')
+      : '') +
     '<button type="button" data-act="demo">示例</button>' +
     '<button type="button" data-act="clear">清空</button>' +
     actionButton('speakText', '<button type="button" data-speak="1">朗读</button>') +
@@ -149,7 +151,7 @@ export function createHTML(): string {
   return (
     `<section class="page create-page">` +
     `<div class="hero"><div class="hero-text"><h2 class="hero-title">栖砚诗词</h2><p class="hero-slogan">写一句，便有诗</p></div>` +
-    `<span class="seal hero-seal" aria-hidden="true">栖<br>砚</span></div>` +
+    `<span class="seal hero-seal" aria-hidden="true">栖砚</span></div>` +
     occasionHTML() +
     modeSeg() +
     `<div id="formWrap" class="form-wrap">${shi ? shiFormArea() : tuneChips()}</div>` +
@@ -159,7 +161,10 @@ export function createHTML(): string {
     `<div id="poemStatusWrap" class="poem-status-wrap">${shi ? poemStatusHTML() : ''}</div>` +
     `<div class="action-row"><button type="button" class="btn btn-strong" data-act="check">检 校</button>` +
     actionButton('openSaveDialog', '<button type="button" class="btn" data-act="savework">存稿</button>') +
-    actionButton('openMoreActionsSheet', '<button type="button" class="btn" data-moreactions="1">更多</button>') +
+    actionButton(
+      'openMoreActionsSheet',
+      '<button type="button" class="btn" data-moreactions="1">更多</button>',
+    ) +
     `</div><p id="liveHint" class="live-hint">边写边检</p>` +
     `<div id="crProxy" class="cr-proxy" hidden>${proxy}</div></div>` +
     `<div id="result" class="result" aria-live="polite"></div>` +
@@ -217,7 +222,10 @@ export function openRhymeHelpSheet(): void {
   mask.innerHTML =
     `<div class="sheet" role="dialog" aria-modal="true" aria-label="韵系怎么选"><div class="sheet-head"><h3>韵系怎么选</h3>` +
     `<button type="button" class="btn btn-quiet" data-rh="close">关闭</button></div>` +
-    card('平水韵', '古人写近体诗用的传统韵，按古音分 106 部。想写得古雅、参加传统诗词比赛，可以选它；但入声、古音对小白不友好。') +
+    card(
+      '平水韵',
+      '古人写近体诗用的传统韵，按古音分 106 部。想写得古雅、参加传统诗词比赛，可以选它；但入声、古音对小白不友好。',
+    ) +
     card('中华新韵', '按普通话分韵，比平水宽，适合现代人写诗。入门比平水简单。') +
     card(
       '中华通韵 · 推荐',

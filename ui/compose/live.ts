@@ -134,7 +134,10 @@ export function currentAnalysis(): Analysis | PartialAnalysis | null {
     if (!state.text.trim()) return null;
     let r: Analysis | PartialAnalysis | null;
     if (state.formId === 'dayou') {
-      r = E.analyzeDayou(state.text, state.mode === 'ci' ? 'dayouCi' : state.mode === 'qu' ? 'dayouQu' : 'dayou');
+      r = E.analyzeDayou(
+        state.text,
+        state.mode === 'ci' ? 'dayouCi' : state.mode === 'qu' ? 'dayouQu' : 'dayou',
+      );
     } else if (state.mode === 'qu') {
       if (!state.quTuneId) return null;
       r = E.analyzeQu(state.text, state.quTuneId, true);
@@ -154,7 +157,8 @@ export function currentAnalysis(): Analysis | PartialAnalysis | null {
 export function renderResult(): void {
   const box = document.getElementById('result');
   if (!box) return;
-  if (state.formId === 'dayou') renderDayouResult(state.mode === 'ci' ? '打油词' : state.mode === 'qu' ? '打油曲' : '打油诗');
+  if (state.formId === 'dayou')
+    renderDayouResult(state.mode === 'ci' ? '打油词' : state.mode === 'qu' ? '打油曲' : '打油诗');
   else if (state.mode === 'qu') renderQuResult();
   else if (state.mode === 'ci') renderCiResult();
   else renderShiResult();

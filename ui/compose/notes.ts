@@ -92,7 +92,9 @@ export function renderDraftNotes(): void {
   box.innerHTML =
     `<div class="card notes-box"><div class="card-head"><h3>注释</h3><button type="button" class="chip" data-addnote2="1">选中加注</button></div>` +
     `<div id="notePreviewText" class="note-preview">${annotatePoemHTML(state.text, list)}</div>` +
-    (list.length ? `<ol class="note-list">${rows}</ol>` : '<p class="muted small">长按选字 · 点「选中加注」</p>') +
+    (list.length
+      ? `<ol class="note-list">${rows}</ol>`
+      : '<p class="muted small">长按选字 · 点「选中加注」</p>') +
     '</div>';
 }
 
@@ -105,11 +107,18 @@ export function deleteDraftNote(q: string): void {
 }
 
 function squeeze(s: string): string {
-  return String(s ?? '').replace(/\s+/g, '').slice(0, TERM_MAX);
+  return String(s ?? '')
+    .replace(/\s+/g, '')
+    .slice(0, TERM_MAX);
 }
 
 /** Adds or replaces a note; answers whether the note is in the list afterwards. */
-export function putNote(list: DraftNote[], q: string, a: string, text: string): { list: DraftNote[]; kept: boolean } {
+export function putNote(
+  list: DraftNote[],
+  q: string,
+  a: string,
+  text: string,
+): { list: DraftNote[]; kept: boolean } {
   const next = list.map((n) => (n.q === q ? { q, a } : n));
   if (!list.some((n) => n.q === q)) next.push({ q, a });
   const cut = next.slice(0, NOTES_MAX);
@@ -143,7 +152,9 @@ export function addDraftNote(given?: string): void {
   mask.innerHTML =
     `<div class="modal-card" role="dialog" aria-modal="true" aria-label="加注释"><h3 class="modal-title">加注释</h3>` +
     `<p class="modal-desc">给「${esc(term)}」写释义；正文会自动标圈号。</p>` +
-    (full ? `<p class="modal-desc warn-text" id="dnoteFull">注释已满 ${NOTES_MAX} 条：先删去一条，才能加新词条；已有词条仍可改释义。</p>` : '') +
+    (full
+      ? `<p class="modal-desc warn-text" id="dnoteFull">注释已满 ${NOTES_MAX} 条：先删去一条，才能加新词条；已有词条仍可改释义。</p>`
+      : '') +
     `<input id="dnoteQ" class="field" maxlength="${TERM_MAX}" value="${esc(term)}" aria-label="词条">` +
     `<textarea id="dnoteA" class="field" rows="3" maxlength="${MEANING_MAX}" placeholder="释义，如：食邑万户的侯爵，泛指高官厚禄" aria-label="释义"></textarea>` +
     `<div class="modal-actions"><button type="button" class="btn btn-quiet" data-dn="cancel">取消</button>` +

@@ -60,7 +60,7 @@ export const MISSING = '＿';
 export function tokenizeLine(line: string): LineToken[] {
   const out: LineToken[] = [];
   const chars = Array.from(line);
-  for (let i = 0; i < chars.length; ) {
+  for (let i = 0; i < chars.length;) {
     const c = chars[i];
     if (c === '\u3000') {
       out.push({ start: i, end: i + 1, gap: true });
@@ -106,8 +106,10 @@ function formatTipResult(rows: LineToken[][], lineIdx: number[]): PartialAnalysi
   const longest = Math.max(...counts);
   const tip: string[] = [];
   if (longest >= 8) tip.push(`这几句不是五言/七言（最长一句 ${longest} 字）。格律诗每句只能是 5 字或 7 字。`);
-  else if (counts.some((c) => c !== 5 && c !== 7)) tip.push('五言和七言不能混用：要统一每句 5 字，或统一每句 7 字。');
-  if (rows.length !== 4 && rows.length !== 8) tip.push(`绝句要 4 句，律诗要 8 句；现在有 ${rows.length} 句。`);
+  else if (counts.some((c) => c !== 5 && c !== 7))
+    tip.push('五言和七言不能混用：要统一每句 5 字，或统一每句 7 字。');
+  if (rows.length !== 4 && rows.length !== 8)
+    tip.push(`绝句要 4 句，律诗要 8 句；现在有 ${rows.length} 句。`);
   const chars: string[][] = [];
   const tones: ToneMark[][] = [];
   const flags: Flag[][] = [];
@@ -174,7 +176,9 @@ export function partialAnalyze(text: string, formId: string): PartialAnalysis | 
   const len = Math.max(...counts) >= 6 ? 7 : 5;
   const chosen = E.formOf(formId);
   let form: PartialForm =
-    chosen && chosen.len === len ? { ...chosen } : { ...FALLBACK_FORMS[`${len}-${rows.length <= 4 ? 4 : 8}`] };
+    chosen && chosen.len === len
+      ? { ...chosen }
+      : { ...FALLBACK_FORMS[`${len}-${rows.length <= 4 ? 4 : 8}`] };
   if (form.lines < rows.length) form = { ...form, lines: Math.min(rows.length, 8) };
   // the grid has as many rows as the form has lines: a chosen 五律 over four lines shows eight
   const gridRows = form.lines;
@@ -241,7 +245,14 @@ export function partialAnalyze(text: string, formId: string): PartialAnalysis | 
       col: null,
     },
   ];
-  if (faults) issues.push({ level: 'error', title: '平仄待改', text: `红色字与正格不合，共 ${faults} 处。`, line: null, col: null });
+  if (faults)
+    issues.push({
+      level: 'error',
+      title: '平仄待改',
+      text: `红色字与正格不合，共 ${faults} 处。`,
+      line: null,
+      col: null,
+    });
   return {
     ok: false,
     partial: true,

@@ -26,7 +26,13 @@ import {
 const GRID_HINT = '点字或长按字卡：看平仄、换字或让 AI 改这一句。';
 const QU_GRID_HINT = '点字可看平仄、换字或让 AI 改这一句；衬字不计入格子。';
 
-type TuneResult = GridResult & { ok: boolean; partial: boolean; missing: number; errors: number; tune: CiTune | QuTune };
+type TuneResult = GridResult & {
+  ok: boolean;
+  partial: boolean;
+  missing: number;
+  errors: number;
+  tune: CiTune | QuTune;
+};
 
 /** The verdict of a ci or qu result. */
 export function tuneVerdict(a: TuneResult, ci: boolean, aiTone = aiPreciseOn()): Verdict {

@@ -72,7 +72,14 @@ export function verdictHTML(v: Verdict): string {
 }
 
 /** One grid cell: its character, tone label and marks, addressed by row and slot. */
-export function cellHTML(ch: string, tone: string, flag: string | null | undefined, need: string | undefined, i: number, j: number): string {
+export function cellHTML(
+  ch: string,
+  tone: string,
+  flag: string | null | undefined,
+  need: string | undefined,
+  i: number,
+  j: number,
+): string {
   const at = `${i}-${j}`;
   const where = `第${i + 1}句第${j + 1}字`;
   if (ch === MISSING || !ch) {
@@ -152,7 +159,8 @@ export function errorsCardHTML(errs: Issue[]): string {
     // the chip carries the value a tap sets: off while on, on while off
     `<button type="button" class="chip beginner-chip${on ? ' on' : ''}" data-beginner="${on ? '0' : '1'}" aria-pressed="${on}" title="新手讲解：只显示最要紧的一处，术语可点开解释">${on ? '讲解 开' : '讲解 关'}</button></div>` +
     issuesHTML(shown);
-  if (!all) out += `<button type="button" class="chip more-chip" data-expandissues="1">还有 ${errs.length - 1} 处，展开全部</button>`;
+  if (!all)
+    out += `<button type="button" class="chip more-chip" data-expandissues="1">还有 ${errs.length - 1} 处，展开全部</button>`;
   return out + '</div>';
 }
 
@@ -190,7 +198,9 @@ export function rhymeHintHTML(a: GridResult): string {
     if (!groups.includes(r.group)) groups.push(r.group);
   }
   if (!groups.length) return '';
-  const chip = peer('openRhymeSheet') ? '<button type="button" class="chip" data-act="rhyme">韵字助手</button>' : '';
+  const chip = peer('openRhymeSheet')
+    ? '<button type="button" class="chip" data-act="rhyme">韵字助手</button>'
+    : '';
   return (
     `<div class="card rhyme-card"><div class="card-head"><h3>用韵</h3>${chip}</div>` +
     `<p>韵脚「${esc(feet.join('、'))}」同属 <b>${esc(groups.join('、'))}</b>${esc(rhymeToneRemark(groups[0], firstTone))}</p></div>`
@@ -236,7 +246,8 @@ export function emptyHint(): string {
   } else if (state.formId === 'dayou') {
     text = '打油诗：不拘平仄、不究对仗，每句一行；点「检校」也只标平仄、看顺口，不会挑格律毛病。';
   } else if (mode === 'qu') {
-    text = '按所选曲牌的字数输入：衬字可加、不计正字；自动逐字比对北曲简谱，平仄从宽，韵脚按《中原音韵》平上去通押。';
+    text =
+      '按所选曲牌的字数输入：衬字可加、不计正字；自动逐字比对北曲简谱，平仄从宽，韵脚按《中原音韵》平上去通押。';
   } else if (mode === 'ci') {
     const t = E.ciTuneById(state.tuneId);
     if (t) {
@@ -248,7 +259,8 @@ export function emptyHint(): string {
     }
     text = '先选一个词牌，再按字数逐句输入。';
   } else {
-    text = '输入四句（律诗八句）后自动检校：① 判定体裁与格式\u3000② 逐字标注平仄\u3000③ 列出失对失粘、孤平、三平调、出韵等问题。';
+    text =
+      '输入四句（律诗八句）后自动检校：① 判定体裁与格式\u3000② 逐字标注平仄\u3000③ 列出失对失粘、孤平、三平调、出韵等问题。';
   }
   return `<div class="card flat-card empty-hint"><p>${esc(text)}</p></div>`;
 }

@@ -1,0 +1,229 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../../data/index.ts';
+import '../../core/engine.ts';
+import { E } from '../shell/head.ts';
+import { prefs } from '../shell/prefs.ts';
+import { initialState, state } from '../shell/state.ts';
+import { createHTML, formLabel, refreshCreateMode, rememberTune, rhymeSystemName } from './create.ts';
+import { DEMOS } from './demos.ts';
+import { renderResult } from './live.ts';
+import { blankCiAnalysis, ciPatternBlock, quTuneNow } from './result-other.ts';
+
+const XSS = '<img src=x onerror=alert(1)>';
+
+beforeEach(() => {
+  Object.assign(state, initialState());
+  prefs.recentTunes = [];
+  E.setRhymeSystem('pingshui');
+  document.body.innerHTML = '<main id="screen"></main>';
+});
+
+const mount = () => {
+  document.getElementById('screen')!.innerHTML = createHTML();
+};
+const text = (sel: string) => document.querySelector(sel)?.textContent ?? '';
+
+describe('the create page', () => {
+  it('escapes the text, the occasion title and the demo mark', () => {
+    state.text = XSS;
+    state.topic = { title: XSS };
+    state.currentDemo = { t: XSS, a: XSS, text: XSS };
+    mount();
+    expect(document.querySelector('#screen img:not(.mode-photo):not([class])')).toBeNull();
+    expect(document.getElementById('screen')!.innerHTML).toContain('&lt;img');
+    expect((document.getElementById('editor') as HTMLTextAreaElement).value).toBe(XSS);
+    expect(text('.occasion span')).toBe(`同题《${XSS}》`);
+  });
+
+  it('topic wins over the answer poem', () => {
+    state.topic = { title: '春' };
+    state.replyTo = { title: '秋' };
+    mount();
+    expect(document.querySelectorAll('.occasion')).toHaveLength(1);
+    expect(document.querySelector('[data-freplycancel]')).toBeNull();
+  });
+
+  it.each([
+    { mode: 'shi', formId: 'dayou', starts: '打油诗' },
+    { mode: 'ci', formId: 'dayou', starts: '打油词' },
+    { mode: 'qu', formId: '', starts: '按所选曲牌字数输入' },
+    { mode: 'shi', formId: '', starts: '每句一行，四句或八句' },
+  ])('placeholder in $mode / $formId begins with $starts', ({ mode, formId, starts }) => {
+    state.mode = mode;
+    state.formId = formId;
+    mount();
+    expect((document.getElementById('editor') as HTMLTextAreaElement).placeholder.startsWith(starts)).toBe(
+      true,
+    );
+  });
+
+  it('the rhyme-system row only in shi mode, the current system marked', () => {
+    prefs.rhymeSystem = 'xinyun';
+    mount();
+    expect(document.querySelector('[data-rhymesys="xinyun"]')!.getAttribute('aria-selected')).toBe('true');
+    expect(text('.rhyme-sys-name')).toBe('中华新韵');
+    state.mode = 'ci';
+    mount();
+    expect(document.querySelector('[data-rhymesys]')).toBeNull();
+  });
+
+  it('the demo tag shows only while the text is the loaded one', () => {
+    state.currentDemo = { t: '登鹳雀楼', a: '王之涣', text: 'A' };
+    state.text = 'A';
+    mount();
+    expect(text('.demo-tag')).toBe('示例《登鹳雀楼》 · 王之涣');
+    state.text = 'B';
+    mount();
+    expect(document.querySelector('.demo-tag')).toBeNull();
+  });
+
+  it('the genre refresh swaps the form area and the editor text, and leaves the rest', () => {
+    mount();
+    state.mode = 'ci';
+    state.tuneId = 'huanxisha';
+    state.text = '山下兰芽短浸溪';
+    refreshCreateMode();
+    expect(document.querySelector('#formWrap [data-act="tunepick"]')).not.toBeNull();
+    expect((document.getElementById('editor') as HTMLTextAreaElement).value).toBe('山下兰芽短浸溪');
+    expect(document.getElementById('poemStatusWrap')!.innerHTML).toBe('');
+    expect(document.querySelector('[data-rhymesys]')).not.toBeNull();
+    expect(text('.verdict-title')).toBe('未完成');
+  });
+});
+
+describe('names and recent tunes', () => {
+  it.each([
+    ['', ''],
+    ['qijue', '七绝'],
+    ['gujue', '古绝'],
+    ['dayou', '打油诗'],
+    ['odd', 'odd'],
+  ])('formLabel(%s) is %s', (id, want) => expect(formLabel(id)).toBe(want));
+
+  it.each([
+    ['xinyun', '中华新韵'],
+    ['tongyun', '中华通韵'],
+    ['', '平水韵'],
+    ['other', '平水韵'],
+  ])('rhymeSystemName(%s) is %s', (id, want) => expect(rhymeSystemName(id)).toBe(want));
+
+  it('rememberTune puts a tune first, keeps 8 and drops ids the table lacks', () => {
+    const ids = E.ciTunes()
+      .slice(0, 9)
+      .map((t) => t.id);
+    prefs.recentTunes = ['gone', ...ids.slice(0, 8)];
+    rememberTune(ids[8]);
+    expect(prefs.recentTunes).toEqual([ids[8], ...ids.slice(0, 7)]);
+    rememberTune(ids[8]);
+    expect(prefs.recentTunes[0]).toBe(ids[8]);
+    expect(prefs.recentTunes).toHaveLength(8);
+  });
+});
+
+describe('the ci, qu and doggerel views', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="result"></div>';
+  });
+
+  it('ci without a tune asks for one, even with text', () => {
+    state.mode = 'ci';
+    state.text = '山下兰芽短浸溪';
+    renderResult();
+    expect(text('#result')).toBe('先在上方选择词牌。');
+  });
+
+  it('a complete 浣溪沙 fits its tune', () => {
+    state.mode = 'ci';
+    state.tuneId = 'huanxisha';
+    state.text = E.ciTuneById('huanxisha')!.example.text;
+    renderResult();
+    expect(text('.verdict-title')).toBe('合谱');
+    expect(text('.verdict-sub')).toBe('浣溪沙 · 42 字 · 正体');
+    expect(document.querySelectorAll('.rhyme-mark:not(.none)')).toHaveLength(5);
+    expect(document.querySelectorAll('.tune-sep')).toHaveLength(1);
+  });
+
+  it('qu with a stale tune id draws the first tune and keeps its id', () => {
+    state.mode = 'qu';
+    state.quTuneId = 'gone';
+    state.text = '枯藤老树昏鸦';
+    renderResult();
+    expect(state.quTuneId).toBe(E.quTunes()[0].id);
+    expect(quTuneNow()!.id).toBe(E.quTunes()[0].id);
+    expect(text('.verdict-title')).toBe('未完成');
+  });
+
+  it('a complete 天净沙 is 合谱 with a bare sub-line', () => {
+    state.mode = 'qu';
+    state.quTuneId = 'tianjingsha';
+    state.text = '枯藤老树昏鸦，小桥流水人家，古道西风瘦马。夕阳西下，断肠人在天涯。';
+    renderResult();
+    expect(text('.verdict-title')).toBe('合谱');
+    expect(text('.verdict-sub')).toBe('天净沙 · 28 字');
+  });
+
+  it('doggerel of five lines shows its own view', () => {
+    state.formId = 'dayou';
+    state.text = '今天吃饭\n明天睡觉\n后天上班\n大后天\n还是睡觉';
+    renderResult();
+    expect(text('.verdict-title')).toBe('打油诗');
+    expect(text('.verdict-sub')).toBe('5 句 · 不拘格律 · 顺口就好');
+    expect(text('.verdict-badge')).toBe('打油');
+    expect(document.querySelector('.errors-card')).toBeNull();
+  });
+
+  it('the blank ci result has every slot empty', () => {
+    state.tuneId = 'huanxisha';
+    const b = blankCiAnalysis()!;
+    expect(b.missing).toBe(42);
+    expect(b.chars.flat().every((c) => c === '＿')).toBe(true);
+    state.tuneId = 'none';
+    expect(blankCiAnalysis()).toBeNull();
+  });
+
+  it('the pattern block escapes and marks rhymes', () => {
+    const t = {
+      lines: [
+        { s: 0, len: 2, pat: '平仄', rh: 'A' },
+        { s: 1, len: 1, pat: '<b>', rh: null },
+      ],
+    };
+    const h = ciPatternBlock(t as never);
+    expect(h).toContain('A 韵');
+    expect(h).toContain('&lt;b&gt;');
+    expect(h).toContain('tune-sep');
+  });
+});
+
+describe('the demo poems', () => {
+  const shapes = {
+    wujue: [3, 4, 5],
+    qijue: [4, 4, 7],
+    wulv: [5, 8, 5],
+    qilv: [3, 8, 7],
+    gujue: [3, 4, 5],
+  } as const;
+  it('hold 18 poems in the fixed keys, counts and shapes', () => {
+    expect(Object.keys(DEMOS)).toEqual(Object.keys(shapes));
+    for (const [k, [n, lines, len]] of Object.entries(shapes)) {
+      const list = DEMOS[k as keyof typeof DEMOS];
+      expect(list).toHaveLength(n);
+      for (const p of list) {
+        expect(p.t && p.a).toBeTruthy();
+        const ls = p.text.split('\n');
+        expect(ls).toHaveLength(lines);
+        expect(ls.every((l) => l.length === len && /^[\u4e00-\u9fa5]+$/.test(l))).toBe(true);
+      }
+    }
+  });
+
+  it.each(Object.entries(DEMOS).flatMap(([k, list]) => list.map((p) => [k, p.t, p.text] as const)))(
+    '%s %s checks clean with the default book',
+    (k, _t, text) => {
+      const r = E.analyze(text, { formId: k }) as { ok: boolean; errors: number };
+      expect(r.ok).toBe(true);
+      expect(r.errors).toBe(0);
+    },
+  );
+});

@@ -1,0 +1,162 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../data/index.ts';
+import '../../core/engine.ts';
+import { E } from '../shell/head.ts';
+import { initialState, state } from '../shell/state.ts';
+import { autoGrow, currentAnalysis, punctToBreaks, scheduleAnalysis } from './live.ts';
+
+beforeEach(() => {
+  Object.assign(state, initialState());
+  E.setRhymeSystem('pingshui');
+});
+
+describe('punctuation to line breaks', () => {
+  // caret -1 stands for "at the end of the old text"
+  const cases = [
+    {
+      title: 'A，B。 breaks after each mark and lands the caret on the empty third line',
+      text: '春风，秋月。',
+      caret: -1,
+      want: '春风，\n秋月。\n',
+      at: -1,
+    },
+    {
+      title: 'a mark at the start of a Han line breaks nothing',
+      text: '，春风',
+      caret: -1,
+      want: '，春风',
+      at: -1,
+    },
+    {
+      title: 'A，， keeps one comma and one empty line',
+      text: '春风，，',
+      caret: -1,
+      want: '春风，\n',
+      at: -1,
+    },
+    {
+      title: 'a line of only 。 folds onto the Han line above',
+      text: '春风\n。',
+      caret: -1,
+      want: '春风。',
+      at: -1,
+    },
+    {
+      title: 'a doubled ellipsis becomes one and a break',
+      text: '春风……',
+      caret: -1,
+      want: '春风…\n',
+      at: -1,
+    },
+    { title: 'a doubled dash becomes one and a break', text: '春风——', caret: -1, want: '春风—\n', at: -1 },
+    { title: 'marks above every Han line disappear', text: '，。\n春风', caret: -1, want: '春风', at: -1 },
+    { title: 'other punctuation alone stays', text: '《》\n春风', caret: -1, want: '《》\n春风', at: -1 },
+    {
+      title: 'a line of gap marks keeps its slots; only its mark moves up',
+      text: '春风，\n＿＿，',
+      caret: -1,
+      want: '春风，\n＿＿',
+      at: -1,
+    },
+    {
+      title: 'letters with a comma keep their line',
+      text: '春风\nab,',
+      caret: -1,
+      want: '春风,\nab',
+      at: -1,
+    },
+    {
+      title: 'a mark already followed by a line feed adds none',
+      text: '春风，\n秋月',
+      caret: -1,
+      want: '春风，\n秋月',
+      at: -1,
+    },
+    {
+      title: 'the caret in the middle moves by the breaks before it',
+      text: '春，秋月，夜',
+      caret: 2,
+      want: '春，\n秋月，\n夜',
+      at: 3,
+    },
+  ];
+  it.each(cases)('$title', ({ text, caret, want, at }) => {
+    const r = punctToBreaks(text, caret < 0 ? text.length : caret);
+    expect(r.text).toBe(want);
+    expect(r.caret).toBe(at < 0 ? want.length : at);
+  });
+
+  it('a text without marks is left alone', () => {
+    expect(punctToBreaks('春风\n秋月', 1)).toEqual({ text: '春风\n秋月', caret: 1 });
+  });
+});
+
+describe('the check of the moment', () => {
+  it('blank text, and ci without a tune, give null', () => {
+    state.text = '  \n ';
+    expect(currentAnalysis()).toBeNull();
+    state.mode = 'ci';
+    state.tuneId = '';
+    state.text = '春风十里';
+    expect(currentAnalysis()).toBeNull();
+  });
+
+  it('a refused shi draft falls back to the partial check', () => {
+    state.text = '白日依山尽\n黄河入海流';
+    const r = currentAnalysis() as { partial?: boolean; formatTip?: boolean } | null;
+    expect(r?.partial).toBe(true);
+    expect(r?.formatTip).toBe(true);
+  });
+
+  it('doggerel is checked in any genre', () => {
+    state.mode = 'qu';
+    state.formId = 'dayou';
+    state.text = '今天吃饭\n明天睡觉';
+    expect((currentAnalysis() as { dayouKind?: string }).dayouKind).toBe('dayouQu');
+  });
+});
+
+describe('timers', () => {
+  it('ten keystrokes 100 ms apart run one check, 220 ms after the last', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="result"></div><p id="liveHint"></p>';
+    state.text = '白日依山尽';
+    const box = document.getElementById('result')!;
+    let draws = 0;
+    new MutationObserver(() => draws++).observe(box, { childList: true });
+    for (let i = 0; i < 10; i++) {
+      scheduleAnalysis();
+      vi.advanceTimersByTime(100);
+    }
+    expect(box.innerHTML).toBe('');
+    vi.advanceTimersByTime(120);
+    expect(box.innerHTML).not.toBe('');
+    expect(document.getElementById('liveHint')!.textContent).toBe('已检校');
+    vi.useRealTimers();
+    return Promise.resolve().then(() => expect(draws).toBe(1));
+  });
+
+  it('editing a loaded example removes the demo tag at once', () => {
+    document.body.innerHTML = '<div class="demo-tag">示例</div><div id="result"></div>';
+    state.currentDemo = { t: '登鹳雀楼', a: '王之涣', text: '白日依山尽' };
+    state.text = '白日依山';
+    scheduleAnalysis();
+    expect(state.currentDemo).toBeNull();
+    expect(document.querySelector('.demo-tag')).toBeNull();
+  });
+});
+
+describe('editor height', () => {
+  it.each([
+    { title: 'little content: 150 px', content: 40, win: 844, want: 150 },
+    { title: 'long text: half the window', content: 2000, win: 844, want: 422 },
+    { title: 'low window: 220 px', content: 2000, win: 400, want: 220 },
+  ])('$title', ({ content, win, want }) => {
+    const el = document.createElement('textarea');
+    Object.defineProperty(el, 'scrollHeight', { value: content });
+    Object.defineProperty(window, 'innerHeight', { value: win, configurable: true });
+    autoGrow(el);
+    expect(el.style.height).toBe(`${want}px`);
+  });
+});

@@ -1,0 +1,261 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../../data/index.ts';
+import '../../core/engine.ts';
+import { E } from '../shell/head.ts';
+import { prefs } from '../shell/prefs.ts';
+import { initialState, state } from '../shell/state.ts';
+import { renderResult } from './live.ts';
+import {
+  cellHTML,
+  errorsCardHTML,
+  issuesHTML,
+  poemGrid,
+  rhymeHintHTML,
+  shiVerdict,
+  type GridResult,
+} from './result-shi.ts';
+import type { Issue } from '../../core/types.ts';
+
+const BAIDI = '朝辞白帝彩云间\n千里江陵一日还\n两岸猿声啼不住\n轻舟已过万重山';
+const XSS = '<img src=x onerror=alert(1)>';
+
+beforeEach(() => {
+  Object.assign(state, initialState());
+  prefs.beginner = null;
+  E.setRhymeSystem('pingshui');
+  document.body.innerHTML = '<div id="result"></div>';
+});
+
+const base = {
+  form: { name: '七绝', lines: 4 },
+  pattern: { name: '平起首句入韵' },
+  chars: [],
+  tones: [],
+  flags: [],
+  issues: [],
+};
+const html = () => document.getElementById('result')!.innerHTML;
+const text = (sel: string) => document.querySelector(sel)?.textContent ?? '';
+
+describe('the verdict', () => {
+  const cases = [
+    {
+      title: 'partial',
+      r: { partial: true, missing: 3 },
+      n: 1,
+      want: { title: '未完成', style: 'variant', badge: '补字', sub: '七绝 · 平起首句入韵 · 还差 3 字' },
+    },
+    {
+      title: 'a variant with one fault',
+      r: { variant: '古诗', ok: false },
+      n: 1,
+      want: { title: '古诗', style: 'variant', badge: '1 处', sub: '七绝 · 平起首句入韵 · 1 处待改' },
+    },
+    {
+      title: 'a clean variant',
+      r: { variant: '折腰体', ok: true },
+      n: 0,
+      want: { title: '折腰体', style: 'variant', badge: '正格', sub: '七绝 · 平起首句入韵' },
+    },
+    {
+      title: 'ok',
+      r: { ok: true },
+      n: 0,
+      want: { title: '合律', style: '', badge: '正格', sub: '七绝 · 平起首句入韵' },
+    },
+    {
+      title: 'not ok with faults',
+      r: { ok: false },
+      n: 2,
+      want: { title: '不合律', style: 'bad', badge: '2 处', sub: '七绝 · 平起首句入韵 · 2 处待改' },
+    },
+    {
+      title: 'not ok without faults',
+      r: { ok: false },
+      n: 0,
+      want: { title: '不合律', style: 'bad', badge: '正格', sub: '七绝 · 平起首句入韵' },
+    },
+  ];
+  it.each(cases)('$title', ({ r, n, want }) => {
+    expect(shiVerdict({ ...base, ...r } as GridResult, n, false)).toEqual(want);
+  });
+
+  it('AI precision adds its mark to the sub-line', () => {
+    expect(shiVerdict({ ...base, ok: true } as GridResult, 0, true).sub).toBe(
+      '七绝 · 平起首句入韵 · AI 精校',
+    );
+  });
+});
+
+describe('the shi view', () => {
+  it('a regular 七绝 passes: 合律, plain, 正格, a grid of 4 × 7 with its rhyme marks', () => {
+    state.text = BAIDI;
+    renderResult();
+    expect(text('.verdict-title')).toBe('合律');
+    expect(document.querySelector('.verdict')!.className).toBe('verdict card ');
+    expect(text('.verdict-badge')).toBe('正格');
+    expect(text('.verdict-sub')).toBe('七绝 · 平起首句入韵');
+    expect(document.querySelectorAll('.pline')).toHaveLength(4);
+    expect(document.querySelectorAll('.cell')).toHaveLength(28);
+    // the full check marks the even lines
+    expect(Array.from(document.querySelectorAll('.rhyme-mark')).map((e) => e.textContent)).toEqual([
+      '',
+      '韵',
+      '',
+      '韵',
+    ]);
+  });
+
+  it('a chosen 五绝 with a title line adds the shape fault first', () => {
+    state.formId = 'wujue';
+    state.text = '登鹳雀楼\n白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
+    renderResult();
+    expect(text('.verdict-title')).toBe('不合律');
+    expect(text('.verdict-badge')).toBe('1 处');
+    expect(text('.errors-card .iss-title')).toBe('句数/字数不符');
+    expect(text('.errors-card .iss-text')).toBe('五绝应为 4 句 × 5 字；现在 5 句（4/5/5/5/5 字）。');
+  });
+
+  it('a fault is marked on its cell with the wanted tone', () => {
+    state.text = BAIDI.replace('万重山', '千重山');
+    renderResult();
+    const cell = document.querySelector('[data-cell="3-4"]')!;
+    expect(cell.classList.contains('err')).toBe(true);
+    expect(cell.querySelector('.fix')?.textContent).toBe('仄');
+    expect(text('.errors-card .iss-title')).toBe('三平调');
+    expect(text('.errors-card .iss-at')).toBe('第 4 句 · 第 5 字');
+  });
+
+  it('a partial draft shows 未完成 and the missing count', () => {
+    state.formId = 'wulv';
+    state.text = '国破山河在\n城春草木深\n感时花溅泪\n恨别鸟惊心';
+    renderResult();
+    expect(text('.verdict-title')).toBe('未完成');
+    expect(text('.verdict-sub')).toContain('还差 20 字');
+    expect(document.querySelectorAll('.pline')).toHaveLength(8);
+    expect(document.querySelectorAll('.miss-cell')).toHaveLength(20);
+  });
+
+  it('a blank text shows the empty hint; a text without slots the warning card', () => {
+    state.text = ' ';
+    renderResult();
+    expect(html()).toContain('输入四句（律诗八句）后自动检校');
+    state.text = '，。';
+    renderResult();
+    expect(html()).toContain('先写一两个字，就能先标平仄。');
+  });
+});
+
+describe('the fault card', () => {
+  const errs: Issue[] = [1, 2, 3].map((k) => ({
+    level: 'error',
+    title: '失对',
+    text: `第${k}处`,
+    line: k,
+    col: 1,
+  }));
+  it('beginner mode shows one and offers the rest; expanded shows all and stays so', () => {
+    document.body.innerHTML = errorsCardHTML(errs);
+    expect(text('h3')).toBe('最需要先看这 1 处');
+    expect(text('[data-expandissues]')).toBe('还有 2 处，展开全部');
+    expect(document.querySelectorAll('.iss')).toHaveLength(1);
+    state.issuesExpanded = true;
+    document.body.innerHTML = errorsCardHTML(errs);
+    expect(text('h3')).toBe('待改 3 处');
+    expect(document.querySelectorAll('.iss')).toHaveLength(3);
+  });
+
+  it('beginner mode off shows every fault with plain titles', () => {
+    prefs.beginner = 0;
+    document.body.innerHTML = errorsCardHTML(errs);
+    expect(document.querySelectorAll('.iss')).toHaveLength(3);
+    expect(document.querySelector('.term-link')).toBeNull();
+    expect(text('[data-beginner]')).toBe('讲解 关');
+  });
+});
+
+describe('cells and the grid', () => {
+  it('an error cell of unknown tone has no correction mark', () => {
+    expect(cellHTML('x', '?', 'error', '平', 0, 0)).not.toContain('class="fix"');
+  });
+  it('an empty slot shows a dot and no tone label', () => {
+    const h = cellHTML('＿', '?', null, '平', 1, 2);
+    expect(h).toContain('data-cell="1-2"');
+    expect(h).toContain('miss-cell');
+    expect(h).not.toContain('class="t ');
+  });
+  it('the missing mark goes beside rows that are short, not beside rows with a gap inside', () => {
+    const g = poemGrid({
+      partial: true,
+      chars: [
+        ['白', '＿', '山'],
+        ['白', '日'],
+      ],
+      tones: [],
+      flags: [],
+      lens: [3, 3],
+      rawLens: [3, 2],
+      issues: [],
+    });
+    document.body.innerHTML = g;
+    const lines = document.querySelectorAll('.pline');
+    expect(lines[0].classList.contains('pline-miss')).toBe(false);
+    expect(lines[1].querySelector('.miss-mark')?.textContent).toBe('缺');
+  });
+});
+
+describe('the rhyme hint', () => {
+  const rows = (feet: string[]) => feet.map((c) => ['春', '风', c]);
+  it.each([
+    {
+      title: 'a full result lists the even lines only',
+      r: { chars: rows(['天', '间', '人', '山']) },
+      has: '「间、山」',
+      tone: '（平声韵），换韵脚须取同部平声字。',
+    },
+    {
+      title: 'a pattern that rhymes the first line lists it too',
+      r: { chars: rows(['＿', '间', '人', '山']), pattern: { name: '', rhyme1: true } },
+      has: '「＿、间、山」',
+      tone: '（平声韵）',
+    },
+    {
+      title: 'an oblique rhyme says so',
+      r: { chars: rows(['春', '好', '人', '草']) },
+      has: '「好、草」',
+      tone: '（仄声韵），换韵脚须取同部仄声字。',
+    },
+    {
+      title: 'an entering rhyme is for 古绝',
+      r: { chars: rows(['山', '绝', '翁', '雪']) },
+      has: '「绝、雪」',
+      tone: '（入声韵，古绝可用）',
+    },
+  ])('$title', ({ r, has, tone }) => {
+    const h = rhymeHintHTML({ tones: [], flags: [], issues: [], ...r } as GridResult);
+    expect(h).toContain(has);
+    expect(h).toContain(tone);
+  });
+
+  it('under a modern book an oblique rhyme is not called level', () => {
+    E.setRhymeSystem('tongyun');
+    const h = rhymeHintHTML({ chars: rows(['春', '好', '人', '草']), tones: [], flags: [], issues: [] });
+    expect(h).toContain('（仄声韵）');
+  });
+
+  it('nothing for ci', () => {
+    expect(rhymeHintHTML({ ci: true, chars: rows(['天', '间']), tones: [], flags: [], issues: [] })).toBe('');
+  });
+});
+
+describe('outside text is escaped', () => {
+  it('cells, issues and the grid', () => {
+    const all =
+      cellHTML(XSS, '平', 'error', '仄', 0, 0) +
+      issuesHTML([{ level: 'error', title: XSS, text: XSS, line: null, col: null }]) +
+      poemGrid({ chars: [[XSS]], tones: [['?']], flags: [[null]], issues: [] });
+    expect(all).not.toContain('<img');
+    expect(all).toContain('&lt;img');
+  });
+});
