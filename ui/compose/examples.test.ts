@@ -99,6 +99,18 @@ describe('loading examples', () => {
     expect(toastText()).toBe('原稿已存入作品集 · 已载入《浣溪沙》 · 苏轼');
   });
 
+  it('tone hints made for the old text do not follow the example', () => {
+    Object.assign(state, {
+      mode: 'ci',
+      text: '我的词',
+      aiToneOn: true,
+      aiToneHints: [['平']],
+      aiToneFor: '我的词',
+    });
+    loadCiExample('huanxisha', 0);
+    expect(state).toMatchObject({ aiToneHints: null, aiToneFor: '' });
+  });
+
   it('an unknown row does nothing', () => {
     state.text = '原稿';
     loadCiExample('huanxisha', 9);

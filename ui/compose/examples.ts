@@ -9,6 +9,7 @@ import { clearNav } from '../shell/nav.ts';
 import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
+import { dropStaleToneHints } from './options.ts';
 import { autoBackup, closeSheet, demos, openQuDemoSheet, rememberTune } from './peers.ts';
 import { switchMode } from './selectors.ts';
 
@@ -118,6 +119,7 @@ export function loadCiExample(tuneId: string, i: number): void {
   rememberTune(tune.id);
   state.text = item.text;
   state.currentDemo = { t: tune.name, a: item.a, text: item.text } satisfies ExampleMark;
+  dropStaleToneHints();
   saveDraft();
   closeSheet();
   state.tab = 'create';
@@ -225,6 +227,7 @@ export function loadDemoExample(fid: string, idx: number): void {
   state.text = d.text;
   state.draftNotes = [];
   state.currentDemo = { t: d.t, a: d.a, text: d.text } satisfies ExampleMark;
+  dropStaleToneHints();
   saveDraft();
   closeSheet();
   render();

@@ -30,6 +30,14 @@ export function currentToneHints(): ToneHints | null {
   return hints;
 }
 
+/** Drops tone hints that were made for another text; loaders call it after setting the text. */
+export function dropStaleToneHints(): void {
+  if (state.aiToneFor !== state.text || !state.text) {
+    state.aiToneHints = null;
+    state.aiToneFor = '';
+  }
+}
+
 /** Options of the shi check, or undefined when the engine should detect everything itself. */
 export function analyzeOpts(): AnalyzeOptions | undefined {
   const o: AnalyzeOptions = {};

@@ -109,13 +109,16 @@ function ciAuto(): void {
     toast('没匹配到词牌，可能字数不对');
     return;
   }
-  if (d.count > 1 && d.best.id !== state.tuneId) {
-    state.ciGuess = { id: d.best.id, name: d.best.name, count: d.count, names: d.names };
+  // the best tune as a record, or its id
+  const best = typeof d.best === 'string' ? E.ciTuneById(d.best) : d.best;
+  if (!best) return;
+  if (d.count > 1 && best.id !== state.tuneId) {
+    state.ciGuess = { id: best.id, name: best.name, count: d.count, names: d.names };
     P.updateCiGuess();
-    toast('可能是《' + d.best.name + '》等 ' + d.count + ' 个同字数控，点提示切换');
+    toast('可能是《' + best.name + '》等 ' + d.count + ' 个同字数控，点提示切换');
     return;
   }
-  P.applyCiGuess(d.best.id);
+  P.applyCiGuess(best.id);
 }
 
 function check(): void {

@@ -8,6 +8,7 @@ import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { MODE_PHOTO_CLASS, modePhotoSrc } from '../shell/images.ts';
 import { state } from '../shell/state.ts';
+import { dropStaleToneHints } from './options.ts';
 import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes, setGenreSwitch } from './drafts.ts';
 import { applyQuTuneExample, ciGuessHTML, modeArt, recentTuneIds, rememberTune } from './peers.ts';
 
@@ -169,6 +170,7 @@ export function applyTuneExample(t: CiTune | null | undefined): boolean {
   if (showsExample() && text) {
     state.text = text;
     state.currentDemo = { t: t.name, a: t.example.author || '', text };
+    dropStaleToneHints();
     state.draftNotes = [];
     saveDraftNotes();
     saveDraft();
