@@ -36,6 +36,64 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.dropTable('client_errors').execute();
     },
   },
+  // Accounts, their sessions (token hashes only), invite codes and feedback.
+  '0003_users': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'varchar(20)', (c) => c.primaryKey())
+        .addColumn('name', 'varchar(80)', (c) => c.notNull())
+        // case-folded nickname and custom ID; null when empty, so empties never clash
+        .addColumn('name_key', 'varchar(80)', (c) => c.unique())
+        .addColumn('short_id', 'varchar(12)', (c) => c.notNull())
+        .addColumn('short_id_key', 'varchar(12)', (c) => c.unique())
+        .addColumn('phone', 'varchar(20)', (c) => c.notNull())
+        .addColumn('avatar', 'varchar(8)', (c) => c.notNull())
+        .addColumn('avatar_img', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('recovery_hash', 'text', (c) => c.notNull())
+        .addColumn('recovery_enc', 'text', (c) => c.notNull())
+        .addColumn('login_type', 'varchar(16)', (c) => c.notNull())
+        .addColumn('invite_code', 'varchar(16)', (c) => c.notNull())
+        .addColumn('is_admin', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .addColumn('last_login', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .addColumn('expires_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user_id').on('sessions').column('user_id').execute();
+      await db.schema
+        .createTable('invite_codes')
+        .addColumn('code', 'varchar(16)', (c) => c.primaryKey())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .addColumn('expires_at', 'varchar(32)', (c) => c.notNull())
+        // kept after the account is deleted: a code is good for one account, ever
+        .addColumn('used_by', 'varchar(20)')
+        .addColumn('used_at', 'varchar(32)')
+        .execute();
+      await db.schema
+        .createTable('feedback')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('user_id', 'varchar(20)')
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('ua', 'text', (c) => c.notNull())
+        .addColumn('handled', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('feedback_created_at').on('feedback').column('created_at').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('feedback').execute();
+      await db.schema.dropTable('invite_codes').execute();
+      await db.schema.dropTable('sessions').execute();
+      await db.schema.dropTable('users').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

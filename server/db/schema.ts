@@ -19,7 +19,56 @@ export interface ClientErrorsTable {
   created_at: string;
 }
 
+/** One account. Secrets are stored only as scrypt hashes (the recovery code also sealed for display). */
+export interface UsersTable {
+  id: string;
+  name: string;
+  name_key: string | null;
+  short_id: string;
+  short_id_key: string | null;
+  phone: string;
+  avatar: string;
+  avatar_img: string;
+  password_hash: string;
+  recovery_hash: string;
+  recovery_enc: string;
+  login_type: string;
+  invite_code: string;
+  is_admin: number;
+  created_at: string;
+  last_login: string;
+}
+
+/** One signed-in device: the SHA-256 of its bearer token, never the token. */
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface InviteCodesTable {
+  code: string;
+  created_at: string;
+  expires_at: string;
+  used_by: string | null;
+  used_at: string | null;
+}
+
+export interface FeedbackTable {
+  id: string;
+  user_id: string | null;
+  text: string;
+  ua: string;
+  handled: number;
+  created_at: string;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   client_errors: ClientErrorsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  invite_codes: InviteCodesTable;
+  feedback: FeedbackTable;
 }
