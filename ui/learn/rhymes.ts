@@ -1,0 +1,304 @@
+// The rhyme book pages: the rhyme table with its lookup (yun), the entering-tone page
+// (rusheng) and the common rhyme characters (yunchang).
+//
+// These pages always lay open the classical book: their tabs, counts and texts (平声三十韵,
+// 入声十七韵, the split of the oblique groups at the 29th) describe it, and a modern book
+// active for checking would leave the departing and entering tabs empty.
+import type { RhymeBook, RhymeGroup } from '../../data/types/rhymes.ts';
+import { dataNamespace } from '../../data/namespace.ts';
+import { E } from '../shell/head.ts';
+import { esc } from '../shell/helpers.ts';
+import { svc } from '../shell/services.ts';
+import { state } from '../shell/state.ts';
+
+export type ToneClass = 'ping' | 'shang' | 'qu' | 'ru';
+
+/** Tab chips of the rhyme table, in order. */
+export const RHYME_TABS: readonly (readonly [ToneClass | 'ci', string])[] = [
+  ['ping', '平声三十韵'],
+  ['shang', '上声二十九韵'],
+  ['qu', '去声三十韵'],
+  ['ru', '入声十七韵'],
+  ['ci', '词林正韵'],
+];
+
+export const RHYME_TONE_NAME: Readonly<Record<ToneClass, string>> = { ping: '平声', shang: '上声', qu: '去声', ru: '入声' };
+
+/** The classical book has 29 rising-tone groups before the departing ones; the groups carry no such field. */
+export const SHANG_COUNT = 29;
+
+/** Characters read in the first tone today that count as oblique in verse. */
+export const RU_JIN1 = '一七八黑出发屋切说失湿吃踢滴劈激织汁叔缩息惜吸夕瞎鸭压托脱桌捉刷塌搭割鸽喝杀插扑秃';
+/** Characters read in the second tone today that count as oblique in verse. */
+export const RU_JIN2 =
+  '白竹石国学十直独食得别读福服足族绝结节急及极级集习席笛敌毒佛伏革隔格阁合盒活局菊橘壳泊博薄勺舌折实拾熟烛逐职值植执轴浊酌卓杂宅闸';
+
+/** Everyday poetic vocabulary; the same list the character sheet draws its candidates from. */
+export const COMMON =
+  '天地人日月星辰山川水火山风花雪云雨霜露霞烟江海湖泉溪波浪峰岭谷林森树木叶枝根草苔藤竹松柏杨柳梅兰菊荷桂桃李杏梨棠枫桐槐桑麻稻麦禾苗米粟豆瓜果香甜苦酸咸淡浓深浅高低长短远近大小多少东西南北中上下左右前后内外古今春秋冬夏年月日时分光声影清辉明暗孤独渔火客愁乡思故人旧友新知离别相逢聚散悲欢离合爱恨情仇喜怒哀乐忧思梦魂心神意气志趣情怀胸襟怀抱节操品行德才学识见闻思虑言语文字诗书礼乐琴棋书画笔墨纸砚印章卷轴楼台亭阁轩榭廊桥塔寺庙观堂庭院墙篱径巷街道城乡村田阡陌蛙蝉莺燕蝶蜂鸡犬牛羊马鹿虎豹狼熊鹰隼鱼龙龟蛇虫蚁花石苔藓藤萝松竹梅兰荷莲菱藕芦荻蒲蓬萍藻芝菌菇笋蔬肴羹汤酒茶杯盏壶瓶炉鼎钟磬鼓箫笛琴瑟琵琶弦管歌谣曲调声韵诗词赋联句题跋篆隶楷行草丹青粉黛脂粉妆容颜眉目唇齿发髻钗环佩玉帛锦绣绫罗绸缎纱绢布衣襟袖裙裾裳履袜冠巾帽靴鞋杖笠蓑舟楫帆桨橹棹渡津桥堤岸洲渚汀滩濑涧溪壑崖嶂峦岫峰岚雾霭霁霓虹雷电霖霡霈霪霰雹霙霰';
+
+const COMMON_SET: ReadonlySet<string> = new Set(Array.from(COMMON));
+
+/** A common-rhyme group shows at most this many characters. */
+export const YC_MAX = 48;
+/** A closed rhyme-table group shows this many characters. */
+export const CLOSED_SHOWN = 30;
+
+/** The characters of a list that stand in the common list, each once, in the list's order. */
+export function commonIn(list: string): string[] {
+  const own = svc.commonIn;
+  if (own) return (own(list) as string[]) ?? [];
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const ch of Array.from(list)) {
+    if (COMMON_SET.has(ch) && !seen.has(ch)) {
+      seen.add(ch);
+      out.push(ch);
+    }
+  }
+  return out;
+}
+
+/** The classical book's groups in book order; the engine's active groups when the table is missing. */
+export function rhymeGroups(): RhymeGroup[] {
+  const book = dataNamespace().rhymes as RhymeBook | undefined;
+  return book && Array.isArray(book.groups) ? book.groups : E.groups();
+}
+
+/** Oblique groups that are not entering, in book order. */
+export function zeGroupsAll(): RhymeGroup[] {
+  return rhymeGroups().filter((g) => g.t === '仄' && !g.ru);
+}
+
+/** The tone class of a group. */
+export function rhymeToneOf(g: RhymeGroup): ToneClass {
+  if (g.t === '平') return 'ping';
+  if (g.ru) return 'ru';
+  const ze = zeGroupsAll();
+  let i = ze.indexOf(g);
+  if (i < 0) i = ze.findIndex((x) => x.n === g.n);
+  return i >= 0 && i < SHANG_COUNT ? 'shang' : 'qu';
+}
+
+/** The groups of a tone class. */
+export function rhymeListByTone(tone: string): RhymeGroup[] {
+  if (tone === 'ping') return rhymeGroups().filter((g) => g.t === '平');
+  if (tone === 'ru') return rhymeGroups().filter((g) => g.ru);
+  const ze = zeGroupsAll();
+  return tone === 'shang' ? ze.slice(0, SHANG_COUNT) : ze.slice(SHANG_COUNT);
+}
+
+/** The readings of a character in the classical book, as the rhyme table's character tap shows them. */
+export function bookReadings(ch: string): { group: string; tone: string }[] {
+  if (!ch) return [];
+  return rhymeGroups()
+    .filter((g) => g.c.includes(ch))
+    .map((g) => ({ group: g.n, tone: g.t }));
+}
+
+/** The toast of a character tap in the rhyme table. */
+export function charToastText(ch: string): string {
+  const rs = bookReadings(ch);
+  return `「${ch}」` + (rs.length ? rs.map((r) => `${r.group}（${r.tone}）`).join('；') : '不在韵表');
+}
+
+function count(s: string | undefined): number {
+  return s ? Array.from(s).length : 0;
+}
+
+function isOpen(key: string): boolean {
+  return Object.hasOwn(state.expanded, key) && state.expanded[key] === true;
+}
+
+/** Flips an open flag of a group block. */
+export function toggleExpanded(key: string): void {
+  state.expanded[key] = !isOpen(key);
+}
+
+/** The row of five tab chips. */
+export function rhymeTabsHTML(): string {
+  return (
+    '<div class="rt-tabs">' +
+    RHYME_TABS.map(
+      ([id, label]) =>
+        `<button type="button" class="chip${id === state.rhymeTone ? ' on' : ''}" data-rt="${id}" aria-pressed="${id === state.rhymeTone}">${label}</button>`,
+    ).join('') +
+    '</div>'
+  );
+}
+
+const TAB_HINT: Readonly<Record<string, string>> = {
+  ping: '律绝押平声韵，韵脚从这里选。',
+  ru: '入声字今读平声者最易误判，作诗当用仄。',
+  shang: '上声、去声为仄声；律绝不押仄韵，古绝可押仄韵。',
+  qu: '上声、去声为仄声；律绝不押仄韵，古绝可押仄韵。',
+};
+
+function headCard(q: string, hint: string): string {
+  return (
+    `<div class="card rt-head">${rhymeTabsHTML()}` +
+    `<input type="search" id="rhymeSearch" class="field" placeholder="查字：输入一字，看它属哪一韵部" value="${esc(q)}" autocomplete="off">` +
+    `<p class="muted small">${esc(hint)}</p></div>`
+  );
+}
+
+interface Match {
+  g: RhymeGroup;
+  pos: number;
+  cls: ToneClass;
+}
+
+/** The rhyme table for `rhymeTone` and `query`; a lookup may switch the tab and open groups. */
+export function rhymeBodyHTML(): string {
+  if (state.rhymeTone === 'ci') return ciRhymeHTML();
+  const q = String(state.query ?? '').trim();
+  const ch = Array.from(q)[0] ?? '';
+  const matches: Match[] = [];
+  if (ch) {
+    for (const g of rhymeGroups()) {
+      const pos = Array.from(g.c).indexOf(ch);
+      if (pos >= 0) matches.push({ g, pos, cls: rhymeToneOf(g) });
+    }
+  }
+  if (ch && !matches.length) {
+    return (
+      headCard(q, TAB_HINT[state.rhymeTone] ?? TAB_HINT.ping) +
+      `<div class="card">「${esc(ch)}」韵书未收录，可能是生僻字或数据未收。可到创作页检校看它的平仄。</div>`
+    );
+  }
+  let hint = TAB_HINT[state.rhymeTone] ?? TAB_HINT.ping;
+  if (matches.length && !matches.some((m) => m.cls === state.rhymeTone)) {
+    state.rhymeTone = matches[0].cls;
+    hint = `已切换到「${RHYME_TONE_NAME[matches[0].cls]}」。`;
+  }
+  const hits = new Map<string, number>();
+  for (const m of matches) {
+    if (m.cls !== state.rhymeTone) continue;
+    hits.set(m.g.n, m.pos);
+    state.expanded[m.g.n] = true;
+  }
+  let out = headCard(q, hint);
+  if (matches.length) {
+    out +=
+      `<div class="card rt-matches"><p><b>「${esc(ch)}」</b> 的韵部：</p>` +
+      matches
+        .map(
+          (m) =>
+            `<div class="rt-match"><span>${RHYME_TONE_NAME[m.cls]} · ${esc(m.g.n)}</span><span>${esc(ch)} · 第 ${m.pos + 1} 字</span></div>`,
+        )
+        .join('') +
+      (matches.some((m) => m.cls === 'shang' || m.cls === 'qu')
+        ? '<p class="muted small">注：上声、去声为仄声韵，律绝不押，古绝可押。</p>'
+        : '') +
+      '</div>';
+  }
+  const list = rhymeListByTone(state.rhymeTone)
+    .map((g) => {
+      const chars = Array.from(g.c);
+      const open = isOpen(g.n);
+      const shown = open ? chars : chars.slice(0, CLOSED_SHOWN);
+      const hit = hits.get(g.n);
+      const items = shown
+        .map((c, i) => `<button type="button" class="rch${i === hit ? ' hit' : ''}" data-ch="${esc(c)}">${esc(c)}</button>`)
+        .join('');
+      return (
+        `<div class="rgroup${open ? ' open' : ''}"><button type="button" class="rg-head" data-g="${esc(g.n)}" aria-expanded="${open}">` +
+        `<b>${esc(g.n)}</b><span class="muted">${chars.length} 字 · ${open ? '收起' : '展开'}</span></button>` +
+        `<div class="rg-chars">${items}${!open && chars.length > CLOSED_SHOWN ? '<span class="rg-more">…</span>' : ''}</div></div>`
+      );
+    })
+    .join('');
+  return out + `<div class="card rt-list">${list}</div>`;
+}
+
+/** The ci rhyme tab: nineteen sections, each with its level, oblique and entering characters. */
+export function ciRhymeHTML(): string {
+  const groups = E.ciGroups()
+    .map((g) => {
+      const key = 'ci-' + g.name;
+      const open = isOpen(key);
+      const total = count(g.ping) + count(g.ze) + count(g.ru);
+      const lines = open
+        ? (
+            [
+              ['平声', g.ping],
+              ['仄声', g.ze],
+              ['入声', g.ru],
+            ] as const
+          )
+            .filter(([, s]) => !!s)
+            .map(([label, s]) => `<p class="cig-line"><span class="cig-label">${label}</span>\u3000${esc(s)}</p>`)
+            .join('')
+        : '';
+      return (
+        `<div class="rgroup${open ? ' open' : ''}"><button type="button" class="rg-head" data-cig="${esc(g.name)}" aria-expanded="${open}">` +
+        `<b>${esc(g.name)}</b><span class="muted">${total} 字 · ${open ? '收起' : '展开'}</span></button>${lines}</div>`
+      );
+    })
+    .join('');
+  return (
+    `<div class="card rt-head">${rhymeTabsHTML()}<p class="muted small">《词林正韵》十九部：平、上、去同部可通押，入声五部独立。填词用韵以此为准。</p></div>` +
+    `<div class="card rt-list">${groups}</div>`
+  );
+}
+
+function chips(chars: readonly string[]): string {
+  return `<div class="chips">${chars.map((c) => `<button type="button" class="chip zchip" data-chazi="${esc(c)}">${esc(c)}</button>`).join('')}</div>`;
+}
+
+/** The entering-tone page: the two teaching lists, the seventeen groups and how to use them. */
+export function rushengHTML(): string {
+  const groups = rhymeGroups()
+    .filter((g) => g.ru)
+    .map((g) => {
+      const key = 'ru-' + g.n;
+      const open = isOpen(key);
+      const chars = Array.from(g.c);
+      return (
+        `<div class="rgroup${open ? ' open' : ''}"><button type="button" class="rg-head" data-ru="${esc(g.n)}" aria-expanded="${open}">` +
+        `<b>${esc(g.n)}</b><span class="muted">${chars.length} 字 · ${open ? '收起' : '展开'}</span></button>${open ? chips(chars) : ''}</div>`
+      );
+    })
+    .join('');
+  return (
+    '<div class="card"><h3>一句话</h3><p>入声字在诗里一律算仄声。它们今天大多读成一声、二声，听起来像平声，所以最容易被当成平声用错。</p></div>' +
+    `<div class="card"><h3>先记这一批：今读一声，却作仄</h3>${chips(Array.from(RU_JIN1))}<p class="muted small">点字可查它的韵部与读音。</p></div>` +
+    `<div class="card"><h3>再记这一批：今读二声，却作仄</h3>${chips(Array.from(RU_JIN2))}<p class="muted small">白、竹、石、国、学、十……全是今二声，写诗时都算仄。</p></div>` +
+    `<div class="card"><h3>完整入声十七韵</h3><p class="muted small">《平水韵》入声十七部，点开看每部收字。</p>${groups}</div>` +
+    '<div class="card"><h3>怎么用</h3><ul>' +
+    '<li>写完一句，先看第二、四、六字，尤其是今读一声、二声的字，查一查是不是入声。</li>' +
+    '<li>「平仄查字」会把入声字标出来；「格律填空」专门练这些位置。</li>' +
+    '<li>用方言念一念：入声字收音短促，一念就能听出来。</li>' +
+    '</ul><div class="chips"><button type="button" class="chip" data-learn="tiankong">去填空</button><button type="button" class="chip" data-learn="lianxi">去练习</button></div></div>'
+  );
+}
+
+/** The common characters of each level group: common ones first, at most 48 in all. */
+export function yunchangHTML(): string {
+  const blocks = rhymeGroups()
+    .filter((g) => g.t === '平')
+    .map((g) => {
+      const chars = Array.from(g.c);
+      const common = commonIn(g.c);
+      const list = [...common];
+      const inList = new Set(common);
+      for (const c of chars) {
+        if (list.length >= YC_MAX) break;
+        if (!inList.has(c)) {
+          inList.add(c);
+          list.push(c);
+        }
+      }
+      const key = 'yc-' + g.n;
+      const open = isOpen(key);
+      return (
+        `<div class="rgroup${open ? ' open' : ''}"><button type="button" class="rg-head" data-yc="${esc(g.n)}" aria-expanded="${open}">` +
+        `<b>${esc(g.n)}</b><span class="muted">${chars.length} 字 · 常用 ${common.length} · ${open ? '收起' : '展开'}</span></button>${open ? chips(list) : ''}</div>`
+      );
+    })
+    .join('');
+  return (
+    `<div class="card"><h3>三十平声韵部</h3><p class="muted small">律绝只押平声韵。点部展开常用字，点字查韵部与读音。</p>${blocks}</div>` +
+    '<div class="card"><p>用的字太生僻时，先回到「韵表」查全表；写诗时也可在创作页用「韵字」按钮按部选字。</p></div>'
+  );
+}
