@@ -66,6 +66,8 @@ describe('typing', () => {
     const w = await answeredPage();
     await open(w);
     const { page } = w;
+    // the genre cards carry their drawings from the first draw on
+    expect(await page.$$eval('#screen .mode-card .mode-art svg', (els) => els.length)).toBe(3);
     await typeInEditor(page, '白日依山尽，');
     expect(await editorValue(page)).toBe('白日依山尽，\n');
     const cdp = await w.context.newCDPSession(page);

@@ -136,12 +136,6 @@ export function rhymeSystemName(id: string): string {
   return id === 'xinyun' ? '中华新韵' : id === 'tongyun' ? '中华通韵' : '平水韵';
 }
 
-/** Markup of a genre's line drawing; empty until the create page brings its art. */
-export function modeArt(mode: string): string {
-  const art = peerValue<Record<string, string>>('MODE_ART');
-  return art && typeof art[mode] === 'string' ? art[mode] : '';
-}
-
 /** The shi demo poems by form id; empty until the demo table is there. */
 export function demos(): Record<string, { t: string; a: string; text: string }[]> {
   return peerValue<Record<string, { t: string; a: string; text: string }[]>>('DEMOS') ?? {};

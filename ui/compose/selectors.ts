@@ -10,7 +10,9 @@ import { MODE_PHOTO_CLASS, modePhotoSrc } from '../shell/images.ts';
 import { state } from '../shell/state.ts';
 import { dropStaleToneHints } from './options.ts';
 import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes, setGenreSwitch } from './drafts.ts';
-import { applyQuTuneExample, ciGuessHTML, modeArt, recentTuneIds, rememberTune } from './peers.ts';
+// the genre drawings are drawn with the first page, before the owners' modules are looked up
+import { MODE_ART } from './create.ts';
+import { applyQuTuneExample, ciGuessHTML, recentTuneIds, rememberTune } from './peers.ts';
 
 /** The genre cards: id, name, description, picture. */
 export const MODES = [
@@ -41,7 +43,7 @@ export function modeSeg(): string {
     ([id, name, desc, pic]) =>
       `<button type="button" class="mode-card" data-mode="${id}"${sel(state.mode === id)}>` +
       `<img class="${MODE_PHOTO_CLASS}" src="${esc(modePhotoSrc(pic))}" alt="" loading="lazy" decoding="async">` +
-      `<span class="mode-art" aria-hidden="true">${modeArt(id)}</span>` +
+      `<span class="mode-art" aria-hidden="true">${MODE_ART[id] ?? ''}</span>` +
       `<b class="mode-name">${name}</b><span class="mode-desc">${desc}</span></button>`,
   ).join('');
   return `<div class="mode-seg" role="tablist" aria-label="体裁">${cards}</div>`;
