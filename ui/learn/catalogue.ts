@@ -182,7 +182,15 @@ export function learnItems(): LearnItem[] {
       const where = Object.hasOwn(REF_CAT, id) ? REF_CAT[id] : undefined;
       if (!b || !where) continue;
       const title = String(b.title ?? '');
-      out.push({ id: 'bk_' + id, t: title, k: title, d: String(b.sub ?? ''), cat: where.cat, group: where.g, ref: true });
+      out.push({
+        id: 'bk_' + id,
+        t: title,
+        k: title,
+        d: String(b.sub ?? ''),
+        cat: where.cat,
+        group: where.g,
+        ref: true,
+      });
     }
   }
   return out;
@@ -190,7 +198,19 @@ export function learnItems(): LearnItem[] {
 
 // Pages the reader cannot show: practice, engine-table tools and the shelf and classics indexes.
 const READER_REFUSES: ReadonlySet<string> = new Set([
-  'tiku', 'chazi', 'lianxi', 'tiankong', 'gelv', 'cipu', 'yun', 'yunchang', 'ciyun', 'shelf', 'masters', 'prose', 'classics',
+  'tiku',
+  'chazi',
+  'lianxi',
+  'tiankong',
+  'gelv',
+  'cipu',
+  'yun',
+  'yunchang',
+  'ciyun',
+  'shelf',
+  'masters',
+  'prose',
+  'classics',
 ]);
 
 /** Whether the reader accepts an id; the reader's own rule when it is loaded. */

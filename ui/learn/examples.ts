@@ -148,7 +148,8 @@ export function chaziResultHTML(): string {
   const rows = chars
     .map((ch) => {
       const rs = E.searchChar(ch);
-      if (!rs.length) return `<div class="cz-row"><span class="cz-ch">${esc(ch)}</span><span class="cz-tag u">?</span><span class="muted">韵书未收</span></div>`;
+      if (!rs.length)
+        return `<div class="cz-row"><span class="cz-ch">${esc(ch)}</span><span class="cz-tag u">?</span><span class="muted">韵书未收</span></div>`;
       const tones = Array.from(new Set(rs.map((r) => r.tone)));
       const tag = tones.length > 1 ? '两读' : tones[0];
       const cls = tones.length > 1 ? 'two' : tag === '平' ? 'p' : 'z';

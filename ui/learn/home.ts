@@ -3,7 +3,16 @@
 import { esc } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { artSrc, isRead, LEARN_CATS, learnActionAttr, learnItems, learnStats, LH_TOOL_IDS, type LearnItem } from './catalogue.ts';
+import {
+  artSrc,
+  isRead,
+  LEARN_CATS,
+  learnActionAttr,
+  learnItems,
+  learnStats,
+  LH_TOOL_IDS,
+  type LearnItem,
+} from './catalogue.ts';
 
 /** Thumbnail picture of a catalogue row, by category; qu and lian keep the plain tint. */
 const ROW_THUMB: Readonly<Record<string, string>> = {
@@ -59,7 +68,10 @@ export function learnRowHTML(it: LearnItem): string {
 /** A titled section of rows; nothing for an empty list. */
 export function learnSectionHTML(title: string, sub: string, items: readonly LearnItem[]): string {
   if (!items.length) return '';
-  const head = title || sub ? `<div class="lsec-head"><b>${esc(title)}</b>${sub ? `<span class="muted">${esc(sub)}</span>` : ''}</div>` : '';
+  const head =
+    title || sub
+      ? `<div class="lsec-head"><b>${esc(title)}</b>${sub ? `<span class="muted">${esc(sub)}</span>` : ''}</div>`
+      : '';
   return `<section class="lsec">${head}<div class="lsec-rows">${items.map(learnRowHTML).join('')}</div></section>`;
 }
 

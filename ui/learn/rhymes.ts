@@ -22,7 +22,12 @@ export const RHYME_TABS: readonly (readonly [ToneClass | 'ci', string])[] = [
   ['ci', '词林正韵'],
 ];
 
-export const RHYME_TONE_NAME: Readonly<Record<ToneClass, string>> = { ping: '平声', shang: '上声', qu: '去声', ru: '入声' };
+export const RHYME_TONE_NAME: Readonly<Record<ToneClass, string>> = {
+  ping: '平声',
+  shang: '上声',
+  qu: '去声',
+  ru: '入声',
+};
 
 /** The classical book has 29 rising-tone groups before the departing ones; the groups carry no such field. */
 export const SHANG_COUNT = 29;
@@ -199,7 +204,10 @@ export function rhymeBodyHTML(): string {
       const shown = open ? chars : chars.slice(0, CLOSED_SHOWN);
       const hit = hits.get(g.n);
       const items = shown
-        .map((c, i) => `<button type="button" class="rch${i === hit ? ' hit' : ''}" data-ch="${esc(c)}">${esc(c)}</button>`)
+        .map(
+          (c, i) =>
+            `<button type="button" class="rch${i === hit ? ' hit' : ''}" data-ch="${esc(c)}">${esc(c)}</button>`,
+        )
         .join('');
       return (
         `<div class="rgroup${open ? ' open' : ''}"><button type="button" class="rg-head" data-g="${esc(g.n)}" aria-expanded="${open}">` +
@@ -227,7 +235,10 @@ export function ciRhymeHTML(): string {
             ] as const
           )
             .filter(([, s]) => !!s)
-            .map(([label, s]) => `<p class="cig-line"><span class="cig-label">${label}</span>\u3000${esc(s)}</p>`)
+            .map(
+              ([label, s]) =>
+                `<p class="cig-line"><span class="cig-label">${label}</span>\u3000${esc(s)}</p>`,
+            )
             .join('')
         : '';
       return (

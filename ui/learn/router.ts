@@ -96,7 +96,9 @@ function bookTitle(bookId: string): string {
 }
 
 function wholePage(title: string, reader: boolean): string {
-  return reader ? `<div class="reader-block">${BUILDING_CARD}</div>` : learnBarFrame('', title, BUILDING_CARD, false);
+  return reader
+    ? `<div class="reader-block">${BUILDING_CARD}</div>`
+    : learnBarFrame('', title, BUILDING_CARD, false);
 }
 
 /** Pages returned whole by their builder: classics works and rule books. */
@@ -106,11 +108,15 @@ function wholeRoute(id: string, reader: boolean): string | null {
     const rest = id.slice(prefix.length);
     if (prefix === 'bk_') state.shelfBook = rest;
     const p = pages.get(prefix);
-    return p ? p.html(reader, rest) : wholePage(prefix === 'bk_' ? bookTitle(rest) || '格律书库' : '古今名篇', reader);
+    return p
+      ? p.html(reader, rest)
+      : wholePage(prefix === 'bk_' ? bookTitle(rest) || '格律书库' : '古今名篇', reader);
   }
   if (id === 'shelfbook') {
     const p = pages.get('shelfbook') ?? pages.get('bk_');
-    return p ? p.html(reader, state.shelfBook ?? '') : wholePage(bookTitle(state.shelfBook ?? '') || '格律书库', reader);
+    return p
+      ? p.html(reader, state.shelfBook ?? '')
+      : wholePage(bookTitle(state.shelfBook ?? '') || '格律书库', reader);
   }
   return null;
 }
@@ -126,7 +132,10 @@ export function learnPageTitle(id: string): string {
 }
 
 function learnBarFrame(id: string, title: string, body: string, withArt: boolean): string {
-  const read = id && canRead(id) ? `<button type="button" class="learn-read" data-openbook="${esc(id)}">阅读</button>` : '';
+  const read =
+    id && canRead(id)
+      ? `<button type="button" class="learn-read" data-openbook="${esc(id)}">阅读</button>`
+      : '';
   return (
     `<section class="learn-page-frame" data-page="${esc(id)}">` +
     `<div class="learn-bar"><button type="button" class="back-btn" data-back="1">‹ 返回</button>` +

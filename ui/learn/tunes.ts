@@ -45,7 +45,8 @@ function tableExamples(id: string): unknown[] {
 export function tuneExampleList(t: CiTune): ExampleEntry[] {
   const out: ExampleEntry[] = [];
   const own = t.example;
-  if (own && typeof own.text === 'string' && own.text) out.push({ a: String(own.author ?? ''), text: own.text });
+  if (own && typeof own.text === 'string' && own.text)
+    out.push({ a: String(own.author ?? ''), text: own.text });
   for (const e of tableExamples(t.id)) {
     const rec = e as { a?: unknown; text?: unknown } | null;
     if (!rec || typeof rec.text !== 'string' || !rec.text) continue;
@@ -74,7 +75,8 @@ export function ciDetailHTML(t: CiTune): string {
     for (const e of more) out += `<div class="ci-ex">${poemText(e.text)}${byline(e.a)}</div>`;
   }
   out += `<div class="btn-row"><button type="button" class="btn" data-openci="${esc(t.id)}">在创作页填一首</button>`;
-  if (list.length > 1) out += `<button type="button" class="btn btn-quiet" data-cidemo="${esc(t.id)}">全部例词</button>`;
+  if (list.length > 1)
+    out += `<button type="button" class="btn btn-quiet" data-cidemo="${esc(t.id)}">全部例词</button>`;
   return out + '</div></div>';
 }
 
@@ -133,10 +135,16 @@ export function openCiInEditor(id: string): void {
 export function shizuHTML(): string {
   const len: 5 | 7 = state.learnLen === 5 ? 5 : 7;
   const sw = ([5, 7] as const)
-    .map((n) => `<button type="button" class="seg-btn${n === len ? ' on' : ''}" data-len="${n}" aria-pressed="${n === len}">${n === 5 ? '五言' : '七言'}</button>`)
+    .map(
+      (n) =>
+        `<button type="button" class="seg-btn${n === len ? ' on' : ''}" data-len="${n}" aria-pressed="${n === len}">${n === 5 ? '五言' : '七言'}</button>`,
+    )
     .join('');
   const rows = SHIZU[len]
-    .map(([p, c]) => `<div class="shizu-row"><span class="tones">${tonal(p)}</span><span class="shizu-cap">${esc(c)}</span></div>`)
+    .map(
+      ([p, c]) =>
+        `<div class="shizu-row"><span class="tones">${tonal(p)}</span><span class="shizu-cap">${esc(c)}</span></div>`,
+    )
     .join('');
   return (
     `<div class="card"><h3>四种基本句式</h3><div class="seg">${sw}</div>${rows}` +
@@ -166,7 +174,11 @@ export function resetPatternExamples(): void {
 }
 
 /** One pattern card: relation marks, tone cells, rhyme feet, legend and the model poem. */
-export function patternCard(p: Pick<Pattern, 'name' | 'rhyme1' | 'rows'>, tag: string, formId: string): string {
+export function patternCard(
+  p: Pick<Pattern, 'name' | 'rhyme1' | 'rows'>,
+  tag: string,
+  formId: string,
+): string {
   const rows = p.rows
     .map((row, i) => {
       const rel = i === 0 ? '' : i % 2 ? '对' : '粘';
@@ -197,7 +209,8 @@ export function patternCard(p: Pick<Pattern, 'name' | 'rhyme1' | 'rows'>, tag: s
 export function patternsHTML(): string {
   const form = E.formOf(state.patternForm) ?? E.FORMS[1];
   const sw = E.FORMS.map(
-    (f) => `<button type="button" class="seg-btn${f.id === form.id ? ' on' : ''}" data-pf="${f.id}" aria-pressed="${f.id === form.id}">${f.name}</button>`,
+    (f) =>
+      `<button type="button" class="seg-btn${f.id === form.id ? ' on' : ''}" data-pf="${f.id}" aria-pressed="${f.id === form.id}">${f.name}</button>`,
   ).join('');
   const cards = E.patternsFor(form.id)
     .map((p) => patternCard(p, `${form.lines} 句`, form.id))
