@@ -4,6 +4,7 @@
 // is there; until then the call does nothing, or the small stand-in below runs.
 import { poemShape, type ShapeInfo } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
+import { dismissMask } from '../shell/helpers.ts';
 import { prefs, savePrefs } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
@@ -149,10 +150,7 @@ export function closeSheet(): void {
   const f = peer('closeSheet');
   if (f) return void f();
   for (const id of WORKSPACE_MASKS) {
-    for (const el of Array.from(document.querySelectorAll(`[id="${id}"]`))) {
-      el.classList.add('closing');
-      setTimeout(() => el.remove(), 90);
-    }
+    for (const el of Array.from(document.querySelectorAll(`[id="${id}"]`))) dismissMask(el);
   }
 }
 

@@ -7,6 +7,7 @@ import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { MODE_PHOTO_CLASS, modePhotoSrc } from '../shell/images.ts';
+import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { dropStaleToneHints } from './options.ts';
 import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes, setGenreSwitch } from './drafts.ts';
@@ -290,7 +291,12 @@ export function openTuneSheet(): void {
       return rebuildTuneList();
     }
     const row = t.closest('[data-tunepick]');
-    if (row) pickTune(row.getAttribute('data-tunepick') ?? '', qu);
+    if (!row) return;
+    try {
+      pickTune(row.getAttribute('data-tunepick') ?? '', qu);
+    } catch (err) {
+      recover(err, 'data-tunepick');
+    }
   });
   // only the list is rebuilt, so a pinyin composition in the box is never disturbed
   mask.querySelector('#tuneSearch')?.addEventListener('input', rebuildTuneList);
