@@ -38,6 +38,14 @@ const CI_PARTS: [name: string, ping: string, ze: string, ru: string][] = [
   ['第十九部', '', '', '十五合 十七洽'],
 ];
 
+/**
+ * Readings of ci that neither the transcription nor the 平水韵 gives: characters later than the
+ * 平水韵 that the ci poets rhyme or place by their sound.
+ */
+const CI_MEMBERS: [part: string, side: Side, ch: string, why: string][] = [
+  ['第二部', 'ze', '晌', '晌 shǎng (一晌, 半晌) is later than the 平水韵; ci reads it rising with 养'],
+];
+
 const SIDE_OF_SOURCE: Record<string, Side> = { 平声: 'ping', 仄声: 'ze', 入声: 'ru' };
 
 /** The transcription's groups as clean member lists. */
@@ -65,7 +73,13 @@ function finalKey(ch: string): string {
   return pinyin(ch, { toneType: 'none', pattern: 'final' }) || '';
 }
 
-function buildCiRhymes(ref: string): { table: CiRhymeTable; fromCilin: number; fromMerge: number; divided: number } {
+function buildCiRhymes(ref: string): {
+  table: CiRhymeTable;
+  fromCilin: number;
+  fromMerge: number;
+  divided: number;
+  pinned: number;
+} {
   const cilin = cilinSource(ref);
   const book = buildPingshui(ref).groups;
   const parts = CI_PARTS.map(([name, ping, ze, ru]) => {
@@ -116,6 +130,16 @@ function buildCiRhymes(ref: string): { table: CiRhymeTable; fromCilin: number; f
     }
   });
 
+  let pinned = 0;
+  for (const [name, side, c] of CI_MEMBERS) {
+    const p = parts.find((x) => x.name === name);
+    if (!p) throw new Error(`ci member ${c}: no group ${name}`);
+    if (!p.lists[side].includes(c)) {
+      p.lists[side].push(c);
+      pinned++;
+    }
+  }
+
   const groups: CiRhymeGroup[] = parts.map((p) => ({
     name: p.name,
     ping: p.lists.ping.join(''),
@@ -163,7 +187,7 @@ function buildCiRhymes(ref: string): { table: CiRhymeTable; fromCilin: number; f
     const others = [...new Set(readings.map((r) => r.part))].filter((p) => p !== pick.part).sort((a, b) => a - b);
     charGroups[c] = [pick.part, ...others].map((p) => String.fromCharCode(65 + p)).join('');
   }
-  return { table: { groups, tones, charGroups }, fromCilin, fromMerge, divided };
+  return { table: { groups, tones, charGroups }, fromCilin, fromMerge, divided, pinned };
 }
 
 /** The three rules the table's readers rely on; returns the faults found. */
@@ -219,13 +243,14 @@ dataNamespace().ciRhymes = CI_RHYMES;
 
 function main(): void {
   const ref = refDir();
-  const { table, fromCilin, fromMerge, divided } = buildCiRhymes(ref);
+  const { table, fromCilin, fromMerge, divided, pinned } = buildCiRhymes(ref);
   const faults = checkRules(table);
   console.log('词林正韵 (data/ci-rhymes.ts)');
   report('groups', table.groups.length, 19);
   report('entries from the transcription', fromCilin);
   report('entries added by merging 平水韵', fromMerge);
   report('  of them in divided groups', divided);
+  report('reviewed members added', pinned);
   report('characters', Object.keys(table.tones).length);
   report('characters in several groups', Object.values(table.charGroups).filter((s) => s.length > 1).length);
   for (const g of table.groups)

@@ -179,6 +179,7 @@ function main(): void {
   console.log(`  standard book characters whose simplified form also takes the reading (reviewed): ${built.mergedStandard.join(' ')}`);
   report('merged forms taken out again', built.keptApart);
   report('reviewed members added', built.pinnedAdded);
+  report('false members taken out', built.notMembersRemoved);
   const cov = tangCoverage(book);
   const pct = (k: number, of: number): string => `${k} ${((100 * k) / of).toFixed(2)}%`;
   report('Tang poems: distinct characters', cov.distinct);

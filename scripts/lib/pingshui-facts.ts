@@ -67,6 +67,40 @@ for (const [group, cs] of COMMON_MISSING)
   for (const ch of cs) PINNED_MEMBERS.push([group, ch, 'a common character both transcriptions lack']);
 
 /**
+ * Readings of the book that both transcriptions miss for characters they list elsewhere or not
+ * at all, confirmed by the rhymes and tone positions of Tang poems.
+ */
+const MISSING_READINGS: [group: string, ch: string, why: string][] = [
+  ['六麻', '槎', '槎 chá (a raft, 灵槎) rhymes in 六麻; the transcriptions give only 槎 zhǎ (二十一马)'],
+  ['七遇', '喻', '喻 yù (to liken) is departing, 羊戍切'],
+  ['四纸', '伎', '伎 jì (a skill, 技) is rising, 渠绮切 (小儿一伎竿头绝)'],
+  ['七虞', '跗', '跗 fū (the instep, 萼跗) is level, 甫无切'],
+  ['七阳', '娼', '娼 chāng is level, 尺良切, and rhymes in 七阳'],
+  ['八齐', '犁', '犁 lí (a plough, 春雨犁) rhymes in 八齐, 郎奚切'],
+  ['五歌', '它', '它 tuō/tā (= 佗, 匪它) rhymes in 五歌'],
+  ['五歌', '酂', '酂 cuó (酂侯, 昨何切) is level'],
+  ['三肴', '茆', '茆 máo written for 茅 (茆屋) rhymes in 三肴'],
+  ['四豪', '缲', '缲 sāo (= 缫, 缲丝) is level, 苏遭切'],
+  ['五微', '蜚', '蜚 fēi written for 飞 (蜚声) is level'],
+  ['十一尤', '嵝', '嵝 lóu (岣嵝) stands in level positions and rhymes in 十一尤'],
+  ['二十六寝', '椹', '椹 shèn (桑椹, = 葚) is rising, 食荏切'],
+  ['十九皓', '藁', '藁 gǎo (= 稿, 藁砧) is rising, 古老切'],
+  ['十三阮', '坂', '坂 is the common form of 阪 (阮 and 潸 rising)'],
+  ['十五潸', '坂', '坂 is the common form of 阪 (阮 and 潸 rising)'],
+  ['六麻', '铘', '铘 yé (镆铘) rhymes in 六麻, 以遮切'],
+  ['十四盐', '粘', '粘 nián is the common form of 黏 (十四盐)'],
+  ['十五潸', '刬', '刬 chǎn (剗, to pare; 刬袜) is rising, 初限切'],
+  // 拚 is no standard character, so the mapping only gave its reading to 拼; texts keep writing 拚
+  ['十四寒', '拚', 'the book lists 拚 here; the mapping kept only its standard form 拼'],
+  ['十三问', '拚', 'the book lists 拚 here; the mapping kept only its standard form 拼'],
+  ['十七霰', '拚', 'the book lists 拚 here; the mapping kept only its standard form 拼'],
+  // book characters kept apart below (KEEP_APART) keep their other readings too
+  ['五微', '煇', 'the book lists 煇 here as well as in 十二文 and 十三元'],
+  ['七麌', '瘉', 'the book lists 瘉 here as well as in 七虞'],
+];
+PINNED_MEMBERS.push(...MISSING_READINGS);
+
+/**
  * A standard character that a book character stands for only in some of its senses: in the
  * named group the book character keeps its reading alone. The simplified transcription made
  * these merges mechanically, so the standard form is taken out of the group again unless the
@@ -94,4 +128,19 @@ export const KEEP_APART: [bookChar: string, standard: string, group: string, why
   ['鋂', '镅', '十灰', '鋂 méi (a ring chain) is no form of 镅 (americium)'],
   ['鍊', '链', '十七霰', '鍊 liàn became 炼; 链 (鏈) reads in 一先'],
   ['袷', '夹', '十五合', '袷 gé (a collar) reads in 十五合; only 袷 jiá (lined, 十七洽) became 夹'],
+  ['瘉', '愈', '七虞', '瘉 yú (ill) reads in 七虞; 愈 is rising (七麌) only'],
+  ['僊', '仙', '十三阮', '僊 xiǎn (to dance lightly) reads in 十三阮; 仙 is level (一先) only'],
+  ['煇', '辉', '十二文', '煇 xūn/hūn (a glow) reads in 十二文; 辉 is 五微 only'],
+  ['煇', '辉', '十三元', '煇 xūn/hūn (a glow) reads in 十三元; 辉 is 五微 only'],
+  ['汎', '泛', '一东', '汎 féng (afloat) reads in 一东; 泛 fàn is departing only'],
+];
+
+/**
+ * Members that a false link of the character tables put into a group, with no form of the
+ * character in the book's group: taken out last.
+ */
+export const NOT_MEMBERS: [group: string, ch: string, why: string][] = [
+  ['八庚', '敬', 'the 通用规范汉字表 data lists 驚 under 敬 as well as under 惊; 敬 is 二十四敬 only'],
+  ['五歌', '幺', '麼 mó became 么, which also stands for 幺 yāo; 幺 reads in 二萧 only'],
+  ['二十哿', '幺', '麼 mǒ became 么, which also stands for 幺 yāo; 幺 reads in 二萧 only'],
 ];

@@ -1,7 +1,7 @@
 // Builds the 平水韵 (106 groups) from the two transcriptions of the book, for build-rhymes.ts
 // (the book itself) and build-ci-rhymes.ts (which merges its groups into the 词林正韵).
 import type { RhymeGroup, Tone } from '../../data/types/rhymes.ts';
-import { KEEP_APART, PINNED_MEMBERS } from './pingshui-facts.ts';
+import { KEEP_APART, NOT_MEMBERS, PINNED_MEMBERS } from './pingshui-facts.ts';
 import { STANDARD, chars, isBmpIdeograph, readRef, standardForms, toSimplified, traditionalOf, uniq } from './rhyme-source.ts';
 
 /** The 106 group names in book order: 30 level, 29 rising, 30 departing, 17 entering. */
@@ -54,6 +54,8 @@ export interface PingshuiBuild {
   keptApart: number;
   /** reviewed members added that neither transcription gives (PINNED_MEMBERS) */
   pinnedAdded: number;
+  /** false members taken out (NOT_MEMBERS) */
+  notMembersRemoved: number;
 }
 
 /** The traditional transcription as 106 member strings in book order. */
@@ -159,6 +161,17 @@ export function buildPingshui(ref: string): PingshuiBuild {
     }
   }
 
+  // 5. members that only a false link of the character tables gave
+  let notMembersRemoved = 0;
+  for (const [g, c] of NOT_MEMBERS) {
+    const gi = PINGSHUI_ORDER.findIndex((o) => o.n === g);
+    if (gi < 0) throw new Error(`false member ${c}: no group ${g}`);
+    if (lists[gi].includes(c)) {
+      lists[gi] = lists[gi].filter((x) => x !== c);
+      notMembersRemoved++;
+    }
+  }
+
   const groups: RhymeGroup[] = PINGSHUI_ORDER.map((o, gi) => ({ n: o.n, t: o.t, ru: o.ru, c: lists[gi].join('') }));
 
   // characters whose every reading came from the mapping
@@ -176,5 +189,6 @@ export function buildPingshui(ref: string): PingshuiBuild {
     mergedStandard,
     keptApart,
     pinnedAdded,
+    notMembersRemoved,
   };
 }
