@@ -8,6 +8,9 @@ import { installErrorHandlers } from './errors.ts';
 import healthRoutes from './routes/health.ts';
 import clientErrorRoutes from './routes/client-errors.ts';
 import ttsRoutes from './routes/tts.ts';
+import authRoutes from './routes/auth.ts';
+import feedbackRoutes from './routes/feedback.ts';
+import { userIdOf } from './auth-guard.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,8 +38,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
-      await api.register(clientErrorRoutes);
-      await api.register(ttsRoutes);
+      await api.register(clientErrorRoutes, { userOf: userIdOf });
+      await api.register(ttsRoutes, { userOf: userIdOf });
+      await api.register(authRoutes);
+      await api.register(feedbackRoutes);
     },
     { prefix: '/api' },
   );

@@ -38,7 +38,11 @@ export function optionalUser(req: FastifyRequest): Promise<UserRow | null> {
   let p = resolved.get(req);
   if (!p) {
     const token = bearerToken(req);
-    p = token ? usersOf(req.server).userByToken(token).then((u) => u ?? null) : Promise.resolve(null);
+    p = token
+      ? usersOf(req.server)
+          .userByToken(token)
+          .then((u) => u ?? null)
+      : Promise.resolve(null);
     resolved.set(req, p);
   }
   return p;
@@ -54,4 +58,9 @@ export async function requireUser(req: FastifyRequest): Promise<UserRow> {
 /** As a route's preHandler: `{ preHandler: requireUserHook }`, then `await requireUser(req)` is cached. */
 export async function requireUserHook(req: FastifyRequest): Promise<void> {
   await requireUser(req);
+}
+
+/** The user ID of the request's account, or null: for the routes that take a `userOf` option. */
+export async function userIdOf(req: FastifyRequest): Promise<string | null> {
+  return (await optionalUser(req))?.id ?? null;
 }

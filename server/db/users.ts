@@ -42,11 +42,16 @@ export function nameKey(name: string): string | null {
 /** A broken unique rule on either engine. */
 export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: string; message?: string } | null;
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint/i.test(e?.message ?? '');
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    /UNIQUE constraint/i.test(e?.message ?? '')
+  );
 }
 
 export interface NewUser {
   name: string;
+  phone?: string;
   passwordHash: string;
   recovery: string;
   recoveryHash: string;
@@ -84,7 +89,16 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
       if (!a) return undefined;
       const row = await byId(a);
       if (row) return row;
-      return db.selectFrom('users').selectAll().where('short_id_key', '=', a.toLowerCase()).executeTakeFirst();
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('short_id_key', '=', a.toLowerCase())
+        .executeTakeFirst();
+    },
+
+    async byPhone(phone: string): Promise<UserRow | undefined> {
+      if (!phone) return undefined;
+      return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
     },
 
     async nameTaken(name: string, exceptId = ''): Promise<boolean> {
@@ -118,7 +132,7 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
               name_key: nameKey(input.name),
               short_id: '',
               short_id_key: null,
-              phone: '',
+              phone: input.phone ?? '',
               avatar: '',
               avatar_img: '',
               password_hash: input.passwordHash,
@@ -142,7 +156,16 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
 
     async update(
       id: string,
-      fields: Partial<{ name: string; shortId: string; avatar: string; avatarImg: string; passwordHash: string; recovery: string; recoveryHash: string; lastLogin: Date }>,
+      fields: Partial<{
+        name: string;
+        shortId: string;
+        avatar: string;
+        avatarImg: string;
+        passwordHash: string;
+        recovery: string;
+        recoveryHash: string;
+        lastLogin: Date;
+      }>,
     ): Promise<UserRow | undefined> {
       const set: Partial<UsersTable> = {};
       if (fields.name !== undefined) {
@@ -156,7 +179,8 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
       if (fields.avatar !== undefined) set.avatar = fields.avatar;
       if (fields.avatarImg !== undefined) set.avatar_img = fields.avatarImg;
       if (fields.passwordHash !== undefined) set.password_hash = fields.passwordHash;
-      if (fields.recovery !== undefined) set.recovery_enc = fields.recovery ? seal(sealKey, fields.recovery) : '';
+      if (fields.recovery !== undefined)
+        set.recovery_enc = fields.recovery ? seal(sealKey, fields.recovery) : '';
       if (fields.recoveryHash !== undefined) set.recovery_hash = fields.recoveryHash;
       if (fields.lastLogin !== undefined) set.last_login = fields.lastLogin.toISOString();
       if (Object.keys(set).length) await db.updateTable('users').set(set).where('id', '=', id).execute();
@@ -218,7 +242,11 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
       const codes: string[] = [];
       while (codes.length < count) {
         const code = randomCode(INVITE_LENGTH);
-        const taken = await db.selectFrom('invite_codes').select('code').where('code', '=', code).executeTakeFirst();
+        const taken = await db
+          .selectFrom('invite_codes')
+          .select('code')
+          .where('code', '=', code)
+          .executeTakeFirst();
         if (taken) continue;
         await db
           .insertInto('invite_codes')

@@ -1,0 +1,324 @@
+// Accounts: sign-in by invite code, by user ID and password, by recovery code (with an
+// optional new password), logout, and the signed-in user's own record (/me). Every
+// sign-in answers { token, user }; the token is handed out once and stored only hashed.
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { Type, type Static } from '@sinclair/typebox';
+import { bearerToken, requireUser, usersOf } from '../auth-guard.ts';
+import { isUniqueViolation, RECOVERY_LENGTH, type UserRow } from '../db/users.ts';
+import { httpError } from '../errors.ts';
+import { hashSecret, randomCode, tokenHash, verifySecret } from '../secrets.ts';
+
+// Caps on what is read at all; the exact rules below answer in words.
+const Text = (maxLength: number) => Type.String({ maxLength });
+
+const RedeemBody = Type.Object({
+  code: Text(64),
+  name: Type.Optional(Text(200)),
+  password: Type.Optional(Text(200)),
+});
+const LoginBody = Type.Object({ account: Text(64), password: Text(200) });
+const RecoverBody = Type.Object({ account: Text(64), recovery: Text(64) });
+const ResetBody = Type.Object({ account: Text(64), recovery: Text(64), newPassword: Text(200) });
+const ProfileBody = Type.Object({
+  name: Type.Optional(Text(200)),
+  shortId: Type.Optional(Text(64)),
+  avatar: Type.Optional(Text(16)),
+  avatarImg: Type.Optional(Text(200_000)),
+});
+const PasswordBody = Type.Object({ oldPassword: Type.Optional(Text(200)), newPassword: Text(200) });
+const DeleteBody = Type.Object({ confirm: Text(16) });
+const SendCodeBody = Type.Object({ phone: Text(32) });
+const VerifyBody = Type.Object({ phone: Text(32), code: Text(16) });
+
+/** Nickname: at most 20 characters. */
+export const NAME_MAX = 20;
+/** Password: 6 to 32 characters. */
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 32;
+// custom ID: 4–12 letters or digits
+const SHORT_ID_RE = /^[A-Za-z0-9]{4,12}$/;
+// a preset seal "p:0" … "p:7", or none
+const AVATAR_RE = /^(p:[0-7])?$/;
+// the client's 128×128 JPEG as a data address, or none
+const AVATAR_IMG_RE = /^(data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2})?$/;
+// letters, digits and the rest of printable text; no control or format characters in names
+const CONTROL_RE = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+
+// mainland mobile numbers: eleven digits starting with 1
+const PHONE_RE = /^1\d{10}$/;
+const CODE_TTL_MS = 5 * 60_000;
+const CODE_RESEND_MS = 60_000;
+const CODE_TRIES = 5;
+
+const PHONE_OFF = '短信服务暂未开通，请用邀请码或用户 ID 登录';
+
+/** Sends a login code by SMS; none is configured in this service. */
+export interface SmsProvider {
+  send(phone: string, code: string): Promise<void>;
+}
+
+export interface AuthRouteOptions {
+  /** Sign-in attempts per address per minute, on each sign-in route. */
+  loginPerMinute?: number;
+  /** The SMS provider of phone logins; without one both phone routes refuse. */
+  sms?: SmsProvider | null;
+}
+
+function chars(s: string): number {
+  return Array.from(s).length;
+}
+
+function checkPassword(pw: string): void {
+  const n = chars(pw);
+  if (n < PASSWORD_MIN || n > PASSWORD_MAX)
+    throw httpError(400, `密码需要 ${PASSWORD_MIN}–${PASSWORD_MAX} 位`);
+}
+
+function checkName(name: string): void {
+  if (chars(name) > NAME_MAX) throw httpError(400, `昵称最多 ${NAME_MAX} 个字`);
+  if (CONTROL_RE.test(name)) throw httpError(400, '昵称里有不能显示的字符');
+}
+
+/** The short ID the app derives for an account without a custom one. */
+export function derivedShortId(id: string): string {
+  return (
+    'QY-' +
+    id
+      .replace(/[^A-Za-z0-9]/g, '')
+      .slice(0, 6)
+      .toUpperCase()
+  );
+}
+
+// a fixed hash to check against when the account does not exist, so both cases take as long
+let dummyHash: Promise<string> | null = null;
+function dummy(): Promise<string> {
+  dummyHash ??= hashSecret('qiyan-no-such-account');
+  return dummyHash;
+}
+
+export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOptions = {}): Promise<void> {
+  const users = usersOf(app);
+  const sms = opts.sms ?? null;
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => httpError(429, '尝试太频繁，请稍后再试'),
+  });
+  const limited = { rateLimit: { max: opts.loginPerMinute ?? 10, timeWindow: 60_000 } };
+
+  async function signIn(row: UserRow) {
+    const now = new Date();
+    const fresh = (await users.update(row.id, { lastLogin: now })) ?? row;
+    const token = await users.createSession(row.id, now);
+    return { token, user: users.toPublic(fresh) };
+  }
+
+  /** The account and its recovery code both right, or one refusal for either being wrong. */
+  async function byRecovery(account: string, recovery: string): Promise<UserRow> {
+    const row = await users.byLogin(account);
+    const code = recovery.trim().toUpperCase();
+    const ok = await verifySecret(code, row?.recovery_hash || (await dummy()));
+    if (!row || !row.recovery_hash || !ok) throw httpError(401, '用户 ID 或恢复码不正确');
+    return row;
+  }
+
+  app.post<{ Body: Static<typeof RedeemBody> }>(
+    '/auth/redeem',
+    { schema: { body: RedeemBody }, config: limited },
+    async (req) => {
+      const code = req.body.code.trim().toUpperCase();
+      const name = (req.body.name ?? '').trim();
+      const password = req.body.password ?? '';
+      if (!code) throw httpError(400, '请输入邀请码');
+      checkName(name);
+      if (password) checkPassword(password);
+      if (!(await users.inviteUsable(code))) throw httpError(400, '邀请码无效或已被使用');
+      if (await users.nameTaken(name)) throw httpError(409, '昵称已被占用，换一个吧');
+      const recovery = randomCode(RECOVERY_LENGTH);
+      let row: UserRow;
+      try {
+        row = await users.create({
+          name,
+          passwordHash: password ? await hashSecret(password) : '',
+          recovery,
+          recoveryHash: await hashSecret(recovery),
+          loginType: 'invite',
+          inviteCode: code,
+        });
+      } catch (err) {
+        if (isUniqueViolation(err)) throw httpError(409, '昵称已被占用，换一个吧');
+        throw err;
+      }
+      // two sign-ups with one code: the first claim wins, the other account is undone
+      if (!(await users.claimInvite(code, row.id))) {
+        await users.remove(row.id);
+        throw httpError(400, '邀请码无效或已被使用');
+      }
+      return signIn(row);
+    },
+  );
+
+  app.post<{ Body: Static<typeof LoginBody> }>(
+    '/auth/login',
+    { schema: { body: LoginBody }, config: limited },
+    async (req) => {
+      const row = await users.byLogin(req.body.account);
+      const ok = await verifySecret(req.body.password, row?.password_hash || (await dummy()));
+      if (!row || !row.password_hash || !ok) throw httpError(401, '用户 ID 或密码不正确');
+      return signIn(row);
+    },
+  );
+
+  app.post<{ Body: Static<typeof RecoverBody> }>(
+    '/auth/recover',
+    { schema: { body: RecoverBody }, config: limited },
+    async (req) => signIn(await byRecovery(req.body.account, req.body.recovery)),
+  );
+
+  app.post<{ Body: Static<typeof ResetBody> }>(
+    '/auth/reset-password',
+    { schema: { body: ResetBody }, config: limited },
+    async (req) => {
+      checkPassword(req.body.newPassword);
+      const row = await byRecovery(req.body.account, req.body.recovery);
+      await users.update(row.id, { passwordHash: await hashSecret(req.body.newPassword) });
+      // whoever held the old password is signed out everywhere
+      await users.deleteOtherSessions(row.id);
+      return signIn(row);
+    },
+  );
+
+  app.post('/auth/logout', async (req) => {
+    const token = bearerToken(req);
+    if (token) await users.deleteSession(token);
+    return { ok: true };
+  });
+
+  // Phone logins: a six-digit code sent through the SMS provider, kept only hashed, for five
+  // minutes and five tries. Without a provider both routes refuse in words.
+  const codes = new Map<string, { hash: string; expires: number; tries: number; sent: number }>();
+  const phoneOff = async (_req: FastifyRequest, reply: FastifyReply) => {
+    if (!sms) return reply.code(503).send({ error: PHONE_OFF });
+  };
+
+  app.post<{ Body: Static<typeof SendCodeBody> }>(
+    '/auth/send-code',
+    { schema: { body: SendCodeBody }, config: limited, onRequest: phoneOff },
+    async (req) => {
+      const phone = req.body.phone.trim();
+      if (!PHONE_RE.test(phone)) throw httpError(400, '请输入 11 位手机号');
+      const now = Date.now();
+      for (const [p, e] of codes) if (e.expires < now) codes.delete(p);
+      const last = codes.get(phone);
+      if (last && now - last.sent < CODE_RESEND_MS) throw httpError(429, '验证码已发送，请稍后再试');
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      await sms!.send(phone, code);
+      codes.set(phone, { hash: tokenHash(code), expires: now + CODE_TTL_MS, tries: 0, sent: now });
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: Static<typeof VerifyBody> }>(
+    '/auth/verify',
+    { schema: { body: VerifyBody }, config: limited, onRequest: phoneOff },
+    async (req) => {
+      const phone = req.body.phone.trim();
+      const entry = codes.get(phone);
+      if (!entry || entry.expires < Date.now() || entry.tries >= CODE_TRIES) {
+        codes.delete(phone);
+        throw httpError(400, '验证码已失效，请重新获取');
+      }
+      entry.tries++;
+      const got = Buffer.from(tokenHash(req.body.code.trim()));
+      if (!timingSafeEqual(got, Buffer.from(entry.hash))) throw httpError(400, '验证码不正确');
+      codes.delete(phone);
+      let row = await users.byPhone(phone);
+      if (!row) {
+        const recovery = randomCode(RECOVERY_LENGTH);
+        row = await users.create({
+          name: '',
+          phone,
+          passwordHash: '',
+          recovery,
+          recoveryHash: await hashSecret(recovery),
+          loginType: 'phone',
+          inviteCode: '',
+        });
+      }
+      return signIn(row);
+    },
+  );
+
+  app.get('/me', async (req) => ({ user: users.toPublic(await requireUser(req)) }));
+
+  app.put<{ Body: Static<typeof ProfileBody> }>('/me', { schema: { body: ProfileBody } }, async (req) => {
+    const me = await requireUser(req);
+    const b = req.body;
+    const fields: Parameters<typeof users.update>[1] = {};
+    if (b.name !== undefined) {
+      const name = b.name.trim();
+      checkName(name);
+      if (await users.nameTaken(name, me.id)) throw httpError(409, '昵称已被占用，换一个吧');
+      fields.name = name;
+    }
+    if (b.shortId !== undefined) {
+      const sid = b.shortId.trim();
+      // the derived ID sent back unchanged is no change at all
+      if (!(me.short_id === '' && sid.toUpperCase() === derivedShortId(me.id))) {
+        if (sid && !SHORT_ID_RE.test(sid)) throw httpError(400, 'ID 需要 4–12 位字母或数字');
+        if (await users.shortIdTaken(sid, me.id)) throw httpError(409, '这个 ID 已被占用');
+        fields.shortId = sid;
+      }
+    }
+    if (b.avatar !== undefined) {
+      if (!AVATAR_RE.test(b.avatar)) throw httpError(400, '没有这款头像');
+      fields.avatar = b.avatar;
+      // a preset picked now shows instead of an older picture
+      if (b.avatar && b.avatarImg === undefined) fields.avatarImg = '';
+    }
+    if (b.avatarImg !== undefined) {
+      if (!AVATAR_IMG_RE.test(b.avatarImg)) throw httpError(400, '头像图片格式不对');
+      fields.avatarImg = b.avatarImg;
+    }
+    let row: UserRow | undefined;
+    try {
+      row = await users.update(me.id, fields);
+    } catch (err) {
+      if (isUniqueViolation(err))
+        throw httpError(409, fields.shortId !== undefined ? '这个 ID 已被占用' : '昵称已被占用，换一个吧');
+      throw err;
+    }
+    if (!row) throw httpError(401, '登录已失效，请重新登录');
+    return { user: users.toPublic(row) };
+  });
+
+  app.post<{ Body: Static<typeof PasswordBody> }>(
+    '/me/password',
+    { schema: { body: PasswordBody }, config: limited },
+    async (req) => {
+      const me = await requireUser(req);
+      checkPassword(req.body.newPassword);
+      if (me.password_hash) {
+        const old = req.body.oldPassword ?? '';
+        if (!old) throw httpError(400, '请输入原密码');
+        if (!(await verifySecret(old, me.password_hash))) throw httpError(403, '原密码不正确');
+      }
+      const row = await users.update(me.id, { passwordHash: await hashSecret(req.body.newPassword) });
+      await users.deleteOtherSessions(me.id, bearerToken(req));
+      return { user: users.toPublic(row ?? me) };
+    },
+  );
+
+  app.post<{ Body: Static<typeof DeleteBody> }>(
+    '/me/delete',
+    { schema: { body: DeleteBody } },
+    async (req) => {
+      const me = await requireUser(req);
+      if (req.body.confirm.trim() !== '注销') throw httpError(400, '请输入「注销」两个字确认');
+      await users.remove(me.id);
+      return { ok: true };
+    },
+  );
+}
