@@ -66,8 +66,19 @@ describe('typing', () => {
     const w = await answeredPage();
     await open(w);
     const { page } = w;
-    // the genre cards carry their drawings from the first draw on
+    // the genre cards carry their drawings from the first draw on; a picture that fails is hidden
     expect(await page.$$eval('#screen .mode-card .mode-art svg', (els) => els.length)).toBe(3);
+    await expect
+      .poll(() =>
+        page.$$eval('#screen img.mode-photo', (els) =>
+          els.every(
+            (e) =>
+              (e as HTMLImageElement).complete &&
+              (e as HTMLImageElement).naturalWidth > 0 !== (e as HTMLImageElement).hidden,
+          ),
+        ),
+      )
+      .toBe(true);
     await typeInEditor(page, '白日依山尽，');
     expect(await editorValue(page)).toBe('白日依山尽，\n');
     const cdp = await w.context.newCDPSession(page);

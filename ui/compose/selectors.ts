@@ -38,6 +38,18 @@ function sel(on: boolean): string {
   return ` aria-selected="${on ? 'true' : 'false'}"`;
 }
 
+// a genre picture that cannot load is hidden; the card keeps its drawing and text
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'error',
+    (ev) => {
+      const t = ev.target as Element | null;
+      if (t instanceof HTMLImageElement && t.classList.contains(MODE_PHOTO_CLASS)) t.hidden = true;
+    },
+    true,
+  );
+}
+
 /** The three genre cards, the active one marked. */
 export function modeSeg(): string {
   const cards = MODES.map(
