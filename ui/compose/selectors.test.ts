@@ -172,3 +172,24 @@ describe('the tune picker', () => {
     expect(state.currentDemo).toBeNull();
   });
 });
+
+describe('outside text in markup', () => {
+  it('tune names and rhyme summaries from the table are escaped in the row and the sheet', () => {
+    const d = (globalThis as any).QIYAN_DATA;
+    const saved = d.ciTunes;
+    const evil = '<img src=x onerror=alert(1)>';
+    d.ciTunes = [{ ...E.ciTuneById('huanxisha')!, id: 'evil', name: evil, rhyme: evil }];
+    try {
+      Object.assign(state, { mode: 'ci', tuneId: 'evil' });
+      prefs.recentTunes = ['evil'];
+      const row = tuneChips();
+      openTuneSheet();
+      for (const markup of [row, document.getElementById('tuneMask')!.innerHTML]) {
+        expect(markup).toContain('&lt;img');
+        expect(markup).not.toContain('<img');
+      }
+    } finally {
+      d.ciTunes = saved;
+    }
+  });
+});
