@@ -208,6 +208,15 @@ describe('long press on a result cell', () => {
     expect(calls.includes('openCellSheet 2 3')).toBe(opens);
   });
 
+  it('the click that follows the release of a long press opens nothing more', () => {
+    down(100, 100);
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    (screen.querySelector('#result [data-cell]') as HTMLElement).click();
+    expect(calls.filter((c) => c.startsWith('openCellSheet'))).toEqual(['openCellSheet 2 3']);
+    (screen.querySelector('#result [data-cell]') as HTMLElement).click();
+    expect(calls.filter((c) => c.startsWith('openCellSheet'))).toHaveLength(2);
+  });
+
   it('does nothing outside the result or outside the create tab', () => {
     down(0, 0, '.outside');
     vi.advanceTimersByTime(LONG_PRESS_MS);

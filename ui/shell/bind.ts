@@ -156,6 +156,8 @@ export function syncLock(): void {
 
 let pressTimer: ReturnType<typeof setTimeout> | null = null;
 let press: { x: number; y: number; cell: Element } | null = null;
+// the cell a long press just opened: the click that follows the release is not a second tap
+let pressedCell: Element | null = null;
 
 function cancelPress(): void {
   if (pressTimer) clearTimeout(pressTimer);
@@ -164,6 +166,7 @@ function cancelPress(): void {
 }
 
 function pressStart(ev: PointerEvent): void {
+  pressedCell = null;
   const t = ev.target as Element | null;
   const cell = t?.closest?.('[data-cell]');
   const result = document.getElementById('result');
@@ -175,6 +178,7 @@ function pressStart(ev: PointerEvent): void {
     const p = press;
     press = null;
     if (!p) return;
+    pressedCell = p.cell;
     const [row, col] = (p.cell.getAttribute('data-cell') ?? '').split('-').map((n) => Number.parseInt(n, 10));
     if (!Number.isInteger(row) || !Number.isInteger(col)) return;
     try {
@@ -345,7 +349,12 @@ export function bind(): void {
     screen.addEventListener('pointerdown', guard('long press', pressStart));
     screen.addEventListener('pointermove', pressMove);
     for (const e of ['pointerup', 'pointercancel', 'pointerleave']) screen.addEventListener(e, cancelPress);
-    screen.addEventListener('click', (ev) => dispatchClick(ev.target, screen));
+    screen.addEventListener('click', (ev) => {
+      const held = pressedCell;
+      pressedCell = null;
+      if (held && held.contains(ev.target as Node)) return;
+      dispatchClick(ev.target, screen);
+    });
     screen.addEventListener('focusin', (ev) => {
       if (isEditor(ev.target)) setTyping(true);
     });
