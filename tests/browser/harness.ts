@@ -54,7 +54,11 @@ export async function startHarness(): Promise<Harness> {
         if (m.type() === 'error') watch.consoleErrors.push(m.text());
       });
       page.on('pageerror', (e) => watch.consoleErrors.push(String(e)));
-      page.on('requestfailed', (r) => watch.failedRequests.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+      page.on('requestfailed', (r) => {
+        const why = r.failure()?.errorText ?? '';
+        // a request cut short by the page's own navigation (reload, goto) did not fail
+        if (!why.includes('ERR_ABORTED')) watch.failedRequests.push(`${r.url()} ${why}`);
+      });
       page.on('response', (r) => {
         if (r.status() >= 400) watch.failedRequests.push(`${r.url()} ${r.status()}`);
       });

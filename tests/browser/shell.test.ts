@@ -49,7 +49,7 @@ it('a fresh start shows the cover, then the create tab', async () => {
   expect(await body(w.page, 'data-tab')).toBe('create');
   expect(await selectedTab(w.page)).toEqual(['create']);
   expect(await w.page.isVisible('.topbar')).toBe(true);
-  expect(await w.page.textContent('#screen')).toContain('此功能正在建设中');
+  expect(await w.page.isVisible('#screen textarea')).toBe(true);
   expect(await w.page.isVisible('#webDownload')).toBe(true);
   expect(w.consoleErrors).toEqual([]);
   expect(w.failedRequests).toEqual([]);
