@@ -65,7 +65,7 @@ function flat(text: string): string {
 
 function ciRowHTML(it: CiExampleItem): string {
   return (
-    `<button type="button" class="sheet-row" data-cix="${esc(it.tune.id)}|${it.i}">` +
+    `<button type="button" class="pick-row" data-cix="${esc(it.tune.id)}|${it.i}">` +
     `<span class="sr-main"><b>${esc(it.tune.name)}</b>` +
     `<small>${esc(it.a || '佚名')} · ${esc(Array.from(flat(it.text)).slice(0, 7).join(''))}</small></span>` +
     `<span class="sr-arrow">›</span></button>`
@@ -185,7 +185,7 @@ export function openDemoSheet(): void {
       const rows = list
         .map(
           (d, i) =>
-            `<button type="button" class="sheet-row" data-demo="${esc(f)}:${i}">` +
+            `<button type="button" class="pick-row" data-demo="${esc(f)}:${i}">` +
             `<span class="sr-main"><b>${esc(d.t)}</b><small>${esc(d.a)}</small></span><span class="sr-arrow">›</span></button>`,
         )
         .join('');

@@ -223,7 +223,7 @@ function tuneRowsHTML(qu: boolean, kind: string, queryRaw: string): string {
   return list
     .map(
       (t) =>
-        `<button type="button" class="sheet-row tune-pick" data-tunepick="${esc(t.id)}">` +
+        `<button type="button" class="pick-row tune-pick" data-tunepick="${esc(t.id)}">` +
         `<span class="sr-main"><b>${esc(t.name)}</b>` +
         `<small>${esc(t.charCount)} 字 · ${esc(t.sections)} 段${t.rhyme ? ' · ' + esc(t.rhyme) : ''}</small></span>` +
         `<span class="sr-arrow">›</span></button>`,
