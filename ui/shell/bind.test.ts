@@ -141,6 +141,47 @@ describe('the workspace rows', () => {
     expect(calls).toContain('renderResult');
   });
 
+  it('a recent-tune chip redraws the tune row with the chosen tune', () => {
+    Object.assign(state, { mode: 'ci', tuneId: 'huanxisha' });
+    screen.innerHTML = '<div id="formWrap"><button data-tune="rumengling">如梦令</button></div>';
+    tap('[data-tune]');
+    expect(state.tuneId).toBe('rumengling');
+    expect(screen.querySelector('#formWrap .tune-name')!.textContent).toBe('如梦令');
+    expect(screen.querySelector('#formWrap [data-tune="rumengling"]')!.getAttribute('aria-selected')).toBe(
+      'true',
+    );
+  });
+
+  it('a rhyme system the engine cannot load changes nothing', () => {
+    const sys = (globalThis as any).QIYAN_RHYME_SYSTEMS;
+    (globalThis as any).QIYAN_RHYME_SYSTEMS = {};
+    try {
+      screen.innerHTML = '<button data-rhymesys="xinyun">新韵</button>';
+      tap('button');
+      expect(toastText()).toBe('韵书数据未加载');
+    } finally {
+      (globalThis as any).QIYAN_RHYME_SYSTEMS = sys;
+    }
+    screen.innerHTML =
+      '<div class="rhyme-sys-row"><label>韵系</label><label>x</label></div><button data-rhymesys="pingshui">平水</button>';
+    tap('button');
+    expect(toastText()).toBe('已切换：平水韵');
+    expect(screen.querySelector('.rhyme-sys-row label:last-child')!.textContent).toBe('平水韵');
+  });
+
+  it.each([
+    ['ci', '已切到打油词：不究格律，顺口就好', 'dayou'],
+    ['qu', '已切到打油曲：不究格律，顺口就好', 'dayou'],
+    ['shi', '', ''],
+  ])('the doggerel chip in %s', (mode, msg, form) => {
+    document.getElementById('toast')!.textContent = '';
+    state.mode = mode;
+    screen.innerHTML = `<button data-dayou="${mode}">打油</button>`;
+    tap('button');
+    expect(state.formId).toBe(form);
+    expect(toastText()).toBe(msg);
+  });
+
   it('the check button records the version and says so', () => {
     state.text = '白日依山尽';
     screen.innerHTML = '<button data-act="check">检校</button><div id="poemHistoryBox"></div>';
