@@ -122,8 +122,8 @@ export function openExample(id: string): void {
   state.sub = '';
   state.tab = 'create';
   clearNav();
+  // drawing the create tab runs the live check of the new text
   render();
-  svc.renderResult?.();
   toast('已载入《' + ex.title + '》');
 }
 

@@ -127,8 +127,8 @@ export function openCiInEditor(id: string): void {
   state.tab = 'create';
   clearNav();
   svc.saveDraft?.();
+  // drawing the create tab runs the live check of the new text
   render();
-  svc.renderResult?.();
 }
 
 /** The four basic sentence types for `learnLen` (any value but 5 shows seven characters). */
