@@ -10,6 +10,7 @@ import clientErrorRoutes from './routes/client-errors.ts';
 import ttsRoutes from './routes/tts.ts';
 import authRoutes from './routes/auth.ts';
 import feedbackRoutes from './routes/feedback.ts';
+import worksRoutes from './routes/works.ts';
 import { userIdOf } from './auth-guard.ts';
 
 declare module 'fastify' {
@@ -42,6 +43,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(ttsRoutes, { userOf: userIdOf });
       await api.register(authRoutes);
       await api.register(feedbackRoutes);
+      await api.register(worksRoutes);
     },
     { prefix: '/api' },
   );

@@ -94,6 +94,37 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.dropTable('users').execute();
     },
   },
+  // Works synced from the devices, one row per work; publishing is the `public` flag.
+  '0004_works': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('works')
+        // ids are made on the device; one id belongs to one account
+        .addColumn('id', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull())
+        .addColumn('notes', 'text', (c) => c.notNull())
+        .addColumn('note_public', 'integer', (c) => c.notNull())
+        .addColumn('mode', 'varchar(8)', (c) => c.notNull())
+        .addColumn('form_id', 'varchar(20)', (c) => c.notNull())
+        .addColumn('tune_id', 'varchar(40)', (c) => c.notNull())
+        .addColumn('reply_to', 'varchar(40)', (c) => c.notNull())
+        .addColumn('topic', 'varchar(40)', (c) => c.notNull())
+        .addColumn('public', 'integer', (c) => c.notNull())
+        .addColumn('likes', 'integer', (c) => c.notNull())
+        .addColumn('updated', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .addColumn('synced_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('works_user_id').on('works').column('user_id').execute();
+      await db.schema.createIndex('works_public').on('works').columns(['public', 'updated']).execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('works').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -64,6 +64,27 @@ export interface FeedbackTable {
   created_at: string;
 }
 
+/** One synced work; `notes` is the JSON text of its word notes, `updated` the device's time in ms. */
+export interface WorksTable {
+  id: string;
+  user_id: string;
+  title: string;
+  text: string;
+  note: string;
+  notes: string;
+  note_public: number;
+  mode: string;
+  form_id: string;
+  tune_id: string;
+  reply_to: string;
+  topic: string;
+  public: number;
+  likes: number;
+  updated: number | string;
+  created_at: string;
+  synced_at: string;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   client_errors: ClientErrorsTable;
@@ -71,4 +92,5 @@ export interface Database {
   sessions: SessionsTable;
   invite_codes: InviteCodesTable;
   feedback: FeedbackTable;
+  works: WorksTable;
 }
