@@ -153,6 +153,8 @@ describe('平水韵 (QIYAN_DATA.rhymes)', () => {
     ['煇', '十二文 平'],
     ['瘉', '七虞 平'],
     ['僊', '十三阮 仄'],
+    ['帅', '四寘 仄'],
+    ['拶', '七曷 仄'],
   ];
   it.each(members)('reads %s in %s', (ch, reading) => expect(readings(RHYMES, ch)).toContain(reading));
 

@@ -46,6 +46,23 @@ const CI_MEMBERS: [part: string, side: Side, ch: string, why: string][] = [
   ['第二部', 'ze', '晌', '晌 shǎng (一晌, 半晌) is later than the 平水韵; ci reads it rising with 养'],
 ];
 
+/**
+ * Members of the transcription that stand for another character: taken out before the merge, so
+ * the 平水韵 gives the character its own readings.
+ */
+const CI_NOT_MEMBERS: [part: string, side: Side, ch: string, why: string][] = [
+  ['第十一部', 'ping', '巨', 'a phrase conversion turned 宏 into 巨集 in the transcription'],
+  ['第十一部', 'ping', '集', 'a phrase conversion turned 宏 into 巨集 in the transcription'],
+  ['第十部', 'ze', '籍', '籍 is entering only; the transcription wrote it for 藉 jiè (二十二祃)'],
+  ['第十八部', 'ru', '刺', 'the transcription wrote 刺 for 剌 là (七曷)'],
+  ['第八部', 'ping', '了', '了 stands here for 瞭 liáo, which keeps the reading (as in the 平水韵)'],
+];
+
+/** Ci readings that the rules would pick wrongly: consulted before them. */
+const CI_PICKS: Record<string, [side: Side, part: string, why: string]> = {
+  了: ['ze', '第八部', '了 liǎo rhymes rising (何时了 with 知多少); its first 平水韵 group 六麻 is a rare reading'],
+};
+
 const SIDE_OF_SOURCE: Record<string, Side> = { 平声: 'ping', 仄声: 'ze', 入声: 'ru' };
 
 /** The transcription's groups as clean member lists. */
@@ -64,6 +81,11 @@ function cilinSource(ref: string): Map<string, Record<Side, string[]>> {
       part[side] = [...new Set(chars(text).filter(isBmpIdeograph))];
     }
     out.set(name, part);
+  }
+  for (const [name, side, c] of CI_NOT_MEMBERS) {
+    const part = out.get(name)!;
+    if (!part[side].includes(c)) throw new Error(`ci false member ${c} is not in ${name} ${side}`);
+    part[side] = part[side].filter((x) => x !== c);
   }
   return out;
 }
@@ -167,9 +189,15 @@ function buildCiRhymes(ref: string): {
   const charGroups: Record<string, string> = {};
   for (const [c, readings] of found) {
     let pick: { side: Side; part: number } | undefined;
+    // 0. the reviewed exceptions
+    const fixed = CI_PICKS[c];
+    if (fixed) {
+      pick = readings.find((r) => r.side === fixed[0] && parts[r.part].name === fixed[1]);
+      if (!pick) throw new Error(`ci pick of ${c}: ${fixed[1]} ${fixed[0]} does not hold it`);
+    }
     // 1. the tone and 部 the transcription gives the character, when it gives one of each
     const w = word[c];
-    if (w && w.tune !== '多' && w.rhyme && w.rhyme !== '多') {
+    if (!pick && w && w.tune !== '多' && w.rhyme && w.rhyme !== '多') {
       const part = parts.findIndex((p) => p.name === w.rhyme);
       const side: Side | undefined = part >= 14 ? 'ru' : w.tune === '平' ? 'ping' : w.tune === '仄' ? 'ze' : undefined;
       pick = readings.find((r) => r.part === part && r.side === side);

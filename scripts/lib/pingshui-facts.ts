@@ -90,6 +90,8 @@ const MISSING_READINGS: [group: string, ch: string, why: string][] = [
   ['六麻', '铘', '铘 yé (镆铘) rhymes in 六麻, 以遮切'],
   ['十四盐', '粘', '粘 nián is the common form of 黏 (十四盐)'],
   ['十五潸', '刬', '刬 chǎn (剗, to pare; 刬袜) is rising, 初限切'],
+  ['四寘', '帅', '帅 shuài (a commander) is departing, 所类切; the transcriptions give only 帅 as 率 (四质)'],
+  ['七曷', '拶', '拶 zā (to press) is entering, 姊末切; Tang verse sets it oblique'],
   // 拚 is no standard character, so the mapping only gave its reading to 拼; texts keep writing 拚
   ['十四寒', '拚', 'the book lists 拚 here; the mapping kept only its standard form 拼'],
   ['十三问', '拚', 'the book lists 拚 here; the mapping kept only its standard form 拼'],
