@@ -4,6 +4,7 @@
 // fragment, the page history and the shells' back key.
 import { addRows, dispatchClick, type DispatchRow } from './dispatch.ts';
 import { getScreen, moveInk, openSubPage, render, switchTab } from './frame.ts';
+import { showOnboarding } from './firstrun.ts';
 import { applyHash } from './hash.ts';
 import {
   DRAFT_KEY,
@@ -93,7 +94,12 @@ export const SHELL_ROWS: readonly DispatchRow[] = [
   [
     'data-me',
     (v) => {
-      if (!Object.hasOwn(ME_PAGES, v)) return;
+      if (!Object.hasOwn(ME_PAGES, v)) {
+        // the guide again, else one of the me sheets (feedback, changelog, about)
+        if (v === 'onboarding') showOnboarding(true);
+        else svc.openMeSheet?.(v);
+        return;
+      }
       const opener = svc[ME_PAGES[v]];
       openSubPage(v, opener ? () => opener() : undefined);
     },

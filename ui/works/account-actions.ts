@@ -1,0 +1,317 @@
+// The actions behind the account page's buttons: four sign-ins, the profile changes,
+// copying, account deletion behind a typed word, the two manual sync buttons and logout.
+// Each reads the page's fields at the tap, tests only that required ones are filled and
+// reports through the page's hint line (a toast on the signed-in page).
+import { render, renderSub } from '../shell/frame.ts';
+import { copyText, dismissMask, openConfirm, toast } from '../shell/helpers.ts';
+import { svc } from '../shell/services.ts';
+import { state } from '../shell/state.ts';
+import { accHint } from './account.ts';
+import { apiFetch, errorText } from './api.ts';
+import { openAvatarSheet, shortUid } from './avatar.ts';
+import { localWorks, replaceLocalWorks } from './local.ts';
+import { applyUser, clearSession, currentUser, setSession, signedIn } from './session.ts';
+
+/** The most works the local list keeps. */
+export const WORKS_MAX = 200;
+
+function val(id: string): string {
+  const el = document.getElementById(id) as HTMLInputElement | null;
+  return el ? String(el.value ?? '') : '';
+}
+
+function msgOf(err: unknown): string {
+  return err instanceof Error ? err.message : '';
+}
+
+// a reply for the account page repaints it only while it is showing
+function redrawAccount(): void {
+  if (state.sub === 'account') renderSub();
+}
+
+function silentSync(): void {
+  const sync = svc.syncWorks as ((silent: boolean) => Promise<boolean>) | undefined;
+  if (!sync) return;
+  void Promise.resolve()
+    .then(() => sync(true))
+    .catch(() => {
+      /* a silent sync reports nothing */
+    });
+}
+
+async function signIn(
+  path: string,
+  body: Record<string, string>,
+  fallback: string,
+  okToast: (user: any) => string,
+  sync: boolean,
+): Promise<void> {
+  let reply: any;
+  try {
+    reply = await apiFetch(path, { method: 'POST', body });
+  } catch (err) {
+    accHint(msgOf(err) || fallback, true);
+    return;
+  }
+  // a reply without a token signs nobody in: report it, never "logged in"
+  if (typeof reply?.token !== 'string' || !reply.token) {
+    accHint(fallback, true);
+    return;
+  }
+  setSession(reply.token, reply.user ?? null);
+  redrawAccount();
+  toast(okToast(reply?.user));
+  if (sync) silentSync();
+}
+
+async function redeem(): Promise<void> {
+  const code = val('accInvite').trim().toUpperCase();
+  const name = val('accName').trim();
+  const password = val('accInvitePwd');
+  if (!code) return accHint('请输入邀请码', true);
+  accHint('兑换中…');
+  await signIn('/auth/redeem', { code, name, password }, '邀请码无效', () => '已登录，可同步作品了', true);
+}
+
+async function pwdLogin(): Promise<void> {
+  const account = val('pwdAccount').trim();
+  const password = val('pwdPassword');
+  if (!account || !password) return accHint('请填写用户 ID 和密码', true);
+  accHint('正在登录…');
+  await signIn('/auth/login', { account, password }, '登录失败', () => '登录成功，欢迎回来', true);
+}
+
+async function recover(): Promise<void> {
+  const account = val('accRecoverId').trim();
+  const recovery = val('accRecovery').trim().toUpperCase();
+  if (!account || !recovery) return accHint('请填写用户 ID 和恢复码', true);
+  accHint('正在验证…');
+  await signIn(
+    '/auth/recover',
+    { account, recovery },
+    '找回失败',
+    (u) => '欢迎回来，' + (u?.name || '诗友'),
+    false,
+  );
+}
+
+async function resetPwd(): Promise<void> {
+  const account = val('accRecoverId').trim();
+  const recovery = val('accRecovery').trim().toUpperCase();
+  const newPassword = val('accResetPwd');
+  if (!account || !recovery) return accHint('请填写用户 ID 和恢复码', true);
+  if (!newPassword) return accHint('请填写新密码', true);
+  accHint('正在重置…');
+  await signIn(
+    '/auth/reset-password',
+    { account, recovery, newPassword },
+    '重置失败',
+    () => '密码已重置并登录',
+    false,
+  );
+}
+
+/** PUT or POST a profile change; the reply's user replaces the session's, then the page. */
+async function profile(
+  path: string,
+  method: string,
+  body: Record<string, string>,
+  fallback: string,
+  okToast: (user: any) => string,
+  failHint: boolean,
+): Promise<void> {
+  let reply: any;
+  try {
+    reply = await apiFetch(path, { method, body });
+  } catch (err) {
+    if (failHint) accHint(msgOf(err) || fallback, true);
+    else toast(msgOf(err) || fallback);
+    return;
+  }
+  applyUser(reply);
+  redrawAccount();
+  toast(okToast(reply?.user));
+}
+
+async function setPwd(): Promise<void> {
+  const newPassword = val('accNewPwd');
+  const oldPassword = document.getElementById('accOldPwd') ? val('accOldPwd') : '';
+  if (!newPassword) return toast('请输入新密码');
+  await profile(
+    '/me/password',
+    'POST',
+    { oldPassword, newPassword },
+    '保存失败',
+    () => '密码已保存，下次可用 ID + 密码登录',
+    false,
+  );
+}
+
+async function saveName(): Promise<void> {
+  if (!signedIn()) return;
+  const name = val('accNameEdit').trim();
+  accHint('保存中…');
+  await profile('/me', 'PUT', { name }, '保存失败', (u) => '昵称已改为「' + (u?.name ?? '') + '」', true);
+}
+
+async function saveId(): Promise<void> {
+  if (!signedIn()) return;
+  const shortId = val('accIdEdit').trim();
+  accHint('保存中…');
+  await profile('/me', 'PUT', { shortId }, '保存失败', (u) => 'ID 已更新为 ' + shortUid(u), true);
+}
+
+function copyId(): void {
+  const user = currentUser();
+  if (!user) return;
+  void copyText(shortUid(user));
+  toast('已复制 ID');
+}
+
+function copyRecovery(): void {
+  const code = currentUser()?.recovery;
+  if (typeof code !== 'string' || !code) return;
+  void copyText(code);
+  toast('恢复码已复制');
+}
+
+/** The deletion sheet: the typed word "注销" confirms. */
+export function openDeleteSheet(): void {
+  document.getElementById('delMask')?.remove();
+  const mask = document.createElement('div');
+  mask.id = 'delMask';
+  mask.className = 'modal-mask sheet-mask';
+  mask.innerHTML =
+    `<div class="sheet" role="dialog" aria-modal="true" aria-label="注销账号">` +
+    `<div class="sheet-head"><h3>注销账号</h3><button type="button" class="btn btn-quiet" data-delclose="1">关闭</button></div>` +
+    `<p class="acc-note">注销后本机与云端的作品、点赞、社区内容会被删除且不可恢复，邀请码也不能再用。请谨慎操作。</p>` +
+    `<input id="delConfirm" class="acc-input" type="text" placeholder="输入「注销」确认" autocomplete="off">` +
+    `<button type="button" class="btn acc-wide acc-danger" data-delok="1">确认注销</button></div>`;
+  let busy = false;
+  mask.addEventListener('click', (ev) => {
+    const t = ev.target as Element | null;
+    if (!t || mask.classList.contains('closing')) return;
+    if (t === mask || t.closest('[data-delclose]')) return dismissMask(mask);
+    if (!t.closest('[data-delok]')) return;
+    const word = String((mask.querySelector('#delConfirm') as HTMLInputElement | null)?.value ?? '').trim();
+    if (word !== '注销') return toast('请输入「注销」两个字确认');
+    // one deletion request at a time: a second tap would only meet a closed account
+    if (busy) return;
+    busy = true;
+    apiFetch('/me/delete', { method: 'POST', body: { confirm: '注销' } }).then(
+      () => {
+        dismissMask(mask);
+        clearSession();
+        state.sub = '';
+        render();
+        toast('账号已注销');
+      },
+      (err) => {
+        busy = false;
+        toast(msgOf(err) || '注销失败');
+      },
+    );
+  });
+  document.body.appendChild(mask);
+}
+
+/** The upload record of one local work: only these fields. */
+export function uploadRecord(w: any): Record<string, unknown> {
+  return {
+    id: w.id,
+    title: w.title || '',
+    text: w.text || '',
+    mode: w.mode || 'shi',
+    formId: w.formId || '',
+    tuneId: w.tuneId || '',
+    updated: w.updated || Date.now(),
+  };
+}
+
+async function upload(): Promise<void> {
+  if (!signedIn()) return;
+  const list = localWorks().map(uploadRecord);
+  toast('上传中…');
+  try {
+    const reply: any = await apiFetch('/works', { method: 'PUT', body: { works: list } });
+    toast('已上传 ' + String(reply?.count ?? list.length) + ' 首到云端');
+  } catch (err) {
+    toast('上传失败：' + errorText(err));
+  }
+}
+
+/** Merges pulled works into the local list: new ones to the front, newer ones copied over. */
+export function mergePulled(
+  local: any[],
+  pulled: unknown[],
+): { list: any[]; added: number; updated: number } {
+  const list = local.slice();
+  let added = 0;
+  let updated = 0;
+  for (const w of pulled) {
+    if (!w || typeof w !== 'object' || Array.isArray(w)) continue;
+    const rec = w as Record<string, any>;
+    // a record without an id would become a work nothing can open or delete
+    if (rec.id === undefined || rec.id === null || rec.id === '') continue;
+    const mine = list.find((x) => x && x.id === rec.id);
+    if (!mine) {
+      list.unshift({ ...rec });
+      added++;
+    } else if ((Number(rec.updated) || 0) > (Number(mine.updated) || 0)) {
+      Object.assign(mine, rec);
+      updated++;
+    }
+  }
+  return { list: list.slice(0, WORKS_MAX), added, updated };
+}
+
+async function pull(): Promise<void> {
+  if (!signedIn()) return;
+  toast('拉取中…');
+  let reply: any;
+  try {
+    reply = await apiFetch('/works');
+  } catch (err) {
+    toast('拉取失败：' + errorText(err));
+    return;
+  }
+  const pulled: unknown[] = Array.isArray(reply?.works) ? reply.works : [];
+  const { list, added, updated } = mergePulled(localWorks(), pulled);
+  replaceLocalWorks(list);
+  redrawAccount();
+  toast(`云端 ${pulled.length} 首：新增 ${added}，更新 ${updated}`);
+}
+
+function logout(): void {
+  openConfirm('退出登录', '退出后云端作品仍保留，可随时重新登录。', '退出', () => {
+    // the service forgets the token too; the device is signed out whatever it answers
+    if (signedIn()) void apiFetch('/auth/logout', { method: 'POST' }).catch(() => undefined);
+    clearSession();
+    redrawAccount();
+    toast('已退出登录');
+  });
+}
+
+const ACTIONS: Readonly<Record<string, () => void | Promise<void>>> = {
+  redeem,
+  pwdlogin: pwdLogin,
+  recover,
+  resetpwd: resetPwd,
+  avatar: openAvatarSheet,
+  'save-name': saveName,
+  'save-id': saveId,
+  'copy-id': copyId,
+  'copy-recovery': copyRecovery,
+  setpwd: setPwd,
+  changepwd: setPwd,
+  deleteacct: openDeleteSheet,
+  upload,
+  pull,
+  logout,
+};
+
+/** Runs the account page's action of that name; any other name does nothing. */
+export function accAction(kind: string): void {
+  if (!Object.hasOwn(ACTIONS, kind)) return;
+  void ACTIONS[kind]();
+}
