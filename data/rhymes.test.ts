@@ -155,6 +155,11 @@ describe('平水韵 (QIYAN_DATA.rhymes)', () => {
     ['僊', '十三阮 仄'],
     ['帅', '四寘 仄'],
     ['拶', '七曷 仄'],
+    ['桔', '九屑 仄'],
+    ['撒', '七曷 仄'],
+    ['嘿', '十三职 仄'],
+    ['礴', '十药 仄'],
+    ['珏', '三觉 仄'],
   ];
   it.each(members)('reads %s in %s', (ch, reading) => expect(readings(RHYMES, ch)).toContain(reading));
 

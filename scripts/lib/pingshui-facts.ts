@@ -92,6 +92,12 @@ const MISSING_READINGS: [group: string, ch: string, why: string][] = [
   ['十五潸', '刬', '刬 chǎn (剗, to pare; 刬袜) is rising, 初限切'],
   ['四寘', '帅', '帅 shuài (a commander) is departing, 所类切; the transcriptions give only 帅 as 率 (四质)'],
   ['七曷', '拶', '拶 zā (to press) is entering, 姊末切; Tang verse sets it oblique'],
+  // entering characters whose modern level reading would otherwise make their guess 平
+  ['九屑', '桔', '桔 jié (桔梗, 桔槔) is entering, 古屑切'],
+  ['七曷', '撒', '撒 sà (to scatter) is entering, 桑割切'],
+  ['十三职', '嘿', '嘿 mò (= 默, silent) is entering, 莫北切'],
+  ['十药', '礴', '礴 bó (磅礴) is entering, 傍各切'],
+  ['三觉', '珏', '珏 jué (a pair of jades) is entering, 古岳切'],
   // 拚 is no standard character, so the mapping only gave its reading to 拼; texts keep writing 拚
   ['十四寒', '拚', 'the book lists 拚 here; the mapping kept only its standard form 拼'],
   ['十三问', '拚', 'the book lists 拚 here; the mapping kept only its standard form 拼'],
