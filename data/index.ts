@@ -11,3 +11,6 @@ import './phrases.ts';
 import './qu-tunes.ts';
 import './ci-examples.ts';
 import './ci-examples-more.ts';
+import './books.ts';
+import './content.ts';
+import './daily.ts';
