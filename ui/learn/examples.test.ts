@@ -13,6 +13,7 @@ import { navStack } from '../shell/nav.ts';
 import { provide, svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import { chaziResultHTML, ciExamplesHTML, exampleGrid, examplesHTML, openExample } from './examples.ts';
+import { classicalReadings } from './rhymes.ts';
 import { learnHTML, renderLearnBody } from './router.ts';
 import './rows.ts';
 
@@ -215,6 +216,14 @@ describe('character lookup', () => {
     expect(zhong.querySelector('.cz-groups')!.textContent).toBe('一东、一送');
   });
 
+  it('reads the classical book while a modern one is active for checking', () => {
+    expect(E.setRhymeSystem('tongyun')).toBe(true);
+    expect(E.searchChar('白')[0].tone).toBe('平');
+    const [bai] = rowsOf('白');
+    expect(bai.querySelector('.cz-tag')!.textContent).toBe('仄');
+    expect(bai.querySelector('.cz-ru')).not.toBeNull();
+  });
+
   it('shows the modern-reading guess with its note', () => {
     const guess = Object.keys((dataNamespace().rhymes as { guess: Record<string, string> }).guess).find((c) =>
       /[\u4e00-\u9fa5]/u.test(c),
@@ -224,9 +233,13 @@ describe('character lookup', () => {
     expect(row.textContent).toContain('（韵书未收，依今音推定）');
   });
 
-  it('says 韵书未收 for a character no book knows', () => {
-    vi.spyOn(E, 'searchChar').mockReturnValue([]);
-    const [row] = rowsOf('龘');
+  it('says 韵书未收 for a character the book does not know', () => {
+    let unknown = '';
+    for (let cp = 0x9fa5; cp > 0x4e00 && !unknown; cp--) {
+      const ch = String.fromCodePoint(cp);
+      if (!classicalReadings(ch).length) unknown = ch;
+    }
+    const [row] = rowsOf(unknown);
     expect(row.querySelector('.cz-tag')!.textContent).toBe('?');
     expect(row.textContent).toContain('韵书未收');
   });

@@ -8,6 +8,7 @@ import { clearNav, pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { poemGrid, type GridResult } from '../compose/result-shi.ts';
+import { classicalReadings, classicalRuNames } from './rhymes.ts';
 
 /** One annotated example poem of the content table. */
 export interface ContentExample {
@@ -138,16 +139,16 @@ export function chaziHTML(): string {
 
 const HAN = /[\u4e00-\u9fa5]/u;
 
-/** One row per Han character of `chaziQ`: tone or tones, rhyme groups, entering marks. */
+/** One row per Han character of `chaziQ`: tone or tones, rhyme groups, entering marks (classical book). */
 export function chaziResultHTML(): string {
   const q = String(state.chaziQ ?? '').trim();
   if (!q) return '<div class="card muted">输入一个字或一句话，逐字给出平仄与韵部。</div>';
   const chars = Array.from(q).filter((ch) => HAN.test(ch));
   if (!chars.length) return '<div class="card muted">只认汉字，换几个字试试。</div>';
-  const ru = new Set(E.ruSheng());
+  const ru = new Set(classicalRuNames());
   const rows = chars
     .map((ch) => {
-      const rs = E.searchChar(ch);
+      const rs = classicalReadings(ch);
       if (!rs.length)
         return `<div class="cz-row"><span class="cz-ch">${esc(ch)}</span><span class="cz-tag u">?</span><span class="muted">韵书未收</span></div>`;
       const tones = Array.from(new Set(rs.map((r) => r.tone)));

@@ -71,6 +71,7 @@ describe('tone classes of the classical book', () => {
     expect(E.setRhymeSystem('tongyun')).toBe(true);
     expect(rhymeListByTone('ru')).toHaveLength(17);
     expect(rhymeListByTone('qu')).toHaveLength(30);
+    expect(charToastText('白')).toBe('「白」十一陌（仄）');
   });
 });
 

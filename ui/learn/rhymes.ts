@@ -1,9 +1,11 @@
 // The rhyme book pages: the rhyme table with its lookup (yun), the entering-tone page
 // (rusheng) and the common rhyme characters (yunchang).
 //
-// These pages always lay open the classical book: their tabs, counts and texts (平声三十韵,
-// 入声十七韵, the split of the oblique groups at the 29th) describe it, and a modern book
-// active for checking would leave the departing and entering tabs empty.
+// These pages, and the character lookup they send characters to, always lay open the
+// classical book: their tabs, counts and texts (平声三十韵, 入声十七韵, the split of the
+// oblique groups at the 29th, the 入 marks) describe it, and a modern book active for
+// checking would leave the departing and entering tabs empty and call 白 level.
+import type { SearchRecord } from '../../core/types.ts';
 import type { RhymeBook, RhymeGroup } from '../../data/types/rhymes.ts';
 import { dataNamespace } from '../../data/namespace.ts';
 import { E } from '../shell/head.ts';
@@ -93,18 +95,30 @@ export function rhymeListByTone(tone: string): RhymeGroup[] {
   return tone === 'shang' ? ze.slice(0, SHANG_COUNT) : ze.slice(SHANG_COUNT);
 }
 
-/** The readings of a character in the classical book, as the rhyme table's character tap shows them. */
-export function bookReadings(ch: string): { group: string; tone: string }[] {
+/** A character's readings in the classical book: one per group holding it, else its guess reading. */
+export function classicalReadings(ch: string): SearchRecord[] {
+  const book = dataNamespace().rhymes as RhymeBook | undefined;
+  if (!book || !Array.isArray(book.groups)) return E.searchChar(ch);
   if (!ch) return [];
-  return rhymeGroups()
+  const rs: SearchRecord[] = book.groups
     .filter((g) => g.c.includes(ch))
-    .map((g) => ({ group: g.n, tone: g.t }));
+    .map((g) => ({ tone: g.t, group: g.n, guess: false }));
+  if (rs.length) return rs;
+  const t = book.guess && Object.hasOwn(book.guess, ch) ? book.guess[ch] : undefined;
+  return t ? [{ tone: t, group: '今音', guess: true }] : [];
+}
+
+/** The classical book's entering-tone group names. */
+export function classicalRuNames(): string[] {
+  const book = dataNamespace().rhymes as RhymeBook | undefined;
+  if (!book || !Array.isArray(book.groups)) return E.ruSheng();
+  return book.groups.filter((g) => g.ru).map((g) => g.n);
 }
 
 /** The toast of a character tap in the rhyme table. */
 export function charToastText(ch: string): string {
-  const rs = bookReadings(ch);
-  return `「${ch}」` + (rs.length ? rs.map((r) => `${r.group}（${r.tone}）`).join('；') : '不在韵表');
+  const rs = classicalReadings(ch);
+  return `「${ch}」` + (rs.length ? rs.map((r) => `${r.group ?? ''}（${r.tone}）`).join('；') : '不在韵表');
 }
 
 function count(s: string | undefined): number {

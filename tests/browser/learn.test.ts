@@ -1,0 +1,110 @@
+// The learn tab in a phone-sized Chromium against the real service: the index, a tune of
+// the tune book, a rhyme group of the rhyme table, and back steps out of each.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness, type PageWatch } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** A page whose first-run questions are already answered, so nothing lies over the tabs. */
+async function learnPage(): Promise<PageWatch> {
+  const w = await h.newPage();
+  await w.context.addInitScript(() => {
+    if (!localStorage.getItem('qiyan.prefs.v1'))
+      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
+  });
+  await w.page.goto(h.base + '/');
+  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await w.page.click('#tabbar .tab[data-tab="learn"]');
+  await w.page.waitForSelector('#learnBody .learn-index');
+  return w;
+}
+
+const learnPageId = (page: Page) =>
+  page.evaluate(() => document.querySelector('#learnBody [data-page]')?.getAttribute('data-page') ?? '');
+
+it('the learn tab opens on the index with its chips and the course list', async () => {
+  const { page, context, consoleErrors } = await learnPage();
+  expect(await page.textContent('.li-title')).toBe('今日');
+  expect(await page.textContent('.li-sub')).toBe('从今天开始 · 今日未读');
+  expect(await page.locator('[data-cat]').count()).toBe(8);
+  expect(await page.isVisible('.lh-feature')).toBe(true);
+  await page.click('[data-cat="ci"]');
+  expect(await page.textContent('.li-title')).toBe('词律');
+  expect(await page.locator('#learnResults .lrow').count()).toBeGreaterThanOrEqual(3);
+  await page.click('[data-cat="all"]');
+  expect(await page.isVisible('.lh-feature')).toBe(true);
+  expect(consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+  await context.close();
+});
+
+it('a tune of the tune book opens with its pattern; back steps return to the book and to the index', async () => {
+  const { page, context, consoleErrors } = await learnPage();
+  await page.click('[data-cat="ci"]');
+  await page.click('.lrow[data-learn="cipu"]');
+  expect(await learnPageId(page)).toBe('cipu');
+  expect(await page.textContent('.learn-bar-title')).toBe('六十调词谱');
+  expect(await page.locator('[data-ciopen]').count()).toBe(60);
+  await page.click('[data-ciopen="huanxisha"]');
+  await page.waitForSelector('.ci-detail .tune-pattern');
+  expect(await page.textContent('[data-ciopen="huanxisha"]')).toContain('收起');
+  // a step back in the page history closes the tune again
+  await page.goBack();
+  await expect.poll(() => page.locator('.ci-detail').count()).toBe(0);
+  expect(await learnPageId(page)).toBe('cipu');
+  // the page's own back control leaves for the index, on the category chosen before
+  await page.click('.learn-bar [data-back]');
+  await page.waitForSelector('#learnBody .learn-index');
+  expect(await page.textContent('.li-title')).toBe('词律');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qiyan.read.v1') ?? '[]'))).toEqual([
+    'cipu',
+  ]);
+  expect(await page.locator('.lrow[data-learn="cipu"] .lrow-read').count()).toBe(1);
+  expect(consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+  await context.close();
+});
+
+it('the rhyme table opens a group, finds a character, and the back key returns to the index', async () => {
+  const { page, context, consoleErrors } = await learnPage();
+  await page.click('.lrow[data-learn="yun"]');
+  expect(await page.textContent('.learn-bar-title')).toBe('韵表');
+  await page.click('[data-g="一东"]');
+  expect(await page.textContent('[data-g="一东"]')).toContain('收起');
+  expect(await page.locator('[data-g="一东"] + .rg-chars .rch').count()).toBeGreaterThan(30);
+  await page.click('.rch[data-ch="东"]');
+  await expect.poll(() => page.textContent('#toast')).toBe('「东」一东（平）');
+  // typing in the lookup switches to the departing tab and keeps the caret in the box
+  await page.fill('#rhymeSearch', '送');
+  await expect.poll(() => page.textContent('.rt-head')).toContain('已切换到「去声」。');
+  expect(await page.evaluate(() => document.activeElement?.id)).toBe('rhymeSearch');
+  expect(await page.locator('.rch.hit').textContent()).toBe('送');
+  // the shells' back key leaves the page for the index
+  expect(await page.evaluate(() => (window as unknown as { QYBack: () => boolean }).QYBack())).toBe(true);
+  await page.waitForSelector('#learnBody .learn-index');
+  expect(consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+  await context.close();
+});
+
+it('a character chip of the entering-tone list opens the lookup on it', async () => {
+  const { page, context } = await learnPage();
+  await page.evaluate(() => {
+    document
+      .getElementById('learnBody')!
+      .insertAdjacentHTML('beforeend', '<button id="go" data-learn="yunchang">x</button>');
+  });
+  await page.click('#go');
+  await page.click('[data-yc="一东"]');
+  await page.click('[data-yc="一东"] ~ .chips [data-chazi="东"]');
+  expect(await learnPageId(page)).toBe('chazi');
+  expect(await page.inputValue('#chaziInput')).toBe('东');
+  await page.fill('#chaziInput', '白日');
+  await expect.poll(() => page.locator('#chaziResult .cz-row').count()).toBe(2);
+  expect(await page.textContent('#chaziResult')).toContain('十一陌');
+  await context.close();
+});
