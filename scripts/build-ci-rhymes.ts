@@ -181,9 +181,9 @@ function buildCiRhymes(ref: string): {
   );
 
   const word = readRef<Record<string, { tune?: string; rhyme?: string }>>(ref, 'Ci_Word_Tune.json');
-  const firstBookGroup = new Map<string, number>();
+  const bookGroups = new Map<string, number[]>();
   book.forEach((g, gi) => {
-    for (const c of g.c) if (!firstBookGroup.has(c)) firstBookGroup.set(c, gi);
+    for (const c of g.c) bookGroups.set(c, [...(bookGroups.get(c) ?? []), gi]);
   });
   const tones: Record<string, string> = {};
   const charGroups: Record<string, string> = {};
@@ -202,13 +202,17 @@ function buildCiRhymes(ref: string): {
       const side: Side | undefined = part >= 14 ? 'ru' : w.tune === '平' ? 'ping' : w.tune === '仄' ? 'ze' : undefined;
       pick = readings.find((r) => r.part === part && r.side === side);
     }
-    // 2. else the character's first 平水韵 reading, as the engine reads the book
-    const gi = firstBookGroup.get(c);
-    if (!pick && gi !== undefined) {
+    // 2. else the character's first 平水韵 reading, as the engine reads the book; when the
+    //    transcription gives one tone but several 部 (母 仄), its first reading of that tone
+    const fromBook = (gi: number): { side: Side; part: number } | undefined => {
       const g = book[gi];
       const side: Side = PINGSHUI_ORDER[gi].ru ? 'ru' : g.t === '平' ? 'ping' : 'ze';
-      pick = readings.find((r) => r.side === side && parts[r.part].merges[side].includes(g.n));
-    }
+      return readings.find((r) => r.side === side && parts[r.part].merges[side].includes(g.n));
+    };
+    const inBook = bookGroups.get(c) ?? [];
+    const tone = w?.tune === '平' || w?.tune === '仄' ? w.tune : undefined;
+    if (!pick && tone) for (const gi of inBook) if (book[gi].t === tone && (pick = fromBook(gi))) break;
+    if (!pick && inBook.length) pick = fromBook(inBook[0]);
     // 3. else level before oblique before entering, then table order
     pick ??= [...readings].sort((a, b) => 'pzr'.indexOf(a.side[0]) - 'pzr'.indexOf(b.side[0]) || a.part - b.part)[0];
     tones[c] = TONE_OF[pick.side] + pick.part;
