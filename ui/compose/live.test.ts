@@ -4,7 +4,7 @@ import '../../data/index.ts';
 import '../../core/engine.ts';
 import { E } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
-import { autoGrow, currentAnalysis, punctToBreaks, scheduleAnalysis } from './live.ts';
+import { autoGrow, ciToneOpts, currentAnalysis, punctToBreaks, scheduleAnalysis } from './live.ts';
 
 beforeEach(() => {
   Object.assign(state, initialState());
@@ -158,5 +158,19 @@ describe('editor height', () => {
     Object.defineProperty(window, 'innerHeight', { value: win, configurable: true });
     autoGrow(el);
     expect(el.style.height).toBe(`${want}px`);
+  });
+});
+
+describe('AI tone hints of the ci check', () => {
+  const hints = [['平']];
+  const rows = [
+    { title: 'made for this text apply', mode: 'ci', on: true, madeFor: '春风', want: true },
+    { title: 'made for another text are dropped', mode: 'ci', on: true, madeFor: '秋月', want: false },
+    { title: 'with the switch off are dropped', mode: 'ci', on: false, madeFor: '春风', want: false },
+    { title: 'outside the ci genre never apply', mode: 'shi', on: true, madeFor: '春风', want: false },
+  ] as const;
+  it.each(rows)('$title', ({ mode, on, madeFor, want }) => {
+    Object.assign(state, { mode, text: '春风', aiToneOn: on, aiToneHints: hints, aiToneFor: madeFor });
+    expect(ciToneOpts()?.toneHints ?? null).toEqual(want ? hints : null);
   });
 });

@@ -5,7 +5,7 @@ import { poemShape, type ShapeInfo } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
-import { analyzeOpts, autoRefineForm, poemStatusText } from './adapters.ts';
+import { analyzeOpts, autoRefineForm, currentToneHints, poemStatusText } from './adapters.ts';
 import { renderDraftNotes } from './notes.ts';
 import { partialAnalyze, type PartialAnalysis } from './partial.ts';
 import { peer } from './peers.ts';
@@ -101,10 +101,10 @@ export function renderPoemStatus(): void {
   if (el) el.textContent = poemStatusText();
 }
 
-/** Engine options of the ci check: the AI tone hints, when on and present. */
+/** Engine options of the ci check: the AI tone hints, while they were made for this very text. */
 export function ciToneOpts(): AnalyzeOptions | undefined {
-  if (state.aiToneOn && state.aiToneHints && state.mode === 'ci') return { toneHints: state.aiToneHints };
-  return undefined;
+  const hints = state.mode === 'ci' ? currentToneHints() : null;
+  return hints ? { toneHints: hints } : undefined;
 }
 
 /** Forgets the loaded example once the text differs from it. */
