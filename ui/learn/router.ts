@@ -6,6 +6,11 @@
 // A page may instead register `{ title, html }` when its bar title depends on its own state.
 // Content-table sections come in through `registerSectionHTML`. Until a page's builder is
 // registered, its frame holds the plain being-built card.
+//
+// The index reads three more operations through the shell's registry once their owners
+// `provide` them: `studyDays()` (the study-day keys), `dailyPoemHTML()` (the daily card) and
+// `allClassics()` (the merged classics list, for its count); the reader's `canRead` and
+// `readerOpen` replace the catalogue's own reader rule and the plain learn-page fallback.
 import { esc } from '../shell/helpers.ts';
 import { pushNav } from '../shell/nav.ts';
 import { BUILDING_TEXT } from '../shell/services.ts';
