@@ -353,7 +353,7 @@ const PICTURES: Picture[] = [
         base: 0.52,
         amp: 0.1,
         period: 0.22,
-        peaks: [[0.58, 0.1, 0.2]],
+        peaks: [[0.7, 0.1, 0.2]],
         color: QING,
         foot: OCHRE,
         opacity: 0.55,
@@ -366,17 +366,17 @@ const PICTURES: Picture[] = [
         base: 0.66,
         amp: 0.06,
         period: 0.2,
-        peaks: [[0.12, 0.1, 0.1]],
+        peaks: [[0.9, 0.1, 0.1]],
         color: QING,
         foot: OCHRE,
         opacity: 0.62,
         soft: 1,
         fade: 0.14,
-        to: 0.42,
+        from: 0.6,
         seed: 3,
       });
-      ripples(s, 0.62, 0.86, 20, 0.26, 62, 0.35, 1);
-      boat(s, 0.68, 0.7, 0.1);
+      ripples(s, 0.62, 0.86, 20, 0.26, 62, 0, 0.7);
+      boat(s, 0.46, 0.68, 0.1);
     },
   },
   {
