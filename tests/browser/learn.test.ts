@@ -30,7 +30,7 @@ const learnPageId = (page: Page) =>
   page.evaluate(() => document.querySelector('#learnBody [data-page]')?.getAttribute('data-page') ?? '');
 
 it('the learn tab opens on the index with its chips and the course list', async () => {
-  const { page, context, consoleErrors } = await learnPage();
+  const { page, context, consoleErrors, failedRequests } = await learnPage();
   expect(await page.textContent('.li-title')).toBe('今日');
   expect(await page.textContent('.li-sub')).toBe('从今天开始 · 今日未读');
   expect(await page.locator('[data-cat]').count()).toBe(8);
@@ -40,12 +40,13 @@ it('the learn tab opens on the index with its chips and the course list', async 
   expect(await page.locator('#learnResults .lrow').count()).toBeGreaterThanOrEqual(3);
   await page.click('[data-cat="all"]');
   expect(await page.isVisible('.lh-feature')).toBe(true);
-  expect(consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  expect(failedRequests).toEqual([]);
   await context.close();
 });
 
 it('a tune of the tune book opens with its pattern; back steps return to the book and to the index', async () => {
-  const { page, context, consoleErrors } = await learnPage();
+  const { page, context, consoleErrors, failedRequests } = await learnPage();
   await page.click('[data-cat="ci"]');
   await page.click('.lrow[data-learn="cipu"]');
   expect(await learnPageId(page)).toBe('cipu');
@@ -66,12 +67,13 @@ it('a tune of the tune book opens with its pattern; back steps return to the boo
     'cipu',
   ]);
   expect(await page.locator('.lrow[data-learn="cipu"] .lrow-read').count()).toBe(1);
-  expect(consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  expect(failedRequests).toEqual([]);
   await context.close();
 });
 
 it('the rhyme table opens a group, finds a character, and the back key returns to the index', async () => {
-  const { page, context, consoleErrors } = await learnPage();
+  const { page, context, consoleErrors, failedRequests } = await learnPage();
   await page.click('.lrow[data-learn="yun"]');
   expect(await page.textContent('.learn-bar-title')).toBe('韵表');
   await page.click('[data-g="一东"]');
@@ -87,7 +89,8 @@ it('the rhyme table opens a group, finds a character, and the back key returns t
   // the shells' back key leaves the page for the index
   expect(await page.evaluate(() => (window as unknown as { QYBack: () => boolean }).QYBack())).toBe(true);
   await page.waitForSelector('#learnBody .learn-index');
-  expect(consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  expect(failedRequests).toEqual([]);
   await context.close();
 });
 
