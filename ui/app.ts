@@ -8,6 +8,7 @@ import { installReportHandlers } from './shell/reports.ts';
 import { installTtsUnlock } from './shell/tts.ts';
 import './compose/rows.ts';
 import './works/account-rows.ts';
+import './works/rows.ts';
 import './learn/rows.ts';
 
 // before start-up: reports first (they run before the calm toast), the network, sound and picture listeners

@@ -90,7 +90,7 @@ export default async function worksRoutes(app: FastifyInstance): Promise<void> {
         const res = await repo.putAll(user.id, req.body.works.map(fromBody), req.body.allowEmpty === true, {
           maxTotal: L.works,
         });
-        return { ok: true, ...res };
+        return { ok: true, count: res.saved, ...res };
       } catch (err) {
         if ((err as { code?: unknown }).code === WORKS_FULL)
           throw httpError(413, `云端最多保存 ${L.works} 首作品`);

@@ -1,0 +1,103 @@
+// Hooks the works half of the subsystem into the shell: its pages, loaders and operations
+// in the services registry, and its rows of the click dispatcher.
+import { addRows, type DispatchRow } from '../shell/dispatch.ts';
+import { provide } from '../shell/services.ts';
+import { exportAllData, importAllData, saveTextFile } from './backup.ts';
+import { openNoteEditor, openNotesEditor, openTitleEditor } from './editors.ts';
+import { deleteAiSaved, growthHTML, openGrowth } from './growth.ts';
+import {
+  closeWorkView,
+  copyLocalWork,
+  deleteWork,
+  genWorkTranslation,
+  newWork,
+  openWork,
+  openWorkMore,
+  openWorks,
+  openWorkView,
+  readWorkAloud,
+  setWorkTtsStyle,
+  workViewHTML,
+  worksHTML,
+} from './list.ts';
+import { closeSaveDialog, openSaveDialog } from './save.ts';
+import {
+  addTombstone,
+  autoBackup,
+  cleanDemoBackups,
+  currentWorkId,
+  guessTitle,
+  loadWorks,
+  modeLabel,
+  replaceWorks,
+  saveDeletedWorks,
+  saveWorks,
+  setCurrentWorkId,
+  tuneNameOf,
+  works,
+  worksMeta,
+  type WorkRecord,
+} from './store.ts';
+import { manualSync, syncWorks, togglePublish } from './sync.ts';
+
+provide({
+  worksHTML,
+  workViewHTML,
+  growthHTML,
+  loadWorks,
+  cleanDemoBackups,
+  autoBackup,
+  openWorks,
+  openGrowth: () => void openGrowth(),
+  saveWorks,
+  saveDeletedWorks,
+  syncWorks,
+  togglePublish,
+  openWork,
+  openWorkView,
+  openWorkMore,
+  copyLocalWork,
+  deleteWork,
+  newWork,
+  openSaveDialog,
+  closeSaveDialog,
+  openNoteEditor,
+  openNotesEditor,
+  openTitleEditor,
+  exportAllData: () => void exportAllData(),
+  importAllData,
+  saveTextFile,
+  guessTitle: () => guessTitle(),
+  modeLabel,
+  tuneNameOf,
+  worksMeta,
+  worksList: () => works,
+  setWorks: (list: WorkRecord[]) => replaceWorks(list),
+  currentWorkId: () => currentWorkId,
+  setCurrentWorkId,
+  // the community's deletion of one's own wall work keeps the same tombstone
+  addWorkTombstone: (id: string) => addTombstone(id),
+});
+
+export const WORKS_ROWS: readonly DispatchRow[] = [
+  ['data-workmore', (v) => openWorkMore(v)],
+  ['data-workview', (v) => openWorkView(v)],
+  ['data-workviewback', () => closeWorkView()],
+  ['data-workviewcopy', (v) => copyLocalWork(v)],
+  ['data-workviewnotes', (v) => openNotesEditor(v)],
+  ['data-ttsstyle', (v) => setWorkTtsStyle(v)],
+  ['data-workviewread', (v) => readWorkAloud(v)],
+  ['data-worktrans', (v, el) => genWorkTranslation(v, el)],
+  ['data-act=savework', () => openSaveDialog()],
+  ['data-aidel?', (v) => deleteAiSaved(v)],
+  ['data-worksync', () => manualSync()],
+  ['data-workexport', () => void exportAllData()],
+  ['data-workimport', () => importAllData()],
+  ['data-worksnew', () => newWork()],
+  ['data-wpub', (v) => togglePublish(v)],
+  ['data-workedit', (v) => openWork(v)],
+  ['data-workopen', (v) => openWork(v)],
+  ['data-workdel', (v) => deleteWork(v)],
+];
+
+addRows(WORKS_ROWS);

@@ -1,0 +1,187 @@
+// The save dialog: the editor's poem becomes a saved work, updating the work the editor
+// belongs to or as a new one, with a title, the author's note, the form of an unrecognised
+// shi draft and the live check's verdict.
+import { recordPoemHistory } from '../compose/drafts.ts';
+import { currentAnalysis } from '../compose/live.ts';
+import { sortNotesByText } from '../compose/notes.ts';
+import { poemDetectedForm } from '../compose/options.ts';
+import { render, renderSub } from '../shell/frame.ts';
+import { dismissMask, esc, toast } from '../shell/helpers.ts';
+import { svc } from '../shell/services.ts';
+import { state } from '../shell/state.ts';
+import {
+  currentWorkId,
+  cutWorks,
+  findWork,
+  guessTitle,
+  NOTE_MAX,
+  newWorkId,
+  saveWorks,
+  setCurrentWorkId,
+  TITLE_MAX,
+  works,
+  type WorkRecord,
+} from './store.ts';
+import { syncWorks } from './sync.ts';
+
+export type SaveMode = 'update' | 'new';
+
+/** The id of the answered wall work or of the weekly topic, whatever shape the marker has. */
+function markerId(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v && typeof v === 'object') {
+    const id = (v as { id?: unknown }).id;
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+  }
+  return '';
+}
+
+/** The form a shi draft without a chosen form is saved with: a fixed id, or the user's choice. */
+function formChoice(): { hidden: string } | { choose: true } | null {
+  if (state.mode !== 'shi' || state.formId) return null;
+  const r = currentAnalysis() as { autoGujue?: boolean } | null;
+  if (r && r.autoGujue) return { hidden: 'gujue' };
+  const detected = poemDetectedForm();
+  if (detected) return { hidden: detected };
+  return { choose: true };
+}
+
+const FORM_OPTIONS: readonly [string, string][] = [
+  ['gujue', '古绝'],
+  ['guti', '古体'],
+  ['dayou', '打油诗'],
+  ['', '先不套体裁'],
+];
+
+export function closeSaveDialog(): void {
+  const el = document.getElementById('saveMask');
+  if (el) dismissMask(el);
+}
+
+/** Shows the save dialog, or "先写一首诗" for a blank editor. */
+export function openSaveDialog(): void {
+  if (!String(state.text ?? '').trim()) {
+    toast('先写一首诗');
+    return;
+  }
+  for (const old of Array.from(document.querySelectorAll('[id="saveMask"]'))) old.remove();
+  const cur = findWork(currentWorkId);
+  const title = cur ? String(cur.title ?? '') : state.copyTitle ? state.copyTitle : guessTitle(state.text);
+  const note = cur ? String(cur.note ?? '') : '';
+  const form = formChoice();
+  let formHTML = '';
+  if (form && 'hidden' in form) {
+    formHTML = `<input type="hidden" name="saveForm" value="${esc(form.hidden)}">`;
+  } else if (form) {
+    formHTML =
+      `<p class="modal-desc save-form-q">这首还没认出体裁，存稿时按哪种记？</p><div class="save-choice" role="radiogroup">` +
+      FORM_OPTIONS.map(
+        ([v, label], i) =>
+          `<label class="save-opt"><input type="radio" name="saveForm" value="${esc(v)}"${i === 0 ? ' checked' : ''}> ${esc(label)}</label>`,
+      ).join('') +
+      `</div>`;
+  }
+  const modeHTML = cur
+    ? `<div class="save-choice" role="radiogroup"><label class="save-opt"><input type="radio" name="saveMode" value="update" checked> 更新原作品</label>` +
+      `<label class="save-opt"><input type="radio" name="saveMode" value="new"> 另存为新作品</label></div>`
+    : '';
+  const mask = document.createElement('div');
+  mask.id = 'saveMask';
+  mask.className = 'modal-mask';
+  mask.innerHTML =
+    `<div class="modal-card save-card" role="dialog" aria-modal="true" aria-label="存入作品集">` +
+    `<h3 class="modal-title">存入作品集</h3>` +
+    `<p class="modal-desc">给这首起个名字，之后可在「个人 → 作品集」找回。</p>` +
+    `<input id="saveTitle" class="field" maxlength="${TITLE_MAX}" placeholder="标题，如：登楼" value="${esc(title)}" aria-label="标题">` +
+    `<textarea id="saveNote" class="field" rows="3" maxlength="${NOTE_MAX}" placeholder="作者自注（选填）：写作缘由、用典、本事…" aria-label="作者自注">${esc(note)}</textarea>` +
+    modeHTML +
+    formHTML +
+    `<div class="modal-actions"><button type="button" class="btn btn-quiet" data-save="cancel">取消</button>` +
+    `<button type="button" class="btn btn-strong" data-save="ok">保存</button></div></div>`;
+  mask.addEventListener('click', (ev) => {
+    if (mask.classList.contains('closing')) return;
+    const t = ev.target as Element;
+    const b = t.closest?.('[data-save]')?.getAttribute('data-save');
+    if (b === 'ok') {
+      const titleText = mask.querySelector<HTMLInputElement>('#saveTitle')?.value ?? '';
+      const noteText = mask.querySelector<HTMLTextAreaElement>('#saveNote')?.value ?? '';
+      const formEl =
+        mask.querySelector<HTMLInputElement>('input[name="saveForm"][type="hidden"]') ??
+        mask.querySelector<HTMLInputElement>('input[name="saveForm"]:checked');
+      const modeEl = mask.querySelector<HTMLInputElement>('input[name="saveMode"]:checked');
+      doSaveWork(
+        titleText,
+        noteText,
+        formEl ? formEl.value : undefined,
+        modeEl?.value === 'new' ? 'new' : 'update',
+      );
+    } else if (b === 'cancel' || t === mask) {
+      closeSaveDialog();
+    }
+  });
+  document.body.appendChild(mask);
+  setTimeout(() => {
+    const el = mask.querySelector<HTMLInputElement>('#saveTitle');
+    el?.focus();
+    el?.select();
+  }, 120);
+}
+
+/** Builds, stores and syncs the work from the editor, closes the dialog and reports. */
+export function doSaveWork(
+  titleText: string,
+  noteText: string,
+  formOverride: string | undefined,
+  mode: SaveMode,
+): WorkRecord {
+  recordPoemHistory();
+  const title = String(titleText ?? '').trim() || guessTitle(state.text);
+  const now = Date.now();
+  const result = currentAnalysis();
+  const isNew = mode === 'new' || !currentWorkId;
+  const id = isNew ? newWorkId(3, now) : currentWorkId;
+  const replyTo = markerId(state.replyTo);
+  const topic = markerId(state.topic);
+  const rec: WorkRecord = {
+    id,
+    title,
+    text: state.text,
+    mode: state.mode || 'shi',
+    formId: formOverride !== undefined ? formOverride : state.formId || '',
+    tuneId: (state.mode === 'qu' ? state.quTuneId : state.tuneId) || '',
+    replyTo,
+    topic,
+    note: String(noteText ?? '').slice(0, NOTE_MAX),
+    notes: sortNotesByText(state.text, state.draftNotes).slice(0, 20),
+    updated: now,
+    check: result ? (result.ok ? 'ok' : 'bad') : '',
+  };
+  const at = works.findIndex((w) => w.id === id);
+  if (at >= 0) {
+    const old = works[at];
+    rec.public = old.public === true;
+    rec.notePublic = old.notePublic !== false;
+    rec.created = typeof old.created === 'number' ? old.created : now;
+    works[at] = rec;
+  } else {
+    rec.public = !!(replyTo || topic);
+    rec.notePublic = true;
+    rec.created = now;
+    works.unshift(rec);
+  }
+  cutWorks();
+  setCurrentWorkId(id);
+  state.copyTitle = '';
+  saveWorks();
+  closeSaveDialog();
+  const wasTopic = !!topic;
+  const wasAnswer = !!replyTo;
+  state.replyTo = null;
+  state.topic = null;
+  toast(wasTopic ? '已投稿到本期同题' : wasAnswer ? '已存入并公开到作品墙' : '已存入作品集');
+  void syncWorks(false);
+  if (wasTopic) svc.loadTopics?.();
+  if (wasTopic || wasAnswer) render();
+  if (state.sub === 'works') renderSub();
+  return rec;
+}
