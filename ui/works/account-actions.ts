@@ -285,7 +285,7 @@ async function pull(): Promise<void> {
 function logout(): void {
   openConfirm('退出登录', '退出后云端作品仍保留，可随时重新登录。', '退出', () => {
     // the service forgets the token too; the device is signed out whatever it answers
-    if (signedIn()) void apiFetch('/auth/logout', { method: 'POST' }).catch(() => undefined);
+    if (signedIn()) void apiFetch('/auth/logout', { method: 'POST', body: {} }).catch(() => undefined);
     clearSession();
     redrawAccount();
     toast('已退出登录');
