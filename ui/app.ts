@@ -10,6 +10,7 @@ import './compose/rows.ts';
 import './works/account-rows.ts';
 import './works/rows.ts';
 import './learn/rows.ts';
+import './learn/extra.ts';
 
 // before start-up: reports first (they run before the calm toast), the network, sound and picture listeners
 installReportHandlers();
