@@ -93,6 +93,17 @@ describe('model poems', () => {
     expect(mount(exampleGrid('只一句')).textContent).toBe(refusal);
   });
 
+  it('draws the grid by the classical book and gives the active book back', () => {
+    expect(E.setRhymeSystem('tongyun')).toBe(true);
+    const cells = Array.from(
+      mount(exampleGrid(EXAMPLES[1].text)).querySelectorAll('.pline')[0].querySelectorAll('.t'),
+    );
+    // 白 is entering: oblique in verse, though level today
+    expect(cells[2].textContent).toBe('仄');
+    expect(E.rhymeSystem()).toBe('modern');
+    expect(E.searchChar('白')[0].tone).toBe('平');
+  });
+
   it('a chip opens with a snapshot, closes without one, and shares the open entry with the tune examples', () => {
     state.learnPage = 'lishi';
     renderLearnBody();

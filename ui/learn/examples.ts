@@ -8,7 +8,7 @@ import { clearNav, pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { poemGrid, type GridResult } from '../compose/result-shi.ts';
-import { classicalReadings, classicalRuNames } from './rhymes.ts';
+import { classicalReadings, classicalRuNames, withClassicalBook } from './rhymes.ts';
 
 /** One annotated example poem of the content table. */
 export interface ContentExample {
@@ -44,9 +44,9 @@ function poemText(text: string): string {
   return `<div class="poem-text">${esc(text).replace(/\n/g, '<br>')}</div>`;
 }
 
-/** The analysed grid of a poem text, or the refusal line. */
+/** The analysed grid of a poem text (classical book), or the refusal line. */
 export function exampleGrid(text: string): string {
-  const r = E.analyze(text);
+  const r = withClassicalBook(() => E.analyze(text));
   if (!r.ok && typeof (r as { error?: unknown }).error === 'string') {
     return `<p class="muted">${esc((r as { error: string }).error)}</p>`;
   }

@@ -10,6 +10,7 @@ import type { RhymeBook, RhymeGroup } from '../../data/types/rhymes.ts';
 import { dataNamespace } from '../../data/namespace.ts';
 import { E } from '../shell/head.ts';
 import { esc } from '../shell/helpers.ts';
+import { rhymeSystemPref } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 
@@ -106,6 +107,20 @@ export function classicalReadings(ch: string): SearchRecord[] {
   if (rs.length) return rs;
   const t = book.guess && Object.hasOwn(book.guess, ch) ? book.guess[ch] : undefined;
   return t ? [{ tone: t, group: '今音', guess: true }] : [];
+}
+
+/**
+ * Runs a check with the classical book active, then gives the preference's book back: the
+ * model poems are Tang verse and their notes speak of classical tones (白 and 一 entering).
+ */
+export function withClassicalBook<T>(fn: () => T): T {
+  if (E.rhymeSystem() === 'pingshui') return fn();
+  E.setRhymeSystem('pingshui');
+  try {
+    return fn();
+  } finally {
+    E.setRhymeSystem(rhymeSystemPref());
+  }
 }
 
 /** The classical book's entering-tone group names. */

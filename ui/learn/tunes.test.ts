@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // Tune book, sentence types and pattern pages over the real engine tables.
 import '../../data/rhymes.ts';
+import '../../data/rhyme-systems.ts';
 import '../../data/ci-rhymes.ts';
 import '../../data/ci-tunes.ts';
 import '../../data/ci-examples.ts';
@@ -274,6 +275,13 @@ describe('pattern page', () => {
     expect(exLines).toEqual([null, null, null, '例：后一首\u3000某']);
     state.patternForm = 'qijue';
     expect(mount(patternsHTML()).querySelector('.pc-ex')).toBeNull();
+  });
+
+  it('matches the examples by the classical book while a modern one is active', () => {
+    expect(E.setRhymeSystem('tongyun')).toBe(true);
+    expect(patternExamples().get('wujue|仄起首句不入韵')!.title).toBe('后一首');
+    expect(E.rhymeSystem()).toBe('modern');
+    E.setRhymeSystem('pingshui');
   });
 
   it('builds the map once', () => {

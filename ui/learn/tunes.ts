@@ -10,6 +10,7 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { ciPatternBlock } from '../compose/result-other.ts';
 import { contentExamples, type ContentExample } from './examples.ts';
+import { withClassicalBook } from './rhymes.ts';
 
 /** The sentence types by line length: pattern and caption, in display order. */
 export const SHIZU: Readonly<Record<5 | 7, readonly (readonly [string, string])[]>> = {
@@ -154,15 +155,17 @@ export function shizuHTML(): string {
 
 let patternExampleMap: Map<string, ContentExample> | null = null;
 
-/** Form id and pattern name → the last content example whose check shows that pattern; built once. */
+/** Form id and pattern name → the last content example whose check (classical book) shows that pattern; built once. */
 export function patternExamples(): Map<string, ContentExample> {
   if (patternExampleMap) return patternExampleMap;
   const map = new Map<string, ContentExample>();
-  for (const ex of contentExamples()) {
-    const r = E.analyze(ex.text) as { form?: { id?: string }; pattern?: { name?: string } };
-    // a refusal carries neither; that example just gets no entry
-    if (r.form?.id && r.pattern?.name) map.set(`${r.form.id}|${r.pattern.name}`, ex);
-  }
+  withClassicalBook(() => {
+    for (const ex of contentExamples()) {
+      const r = E.analyze(ex.text) as { form?: { id?: string }; pattern?: { name?: string } };
+      // a refusal carries neither; that example just gets no entry
+      if (r.form?.id && r.pattern?.name) map.set(`${r.form.id}|${r.pattern.name}`, ex);
+    }
+  });
   // the content table may arrive after a first draw without it: keep an empty map open for a rebuild
   if (contentExamples().length) patternExampleMap = map;
   return map;
