@@ -1,0 +1,243 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../../data/index.ts';
+import '../../core/engine.ts';
+import { DEMOS } from '../compose/demos.ts';
+import { initialState, state } from '../shell/state.ts';
+import {
+  autoBackup,
+  cleanDemoBackups,
+  deletedWorks,
+  guessTitle,
+  knownExampleText,
+  loadWorks,
+  replaceWorks,
+  saveDeletedWorks,
+  saveWorks,
+  TOMBSTONE_MS,
+  tuneNameOf,
+  WORKS_DELETED_KEY,
+  WORKS_KEY,
+  WORKS_MAX,
+  works,
+  worksMeta,
+  addTombstone,
+  type WorkRecord,
+} from './store.ts';
+
+const DEMO = DEMOS.wujue[0].text;
+
+function stored(): WorkRecord[] {
+  return JSON.parse(localStorage.getItem(WORKS_KEY) ?? 'null') as WorkRecord[];
+}
+
+const many = (n: number, prefix = 'w'): WorkRecord[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `${prefix}${i}`,
+    title: `t${i}`,
+    text: `第${i}首`,
+    updated: n - i,
+  }));
+
+beforeEach(() => {
+  localStorage.clear();
+  Object.assign(state, initialState());
+  replaceWorks([]);
+  loadWorks();
+});
+
+describe('loading the store', () => {
+  const cases: [string, string | null, number][] = [
+    ['missing', null, 0],
+    ['unparsable', '{not json', 0],
+    ['not a list', '{"id":"w1"}', 0],
+    ['a list with damaged entries', '[null, 3, "x", [1], {"id":"w1","text":"a"}, {"text":"no id"}]', 2],
+  ];
+  it.each(cases)('a %s store gives %i works', (_t, raw, n) => {
+    if (raw !== null) localStorage.setItem(WORKS_KEY, raw);
+    loadWorks();
+    expect(works).toHaveLength(n);
+    for (const w of works) expect(typeof w.id).toBe('string');
+  });
+
+  it('reads the tombstones back, an unreadable map giving none', () => {
+    localStorage.setItem(WORKS_DELETED_KEY, '{"w1": 5, "w2": "x"}');
+    loadWorks();
+    expect(deletedWorks).toEqual({ w1: 5, w2: 0 });
+    localStorage.setItem(WORKS_DELETED_KEY, '[oops');
+    loadWorks();
+    expect(deletedWorks).toEqual({});
+  });
+});
+
+describe('storing the list', () => {
+  it('stores the first 200 entries only and marks the sync dirty only when signed in', () => {
+    replaceWorks(many(205));
+    saveWorks();
+    expect(stored()).toHaveLength(WORKS_MAX);
+    expect(stored()[0].id).toBe('w0');
+    expect(state.sync.dirty).toBe(false);
+    state.auth = { token: 't', user: null };
+    saveWorks();
+    expect(state.sync.dirty).toBe(true);
+  });
+
+  it('a backup into a full list drops the oldest work from the list and the store', () => {
+    replaceWorks(many(WORKS_MAX));
+    state.text = '新写的一句';
+    expect(autoBackup()).toBe(true);
+    expect(works).toHaveLength(WORKS_MAX);
+    expect(works[0].backup).toBe(true);
+    expect(works.some((w) => w.id === `w${WORKS_MAX - 1}`)).toBe(false);
+    expect(stored().some((w) => w.id === `w${WORKS_MAX - 1}`)).toBe(false);
+  });
+});
+
+describe('tombstones', () => {
+  it('drops entries 90 days old or older when stored, keeps younger ones', () => {
+    const now = 10 * TOMBSTONE_MS;
+    Object.assign(deletedWorks, {
+      exact: now - TOMBSTONE_MS,
+      young: now - TOMBSTONE_MS + 1,
+      junk: 'x' as unknown as number,
+    });
+    saveDeletedWorks(now);
+    expect(deletedWorks).toEqual({ young: now - TOMBSTONE_MS + 1 });
+    expect(JSON.parse(localStorage.getItem(WORKS_DELETED_KEY) ?? '{}')).toEqual(deletedWorks);
+  });
+
+  it('a deletion is stored at once, signed out too', () => {
+    addTombstone('w9');
+    loadWorks();
+    expect(Object.keys(deletedWorks)).toEqual(['w9']);
+  });
+});
+
+describe('built-in examples', () => {
+  const cases: [string, string, boolean][] = [
+    ['a demo as it stands', DEMO, true],
+    ['a demo with other punctuation and breaks', DEMO.replace(/\n/g, '，') + '。', true],
+    ['a demo with one character changed', DEMO.replace(/[\u4e00-\u9fa5]/, '某'), false],
+    ['a content example', '朝辞白帝彩云间，千里江陵一日还。\n两岸猿声啼不住，轻舟已过万重山。', true],
+    ['punctuation, digits and Latin only', '，。123 abc', false],
+  ];
+  it.each(cases)('%s', (_t, text, known) => expect(knownExampleText(text)).toBe(known));
+});
+
+describe('automatic backup', () => {
+  it('keeps a draft as a backup work with the editor settings', () => {
+    Object.assign(state, {
+      text: '  春眠不觉晓，处处闻啼鸟。\n夜来风雨声  ',
+      mode: 'qu',
+      formId: 'dayou',
+      tuneId: 'huanxisha',
+      quTuneId: 'q1',
+    });
+    state.text = '  山中一夜雨，\n树杪百重泉  ';
+    expect(autoBackup()).toBe(true);
+    const w = works[0];
+    expect(w).toMatchObject({
+      title: '自动备份 · 山中一夜雨',
+      text: '  山中一夜雨，\n树杪百重泉  ',
+      mode: 'qu',
+      formId: 'dayou',
+      tuneId: 'q1',
+      check: '',
+      backup: true,
+    });
+    expect(w.id).toMatch(/^b[0-9a-z]+$/);
+    expect(w.notes).toBeUndefined();
+    expect(w.public).toBeUndefined();
+  });
+
+  const refusals: [string, () => void][] = [
+    ['an empty text', () => (state.text = '  \n ')],
+    [
+      'the loaded demo',
+      () =>
+        Object.assign(state, {
+          text: '我的 demo 稿',
+          currentDemo: { t: 'x', a: 'y', text: ' 我的 demo 稿\n' },
+        }),
+    ],
+    ['a built-in example', () => (state.text = DEMO)],
+    [
+      'the text of a saved work',
+      () => {
+        replaceWorks([{ id: 'w1', text: '\n一句诗\n' }]);
+        state.text = '一句诗';
+      },
+    ],
+  ];
+  it.each(refusals)('makes none for %s', (_t, setup) => {
+    setup();
+    const n = works.length;
+    expect(autoBackup()).toBe(false);
+    expect(works).toHaveLength(n);
+  });
+
+  it('is not made twice for the same text, and gives two quick backups distinct ids', () => {
+    state.text = '甲句';
+    expect(autoBackup()).toBe(true);
+    expect(autoBackup()).toBe(false);
+    state.text = '乙句';
+    expect(autoBackup()).toBe(true);
+    expect(new Set(works.map((w) => w.id)).size).toBe(2);
+  });
+
+  it('a text of only punctuation is backed up', () => {
+    state.text = '……！';
+    expect(autoBackup()).toBe(true);
+  });
+});
+
+describe('start-up clean of demo backups', () => {
+  it('removes backups of examples only and rewrites the store', () => {
+    replaceWorks([
+      { id: 'b1', backup: true, text: DEMO },
+      { id: 'b2', backup: true, text: '我自己的句子' },
+      { id: 'w1', text: DEMO },
+    ]);
+    cleanDemoBackups();
+    expect(works.map((w) => w.id)).toEqual(['b2', 'w1']);
+    expect(stored().map((w) => w.id)).toEqual(['b2', 'w1']);
+  });
+
+  it('stores nothing when nothing goes', () => {
+    replaceWorks([{ id: 'w1', text: DEMO }]);
+    cleanDemoBackups();
+    expect(localStorage.getItem(WORKS_KEY)).toBeNull();
+  });
+});
+
+describe('titles and labels', () => {
+  it.each([
+    ['\n  \n春眠，不觉晓！处处\n闻啼鸟', '春眠不觉晓处'],
+    ['，。！？', '无题'],
+    ['', '无题'],
+  ])('guesses %j as %s', (text, title) => expect(guessTitle(text)).toBe(title));
+
+  const d = new Date(2027, 2, 7, 9, 5).getTime();
+  const metas: [string, WorkRecord, string][] = [
+    [
+      'a doggerel ci that reads well',
+      { id: 'a', mode: 'ci', formId: 'dayou', check: 'ok', updated: d },
+      '打油词 · 顺口 · 3/7 09:05',
+    ],
+    [
+      'a ci by its tune',
+      { id: 'a', mode: 'ci', tuneId: 'huanxisha', check: 'bad', updated: d },
+      '浣溪沙 · 待改 · 3/7 09:05',
+    ],
+    ['a ci with an unknown tune', { id: 'a', mode: 'ci', tuneId: 'nope', created: d }, '词 · 3/7 09:05'],
+    ['a passing shi', { id: 'a', check: 'ok', updated: d }, '诗 · 合律 · 3/7 09:05'],
+    ['an auto-backup', { id: 'a', backup: true, mode: 'qu', updated: d }, '自动备份 · 3/7 09:05'],
+  ];
+  it.each(metas)('meta line of %s', (_t, w, meta) => expect(worksMeta(w)).toBe(meta));
+
+  it('kind labels of doggerel by genre', () => {
+    expect(
+      ['shi', 'ci', 'qu', undefined].map((mode) => tuneNameOf({ id: 'x', mode, formId: 'dayou' })),
+    ).toEqual(['打油诗', '打油词', '打油曲', '打油诗']);
+  });
+});
