@@ -251,8 +251,8 @@ export function dailyPoemHTML(now: Date = new Date()): string {
     .join('');
   const date = `${now.getMonth() + 1}月${now.getDate()}日 · 星期${WEEKDAYS[now.getDay()]}`;
   const read = work
-    ? `<button type="button" class="btn daily-btn daily-btn-main" data-dailyread="${esc(work.key)}">读全诗</button>`
-    : `<button type="button" class="btn daily-btn daily-btn-main" data-dailyreadmark="1">今日读过了</button>`;
+    ? `<button type="button" class="btn btn-strong daily-btn daily-btn-main" data-dailyread="${esc(work.key)}">读全诗</button>`
+    : `<button type="button" class="btn btn-strong daily-btn daily-btn-main" data-dailyreadmark="1">今日读过了</button>`;
   return (
     `<section class="card daily-card">` +
     `<div class="daily-head"><span class="daily-date">${esc(date)}</span><span class="daily-tag">每日一诗</span></div>` +
