@@ -1,0 +1,280 @@
+// The character sheet's edits of the draft: one character, a two-character word, moving along
+// the row, the workspace's one undo and redo stack of whole texts, and the insert sheet for
+// a short line of an unfinished draft.
+import { esc } from '../../shared/qyu.ts';
+import { toast } from '../shell/helpers.ts';
+import { recover } from '../shell/recover.ts';
+import { state } from '../shell/state.ts';
+import { saveDraft } from './drafts.ts';
+import { autoGrow, clearDemoTagIfEdited, currentAnalysis, renderPoemStatus, renderResult } from './live.ts';
+import { insertAtNormalized, MISSING, tokenizeLine } from './partial.ts';
+import {
+  cellLineIdx,
+  cellSheet,
+  closeSheet,
+  commonByTone,
+  renderCellSheet,
+  sheetResult,
+  type SheetResult,
+} from './charsheet.ts';
+import { wordStartJ } from './words.ts';
+
+/** One recorded change: the whole draft before it, and what it was. */
+export interface TextUndoEntry {
+  text: string;
+  label: string;
+}
+
+/** Entries the undo stack keeps; words a sheet remembers; candidates of the insert sheet. */
+export const UNDO_MAX = 40;
+export const USED_WORDS_MAX = 16;
+export const INSERT_CANDS = 48;
+
+let insertTarget: { i: number; j: number } | null = null;
+
+/** The cell the insert sheet will insert before, or null. */
+export function currentInsertTarget(): { i: number; j: number } | null {
+  return insertTarget;
+}
+
+export function clearInsertTarget(): void {
+  insertTarget = null;
+}
+
+function undoStack(): TextUndoEntry[] {
+  if (!Array.isArray(state.cellUndo)) state.cellUndo = [];
+  return state.cellUndo as TextUndoEntry[];
+}
+
+function redoStack(): TextUndoEntry[] {
+  if (!Array.isArray(state.cellRedo)) state.cellRedo = [];
+  return state.cellRedo as TextUndoEntry[];
+}
+
+/** Records the current text before a change; a new change forgets what was undone. */
+export function pushTextUndo(label: string): void {
+  const u = undoStack();
+  u.push({ text: state.text, label });
+  while (u.length > UNDO_MAX) u.shift();
+  redoStack().length = 0;
+}
+
+/** What every edit does once the text has changed: store, editor, stale hints, result. */
+export function afterTextEdit(): void {
+  saveDraft();
+  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
+  if (ed) {
+    ed.value = state.text;
+    autoGrow(ed);
+  }
+  if (state.aiToneFor && state.aiToneFor !== state.text) {
+    state.aiToneHints = null;
+    state.aiToneFor = '';
+  }
+  clearDemoTagIfEdited();
+  renderPoemStatus();
+  renderResult();
+}
+
+/** A cell's place in the draft: a line of the text and a slot among its tokens. */
+export interface TextPlace {
+  line: number;
+  tok: number;
+}
+
+// The engine keeps no map from rows to lines: a title, a blank line or a poem written on one
+// line would shift every row. Find each row's characters, in order, among the text's slots.
+function engineRowMap(r: SheetResult, lines: string[]): (TextPlace[] | null)[] {
+  const flat: (TextPlace & { ch: string })[] = [];
+  lines.forEach((line, L) =>
+    tokenizeLine(line).forEach((t, k) => {
+      if (!t.gap && t.ch) flat.push({ line: L, tok: k, ch: t.ch });
+    }),
+  );
+  let cursor = 0;
+  return (r.chars ?? []).map((row) => {
+    const want: string[] = [];
+    for (const c of row) {
+      if (c === MISSING) break;
+      want.push(c);
+    }
+    if (!want.length) return null;
+    for (let k = cursor; k + want.length <= flat.length; k++) {
+      if (want.every((c, m) => flat[k + m].ch === c)) {
+        cursor = k + want.length;
+        return flat.slice(k, cursor).map(({ line, tok }) => ({ line, tok }));
+      }
+    }
+    return null;
+  });
+}
+
+/** Where cell (i, j) of a result stands in the text split into `lines`. */
+export function cellPlace(r: SheetResult | null, i: number, j: number, lines: string[]): TextPlace {
+  if (!r || r.lineIdx) return { line: cellLineIdx(r, i), tok: j };
+  const m = engineRowMap(r, lines)[i];
+  if (!m) return { line: i, tok: j };
+  if (j < m.length) return m[j];
+  const last = m[m.length - 1];
+  return { line: last.line, tok: last.tok + (j - m.length + 1) };
+}
+
+/** Replaces the sheet's cell with one character. */
+export function applyCellChar(ch: string): void {
+  const s = cellSheet();
+  if (!s || Array.from(ch ?? '').length !== 1) return;
+  const r = sheetResult();
+  pushTextUndo(s.wasFill ? '补字' : '换字');
+  const lines = state.text.split('\n');
+  const at = cellPlace(r, s.i, s.j, lines);
+  while (lines.length <= at.line) lines.push('');
+  const cps = Array.from(lines[at.line]);
+  const t = tokenizeLine(lines[at.line])[at.tok];
+  // a gap goes whole: a run of spaces becomes one character
+  if (t) cps.splice(t.start, t.end - t.start, ch);
+  else cps.push(ch);
+  lines[at.line] = cps.join('');
+  state.text = lines.join('\n');
+  afterTextEdit();
+  s.wasFill = false;
+  s.cands = null;
+  renderCellSheet();
+  toast(`已换「${ch}」，可继续换或撤销`);
+}
+
+/** Puts a two-character word over the sheet's cell and a neighbour. */
+export function applyCellWord(word: string): void {
+  const s = cellSheet();
+  const w = Array.from(word ?? '');
+  if (!s || w.length !== 2) return;
+  const r = currentAnalysis() as SheetResult | null;
+  if (!r) return;
+  const { i, j } = s;
+  const row = r.chars?.[i] ?? [];
+  const lines = state.text.split('\n');
+  let start = wordStartJ(word, row[j] ?? '', j);
+  if (start < 0) {
+    const here = cellPlace(r, i, j, lines);
+    start = tokenizeLine(lines[here.line] ?? '')[here.tok + 1] ? j : j - 1;
+  }
+  const p1 = start >= 0 ? cellPlace(r, i, start, lines) : null;
+  const p2 = start >= 0 ? cellPlace(r, i, start + 1, lines) : null;
+  const toks = p1 ? tokenizeLine(lines[p1.line] ?? '') : [];
+  const t1 = p1 ? toks[p1.tok] : undefined;
+  const t2 = p1 && p2 && p2.line === p1.line ? toks[p2.tok] : undefined;
+  if (!p1 || !t1 || !t2 || t1.gap || t2.gap) {
+    toast('这里放不下这个词');
+    return;
+  }
+  if ((row[start] ?? '') + (row[start + 1] ?? '') === word) {
+    toast('和原句一样，不用换');
+    return;
+  }
+  pushTextUndo('组词');
+  // whatever stood between the two slots (punctuation) goes too
+  const cps = Array.from(lines[p1.line]);
+  cps.splice(t1.start, t2.end - t1.start, ...w);
+  lines[p1.line] = cps.join('');
+  state.text = lines.join('\n');
+  afterTextEdit();
+  s.wasFill = false;
+  s.cands = null;
+  if (!s.usedWords.includes(word)) {
+    s.usedWords.unshift(word);
+    if (s.usedWords.length > USED_WORDS_MAX) s.usedWords.pop();
+  }
+  renderCellSheet();
+  toast(`已换成「${word}」，可继续换或撤销`);
+}
+
+/** Moves the sheet to the previous (−1) or next (+1) cell of its row. */
+export function moveCellChar(delta: number): void {
+  const s = cellSheet();
+  const r = sheetResult();
+  if (!s || !r) return;
+  const nj = s.j + delta;
+  const len = r.chars?.[s.i]?.length ?? 0;
+  if (nj < 0) return void toast('已经是第一个字');
+  if (nj >= len) return void toast('已经是最后一个字');
+  s.j = nj;
+  s.cands = null;
+  s.aiWords = null;
+  s.aiChars = null;
+  s.meaning = '';
+  s.aiLoading = s.aiCharLoading = s.meaningLoading = false;
+  s.wasFill = r.chars[s.i][nj] === MISSING;
+  renderCellSheet();
+}
+
+function afterStackMove(): void {
+  afterTextEdit();
+  const s = cellSheet();
+  if (s) {
+    s.cands = null;
+    s.wasFill = false;
+    renderCellSheet();
+  }
+}
+
+/** Takes back the newest recorded change. */
+export function undoCellChar(): void {
+  const u = undoStack();
+  const e = u.pop();
+  if (!e) return void toast('没有可撤销的改动');
+  redoStack().push({ text: state.text, label: e.label });
+  state.text = e.text;
+  afterStackMove();
+  toast(`已撤销「${e.label}」`);
+}
+
+/** Brings back the change undone last. */
+export function redoCellChar(): void {
+  const e = redoStack().pop();
+  if (!e) return void toast('没有可重做的改动');
+  const u = undoStack();
+  u.push({ text: state.text, label: e.label });
+  while (u.length > UNDO_MAX) u.shift();
+  state.text = e.text;
+  afterStackMove();
+  toast(`已重做「${e.label}」`);
+}
+
+/** The insert sheet: one character before the sheet's cell of a short line. */
+export function openInsertSheet(): void {
+  const s = cellSheet();
+  const r = currentAnalysis() as SheetResult | null;
+  if (!r || !s) return closeSheet();
+  for (const el of Array.from(document.querySelectorAll('[id="cellMask"]'))) el.remove();
+  const { i, j } = s;
+  const need = Array.from((r.rows ?? r.pattern?.rows)?.[i] ?? '')[j] ?? '';
+  const before = r.chars?.[i]?.[j] ?? '句首';
+  insertTarget = { i, j };
+  const cands = need === '平' || need === '仄' ? commonByTone(need).slice(0, INSERT_CANDS) : [];
+  const shown = need === '平' || need === '仄' ? need : '?';
+  const mask = document.createElement('div');
+  mask.id = 'cellMask';
+  mask.className = 'modal-mask sheet-mask ins-mask';
+  mask.innerHTML =
+    '<div class="sheet insert-sheet" role="dialog" aria-modal="true" aria-label="插入缺字">' +
+    '<div class="sheet-head"><h3>插入缺字</h3><button type="button" class="btn btn-quiet" data-ins="close">关闭</button></div>' +
+    `<p>插到第 ${i + 1} 句「${esc(before)}」之前，此处应作「${esc(shown)}」。</p>` +
+    '<h4 class="cs-h">点一下插入</h4><div class="cs-cands">' +
+    cands.map((c) => `<button type="button" class="cand" data-ins="char" data-v="${esc(c)}">${esc(c)}</button>`).join('') +
+    '</div></div>';
+  mask.addEventListener('click', (ev) => {
+    if (mask.classList.contains('closing')) return;
+    const t = ev.target as Element | null;
+    if (!t) return;
+    const el = t.closest('[data-ins]');
+    if (t === mask || el?.getAttribute('data-ins') === 'close') return closeSheet();
+    if (el?.getAttribute('data-ins') !== 'char' || !insertTarget) return;
+    const tgt = insertTarget;
+    insertTarget = null;
+    try {
+      insertAtNormalized(tgt.i, tgt.j, el.getAttribute('data-v') ?? '');
+    } catch (err) {
+      recover(err, 'data-ins');
+    }
+  });
+  document.body.appendChild(mask);
+}

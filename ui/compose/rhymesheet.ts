@@ -1,0 +1,204 @@
+// The rhyme character sheets: the level groups of the active rhyme book (shi) or the groups of
+// the ci rhyme table with a tone choice (ci), common characters first; a tap puts the
+// character into the draft at the editor's caret.
+import { esc } from '../../shared/qyu.ts';
+import { E } from '../shell/head.ts';
+import { dismissMask, toast } from '../shell/helpers.ts';
+import { prefs } from '../shell/prefs.ts';
+import { recover } from '../shell/recover.ts';
+import { provide } from '../shell/services.ts';
+import { state } from '../shell/state.ts';
+import type { CiRhymeGroup, RhymeGroup } from '../../core/types.ts';
+import { closeSheet, commonIn, groupChars } from './charsheet.ts';
+import { pushTextUndo } from './edits.ts';
+import { saveDraft } from './drafts.ts';
+import { scheduleAnalysis } from './live.ts';
+import { rhymeSystemName } from './peers.ts';
+
+/** Characters a group shows before it is expanded. */
+export const RHYME_SHOWN = 72;
+
+export const CI_TONES = [
+  ['ping', '平声'],
+  ['ze', '仄声'],
+  ['ru', '入声'],
+] as const;
+
+/** The common characters of a list first, then the others, each once. */
+export function commonFirst(list: readonly string[]): { list: string[]; common: number } {
+  const common = commonIn(list);
+  const seen = new Set(common);
+  const rest = list.filter((c) => !seen.has(c) && (seen.add(c), true));
+  return { list: [...common, ...rest], common: common.length };
+}
+
+/** The active book's level groups, in book order. */
+export function levelGroups(): RhymeGroup[] {
+  return E.groups().filter((g) => g.t === '平');
+}
+
+/** The chosen level group: the one named `rhymeGroup`, else the first. */
+export function chosenLevelGroup(): RhymeGroup | null {
+  const gs = levelGroups();
+  return gs.find((g) => g.n === state.rhymeGroup) ?? gs[0] ?? null;
+}
+
+/** The chosen ci group: the one named `ciRhymeGroup`, else the table's first. */
+export function chosenCiGroup(): CiRhymeGroup | null {
+  const gs = E.ciGroups();
+  return gs.find((g) => g.name === state.ciRhymeGroup) ?? gs[0] ?? null;
+}
+
+export function ciToneNow(): 'ping' | 'ze' | 'ru' {
+  const t = state.ciRhymeTone;
+  return t === 'ze' || t === 'ru' ? t : 'ping';
+}
+
+function charsHTML(shown: readonly string[]): string {
+  return (
+    '<div class="cs-cands rhyme-chars">' +
+    shown.map((c) => `<button type="button" class="cand" data-rs="char" data-v="${esc(c)}">${esc(c)}</button>`).join('') +
+    '</div>'
+  );
+}
+
+function moreHTML(left: number): string {
+  return left > 0 ? `<button type="button" class="chip" data-rs="more">展开剩余 ${left} 字</button>` : '';
+}
+
+function mount(html: string, onAct: (act: string, v: string, mask: HTMLElement) => void): HTMLElement {
+  const mask = document.createElement('div');
+  mask.id = 'rhymeMask';
+  mask.className = 'modal-mask sheet-mask';
+  mask.innerHTML = `<div class="sheet rhyme-sheet" role="dialog" aria-modal="true">${html}</div>`;
+  mask.addEventListener('click', (ev) => {
+    if (mask.classList.contains('closing')) return;
+    const t = ev.target as Element | null;
+    if (!t) return;
+    if (t === mask) return closeSheet();
+    const el = t.closest('[data-rs]');
+    if (!el) return;
+    const act = el.getAttribute('data-rs') ?? '';
+    if (act === 'close') return closeSheet();
+    try {
+      onAct(act, el.getAttribute('data-v') ?? '', mask);
+    } catch (err) {
+      recover(err, 'data-rs');
+    }
+  });
+  document.body.appendChild(mask);
+  return mask;
+}
+
+const HEAD = (title: string) =>
+  `<div class="sheet-head"><h3>${title}</h3><button type="button" class="btn btn-quiet" data-rs="close">关闭</button></div>`;
+
+/** Opens the rhyme sheet of the current genre. */
+export function openRhymeSheet(): void {
+  if (state.mode === 'ci') return openCiRhymeSheet();
+  const gs = levelGroups();
+  const g = chosenLevelGroup();
+  if (!g) return;
+  const { list, common } = commonFirst(groupChars(g.n, '平'));
+  const shown = state.rhymeExpanded ? list : list.slice(0, RHYME_SHOWN);
+  const html =
+    HEAD('韵字助手') +
+    `<p class="muted">选韵部 → 点字插入到光标处；${esc(rhymeSystemName(String(prefs.rhymeSystem ?? 'tongyun')))} 平声 ${gs.length} 部。</p>` +
+    '<div class="chip-row rhyme-groups">' +
+    gs
+      .map(
+        (x) =>
+          `<button type="button" class="chip" data-rs="group" data-v="${esc(x.n)}" aria-selected="${x === g}">${esc(x.n)}</button>`,
+      )
+      .join('') +
+    '</div>' +
+    `<p class="rhyme-count">「${esc(g.n)}」共收 ${list.length} 字；常用 ${common} 字在前，当前显示 ${shown.length} 字（可左右滑选韵部）</p>` +
+    charsHTML(shown) +
+    moreHTML(list.length - shown.length);
+  mount(html, (act, v, mask) => {
+    if (act === 'char') return insertChar(v);
+    if (act === 'more') {
+      state.rhymeExpanded = true;
+      dismissMask(mask);
+      return openRhymeSheet();
+    }
+    if (act === 'group') {
+      state.rhymeGroup = v;
+      state.rhymeExpanded = false;
+      mask.remove();
+      openRhymeSheet();
+    }
+  });
+}
+
+/** Opens the ci rhyme sheet. */
+export function openCiRhymeSheet(): void {
+  const gs = E.ciGroups();
+  const g = chosenCiGroup();
+  if (!g) return;
+  const tone = ciToneNow();
+  const toneName = CI_TONES.find(([k]) => k === tone)![1];
+  const { list, common } = commonFirst(Array.from(new Set(Array.from(g[tone] ?? ''))));
+  const shown = state.ciRhymeExpanded ? list : list.slice(0, RHYME_SHOWN);
+  const html =
+    HEAD('词韵助手') +
+    '<p class="muted">选词韵部 → 点字插入到光标处；《词林正韵》十九部。</p>' +
+    '<div class="chip-row rhyme-groups">' +
+    gs
+      .map(
+        (x) =>
+          `<button type="button" class="chip" data-rs="group" data-v="${esc(x.name)}" aria-selected="${x === g}">${esc(x.name)}</button>`,
+      )
+      .join('') +
+    '</div><div class="chip-row rhyme-tones">' +
+    CI_TONES.map(
+      ([k, n]) => `<button type="button" class="chip" data-rs="tone" data-v="${k}" aria-selected="${k === tone}">${n}</button>`,
+    ).join('') +
+    '</div>' +
+    `<p class="rhyme-count">「${esc(g.name)}」${toneName}共 ${list.length} 字；常用 ${common} 字在前，当前显示 ${shown.length} 字</p>` +
+    charsHTML(shown) +
+    moreHTML(list.length - shown.length);
+  mount(html, (act, v, mask) => {
+    if (act === 'char') return insertChar(v);
+    if (act === 'more') state.ciRhymeExpanded = true;
+    else if (act === 'group') {
+      state.ciRhymeGroup = v;
+      state.ciRhymeExpanded = false;
+    } else if (act === 'tone') {
+      state.ciRhymeTone = v === 'ze' || v === 'ru' ? v : 'ping';
+      state.ciRhymeExpanded = false;
+    } else return;
+    dismissMask(mask);
+    openCiRhymeSheet();
+  });
+}
+
+/** Puts one character into the draft at the editor's caret (the end without an editor). */
+export function insertChar(ch: string): void {
+  if (!ch) return;
+  pushTextUndo('插入');
+  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
+  const text = state.text ?? '';
+  let at = ed ? (ed.selectionStart ?? text.length) : text.length;
+  if (at < 0 || at > text.length) at = text.length;
+  state.text = text.slice(0, at) + ch + text.slice(at);
+  saveDraft();
+  if (ed) {
+    ed.value = state.text;
+    try {
+      ed.focus();
+      ed.setSelectionRange(at + ch.length, at + ch.length);
+    } catch {
+      /* a field that takes no caret keeps the text */
+    }
+  }
+  if (state.aiToneFor && state.aiToneFor !== state.text) {
+    state.aiToneHints = null;
+    state.aiToneFor = '';
+  }
+  closeSheet();
+  scheduleAnalysis();
+  toast(`已插入「${ch}」`);
+}
+
+provide({ openRhymeSheet, openCiRhymeSheet, insertChar });
