@@ -10,6 +10,7 @@ vi.mock('./local.ts', () => ({
   },
 }));
 
+import { dispatchClick } from '../shell/dispatch.ts';
 import { renderSub } from '../shell/frame.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
@@ -80,6 +81,12 @@ function signIn(user: any = USER) {
 }
 
 describe('sign-ins', () => {
+  it('a tap on a control with data-acc runs its action through the dispatcher', () => {
+    const screen = document.getElementById('screen')!;
+    dispatchClick(screen.querySelector('[data-acc="redeem"]'), screen);
+    expect(hint()!.textContent).toBe('请输入邀请码');
+  });
+
   it('redeem sends the code trimmed and in capitals, signs in, redraws and syncs silently', async () => {
     type({ accInvite: '  qy8f2k7m ', accName: '', accInvitePwd: '' });
     accAction('redeem');
