@@ -2,6 +2,7 @@
 // from the me tab, a reload keeps the session, a password login, and logging out.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { usersOf } from '../../server/auth-guard.ts';
+import { createFeedbackRepository } from '../../server/db/feedback.ts';
 import { startHarness, type Harness, type PageWatch } from './harness.ts';
 
 let h: Harness;
@@ -97,7 +98,7 @@ it('signs up with an invite code from the me tab, keeps the session across a rel
   await w.context.close();
 });
 
-it('the me sheets open from their rows and the back key closes them', async () => {
+it('the me sheets open from their rows, the back key closes them, and feedback reaches the service', async () => {
   const w = await answeredPage();
   await openMe(w);
   await w.page.click('[data-me="changelog"]');
@@ -107,5 +108,13 @@ it('the me sheets open from their rows and the back key closes them', async () =
   await w.page.evaluate(() => (globalThis as unknown as { QYBack: () => boolean }).QYBack());
   await w.page.waitForSelector('#meMask', { state: 'detached' });
   expect(await w.page.isVisible('.me-head')).toBe(true);
+
+  await w.page.click('[data-me="feedback"]');
+  await w.page.fill('#fbText', '  韵表里少了一个字  ');
+  await w.page.click('[data-msfeedback]');
+  await w.page.waitForSelector('#meMask', { state: 'detached' });
+  await expect.poll(() => w.page.textContent('#toast')).toBe('已提交，谢谢反馈');
+  const [note] = await createFeedbackRepository(h.app.db).latest();
+  expect(note).toMatchObject({ text: '韵表里少了一个字', userId: null });
   await w.context.close();
 });
