@@ -14,3 +14,4 @@ import './ci-examples-more.ts';
 import './books.ts';
 import './content.ts';
 import './daily.ts';
+import './question-bank.ts';
