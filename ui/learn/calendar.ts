@@ -5,8 +5,7 @@
 // The calendar is its own layer (`calendarMask`) with its own listeners; the screen's click
 // dispatcher never sees it, and the back key removes it before anything else.
 import { calKey, dateOf as calDateOf, todayKey as calTodayKey } from '../../shared/qyu.ts';
-import { REDUCED_MOTION } from '../shell/helpers.ts';
-import { esc } from '../shell/helpers.ts';
+import { esc, REDUCED_MOTION } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import {
   dailyFullText,
