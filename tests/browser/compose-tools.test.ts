@@ -127,7 +127,11 @@ describe('forms and tunes', () => {
     const w = await answeredPage();
     await open(w);
     const { page } = w;
-    if (!(await page.$('#formWrap [data-form]'))) await press(page, '[data-formopen]');
+    // a full draw shows the compose pill, whose sheet is a sheet of its own; a genre switch draws the chips
+    if (!(await page.$('#formWrap [data-form]'))) {
+      await page.click('[data-mode="ci"]');
+      await page.click('[data-mode="shi"]');
+    }
     await page.click('[data-form="qilv"]');
     expect(await page.getAttribute('#formWrap [data-form="qilv"]', 'aria-selected')).toBe('true');
     await page.click('[data-sq="仄|0"]');

@@ -113,7 +113,7 @@ describe('the shi view', () => {
     renderResult();
     expect(text('.verdict-title')).toBe('不合律');
     expect(text('.verdict-badge')).toBe('1 处');
-    expect(text('.errors-card .iss-title')).toBe('句数/字数不符');
+    expect(text('.errors-card .term-link')).toBe('句数/字数不符');
     expect(text('.errors-card .iss-text')).toBe('五绝应为 4 句 × 5 字；现在 5 句（4/5/5/5/5 字）。');
   });
 
@@ -123,7 +123,7 @@ describe('the shi view', () => {
     const cell = document.querySelector('[data-cell="3-4"]')!;
     expect(cell.classList.contains('err')).toBe(true);
     expect(cell.querySelector('.fix')?.textContent).toBe('仄');
-    expect(text('.errors-card .iss-title')).toBe('三平调');
+    expect(text('.errors-card .term-link')).toBe('三平调');
     expect(text('.errors-card .iss-at')).toBe('第 4 句 · 第 5 字');
   });
 
