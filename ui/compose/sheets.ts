@@ -271,8 +271,7 @@ interface CopyResult {
 /** The text the copy puts on the clipboard: poem lines, a blank line, the head line and the sign. */
 export function poemCopyText(a: CopyResult): string {
   const lines = (a.chars ?? []).map((r) => r.join('')).join('\n');
-  let head =
-    (a.ci || a.qu) && a.tune ? a.tune.name : `${a.form?.name ?? ''} · ${a.pattern?.name ?? ''}`;
+  let head = (a.ci || a.qu) && a.tune ? a.tune.name : `${a.form?.name ?? ''} · ${a.pattern?.name ?? ''}`;
   const errors =
     typeof a.errors === 'number' ? a.errors : (a.issues ?? []).filter((i) => i.level === 'error').length;
   head += a.ok ? '（合律）' : '（' + errors + ' 处待改）';

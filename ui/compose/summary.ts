@@ -135,7 +135,10 @@ export function requestSummary(): void {
   state.summaryText = '';
   state.summaryLoading = true;
   renderResult();
-  apiFetch<{ reply?: unknown }>('/ai/chat', { method: 'POST', body: { mode: 'summary', poem: state.text } }).then(
+  apiFetch<{ reply?: unknown }>('/ai/chat', {
+    method: 'POST',
+    body: { mode: 'summary', poem: state.text },
+  }).then(
     (r) => {
       state.summaryLoading = false;
       const text = typeof r?.reply === 'string' ? r.reply.trim() : '';

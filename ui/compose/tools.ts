@@ -115,7 +115,8 @@ function indexWords(ch: string): string[] {
   const idx = peer<() => unknown>('wordIndex')?.();
   let list: unknown;
   if (idx instanceof Map) list = idx.get(ch);
-  else if (idx && typeof idx === 'object' && Object.hasOwn(idx, ch)) list = (idx as Record<string, unknown>)[ch];
+  else if (idx && typeof idx === 'object' && Object.hasOwn(idx, ch))
+    list = (idx as Record<string, unknown>)[ch];
   return Array.isArray(list) ? list.filter((w): w is string => typeof w === 'string') : [];
 }
 

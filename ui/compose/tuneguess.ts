@@ -43,7 +43,12 @@ export function ciDetect(text: string = state.text): CiDetection | null {
   });
   // a stable sort: equal scores keep table order
   scored.sort((a, b) => a.errors - b.errors);
-  return { best: scored[0].t, errors: scored[0].errors, count: cands.length, names: cands.map((t) => t.name) };
+  return {
+    best: scored[0].t,
+    errors: scored[0].errors,
+    count: cands.length,
+    names: cands.map((t) => t.name),
+  };
 }
 
 export function ciGuessHTML(): string {
