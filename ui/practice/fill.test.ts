@@ -64,7 +64,7 @@ describe('generated questions', () => {
   it('explain with the group of the first reading, marking entering-tone keys', () => {
     for (const it of items) {
       const g = E.searchChar(it!.correct)[0].group;
-      const ru = E.ruSheng().includes(g);
+      const ru = E.ruSheng().includes(g ?? '');
       expect(it!.why).toBe(
         `第 ${it!.li + 1} 句第 4 字，按「${it!.patName}」应作「${it!.need}」。「${it!.correct}」属${g}${ru ? '（入声，作仄）' : ''}，故取。`,
       );

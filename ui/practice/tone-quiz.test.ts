@@ -35,7 +35,7 @@ describe('tone-quiz pool', () => {
     expect(E.rhymeSystem()).toBe('pingshui');
     const rd = E.searchChar(c);
     expect(rd.map((r) => r.tone)).toContain(t);
-    if (n.startsWith('入声')) expect(rd.some((r) => E.ruSheng().includes(r.group))).toBe(true);
+    if (n.startsWith('入声')) expect(rd.some((r) => E.ruSheng().includes(r.group ?? ''))).toBe(true);
   });
 });
 
