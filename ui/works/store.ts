@@ -110,8 +110,12 @@ export function loadDeletedWorks(): void {
   for (const [id, t] of Object.entries(raw)) deletedWorks[id] = typeof t === 'number' ? t : 0;
 }
 
+/** Counts the stores of the list, so a sync can tell a change made while it ran. */
+export let worksVersion = 0;
+
 /** Stores the first 200 works; signed in, the cloud copy is then out of date. */
 export function saveWorks(): void {
+  worksVersion++;
   saveJSON(WORKS_KEY, works.slice(0, WORKS_MAX));
   if (state.auth?.token) state.sync.dirty = true;
 }

@@ -8,6 +8,7 @@ import {
   deletedWorks,
   loadWorks,
   replaceWorks,
+  saveWorks,
   WORKS_DELETED_KEY,
   WORKS_KEY,
   works,
@@ -28,6 +29,7 @@ let cloud: unknown[] = [];
 let failGet = '';
 let failPut = '';
 let onGet: (() => void) | null = null;
+let onPut: (() => void) | null = null;
 
 function fakeService(): void {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
@@ -39,6 +41,7 @@ function fakeService(): void {
       onGet?.();
       return failGet ? reply(500, { error: failGet }) : reply(200, { works: cloud });
     }
+    onPut?.();
     return failPut ? reply(500, { error: failPut }) : reply(200, { ok: true });
   });
 }
@@ -58,6 +61,7 @@ beforeEach(() => {
   cloud = [];
   failGet = failPut = '';
   onGet = null;
+  onPut = null;
   fakeService();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -149,6 +153,41 @@ describe('the merge', () => {
     onGet = () => (state.auth = { token: '', user: null });
     expect(await syncWorks(true)).toBe(false);
     expect(works).toEqual([]);
+  });
+});
+
+describe('changes made while an upload is under way', () => {
+  it('a deletion keeps its tombstone, so the next sync removes the work from the cloud', async () => {
+    replaceWorks([
+      { id: 'a', updated: 1 },
+      { id: 'late', updated: 1 },
+    ]);
+    const t = Date.now();
+    Object.assign(deletedWorks, { early: t });
+    onPut = () => {
+      replaceWorks([{ id: 'a', updated: 1 }]);
+      deletedWorks.late = t + 1;
+    };
+    expect(await syncWorks(true)).toBe(true);
+    expect(deletedWorks).toEqual({ late: t + 1 });
+    onPut = null;
+    calls = [];
+    await syncWorks(true);
+    expect(putCall()!.body).toMatchObject({ allowEmpty: true, works: [{ id: 'a' }] });
+    expect(deletedWorks).toEqual({});
+  });
+
+  it('a store leaves the list marked as not yet uploaded', async () => {
+    replaceWorks([{ id: 'a', updated: 1 }]);
+    onPut = () => {
+      works[0].title = '改';
+      saveWorks();
+    };
+    expect(await syncWorks(true)).toBe(true);
+    expect(state.sync.dirty).toBe(true);
+    onPut = null;
+    await syncWorks(true);
+    expect(state.sync.dirty).toBe(false);
   });
 });
 

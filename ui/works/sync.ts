@@ -10,6 +10,7 @@ import {
   findWork,
   saveDeletedWorks,
   saveWorks,
+  worksVersion,
   titleOf,
   works,
   type WorkRecord,
@@ -154,12 +155,15 @@ export async function syncWorks(silent = false): Promise<boolean> {
       works: works.map((w) => workSyncRecord(w)),
       allowEmpty: Object.keys(deletedWorks).length > 0,
     };
+    // what this upload carries: a deletion or a store made while it is under way is not in it
+    const sentTombs = { ...deletedWorks };
+    const sentVersion = worksVersion;
     await apiFetch('/works', { method: 'PUT', body });
     s.loading = false;
-    s.dirty = false;
+    s.dirty = worksVersion !== sentVersion;
     s.err = '';
     s.at = Date.now();
-    for (const k of Object.keys(deletedWorks)) delete deletedWorks[k];
+    for (const [k, t] of Object.entries(sentTombs)) if (deletedWorks[k] === t) delete deletedWorks[k];
     saveDeletedWorks();
     refreshSyncStatus();
     if (state.tab === 'me' && !state.sub) render();
