@@ -27,7 +27,7 @@ beforeAll(async () => {
 beforeEach(() => {
   localStorage.clear();
   Object.assign(state, initialState());
-  prefs.beginner = undefined;
+  prefs.beginner = null;
   document.body.innerHTML = '<main id="screen"><div id="result"></div></main><div id="toast"></div>';
 });
 afterEach(() => {
