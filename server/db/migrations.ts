@@ -125,6 +125,23 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.dropTable('works').execute();
     },
   },
+  // Works removed from an account's cloud list, so another device's stale copy does not
+  // bring them back; `updated` is the work's own time when it was removed.
+  '0005_works_deleted': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('works_deleted')
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('id', 'varchar(40)', (c) => c.notNull())
+        .addColumn('updated', 'bigint', (c) => c.notNull())
+        .addColumn('deleted_at', 'varchar(32)', (c) => c.notNull())
+        .addPrimaryKeyConstraint('works_deleted_pk', ['user_id', 'id'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('works_deleted').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -85,6 +85,14 @@ export interface WorksTable {
   synced_at: string;
 }
 
+/** A work removed from an account's cloud list, with its time when removed. */
+export interface WorksDeletedTable {
+  user_id: string;
+  id: string;
+  updated: number | string;
+  deleted_at: string;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   client_errors: ClientErrorsTable;
@@ -93,4 +101,5 @@ export interface Database {
   invite_codes: InviteCodesTable;
   feedback: FeedbackTable;
   works: WorksTable;
+  works_deleted: WorksDeletedTable;
 }

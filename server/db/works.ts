@@ -1,6 +1,8 @@
 // The accounts' synced works. An upload is the device's whole list after it merged the
 // cloud copy: rows are written when the upload is as new as the stored row, and rows the
 // upload lacks are removed only when the device says it deleted works (`allowEmpty`).
+// A removed work is remembered, so a device that never saw the deletion cannot bring back
+// an unchanged copy.
 import { sql } from 'kysely';
 import type { DB } from './index.ts';
 
@@ -27,6 +29,8 @@ export interface PutResult {
   removed: number;
   /** ids held by another account: never written */
   refused: string[];
+  /** ids removed from the cloud list since the uploaded copy last changed: not brought back */
+  stale: string[];
 }
 
 function parseNotes(txt: string): { q: string; a: string }[] {
@@ -114,7 +118,16 @@ export function createWorksRepository(db: DB) {
               .execute()
           : [];
         const byId = new Map(held.map((h) => [h.id, h]));
-        const result: PutResult = { saved: 0, removed: 0, refused: [] };
+        const removed = ids.length
+          ? await trx
+              .selectFrom('works_deleted')
+              .select(['id', 'updated'])
+              .where('user_id', '=', userId)
+              .where('id', 'in', ids)
+              .execute()
+          : [];
+        const goneAt = new Map(removed.map((g) => [g.id, Number(g.updated)]));
+        const result: PutResult = { saved: 0, removed: 0, refused: [], stale: [] };
         const seen = new Set<string>();
         for (const w of list) {
           if (seen.has(w.id)) continue;
@@ -140,6 +153,18 @@ export function createWorksRepository(db: DB) {
             synced_at: stamp,
           };
           if (!old) {
+            const gone = goneAt.get(w.id);
+            // removed by another device: only a change made after that removal brings it back
+            if (gone !== undefined && w.updated <= gone) {
+              result.stale.push(w.id);
+              continue;
+            }
+            if (gone !== undefined)
+              await trx
+                .deleteFrom('works_deleted')
+                .where('user_id', '=', userId)
+                .where('id', '=', w.id)
+                .execute();
             await trx
               .insertInto('works')
               .values({ id: w.id, user_id: userId, likes: 0, created_at: stamp, ...row })
@@ -158,10 +183,29 @@ export function createWorksRepository(db: DB) {
           // an older upload than the stored row (another device synced meanwhile) keeps the row
         }
         if (allowEmpty) {
-          let del = trx.deleteFrom('works').where('user_id', '=', userId);
-          if (seen.size) del = del.where('id', 'not in', Array.from(seen));
-          const res = await del.executeTakeFirst();
-          result.removed = Number(res.numDeletedRows);
+          let doomed = trx.selectFrom('works').select(['id', 'updated']).where('user_id', '=', userId);
+          if (seen.size) doomed = doomed.where('id', 'not in', Array.from(seen));
+          const rows = await doomed.execute();
+          for (const r of rows) {
+            await trx
+              .deleteFrom('works_deleted')
+              .where('user_id', '=', userId)
+              .where('id', '=', r.id)
+              .execute();
+            await trx
+              .insertInto('works_deleted')
+              .values({ user_id: userId, id: r.id, updated: Number(r.updated), deleted_at: stamp })
+              .execute();
+            await trx.deleteFrom('works').where('user_id', '=', userId).where('id', '=', r.id).execute();
+          }
+          result.removed = rows.length;
+          // a removal is remembered for a year: long enough for every device to sync
+          const year = new Date(now.getTime() - 365 * 86_400_000).toISOString();
+          await trx
+            .deleteFrom('works_deleted')
+            .where('user_id', '=', userId)
+            .where('deleted_at', '<', year)
+            .execute();
         }
         if (opts.maxTotal !== undefined) {
           const r = await trx

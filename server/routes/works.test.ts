@@ -127,6 +127,26 @@ describe('works sync routes', () => {
     expect(await list(app, t)).toEqual([]);
   });
 
+  it('a work removed by one device is not brought back by an unchanged copy from another', async () => {
+    const app = await server();
+    const t = await signUp(app);
+    await call(app, 'PUT', { works: [work('w1', { updated: 1000 }), work('w2')] }, t);
+    // device B deleted w1
+    await call(app, 'PUT', { works: [work('w2')], allowEmpty: true }, t);
+    // device A never saw the deletion
+    const stale = await call(
+      app,
+      'PUT',
+      { works: [work('w1', { updated: 1000 }), work('w2')], allowEmpty: false },
+      t,
+    );
+    expect(stale.json()).toMatchObject({ stale: ['w1'] });
+    expect((await list(app, t)).map((w) => w.id)).toEqual(['w2']);
+    // a change made after the deletion is a newer work and comes back
+    await call(app, 'PUT', { works: [work('w1', { updated: 2000 })] }, t);
+    expect((await list(app, t)).map((w) => w.id).sort()).toEqual(['w1', 'w2']);
+  });
+
   it("never writes or shows another account's work", async () => {
     const app = await server();
     const a = await signUp(app);
