@@ -11,6 +11,7 @@ import './works/account-rows.ts';
 import './works/rows.ts';
 import './learn/rows.ts';
 import './learn/extra.ts';
+import './practice/rows.ts';
 
 // before start-up: reports first (they run before the calm toast), the network, sound and picture listeners
 installReportHandlers();
