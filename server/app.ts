@@ -11,6 +11,7 @@ import ttsRoutes from './routes/tts.ts';
 import authRoutes from './routes/auth.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import worksRoutes from './routes/works.ts';
+import aiRoutes from './routes/ai.ts';
 import { userIdOf } from './auth-guard.ts';
 
 declare module 'fastify' {
@@ -44,6 +45,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(authRoutes);
       await api.register(feedbackRoutes);
       await api.register(worksRoutes);
+      await api.register(aiRoutes);
     },
     { prefix: '/api' },
   );

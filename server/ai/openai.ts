@@ -1,0 +1,54 @@
+// The remote provider: one POST to an OpenAI-compatible /chat/completions endpoint, cut off
+// after a time-out. The key only travels in the Authorization header and is never logged.
+import { httpError } from '../errors.ts';
+import { promptMessages } from './prompts.ts';
+import type { AiProvider, AiTask } from './provider.ts';
+
+export interface OpenAiSettings {
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+  timeoutMs: number;
+  fetchImpl?: typeof fetch;
+}
+
+const UNAVAILABLE = 'AI 服务暂时不可用，请稍后再试';
+
+/** `…/v1` and `…/v1/` both reach `…/v1/chat/completions`. */
+export function chatUrl(baseUrl: string): string {
+  return baseUrl.replace(/\/+$/, '') + '/chat/completions';
+}
+
+export function createOpenAiProvider(s: OpenAiSettings): AiProvider {
+  const doFetch = s.fetchImpl ?? fetch;
+  return {
+    kind: 'openai',
+    async chat(task: AiTask): Promise<string> {
+      let res: Response;
+      try {
+        res = await doFetch(chatUrl(s.baseUrl), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${s.apiKey}` },
+          body: JSON.stringify({ model: s.model, messages: promptMessages(task), temperature: 0.7 }),
+          signal: AbortSignal.timeout(s.timeoutMs),
+        });
+      } catch (err) {
+        const name = (err as { name?: string })?.name;
+        if (name === 'TimeoutError' || name === 'AbortError') throw httpError(504, 'AI 服务超时，请稍后再试');
+        throw httpError(502, UNAVAILABLE);
+      }
+      if (res.status === 429) throw httpError(429, 'AI 服务繁忙，请稍后再试');
+      if (!res.ok) throw httpError(502, UNAVAILABLE);
+      let data: unknown;
+      try {
+        data = await res.json();
+      } catch {
+        throw httpError(502, UNAVAILABLE);
+      }
+      const content = (data as { choices?: { message?: { content?: unknown } }[] })?.choices?.[0]?.message
+        ?.content;
+      if (typeof content !== 'string') throw httpError(502, UNAVAILABLE);
+      return content;
+    },
+  };
+}

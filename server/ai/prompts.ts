@@ -1,0 +1,43 @@
+// Instructions for the remote model, one per mode. The layouts asked for are the ones the
+// client's readers parse: tone rows for `tones`, 【label】 fields for `identify`.
+import type { AiTask } from './provider.ts';
+
+const BASE =
+  '你是古典诗词写作助手，回答用简体中文，纯文本，不用 Markdown，不输出 HTML。格律判断以用户给出的机器检校为准。';
+
+const MODE_PROMPTS: Readonly<Record<string, string>> = {
+  poem: '请对这首诗作章法点评：立意、意象、结构、用字，指出一两处可改之处并给出改法。不要判断平仄、粘对、押韵。',
+  continue: '顺着已有诗句往下续写，保持体裁与韵脚，只写续出的句子。',
+  couplet: '为给出的上句配三个下句，每行一个，对仗工稳、平仄相对。',
+  title: '为这首诗拟三个题目，每行一个，后附一句理由。',
+  reply: '依原诗韵脚和一首，先写诗，再用一句话说明用韵。',
+  appreciate: '赏析这首诗：画面、情绪、手法，分段写，三百字内。',
+  explain: '讲解这首诗的格律与修改方向，结合机器检校的问题逐条说明。',
+  annot: '逐句给出白话译文，再列出字词注释与典故。',
+  draft: '按给出的体裁、主题和韵部写一首初稿，只输出诗句，每句一行。',
+  tones:
+    '逐句判断每个汉字的平仄，每句一行，格式如：白(仄)日(仄)依(平)山(平)尽(仄)。多音字在括号前加*。可在最后一行写“备注：”说明多音字取音，用；分隔。',
+  identify:
+    '识别这首诗，按以下格式回答：【题目】【作者】【朝代】【出处】【体裁】【韵部】【判断】（确定 / 不确定 / 非古人作品）【简析】。',
+  summary: '用大白话讲这首诗说了什么，一百五十字内。',
+  line: '为指定的这一句给出三种改法，每行一个，符合给出的平仄要求。',
+  word: '为指定位置推荐几个合适的词语，每行一个，后附简短理由。',
+  char: '为指定位置推荐几个合适的字，每行一个，后附简短理由，符合平仄要求。',
+  tune: '说明这首词所用词牌的格律要点与填词建议。',
+};
+
+export const AI_MODES: readonly string[] = Object.keys(MODE_PROMPTS);
+
+/** The chat messages of one task. */
+export function promptMessages(task: AiTask): { role: 'system' | 'user'; content: string }[] {
+  const parts = [`作品：\n${task.poem}`];
+  if (task.meta) parts.push(`背景：\n${task.meta}`);
+  if (task.question) parts.push(`问题：${task.question}`);
+  if (task.line) parts.push(`第${task.lineIndex ?? '?'}句：${task.line}`);
+  if (task.need) parts.push(`此处平仄要求：${task.need}`);
+  if (task.char) parts.push(`第${task.col ?? '?'}字：${task.char}`);
+  return [
+    { role: 'system', content: `${BASE}\n${MODE_PROMPTS[task.mode] ?? MODE_PROMPTS.poem}` },
+    { role: 'user', content: parts.join('\n\n') },
+  ];
+}

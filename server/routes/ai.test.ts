@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { usersOf } from '../auth-guard.ts';
+import { loadConfig } from '../config.ts';
+
+type App = Awaited<ReturnType<typeof buildServer>>;
+const apps: App[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const a of apps.splice(0)) await a.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+async function server(): Promise<App> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-ai-'));
+  dirs.push(dataDir);
+  const app = await buildServer(loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }));
+  apps.push(app);
+  return app;
+}
+
+let ipSeq = 1;
+function chat(app: App, payload: object, token = '', ip = `10.7.0.${ipSeq++ % 250}`) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/ai/chat',
+    payload,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    remoteAddress: ip,
+  });
+}
+
+async function signUp(app: App): Promise<string> {
+  const [code] = await usersOf(app).createInviteCodes(1);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/redeem',
+    payload: { code, name: '', password: '' },
+    remoteAddress: `10.8.0.${ipSeq++ % 250}`,
+  });
+  return (res.json() as { token: string }).token;
+}
+
+const POEM = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
+
+describe('POST /api/ai/chat with the offline provider', () => {
+  it('answers the whole-poem comment of a signed-in user, saying it is offline', async () => {
+    const app = await server();
+    const token = await signUp(app);
+    const res = await chat(app, { poem: POEM, meta: '体裁：五绝' }, token);
+    expect(res.statusCode).toBe(200);
+    const body = res.json() as { reply: string; offline?: boolean };
+    expect(body.offline).toBe(true);
+    expect(body.reply).toContain('离线模式');
+  });
+
+  it.each([
+    ['the comment', { poem: POEM }],
+    ['a writing mode', { mode: 'continue', poem: POEM, meta: '' }],
+    ['the identification', { mode: 'identify', poem: POEM }],
+  ])('refuses %s to a guest with 401', async (_t, body) => {
+    const app = await server();
+    const res = await chat(app, body);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: '请先登录' });
+  });
+
+  it('gives the tone hints to guests as well', async () => {
+    const app = await server();
+    const res = await chat(app, { mode: 'tones', poem: POEM });
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as { reply: string }).reply).toContain('白(');
+  });
+
+  it.each([
+    ['an unknown mode', { mode: 'hack', poem: POEM }, 400],
+    ['a blank poem', { mode: 'tones', poem: '   ' }, 400],
+    ['a poem over the limit', { mode: 'tones', poem: '山'.repeat(4001) }, 400],
+    ['a missing poem', { mode: 'tones' }, 400],
+  ])('refuses %s', async (_t, body, status) => {
+    const app = await server();
+    const res = await chat(app, body);
+    expect(res.statusCode).toBe(status);
+    expect(typeof (res.json() as { error?: unknown }).error).toBe('string');
+  });
+
+  it('limits the requests of one address', async () => {
+    const app = await server();
+    let last = 0;
+    for (let i = 0; i < 31; i++) last = (await chat(app, { mode: 'tones', poem: POEM }, '', '10.9.9.9')).statusCode;
+    expect(last).toBe(429);
+  });
+});

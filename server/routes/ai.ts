@@ -1,0 +1,81 @@
+// POST /api/ai/chat: every AI feature's one request form. The whole-poem comment and the
+// writing modes need a signed-in user; the tone hints are also asked by guests. Prompts,
+// replies and the provider's key are never logged.
+import type { FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { Type, type Static } from '@sinclair/typebox';
+import { optionalUser } from '../auth-guard.ts';
+import { httpError } from '../errors.ts';
+import { AI_MODES } from '../ai/prompts.ts';
+import { providerFromEnv, type AiProvider, type AiTask } from '../ai/provider.ts';
+
+/** Longest texts accepted, in characters. */
+export const AI_LIMITS = { poem: 4000, meta: 4000, question: 1000, line: 200, need: 64, char: 8 } as const;
+
+const ChatBody = Type.Object(
+  {
+    mode: Type.Optional(Type.String({ maxLength: 16 })),
+    poem: Type.String({ maxLength: AI_LIMITS.poem }),
+    meta: Type.Optional(Type.String({ maxLength: AI_LIMITS.meta })),
+    question: Type.Optional(Type.String({ maxLength: AI_LIMITS.question })),
+    line: Type.Optional(Type.String({ maxLength: AI_LIMITS.line })),
+    lineIndex: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+    need: Type.Optional(Type.String({ maxLength: AI_LIMITS.need })),
+    char: Type.Optional(Type.String({ maxLength: AI_LIMITS.char })),
+    col: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  },
+  { additionalProperties: true },
+);
+
+// modes that guests may ask: the tone hints are part of the check itself
+const GUEST_MODES: ReadonlySet<string> = new Set(['tones']);
+
+export interface AiRouteOptions {
+  /** the provider to use; by default the one the environment names */
+  provider?: AiProvider;
+  /** requests accepted from one address per minute */
+  perMinute?: number;
+}
+
+export default async function aiRoutes(app: FastifyInstance, opts: AiRouteOptions = {}): Promise<void> {
+  const provider = opts.provider ?? providerFromEnv();
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => httpError(429, 'AI 请求太频繁，请稍后再试'),
+  });
+
+  app.post<{ Body: Static<typeof ChatBody> }>(
+    '/ai/chat',
+    {
+      schema: { body: ChatBody },
+      bodyLimit: 64 * 1024,
+      config: { rateLimit: { max: opts.perMinute ?? 30, timeWindow: 60_000 } },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      const mode = b.mode ?? 'poem';
+      if (!AI_MODES.includes(mode)) throw httpError(400, '不支持的 AI 功能');
+      if (!GUEST_MODES.has(mode)) {
+        const user = await optionalUser(req);
+        if (!user) throw httpError(401, '请先登录');
+      }
+      if (!b.poem.trim()) throw httpError(400, '先写几句再来');
+      const task: AiTask = { mode, poem: b.poem };
+      for (const k of ['meta', 'question', 'line', 'need', 'char'] as const) if (typeof b[k] === 'string') task[k] = b[k];
+      if (b.lineIndex !== undefined) task.lineIndex = b.lineIndex;
+      if (b.col !== undefined) task.col = b.col;
+      try {
+        const text = await provider.chat(task);
+        return { reply: text, ...(provider.kind === 'offline' ? { offline: true } : {}) };
+      } catch (err) {
+        const status = (err as { statusCode?: number })?.statusCode;
+        // the provider's own failures carry a message for the user; anything else is a bug
+        if (status && status >= 400 && status < 600) {
+          req.log.warn({ status, mode }, 'AI provider failed');
+          return reply.status(status).send({ error: (err as Error).message });
+        }
+        throw err;
+      }
+    },
+  );
+}
