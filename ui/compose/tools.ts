@@ -9,16 +9,12 @@ import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { saveDraft } from './drafts.ts';
+import { pushTextUndo } from './edits.ts';
 import { convertJianFan } from './jianfan.ts';
 import { autoGrow, isHan, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { peer } from './peers.ts';
 
 export { convertJianFan };
-
-/** Records the draft text as an undo entry, once the undo stack is there. */
-export function pushUndo(label: string): void {
-  peer<(label: string) => void>('pushTextUndo')?.(label);
-}
 
 /** Makes `next` the draft text; tone hints made for another text go, as typing drops them. */
 export function setDraftText(next: string): void {
@@ -97,7 +93,7 @@ export function toolSeedChar(): string {
 /** Inserts text at the editor's caret (before a selected range, which stays), else at the end. */
 export function insertTextAtSelection(text: string): void {
   if (!text) return;
-  pushUndo('插入');
+  pushTextUndo('插入');
   const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
   const cur = state.text;
   const at = ed ? Math.min(Math.max(ed.selectionStart ?? cur.length, 0), cur.length) : cur.length;
@@ -319,7 +315,7 @@ export function openJianfanTool(): void {
     }
     const next = out.textContent ?? '';
     if (!next) return toast('先转换一次');
-    pushUndo('简繁');
+    pushTextUndo('简繁');
     setDraftText(next);
     saveDraft();
     putEditorText();
