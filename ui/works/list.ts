@@ -290,10 +290,8 @@ export function copyLocalWork(id: string): void {
   copy.updated = now;
   works.unshift(copy);
   saveWorks();
-  if (state.sub === 'workview') {
-    state.workViewId = copy.id;
-    renderSub();
-  }
+  if (state.sub === 'workview') state.workViewId = copy.id;
+  if (state.sub === 'workview' || state.sub === 'works') renderSub();
   toast('已另存副本');
 }
 
