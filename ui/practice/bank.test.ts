@@ -13,7 +13,15 @@ import { setRandom } from './frame.ts';
 import type { GvRound } from './metre.ts';
 import { PRACTICE_ROWS } from './rows.ts';
 import { ROW_ORDER, rowKeys } from '../shell/dispatch.ts';
-import { loadQStats, loadQWrong, QSTATS_KEY, QWRONG_KEY, qWrongItem, saveQStats, saveQWrong } from './stats.ts';
+import {
+  loadQStats,
+  loadQWrong,
+  QSTATS_KEY,
+  QWRONG_KEY,
+  qWrongItem,
+  saveQStats,
+  saveQWrong,
+} from './stats.ts';
 import { body, mountLearn, seeded, tap } from './test-helpers.ts';
 import type { QuizRound } from './tone-quiz.ts';
 
@@ -53,7 +61,11 @@ describe('the hub', () => {
     expect(body().querySelector('.bank-title')!.textContent).toBe('题库');
     expect(text()).toContain('—');
     expect(text()).toContain('还没有练习记录');
-    expect(Array.from(body().querySelectorAll('.tiku-score .tk-figs b')).map((b) => b.textContent)).toEqual(['0', '0', '0']);
+    expect(Array.from(body().querySelectorAll('.tiku-score .tk-figs b')).map((b) => b.textContent)).toEqual([
+      '0',
+      '0',
+      '0',
+    ]);
     expect(body().querySelector('[data-tikredo]')).toBeNull();
     expect(text()).toContain('还没有错题。做错的题会自动收进这里。');
     expect(body().querySelector('[data-tkgo="pz"]')!.textContent).toBe('开始平仄判断10 题 · 专挑入声坑');
@@ -211,7 +223,10 @@ describe('redo session', () => {
     saveQWrong([
       entry('line', 0, { line: '平平仄仄平' }),
       entry('pair', 0, { pair: ['平平仄仄平', '仄仄仄平平'] }),
-      qWrongItem({ k: 'pz', ask: '这个字的平仄？', opts: ['平', '仄'], answer: 1, why: 'n', chars: [XSS, ''] }, 0),
+      qWrongItem(
+        { k: 'pz', ask: '这个字的平仄？', opts: ['平', '仄'], answer: 1, why: 'n', chars: [XSS, ''] },
+        0,
+      ),
     ]);
     renderLearnBody();
     tap('[data-tikredo]');

@@ -67,8 +67,8 @@ function actionsHTML(wrong: number): string {
   const q = currentQuiz();
   const main =
     q && !q.done && Array.isArray(q.list) && q.list.length
-      ? `<button type="button" class="btn primary tiku-main" data-tkresume="1">继续平仄判断<small>第 ${q.idx + 1} / ${q.list.length} 题</small></button>`
-      : '<button type="button" class="btn primary tiku-main" data-tkgo="pz">开始平仄判断<small>10 题 · 专挑入声坑</small></button>';
+      ? `<button type="button" class="btn btn-strong tiku-main" data-tkresume="1">继续平仄判断<small>第 ${q.idx + 1} / ${q.list.length} 题</small></button>`
+      : '<button type="button" class="btn btn-strong tiku-main" data-tkgo="pz">开始平仄判断<small>10 题 · 专挑入声坑</small></button>';
   const redo = wrong
     ? `<button type="button" class="btn tiku-redo" data-tikredo="1">错题重练<span class="badge">${wrong}</span></button>`
     : '';
@@ -133,7 +133,7 @@ export function tikuSessionHTML(): string {
     return (
       `<div class="card tiku-redo-res"><h3>重练结果</h3><div class="tiku-rate"><b>答对 ${s.score} / ${n}</b></div>` +
       `<p>${all ? '错题都过了，可以清空统计重新来。' : '还有没记牢的，再看一遍解释。'}</p>` +
-      '<button type="button" class="btn primary" data-tikend="1">结束重练</button></div>'
+      '<button type="button" class="btn btn-strong" data-tikend="1">结束重练</button></div>'
     );
   }
   const w = s.list[s.idx];
@@ -149,7 +149,7 @@ export function tikuSessionHTML(): string {
     ? `<p class="tiku-note ${ok ? 'is-ok' : 'is-bad'}">${ok ? '✓ 这次对了。' : `✗ 正解是「${esc(w.opts[w.answer])}」。`} ${esc(w.why)}</p>`
     : '';
   const next = answered
-    ? `<button type="button" class="btn primary tk-next-btn tiku-next" data-tiknext="1">${s.idx + 1 >= n ? '看结果' : '下一题'}</button>`
+    ? `<button type="button" class="btn btn-strong tk-next-btn tiku-next" data-tiknext="1">${s.idx + 1 >= n ? '看结果' : '下一题'}</button>`
     : '';
   return (
     `<div class="card tk-q"><div class="tk-head"><span>错题重练 ${s.idx + 1} / ${n}</span><span>答对 ${s.score}</span></div>` +
@@ -207,7 +207,13 @@ export function tikuRedo(): void {
     toast('还没有错题');
     return;
   }
-  state.tikuSession = { list: book.slice().reverse(), idx: 0, picked: -1, score: 0, done: false } satisfies TikuSession;
+  state.tikuSession = {
+    list: book.slice().reverse(),
+    idx: 0,
+    picked: -1,
+    score: 0,
+    done: false,
+  } satisfies TikuSession;
   renderLearnBody();
 }
 

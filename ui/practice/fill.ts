@@ -50,7 +50,11 @@ function fillCandidates(): ExampleLike[] {
   const c = dataNamespace().content as { examples?: unknown } | undefined;
   const list = c && Array.isArray(c.examples) ? (c.examples as unknown[]) : [];
   return list.filter(
-    (e): e is ExampleLike => !!e && typeof e === 'object' && !!(e as ExampleLike).form && typeof (e as ExampleLike).text === 'string',
+    (e): e is ExampleLike =>
+      !!e &&
+      typeof e === 'object' &&
+      !!(e as ExampleLike).form &&
+      typeof (e as ExampleLike).text === 'string',
   );
 }
 
@@ -65,7 +69,8 @@ function tryBuild(cands: ExampleLike[]): FillItem | null {
   if (!ex) return null;
   const text = String(ex.text);
   const r = E.analyze(text);
-  if (!r.ok || !('pattern' in r) || !r.pattern || !Array.isArray(r.pattern.rows) || !r.pattern.rows.length) return null;
+  if (!r.ok || !('pattern' in r) || !r.pattern || !Array.isArray(r.pattern.rows) || !r.pattern.rows.length)
+    return null;
   const rows = r.pattern.rows;
   const lines = text.split('\n');
   const li = 1 + Math.floor(rand() * (lines.length - 1));
@@ -147,7 +152,7 @@ export function tiankongHTML(): string {
     .join('');
   const after = answered
     ? tkFeedbackHTML(f.picked === it.answer, it.correct, it.why) +
-      `<button type="button" class="btn primary tk-next-btn ${NEXT_CLASS}" data-fillnext="1">下一题</button>`
+      `<button type="button" class="btn btn-strong tk-next-btn ${NEXT_CLASS}" data-fillnext="1">下一题</button>`
     : '<p class="tk-hint">先判断空处的平仄，再选合律的字。</p>';
   return (
     `<div class="card tk-q"><div class="tk-head"><span>第 ${n} 题</span><span>答对 ${f.right} / ${f.total}</span></div>` +

@@ -101,7 +101,7 @@ export function tkResultHTML(o: RoundResult): string {
     `<div><b>${wrong}</b><span>答错</span></div><div><b>${p}%</b><span>正确率</span></div></div>`;
   const [rk, rv] = o.restart;
   const btns =
-    `<div class="tk-res-btns"><button type="button" class="btn primary tk-restart" ${esc(rk)}="${esc(rv)}">` +
+    `<div class="tk-res-btns"><button type="button" class="btn btn-strong tk-restart" ${esc(rk)}="${esc(rv)}">` +
     `再来一组<small>${esc(o.label)}</small></button>` +
     `<button type="button" class="btn" data-back="1">回题库</button></div>`;
   const misses = o.misses.length

@@ -205,7 +205,7 @@ describe('the page', () => {
     renderLearnBody();
     expect(body().querySelector('.bank-title')!.textContent).toBe('补下句');
     expect(body().querySelectorAll('[data-gvt]')).toHaveLength(6);
-    expect(body().querySelector('[data-gvt].is-on')!.getAttribute('data-gvt')).toBe('buju');
+    expect(body().querySelector('[data-gvt].on')!.getAttribute('data-gvt')).toBe('buju');
     state.gvType = 'nonsense';
     state.gv = null;
     renderLearnBody();
@@ -232,7 +232,15 @@ describe('the page', () => {
     expect(body().querySelector('.gv-pair')!.textContent).toContain('上句');
     answer(false);
     const [w] = loadQWrong();
-    expect(w).toMatchObject({ k: 'gv', ask: q.ask, opts: q.opts, answer: q.answer, pair: q.pair, chars: null, line: null });
+    expect(w).toMatchObject({
+      k: 'gv',
+      ask: q.ask,
+      opts: q.opts,
+      answer: q.answer,
+      pair: q.pair,
+      chars: null,
+      line: null,
+    });
     expect(w).not.toHaveProperty('egs');
     expect(w).not.toHaveProperty('plain');
     expect(loadQStats()).toEqual({ total: 1, right: 0 });
@@ -248,7 +256,10 @@ describe('the page', () => {
     const marks = Array.from(body().querySelectorAll('.tk-miss-mark')).map((m) => m.textContent);
     expect(marks).toEqual(gv().list.map((q) => q.chars![0]));
     play('guping', [false, false]);
-    expect(Array.from(body().querySelectorAll('.tk-miss-mark')).map((m) => m.textContent)).toEqual(['01', '02']);
+    expect(Array.from(body().querySelectorAll('.tk-miss-mark')).map((m) => m.textContent)).toEqual([
+      '01',
+      '02',
+    ]);
   });
 
   it('tapping the current type starts a new round of it; restart keeps the type', () => {

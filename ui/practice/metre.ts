@@ -113,7 +113,8 @@ export function buildQuizEgs(): QuizEg[] {
   if (c && Array.isArray(c.examples))
     for (const e of c.examples as { title?: unknown; author?: unknown; text?: unknown }[])
       if (e && typeof e.text === 'string') poems.push({ text: e.text, src: src(e.title, e.author) });
-  for (const list of Object.values(DEMOS)) for (const d of list) poems.push({ text: d.text, src: src(d.t, d.a) });
+  for (const list of Object.values(DEMOS))
+    for (const d of list) poems.push({ text: d.text, src: src(d.t, d.a) });
   const out: QuizEg[] = [];
   for (const p of poems)
     for (const raw of p.text.split('\n')) {
@@ -182,7 +183,14 @@ function gupingQuestions(R: string[]): GvQuestion[] {
     // a source that keeps repeating itself still gets four options: the rest in table order
     for (const r of R) if (opts.length < 4 && !opts.includes(r)) opts.push(r);
     shuffle(opts);
-    return { ask: '下面哪一句犯孤平？', opts, answer: opts.indexOf(bad), why, plain: true, eg: egForPattern(bad) };
+    return {
+      ask: '下面哪一句犯孤平？',
+      opts,
+      answer: opts.indexOf(bad),
+      why,
+      plain: true,
+      eg: egForPattern(bad),
+    };
   });
 }
 
@@ -270,7 +278,15 @@ export function currentGv(): GvRound | null {
 /** A fresh round of a type; the type becomes the current one. */
 export function gvStart(type: GvType): void {
   state.gvType = type;
-  state.gv = { type, list: gvBuild(type), idx: 0, picked: -1, score: 0, done: false, misses: [] } satisfies GvRound;
+  state.gv = {
+    type,
+    list: gvBuild(type),
+    idx: 0,
+    picked: -1,
+    score: 0,
+    done: false,
+    misses: [],
+  } satisfies GvRound;
 }
 
 /** The frame's title: the current type's name. */
@@ -290,7 +306,7 @@ function typeSwitchHTML(cur: GvType): string {
     '<div class="gv-types">' +
     GV_TYPES.map(
       (t) =>
-        `<button type="button" class="chip${t === cur ? ' is-on' : ''}" data-gvt="${t}"${t === cur ? ' aria-pressed="true"' : ''}>${GV_TYPE_NAMES[t]}</button>`,
+        `<button type="button" class="chip${t === cur ? ' on' : ''}" data-gvt="${t}"${t === cur ? ' aria-pressed="true"' : ''}>${GV_TYPE_NAMES[t]}</button>`,
     ).join('') +
     '</div>'
   );
@@ -338,7 +354,7 @@ function questionHTML(g: GvRound): string {
     .join('');
   const after = answered
     ? tkFeedbackHTML(g.picked === q.answer, q.opts[q.answer], q.why) +
-      `<button type="button" class="btn primary tk-next-btn ${NEXT_CLASS}" data-gvnext="next">${g.idx + 1 >= n ? '看结果' : '下一题'}</button>`
+      `<button type="button" class="btn btn-strong tk-next-btn ${NEXT_CLASS}" data-gvnext="next">${g.idx + 1 >= n ? '看结果' : '下一题'}</button>`
     : '';
   return (
     `<div class="card tk-q"><div class="tk-head"><span>第 ${g.idx + 1} / ${n} 题</span><span>答对 ${g.score}</span></div>` +
@@ -379,7 +395,16 @@ export function gvAnswer(value: string): void {
   if (i === q.answer) g.score += 1;
   else g.misses.push({ c: q.chars ? q.chars[0] : '', ans: q.opts[q.answer], why: q.why });
   const item = qWrongItem(
-    { k: 'gv', ask: q.ask, opts: q.opts, answer: q.answer, why: q.why, chars: q.chars, pair: q.pair, line: q.line },
+    {
+      k: 'gv',
+      ask: q.ask,
+      opts: q.opts,
+      answer: q.answer,
+      why: q.why,
+      chars: q.chars,
+      pair: q.pair,
+      line: q.line,
+    },
     i,
   );
   recordAnswer(item, i);
@@ -407,4 +432,3 @@ export function gvSwitch(value: string): void {
   gvStart(value);
   renderLearnBody();
 }
-

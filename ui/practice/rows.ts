@@ -1,16 +1,7 @@
 // The practice pages plugged into the learn router, and their rows of the click dispatcher.
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { registerLearnPages } from '../learn/router.ts';
-import {
-  tikuAnswer,
-  tikuEnd,
-  tikuGo,
-  tikuHTML,
-  tikuNext,
-  tikuRedo,
-  tikuReset,
-  tikuResume,
-} from './bank.ts';
+import { tikuAnswer, tikuEnd, tikuGo, tikuHTML, tikuNext, tikuRedo, tikuReset, tikuResume } from './bank.ts';
 import { fillAnswer, fillNext, tiankongHTML } from './fill.ts';
 import { gelvHTML, gelvTitle, gvAnswer, gvNext, gvSwitch } from './metre.ts';
 import { lianxiHTML, quizNext, quizPick, quizRestart } from './tone-quiz.ts';

@@ -65,7 +65,10 @@ describe('wrong-answer book', () => {
   });
 
   it('qWrongItem turns missing stems into null and stamps the time', () => {
-    const w = qWrongItem({ k: 'pz', ask: '这个字的平仄？', opts: ['平', '仄'], answer: 1, why: 'n', chars: ['白', ''] }, 0);
+    const w = qWrongItem(
+      { k: 'pz', ask: '这个字的平仄？', opts: ['平', '仄'], answer: 1, why: 'n', chars: ['白', ''] },
+      0,
+    );
     expect(w).toMatchObject({ k: 'pz', chars: ['白', ''], pair: null, line: null, picked: 0, answer: 1 });
     expect(typeof w.at).toBe('number');
   });

@@ -59,7 +59,8 @@ export function saveQStats(s: QStats): void {
 }
 
 const isStr = (v: unknown): v is string => typeof v === 'string';
-const isIndex = (v: unknown, n: number): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) < n;
+const isIndex = (v: unknown, n: number): v is number =>
+  Number.isInteger(v) && (v as number) >= 0 && (v as number) < n;
 const isPair = (v: unknown): v is [string, string] => Array.isArray(v) && v.length === 2 && v.every(isStr);
 
 /** A stored entry as a record, or null when it is damaged (the redo session draws every field). */

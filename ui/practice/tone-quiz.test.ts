@@ -31,12 +31,15 @@ describe('tone-quiz pool', () => {
     expect(QUIZ_POOL.filter((p) => p.n.startsWith('入声'))).toHaveLength(20);
   });
 
-  it.each(QUIZ_POOL.map((p) => [p.c, p.t, p.n] as const))('%s keyed %s agrees with 平水韵 (%s)', (c, t, n) => {
-    expect(E.rhymeSystem()).toBe('pingshui');
-    const rd = E.searchChar(c);
-    expect(rd.map((r) => r.tone)).toContain(t);
-    if (n.startsWith('入声')) expect(rd.some((r) => E.ruSheng().includes(r.group ?? ''))).toBe(true);
-  });
+  it.each(QUIZ_POOL.map((p) => [p.c, p.t, p.n] as const))(
+    '%s keyed %s agrees with 平水韵 (%s)',
+    (c, t, n) => {
+      expect(E.rhymeSystem()).toBe('pingshui');
+      const rd = E.searchChar(c);
+      expect(rd.map((r) => r.tone)).toContain(t);
+      if (n.startsWith('入声')) expect(rd.some((r) => E.ruSheng().includes(r.group ?? ''))).toBe(true);
+    },
+  );
 });
 
 describe('a round', () => {
@@ -152,7 +155,11 @@ describe('playing through the page', () => {
     expect(body().textContent).toContain('本轮错题4 题');
     expect(body().textContent).toContain('大体清楚');
     // figures: right, wrong and the rate
-    expect(Array.from(body().querySelectorAll('.tk-figs b')).map((b) => b.textContent)).toEqual(['6', '4', '60%']);
+    expect(Array.from(body().querySelectorAll('.tk-figs b')).map((b) => b.textContent)).toEqual([
+      '6',
+      '4',
+      '60%',
+    ]);
     // taps after the round is done change nothing
     quizNext();
     quizPick('平');

@@ -56,7 +56,7 @@ function questionHTML(q: QuizRound): string {
   };
   const after = answered
     ? tkFeedbackHTML(q.picked === cur.t, cur.t, cur.n) +
-      `<button type="button" class="btn primary tk-next-btn ${NEXT_CLASS}" data-quiz="next">${q.idx + 1 >= n ? '看结果' : '下一题'}</button>`
+      `<button type="button" class="btn btn-strong tk-next-btn ${NEXT_CLASS}" data-quiz="next">${q.idx + 1 >= n ? '看结果' : '下一题'}</button>`
     : '';
   return (
     `<div class="card tk-q"><div class="tk-head"><span>第 ${q.idx + 1} / ${n} 题</span><span>答对 ${q.score}</span></div>` +
@@ -93,7 +93,14 @@ export function quizPick(tone: string): void {
   else q.misses.push({ c: cur.c, t: cur.t, n: cur.n, picked: tone });
   const p = tone === '平' ? 0 : 1;
   const item = qWrongItem(
-    { k: 'pz', ask: '这个字的平仄？', opts: ['平', '仄'], answer: cur.t === '平' ? 0 : 1, why: cur.n, chars: [cur.c, ''] },
+    {
+      k: 'pz',
+      ask: '这个字的平仄？',
+      opts: ['平', '仄'],
+      answer: cur.t === '平' ? 0 : 1,
+      why: cur.n,
+      chars: [cur.c, ''],
+    },
     p,
   );
   recordAnswer(item, p);
