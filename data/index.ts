@@ -8,6 +8,7 @@ import './ci-tunes.ts';
 import './s2t.ts';
 import './t2s.ts';
 import './phrases.ts';
+import './words.ts';
 import './qu-tunes.ts';
 import './ci-examples.ts';
 import './ci-examples-more.ts';

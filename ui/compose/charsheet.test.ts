@@ -37,7 +37,8 @@ beforeEach(() => {
 
 const sheetEl = () => document.querySelector('#cellMask .cell-sheet');
 const sheetText = () => sheetEl()?.textContent ?? '';
-const candButtons = () => Array.from(document.querySelectorAll('#cellMask [data-cs="char"]')).map((b) => b.textContent);
+const candButtons = () =>
+  Array.from(document.querySelectorAll('#cellMask [data-cs="char"]')).map((b) => b.textContent);
 const toastText = () => document.getElementById('toast')!.textContent;
 
 function check(text: string, mode = 'shi', tune = ''): SheetResult {

@@ -447,7 +447,8 @@ export function renderCellSheet(): void {
 }
 
 function clearCellMark(): void {
-  for (const el of Array.from(document.querySelectorAll('#result .cell-cur'))) el.classList.remove('cell-cur');
+  for (const el of Array.from(document.querySelectorAll('#result .cell-cur')))
+    el.classList.remove('cell-cur');
 }
 
 /** Marks the sheet's cell on the grid and scrolls it into sight above the panel. */
@@ -464,7 +465,14 @@ export function focusCellOnStage(): void {
 }
 
 /** The sheets of the workspace that closing the character sheet closes too. */
-export const WORKSPACE_MASKS = ['cellMask', 'rhymeMask', 'saveMask', 'meMask', 'formMask', 'termMask'] as const;
+export const WORKSPACE_MASKS = [
+  'cellMask',
+  'rhymeMask',
+  'saveMask',
+  'meMask',
+  'formMask',
+  'termMask',
+] as const;
 
 /** Closes the character sheet and every named sheet of the workspace. */
 export function closeSheet(): void {

@@ -137,7 +137,12 @@ describe('one character', () => {
 
   it.each([
     { title: 'a title line above the poem', text: '登鹳雀楼\n' + DENG, line: 1 },
-    { title: 'a blank line between', text: '白日依山尽\n\n黄河入海流\n欲穷千里目\n更上一层楼', line: 2, row: 1 },
+    {
+      title: 'a blank line between',
+      text: '白日依山尽\n\n黄河入海流\n欲穷千里目\n更上一层楼',
+      line: 2,
+      row: 1,
+    },
     { title: 'the poem on one line', text: DENG.replace(/\n/g, ''), line: 0, row: 1, col: 5 },
   ])('finds the row in the text: $title', ({ text, line, row = 0, col = 0 }) => {
     sheetOn(text, row, 0);
@@ -170,8 +175,20 @@ describe('one character', () => {
 describe('a word', () => {
   it.each([
     { title: 'over the cell and the next', text: DENG, at: [1, 0], w: '长江', want: '长江入海流' },
-    { title: 'second character on the first cell: over cells 1 and 2', text: DENG, at: [1, 0], w: '大黄', want: '大黄入海流' },
-    { title: 'the punctuation between the two goes', text: '白日依，山尽\n黄河入海流\n欲穷千里目\n更上一层楼', at: [0, 2], w: '依稀', want: '白日依稀尽' },
+    {
+      title: 'second character on the first cell: over cells 1 and 2',
+      text: DENG,
+      at: [1, 0],
+      w: '大黄',
+      want: '大黄入海流',
+    },
+    {
+      title: 'the punctuation between the two goes',
+      text: '白日依，山尽\n黄河入海流\n欲穷千里目\n更上一层楼',
+      at: [0, 2],
+      w: '依稀',
+      want: '白日依稀尽',
+    },
   ])('$title', ({ text, at, w, want }) => {
     sheetOn(text, at[0], at[1]);
     applyCellWord(w);

@@ -259,7 +259,9 @@ export function openInsertSheet(): void {
     '<div class="sheet-head"><h3>插入缺字</h3><button type="button" class="btn btn-quiet" data-ins="close">关闭</button></div>' +
     `<p>插到第 ${i + 1} 句「${esc(before)}」之前，此处应作「${esc(shown)}」。</p>` +
     '<h4 class="cs-h">点一下插入</h4><div class="cs-cands">' +
-    cands.map((c) => `<button type="button" class="cand" data-ins="char" data-v="${esc(c)}">${esc(c)}</button>`).join('') +
+    cands
+      .map((c) => `<button type="button" class="cand" data-ins="char" data-v="${esc(c)}">${esc(c)}</button>`)
+      .join('') +
     '</div></div>';
   mask.addEventListener('click', (ev) => {
     if (mask.classList.contains('closing')) return;

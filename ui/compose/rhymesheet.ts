@@ -57,7 +57,9 @@ export function ciToneNow(): 'ping' | 'ze' | 'ru' {
 function charsHTML(shown: readonly string[]): string {
   return (
     '<div class="cs-cands rhyme-chars">' +
-    shown.map((c) => `<button type="button" class="cand" data-rs="char" data-v="${esc(c)}">${esc(c)}</button>`).join('') +
+    shown
+      .map((c) => `<button type="button" class="cand" data-rs="char" data-v="${esc(c)}">${esc(c)}</button>`)
+      .join('') +
     '</div>'
   );
 }
@@ -152,7 +154,8 @@ export function openCiRhymeSheet(): void {
       .join('') +
     '</div><div class="chip-row rhyme-tones">' +
     CI_TONES.map(
-      ([k, n]) => `<button type="button" class="chip" data-rs="tone" data-v="${k}" aria-selected="${k === tone}">${n}</button>`,
+      ([k, n]) =>
+        `<button type="button" class="chip" data-rs="tone" data-v="${k}" aria-selected="${k === tone}">${n}</button>`,
     ).join('') +
     '</div>' +
     `<p class="rhyme-count">「${esc(g.name)}」${toneName}共 ${list.length} 字；常用 ${common} 字在前，当前显示 ${shown.length} 字</p>` +

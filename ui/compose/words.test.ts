@@ -104,8 +104,12 @@ describe('suggestions', () => {
     const fresh = await import('./words.ts');
     // thirty words with 月 first; the fresh index is built from them at its first use
     const only = (t: string) => commonByTone(t).filter((c) => charTones(c).length === 1);
-    const many = only('平').slice(0, 15).map((c) => '月' + c);
-    const ze = only('仄').slice(0, 15).map((c) => '月' + c);
+    const many = only('平')
+      .slice(0, 15)
+      .map((c) => '月' + c);
+    const ze = only('仄')
+      .slice(0, 15)
+      .map((c) => '月' + c);
     (globalThis as { QIYAN_WORDS?: unknown }).QIYAN_WORDS = [...ze, ...many];
     const r: SheetResult = { chars: [Array.from('白日月依尽')], rows: ['平平仄平仄'] };
     const got = labels(fresh.cellWordHTML(r, 0, 2, '月'));
