@@ -107,6 +107,15 @@ describe('import', () => {
     expect(works[199].id).toBe('old49');
   });
 
+  it('a file of many thousand works keeps the 200 last of the file, newest on top', () => {
+    const file = Array.from({ length: 50_000 }, (_, i) => ({ id: 'n' + i, text: String(i) }));
+    const r = importBackupText('x.json', JSON.stringify(file));
+    expect(r.imported).toBe(50_000);
+    expect(works).toHaveLength(200);
+    expect(works[0].id).toBe('n49999');
+    expect(works[199].id).toBe('n49800');
+  });
+
   it('restores drafts only where the device has none', () => {
     localStorage.setItem(DRAFT_KEY_SHI, '  本机诗稿 ');
     localStorage.setItem(DRAFT_KEY_QU, '  \n');

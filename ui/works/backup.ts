@@ -9,7 +9,6 @@ import { state } from '../shell/state.ts';
 import { loadText, saveText } from '../shell/store.ts';
 import {
   cutWorks,
-  findWork,
   NOTE_MAX,
   newWorkId,
   saveWorks,
@@ -189,19 +188,27 @@ export function importBackupText(name: string, raw: string): ImportResult {
   const now = Date.now();
   let imported = 0;
   let renamed = 0;
+  // one pass with a set of the ids in use: a file of many thousand works stays quick
+  const taken = new Set(works.map((w) => w.id));
+  const fresh: WorkRecord[] = [];
   for (const e of list as unknown[]) {
     if (!isRecord(e)) continue;
     const { rec, idOk } = importedWork(e, now);
-    if (!idOk || findWork(rec.id)) {
+    if (!idOk || taken.has(rec.id)) {
       let id = newWorkId(4, now);
-      while (findWork(id)) id = newWorkId(4, now);
+      while (taken.has(id)) id = newWorkId(4, now);
       rec.id = id;
       rec.title = String(rec.title) + '（导入）';
       renamed++;
     }
-    works.unshift(rec);
+    taken.add(rec.id);
+    fresh.push(rec);
     imported++;
   }
+  // each one to the front in file order: the last of the file ends on top
+  const merged = fresh.reverse().concat(works);
+  works.length = 0;
+  for (const w of merged) works.push(w);
   cutWorks();
   saveWorks();
   if (state.auth?.token) void syncWorks(true);
