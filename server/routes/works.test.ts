@@ -179,6 +179,7 @@ describe('works sync routes', () => {
       { works: [work('w1', { notes: Array.from({ length: 21 }, () => ({ q: 'a', a: 'b' })) })] },
     ],
     ['an unknown genre', { works: [work('w1', { mode: 'prose' })] }],
+    ['a time past any calendar', { works: [work('w1', { updated: 1e300 })] }],
     ['too many works', { works: Array.from({ length: WORK_LIMITS.works + 1 }, (_, i) => work('w' + i)) }],
   ];
   it.each(bad)('refuses %s with 400 and keeps the cloud list', async (_title, body) => {

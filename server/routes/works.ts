@@ -46,7 +46,8 @@ const WorkBody = Type.Object({
   topic: Type.Optional(Field),
   public: Type.Optional(Type.Boolean()),
   likes: Type.Optional(Type.Number()),
-  updated: Type.Optional(Type.Number({ minimum: 0 })),
+  // a time in ms; the bound keeps it inside a 64-bit column
+  updated: Type.Optional(Type.Number({ minimum: 0, maximum: 1e15 })),
 });
 
 const PutBody = Type.Object({
