@@ -175,7 +175,7 @@ export function cellLineIdx(r: SheetResult | null, i: number): number {
 export function sheetResult(): SheetResult | null {
   const r = currentAnalysis() as SheetResult | null;
   if (r) return r;
-  if (state.mode === 'ci' && state.tuneId && !state.text.trim() && state.formId !== 'dayou')
+  if (state.mode === 'ci' && state.tuneId && !state.text.trim())
     return blankCiAnalysis() as SheetResult | null;
   return null;
 }

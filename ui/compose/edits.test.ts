@@ -152,6 +152,22 @@ describe('one character', () => {
     expect(lines.length).toBe(text.split('\n').length);
   });
 
+  it('finds a ci row among several tune lines written on one line', () => {
+    state.mode = 'ci';
+    state.tuneId = 'huanxisha';
+    sheetOn('一曲新词酒一杯，去年天气旧亭台。', 1, 0);
+    applyCellChar('今');
+    expect(state.text).toBe('一曲新词酒一杯，今年天气旧亭台。');
+  });
+
+  it('a move needs a check result: the blank ci grid stays put', () => {
+    state.mode = 'ci';
+    state.tuneId = 'huanxisha';
+    sheetOn('', 0, 0);
+    moveCellChar(1);
+    expect(cellSheet()!.j).toBe(0);
+  });
+
   it('drops AI tone hints made for the old text, redraws the result and the editor', () => {
     sheetOn(DENG, 0, 0);
     state.aiToneFor = DENG;

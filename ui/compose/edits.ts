@@ -190,7 +190,7 @@ export function applyCellWord(word: string): void {
 /** Moves the sheet to the previous (−1) or next (+1) cell of its row. */
 export function moveCellChar(delta: number): void {
   const s = cellSheet();
-  const r = sheetResult();
+  const r = currentAnalysis() as SheetResult | null;
   if (!s || !r) return;
   const nj = s.j + delta;
   const len = r.chars?.[s.i]?.length ?? 0;
