@@ -67,7 +67,8 @@ export function workSyncRecord(w: WorkRecord, now = Date.now()): WorkSyncRecord 
     topic: str(w.topic, L.field),
     public: w.public === true,
     likes: typeof w.likes === 'number' && Number.isFinite(w.likes) ? w.likes : 0,
-    updated: typeof w.updated === 'number' && Number.isFinite(w.updated) ? w.updated : now,
+    // a time the service cannot hold would fail every later sync: send it as now
+    updated: typeof w.updated === 'number' && w.updated >= 0 && w.updated <= 1e15 ? w.updated : now,
   };
 }
 
