@@ -129,6 +129,13 @@ describe('the merge', () => {
     expect(JSON.parse(localStorage.getItem(WORKS_DELETED_KEY) ?? 'null')).toEqual({});
   });
 
+  it('a work whose id the service cannot take stays on the device and the rest go up', async () => {
+    replaceWorks([{ id: 'bad id<>' }, { id: 'w1' }]);
+    expect(await syncWorks(true)).toBe(true);
+    expect(putCall()!.body.works.map((w: { id: string }) => w.id)).toEqual(['w1']);
+    expect(works).toHaveLength(2);
+  });
+
   it('an empty list without tombstones uploads an empty list with allowEmpty false', async () => {
     await syncWorks(true);
     expect(putCall()!.body).toEqual({ works: [], allowEmpty: false });

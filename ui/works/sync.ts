@@ -45,6 +45,9 @@ export const SYNC_LIMITS = {
   field: 60,
 } as const;
 
+/** Work ids the service takes. */
+export const SYNC_ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
+
 const str = (v: unknown, max: number): string => (typeof v === 'string' ? v.slice(0, max) : '');
 
 export function workSyncRecord(w: WorkRecord, now = Date.now()): WorkSyncRecord {
@@ -153,7 +156,8 @@ export async function syncWorks(silent = false): Promise<boolean> {
       if (worksShowing()) renderSub();
     }
     const body = {
-      works: works.map((w) => workSyncRecord(w)),
+      // an id the service cannot take stays on the device rather than failing every sync
+      works: works.filter((w) => SYNC_ID_RE.test(String(w.id))).map((w) => workSyncRecord(w)),
       allowEmpty: Object.keys(deletedWorks).length > 0,
     };
     // what this upload carries: a deletion or a store made while it is under way is not in it
