@@ -180,7 +180,7 @@ describe('works sync routes', () => {
     ],
     ['an unknown genre', { works: [work('w1', { mode: 'prose' })] }],
     ['a time past any calendar', { works: [work('w1', { updated: 1e300 })] }],
-    ['too many works', { works: Array.from({ length: WORK_LIMITS.works + 1 }, (_, i) => work('w' + i)) }],
+    ['too many works', { works: Array.from({ length: WORK_LIMITS.upload + 1 }, (_, i) => work('w' + i)) }],
   ];
   it.each(bad)('refuses %s with 400 and keeps the cloud list', async (_title, body) => {
     const app = await server();

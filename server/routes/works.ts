@@ -17,8 +17,11 @@ export const WORK_LIMITS = {
   noteTerm: 40,
   noteMeaning: 400,
   field: 60,
-  /** works in one upload, and kept per account */
+  /** works kept per account */
   works: 1000,
+  /** works in one upload: the device's list plus the cloud works it merged in, so an
+   * account at its limit hears that the cloud is full rather than a refused request */
+  upload: 1500,
 } as const;
 
 const L = WORK_LIMITS;
@@ -51,7 +54,7 @@ const WorkBody = Type.Object({
 });
 
 const PutBody = Type.Object({
-  works: Type.Array(WorkBody, { maxItems: L.works }),
+  works: Type.Array(WorkBody, { maxItems: L.upload }),
   allowEmpty: Type.Optional(Type.Boolean()),
 });
 
