@@ -12,6 +12,8 @@ import authRoutes from './routes/auth.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import worksRoutes from './routes/works.ts';
 import aiRoutes from './routes/ai.ts';
+import feedRoutes from './routes/feed.ts';
+import topicRoutes from './routes/topic.ts';
 import { userIdOf } from './auth-guard.ts';
 
 declare module 'fastify' {
@@ -46,6 +48,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(feedbackRoutes);
       await api.register(worksRoutes);
       await api.register(aiRoutes);
+      await api.register(feedRoutes);
+      await api.register(topicRoutes);
     },
     { prefix: '/api' },
   );

@@ -142,6 +142,73 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.dropTable('works_deleted').execute();
     },
   },
+  // The wall around the public works: likes, comments, reports (enough reporters hide a
+  // work until it is reviewed), favourites, follows and the weekly topics.
+  '0006_community': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('works')
+        .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('work_likes')
+        .addColumn('work_id', 'varchar(40)', (c) => c.notNull().references('works.id').onDelete('cascade'))
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .addPrimaryKeyConstraint('work_likes_pk', ['work_id', 'user_id'])
+        .execute();
+      await db.schema
+        .createTable('work_comments')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('work_id', 'varchar(40)', (c) => c.notNull().references('works.id').onDelete('cascade'))
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('reply_to', 'varchar(36)', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('work_comments_work').on('work_comments').columns(['work_id', 'created_at']).execute();
+      await db.schema
+        .createTable('work_reports')
+        .addColumn('work_id', 'varchar(40)', (c) => c.notNull().references('works.id').onDelete('cascade'))
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('reason', 'varchar(40)', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .addPrimaryKeyConstraint('work_reports_pk', ['work_id', 'user_id'])
+        .execute();
+      await db.schema
+        .createTable('work_favorites')
+        .addColumn('work_id', 'varchar(40)', (c) => c.notNull().references('works.id').onDelete('cascade'))
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .addPrimaryKeyConstraint('work_favorites_pk', ['work_id', 'user_id'])
+        .execute();
+      await db.schema
+        .createTable('follows')
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('author_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .addPrimaryKeyConstraint('follows_pk', ['user_id', 'author_id'])
+        .execute();
+      await db.schema
+        .createTable('topics')
+        .addColumn('id', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('title', 'varchar(80)', (c) => c.notNull())
+        .addColumn('desc', 'text', (c) => c.notNull())
+        .addColumn('hint', 'text', (c) => c.notNull())
+        // ms since the epoch; null for a topic without a deadline
+        .addColumn('deadline', 'bigint')
+        .addColumn('settled', 'integer', (c) => c.notNull())
+        .addColumn('winner_work_id', 'varchar(40)', (c) => c.notNull())
+        .addColumn('winner_votes', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const t of ['topics', 'follows', 'work_favorites', 'work_reports', 'work_comments', 'work_likes'])
+        await db.schema.dropTable(t).execute();
+      await db.schema.alterTable('works').dropColumn('hidden').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

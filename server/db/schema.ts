@@ -1,5 +1,6 @@
 // Table shapes of the service database, as Kysely sees them. Each migration that adds
 // a table adds its interface here.
+import type { Generated } from 'kysely';
 
 export interface AppMetaTable {
   key: string;
@@ -83,6 +84,8 @@ export interface WorksTable {
   updated: number | string;
   created_at: string;
   synced_at: string;
+  /** hidden from the wall after enough reports, until reviewed */
+  hidden: Generated<number>;
 }
 
 /** A work removed from an account's cloud list, with its time when removed. */
@@ -91,6 +94,49 @@ export interface WorksDeletedTable {
   id: string;
   updated: number | string;
   deleted_at: string;
+}
+
+/** One user's like, favourite or report of a work (one row per user and work). */
+export interface WorkLikesTable {
+  work_id: string;
+  user_id: string;
+  created_at: string;
+}
+
+export type WorkFavoritesTable = WorkLikesTable;
+
+export interface WorkReportsTable extends WorkLikesTable {
+  reason: string;
+}
+
+/** A comment on a wall work; `reply_to` is the answered comment's id, or empty. */
+export interface WorkCommentsTable {
+  id: string;
+  work_id: string;
+  user_id: string;
+  reply_to: string;
+  text: string;
+  created_at: string;
+}
+
+/** `user_id` follows the author `author_id`. */
+export interface FollowsTable {
+  user_id: string;
+  author_id: string;
+  created_at: string;
+}
+
+/** One weekly topic; settled topics keep their winner. */
+export interface TopicsTable {
+  id: string;
+  title: string;
+  desc: string;
+  hint: string;
+  deadline: number | string | null;
+  settled: number;
+  winner_work_id: string;
+  winner_votes: number;
+  created_at: string;
 }
 
 export interface Database {
@@ -102,4 +148,10 @@ export interface Database {
   feedback: FeedbackTable;
   works: WorksTable;
   works_deleted: WorksDeletedTable;
+  work_likes: WorkLikesTable;
+  work_favorites: WorkFavoritesTable;
+  work_reports: WorkReportsTable;
+  work_comments: WorkCommentsTable;
+  follows: FollowsTable;
+  topics: TopicsTable;
 }

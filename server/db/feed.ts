@@ -1,0 +1,479 @@
+// The work wall: public works that no moderation hid, with their likes, favourites,
+// comments, reports and the poems written in reply. Author records carry only the
+// display name, the id and the preset avatar code: nothing private leaves this file.
+import { sql, type ExpressionBuilder } from 'kysely';
+import { randomUUID } from 'node:crypto';
+import type { DB } from './index.ts';
+import type { Database } from './schema.ts';
+
+/** Works on one page of the wall. */
+export const FEED_PAGE = 20;
+/** Distinct reporters that hide a work until it is reviewed. */
+export const REPORTS_TO_HIDE = 3;
+/** Longest list of replies and of comments on a work page. */
+export const DETAIL_LIST_MAX = 200;
+
+export type FeedTab = 'new' | 'shi' | 'ci' | 'qu' | 'following' | 'friends';
+
+export interface FeedNote {
+  q: string;
+  a: string;
+}
+
+/** One work as the wall lists it. */
+export interface FeedItem {
+  workId: string;
+  title: string;
+  text: string;
+  mode: string;
+  formId: string;
+  author: string;
+  authorId: string;
+  authorAvatar: string;
+  authorAvatarUrl: string;
+  mine: boolean;
+  notes: FeedNote[];
+  note: string;
+  likes: number;
+  liked: boolean;
+}
+
+export interface FeedDetailWork extends FeedItem {
+  tuneId: string;
+  favorited: boolean;
+  notePublic: boolean;
+}
+
+export interface WorkComment {
+  id: string;
+  author: string;
+  text: string;
+  replyToName: string;
+  canDelete: boolean;
+}
+
+export interface FeedDetail {
+  work: FeedDetailWork;
+  replies: { workId: string; title: string; author: string; text: string }[];
+  comments: WorkComment[];
+  authorFollowed: boolean;
+}
+
+/** Who asks: a guest is null. */
+export interface Viewer {
+  id: string;
+  isAdmin: boolean;
+}
+
+/** A name shown for an account without a nickname. */
+export const NO_NAME = '诗友';
+
+const PRESET_RE = /^p:\d$/;
+
+function parseNotes(txt: string): FeedNote[] {
+  try {
+    const v = JSON.parse(txt) as unknown;
+    if (!Array.isArray(v)) return [];
+    return v
+      .filter((n): n is FeedNote => !!n && typeof n.q === 'string' && typeof n.a === 'string')
+      .map((n) => ({ q: n.q, a: n.a }));
+  } catch {
+    return [];
+  }
+}
+
+/** `%`, `_` and the escape itself stand for themselves in a search. */
+export function likePattern(q: string): string {
+  return '%' + q.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+const visible = (eb: ExpressionBuilder<Database, 'works'>) =>
+  eb.and([eb('works.public', '=', 1), eb('works.hidden', '=', 0)]);
+
+interface Row {
+  id: string;
+  user_id: string;
+  title: string;
+  text: string;
+  mode: string;
+  form_id: string;
+  tune_id: string;
+  note: string;
+  notes: string;
+  note_public: number;
+  likes: number;
+  author_name: string | null;
+  author_avatar: string | null;
+}
+
+function itemOf(r: Row, viewer: Viewer | null, liked: boolean): FeedItem {
+  const mine = !!viewer && viewer.id === r.user_id;
+  // private notes stay with their author
+  const showNotes = r.note_public === 1 || mine;
+  const avatar = r.author_avatar ?? '';
+  return {
+    workId: r.id,
+    title: r.title,
+    text: r.text,
+    mode: r.mode,
+    formId: r.form_id,
+    author: r.author_name || NO_NAME,
+    authorId: r.user_id,
+    authorAvatar: PRESET_RE.test(avatar) ? avatar : '',
+    authorAvatarUrl: '',
+    mine,
+    notes: showNotes ? parseNotes(r.notes) : [],
+    note: showNotes ? r.note : '',
+    likes: Number(r.likes) || 0,
+    liked,
+  };
+}
+
+export function createFeedRepository(db: DB) {
+  const baseQuery = () =>
+    db
+      .selectFrom('works')
+      .leftJoin('users', 'users.id', 'works.user_id')
+      .select([
+        'works.id',
+        'works.user_id',
+        'works.title',
+        'works.text',
+        'works.mode',
+        'works.form_id',
+        'works.tune_id',
+        'works.note',
+        'works.notes',
+        'works.note_public',
+        'works.likes',
+        'users.name as author_name',
+        'users.avatar as author_avatar',
+      ]);
+
+  async function likedSet(userId: string | undefined, ids: string[]): Promise<Set<string>> {
+    if (!userId || !ids.length) return new Set();
+    const rows = await db
+      .selectFrom('work_likes')
+      .select('work_id')
+      .where('user_id', '=', userId)
+      .where('work_id', 'in', ids)
+      .execute();
+    return new Set(rows.map((r) => r.work_id));
+  }
+
+  /** The work when the wall may show it (its owner sees it whatever its state). */
+  async function visibleRow(id: string, viewer: Viewer | null): Promise<Row | undefined> {
+    const r = await baseQuery()
+      .select(['works.public', 'works.hidden'])
+      .where('works.id', '=', id)
+      .executeTakeFirst();
+    if (!r) return undefined;
+    if (r.public === 1 && r.hidden === 0) return r;
+    return viewer && viewer.id === r.user_id ? r : undefined;
+  }
+
+  async function countOf(table: 'work_likes', workId: string): Promise<number> {
+    const r = await db
+      .selectFrom(table)
+      .select(sql<number>`count(*)`.as('n'))
+      .where('work_id', '=', workId)
+      .executeTakeFirst();
+    return Number(r?.n ?? 0);
+  }
+
+  return {
+    /** One page of the wall, newest change first; the page after `offset` items. */
+    async list(opts: {
+      tab: FeedTab;
+      offset: number;
+      q: string;
+      viewer: Viewer | null;
+      limit?: number;
+    }): Promise<{ items: FeedItem[]; hasMore: boolean }> {
+      const limit = opts.limit ?? FEED_PAGE;
+      const viewer = opts.viewer;
+      // friends are not kept by this service yet; following needs a signed-in reader
+      if (opts.tab === 'friends' || (opts.tab === 'following' && !viewer))
+        return { items: [], hasMore: false };
+      let q = baseQuery().where(visible);
+      if (opts.tab === 'shi') q = q.where('works.mode', 'not in', ['ci', 'qu']);
+      else if (opts.tab === 'ci' || opts.tab === 'qu') q = q.where('works.mode', '=', opts.tab);
+      else if (opts.tab === 'following' && viewer)
+        q = q.where('works.user_id', 'in', (eb) =>
+          eb.selectFrom('follows').select('follows.author_id').where('follows.user_id', '=', viewer.id),
+        );
+      if (opts.q) {
+        const pat = likePattern(opts.q);
+        q = q.where((eb) =>
+          eb.or([
+            sql<boolean>`${eb.ref('works.title')} like ${pat} escape '\\'`,
+            sql<boolean>`${eb.ref('works.text')} like ${pat} escape '\\'`,
+            sql<boolean>`${eb.ref('users.name')} like ${pat} escape '\\'`,
+          ]),
+        );
+      }
+      const rows = await q
+        .orderBy('works.updated', 'desc')
+        .orderBy('works.id')
+        .limit(limit + 1)
+        .offset(Math.max(0, Math.floor(opts.offset)))
+        .execute();
+      const page = rows.slice(0, limit);
+      const liked = await likedSet(
+        viewer?.id,
+        page.map((r) => r.id),
+      );
+      return { items: page.map((r) => itemOf(r, viewer, liked.has(r.id))), hasMore: rows.length > limit };
+    },
+
+    /** The work page: the work, its reply poems, its comments and whether its author is followed. */
+    async detail(id: string, viewer: Viewer | null): Promise<FeedDetail | undefined> {
+      const r = await visibleRow(id, viewer);
+      if (!r) return undefined;
+      const liked = (await likedSet(viewer?.id, [id])).has(id);
+      const base = itemOf(r, viewer, liked);
+      const favorited = viewer
+        ? !!(await db
+            .selectFrom('work_favorites')
+            .select('work_id')
+            .where('work_id', '=', id)
+            .where('user_id', '=', viewer.id)
+            .executeTakeFirst())
+        : false;
+      const followed =
+        viewer && viewer.id !== r.user_id
+          ? !!(await db
+              .selectFrom('follows')
+              .select('author_id')
+              .where('user_id', '=', viewer.id)
+              .where('author_id', '=', r.user_id)
+              .executeTakeFirst())
+          : false;
+      const replies = await db
+        .selectFrom('works')
+        .leftJoin('users', 'users.id', 'works.user_id')
+        .select(['works.id', 'works.title', 'works.text', 'users.name as author_name'])
+        .where('works.reply_to', '=', id)
+        .where(visible)
+        .orderBy('works.updated')
+        .limit(DETAIL_LIST_MAX)
+        .execute();
+      const comments = await db
+        .selectFrom('work_comments as c')
+        .leftJoin('users as u', 'u.id', 'c.user_id')
+        .leftJoin('work_comments as p', 'p.id', 'c.reply_to')
+        .leftJoin('users as pu', 'pu.id', 'p.user_id')
+        .select([
+          'c.id',
+          'c.user_id',
+          'c.text',
+          'c.reply_to',
+          'u.name as author_name',
+          'pu.name as reply_name',
+          'p.id as parent_id',
+        ])
+        .where('c.work_id', '=', id)
+        .orderBy('c.created_at')
+        .orderBy('c.id')
+        .limit(DETAIL_LIST_MAX)
+        .execute();
+      const owner = !!viewer && viewer.id === r.user_id;
+      return {
+        work: { ...base, tuneId: r.tune_id, favorited, notePublic: r.note_public === 1 },
+        replies: replies.map((p) => ({
+          workId: p.id,
+          title: p.title,
+          author: p.author_name || NO_NAME,
+          text: p.text,
+        })),
+        comments: comments.map((c) => ({
+          id: c.id,
+          author: c.author_name || NO_NAME,
+          text: c.text,
+          replyToName: c.parent_id ? c.reply_name || NO_NAME : '',
+          canDelete: !!viewer && (viewer.id === c.user_id || owner || viewer.isAdmin),
+        })),
+        authorFollowed: followed,
+      };
+    },
+
+    /** Flips the user's like; undefined when the wall does not show the work. */
+    async toggleLike(
+      workId: string,
+      viewer: Viewer,
+      now = new Date(),
+    ): Promise<{ likes: number; liked: boolean } | undefined> {
+      if (!(await visibleRow(workId, viewer))) return undefined;
+      return db.transaction().execute(async (trx) => {
+        const had = await trx
+          .selectFrom('work_likes')
+          .select('work_id')
+          .where('work_id', '=', workId)
+          .where('user_id', '=', viewer.id)
+          .executeTakeFirst();
+        if (had)
+          await trx
+            .deleteFrom('work_likes')
+            .where('work_id', '=', workId)
+            .where('user_id', '=', viewer.id)
+            .execute();
+        else
+          await trx
+            .insertInto('work_likes')
+            .values({ work_id: workId, user_id: viewer.id, created_at: now.toISOString() })
+            .execute();
+        const n = await trx
+          .selectFrom('work_likes')
+          .select(sql<number>`count(*)`.as('n'))
+          .where('work_id', '=', workId)
+          .executeTakeFirst();
+        const likes = Number(n?.n ?? 0);
+        // the count on the work row is what the sync and the lists read
+        await trx.updateTable('works').set({ likes }).where('id', '=', workId).execute();
+        return { likes, liked: !had };
+      });
+    },
+
+    /** Flips the user's favourite; undefined when the wall does not show the work. */
+    async toggleFavorite(
+      workId: string,
+      viewer: Viewer,
+      now = new Date(),
+    ): Promise<{ favorited: boolean } | undefined> {
+      if (!(await visibleRow(workId, viewer))) return undefined;
+      const had = await db
+        .selectFrom('work_favorites')
+        .select('work_id')
+        .where('work_id', '=', workId)
+        .where('user_id', '=', viewer.id)
+        .executeTakeFirst();
+      if (had)
+        await db
+          .deleteFrom('work_favorites')
+          .where('work_id', '=', workId)
+          .where('user_id', '=', viewer.id)
+          .execute();
+      else
+        await db
+          .insertInto('work_favorites')
+          .values({ work_id: workId, user_id: viewer.id, created_at: now.toISOString() })
+          .execute();
+      return { favorited: !had };
+    },
+
+    /** Adds a comment; undefined when the wall does not show the work. */
+    async addComment(
+      workId: string,
+      viewer: Viewer,
+      text: string,
+      replyTo: string,
+      now = new Date(),
+    ): Promise<{ id: string } | undefined> {
+      if (!(await visibleRow(workId, viewer))) return undefined;
+      // an answer names a comment of the same work, or none
+      let parent = '';
+      if (replyTo) {
+        const p = await db
+          .selectFrom('work_comments')
+          .select('id')
+          .where('id', '=', replyTo)
+          .where('work_id', '=', workId)
+          .executeTakeFirst();
+        parent = p?.id ?? '';
+      }
+      const id = randomUUID();
+      await db
+        .insertInto('work_comments')
+        .values({
+          id,
+          work_id: workId,
+          user_id: viewer.id,
+          reply_to: parent,
+          text,
+          created_at: now.toISOString(),
+        })
+        .execute();
+      return { id };
+    },
+
+    /** Deletes a comment when the user wrote it, owns the work or is an administrator. */
+    async deleteComment(commentId: string, viewer: Viewer): Promise<'ok' | 'missing' | 'forbidden'> {
+      const c = await db
+        .selectFrom('work_comments')
+        .innerJoin('works', 'works.id', 'work_comments.work_id')
+        .select(['work_comments.id', 'work_comments.user_id', 'works.user_id as owner_id'])
+        .where('work_comments.id', '=', commentId)
+        .executeTakeFirst();
+      if (!c) return 'missing';
+      if (c.user_id !== viewer.id && c.owner_id !== viewer.id && !viewer.isAdmin) return 'forbidden';
+      await db.deleteFrom('work_comments').where('id', '=', commentId).execute();
+      return 'ok';
+    },
+
+    /** Records the user's report (one per user and work); enough reporters hide the work. */
+    async report(
+      workId: string,
+      viewer: Viewer,
+      reason: string,
+      now = new Date(),
+    ): Promise<{ hidden: boolean } | undefined> {
+      const w = await db
+        .selectFrom('works')
+        .select(['id', 'public', 'hidden'])
+        .where('id', '=', workId)
+        .executeTakeFirst();
+      if (!w || w.public !== 1) return undefined;
+      return db.transaction().execute(async (trx) => {
+        await trx
+          .deleteFrom('work_reports')
+          .where('work_id', '=', workId)
+          .where('user_id', '=', viewer.id)
+          .execute();
+        await trx
+          .insertInto('work_reports')
+          .values({ work_id: workId, user_id: viewer.id, reason, created_at: now.toISOString() })
+          .execute();
+        const n = await trx
+          .selectFrom('work_reports')
+          .select(sql<number>`count(*)`.as('n'))
+          .where('work_id', '=', workId)
+          .executeTakeFirst();
+        const hidden = w.hidden === 1 || Number(n?.n ?? 0) >= REPORTS_TO_HIDE;
+        if (hidden && w.hidden !== 1)
+          await trx.updateTable('works').set({ hidden: 1 }).where('id', '=', workId).execute();
+        return { hidden };
+      });
+    },
+
+    /** Follows or stops following an author; the new state and the author's follower count. */
+    async setFollow(
+      viewer: Viewer,
+      authorId: string,
+      on: boolean,
+      now = new Date(),
+    ): Promise<{ isFollowing: boolean; followers: number } | undefined> {
+      const author = await db.selectFrom('users').select('id').where('id', '=', authorId).executeTakeFirst();
+      if (!author || authorId === viewer.id) return undefined;
+      await db
+        .deleteFrom('follows')
+        .where('user_id', '=', viewer.id)
+        .where('author_id', '=', authorId)
+        .execute();
+      if (on)
+        await db
+          .insertInto('follows')
+          .values({ user_id: viewer.id, author_id: authorId, created_at: now.toISOString() })
+          .execute();
+      const n = await db
+        .selectFrom('follows')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('author_id', '=', authorId)
+        .executeTakeFirst();
+      return { isFollowing: on, followers: Number(n?.n ?? 0) };
+    },
+
+    likeCount: (workId: string) => countOf('work_likes', workId),
+  };
+}
+
+export type FeedRepository = ReturnType<typeof createFeedRepository>;
