@@ -11,7 +11,9 @@ import './works/account-rows.ts';
 import './works/rows.ts';
 import './learn/rows.ts';
 import './learn/extra.ts';
+import './ai/rows.ts';
 import './practice/rows.ts';
+import './practice/reader.ts';
 
 // before start-up: reports first (they run before the calm toast), the network, sound and picture listeners
 installReportHandlers();

@@ -1,0 +1,139 @@
+// The one request form of every AI feature (POST /ai/chat through the service client) and
+// the three device stores of AI results: the last result, the log and the saved archive.
+import { toast } from '../shell/helpers.ts';
+import { state } from '../shell/state.ts';
+import { loadJSON, loadList, saveJSON } from '../shell/store.ts';
+import { apiFetch } from '../works/api.ts';
+import { svc } from '../shell/services.ts';
+
+/** Body of POST /ai/chat; fields a mode does not use are left out. */
+export interface AiChatRequest {
+  mode?: string;
+  poem: string;
+  meta?: string;
+  question?: string;
+  line?: string;
+  /** 1-based */
+  lineIndex?: number;
+  need?: string;
+  char?: string;
+  /** 1-based */
+  col?: number;
+}
+
+export interface AiChatReply {
+  reply?: string;
+}
+
+export interface AiResultRecord {
+  mode: string;
+  text: string;
+  ts: number;
+}
+
+export interface AiHistEntry {
+  t: number;
+  mode: string;
+  text: string;
+}
+
+export const AI_LAST_KEY = 'qiyan.ailast.v1';
+export const AI_HIST_KEY = 'qiyan.aihist.v1';
+export const AI_SAVED_KEY = 'qiyan.aisaved.v1';
+const HIST_MAX = 50;
+const SAVED_MAX = 50;
+const HIST_TEXT = 200;
+
+/** Labels of results in the AI box and the growth archive; any other key is "AI". */
+export const AI_MODE_NAMES: Readonly<Record<string, string>> = {
+  poem: '整首点评',
+  line: '单句改法',
+  continue: '续写',
+  couplet: '对句',
+  title: '拟题',
+  reply: '和诗',
+  appreciate: '赏析',
+  explain: '讲解',
+  draft: '起稿',
+};
+
+export function aiModeName(mode: unknown): string {
+  return (typeof mode === 'string' && Object.hasOwn(AI_MODE_NAMES, mode) && AI_MODE_NAMES[mode]) || 'AI';
+}
+
+/** Sends one request; resolves with the reply text (missing or not a text: empty). */
+export async function askAi(body: AiChatRequest): Promise<string> {
+  const r = await apiFetch<AiChatReply>('/ai/chat', { method: 'POST', body });
+  return typeof r?.reply === 'string' ? r.reply : '';
+}
+
+/** A failure's text after the caller's prefix: the message, else the caller's fallback word. */
+export function failureText(prefix: string, err: unknown, fallback = '网络错误'): string {
+  const msg = err instanceof Error ? err.message : err === undefined || err === null ? '' : String(err);
+  return prefix + (msg || fallback);
+}
+
+/** The HTTP status a failure carries, or 0. */
+export function failureStatus(err: unknown): number {
+  const s = (err as { status?: unknown })?.status;
+  return typeof s === 'number' ? s : 0;
+}
+
+export function signedIn(): boolean {
+  return !!state.auth?.token;
+}
+
+function asRecord(v: unknown): AiResultRecord | null {
+  if (!v || typeof v !== 'object') return null;
+  const r = v as Partial<AiResultRecord>;
+  // a stored record that lost its text is no result the box could show
+  if (typeof r.text !== 'string') return null;
+  return { mode: typeof r.mode === 'string' ? r.mode : '', text: r.text, ts: typeof r.ts === 'number' ? r.ts : 0 };
+}
+
+export function loadAiHist(): void {
+  state.aiHist = loadList<AiHistEntry>(AI_HIST_KEY).slice(-HIST_MAX);
+}
+
+export function loadAiSaved(): void {
+  state.aiSaved = loadList<AiResultRecord>(AI_SAVED_KEY);
+  state.aiResult = asRecord(loadJSON(AI_LAST_KEY, null));
+}
+
+/** Appends one line to the AI log (the last 50 kept) and stores it; failures pass silently. */
+export function logAi(mode: string, reply: unknown): void {
+  try {
+    if (!Array.isArray(state.aiHist)) state.aiHist = [];
+    const text = typeof reply === 'string' ? reply : '';
+    state.aiHist.push({ t: Date.now(), mode, text: text.slice(0, HIST_TEXT) });
+    if (state.aiHist.length > HIST_MAX) state.aiHist.splice(0, state.aiHist.length - HIST_MAX);
+    saveJSON(AI_HIST_KEY, state.aiHist);
+  } catch {
+    /* the log is a convenience */
+  }
+}
+
+/** Makes `item` the last result, stores it and repaints the AI box. */
+export function saveAiResult(item: AiResultRecord): void {
+  state.aiResult = item;
+  saveJSON(AI_LAST_KEY, item);
+  svc.paintAiBox?.();
+}
+
+/** Copies the last result into the saved archive (newest first, at most 50, no repeated text). */
+export function saveAiToArchive(): void {
+  const last = asRecord(state.aiResult);
+  if (!last || !last.text) return toast('没有可保存的内容');
+  if (!Array.isArray(state.aiSaved)) state.aiSaved = [];
+  if (state.aiSaved.some((x: unknown) => asRecord(x)?.text === last.text)) return toast('已经保存过了');
+  state.aiSaved.unshift({ mode: last.mode, text: last.text, ts: last.ts || Date.now() });
+  if (state.aiSaved.length > SAVED_MAX) state.aiSaved.length = SAVED_MAX;
+  saveJSON(AI_SAVED_KEY, state.aiSaved);
+  toast('已保存到成长档案');
+}
+
+/** Logs and stores one successful reply of the comment, a mode or the draft. */
+export function recordAiReply(mode: string, reply: string): void {
+  logAi(mode, reply);
+  saveAiResult({ mode, text: reply, ts: Date.now() });
+}

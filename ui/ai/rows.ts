@@ -1,0 +1,55 @@
+// The AI rows of the click dispatcher, and the operations the AI features offer the shell
+// and the workspace.
+import { addRows, type DispatchRow } from '../shell/dispatch.ts';
+import { provide } from '../shell/services.ts';
+import { loadAiHist, loadAiSaved, logAi, saveAiResult, saveAiToArchive, AI_MODE_NAMES } from './chat.ts';
+import {
+  aiCopy,
+  aiCreditsText,
+  aiMetaText,
+  aiSpeak,
+  doAiComment,
+  openAiMoreSheet,
+  paintAiBox,
+  runAiMode,
+  useDraft,
+} from './box.ts';
+import { openAiFeedbackSheet, openDraftSheet } from './draft.ts';
+import { findClassicMatch, openIdentifySheet } from './identify.ts';
+import { requestAiTones, toggleAiTone } from './tones.ts';
+
+export const AI_ROWS: readonly DispatchRow[] = [
+  ['data-aitone-toggle', () => toggleAiTone()],
+  ['data-aifeedback', () => openAiFeedbackSheet()],
+  ['data-identify', () => openIdentifySheet()],
+  ['data-ai-more', () => openAiMoreSheet()],
+  ['data-usedraft', () => useDraft()],
+  ['data-aicopy', () => aiCopy()],
+  ['data-aisave', () => saveAiToArchive()],
+  ['data-aispeak', () => aiSpeak()],
+  ['data-act=ai', () => doAiComment()],
+];
+
+addRows(AI_ROWS);
+
+provide({
+  loadAiHist,
+  loadAiSaved,
+  logAi,
+  saveAiResult,
+  saveAiToArchive,
+  paintAiBox,
+  aiCreditsText,
+  aiMetaText,
+  doAiComment,
+  runAiMode,
+  openAiMoreSheet,
+  openDraftSheet,
+  openAiFeedbackSheet,
+  openIdentifySheet,
+  // the create page shows its "AI 识诗" button once this name is there
+  openIdentify: openIdentifySheet,
+  findClassicMatch,
+  requestAiTones,
+  aiModeNames: () => AI_MODE_NAMES,
+});

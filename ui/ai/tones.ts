@@ -1,0 +1,96 @@
+// AI precision ("AI 精校"): the AI judges each character's tone, the reply is aligned to the
+// cells of the local analysis, and the check runs again with these hints. The hints belong
+// to one exact text and go when it changes.
+import { toast } from '../shell/helpers.ts';
+import { prefs, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
+import { svc } from '../shell/services.ts';
+import { state } from '../shell/state.ts';
+import * as P from '../compose/peers.ts';
+import { askAi, failureText } from './chat.ts';
+import { alignToneHints, parseAiTones } from './parse.ts';
+
+export { parseAiTones };
+
+// shorter drafts give the AI too little to judge readings by
+const MIN_CHARS = 16;
+
+/** Drops hints made for a text other than `text`. */
+export function dropToneHintsFor(text: string): void {
+  if (state.aiToneFor !== text || !text) {
+    state.aiToneHints = null;
+    state.aiToneFor = '';
+  }
+}
+
+/** Puts a text into the editor as a new draft: no example, no stale hints, stored, checked. */
+export function fillEditor(text: string): void {
+  state.text = text;
+  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
+  if (ed) {
+    ed.value = text;
+    P.autoGrow(ed);
+  }
+  state.currentDemo = null;
+  dropToneHintsFor(text);
+  svc.saveDraft?.();
+}
+
+function dropHints(): void {
+  state.aiToneHints = null;
+  state.aiToneFor = '';
+}
+
+/** Whether the current genre and form may ask: ci with a tune, or shi but not doggerel. */
+function modeAsks(): boolean {
+  if (state.mode === 'ci') return !!state.tuneId;
+  return state.mode === 'shi' && state.formId !== 'dayou';
+}
+
+/** Asks for tone hints of the editor text; `force` asks again even when valid hints exist. */
+export function requestAiTones(force = false): void {
+  if (!state.aiToneOn) return;
+  if (!modeAsks()) return;
+  if (state.text.trim().length < MIN_CHARS) return;
+  if (!force && state.aiToneHints && state.aiToneFor === state.text) return;
+  if (state.aiToneLoading) return;
+  state.aiToneLoading = true;
+  askAi({ mode: 'tones', poem: state.text }).then(
+    (reply) => {
+      const parsed = parseAiTones(reply);
+      state.aiToneLoading = false;
+      if (!parsed.rows.length) {
+        P.renderResult();
+        toast('AI 精校未返回结果，已按本地规则');
+        return;
+      }
+      // aligned to the text as it is now, not as it was when asked
+      const a = P.currentAnalysis() as { chars?: string[][] } | null;
+      state.aiToneHints = alignToneHints(parsed.rows, Array.isArray(a?.chars) ? a.chars : null);
+      state.aiToneFor = state.text;
+      P.renderResult();
+      toast('AI 精校完成：已按 AI 平仄重判');
+    },
+    (err: unknown) => {
+      state.aiToneLoading = false;
+      P.renderResult();
+      toast(failureText('AI 精校失败：', err) + '；已按本地规则');
+    },
+  );
+}
+
+/** The switch: flips, is stored, asks at once when turned on over a text. */
+export function toggleAiTone(): void {
+  state.aiToneOn = !state.aiToneOn;
+  prefs.aiTone = state.aiToneOn;
+  savePrefs();
+  if (!state.aiToneOn) dropHints();
+  else if (state.text.trim()) requestAiTones(true);
+  syncPrefsButtons();
+  for (const el of Array.from(document.querySelectorAll('[data-aitone-toggle]'))) {
+    el.setAttribute('aria-selected', state.aiToneOn ? 'true' : 'false');
+    el.classList.toggle('on', state.aiToneOn);
+  }
+  P.renderPoemStatus();
+  P.renderResult();
+  toast(state.aiToneOn ? 'AI 精校已开：检校会先用 AI 判平仄' : 'AI 精校已关：恢复本地规则');
+}
