@@ -112,6 +112,7 @@ describe('the result grid', () => {
     await typeInEditor(page, '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼');
     const cell = page.locator('#result [data-cell="0-1"]').first();
     await cell.waitFor();
+    await cell.scrollIntoViewIfNeeded();
     const box = (await cell.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
