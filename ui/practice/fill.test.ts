@@ -96,6 +96,32 @@ describe('generated questions', () => {
   });
 });
 
+describe('table text', () => {
+  it('is escaped in the title and author line', () => {
+    const saved = dataNamespace().content;
+    const XSS = '<img src=x onerror=alert(1)>';
+    dataNamespace().content = {
+      examples: [
+        {
+          id: 'x',
+          title: XSS,
+          author: XSS,
+          form: 'qijue',
+          text: '朝辞白帝彩云间\n千里江陵一日还\n两岸猿声啼不住\n轻舟已过万重山',
+        },
+      ],
+    };
+    try {
+      renderLearnBody();
+      expect(fill().item).not.toBeNull();
+      expect(body().innerHTML).not.toContain('<img');
+      expect(body().querySelector('.fill-title')!.textContent).toBe(`${XSS}\u3000${XSS}`);
+    } finally {
+      dataNamespace().content = saved;
+    }
+  });
+});
+
 describe('the page', () => {
   beforeEach(() => renderLearnBody());
 

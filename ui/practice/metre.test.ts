@@ -15,6 +15,7 @@ import {
   GV_TYPES,
   gvBuild,
   gvStart,
+  quizEgHTML,
   resetQuizEgs,
   shijuOf,
   SHIJU_NAMES,
@@ -170,6 +171,22 @@ describe('example library', () => {
     const eg = egForPattern('平平仄仄平')!;
     expect(eg.pz).toBe('平平仄仄平');
     expect(egForPattern('仄平仄仄平')).toBe(egs.find((e) => e.pz === '仄平仄仄平') ?? null);
+  });
+
+  it('escapes the example lines and their sources', () => {
+    const saved = dataNamespace().content;
+    const XSS = '<img src=x onerror=alert(1)>';
+    dataNamespace().content = { examples: [{ title: XSS, author: 'a', text: '白日依山尽' }] };
+    try {
+      resetQuizEgs();
+      const eg = buildQuizEgs()[0];
+      expect(eg.src).toBe(XSS + '·a');
+      const html = quizEgHTML({ ask: '', opts: [], answer: 0, why: '', eg });
+      expect(html).toContain('&lt;img');
+      expect(html).not.toContain('<img');
+    } finally {
+      dataNamespace().content = saved;
+    }
   });
 
   it('falls back to the demos alone without the content table', () => {
