@@ -154,4 +154,11 @@ describe('insertAtNormalized', () => {
     insertAtNormalized(1, 0, '啊');
     expect(state.text.split('\n')[1]).toBe('黄河入海流啊');
   });
+
+  it('drops AI tone hints made for the text before the insert', () => {
+    state.text = '白日依山尽\n黄河入海流\n欲穷千里目\n更上层楼';
+    Object.assign(state, { aiToneHints: [['平']], aiToneFor: state.text });
+    insertAtNormalized(3, 2, '一');
+    expect(state.aiToneHints).toBeNull();
+  });
 });

@@ -5,7 +5,7 @@ import { E } from '../shell/head.ts';
 import { toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import type { Flag, Issue, Pattern, Reading, ToneMark } from '../../core/types.ts';
-import { saveDraft } from './adapters.ts';
+import { dropStaleToneHints, saveDraft } from './adapters.ts';
 import { closeSheet } from './peers.ts';
 import { currentAnalysis, renderResult } from './live.ts';
 
@@ -286,6 +286,7 @@ export function insertAtNormalized(row: number, slot: number, ch: string): void 
   while (lines.length <= li) lines.push('');
   lines[li] = cps.join('');
   state.text = lines.join('\n');
+  dropStaleToneHints();
   saveDraft();
   const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
   if (ed) ed.value = state.text;
