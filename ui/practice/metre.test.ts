@@ -150,6 +150,10 @@ describe('rounds', () => {
         ]);
       }
     }
+    for (const row of [...DUICHANG_BANK, ...HEZHANG_BANK]) {
+      expect(row.a.length).toBe(row.b.length);
+      expect([5, 7]).toContain(row.a.length);
+    }
     const count = (ans: string) => DUICHANG_BANK.filter((r) => r.ans === ans).length;
     expect([count('工对'), count('流水对'), count('宽对'), count('不对仗')]).toEqual([4, 2, 2, 1]);
     expect(HEZHANG_BANK.filter((r) => r.ans === '合掌')).toHaveLength(2);
