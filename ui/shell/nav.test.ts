@@ -113,6 +113,14 @@ describe('goBack closes the topmost layer first', () => {
     expect(plain.classList.contains('closing')).toBe(true);
   });
 
+  it('the character sheet closes through its own closer, which clears its grid mark', () => {
+    const cell = mask('cellMask');
+    provide({ closeSheet: () => void calls.push('sheet closed') });
+    goBack();
+    expect(calls).toEqual(['sheet closed']);
+    expect(cell.classList.contains('closing')).toBe(false);
+  });
+
   it('the back key cancels a confirm dialog without running its action', () => {
     const onOk = vi.fn();
     openConfirm('清空诗稿', '…', '确定清空', onOk);

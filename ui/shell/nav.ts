@@ -91,7 +91,16 @@ const BACK_LAYERS: readonly [string, () => boolean, () => void][] = [
   ],
   ['search', () => !!document.getElementById('globalSearchMask'), closeSearch],
   ['confirm', () => Array.from(document.querySelectorAll('[id="modalMask"]')).some((m) => live(m)), closeModal],
-  ['named sheet', () => !!namedMask(), () => dismissMask(namedMask())],
+  [
+    'named sheet',
+    () => !!namedMask(),
+    () => {
+      const m = namedMask();
+      // the character sheet keeps a record and a grid mark of its own: let it close itself
+      if (m?.id === 'cellMask' && svc.closeSheet) svc.closeSheet();
+      else dismissMask(m);
+    },
+  ],
   [
     'question bank redo',
     () => !!state.tikuSession,
