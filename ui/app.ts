@@ -7,6 +7,11 @@ import { installOfflineListeners } from './shell/offline.ts';
 import { installReportHandlers } from './shell/reports.ts';
 import { installTtsUnlock } from './shell/tts.ts';
 import './compose/rows.ts';
+// the create page's sheets and tools, there before its first draw
+import './compose/sheets.ts';
+import './compose/tuneguess.ts';
+import './compose/guide.ts';
+import './compose/summary.ts';
 import './works/account-rows.ts';
 import './works/rows.ts';
 import './learn/rows.ts';

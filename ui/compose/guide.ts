@@ -4,6 +4,7 @@ import { esc } from '../../shared/qyu.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
+import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
 import { renderResult } from './live.ts';
@@ -62,3 +63,5 @@ export function openGuideSheet(): void {
   });
   document.body.appendChild(mask);
 }
+
+provide({ openGuideSheet });

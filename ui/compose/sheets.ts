@@ -6,6 +6,7 @@ import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { copyText, dismissMask, hideToast, toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
+import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
 import { currentAnalysis } from './live.ts';
@@ -348,3 +349,13 @@ export function openPoemCardStudio(): void {
   const card = (globalThis as { QYPoemCard?: PoemCardModule }).QYPoemCard;
   card?.open?.(r as Analysis, poemCardOptions());
 }
+
+// offered at once, so the create page's first draw already shows the pill and "更多"
+provide({
+  openFormSheet,
+  openMoreActionsSheet,
+  openHelpSheet,
+  openPoemStudioSheet,
+  copyPoemText: () => void copyPoemText(),
+  openPoemCardStudio,
+});

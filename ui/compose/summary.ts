@@ -4,6 +4,7 @@
 import { esc } from '../../shared/qyu.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { loadJSON, saveJSON } from '../shell/store.ts';
+import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { renderResult } from './live.ts';
@@ -177,3 +178,7 @@ export function openTermSheet(term: string): void {
   });
   document.body.appendChild(mask);
 }
+
+provide({ summaryCardHTML, requestSummary, openTermSheet });
+// the issue lists read the glossary by name to tell which titles are terms
+(svc as Record<string, unknown>).TERM_GLOSSARY = TERM_GLOSSARY;

@@ -3,6 +3,7 @@
 import { esc } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
+import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune } from '../../core/types.ts';
 import { rememberTune } from './create.ts';
@@ -139,3 +140,12 @@ export function openCiPasteSheet(): void {
   });
   document.body.appendChild(mask);
 }
+
+provide({
+  ciDetect: () => ciDetect(),
+  ciGuessHTML,
+  updateCiGuess,
+  maybeCiAutoDetect,
+  applyCiGuess,
+  openCiPasteSheet,
+});

@@ -1,0 +1,123 @@
+// The create page's sheets in a phone-sized Chromium against the real service: a whole ci
+// typed or pasted in gets its tune guessed and taken; the paste sheet cuts a ci along the
+// chosen tune; the form sheet and the more-actions sheet close with the system back key.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness, type PageWatch } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+// 如梦令 in full, 33 characters
+const RUMENGLING = '常记溪亭日暮，沉醉不知归路。兴尽晚回舟，误入藕花深处。争渡，争渡，惊起一滩鸥鹭。';
+
+async function openApp(): Promise<PageWatch> {
+  const w = await h.newPage();
+  await w.context.addInitScript(() => {
+    if (!localStorage.getItem('qiyan.prefs.v1')) {
+      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1, lite: 'on' }));
+    }
+  });
+  await w.page.goto(h.base + '/');
+  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await w.page.waitForSelector('#editor');
+  return w;
+}
+
+const back = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { QYBack: () => boolean }).QYBack());
+const toastText = (page: Page) => page.textContent('#toast');
+
+async function moreRow(page: Page, key: string): Promise<void> {
+  await page.click('#screen [data-moreactions]');
+  await page.waitForSelector('#moreActionsMask');
+  await page.click(`#moreActionsMask [data-more="${key}"]`);
+  await page.waitForSelector('#moreActionsMask', { state: 'detached' });
+}
+
+describe('the ci tune guess', () => {
+  it('a whole ci pasted into the editor under another tune is guessed, and the chip switches the tune', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await page.click('[data-mode="ci"]');
+    expect(await page.textContent('#formWrap .tune-name')).toBe('浣溪沙');
+    await page.click('#editor');
+    await page.keyboard.insertText(RUMENGLING);
+    await page.waitForSelector('#ciGuessBox [data-cigues="rumengling"]', { timeout: 4000 });
+    expect(await page.textContent('#ciGuessBox [data-cigues]')).toBe('像是《如梦令》 · 用此词牌');
+    await page.click('#ciGuessBox [data-cigues]');
+    expect(await page.textContent('#formWrap .tune-name')).toBe('如梦令');
+    expect(await toastText(page)).toBe('已换到《如梦令》');
+    expect(await page.$('#ciGuessBox [data-cigues]')).toBeNull();
+    expect(await page.$eval('#editor', (e) => (e as HTMLTextAreaElement).value)).toBe(RUMENGLING);
+    expect(w.consoleErrors).toEqual([]);
+    await w.context.close();
+  });
+
+  it('识牌 in the more-actions sheet switches at once to the only tune of the length', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await page.click('[data-mode="ci"]');
+    await page.click('#editor');
+    await page.keyboard.insertText(RUMENGLING);
+    await moreRow(page, 'ciauto');
+    await expect.poll(() => page.textContent('#formWrap .tune-name')).toBe('如梦令');
+    await w.context.close();
+  });
+
+  it('the paste sheet cuts a pasted ci along the chosen tune and fills missing slots', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await page.click('[data-mode="ci"]');
+    await moreRow(page, 'cipaste');
+    await page.waitForSelector('#ciPasteMask #ciPasteText');
+    expect(await page.textContent('#ciPasteMask .tool-note')).toContain('按当前《浣溪沙》自动分句');
+    await page.fill('#ciPasteText', '一曲新词酒一杯，去年天气旧亭台。夕阳西下几时回？');
+    await page.click('#ciPasteMask [data-paste="fill"]');
+    await page.waitForSelector('#ciPasteMask', { state: 'detached' });
+    const lines = (await page.$eval('#editor', (e) => (e as HTMLTextAreaElement).value)).split('\n');
+    expect(lines.slice(0, 3)).toEqual(['一曲新词酒一杯', '去年天气旧亭台', '夕阳西下几时回']);
+    expect(lines[3]).toBe('＿＿＿＿＿＿＿');
+    expect(await toastText(page)).toBe('已填入字卡，可直接点格改字');
+    expect(await page.$$eval('#result .miss-cell', (els) => els.length)).toBe(21);
+    await w.context.close();
+  });
+});
+
+describe('sheets and the back key', () => {
+  it('the form sheet opens from the compose pill and closes with the back key, the page unchanged', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await page.click('#screen [data-formopen]');
+    await page.waitForSelector('#formMask [data-formpick]');
+    expect(await back(page)).toBe(true);
+    await page.waitForSelector('#formMask', { state: 'detached' });
+    expect(await page.$('#screen [data-formopen]')).not.toBeNull();
+    await page.click('#screen [data-formopen]');
+    await page.click('#formMask [data-formpick="5"]');
+    await page.waitForSelector('#formMask', { state: 'detached' });
+    expect(await page.textContent('#screen .compose-pill b')).toBe('诗 · 古绝');
+    await w.context.close();
+  });
+
+  it('the more-actions sheet and a tool sheet close with the back key', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await page.click('#screen [data-moreactions]');
+    await page.waitForSelector('#moreActionsMask [data-more="jianfan"]');
+    expect(await back(page)).toBe(true);
+    await page.waitForSelector('#moreActionsMask', { state: 'detached' });
+    await moreRow(page, 'jianfan');
+    await page.waitForSelector('#toolSheetMask #jfInput');
+    expect(await back(page)).toBe(true);
+    await page.waitForSelector('#toolSheetMask', { state: 'detached' });
+    // with nothing left open, the back key on the create tab lets the shell exit
+    expect(await back(page)).toBe(false);
+    await w.context.close();
+  });
+});
