@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { draw } from './draw.ts';
+import { dateLine } from './layout.ts';
+import { AI, ART, PoemCardState, type CardImage } from './state.ts';
+import { apply, fakeCanvas, fakeCtx, texts, type Call } from './test-canvas.ts';
+import { blossom, heFeng, moonScene, xueYi } from './scenes.ts';
+import { TPL } from './templates.ts';
+
+const WUJUE = { chars: ['春眠不觉晓', '处处闻啼鸟', '夜来风雨声', '花落知多少'].map((l) => Array.from(l)) };
+const picture = (w = 800, h = 1200) => ({ width: w, height: h }) as unknown as CardImage;
+
+function card(tpl: string, result: object = WUJUE) {
+  const c = fakeCanvas();
+  draw(c, result, tpl);
+  return { c, calls: c.rec.calls };
+}
+const count = (calls: Call[], name: string) => calls.filter((k) => k.name === name).length;
+const sealTexts = (calls: Call[]) => texts(calls).filter((t) => t.font.startsWith('700 '));
+
+beforeEach(() => {
+  Object.assign(PoemCardState, { title: '', author: '', sign: false });
+  for (const k of Object.keys(ART) as (keyof typeof ART)[]) ART[k] = null;
+  AI.CARD_IMG = null;
+});
+afterEach(() => {
+  for (const k of Object.keys(ART) as (keyof typeof ART)[]) ART[k] = null;
+});
+
+describe('the card', () => {
+  it('sizes the canvas and writes the poem column by column from the right', () => {
+    const { c, calls } = card('hua');
+    expect([c.width, c.height]).toEqual([1080, 1440]);
+    const poemChars = texts(calls).filter((t) => t.font.startsWith('104px'));
+    expect(poemChars.map((t) => t.ch).join('')).toBe(WUJUE.chars.flat().join(''));
+    expect(poemChars[0]).toMatchObject({ x: 676, y: 338, fill: '#241f19' });
+    expect(poemChars[1].y).toBeCloseTo(338 + 139.36, 6);
+    expect(poemChars[5]).toMatchObject({ x: 542, y: 338 });
+    expect(poemChars[0].font).toContain('"DODudo", "ZEVer"');
+  });
+
+  it('draws the date line at x 176 from H − 320 and the two bottom seals', () => {
+    const { calls } = card('hua');
+    const date = texts(calls).filter((t) => t.font.startsWith('24px'));
+    expect(date.map((t) => t.ch).join('')).toBe(dateLine());
+    expect(date[0]).toMatchObject({ x: 176, y: 1120 });
+    expect(
+      sealTexts(calls)
+        .map((t) => t.ch)
+        .join(''),
+    ).toBe('栖砚清賞');
+  });
+
+  it('puts the title, the poet and the small seal to the right of the poem', () => {
+    Object.assign(PoemCardState, { title: '春晓', author: '孟浩然', sign: true });
+    const { calls } = card('hua');
+    const at = (size: string) => texts(calls).filter((t) => t.font.startsWith(size));
+    expect(
+      at('88px')
+        .map((t) => t.ch)
+        .join(''),
+    ).toBe('孟浩然');
+    expect(at('88px')[0]).toMatchObject({ x: 778, y: 338 });
+    expect(at('72px')[0]).toMatchObject({ ch: '春', x: 882, y: 338 });
+    const small = sealTexts(calls).find((t) => t.ch === '詩')!;
+    expect(small.x).toBeCloseTo(778, 0);
+    expect(small.y).toBeCloseTo(266 + 2, 0);
+  });
+
+  it('a poet alone is written larger', () => {
+    Object.assign(PoemCardState, { author: '孟浩然', sign: true });
+    const big = texts(card('hua').calls).filter((t) => t.font.startsWith('112px'));
+    expect(big.map((t) => t.ch).join('')).toBe('孟浩然');
+  });
+
+  it('月夜 is dark: light characters, pale blue grain, no gold flecks', () => {
+    const { calls } = card('yue');
+    expect(texts(calls).find((t) => t.ch === '春')!.fill).toBe('#f2ebd9');
+    const grain = calls.filter((k) => k.name === 'fillRect' && k.args[2] === 1.2);
+    expect(grain).toHaveLength(2400);
+    expect(String(grain[0].fillStyle)).toMatch(/^rgba\(200,210,225,/);
+    expect(calls.some((k) => String(k.fillStyle).startsWith('rgba(186,150,80,'))).toBe(false);
+  });
+
+  it('素笺 has one seal of 60; a picture template covers the card once its picture is there', () => {
+    expect(
+      sealTexts(card('su').calls)
+        .map((t) => t.ch)
+        .join(''),
+    ).toBe('栖砚');
+    expect(count(card('su').calls, 'drawImage')).toBe(0);
+    ART.SU_IMG = picture();
+    const calls = card('su').calls;
+    const img = calls.find((k) => k.name === 'drawImage')!;
+    // scaled to cover: max(1080 / 800, 1440 / 1200) = 1.35, centred
+    expect(img.args.slice(1)).toEqual([0, (1440 - 1620) / 2, 1080, 1620]);
+  });
+
+  it.each(['shan', 'mo', 'xi'])('%s draws hills until its picture loads, then the picture', (tpl) => {
+    const before = card(tpl).calls;
+    expect(count(before, 'drawImage')).toBe(0);
+    expect(before.some((k) => String(k.fillStyle) === 'rgba(96,108,110,0.16)')).toBe(true);
+    const slot = ({ shan: 'FUCHUN_IMG', mo: 'MO_IMG', xi: 'ZAOCHUN_IMG' } as const)[tpl as 'shan'];
+    ART[slot] = picture();
+    const after = card(tpl).calls;
+    expect(count(after, 'drawImage')).toBe(1);
+    expect(after.some((k) => String(k.fillStyle) === 'rgba(96,108,110,0.16)')).toBe(false);
+  });
+
+  it('江山 without its picture lays a ground that hides the grain', () => {
+    const { calls } = card('jiang');
+    const lastGrain = calls.map((k) => k.args[2]).lastIndexOf(1.2);
+    const ground = calls.findIndex(
+      (k, i) => i > lastGrain && k.name === 'fillRect' && k.args[2] === 1080 && k.args[3] === 1440,
+    );
+    expect(ground).toBeGreaterThan(lastGrain);
+  });
+
+  it('aifull with a page stretches it over the card and draws nothing else', () => {
+    AI.CARD_IMG = picture(500, 500);
+    const { calls } = card('aifull');
+    expect(calls.filter((k) => k.name === 'drawImage').map((k) => k.args.slice(1))).toEqual([
+      [0, 0, 1080, 1440],
+    ]);
+    expect(count(calls, 'fillText')).toBe(0);
+  });
+
+  it.each(['aifull', 'nothing-such'])('%s without a page is warm paper with both seals', (tpl) => {
+    const { calls } = card(tpl);
+    expect(calls[0].fillStyle).toBe('#fbf6ea');
+    expect(
+      sealTexts(calls)
+        .map((t) => t.ch)
+        .join(''),
+    ).toBe('栖砚清賞');
+  });
+
+  it('every template draws, and each draw starts from a cleared canvas', () => {
+    for (const t of [...TPL.map((x) => x.id), 'ai', 'longscroll']) {
+      const c = fakeCanvas();
+      draw(c, WUJUE, t);
+      draw(c, WUJUE, t);
+      expect(texts(c.rec.calls).filter((x) => x.ch === '春').length, t).toBe(1);
+    }
+  });
+
+  it('a missing-character mark is drawn like any character', () => {
+    const r = { chars: [['春', '＿', '不']] };
+    expect(texts(card('hua', r).calls).map((t) => t.ch)).toContain('＿');
+  });
+});
+
+describe('scenes', () => {
+  it('the plum branch is raised and squashed: its trunk starts at (−30, 298.656)', () => {
+    const { calls, ctx } = fakeCtx();
+    blossom(ctx, 1080, 1440);
+    const start = calls.find((k) => k.name === 'moveTo')!;
+    const [x, y] = apply(start.m, Number(start.args[0]), Number(start.args[1]));
+    expect(x).toBeCloseTo(-30, 6);
+    expect(y).toBeCloseTo(298.656, 6);
+    expect(calls[calls.length - 1].name).toBe('restore');
+  });
+
+  it.each([
+    [1440, 288],
+    [2400, 480],
+  ])('the moon on a card %i high stands at (280.8, %i), radius 92', (H, y) => {
+    const { calls, ctx } = fakeCtx();
+    moonScene(ctx, 1080, H);
+    const moon = calls.filter((k) => k.name === 'arc' && k.args[2] === 92)[0];
+    expect(moon.args[0]).toBeCloseTo(280.8, 6);
+    expect(moon.args[1]).toBeCloseTo(y, 6);
+    expect(calls.some((k) => k.name === 'arc' && Math.abs(Number(k.args[2]) - 349.6) < 1e-9)).toBe(true);
+  });
+
+  it("the lotus's middle petal points straight left", () => {
+    const { calls, ctx } = fakeCtx();
+    heFeng(ctx, 1080, 1440);
+    const tips = calls.filter((k) => k.name === 'quadraticCurveTo' && k.args[3] === -69);
+    const [x, y] = apply(tips[3].m, 0, -69);
+    expect(x).toBeCloseTo(0.645 * 1080 - 69, 6);
+    expect(y).toBeCloseTo(0.6 * 1440, 6);
+  });
+
+  it('the snow differs from one draw to the next', () => {
+    const a = fakeCtx();
+    const b = fakeCtx();
+    xueYi(a.ctx, 1080, 1440);
+    xueYi(b.ctx, 1080, 1440);
+    const snow = (c: Call[]) => c.filter((k) => k.name === 'arc').map((k) => k.args[0]);
+    expect(snow(a.calls)).toHaveLength(120);
+    expect(snow(a.calls)).not.toEqual(snow(b.calls));
+  });
+});
