@@ -1,0 +1,67 @@
+// The AI box in a phone-sized Chromium against the real service with no AI endpoint set,
+// so the built-in offline provider answers: a poem typed, the comment asked, the offline
+// answer shown beside the machine's facts; a signed-out user is asked to sign in first.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { usersOf } from '../../server/auth-guard.ts';
+import { startHarness, type Harness, type PageWatch } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const POEM = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
+
+async function signIn(): Promise<{ token: string; user: unknown }> {
+  const [code] = await usersOf(h.app).createInviteCodes(1);
+  const res = await h.app.inject({ method: 'POST', url: '/api/auth/redeem', payload: { code, name: '', password: '' } });
+  return res.json() as { token: string; user: unknown };
+}
+
+async function start(auth: { token: string; user: unknown } | null): Promise<PageWatch> {
+  const w = await h.newPage();
+  await w.context.addInitScript((a) => {
+    if (!localStorage.getItem('qiyan.prefs.v1'))
+      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
+    if (a && !localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(a));
+  }, auth);
+  await w.page.goto(h.base + '/');
+  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await w.page.waitForSelector('#editor');
+  return w;
+}
+
+it('a signed-in user asks for the comment and sees the offline answer beside the machine facts', async () => {
+  const w = await start(await signIn());
+  await w.page.fill('#editor', POEM);
+  await w.page.waitForSelector('#result [data-act="ai"]');
+  await w.page.click('#result [data-act="ai"]');
+  await w.page.waitForSelector('#aiBox .ai-craft');
+  const box = (await w.page.textContent('#aiBox')) ?? '';
+  expect(box).toContain('机器检校');
+  expect(box).toContain('体裁：五绝');
+  expect(box).toContain('AI 章法点评');
+  expect(box).toContain('离线模式');
+  expect(box).toContain('全诗 4 句，每句 5 字。');
+  // the result is kept: saved to the growth archive from the painted box after a redraw
+  await w.page.click('[data-act="check"]');
+  await w.page.waitForSelector('#aiBox [data-aisave]');
+  await w.page.click('#aiBox [data-aisave]');
+  await expect.poll(() => w.page.textContent('#toast')).toBe('已保存到成长档案');
+  expect(w.consoleErrors).toEqual([]);
+  expect(w.failedRequests).toEqual([]);
+});
+
+it('a signed-out user is told to sign in and nothing is sent', async () => {
+  const w = await start(null);
+  await w.page.fill('#editor', POEM);
+  await w.page.waitForSelector('#result [data-act="ai"]');
+  expect(await w.page.textContent('#aiLeft')).toBe('登录后可点评');
+  await w.page.click('#result [data-act="ai"]');
+  await expect.poll(() => w.page.textContent('#toast')).toBe('请先登录：个人 → 账号与云');
+  expect(await w.page.textContent('#aiBox')).toBe('');
+  expect(w.failedRequests).toEqual([]);
+});
