@@ -53,11 +53,10 @@ function clsAttr(el: Element): string {
   return c ? ` class="${esc(c)}"` : '';
 }
 
-function tableAtoms(t: HTMLTableElement, H: number, m: ReaderMeasure, out: PageAtom[]): void {
-  const head = t.tHead;
+function tableAtoms(t: Element, H: number, m: ReaderMeasure, out: PageAtom[]): void {
+  const head = t.querySelector(':scope > thead');
   const headH = head ? m.el(head) || 0 : 0;
-  const rows: HTMLTableRowElement[] = [];
-  for (const b of Array.from(t.tBodies)) rows.push(...Array.from(b.rows));
+  const rows = Array.from(t.querySelectorAll(':scope > tbody > tr'));
   if (!rows.length) return;
   const hs = rows.map((r) => m.el(r) || ROW_EMPTY_H);
   const avg = hs.reduce((a, b) => a + b, 0) / hs.length;
@@ -82,7 +81,7 @@ function isCard(el: Element): boolean {
 function walk(el: Element, H: number, m: ReaderMeasure, out: PageAtom[]): void {
   const tag = el.tagName.toLowerCase();
   // a: a table in chunks of rows, each with the head
-  if (tag === 'table') return tableAtoms(el as HTMLTableElement, H, m, out);
+  if (tag === 'table') return tableAtoms(el, H, m, out);
   // b: a list item by item
   if (tag === 'ul' || tag === 'ol') {
     for (const li of Array.from(el.children)) {
