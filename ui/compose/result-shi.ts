@@ -220,7 +220,19 @@ export function patternCardHTML(a: GridResult): string {
 /** The card of a later feature when its owner is there to draw it. */
 export function laterCard(name: string, a?: unknown): string {
   const f = peer<(a?: unknown) => string>(name);
-  return f ? String(f(a) ?? '') : '';
+  if (f) return String(f(a) ?? '');
+  return name === 'photoPoemCardHTML' ? pictureCardHTML(a) : '';
+}
+
+/** The picture card once the poem-card module is there: a button into the studio, or what is missing. */
+export function pictureCardHTML(a?: unknown): string {
+  if (!(globalThis as { QYPoemCard?: unknown }).QYPoemCard) return '';
+  const label = state.mode === 'ci' ? '词图' : state.mode === 'qu' ? '曲图' : '诗图';
+  const r = (a ?? {}) as { partial?: boolean; missing?: number };
+  const body = r.partial
+    ? `<p class="muted">${esc(`补完 ${r.missing ?? 0} 个字后再生成${label}。`)}</p>`
+    : `<button type="button" class="btn btn-strong" data-act="studio">制作${label}</button>`;
+  return `<div class="card picture-card"><h3>${label}</h3>${body}</div>`;
 }
 
 /** The AI comment card, shown once the AI features are there. */
