@@ -56,9 +56,13 @@ it('a lesson opens in the reader, pages forward, shows its contents, and the bac
   await page.click('#reader [data-readernext]');
   expect(await page.textContent('#readerInd')).toBe(`2 / ${pages}`);
   await expect
-    .poll(() => page.evaluate(() => document.querySelector<HTMLElement>('#readerBody .reader-track')!.scrollLeft))
+    .poll(() =>
+      page.evaluate(() => document.querySelector<HTMLElement>('#readerBody .reader-track')!.scrollLeft),
+    )
     .toBe(widths.track);
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qiyan.reader.v2')!).pages.pingze)).toBe(1);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qiyan.reader.v2')!).pages.pingze)).toBe(
+    1,
+  );
 
   // the contents: the whole catalogue with the open lesson marked
   await page.click('#reader [data-readertoc]');
@@ -68,7 +72,9 @@ it('a lesson opens in the reader, pages forward, shows its contents, and the bac
   await page.fill('#readerToc .reader-toc-q', '典');
   expect(await page.textContent('#readerToc .reader-toc-count')).toMatch(/^找到 \d+ 篇$/);
   await page.click('#readerToc [data-readertocclose]');
-  expect(await page.evaluate(() => document.getElementById('reader')!.classList.contains('toc-open'))).toBe(false);
+  expect(await page.evaluate(() => document.getElementById('reader')!.classList.contains('toc-open'))).toBe(
+    false,
+  );
 
   // the back key: first the page turn, then the reader
   expect(await page.evaluate(() => (window as unknown as { QYBack(): boolean }).QYBack())).toBe(true);
@@ -112,7 +118,9 @@ it('a rule book reads in scroll mode with its progress, and the text toggles the
     .poll(() => page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('qiyan.reader.v2')!).pos)))
     .toEqual([m]);
   await page.click('#readerBody .book-intro');
-  expect(await page.evaluate(() => document.getElementById('reader')!.classList.contains('immersive'))).toBe(true);
+  expect(await page.evaluate(() => document.getElementById('reader')!.classList.contains('immersive'))).toBe(
+    true,
+  );
   expect(await page.isVisible('#reader .reader-top')).toBe(false);
   await page.click('#readerBody .book-intro');
   expect(await page.isVisible('#reader .reader-top')).toBe(true);

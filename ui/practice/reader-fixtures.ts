@@ -56,7 +56,8 @@ export function provideClassics(): void {
 }
 
 export function removeClassics(): void {
-  for (const k of ['allClassics', 'masterWorkOf', 'proseWorkOf', 'masterWorkHTML', 'proseWorkHTML']) delete svc[k];
+  for (const k of ['allClassics', 'masterWorkOf', 'proseWorkOf', 'masterWorkHTML', 'proseWorkHTML'])
+    delete svc[k];
 }
 
 /** Heights without a layout engine: 20 px a paragraph or button, a block the sum of its own. */

@@ -57,10 +57,14 @@ describe('page box and table chunks', () => {
 describe('cutting into atoms', () => {
   it('cuts a long table into chunks that each carry the head', () => {
     const rows = Array.from({ length: 40 }, (_, i) => `<tr><th>${i}</th><td>x</td></tr>`).join('');
-    const atoms = cut(`<table class="book-table"><thead><tr><th>h</th></tr></thead><tbody>${rows}</tbody></table>`, 600, {
-      thead: 40,
-      'tbody tr': 36,
-    });
+    const atoms = cut(
+      `<table class="book-table"><thead><tr><th>h</th></tr></thead><tbody>${rows}</tbody></table>`,
+      600,
+      {
+        thead: 40,
+        'tbody tr': 36,
+      },
+    );
     expect(atoms.map((a) => (a.html.match(/<tr>/g) ?? []).length - 1)).toEqual([13, 13, 13, 1]);
     expect(atoms[0].h).toBe(40 + 13 * 36);
     expect(atoms[3].h).toBe(76);
@@ -92,11 +96,18 @@ describe('cutting into atoms', () => {
 
   it('a line-broken block holding blocks is cut by its children instead', () => {
     const atoms = cut('<div class="x"><p>a<br>b</p><p>c</p></div>', 300, { '.x': 400, p: 200 });
-    expect(atoms.map((a) => a.html)).toEqual(['<div class="x"><p>a<br>b</p></div>', '<div class="x"><p>c</p></div>']);
+    expect(atoms.map((a) => a.html)).toEqual([
+      '<div class="x"><p>a<br>b</p></div>',
+      '<div class="x"><p>c</p></div>',
+    ]);
   });
 
   it('children of a split card are 18 px higher; of another block not', () => {
-    const card = cut('<div class="card lcard"><h3>t</h3><p>p</p></div>', 300, { '.card': 400, h3: 30, p: 100 });
+    const card = cut('<div class="card lcard"><h3>t</h3><p>p</p></div>', 300, {
+      '.card': 400,
+      h3: 30,
+      p: 100,
+    });
     expect(card.map((a) => a.h)).toEqual([48, 118]);
     const plain = cut('<div class="box"><h3>t</h3><p>p</p></div>', 300, { '.box': 400, h3: 30, p: 100 });
     expect(plain.map((a) => a.h)).toEqual([30, 100]);
@@ -109,7 +120,11 @@ describe('cutting into atoms', () => {
       '.b': 500,
       p: 250,
     });
-    expect(atoms.map((a) => a.html)).toEqual(['<div class="a">lead</div>', '<div class="b"><p>1</p></div>', '<div class="b"><p>2</p></div>']);
+    expect(atoms.map((a) => a.html)).toEqual([
+      '<div class="a">lead</div>',
+      '<div class="b"><p>1</p></div>',
+      '<div class="b"><p>2</p></div>',
+    ]);
   });
 
   it('a block within the page stays whole', () => {

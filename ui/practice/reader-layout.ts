@@ -65,7 +65,9 @@ function tableAtoms(t: Element, H: number, m: ReaderMeasure, out: PageAtom[]): v
     const part = rows.slice(i, i + per);
     const h = headH + hs.slice(i, i + per).reduce((a, b) => a + b, 0);
     const html =
-      `<table${clsAttr(t)}>${head ? head.outerHTML : ''}<tbody>` + part.map((r) => r.outerHTML).join('') + `</tbody></table>`;
+      `<table${clsAttr(t)}>${head ? head.outerHTML : ''}<tbody>` +
+      part.map((r) => r.outerHTML).join('') +
+      `</tbody></table>`;
     out.push({ h: atomH(h), html });
   }
 }
@@ -110,7 +112,11 @@ function walk(el: Element, H: number, m: ReaderMeasure, out: PageAtom[]): void {
       // bare text between the children is kept as a block of its own, not dropped
       if (node.nodeType === 3) {
         const txt = node.textContent ?? '';
-        if (txt.trim()) out.push({ h: atomH(m.piece(esc(txt), el.getAttribute('class') ?? '')), html: `<div${clsAttr(el)}>${esc(txt)}</div>` });
+        if (txt.trim())
+          out.push({
+            h: atomH(m.piece(esc(txt), el.getAttribute('class') ?? '')),
+            html: `<div${clsAttr(el)}>${esc(txt)}</div>`,
+          });
         continue;
       }
       if (node.nodeType !== 1) continue;
@@ -237,7 +243,10 @@ function watchTrack(track: HTMLElement): void {
         queued = false;
         if (trackEl() !== track) return;
         const n = track.querySelectorAll('.reader-page').length;
-        const idx = Math.min(Math.max(0, n - 1), Math.round(track.scrollLeft / Math.max(1, track.clientWidth)));
+        const idx = Math.min(
+          Math.max(0, n - 1),
+          Math.round(track.scrollLeft / Math.max(1, track.clientWidth)),
+        );
         if (idx === state.readerPage) return;
         state.readerPage = idx;
         readerPageIndicator();
@@ -276,7 +285,11 @@ export function readerPageBuild(html: string): void {
   state.readerPage = Math.max(0, Math.min(state.readerPage ?? 0, pages.length - 1));
   body.innerHTML =
     `<div class="reader-track">` +
-    pages.map((p, i) => `<div class="reader-page" data-rpage="${i}"><div class="reader-page-in">${p}</div></div>`).join('') +
+    pages
+      .map(
+        (p, i) => `<div class="reader-page" data-rpage="${i}"><div class="reader-page-in">${p}</div></div>`,
+      )
+      .join('') +
     `</div>`;
   const track = trackEl();
   if (track) {

@@ -13,7 +13,8 @@ beforeEach(() => resetReaderPage());
 const reader = () => document.getElementById('reader');
 const el = () => reader()!;
 const open = () => !!reader() && !reader()!.classList.contains('closing');
-const pagePrefs = (pages: Record<string, number> = {}) => saveReaderPrefs({ ...defaultReaderPrefs(), mode: 'page', pages });
+const pagePrefs = (pages: Record<string, number> = {}) =>
+  saveReaderPrefs({ ...defaultReaderPrefs(), mode: 'page', pages });
 
 describe('taps with a sheet or the table open', () => {
   it('with the more sheet open, "目录" only closes the sheet; a second tap opens the table', () => {

@@ -60,7 +60,8 @@ const SHEET_KEEPERS = [
 ].map((k) => `[data-${k}]`);
 
 /** A tap on or inside one of these in the body is a control, not a tap on the text. */
-const CONTROL_SEL = 'button, a, input, select, textarea, label, [contenteditable]:not([contenteditable="false"])';
+const CONTROL_SEL =
+  'button, a, input, select, textarea, label, [contenteditable]:not([contenteditable="false"])';
 
 function isClassic(id: string): boolean {
   return id.startsWith('mw_') || id.startsWith('gw_');

@@ -31,7 +31,16 @@ describe('reader preferences', () => {
     const pos = { pingze: 420 };
     localStorage.setItem(
       READER_PREFS_OLD_KEY,
-      JSON.stringify({ scale: 1.2, night: true, mode: 'page', font: 'song', paper: 'sepia', lh: 2.3, pos, pages: { a: 2 } }),
+      JSON.stringify({
+        scale: 1.2,
+        night: true,
+        mode: 'page',
+        font: 'song',
+        paper: 'sepia',
+        lh: 2.3,
+        pos,
+        pages: { a: 2 },
+      }),
     );
     const first = readerPrefs();
     expect(first).toEqual({
@@ -132,11 +141,14 @@ describe('reader preferences', () => {
     [true, 'xuan', true, 'paper', 'white', true],
     [false, 'green', false, 'night', 'green', false],
     [false, 'sepia', true, 'paper', 'xuan', true],
-  ] as const)('follow %s, paper %s, night %s on theme %s: paper %s, night %s', (follow, paper, night, theme, wp, wn) => {
-    const p = { ...defaultReaderPrefs(), follow, paper, night };
-    expect(readerPaperOf(p, theme)).toBe(wp);
-    expect(readerNightOf(p, theme)).toBe(wn);
-  });
+  ] as const)(
+    'follow %s, paper %s, night %s on theme %s: paper %s, night %s',
+    (follow, paper, night, theme, wp, wn) => {
+      const p = { ...defaultReaderPrefs(), follow, paper, night };
+      expect(readerPaperOf(p, theme)).toBe(wp);
+      expect(readerNightOf(p, theme)).toBe(wn);
+    },
+  );
 
   it('read the theme from the page when none is given', () => {
     document.body.setAttribute('data-theme', 'night');

@@ -38,7 +38,17 @@ export interface ReaderFavorite {
 }
 
 export function defaultReaderPrefs(): ReaderPrefs {
-  return { scale: 1, night: false, mode: 'scroll', font: 'kai', paper: 'xuan', follow: true, lh: 2, pos: {}, pages: {} };
+  return {
+    scale: 1,
+    night: false,
+    mode: 'scroll',
+    font: 'kai',
+    paper: 'xuan',
+    follow: true,
+    lh: 2,
+    pos: {},
+    pages: {},
+  };
 }
 
 /** Type scale limits and step of "A−" / "A＋". */

@@ -14,7 +14,8 @@ const shownIds = () =>
   Array.from(toc().querySelectorAll<HTMLElement>('[data-readertocid]'))
     .filter((e) => !e.hidden)
     .map((e) => e.getAttribute('data-readertocid'));
-const chips = () => Array.from(toc().querySelectorAll('[data-toc-chip]')).map((c) => c.getAttribute('data-toc-chip'));
+const chips = () =>
+  Array.from(toc().querySelectorAll('[data-toc-chip]')).map((c) => c.getAttribute('data-toc-chip'));
 
 function search(q: string): void {
   const input = toc().querySelector<HTMLInputElement>('.reader-toc-q')!;
@@ -37,7 +38,11 @@ describe('table data', () => {
     expect(d.order).toEqual(['入门', '诗律', '词律', '曲律', '联律', '韵书', '例析']);
     expect(d.groups['入门'].map((e) => e.id)).toContain('chazi');
     expect(d.groups['曲律']).toEqual([{ id: 'bk_qu', t: '曲牌', a: '典' }]);
-    expect(d.groups['诗律'].find((e) => e.id === 'tiankong')).toEqual({ id: 'tiankong', t: '格律填空', a: '' });
+    expect(d.groups['诗律'].find((e) => e.id === 'tiankong')).toEqual({
+      id: 'tiankong',
+      t: '格律填空',
+      a: '',
+    });
   });
 });
 
@@ -77,14 +82,28 @@ describe('the table in the reader', () => {
     readerOpen('pingze');
     search('zzz');
     expect(count()).toBe('找到 0 篇');
-    expect(Array.from(toc().querySelectorAll<HTMLElement>('.reader-toc-sec')).every((s) => s.hidden)).toBe(true);
+    expect(Array.from(toc().querySelectorAll<HTMLElement>('.reader-toc-sec')).every((s) => s.hidden)).toBe(
+      true,
+    );
     expect(toc().querySelector<HTMLElement>('.reader-toc-none')!.hidden).toBe(false);
   });
 
   it('the query "典" finds every shelf book (and the one lesson with 典 in its title)', () => {
     readerOpen('pingze');
     search('典');
-    expect(shownIds()).toEqual(['cidian', 'bk_shi', 'bk_ci', 'bk_qu', 'bk_lian', 'bk_pingshui', 'bk_cilinyun', 'bk_zhongyuan', 'bk_xinyun', 'bk_tongyun', 'bk_jiuzhou']);
+    expect(shownIds()).toEqual([
+      'cidian',
+      'bk_shi',
+      'bk_ci',
+      'bk_qu',
+      'bk_lian',
+      'bk_pingshui',
+      'bk_cilinyun',
+      'bk_zhongyuan',
+      'bk_xinyun',
+      'bk_tongyun',
+      'bk_jiuzhou',
+    ]);
   });
 
   it('picking an entry repaints the reader and rebuilds the table afresh', () => {

@@ -19,7 +19,18 @@ export interface ReaderTocData {
 }
 
 /** The classics' genres in display order. */
-export const READER_CLASSIC_GENRES: readonly string[] = ['五绝', '七绝', '五律', '七律', '古体', '乐府', '词', '曲', '新诗', '古文'];
+export const READER_CLASSIC_GENRES: readonly string[] = [
+  '五绝',
+  '七绝',
+  '五律',
+  '七律',
+  '古体',
+  '乐府',
+  '词',
+  '曲',
+  '新诗',
+  '古文',
+];
 
 /** The catalogue's groups in display order; any other group follows, as first met. */
 export const READER_TOC_GROUPS: readonly string[] = ['入门', '诗律', '词律', '曲律', '联律', '韵书', '例析'];
@@ -47,7 +58,8 @@ export function readerTocData(id: string): ReaderTocData {
     groups[g].push(e);
   };
   if (isClassicId(id)) {
-    for (const w of readerClassics()) add(genreOf(w), { id: w.key, t: String(w.t ?? ''), a: String(w.a || w.d || '') });
+    for (const w of readerClassics())
+      add(genreOf(w), { id: w.key, t: String(w.t ?? ''), a: String(w.a || w.d || '') });
     const order = READER_CLASSIC_GENRES.filter((g) => Object.hasOwn(groups, g));
     // a genre outside the list would otherwise vanish from the table
     for (const g of Object.keys(groups)) if (!order.includes(g)) order.push(g);

@@ -2,7 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { READER_FAV_KEY, READER_PREFS_KEY, readerPrefs, saveReaderPrefs, defaultReaderPrefs } from './reader-prefs.ts';
+import {
+  READER_FAV_KEY,
+  READER_PREFS_KEY,
+  readerPrefs,
+  saveReaderPrefs,
+  defaultReaderPrefs,
+} from './reader-prefs.ts';
 import {
   canRead,
   readerClose,
@@ -15,7 +21,10 @@ import {
 import { provideClassics, resetReaderPage, tap, toastText } from './reader-fixtures.ts';
 import { speakText } from '../shell/tts.ts';
 
-vi.mock('../shell/tts.ts', async (orig) => ({ ...(await orig<typeof import('../shell/tts.ts')>()), speakText: vi.fn(async () => undefined) }));
+vi.mock('../shell/tts.ts', async (orig) => ({
+  ...(await orig<typeof import('../shell/tts.ts')>()),
+  speakText: vi.fn(async () => undefined),
+}));
 
 beforeEach(() => resetReaderPage());
 afterEach(() => vi.useRealTimers());
@@ -58,8 +67,20 @@ describe('reader ids', () => {
   it('lists the readable catalogue, then the shelf books', () => {
     const ids = readerItems().map((it) => it.id);
     expect(ids.slice(0, 3)).toEqual(['pingze', 'rusheng', 'cidian']);
-    for (const skip of ['chazi', 'lianxi', 'tiankong', 'gelv', 'cipu', 'yun', 'yunchang', 'ciyun']) expect(ids).not.toContain(skip);
-    expect(ids.slice(-10)).toEqual(['bk_shi', 'bk_ci', 'bk_qu', 'bk_lian', 'bk_pingshui', 'bk_cilinyun', 'bk_zhongyuan', 'bk_xinyun', 'bk_tongyun', 'bk_jiuzhou']);
+    for (const skip of ['chazi', 'lianxi', 'tiankong', 'gelv', 'cipu', 'yun', 'yunchang', 'ciyun'])
+      expect(ids).not.toContain(skip);
+    expect(ids.slice(-10)).toEqual([
+      'bk_shi',
+      'bk_ci',
+      'bk_qu',
+      'bk_lian',
+      'bk_pingshui',
+      'bk_cilinyun',
+      'bk_zhongyuan',
+      'bk_xinyun',
+      'bk_tongyun',
+      'bk_jiuzhou',
+    ]);
   });
 
   it.each([
@@ -104,7 +125,9 @@ describe('opening and closing', () => {
     expect(state.shelfBook).toBe('shi');
     expect(reader()!.querySelector('#readerBody > .book-page')).not.toBeNull();
     readerOpen('mw_1');
-    expect(reader()!.querySelector('#readerBody > .reader-block .mw-text')!.innerHTML).toBe('床前明月光<br>疑是地上霜');
+    expect(reader()!.querySelector('#readerBody > .reader-block .mw-text')!.innerHTML).toBe(
+      '床前明月光<br>疑是地上霜',
+    );
   });
 
   it('close stores the scroll offset, clears the mark and the id; a quick reopen builds a new overlay', () => {
@@ -220,7 +243,9 @@ describe('favourites and texts', () => {
   it('toggling twice leaves the list as it was; the more sheet follows', () => {
     readerOpen('pingze');
     tap('[data-readermore]');
-    expect(reader()!.querySelector('.reader-fav-empty')!.textContent).toBe('还没有收藏。点上方「收藏本篇」即可保存到本机。');
+    expect(reader()!.querySelector('.reader-fav-empty')!.textContent).toBe(
+      '还没有收藏。点上方「收藏本篇」即可保存到本机。',
+    );
     tap('[data-readerfav]');
     expect(toastText()).toBe('已收藏，可在「更多 → 我的收藏」找到');
     const favs = JSON.parse(localStorage.getItem(READER_FAV_KEY)!);
@@ -249,7 +274,9 @@ describe('favourites and texts', () => {
   it('escapes stored favourites in the list', () => {
     localStorage.setItem(
       READER_FAV_KEY,
-      JSON.stringify([{ id: '"><b>', title: '<img src=x onerror=alert(1)>', text: '<script>x</script>', at: 1 }]),
+      JSON.stringify([
+        { id: '"><b>', title: '<img src=x onerror=alert(1)>', text: '<script>x</script>', at: 1 },
+      ]),
     );
     readerOpen('jushi');
     tap('[data-readermore]');
@@ -261,7 +288,10 @@ describe('favourites and texts', () => {
   });
 
   it('opens and removes a favourite from the list', () => {
-    localStorage.setItem(READER_FAV_KEY, JSON.stringify([{ id: 'jushi', title: '四种句式', text: '', at: 1 }]));
+    localStorage.setItem(
+      READER_FAV_KEY,
+      JSON.stringify([{ id: 'jushi', title: '四种句式', text: '', at: 1 }]),
+    );
     readerOpen('pingze');
     tap('[data-readermore]');
     tap('[data-readerfavopen="jushi"]');

@@ -275,7 +275,8 @@ export function readerChrome(): void {
   const night = readerNightOf(p);
   const prog = readerProgress();
   const slider = el.querySelector<HTMLInputElement>('#readerSlider');
-  if (slider && document.activeElement !== slider) slider.value = String(Math.min(1000, Math.max(0, prog.slider)));
+  if (slider && document.activeElement !== slider)
+    slider.value = String(Math.min(1000, Math.max(0, prog.slider)));
   const bar = el.querySelector<HTMLElement>('#readerBar');
   if (bar) bar.style.width = `${Math.min(100, Math.max(2, prog.pct))}%`;
   if (prog.ind !== null) {
@@ -289,9 +290,12 @@ export function readerChrome(): void {
   }
   const sheet = readerSheetEl();
   if (!sheet || sheet.hidden) return;
-  for (const v of Array.from(sheet.querySelectorAll('[data-readerval="size"]'))) v.textContent = `${Math.round(p.scale * 100)}%`;
-  for (const v of Array.from(sheet.querySelectorAll('[data-readerval="lh"]'))) v.textContent = p.lh.toFixed(1);
-  for (const b of Array.from(sheet.querySelectorAll('[data-readermode]'))) mark(b, b.getAttribute('data-readermode') === p.mode);
+  for (const v of Array.from(sheet.querySelectorAll('[data-readerval="size"]')))
+    v.textContent = `${Math.round(p.scale * 100)}%`;
+  for (const v of Array.from(sheet.querySelectorAll('[data-readerval="lh"]')))
+    v.textContent = p.lh.toFixed(1);
+  for (const b of Array.from(sheet.querySelectorAll('[data-readermode]')))
+    mark(b, b.getAttribute('data-readermode') === p.mode);
   for (const b of Array.from(sheet.querySelectorAll('[data-readerfontpick]')))
     mark(b, b.getAttribute('data-readerfontpick') === p.font);
   const paper = readerPaperOf(p);
@@ -329,7 +333,9 @@ export function readerPlainText(): string {
   const pages = Array.from(body.querySelectorAll<HTMLElement>('.reader-page'));
   let src: HTMLElement = body;
   if (pages.length) src = pages[state.readerPage ?? 0] ?? pages[0];
-  return renderedText(src).replace(/\n{3,}/g, '\n\n').trim();
+  return renderedText(src)
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
 }
 
 /** The title, the text and the app's signature. */
