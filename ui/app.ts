@@ -18,6 +18,7 @@ import './learn/rows.ts';
 import './learn/extra.ts';
 import './ai/rows.ts';
 import './practice/rows.ts';
+import './community/rows.ts';
 import './practice/reader.ts';
 
 // before start-up: reports first (they run before the calm toast), the network, sound and picture listeners

@@ -1,0 +1,201 @@
+// What the work page hands elsewhere: a copy of the work as one's own draft, a reply poem
+// (和诗) published on save, a report to the moderators, and the AI notes of the work.
+import { askAi } from '../ai/chat.ts';
+import { saveDraft } from '../compose/drafts.ts';
+import { render } from '../shell/frame.ts';
+import { dismissMask, esc, toast } from '../shell/helpers.ts';
+import { clearNav } from '../shell/nav.ts';
+import { state } from '../shell/state.ts';
+import { apiFetch, errorText } from '../works/api.ts';
+import { signedIn } from '../works/session.ts';
+import { autoBackup, setCurrentWorkId } from '../works/store.ts';
+import type { FeedDetailWork, FeedOpen } from './work.ts';
+
+/** Report reasons in the order shown; the text is what is sent. */
+export const REPORT_REASONS = ['抄袭 / 洗稿', '低俗 / 不当内容', '与诗词无关', '广告 / 引流'] as const;
+
+/** The reason of a row; a row outside the table is "其他". */
+export function reportReason(row: number): string {
+  return Number.isInteger(row) && row >= 0 && row < REPORT_REASONS.length ? REPORT_REASONS[row] : '其他';
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+function openWorkOf(): FeedDetailWork | null {
+  const r = state.feedOpen as FeedOpen | null;
+  return r && r.work && typeof r.work === 'object' ? r.work : null;
+}
+
+function genreOf(w: FeedDetailWork): 'shi' | 'ci' | 'qu' {
+  return w.mode === 'ci' ? 'ci' : w.mode === 'qu' ? 'qu' : 'shi';
+}
+
+/** The editor takes a new text: hints made for another text go, the draft is stored, the create tab shows. */
+export function showInEditor(text: string): void {
+  state.text = text;
+  if (state.aiToneFor && state.aiToneFor !== text) {
+    state.aiToneHints = null;
+    state.aiToneFor = '';
+  }
+  setCurrentWorkId('');
+  saveDraft();
+  state.sub = '';
+  state.tab = 'create';
+  clearNav();
+  render();
+}
+
+/** Loads the open wall work into the editor as a new draft of one's own. */
+export function copyFeedWork(_workId?: string): void {
+  const w = openWorkOf();
+  if (!w) {
+    toast('作品还没加载出来');
+    return;
+  }
+  autoBackup();
+  state.replyTo = null;
+  state.topic = null;
+  state.currentDemo = null;
+  const mode = genreOf(w);
+  state.mode = mode;
+  // a regulated form is found again by the checker; only doggerel is kept
+  state.formId = w.formId === 'dayou' ? 'dayou' : '';
+  if (mode === 'ci') state.tuneId = str(w.tuneId);
+  if (mode === 'qu' && str(w.tuneId)) state.quTuneId = str(w.tuneId);
+  state.draftNotes = [];
+  state.copyTitle = str(w.title) ? str(w.title) + '（副本）' : '';
+  showInEditor(str(w.text));
+  toast('已另存为副本：可修改、加注，存稿后保存在自己作品集');
+}
+
+/** Starts a reply poem to the open wall work. */
+export function replyToWork(): void {
+  const w = openWorkOf();
+  if (!w) return;
+  if (!signedIn()) {
+    toast('唱和需要先登录');
+    return;
+  }
+  autoBackup();
+  state.topic = null;
+  state.replyTo = {
+    workId: str(w.workId),
+    // the save reads the id of the answered work from here
+    id: str(w.workId),
+    title: str(w.title),
+    mode: str(w.mode),
+    formId: str(w.formId),
+    tuneId: str(w.tuneId),
+  };
+  const mode = genreOf(w);
+  state.mode = mode;
+  state.formId = str(w.formId);
+  if (mode === 'qu' && str(w.tuneId)) state.quTuneId = str(w.tuneId);
+  if (mode === 'ci' && str(w.tuneId)) state.tuneId = str(w.tuneId);
+  showInEditor('');
+  toast(`和《${str(w.title)}》：写好存稿后自动公开到作品墙`);
+}
+
+/** Leaves reply mode; the editor keeps its text. */
+export function cancelReply(): void {
+  state.replyTo = null;
+  render();
+  toast('已退出和诗');
+}
+
+/** A bottom sheet with its own tap handler; a tap outside it or on "关闭" closes it. */
+function openSheet(id: string, inner: string, onTap: (el: Element) => void): HTMLElement {
+  for (const old of Array.from(document.querySelectorAll(`[id="${id}"]`))) dismissMask(old);
+  const mask = document.createElement('div');
+  mask.id = id;
+  mask.className = 'modal-mask sheet-mask comm-sheet-mask';
+  mask.innerHTML = `<div class="sheet comm-sheet" role="dialog" aria-modal="true">${inner}</div>`;
+  mask.addEventListener('click', (ev) => {
+    if (mask.classList.contains('closing')) return;
+    const t = ev.target as Element;
+    if (t === mask || t.closest?.('[data-sheetclose]')) {
+      dismissMask(mask);
+      return;
+    }
+    onTap(t);
+  });
+  document.body.appendChild(mask);
+  return mask;
+}
+
+function sheetHead(title: string): string {
+  return `<div class="sheet-head"><h3>${esc(title)}</h3><button type="button" class="chip" data-sheetclose="1">关闭</button></div>`;
+}
+
+export { openSheet, sheetHead };
+
+/** The report sheet for a work. */
+export function openReportSheet(workId: string): void {
+  const rows = REPORT_REASONS.map(
+    (r, i) =>
+      `<button type="button" class="sheet-row" data-reason="${i}"><span>${esc(r)}</span><span aria-hidden="true">›</span></button>`,
+  ).join('');
+  const mask = openSheet(
+    'reportMask',
+    sheetHead('举报这篇作品') +
+      `<p class="muted">请选择原因；同一作品被 3 人举报会自动隐藏，等待人工复核。</p>${rows}`,
+    (t) => {
+      const row = t.closest('[data-reason]');
+      if (!row) return;
+      dismissMask(mask);
+      void sendReport(workId, reportReason(Number(row.getAttribute('data-reason'))));
+    },
+  );
+}
+
+async function sendReport(workId: string, reason: string): Promise<void> {
+  try {
+    const r = await apiFetch<{ hidden?: unknown }>('/feed/report', {
+      method: 'POST',
+      body: { workId, reason },
+    });
+    toast(r?.hidden === true ? '已收到举报，作品将暂时隐藏待复核' : '已收到举报，感谢反馈');
+  } catch (err) {
+    toast('举报失败：' + errorText(err));
+  }
+}
+
+/** The AI notes sheet for a text. */
+export function openAnnotSheet(poemText: string, title: string): void {
+  const text = String(poemText ?? '');
+  if (!text) return;
+  if (!signedIn()) {
+    toast('AI 注解需登录：个人 → 账号与云');
+    return;
+  }
+  const mask = openSheet(
+    'annotMask',
+    sheetHead('注解 · ' + (String(title ?? '') || '作品')) +
+      `<div class="annot-body muted" id="annotBody">注解生成中…</div><div class="chip-row"><button type="button" class="chip" data-annotagain="1">重新生成</button></div>`,
+    (t) => {
+      if (t.closest('[data-annotagain]')) void load();
+    },
+  );
+  const body = () =>
+    mask.isConnected && !mask.classList.contains('closing') ? mask.querySelector('#annotBody') : null;
+  const load = async () => {
+    const el = body();
+    if (!el) return;
+    el.className = 'annot-body muted';
+    el.textContent = '注解生成中…';
+    let out: string;
+    try {
+      out = await askAi({ mode: 'annot', poem: text });
+    } catch (err) {
+      out = (err as Error)?.message || '注解失败，请重试';
+    }
+    // a reply after the sheet closed changes nothing visible
+    const now = body();
+    if (!now) return;
+    now.className = 'annot-body keep-lines';
+    now.textContent = out;
+  };
+  void load();
+}

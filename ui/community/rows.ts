@@ -1,0 +1,120 @@
+// Hooks the wall, the topic, the work page and its actions into the shell: the operations
+// in the services registry and the community rows of the click dispatcher.
+import { addRows, type DispatchRow } from '../shell/dispatch.ts';
+import { openSubPage, render } from '../shell/frame.ts';
+import { provide, svc } from '../shell/services.ts';
+import { state } from '../shell/state.ts';
+import { speakText } from '../shell/tts.ts';
+import { cancelReply, copyFeedWork, openAnnotSheet, openReportSheet, replyToWork } from './actions.ts';
+import { openPublishSheet } from './publish.ts';
+import { exitTopic, joinTopic, loadTopics, toggleTopicRanking } from './topic.ts';
+import {
+  communityHTML,
+  emptyStateHTML,
+  likeFeed,
+  loadFeed,
+  loadFeedMore,
+  paintCommunity,
+  searchFeed,
+  selectFeedTab,
+  subArtHTML,
+} from './wall.ts';
+import {
+  cancelCommentReply,
+  copyWorkLink,
+  deleteComment,
+  feedItemHTML,
+  openFeedItem,
+  sendComment,
+  setCommentReply,
+  toggleFavorite,
+  toggleFollowAuthor,
+  type FeedOpen,
+} from './work.ts';
+
+function openWork(): FeedOpen['work'] {
+  return (state.feedOpen as FeedOpen | null)?.work ?? null;
+}
+
+provide({
+  communityHTML,
+  paintCommunity,
+  loadFeed: () => void loadFeed(),
+  loadFeedMore: () => void loadFeedMore(),
+  likeFeed: (id: string) => void likeFeed(id),
+  loadTopics: () => void loadTopics(),
+  joinTopic: () => joinTopic(),
+  exitTopic,
+  openFeedItem: (id: string) => void openFeedItem(id),
+  feedItemHTML,
+  copyWorkLink: (id: string) => void copyWorkLink(id),
+  emptyStateHTML,
+  subArtHTML,
+  openPublishSheet,
+  copyFeedWork,
+  replyToWork,
+  cancelReply,
+  openReportSheet,
+  openAnnotSheet,
+});
+
+export const COMMUNITY_ROWS: readonly DispatchRow[] = [
+  [
+    'data-speakwork',
+    () => {
+      const w = openWork();
+      if (w) void speakText(String(w.text ?? ''));
+    },
+  ],
+  // author pages, messages and friends have openers of their own; until then their plain page
+  ['data-fauthor', (v) => openSubPage('author', svc.openAuthor ? () => svc.openAuthor!(v) : undefined)],
+  ['data-feedmore', () => void loadFeedMore()],
+  [
+    'data-feedreturn',
+    () => {
+      state.sub = '';
+      render();
+      void loadFeed();
+    },
+  ],
+  ['data-feedopen', (v) => void openFeedItem(v)],
+  ['data-freply', () => replyToWork()],
+  [
+    'data-annotwork',
+    () => {
+      const w = openWork();
+      if (w) openAnnotSheet(String(w.text ?? ''), String(w.title ?? ''));
+    },
+  ],
+  ['data-workcopy', (v) => copyFeedWork(v)],
+  ['data-worklink', (v) => void copyWorkLink(v)],
+  ['data-commpost', () => openPublishSheet()],
+  ['data-friendopen', () => openSubPage('friends', svc.openFriends)],
+  ['data-ffav', (v) => void toggleFavorite(v)],
+  ['data-msgopen', () => openSubPage('msg', svc.openMessages)],
+  ['data-fcsend', (v) => void sendComment(v)],
+  ['data-fcreply', (v) => setCommentReply(v)],
+  ['data-fcreplycancel', () => cancelCommentReply()],
+  ['data-fcdel', (v) => void deleteComment(v)],
+  ['data-ffollow', (v) => void toggleFollowAuthor(v)],
+  ['data-freport', (v) => openReportSheet(v)],
+  ['data-topicjoin', () => joinTopic()],
+  ['data-topicexit', () => exitTopic()],
+  ['data-freplycancel', () => cancelReply()],
+  ['data-feedtab', (v) => selectFeedTab(v)],
+  ['data-feedsearch?', () => searchFeed()],
+  [
+    'data-feedsearchclear',
+    () => {
+      state.feedQ = '';
+      void loadFeed();
+      render();
+    },
+  ],
+  ['data-feedrefresh', () => void loadFeed()],
+  ['data-flike', (v) => void likeFeed(v)],
+  ['data-topicshowall', () => toggleTopicRanking()],
+  ['data-topictry', () => void loadTopics()],
+];
+
+addRows(COMMUNITY_ROWS);
