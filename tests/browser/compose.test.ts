@@ -33,6 +33,17 @@ async function typeInEditor(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text, { delay: 8 });
 }
 
+// places of the forms in the form sheet behind the compose pill
+const FORM_PICK: Record<string, number> = { '': 0, wujue: 1, qijue: 2, wulv: 3, qilv: 4, gujue: 6, dayou: 7 };
+
+/** Chooses a shi form: by its chip when the form area shows chips, else in the form sheet. */
+async function chooseForm(page: Page, id: string): Promise<void> {
+  if (await page.$(`#formWrap [data-form="${id}"]`)) return page.click(`#formWrap [data-form="${id}"]`);
+  await page.click('#screen [data-formopen]');
+  await page.click(`#formMask [data-formpick="${FORM_PICK[id]}"]`);
+  await page.waitForSelector('#formMask', { state: 'detached' });
+}
+
 const verdict = (page: Page) => page.textContent('.verdict-title');
 
 async function waitVerdict(page: Page, want: string): Promise<void> {
@@ -74,7 +85,7 @@ it('a 七绝 typed key by key turns into lines and is checked: 合律 with its g
 
 it('a partial 五律 shows its gaps and how many characters are still missing', async () => {
   const w = await createPage();
-  await w.page.click('[data-form="wulv"]');
+  await chooseForm(w.page, 'wulv');
   await typeInEditor(w.page, '国破山河在，城春草木深。感时花溅泪，恨别鸟\u3000心。');
   await waitVerdict(w.page, '未完成');
   expect(await w.page.textContent('.verdict-sub')).toContain('还差 21 字');
@@ -115,7 +126,7 @@ it('qu: a 天净沙 is checked against its tune', async () => {
 
 it('a doggerel poem shows its own view', async () => {
   const w = await createPage();
-  await w.page.click('[data-form="dayou"]');
+  await chooseForm(w.page, 'dayou');
   await typeInEditor(w.page, '今天不上班\n明天睡到晚\n后天再说吧');
   await waitVerdict(w.page, '打油诗');
   expect(await w.page.textContent('.verdict-sub')).toBe('3 句 · 不拘格律 · 顺口就好');
@@ -126,7 +137,7 @@ it('a doggerel poem shows its own view', async () => {
 
 it('beginner mode shows the first fault and folds the rest', async () => {
   const w = await createPage();
-  await w.page.click('[data-form="qijue"]');
+  await chooseForm(w.page, 'qijue');
   await typeInEditor(w.page, '朝辞白帝彩云间，千里江陵一日还。两岸猿声啼不住，轻舟已过千重山。\n');
   await w.page.evaluate(() => {
     const ed = document.getElementById('editor') as HTMLTextAreaElement;
