@@ -17,6 +17,7 @@ import {
 import { openAiFeedbackSheet, openDraftSheet } from './draft.ts';
 import { findClassicMatch, openIdentifySheet } from './identify.ts';
 import { requestAiTones, toggleAiTone } from './tones.ts';
+import { cellSheetAi, csAiWordsHTML, csLineHTML, csMeaningHTML } from './charsheet-ai.ts';
 
 export const AI_ROWS: readonly DispatchRow[] = [
   ['data-aitone-toggle', () => toggleAiTone()],
@@ -53,3 +54,6 @@ provide({
   requestAiTones,
   aiModeNames: () => AI_MODE_NAMES,
 });
+
+// the character sheet's AI blocks and controls
+provide({ csMeaningHTML, csLineHTML, csAiWordsHTML, cellSheetAi });

@@ -7,7 +7,7 @@ import { esc } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, smoothScrollBy, toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
-import { provide } from '../shell/services.ts';
+import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
 import { currentAnalysis } from './live.ts';
@@ -294,6 +294,8 @@ export function cellSheetHTML(s: CellSheet, r: SheetResult): string {
     h += d
       ? `<div class="cs-dict"><p><b>${esc(ch)}</b> <span class="cs-py">${esc(d.py)}</span></p><p class="cs-gloss">${esc(d.gloss)}</p></div>`
       : '<div class="cs-dict"><p class="muted">本地字典未收这个字，可联网用 AI 详解。</p></div>';
+    // the AI help draws its own blocks once it is there
+    h += String(svc.csMeaningHTML?.(s, r) ?? '');
   } else {
     h += '<p class="cs-fill muted">缺字处，选一个字补上。</p>';
   }
@@ -302,6 +304,7 @@ export function cellSheetHTML(s: CellSheet, r: SheetResult): string {
   if (r.partial && r.rawLens && raw !== undefined && raw < len) {
     h += '<button type="button" class="btn btn-block cs-insert" data-cs="insert">在此字前插入缺字</button>';
   }
+  h += String(svc.csLineHTML?.() ?? '');
   h +=
     '<div class="cs-search-box"><input id="cellSearch" class="cs-search" type="text" maxlength="1" autocomplete="off" ' +
     'placeholder="输入任意字，不合平仄也能换"><div id="cellSearchResult" class="cs-search-result"></div></div>';
@@ -312,7 +315,8 @@ export function cellSheetHTML(s: CellSheet, r: SheetResult): string {
     `<span class="cs-count muted">共 ${cands.length} 字</span></div>`;
   h +=
     `<h4 class="cs-h">组词（含「${esc(isFill ? '' : ch)}」）</h4>` +
-    `<div class="cs-words">${cellWordHTML(r, i, j, ch)}</div>`;
+    `<div class="cs-words">${cellWordHTML(r, i, j, ch)}</div>` +
+    String(svc.csAiWordsHTML?.(s, r) ?? '');
   if (s.usedWords.length) {
     h +=
       '<h4 class="cs-h">最近用过</h4><div class="cs-words">' +
@@ -402,6 +406,8 @@ function onSheetClick(mask: HTMLElement, ev: Event): void {
         return moveCellChar(1);
       case 'char':
         return applyCellChar(v);
+      default:
+        return void svc.cellSheetAi?.(act, v);
     }
   } catch (err) {
     recover(err, 'data-cs');
