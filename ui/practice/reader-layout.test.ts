@@ -277,6 +277,20 @@ describe('scroll position', () => {
     expect(readerPrefs().font).toBe('hei');
   });
 
+  it('moving to another piece within 400 ms of a scroll keeps the place of the first', () => {
+    vi.useFakeTimers();
+    readerOpen('pingze');
+    const body = document.getElementById('readerBody')!;
+    body.scrollTop = 300;
+    readerScroll();
+    readerOpen('jushi');
+    readerScroll();
+    // the paint's own frame restarts the timer once more
+    vi.advanceTimersByTime(1000);
+    expect(readerPrefs().pos.pingze).toBe(300);
+    expect(readerPrefs().pos.jushi).toBe(0);
+  });
+
   it('a scroll-mode paint returns to the stored offset, a kept paint to the current one', () => {
     saveReaderPrefs({ ...defaultReaderPrefs(), pos: { pingze: 90 } });
     readerOpen('pingze');

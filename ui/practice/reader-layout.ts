@@ -397,6 +397,8 @@ export function cancelReaderScrollSave(): void {
 export function readerScroll(): void {
   const body = readerBodyEl();
   if (!body) return;
+  // the reader moved on to another piece before the last save: that piece's place is kept now
+  if (pending && pending.id !== state.readerId) flushReaderScroll(pending.id, pending.y);
   if (state.readerId) pending = { id: state.readerId, y: body.scrollTop || 0 };
   readerChrome();
   if (saveTimer) clearTimeout(saveTimer);
