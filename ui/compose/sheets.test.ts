@@ -243,6 +243,17 @@ describe('the copy of the poem', () => {
     expect(text).toBe('白日\n黄＿\n\n五绝 · 仄起首句不入韵（1 处待改）\n—— 栖砚诗词');
   });
 
+  it('an unfinished draft copied through the live check keeps its gaps; a format tip counts 0', async () => {
+    Object.assign(state, { formId: 'wujue', text: '白日依山尽\n黄河\u3000海流\n欲穷千里目\n更上一层楼' });
+    await copyPoemText();
+    const lines = copied[0].split('\n');
+    expect(lines[1]).toBe('黄河＿海流');
+    expect(lines.at(-2)).toMatch(/^五绝 · .+（\d+ 处待改）$/);
+    Object.assign(state, { formId: '', text: '白日' });
+    await copyPoemText();
+    expect(copied[1].split('\n').at(-2)).toBe('格律检校 · （0 处待改）');
+  });
+
   it('blank text or a refused check copies nothing; a refused clipboard says so', async () => {
     await copyPoemText();
     expect(toastText()).toBe('先写一首诗');
