@@ -143,7 +143,7 @@ export function createHTML(): string {
     // read-aloud is the shell's own row
     '<button type="button" data-speak="1">朗读</button>' +
     actionButton('requestAiTones', '<button type="button" data-aitone-toggle="1">AI 精校</button>') +
-    actionButton('openIdentify', '<button type="button" data-identify="1">AI 识诗</button>') +
+    actionButton('openIdentifySheet', '<button type="button" data-identify="1">AI 识诗</button>') +
     actionButton('ciDetect', '<button type="button" data-ciauto="1">识牌</button>') +
     actionButton('openGuideSheet', '<button type="button" data-cifill="1">逐格填</button>') +
     actionButton('openCiPasteSheet', '<button type="button" data-cipaste="1">整段粘贴</button>') +
