@@ -1,0 +1,94 @@
+// The community in a phone-sized Chromium against the real service: an empty wall, sign-up
+// from the me tab, a saved poem published from the wall's publish sheet, seen on the wall,
+// opened on its work page and liked.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { usersOf } from '../../server/auth-guard.ts';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+// our own lines, so no built-in example is matched
+const POEM = '山外斜阳照晚川\n归鸦点点入寒烟\n谁家笛里梅花落\n吹老江南二月天';
+const TITLE = '<b>晚望</b>';
+
+it('publishes a saved poem to the wall, opens it and likes it', async () => {
+  const w = await h.newPage();
+  const { page } = w;
+  await w.context.addInitScript(() => {
+    if (!localStorage.getItem('qiyan.prefs.v1'))
+      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
+  });
+  const toast = () => page.textContent('#toast');
+  await page.goto(h.base + '/');
+  await page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+
+  // an empty service: the wall's empty state, and no publish chip for a guest
+  await page.click('#tabbar .tab[data-tab="community"]');
+  await page.waitForSelector('.feed-empty');
+  expect(await page.$('[data-commpost]')).toBeNull();
+
+  // sign up with an invite code from the me tab
+  const [code] = await usersOf(h.app).createInviteCodes(1);
+  await page.click('#tabbar .tab[data-tab="me"]');
+  await page.click('.me-head');
+  await page.waitForSelector('#accInvite');
+  await page.fill('#accInvite', code);
+  await page.fill('#accName', '江上客');
+  await page.fill('#accInvitePwd', 'secret12');
+  await page.click('[data-acc="redeem"]');
+  await page.waitForSelector('#accNameEdit');
+
+  // write and save a poem
+  await page.click('#tabbar .tab[data-tab="create"]');
+  await page.fill('#editor', POEM);
+  await page.click('[data-act="savework"]');
+  await page.waitForSelector('#saveMask #saveTitle');
+  await page.fill('#saveTitle', TITLE);
+  await page.click('#saveMask [data-save="ok"]');
+  await page.waitForSelector('#saveMask', { state: 'detached' });
+
+  // publish it from the wall's sheet; the wall reloads and shows it
+  await page.click('#tabbar .tab[data-tab="community"]');
+  await page.click('[data-commpost]');
+  await page.waitForSelector('#publishMask [data-pubwork]');
+  expect(await page.textContent('#publishMask .pub-state')).toBe('未公开');
+  await page.click('#publishMask [data-pubwork]');
+  await expect.poll(toast).toBe('已公开作品与注释');
+  await page.waitForSelector('.feed-card');
+  expect(await page.textContent('.feed-card .feed-title')).toBe(TITLE);
+  expect(await page.$('.feed-card .feed-title b')).toBeNull();
+  expect(await page.textContent('.feed-card .feed-author-name')).toBe('江上客（我）');
+
+  // open its page and like it
+  await page.click('.feed-card [data-feedopen]:text("读全诗")');
+  await page.waitForSelector('.work-page-card');
+  expect(await page.textContent('.work-page-card .feed-title')).toBe(TITLE);
+  expect(await page.textContent('.work-page-poem')).toBe(POEM.replace(/\n/g, ''));
+  await page.click('.work-page-card [data-flike]');
+  await expect.poll(() => page.textContent('.work-page-card [data-flike]')).toBe('已赞 1');
+
+  // back on the wall the card shows the like too
+  await page.click('[data-subback]');
+  await page.waitForSelector('.feed-card');
+  expect(await page.textContent('.feed-card [data-flike]')).toBe('已赞 1');
+
+  // the link to the work opens its page in a fresh tab
+  const workId = await page.getAttribute('.feed-card [data-flike]', 'data-flike');
+  const guest = await h.newPage();
+  await guest.page.goto(`${h.base}/#work=${workId}`);
+  await guest.page.waitForSelector('.work-page-card', { timeout: 8000 });
+  expect(await guest.page.textContent('.work-page-card [data-flike]')).toBe('赞 1');
+
+  // the message badge asks for the notifications, which this service does not answer yet:
+  // those 404s (and the console lines they make) are the only failures
+  const badge = w.failedRequests.filter((r) => r.includes('/api/me/notifications 404'));
+  expect(w.failedRequests.filter((r) => !badge.includes(r))).toEqual([]);
+  expect(w.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  expect(w.consoleErrors.length).toBeLessThanOrEqual(badge.length);
+});
