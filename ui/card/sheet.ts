@@ -11,7 +11,6 @@ export interface PoemCardOpenOptions {
   title?: string;
   author?: string;
   text?: string;
-  sign?: boolean;
 }
 
 export const TITLE_MAX = 16;
