@@ -22,6 +22,8 @@ const TASK_NAMES: Readonly<Record<string, string>> = {
   word: '荐词',
   char: '荐字',
   tune: '讲词牌',
+  photopoem: '看图配诗',
+  paint: '配画',
 };
 
 function lines(text: string): string[] {
@@ -141,6 +143,43 @@ function identifyReply(poem: string): string {
   ].join('\n');
 }
 
+/** A small number from a text, the same for the same text. */
+function textSeed(text: string): number {
+  let h = 2166136261;
+  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0;
+  return h;
+}
+
+/** Verse sets for a picture: two classical poems from the demo table, credited in the label. */
+function photoPoemReply(desc: string): string {
+  const seed = textSeed(desc);
+  const pick = (list: readonly { t: string; a: string; text: string }[], k: number) => list[(seed >>> k) % list.length];
+  const qi = pick(DEMOS.qijue, 0);
+  const wu = pick(DEMOS.wujue, 8);
+  return [
+    `${OFFLINE_NOTE}`,
+    '离线模式无法为照片作诗，先借两首古诗：',
+    `【七绝·${qi.a}】`,
+    qi.text,
+    `【五绝·${wu.a}】`,
+    wu.text,
+  ].join('\n');
+}
+
+/** A sparse ink landscape drawn from the poem's characters: ridges, and a moon or water when named. */
+function paintReply(poem: string): string {
+  const seed = textSeed(poem);
+  const ridge = (y: number, amp: number, k: number) => {
+    const pts: string[] = [];
+    for (let i = 0; i <= 8; i++) pts.push(`${i * 40},${Math.round(y - amp * (((seed >>> ((i + k) % 24)) & 7) / 7))}`);
+    return `<path d="M0,240 L${pts.join(' L')} L320,240 Z" fill="#2b2823" fill-opacity="${(0.18 + k * 0.12).toFixed(2)}"/>`;
+  };
+  const parts = [ridge(150, 60, 0), ridge(180, 45, 1), ridge(210, 30, 2)];
+  if (/[月日]/.test(poem)) parts.unshift(`<circle cx="${230 + (seed % 50)}" cy="60" r="18" fill="#9a2f2b" fill-opacity="0.5"/>`);
+  if (/[水江河海流湖溪]/.test(poem)) parts.push('<path d="M40,228 H140 M170,234 H290" stroke="#2b2823" stroke-opacity="0.35" stroke-width="2"/>');
+  return `${OFFLINE_NOTE}\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 240"><rect width="320" height="240" fill="#f7f1e3"/>${parts.join('')}</svg>`;
+}
+
 /** The offline answer of one task. */
 export function offlineReply(task: AiTask): string {
   switch (task.mode) {
@@ -152,6 +191,10 @@ export function offlineReply(task: AiTask): string {
       return identifyReply(task.poem);
     case 'explain':
       return explainReply(task.poem);
+    case 'photopoem':
+      return photoPoemReply(task.poem);
+    case 'paint':
+      return paintReply(task.poem);
     default:
       return `${OFFLINE_NOTE}\n离线模式下无法${TASK_NAMES[task.mode] ?? '回答'}，接入 AI 服务后再试。`;
   }

@@ -24,6 +24,8 @@ const MODE_PROMPTS: Readonly<Record<string, string>> = {
   word: '为指定位置推荐几个合适的词语，每行一个，后附简短理由。',
   char: '为指定位置推荐几个合适的字，每行一个，后附简短理由，符合平仄要求。',
   tune: '说明这首词所用词牌的格律要点与填词建议。',
+  photopoem: '按问题的要求，为这段图景描述配诗。',
+  paint: '为这首诗画一幅简笔水墨画，只输出一个 <svg> 块，不含脚本、链接和外部图片。',
 };
 
 export const AI_MODES: readonly string[] = Object.keys(MODE_PROMPTS);

@@ -68,6 +68,17 @@ describe('POST /api/ai/chat with the offline provider', () => {
     expect(res.json()).toEqual({ error: '请先登录' });
   });
 
+  it.each(['continue', 'couplet', 'title', 'reply', 'appreciate', 'explain', 'annot', 'draft', 'identify', 'summary', 'line', 'word', 'char', 'tune', 'photopoem', 'paint'])(
+    'answers mode %s offline',
+    async (mode) => {
+      const app = await server();
+      const token = await signUp(app);
+      const res = await chat(app, { mode, poem: POEM, meta: '', question: '' }, token);
+      expect(res.statusCode).toBe(200);
+      expect((res.json() as { reply: string }).reply.length).toBeGreaterThan(0);
+    },
+  );
+
   it('gives the tone hints to guests as well', async () => {
     const app = await server();
     const res = await chat(app, { mode: 'tones', poem: POEM });
