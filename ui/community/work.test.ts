@@ -182,6 +182,14 @@ describe('the work page', () => {
     expect(state.feedOpen.work).toBeNull();
   });
 
+  it('opening another work forgets the answer target chosen on the first', async () => {
+    serve(() => ({ body: { work: work({ workId: 'w2' }) } }));
+    open(work());
+    state.commentReply = { id: 'c1', name: '乙' };
+    await openFeedItem('w2');
+    expect(state.commentReply).toBeNull();
+  });
+
   it('builds the work link from the page address alone', () => {
     expect(workLink('w 1', { origin: 'https://a.b', pathname: '/app/' })).toBe('https://a.b/app/#work=w%201');
   });

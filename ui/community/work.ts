@@ -92,6 +92,8 @@ export async function openFeedItem(workId: string): Promise<void> {
   if (!id) return;
   pushNav();
   state.sub = 'feeditem';
+  // an answer belongs to a comment of the work it was chosen on
+  if (openRecord()?.workId !== id) state.commentReply = null;
   state.feedOpen = emptyRecord(id);
   renderSub();
   try {
@@ -111,10 +113,10 @@ export async function openFeedItem(workId: string): Promise<void> {
   renderSub();
 }
 
-/** Reloads the open work after a comment was sent or deleted. */
+/** Reloads the open work after a comment was sent or deleted; another work opened meanwhile keeps its page. */
 async function reloadOpen(workId: string): Promise<void> {
   const reply = await apiFetch(`/feed/${encodeURIComponent(workId)}`);
-  state.feedOpen = feedOpenFrom(reply, workId);
+  if (openRecord()?.workId === workId) state.feedOpen = feedOpenFrom(reply, workId);
 }
 
 const chip = (attr: string, value: string, label: string, selected = false) =>
