@@ -17,6 +17,7 @@ import './works/rows.ts';
 import './learn/rows.ts';
 import './learn/extra.ts';
 import './ai/rows.ts';
+import './ai/photo-rows.ts';
 import './practice/rows.ts';
 import './community/rows.ts';
 import './practice/reader.ts';
