@@ -8,7 +8,9 @@ import { prefs } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import type { CiTune } from '../../core/types.ts';
+import { dispatchClick } from '../shell/dispatch.ts';
 import { peersReady } from './peers.ts';
+import './rows.ts';
 import {
   applyCiGuess,
   ciDetect,
@@ -204,5 +206,39 @@ describe('whole-ci paste', () => {
     expect(document.querySelector('#ciPasteMask .tool-note')!.textContent).toBe(
       '把整首词贴进来，按当前《忆江南》自动分句；缺字位置留空。',
     );
+  });
+});
+
+describe('识牌 through the page dispatcher', () => {
+  const screen = () => document.getElementById('screen')!;
+  function tap(markup: string): void {
+    const box = document.createElement('div');
+    box.innerHTML = markup;
+    screen().appendChild(box);
+    dispatchClick(box.firstElementChild, screen());
+  }
+
+  it('several tunes of the length: offers the best as a chip; the chip then switches to it', () => {
+    const t = E.ciTuneById('changxiangsi')!;
+    const same = E.ciTunes().filter((u) => u.charCount === t.charCount);
+    expect(same.length).toBeGreaterThan(1);
+    Object.assign(state, { mode: 'ci', tuneId: 'huanxisha', text: t.example.text });
+    tap('<button data-ciauto="1"></button>');
+    expect(state.tuneId).toBe('huanxisha');
+    expect(state.ciGuess).toMatchObject({ id: 'changxiangsi', count: same.length });
+    expect(toastText()).toBe(`可能是《长相思》等 ${same.length} 个同字数控，点提示切换`);
+    tap(ciGuessHTML());
+    expect(state.tuneId).toBe('changxiangsi');
+    expect(toastText()).toBe('已换到《长相思》');
+  });
+
+  it('the only tune of the length is applied at once; no tune of the length says so', () => {
+    const t = E.ciTuneById('rumengling')!;
+    Object.assign(state, { mode: 'ci', tuneId: 'huanxisha', text: t.example.text });
+    tap('<button data-ciauto="1"></button>');
+    expect(state.tuneId).toBe('rumengling');
+    state.text = '一二三';
+    tap('<button data-ciauto="1"></button>');
+    expect(toastText()).toBe('没匹配到词牌，可能字数不对');
   });
 });
