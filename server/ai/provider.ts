@@ -21,6 +21,8 @@ export interface AiProvider {
   readonly kind: 'openai' | 'offline';
   /** The reply text; failures throw an error carrying `statusCode` and a message for the user. */
   chat(task: AiTask): Promise<string>;
+  /** A short description of a JPEG picture (a data URL); absent when the provider cannot see. */
+  vision?(image: string): Promise<string>;
 }
 
 /** Longest wait for the remote endpoint. */

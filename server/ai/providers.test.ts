@@ -104,6 +104,17 @@ describe('OpenAI-compatible provider against a local fake', () => {
     expect(seen.body.messages[1].content).toContain('体裁：五绝');
   });
 
+  it('sends a picture as an image part and reads its description', async () => {
+    let body: any = null;
+    const base = await fake((_req, b) => {
+      body = JSON.parse(b);
+      return [200, JSON.stringify({ choices: [{ message: { content: '远山' } }] })];
+    });
+    const p = createOpenAiProvider({ baseUrl: base, apiKey: 'k', model: 'm', timeoutMs: 5000 });
+    expect(await p.vision!('data:image/jpeg;base64,AAAA')).toBe('远山');
+    expect(body.messages[0].content[1]).toEqual({ type: 'image_url', image_url: { url: 'data:image/jpeg;base64,AAAA' } });
+  });
+
   it.each([
     ['an error status', () => [500, '{}'] as [number, string], 502],
     ['a reply without choices', () => [200, '{"x":1}'] as [number, string], 502],

@@ -98,6 +98,24 @@ describe('POST /api/ai/chat with the offline provider', () => {
     expect(typeof (res.json() as { error?: unknown }).error).toBe('string');
   });
 
+  it.each([
+    ['a guest', false, 'data:image/jpeg;base64,AAAA', 401],
+    ['a picture that is no JPEG data URL', true, 'http://x/y.jpg', 400],
+    ['the offline provider, which cannot see', true, 'data:image/jpeg;base64,AAAA', 503],
+  ])('refuses a picture from %s', async (_t, signed, image, status) => {
+    const app = await server();
+    const token = signed ? await signUp(app) : '';
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/ai/vision',
+      payload: { image },
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      remoteAddress: `10.6.0.${ipSeq++ % 250}`,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(typeof (res.json() as { error?: unknown }).error).toBe('string');
+  });
+
   it('limits the requests of one address', async () => {
     const app = await server();
     let last = 0;

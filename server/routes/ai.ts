@@ -1,7 +1,7 @@
-// POST /api/ai/chat: every AI feature's one request form. The whole-poem comment and the
+// POST /api/ai/chat: every AI feature's one request form; POST /api/ai/vision reads a picture. The whole-poem comment and the
 // writing modes need a signed-in user; the tone hints are also asked by guests. Prompts,
 // replies and the provider's key are never logged.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import { optionalUser } from '../auth-guard.ts';
@@ -26,6 +26,12 @@ const ChatBody = Type.Object(
   },
   { additionalProperties: true },
 );
+
+// a JPEG picture as a data URL; about 3 MB of picture at most
+const VISION_MAX = 4 * 1024 * 1024;
+const VisionBody = Type.Object({
+  image: Type.String({ maxLength: VISION_MAX, pattern: '^data:image/jpeg;base64,[A-Za-z0-9+/=]+$' }),
+});
 
 // modes that guests may ask: the tone hints are part of the check itself
 const GUEST_MODES: ReadonlySet<string> = new Set(['tones']);
@@ -68,14 +74,36 @@ export default async function aiRoutes(app: FastifyInstance, opts: AiRouteOption
         const text = await provider.chat(task);
         return { reply: text, ...(provider.kind === 'offline' ? { offline: true } : {}) };
       } catch (err) {
-        const status = (err as { statusCode?: number })?.statusCode;
-        // the provider's own failures carry a message for the user; anything else is a bug
-        if (status && status >= 400 && status < 600) {
-          req.log.warn({ status, mode }, 'AI provider failed');
-          return reply.status(status).send({ error: (err as Error).message });
-        }
-        throw err;
+        return providerFailure(req, reply, err, mode);
       }
     },
   );
+
+  app.post<{ Body: Static<typeof VisionBody> }>(
+    '/ai/vision',
+    {
+      schema: { body: VisionBody },
+      bodyLimit: VISION_MAX + 1024,
+      config: { rateLimit: { max: Math.max(1, Math.floor((opts.perMinute ?? 30) / 3)), timeWindow: 60_000 } },
+    },
+    async (req, reply) => {
+      if (!(await optionalUser(req))) throw httpError(401, '请先登录');
+      if (!provider.vision) throw httpError(503, '离线模式无法看图，接入 AI 服务后再试');
+      try {
+        return { desc: await provider.vision(req.body.image) };
+      } catch (err) {
+        return providerFailure(req, reply, err, 'vision');
+      }
+    },
+  );
+}
+
+/** The provider's own failures carry a message for the user; anything else is a bug. */
+function providerFailure(req: FastifyRequest, reply: FastifyReply, err: unknown, mode: string): FastifyReply {
+  const status = (err as { statusCode?: number })?.statusCode;
+  if (status && status >= 400 && status < 600) {
+    req.log.warn({ status, mode }, 'AI provider failed');
+    return reply.status(status).send({ error: (err as Error).message });
+  }
+  throw err;
 }
