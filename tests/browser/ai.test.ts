@@ -65,3 +65,19 @@ it('a signed-out user is told to sign in and nothing is sent', async () => {
   expect(await w.page.textContent('#aiBox')).toBe('');
   expect(w.failedRequests).toEqual([]);
 });
+
+it('the more-actions row 「AI 识诗」 opens the sheet, and the offline answer names the demo poem', async () => {
+  const w = await start(await signIn());
+  await w.page.fill('#editor', POEM);
+  await w.page.click('#screen [data-moreactions]');
+  await w.page.click('#moreActionsMask [data-more="identify"]');
+  await w.page.waitForSelector('#identifyMask #identifyText');
+  expect(await w.page.inputValue('#identifyText')).toBe(POEM);
+  await w.page.click('#identifyMask [data-idrun]');
+  await w.page.waitForSelector('#identifyResult .id-card');
+  const area = (await w.page.textContent('#identifyResult')) ?? '';
+  expect(area).toContain('题目登鹳雀楼');
+  expect(area).toContain('作者王之涣');
+  expect(await w.page.getAttribute('#identifyResult .id-verdict', 'class')).toContain('certain');
+  expect(w.consoleErrors).toEqual([]);
+});
