@@ -3,6 +3,7 @@
 // chosen tune; the form sheet and the more-actions sheet close with the system back key.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { usersOf } from '../../server/auth-guard.ts';
 import { startHarness, type Harness, type PageWatch } from './harness.ts';
 
 let h: Harness;
@@ -16,13 +17,26 @@ afterAll(async () => {
 // 如梦令 in full, 33 characters
 const RUMENGLING = '常记溪亭日暮，沉醉不知归路。兴尽晚回舟，误入藕花深处。争渡，争渡，惊起一滩鸥鹭。';
 
-async function openApp(): Promise<PageWatch> {
+type Session = { token: string; user: unknown };
+
+async function signIn(): Promise<Session> {
+  const [code] = await usersOf(h.app).createInviteCodes(1);
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/auth/redeem',
+    payload: { code, name: '', password: '' },
+  });
+  return res.json() as Session;
+}
+
+async function openApp(auth: Session | null = null): Promise<PageWatch> {
   const w = await h.newPage();
-  await w.context.addInitScript(() => {
+  await w.context.addInitScript((a) => {
     if (!localStorage.getItem('qiyan.prefs.v1')) {
       localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1, lite: 'on' }));
     }
-  });
+    if (a && !localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(a));
+  }, auth);
   await w.page.goto(h.base + '/');
   await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
   await w.page.waitForSelector('#editor');
@@ -118,6 +132,49 @@ describe('sheets and the back key', () => {
     await page.waitForSelector('#toolSheetMask', { state: 'detached' });
     // with nothing left open, the back key on the create tab lets the shell exit
     expect(await back(page)).toBe(false);
+    await w.context.close();
+  });
+});
+
+describe('the AI aids of the sheets', () => {
+  const POEM = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
+
+  it('signed out, the summary and the allusion lookup ask for a sign-in and send nothing', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await page.fill('#editor', POEM);
+    await page.waitForSelector('#result .summary-card [data-act="summary"]');
+    await page.click('#result .summary-card [data-act="summary"]');
+    expect(await toastText(page)).toBe('白话总结需登录：个人 → 账号与云');
+    await moreRow(page, 'allusion');
+    await page.waitForSelector('#toolSheetMask #allusionInput');
+    expect(await page.inputValue('#allusionInput')).toBe('白日依山尽');
+    await page.click('#toolSheetMask [data-allusion="ask"]');
+    expect(await toastText(page)).toBe('AI 查典故需登录：个人 → 账号与云');
+    expect(w.failedRequests).toEqual([]);
+    await w.context.close();
+  });
+
+  it('signed in, the summary is shown, kept for the same text in other spacing, and gone for another text', async () => {
+    const w = await openApp(await signIn());
+    const { page } = w;
+    await page.fill('#editor', POEM);
+    await page.click('#result .summary-card [data-act="summary"]');
+    await page.waitForSelector('#result .summary-text', { timeout: 8000 });
+    expect((await page.textContent('#result .summary-text'))!.length).toBeGreaterThan(0);
+    expect(await page.textContent('#result .summary-card [data-act="summary"]')).toBe('重新总结');
+    await page.fill('#editor', POEM + '\n');
+    await expect.poll(() => page.$('#result .summary-text').then((e) => !!e)).toBe(true);
+    await page.fill('#editor', POEM.replace('尽', '落'));
+    await expect.poll(() => page.$('#result .summary-text').then((e) => !!e)).toBe(false);
+    await page.fill('#editor', POEM);
+    await expect.poll(() => page.$('#result .summary-text').then((e) => !!e)).toBe(true);
+    await moreRow(page, 'allusion');
+    await page.click('#toolSheetMask [data-allusion="ask"]');
+    await page.waitForSelector('#allusionBody [data-allusion="copy"]', { timeout: 8000 });
+    expect(await page.textContent('#allusionBody')).toContain('AI 生成，仅供参考。');
+    expect(w.consoleErrors).toEqual([]);
+    expect(w.failedRequests).toEqual([]);
     await w.context.close();
   });
 });
