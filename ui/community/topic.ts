@@ -79,10 +79,10 @@ function winnerOf(last: LastWinner | null | undefined): LastWinner['winner'] | n
 function entryHTML(e: TopicEntry, place: number): string {
   const lines = str(e.text).split('\n').slice(0, 2).join('\n');
   return (
-    `<div class="topic-entry" data-feedopen="${esc(str(e.workId))}" role="button" tabindex="0">` +
-    `<div class="topic-entry-head"><span class="topic-entry-title">${esc((MEDALS[place] ?? '') + str(e.title))}</span>` +
-    `<span class="topic-entry-meta">${esc(str(e.author))} · 赞 ${num(e.likes)}</span></div>` +
-    `<div class="topic-entry-text">${esc(lines).replace(/\n/g, '<br>')}</div></div>`
+    `<button type="button" class="topic-entry" data-feedopen="${esc(str(e.workId))}">` +
+    `<span class="topic-entry-head"><span class="topic-entry-title">${esc((MEDALS[place] ?? '') + str(e.title))}</span>` +
+    `<span class="topic-entry-meta">${esc(str(e.author))} · 赞 ${num(e.likes)}</span></span>` +
+    `<span class="topic-entry-text">${esc(lines).replace(/\n/g, '<br>')}</span></button>`
   );
 }
 
