@@ -44,9 +44,29 @@ const TONES: Readonly<Record<string, { paper: string; over: string }>> = {
 
 // scrims that darken the picture under the text, by layout
 const SCRIMS: Readonly<Record<string, { vertical: boolean; stops: [number, string][] }>> = {
-  overlay: { vertical: false, stops: [[0, 'rgba(10,9,7,0)'], [0.5, 'rgba(10,9,7,0.12)'], [1, 'rgba(10,9,7,0.55)']] },
-  center: { vertical: false, stops: [[0, 'rgba(10,9,7,0.18)'], [0.5, 'rgba(10,9,7,0.52)'], [1, 'rgba(10,9,7,0.18)']] },
-  bottom: { vertical: true, stops: [[0, 'rgba(10,9,7,0)'], [1, 'rgba(10,9,7,0.68)']] },
+  overlay: {
+    vertical: false,
+    stops: [
+      [0, 'rgba(10,9,7,0)'],
+      [0.5, 'rgba(10,9,7,0.12)'],
+      [1, 'rgba(10,9,7,0.55)'],
+    ],
+  },
+  center: {
+    vertical: false,
+    stops: [
+      [0, 'rgba(10,9,7,0.18)'],
+      [0.5, 'rgba(10,9,7,0.52)'],
+      [1, 'rgba(10,9,7,0.18)'],
+    ],
+  },
+  bottom: {
+    vertical: true,
+    stops: [
+      [0, 'rgba(10,9,7,0)'],
+      [1, 'rgba(10,9,7,0.68)'],
+    ],
+  },
 };
 
 /** One drawn character (a whole row in the bottom layout): its centre point. */
@@ -102,14 +122,25 @@ function imgSize(img: PhotoPoemLook['img']): { w: number; h: number } {
 }
 
 /** A column of characters from the top, each step apart; `keep` says which are drawn. */
-function column(text: string, x: number, y0: number, step: number, keep: (y: number) => boolean = () => true): PlanChar[] {
+function column(
+  text: string,
+  x: number,
+  y0: number,
+  step: number,
+  keep: (y: number) => boolean = () => true,
+): PlanChar[] {
   return Array.from(text)
     .map((ch, i) => ({ ch, x, y: y0 + i * step }))
     .filter((c) => keep(c.y));
 }
 
 /** The measures of a photo poem drawing; pure, so the layout can be checked without a canvas. */
-export function photoPoemPlan(size: { w: number; h: number }, look: { tpl: string; tone: string; font: string }, verses: string[], meta: PhotoPoemMeta): PhotoPoemPlan {
+export function photoPoemPlan(
+  size: { w: number; h: number },
+  look: { tpl: string; tone: string; font: string },
+  verses: string[],
+  meta: PhotoPoemMeta,
+): PhotoPoemPlan {
   const scale = Math.min(1, PHOTO_MAX_SIDE / Math.max(size.w, size.h));
   const W = Math.max(1, Math.round(size.w * scale));
   const H = Math.max(1, Math.round(size.h * scale));
@@ -132,8 +163,20 @@ export function photoPoemPlan(size: { w: number; h: number }, look: { tpl: strin
   const texts: PlanText[] = [];
 
   if (tpl === 'paper') {
-    const paperH = Math.max(Math.round(base * 0.42), (lines.length + (title ? 1 : 0) + 1) * Math.round(base * 0.062) + 2 * pad);
-    const fs = Math.max(10, Math.floor(Math.min(base * 0.058, (paperH - 1.6 * pad) / (longest * 1.12), (W - 2 * pad) / ((nCols + 0.9) * 1.55))));
+    const paperH = Math.max(
+      Math.round(base * 0.42),
+      (lines.length + (title ? 1 : 0) + 1) * Math.round(base * 0.062) + 2 * pad,
+    );
+    const fs = Math.max(
+      10,
+      Math.floor(
+        Math.min(
+          base * 0.058,
+          (paperH - 1.6 * pad) / (longest * 1.12),
+          (W - 2 * pad) / ((nCols + 0.9) * 1.55),
+        ),
+      ),
+    );
     const gap = Math.round(fs * 1.55);
     let authorX = 0;
     let authorLast = 0;
@@ -146,20 +189,51 @@ export function photoPoemPlan(size: { w: number; h: number }, look: { tpl: strin
         const y0 = H + paperH - pad - Math.round(fs * 1.6) - Math.round(fs * 0.5) - (n - 1) * step;
         authorX = x;
         authorLast = y0 + (n - 1) * step;
-        texts.push({ kind: 'author', size, weight: 400, colour: 'rgba(43,40,35,0.65)', outline: false, chars: column(c.text, x, y0, step) });
+        texts.push({
+          kind: 'author',
+          size,
+          weight: 400,
+          colour: 'rgba(43,40,35,0.65)',
+          outline: false,
+          chars: column(c.text, x, y0, step),
+        });
       } else {
         const size = c.kind === 'title' ? Math.round(fs * 1.1) : fs;
-        texts.push({ kind: c.kind, size, weight: c.kind === 'title' ? 700 : 400, colour: tone.paper, outline: false, chars: column(c.text, x, H + pad + fs, Math.round(size * 1.18)) });
+        texts.push({
+          kind: c.kind,
+          size,
+          weight: c.kind === 'title' ? 700 : 400,
+          colour: tone.paper,
+          outline: false,
+          chars: column(c.text, x, H + pad + fs, Math.round(size * 1.18)),
+        });
       }
     });
     let seal: PlanSeal | null = null;
     if (sealDue) {
       const s = Math.round(fs * 1.6);
       const sx = Math.min(Math.max(authorX - s / 2, pad), W - pad - s);
-      seal = { x: sx, y: Math.min(H + paperH - pad - s, authorLast + Math.round(fs * 0.5)), side: s, fill: 'rgba(154,47,43,0.92)' };
+      seal = {
+        x: sx,
+        y: Math.min(H + paperH - pad - s, authorLast + Math.round(fs * 0.5)),
+        side: s,
+        fill: 'rgba(154,47,43,0.92)',
+      };
     }
     return {
-      tpl, W, H, base, pad, frame: 0, canvasW: W, canvasH: H + paperH, paperH, family, texts, seal, shadowBlur: 0,
+      tpl,
+      W,
+      H,
+      base,
+      pad,
+      frame: 0,
+      canvasW: W,
+      canvasH: H + paperH,
+      paperH,
+      family,
+      texts,
+      seal,
+      shadowBlur: 0,
       watermark: {
         text: meta.ai ? WATERMARK_AI : WATERMARK,
         size: Math.round(base * 0.022),
@@ -173,19 +247,41 @@ export function photoPoemPlan(size: { w: number; h: number }, look: { tpl: strin
   const frame = Math.round(base * 0.022);
   let seal: PlanSeal | null = null;
   if (tpl === 'bottom') {
-    const fs2 = Math.max(10, Math.floor(Math.min(base * 0.05, (W - 2 * pad) / Math.max(1, ...lines.map(len)))));
+    const fs2 = Math.max(
+      10,
+      Math.floor(Math.min(base * 0.05, (W - 2 * pad) / Math.max(1, ...lines.map(len)))),
+    );
     const lh = Math.round(fs2 * 1.85);
     const top = H - pad - lines.length * lh + lh / 2;
     // each row is one centred text
     lines.forEach((text, i) => {
-      texts.push({ kind: 'verse', size: fs2, weight: 400, colour: tone.over, outline: false, chars: [{ ch: text, x: W / 2, y: top + i * lh }] });
+      texts.push({
+        kind: 'verse',
+        size: fs2,
+        weight: 400,
+        colour: tone.over,
+        outline: false,
+        chars: [{ ch: text, x: W / 2, y: top + i * lh }],
+      });
     });
     if (author) {
       const y = Math.min(H - 0.4 * pad, H - pad + 0.4 * fs2);
-      texts.push({ kind: 'author', size: Math.round(fs2 * 0.75), weight: 400, colour: 'rgba(251,246,234,0.8)', outline: false, chars: [{ ch: author, x: W / 2, y }] });
+      texts.push({
+        kind: 'author',
+        size: Math.round(fs2 * 0.75),
+        weight: 400,
+        colour: 'rgba(251,246,234,0.8)',
+        outline: false,
+        chars: [{ ch: author, x: W / 2, y }],
+      });
     }
   } else {
-    const fs3 = Math.max(10, Math.floor(Math.min(base * 0.062, (H - 2 * pad) / (longest * 1.12), (W - 2 * pad) / ((nCols + 0.9) * 1.55))));
+    const fs3 = Math.max(
+      10,
+      Math.floor(
+        Math.min(base * 0.062, (H - 2 * pad) / (longest * 1.12), (W - 2 * pad) / ((nCols + 0.9) * 1.55)),
+      ),
+    );
     const gap3 = Math.round(fs3 * 1.55);
     const totalW = (nCols - 1) * gap3 + 1.9 * fs3;
     const x1 = tpl === 'overlay' ? W - pad - 0.9 * fs3 : W / 2 + totalW / 2 - 0.9 * fs3;
@@ -204,21 +300,51 @@ export function photoPoemPlan(size: { w: number; h: number }, look: { tpl: strin
         const y0 = Math.max(pad + size, H - pad - size - (n - 1) * step - 2.6 * fs3);
         authorX = x;
         authorLast = y0 + (n - 1) * step;
-        texts.push({ kind: 'author', size, weight: 400, colour: 'rgba(251,246,234,0.82)', outline: false, chars: column(c.text, x, y0, step, inside) });
+        texts.push({
+          kind: 'author',
+          size,
+          weight: 400,
+          colour: 'rgba(251,246,234,0.82)',
+          outline: false,
+          chars: column(c.text, x, y0, step, inside),
+        });
       } else {
         const size = c.kind === 'title' ? Math.round(fs3 * 1.12) : fs3;
-        texts.push({ kind: c.kind, size, weight: c.kind === 'title' ? 700 : 400, colour: tone.over, outline: true, chars: column(c.text, x, blockTop, Math.round(size * 1.18), inside) });
+        texts.push({
+          kind: c.kind,
+          size,
+          weight: c.kind === 'title' ? 700 : 400,
+          colour: tone.over,
+          outline: true,
+          chars: column(c.text, x, blockTop, Math.round(size * 1.18), inside),
+        });
       }
     });
     if (sealDue) {
       const s = Math.round(fs3 * 1.75);
-      seal = { x: authorX - s / 2, y: Math.min(H - pad - s, authorLast + Math.round(fs3 * 0.7)), side: s, fill: 'rgba(176,58,46,0.92)' };
+      seal = {
+        x: authorX - s / 2,
+        y: Math.min(H - pad - s, authorLast + Math.round(fs3 * 0.7)),
+        side: s,
+        fill: 'rgba(176,58,46,0.92)',
+      };
     }
   }
   const canvasW = frame > 0 ? W + 2 * frame : W;
   const canvasH = frame > 0 ? H + 2 * frame : H;
   return {
-    tpl, W, H, base, pad, frame, canvasW, canvasH, paperH: 0, family, texts, seal,
+    tpl,
+    W,
+    H,
+    base,
+    pad,
+    frame,
+    canvasW,
+    canvasH,
+    paperH: 0,
+    family,
+    texts,
+    seal,
     shadowBlur: Math.round(base * 0.012),
     watermark:
       frame > 0
@@ -267,7 +393,12 @@ function noShadow(ctx: CanvasRenderingContext2D): void {
 }
 
 /** Paints the photo poem on the canvas, resizing it (which clears any earlier drawing). */
-export function drawPhotoPoem(cv: HTMLCanvasElement, pp: PhotoPoemLook, meta: PhotoPoemMeta, verses: string[]): void {
+export function drawPhotoPoem(
+  cv: HTMLCanvasElement,
+  pp: PhotoPoemLook,
+  meta: PhotoPoemMeta,
+  verses: string[],
+): void {
   const plan = photoPoemPlan(imgSize(pp.img), pp, verses, meta);
   cv.width = plan.canvasW;
   cv.height = plan.canvasH;
@@ -292,7 +423,9 @@ export function drawPhotoPoem(cv: HTMLCanvasElement, pp: PhotoPoemLook, meta: Ph
     }
     ctx.drawImage(pp.img, 0, 0, W, H);
     const scrim = SCRIMS[plan.tpl];
-    const g = scrim.vertical ? ctx.createLinearGradient(0, 0.4 * H, 0, H) : ctx.createLinearGradient(0, 0, W, 0);
+    const g = scrim.vertical
+      ? ctx.createLinearGradient(0, 0.4 * H, 0, H)
+      : ctx.createLinearGradient(0, 0, W, 0);
     for (const [at, colour] of scrim.stops) g.addColorStop(at, colour);
     ctx.fillStyle = g;
     if (scrim.vertical) ctx.fillRect(0, 0.4 * H, W, 0.6 * H);

@@ -40,7 +40,17 @@ export function currentPhotoPoem(): PhotoPoem | null {
 
 /** A fresh record for a decoded picture; it replaces the previous one. */
 export function newPhotoPoem(img: HTMLImageElement, name: string): PhotoPoem {
-  photoPoem = { img, tpl: 'paper', tone: 'white', font: 'kai', lines: null, desc: '', name, candidates: [], ai: false };
+  photoPoem = {
+    img,
+    tpl: 'paper',
+    tone: 'white',
+    font: 'kai',
+    lines: null,
+    desc: '',
+    name,
+    candidates: [],
+    ai: false,
+  };
   return photoPoem;
 }
 
@@ -108,7 +118,9 @@ export function parsePhotoPoems(reply: unknown): PhotoPoemCandidate[] {
       .slice(start, end)
       .trim()
       .split(/\n+/)
-      .map((l) => l.replace(/\r/g, '').replace(LINE_LEAD, '').replace(LEAD_QUOTE, '').replace(TRAIL_QUOTE, '').trim())
+      .map((l) =>
+        l.replace(/\r/g, '').replace(LINE_LEAD, '').replace(LEAD_QUOTE, '').replace(TRAIL_QUOTE, '').trim(),
+      )
       .filter((l) => l && !l.includes('【'));
     if (!lines.length) continue;
     out.push({ label: m[1].trim(), lines: lines.slice(0, 8) });
@@ -199,7 +211,14 @@ export function paletteText(data: ArrayLike<number>): string {
 }
 
 /** A short description of a decoded picture from a 48 px thumbnail; "一张照片" when unreadable. */
-export function photoPaletteDesc(img: CanvasImageSource & { naturalWidth?: number; naturalHeight?: number; width?: number | SVGAnimatedLength; height?: number | SVGAnimatedLength }): string {
+export function photoPaletteDesc(
+  img: CanvasImageSource & {
+    naturalWidth?: number;
+    naturalHeight?: number;
+    width?: number | SVGAnimatedLength;
+    height?: number | SVGAnimatedLength;
+  },
+): string {
   try {
     const w0 = Number(img.naturalWidth || img.width) || 0;
     const h0 = Number(img.naturalHeight || img.height) || 0;
@@ -299,9 +318,33 @@ export function openPhotoPoemSheet(): void {
 // --- the editor dialog ---
 
 const OPTION_ROWS: readonly { label: string; key: string; opts: [string, string][] }[] = [
-  { label: '版式', key: 'phototpl', opts: [['paper', '上图下文'], ['overlay', '压图竖排'], ['center', '居中压图'], ['bottom', '底部横排']] },
-  { label: '字色', key: 'phototone', opts: [['white', '牙白'], ['gold', '暖金'], ['red', '朱砂']] },
-  { label: '字体', key: 'photofont', opts: [['kai', '楷体'], ['song', '宋体']] },
+  {
+    label: '版式',
+    key: 'phototpl',
+    opts: [
+      ['paper', '上图下文'],
+      ['overlay', '压图竖排'],
+      ['center', '居中压图'],
+      ['bottom', '底部横排'],
+    ],
+  },
+  {
+    label: '字色',
+    key: 'phototone',
+    opts: [
+      ['white', '牙白'],
+      ['gold', '暖金'],
+      ['red', '朱砂'],
+    ],
+  },
+  {
+    label: '字体',
+    key: 'photofont',
+    opts: [
+      ['kai', '楷体'],
+      ['song', '宋体'],
+    ],
+  },
 ];
 
 function optionRowsHTML(): string {
@@ -309,7 +352,10 @@ function optionRowsHTML(): string {
     (row) =>
       `<div class="photo-opt"><span class="photo-opt-label">${row.label}</span><div class="photo-opt-btns">` +
       row.opts
-        .map(([v, text], i) => `<button type="button" class="btn btn-quiet" data-${row.key}="${v}" aria-selected="${i === 0}">${text}</button>`)
+        .map(
+          ([v, text], i) =>
+            `<button type="button" class="btn btn-quiet" data-${row.key}="${v}" aria-selected="${i === 0}">${text}</button>`,
+        )
         .join('') +
       `</div></div>`,
   ).join('');
@@ -398,7 +444,8 @@ export function openPhotoPoemEditor(): void {
   if (field) field.value = pp.desc;
 
   const select = (el: Element, key: string) => {
-    for (const b of Array.from(mask.querySelectorAll(`[data-${key}]`))) b.setAttribute('aria-selected', String(b === el));
+    for (const b of Array.from(mask.querySelectorAll(`[data-${key}]`)))
+      b.setAttribute('aria-selected', String(b === el));
   };
   mask.addEventListener('click', (ev) => {
     if (mask.classList.contains('closing')) return;
