@@ -14,6 +14,10 @@ import worksRoutes from './routes/works.ts';
 import aiRoutes from './routes/ai.ts';
 import feedRoutes from './routes/feed.ts';
 import topicRoutes from './routes/topic.ts';
+import socialRoutes from './routes/social.ts';
+import chatRoutes from './routes/chat.ts';
+import notificationRoutes from './routes/notifications.ts';
+import adminRoutes from './routes/admin.ts';
 import { userIdOf } from './auth-guard.ts';
 
 declare module 'fastify' {
@@ -50,6 +54,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(aiRoutes);
       await api.register(feedRoutes);
       await api.register(topicRoutes);
+      await api.register(socialRoutes);
+      await api.register(chatRoutes);
+      await api.register(notificationRoutes);
+      await api.register(adminRoutes);
     },
     { prefix: '/api' },
   );

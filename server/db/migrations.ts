@@ -209,6 +209,57 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.alterTable('works').dropColumn('hidden').execute();
     },
   },
+  // Friends (a pending request, then one row per side with that side's remark and group),
+  // private messages between friends, and how far each user has read their notifications.
+  '0007_social': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('friend_requests')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('from_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('to_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('friend_requests_pair')
+        .on('friend_requests')
+        .columns(['from_id', 'to_id'])
+        .unique()
+        .execute();
+      await db.schema.createIndex('friend_requests_to').on('friend_requests').column('to_id').execute();
+      await db.schema
+        .createTable('friends')
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('friend_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('remark', 'varchar(16)', (c) => c.notNull())
+        .addColumn('grp', 'varchar(10)', (c) => c.notNull())
+        // who asked: the other side's acceptance is a notification for the asker
+        .addColumn('requested_by', 'varchar(20)', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .addPrimaryKeyConstraint('friends_pk', ['user_id', 'friend_id'])
+        .execute();
+      await db.schema
+        .createTable('messages')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('from_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('to_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('work_id', 'varchar(40)', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('messages_pair').on('messages').columns(['from_id', 'to_id', 'created_at']).execute();
+      await db.schema.createIndex('messages_to').on('messages').columns(['to_id', 'created_at']).execute();
+      await db.schema
+        .createTable('notification_reads')
+        .addColumn('user_id', 'varchar(20)', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('read_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const t of ['notification_reads', 'messages', 'friends', 'friend_requests'])
+        await db.schema.dropTable(t).execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -139,6 +139,40 @@ export interface TopicsTable {
   created_at: string;
 }
 
+/** A friend request waiting for its recipient. */
+export interface FriendRequestsTable {
+  id: string;
+  from_id: string;
+  to_id: string;
+  created_at: string;
+}
+
+/** One side of a friendship: `user_id`'s remark and group for `friend_id`. */
+export interface FriendsTable {
+  user_id: string;
+  friend_id: string;
+  remark: string;
+  grp: string;
+  requested_by: string;
+  created_at: string;
+}
+
+/** A private message; `work_id` is set when it shares a wall work (then `text` is empty). */
+export interface MessagesTable {
+  id: string;
+  from_id: string;
+  to_id: string;
+  text: string;
+  work_id: string;
+  created_at: string;
+}
+
+/** Notifications up to `read_at` count as read. */
+export interface NotificationReadsTable {
+  user_id: string;
+  read_at: string;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   client_errors: ClientErrorsTable;
@@ -154,4 +188,8 @@ export interface Database {
   work_comments: WorkCommentsTable;
   follows: FollowsTable;
   topics: TopicsTable;
+  friend_requests: FriendRequestsTable;
+  friends: FriendsTable;
+  messages: MessagesTable;
+  notification_reads: NotificationReadsTable;
 }

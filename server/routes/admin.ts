@@ -1,0 +1,168 @@
+// The administrators' console under /admin/: every path needs a signed-in account with the
+// administrator role (granted only by scripts/make-admin.ts); anyone else gets 403.
+import { statfs } from 'node:fs/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { requireUser } from '../auth-guard.ts';
+import { createAdminRepository } from '../db/admin.ts';
+import { createFeedbackRepository } from '../db/feedback.ts';
+import { createTopicsRepository } from '../db/topics.ts';
+import { usersOf } from '../auth-guard.ts';
+import { httpError } from '../errors.ts';
+import { UserId } from './social.ts';
+
+/** Codes one batch may mint, and the longest a topic may run. */
+export const ADMIN_LIMITS = { codes: 100, topicDays: 90, title: 40, desc: 200, hint: 100 } as const;
+const DAY_MS = 86_400_000;
+
+const WorkId = Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9_-]+$' });
+const TopicId = Type.String({ maxLength: 40 });
+const SettleBody = Type.Object({ topicId: TopicId });
+const WinnerBody = Type.Object({ topicId: TopicId, workId: WorkId });
+const HideBody = Type.Object({ workId: WorkId, hidden: Type.Boolean() });
+const HandleBody = Type.Object({ id: Type.String({ minLength: 1, maxLength: 36 }), handled: Type.Boolean() });
+const CodesBody = Type.Object({
+  count: Type.Integer({ minimum: 1, maximum: ADMIN_LIMITS.codes }),
+  batch: Type.Optional(Type.String({ maxLength: 20 })),
+});
+const TopicBody = Type.Object({
+  title: Type.String({ maxLength: 200 }),
+  desc: Type.Optional(Type.String({ maxLength: 1000 })),
+  hint: Type.Optional(Type.String({ maxLength: 1000 })),
+  deadline: Type.Integer({ minimum: 0 }),
+});
+const ResetBody = Type.Object({ all: Type.Optional(Type.Boolean()), userId: Type.Optional(UserId) });
+
+export async function requireAdmin(req: FastifyRequest): Promise<void> {
+  const user = await requireUser(req);
+  if (user.is_admin !== 1) throw httpError(403, '需要管理员权限');
+}
+
+export default async function adminRoutes(app: FastifyInstance): Promise<void> {
+  const repo = createAdminRepository(app.db);
+  const topics = createTopicsRepository(app.db);
+  const feedback = createFeedbackRepository(app.db);
+
+  await app.register(
+    async (adm) => {
+      adm.addHook('preHandler', requireAdmin);
+
+      adm.get('/reports', async () => ({ reports: await repo.reports() }));
+      adm.get('/codes', async () => repo.codes());
+      adm.get('/feedback', async () => ({ items: await repo.feedback() }));
+      adm.get('/topic-entries', async () => ({ entries: await repo.topicEntries() }));
+      adm.get('/stats', async () => ({ stats: await repo.stats() }));
+      adm.get('/client-errors', async () => ({ items: await repo.clientErrors() }));
+
+      // the service keeps no per-user AI day quota: the figures it cannot tell are 0
+      adm.get('/ai-usage', async () => ({
+        day: new Date().toISOString().slice(0, 10),
+        global: { used: 0, limit: 0 },
+        costEstimate: 0,
+        requests: 0,
+        success: 0,
+        failed: 0,
+        cacheHits: 0,
+        images: 0,
+        costPerImage: 0,
+        users: [],
+      }));
+
+      adm.get('/health', async () => {
+        let disk: { freeGB: number } | undefined;
+        try {
+          const s = await statfs(app.config.dataDir);
+          disk = { freeGB: Math.round(((s.bavail * s.bsize) / 1024 ** 3) * 10) / 10 };
+        } catch {
+          disk = undefined;
+        }
+        return {
+          ...(disk ? { disk } : {}),
+          memory: { rssMB: Math.round(process.memoryUsage().rss / 1024 ** 2) },
+          uptimeSec: Math.floor(process.uptime()),
+          clientErrors24h: await repo.clientErrorsSince(new Date(Date.now() - DAY_MS)),
+          ai: { requests: 0, failRate: 0 },
+          alerts: [],
+        };
+      });
+
+      // no alert channel is configured for this service, so nothing is sent, and it says so
+      adm.post('/health/notify', async () => ({ sent: false, reason: '未配置告警推送' }));
+
+      adm.post<{ Body: Static<typeof ResetBody> }>(
+        '/ai-usage/reset',
+        { schema: { body: ResetBody } },
+        async (req) => {
+          if (!req.body.all && !req.body.userId) throw httpError(400, '请指定用户');
+          return { ok: true };
+        },
+      );
+
+      adm.post<{ Body: Static<typeof HideBody> }>('/hide', { schema: { body: HideBody } }, async (req) => {
+        if (!(await repo.setHidden(req.body.workId, req.body.hidden))) throw httpError(404, '作品不存在');
+        return { ok: true };
+      });
+
+      adm.post<{ Body: Static<typeof HandleBody> }>(
+        '/feedback/handle',
+        { schema: { body: HandleBody } },
+        async (req) => {
+          if (!(await feedback.setHandled(req.body.id, req.body.handled))) throw httpError(404, '反馈不存在');
+          return { ok: true };
+        },
+      );
+
+      adm.post<{ Body: Static<typeof CodesBody> }>('/codes', { schema: { body: CodesBody } }, async (req) => {
+        const codes = await usersOf(app).createInviteCodes(req.body.count);
+        return { codes, count: codes.length };
+      });
+
+      adm.post<{ Body: Static<typeof SettleBody> }>(
+        '/topics/settle',
+        { schema: { body: SettleBody } },
+        async (req) => {
+          const id = req.body.topicId;
+          if (!id || !(await repo.topicExists(id))) throw httpError(404, '没有这期同题');
+          const top = await repo.topEntry(id);
+          await topics.settle(id, top?.id ?? '', Number(top?.likes ?? 0));
+          return { winner: top ? { title: top.title, votes: Number(top.likes) || 0 } : null };
+        },
+      );
+
+      adm.post<{ Body: Static<typeof WinnerBody> }>(
+        '/topics/winner',
+        { schema: { body: WinnerBody } },
+        async (req) => {
+          const e = await repo.entry(req.body.topicId, req.body.workId);
+          if (!e) throw httpError(404, '这篇作品不是本期投稿');
+          await topics.settle(req.body.topicId, e.id, Number(e.likes) || 0);
+          return { ok: true };
+        },
+      );
+
+      adm.post<{ Body: Static<typeof TopicBody> }>(
+        '/topics',
+        { schema: { body: TopicBody } },
+        async (req) => {
+          const title = req.body.title.trim();
+          const desc = (req.body.desc ?? '').trim();
+          const hint = (req.body.hint ?? '').trim();
+          if (!title) throw httpError(400, '请填题目');
+          if ([...title].length > ADMIN_LIMITS.title)
+            throw httpError(400, `题目请写在 ${ADMIN_LIMITS.title} 字内`);
+          if ([...desc].length > ADMIN_LIMITS.desc)
+            throw httpError(400, `要求请写在 ${ADMIN_LIMITS.desc} 字内`);
+          if ([...hint].length > ADMIN_LIMITS.hint)
+            throw httpError(400, `参考意象请写在 ${ADMIN_LIMITS.hint} 字内`);
+          const now = Date.now();
+          if (req.body.deadline <= now || req.body.deadline > now + ADMIN_LIMITS.topicDays * DAY_MS + DAY_MS)
+            throw httpError(400, `截止时间须在 ${ADMIN_LIMITS.topicDays} 天内`);
+          await repo.closeOpenTopics();
+          const id = await topics.create({ title, desc, hint, deadline: req.body.deadline });
+          return { ok: true, id };
+        },
+      );
+    },
+    { prefix: '/admin' },
+  );
+}

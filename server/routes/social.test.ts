@@ -1,0 +1,346 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { usersOf } from '../auth-guard.ts';
+import { loadConfig } from '../config.ts';
+import { createAdminRepository } from '../db/admin.ts';
+
+type App = Awaited<ReturnType<typeof buildServer>>;
+const apps: App[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const a of apps.splice(0)) await a.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+async function server(): Promise<App> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-social-'));
+  dirs.push(dataDir);
+  const app = await buildServer(
+    loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }),
+  );
+  apps.push(app);
+  return app;
+}
+
+let ip = 1;
+function call(app: App, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, token = '') {
+  return app.inject({
+    method,
+    url: '/api' + url,
+    payload,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    remoteAddress: `10.5.${ip % 250}.${ip++ % 250}`,
+  });
+}
+
+async function ok(app: App, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, token = '') {
+  const res = await call(app, method, url, payload, token);
+  expect(res.statusCode, `${url}: ${res.body}`).toBe(200);
+  return res.json() as Record<string, any>;
+}
+
+interface U {
+  token: string;
+  id: string;
+}
+
+async function signUp(app: App, name: string): Promise<U> {
+  const [code] = await usersOf(app).createInviteCodes(1);
+  const body = await ok(app, 'POST', '/auth/redeem', { code, name, password: '' });
+  return { token: body.token, id: body.user.id };
+}
+
+const work = (id: string, over: Record<string, unknown> = {}) => ({
+  id,
+  title: '登楼',
+  text: '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼',
+  note: '',
+  notes: [],
+  notePublic: true,
+  mode: 'shi',
+  formId: 'wujue',
+  public: true,
+  updated: 1000,
+  ...over,
+});
+
+async function befriend(app: App, a: U, b: U) {
+  expect((await ok(app, 'POST', '/friends/request', { userId: b.id }, a.token)).status).toBe('outgoing');
+  const reqs = await ok(app, 'GET', '/me/friend-requests', undefined, b.token);
+  await ok(app, 'POST', '/friends/accept', { requestId: reqs.incoming[0].id }, b.token);
+}
+
+describe('author pages and follows', () => {
+  it('shows public works and counts, flips the follow and never shows private fields', async () => {
+    const app = await server();
+    const a = await signUp(app, '山人');
+    const b = await signUp(app, '溪客');
+    await ok(app, 'PUT', '/works', { works: [work('w1'), work('w2', { public: false })] }, a.token);
+    const guest = await ok(app, 'GET', `/author/${a.id}`);
+    expect(guest).toMatchObject({
+      publicCount: 1,
+      followers: 0,
+      following: 0,
+      isFollowing: false,
+      friendStatus: 'none',
+    });
+    expect(guest.items.map((i: any) => i.workId)).toEqual(['w1']);
+    expect(Object.keys(guest.user).sort()).toEqual(['avatar', 'avatarUrl', 'id', 'name', 'shortId']);
+    expect(JSON.stringify(guest)).not.toMatch(/phone|password|recovery/);
+    expect(await ok(app, 'POST', '/follow', { userId: a.id }, b.token)).toEqual({
+      isFollowing: true,
+      followers: 1,
+    });
+    expect((await ok(app, 'GET', `/author/${a.id}`, undefined, b.token)).isFollowing).toBe(true);
+    expect(await ok(app, 'POST', '/unfollow', { userId: a.id }, b.token)).toEqual({
+      isFollowing: false,
+      followers: 0,
+    });
+    expect((await call(app, 'GET', '/author/nobody')).statusCode).toBe(404);
+  });
+});
+
+describe('friends', () => {
+  it('requests, accepts from the other side, edits remark and group, removes', async () => {
+    const app = await server();
+    const a = await signUp(app, '山人');
+    const b = await signUp(app, '溪客');
+    expect((await call(app, 'POST', '/friends/request', { userId: b.id })).statusCode).toBe(401);
+    expect((await call(app, 'POST', '/friends/request', { userId: a.id }, a.token)).statusCode).toBe(400);
+    expect((await ok(app, 'POST', '/friends/request', { userId: b.id }, a.token)).status).toBe('outgoing');
+    expect((await ok(app, 'GET', `/author/${b.id}`, undefined, a.token)).friendStatus).toBe('outgoing');
+    expect((await ok(app, 'GET', `/author/${a.id}`, undefined, b.token)).friendStatus).toBe('incoming');
+    const reqs = await ok(app, 'GET', '/me/friend-requests', undefined, b.token);
+    expect(reqs.incoming).toHaveLength(1);
+    expect(reqs.incoming[0].user.name).toBe('山人');
+    // the asker cannot accept their own request
+    expect(
+      (await call(app, 'POST', '/friends/accept', { requestId: reqs.incoming[0].id }, a.token)).statusCode,
+    ).toBe(404);
+    await ok(app, 'POST', '/friends/accept', { requestId: reqs.incoming[0].id }, b.token);
+    expect((await ok(app, 'POST', '/friends/request', { userId: b.id }, a.token)).status).toBe('friends');
+    const meta = await ok(
+      app,
+      'POST',
+      '/friends/meta',
+      { userId: b.id, remark: '  小友 ', group: '诗社' },
+      a.token,
+    );
+    expect(meta.meta).toEqual({ remark: '小友', group: '诗社' });
+    const list = await ok(app, 'GET', '/me/friends', undefined, a.token);
+    expect(list.friends[0]).toMatchObject({ id: b.id, name: '溪客', remark: '小友', group: '诗社' });
+    expect(list.groups).toEqual(['诗社']);
+    // the other side keeps its own remark
+    expect((await ok(app, 'GET', '/me/friends', undefined, b.token)).friends[0].remark).toBe('');
+    expect(
+      (await call(app, 'POST', '/friends/meta', { userId: b.id, remark: 'x'.repeat(17), group: '' }, a.token))
+        .statusCode,
+    ).toBe(400);
+    await ok(app, 'POST', '/friends/remove', { userId: b.id }, a.token);
+    expect((await ok(app, 'GET', '/me/friends', undefined, b.token)).friends).toEqual([]);
+  });
+
+  it('a request to someone who already asked makes friends at once; a rejection ends the request', async () => {
+    const app = await server();
+    const a = await signUp(app, '山人');
+    const b = await signUp(app, '溪客');
+    const c = await signUp(app, '林僧');
+    await ok(app, 'POST', '/friends/request', { userId: b.id }, a.token);
+    expect((await ok(app, 'POST', '/friends/request', { userId: a.id }, b.token)).status).toBe('friends');
+    await ok(app, 'POST', '/friends/request', { userId: c.id }, a.token);
+    const reqs = await ok(app, 'GET', '/me/friend-requests', undefined, c.token);
+    await ok(app, 'POST', '/friends/reject', { requestId: reqs.incoming[0].id }, c.token);
+    expect(await ok(app, 'GET', '/me/friend-requests', undefined, a.token)).toEqual({
+      incoming: [],
+      outgoing: [],
+    });
+  });
+});
+
+describe('chat', () => {
+  it('only friends exchange messages; a stranger can neither send nor read', async () => {
+    const app = await server();
+    const a = await signUp(app, '山人');
+    const b = await signUp(app, '溪客');
+    const c = await signUp(app, '林僧');
+    expect(
+      (await call(app, 'POST', '/messages/send', { userId: b.id, text: '你好' }, a.token)).statusCode,
+    ).toBe(403);
+    await befriend(app, a, b);
+    await ok(app, 'POST', '/messages/send', { userId: b.id, text: ' 你好 ' }, a.token);
+    await ok(app, 'PUT', '/works', { works: [work('w1')] }, a.token);
+    await ok(app, 'POST', '/messages/send', { userId: b.id, text: '', workId: 'w1' }, a.token);
+    const conv = await ok(app, 'GET', `/messages/${a.id}`, undefined, b.token);
+    expect(conv.user).toEqual({ id: a.id, name: '山人', remark: '' });
+    expect(conv.messages.map((m: any) => [m.fromMe, m.text, m.workId, m.workTitle])).toEqual([
+      [false, '你好', '', ''],
+      [false, '', 'w1', '登楼'],
+    ]);
+    expect((await call(app, 'GET', `/messages/${a.id}`, undefined, c.token)).statusCode).toBe(403);
+    expect((await call(app, 'GET', `/messages/${a.id}`)).statusCode).toBe(401);
+    expect(
+      (await call(app, 'POST', '/messages/send', { userId: b.id, text: '   ' }, a.token)).statusCode,
+    ).toBe(400);
+    expect(
+      (await call(app, 'POST', '/messages/send', { userId: b.id, text: '字'.repeat(301) }, a.token))
+        .statusCode,
+    ).toBe(400);
+    // a private work cannot be shared
+    await ok(app, 'PUT', '/works', { works: [work('w9', { public: false })] }, c.token);
+    expect(
+      (await call(app, 'POST', '/messages/send', { userId: b.id, text: '', workId: 'w9' }, a.token))
+        .statusCode,
+    ).toBe(404);
+  });
+
+  it('limits how fast one account sends', async () => {
+    const app = await server();
+    const a = await signUp(app, '山人');
+    const b = await signUp(app, '溪客');
+    await befriend(app, a, b);
+    const codes: number[] = [];
+    for (let i = 0; i < 22; i++)
+      codes.push(
+        (await call(app, 'POST', '/messages/send', { userId: b.id, text: `第${i}句` }, a.token)).statusCode,
+      );
+    expect(codes.slice(0, 20).every((c) => c === 200)).toBe(true);
+    expect(codes[21]).toBe(429);
+  });
+});
+
+describe('notifications', () => {
+  it('each user reads only their own, and reading marks them read', async () => {
+    const app = await server();
+    const a = await signUp(app, '山人');
+    const b = await signUp(app, '溪客');
+    await ok(app, 'PUT', '/works', { works: [work('w1')] }, a.token);
+    await ok(app, 'POST', '/feed/like', { workId: 'w1' }, b.token);
+    await ok(app, 'POST', '/follow', { userId: a.id }, b.token);
+    await ok(app, 'POST', '/friends/request', { userId: a.id }, b.token);
+    const mine = await ok(app, 'GET', '/me/notifications', undefined, a.token);
+    expect(mine.items.map((i: any) => i.type).sort()).toEqual(['follow', 'friend_request', 'like']);
+    expect(mine.unread).toBe(3);
+    expect(mine.items.find((i: any) => i.type === 'like')).toMatchObject({
+      fromName: '溪客',
+      fromUid: b.id,
+      workId: 'w1',
+      workTitle: '登楼',
+      read: false,
+    });
+    expect((await ok(app, 'GET', '/me/notifications', undefined, b.token)).items).toEqual([]);
+    expect((await call(app, 'GET', '/me/notifications')).statusCode).toBe(401);
+    await ok(app, 'POST', '/me/notifications/read', undefined, a.token);
+    const after = await ok(app, 'GET', '/me/notifications', undefined, a.token);
+    expect(after.unread).toBe(0);
+    expect(after.items.every((i: any) => i.read)).toBe(true);
+    // accepting tells the asker
+    const reqs = await ok(app, 'GET', '/me/friend-requests', undefined, a.token);
+    await ok(app, 'POST', '/friends/accept', { requestId: reqs.incoming[0].id }, a.token);
+    const bs = await ok(app, 'GET', '/me/notifications', undefined, b.token);
+    expect(bs.items.map((i: any) => i.type)).toEqual(['friend_accept']);
+  });
+});
+
+describe('favourites and my community', () => {
+  it('the favourite toggle adds and removes the work from the list; figures count public works', async () => {
+    const app = await server();
+    const a = await signUp(app, '山人');
+    const b = await signUp(app, '溪客');
+    await ok(
+      app,
+      'PUT',
+      '/works',
+      { works: [work('w1'), work('w2', { replyTo: 'w1', updated: 2000 })] },
+      a.token,
+    );
+    await ok(app, 'PUT', '/works', { works: [work('w3', { replyTo: 'w1', title: '和' })] }, b.token);
+    expect((await ok(app, 'POST', '/feed/favorite', { workId: 'w1' }, b.token)).favorited).toBe(true);
+    expect((await ok(app, 'GET', '/me/favorites', undefined, b.token)).items).toEqual([
+      { workId: 'w1', title: '登楼', text: work('w1').text, author: '山人', likes: 0 },
+    ]);
+    await ok(app, 'POST', '/feed/favorite', { workId: 'w1' }, b.token);
+    expect((await ok(app, 'GET', '/me/favorites', undefined, b.token)).items).toEqual([]);
+    const mc = await ok(app, 'GET', '/me/community', undefined, a.token);
+    expect(mc).toMatchObject({ publicCount: 2, likesTotal: 0, repliesTotal: 1, topicCount: 0 });
+    expect(mc.items.find((i: any) => i.workId === 'w1')).toMatchObject({
+      replies: 1,
+      hidden: false,
+      mode: 'shi',
+      formId: 'wujue',
+    });
+  });
+
+  it('the friends feed lists only friends’ public works', async () => {
+    const app = await server();
+    const a = await signUp(app, '山人');
+    const b = await signUp(app, '溪客');
+    const c = await signUp(app, '林僧');
+    await ok(app, 'PUT', '/works', { works: [work('wa'), work('wp', { public: false })] }, a.token);
+    await ok(app, 'PUT', '/works', { works: [work('wc')] }, c.token);
+    await befriend(app, a, b);
+    const feed = await ok(app, 'GET', '/me/friends/feed', undefined, b.token);
+    expect(feed.items.map((i: any) => [i.workId, i.author])).toEqual([['wa', '山人']]);
+  });
+});
+
+describe('admin console', () => {
+  const READS = [
+    '/reports',
+    '/codes',
+    '/feedback',
+    '/topic-entries',
+    '/stats',
+    '/client-errors',
+    '/ai-usage',
+    '/health',
+  ];
+
+  it('refuses guests and users without the role, on every read and write', async () => {
+    const app = await server();
+    const a = await signUp(app, '山人');
+    for (const p of READS) {
+      expect((await call(app, 'GET', '/admin' + p)).statusCode).toBe(401);
+      expect((await call(app, 'GET', '/admin' + p, undefined, a.token)).statusCode).toBe(403);
+    }
+    expect((await call(app, 'POST', '/admin/codes', { count: 3, batch: '内测' }, a.token)).statusCode).toBe(
+      403,
+    );
+    expect((await call(app, 'POST', '/admin/hide', { workId: 'w1', hidden: true }, a.token)).statusCode).toBe(
+      403,
+    );
+  });
+
+  it('answers an administrator: reads, codes, hide and restore, topics', async () => {
+    const app = await server();
+    const adm = await signUp(app, '管理');
+    const a = await signUp(app, '山人');
+    expect(await createAdminRepository(app.db).setAdmin(adm.id, true)).toBe(true);
+    for (const p of READS) await ok(app, 'GET', '/admin' + p, undefined, adm.token);
+    const codes = await ok(app, 'POST', '/admin/codes', { count: 3, batch: '内测' }, adm.token);
+    expect(codes.codes).toHaveLength(3);
+    expect((await call(app, 'POST', '/admin/codes', { count: 101 }, adm.token)).statusCode).toBe(400);
+    await ok(app, 'PUT', '/works', { works: [work('w1')] }, a.token);
+    await ok(app, 'POST', '/feed/report', { workId: 'w1', reason: '其他' }, adm.token);
+    expect((await ok(app, 'GET', '/admin/reports', undefined, adm.token)).reports).toEqual([
+      { workId: 'w1', reason: '其他', hidden: false },
+    ]);
+    await ok(app, 'POST', '/admin/hide', { workId: 'w1', hidden: true }, adm.token);
+    expect((await ok(app, 'GET', '/feed')).items).toEqual([]);
+    await ok(app, 'POST', '/admin/hide', { workId: 'w1', hidden: false }, adm.token);
+    expect((await ok(app, 'GET', '/feed')).items).toHaveLength(1);
+    const deadline = Date.now() + 14 * 86_400_000;
+    await ok(app, 'POST', '/admin/topics', { title: '冬日初雪', desc: '', hint: '', deadline }, adm.token);
+    const cur = await ok(app, 'GET', '/topics/current');
+    expect(cur.topic.title).toBe('冬日初雪');
+    expect((await call(app, 'POST', '/admin/topics', { title: '  ', deadline }, adm.token)).statusCode).toBe(
+      400,
+    );
+    const settled = await ok(app, 'POST', '/admin/topics/settle', { topicId: cur.topic.id }, adm.token);
+    expect(settled.winner).toBeNull();
+    const notify = await ok(app, 'POST', '/admin/health/notify', undefined, adm.token);
+    expect(notify.sent).toBe(false);
+  });
+});
