@@ -92,3 +92,64 @@ it('publishes a saved poem to the wall, opens it and likes it', async () => {
   expect(w.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
   expect(w.consoleErrors.length).toBeLessThanOrEqual(badge.length);
 });
+
+it('answers a wall work with a reply poem that its page then lists', async () => {
+  const redeem = async (name: string) => {
+    const [code] = await usersOf(h.app).createInviteCodes(1);
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/redeem',
+      payload: { code, name, password: '' },
+    });
+    return res.json() as { token: string; user: { id: string } };
+  };
+  const a = await redeem('原作者');
+  await h.app.inject({
+    method: 'PUT',
+    url: '/api/works',
+    headers: { authorization: `Bearer ${a.token}` },
+    payload: {
+      works: [
+        { id: 'worig1', title: '原唱', text: '春风又绿江南岸\n明月何时照我还', public: true, updated: 1 },
+      ],
+    },
+  });
+  const b = await redeem('和者');
+  const w = await h.newPage();
+  const { page } = w;
+  await w.context.addInitScript((auth) => {
+    if (!localStorage.getItem('qiyan.prefs.v1'))
+      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
+    if (!localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(auth));
+  }, b);
+  await page.goto(`${h.base}/#work=worig1`);
+  await page.waitForSelector('.work-page-card', { timeout: 8000 });
+  expect(await page.textContent('.work-page-head')).toBe('唱和（0）');
+
+  await page.click('[data-freply]');
+  await page.waitForSelector('[data-freplycancel]');
+  expect(await page.textContent('.occasion span')).toBe('和《原唱》');
+  expect(await page.inputValue('#editor')).toBe('');
+  await page.fill('#editor', '一棹归来烟水宽\n江南春色满阑干');
+  await page.click('[data-act="savework"]');
+  await page.waitForSelector('#saveMask #saveTitle');
+  await page.fill('#saveTitle', '次韵原唱');
+  await page.click('#saveMask [data-save="ok"]');
+  await expect.poll(() => page.textContent('#toast')).toBe('已存入并公开到作品墙');
+  expect(await page.$('[data-freplycancel]')).toBeNull();
+
+  // once the sync has carried it, the answered work's page lists it
+  const replies = async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/api/feed/worig1' });
+    return (res.json() as { replies: { title: string; author: string }[] }).replies;
+  };
+  await expect.poll(replies).toEqual([expect.objectContaining({ title: '次韵原唱', author: '和者' })]);
+  await page.click('#tabbar .tab[data-tab="community"]');
+  await page.waitForSelector('.feed-card');
+  await page.click('.feed-card:has(.feed-title:text-is("原唱")) .feed-foot [data-feedopen]');
+  await page.waitForSelector('.work-page-card');
+  expect(await page.textContent('.work-page-card .feed-title')).toBe('原唱');
+  expect(await page.textContent('.work-page-head')).toBe('唱和（1）');
+  expect(await page.textContent('.reply-title')).toBe('次韵原唱');
+  expect(w.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+});
