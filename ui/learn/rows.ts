@@ -18,6 +18,8 @@ import {
 import { learnHTML, learnPageHTML, openLearnLink, registerLearnPages, renderLearnBody } from './router.ts';
 import { charToastText, rhymeBodyHTML, rushengHTML, toggleExpanded, yunchangHTML } from './rhymes.ts';
 import { ciDetailHTML, ciLearnHTML, openCiInEditor, patternsHTML, shizuHTML, toggleCiOpen } from './tunes.ts';
+// the classics library and the global search register their own pages, rows and operations
+import './classics-rows.ts';
 
 registerLearnPages({
   jushi: () => shizuHTML(),
