@@ -1,0 +1,139 @@
+// The photo poem in a phone-sized Chromium against the real service with no AI endpoint
+// set: a poem typed, the studio's 照片配诗 chosen, a small PNG picked through the file
+// chooser, offline verses asked for and applied, and the image saved as a download.
+import { deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { usersOf } from '../../server/auth-guard.ts';
+import { startHarness, type Harness, type PageWatch } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const POEM = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
+
+function crc32(buf: Buffer): number {
+  let c = ~0;
+  for (const b of buf) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A w × h RGB PNG: green on the left two thirds, blue on the right. */
+function pngOf(w: number, h: number): Buffer {
+  const rows: number[] = [];
+  for (let y = 0; y < h; y++) {
+    rows.push(0);
+    for (let x = 0; x < w; x++) rows.push(...(x < (2 * w) / 3 ? [60, 160, 70] : [50, 90, 200]));
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.writeUInt8(8, 8); // bit depth
+  ihdr.writeUInt8(2, 9); // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function signIn(): Promise<{ token: string; user: unknown }> {
+  const [code] = await usersOf(h.app).createInviteCodes(1);
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/auth/redeem',
+    payload: { code, name: '', password: '' },
+  });
+  return res.json() as { token: string; user: unknown };
+}
+
+async function start(auth: { token: string; user: unknown }): Promise<PageWatch> {
+  const w = await h.newPage();
+  await w.context.addInitScript((a) => {
+    if (!localStorage.getItem('qiyan.prefs.v1'))
+      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
+    if (!localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(a));
+  }, auth);
+  await w.page.goto(h.base + '/');
+  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await w.page.waitForSelector('#editor');
+  return w;
+}
+
+it('picks a photo, takes offline verses and saves the image as a download', async () => {
+  const w = await start(await signIn());
+  const { page } = w;
+  await page.fill('#editor', POEM);
+  await page.click('#result [data-act="studio"]');
+  await page.click('#studioMask [data-studio="photo"]');
+  await page.waitForSelector('#photoMask');
+
+  // a file that is no picture keeps the picker open
+  await page.setInputFiles('#photoFile', {
+    name: 'note.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('hello'),
+  });
+  await expect.poll(() => page.textContent('#toast')).toBe('这张图打不开，换一张试试');
+  expect(await page.isVisible('#photoMask')).toBe(true);
+
+  await page.setInputFiles('#photoFile', { name: '荷花.png', mimeType: 'image/png', buffer: pngOf(60, 40) });
+  await page.waitForSelector('#photoEditMask #photoCanvas');
+  await page.waitForSelector('#photoMask', { state: 'detached' });
+  const desc = await page.inputValue('#photoKeyword');
+  expect(desc).toBe('荷花，画面以绿、蓝色为主，光影柔和的照片');
+  // the paper layout of a 60 × 40 picture: the strip below it makes the canvas taller than the picture
+  const size = await page.$eval('#photoCanvas', (c) => [
+    (c as HTMLCanvasElement).width,
+    (c as HTMLCanvasElement).height,
+  ]);
+  expect(size[0]).toBe(60);
+  expect(size[1]).toBeGreaterThan(40);
+  // the guessed title equals the first line, so none is drawn
+  expect(await page.textContent('#photoEditMask .photo-info')).toMatch(/^诗题：无题\u3000作者：\S+$/);
+
+  await page.click('#photoEditMask [data-photoai]');
+  await page.waitForSelector('#photoCands .photo-cand');
+  await expect.poll(() => page.textContent('#toast')).toBe('已题 2 组，点选换用');
+  expect(await page.getAttribute('#photoCands [data-photocand="0"]', 'aria-selected')).toBe('true');
+  await page.click('#photoCands [data-photocand="1"]');
+  expect(await page.getAttribute('#photoCands [data-photocand="1"]', 'aria-selected')).toBe('true');
+
+  // the framed layout adds the frame round the picture
+  await page.click('#photoEditMask [data-phototpl="overlay"]');
+  const framed = await page.$eval('#photoCanvas', (c) => [
+    (c as HTMLCanvasElement).width,
+    (c as HTMLCanvasElement).height,
+  ]);
+  expect(framed).toEqual([62, 42]);
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.click('#photoEditMask [data-photosave]'),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^栖砚诗词-照片配诗-\d+\.jpg$/);
+  await expect.poll(() => page.textContent('#toast')).toBe('已下载；网页端也可长按图片保存');
+
+  // the system back key closes the editor as the topmost layer
+  expect(await page.evaluate(() => (window as unknown as { QYBack: () => boolean }).QYBack())).toBe(true);
+  await page.waitForSelector('#photoEditMask', { state: 'detached' });
+  expect(w.consoleErrors).toEqual([]);
+  expect(w.failedRequests).toEqual([]);
+});
