@@ -7,10 +7,11 @@ import { state } from '../shell/state.ts';
 import { speakText } from '../shell/tts.ts';
 import { cancelReply, copyFeedWork, openAnnotSheet, openReportSheet, replyToWork } from './actions.ts';
 import { openPublishSheet } from './publish.ts';
-import { exitTopic, joinTopic, loadTopics, toggleTopicRanking } from './topic.ts';
+import { exitTopic, joinTopic, loadTopics, toggleTopicRanking, topicAsked } from './topic.ts';
 import {
   communityHTML,
   emptyStateHTML,
+  feedAsked,
   likeFeed,
   loadFeed,
   loadFeedMore,
@@ -36,8 +37,23 @@ function openWork(): FeedOpen['work'] {
   return (state.feedOpen as FeedOpen | null)?.work ?? null;
 }
 
+/** Delay of the first load of a wall drawn before any load was asked. */
+export const FIRST_LOAD_MS = 100;
+
+// A wall drawn before anything asked for it (a start on the community tab, the way back
+// from a work page opened by link) loads itself; entering the tab has asked by then.
+function communityPage(): string {
+  if (!feedAsked() || !topicAsked())
+    setTimeout(() => {
+      if (state.tab !== 'community') return;
+      if (!feedAsked()) void loadFeed();
+      if (!topicAsked()) void loadTopics();
+    }, FIRST_LOAD_MS);
+  return communityHTML();
+}
+
 provide({
-  communityHTML,
+  communityHTML: communityPage,
   paintCommunity,
   loadFeed: () => void loadFeed(),
   loadFeedMore: () => void loadFeedMore(),

@@ -145,8 +145,16 @@ export function communityTopicHTML(now = Date.now()): string {
   return out + `</div>`;
 }
 
+let topicsAsked = false;
+
+/** Whether the topic was asked for in this run. */
+export function topicAsked(): boolean {
+  return topicsAsked;
+}
+
 /** Loads the current topic and repaints the community page. */
 export async function loadTopics(): Promise<void> {
+  topicsAsked = true;
   const t = state.topics;
   if (!t.topic) {
     t.loading = true;

@@ -228,6 +228,11 @@ export function feedPath(offset: number): string {
 // a next page asked for an older list is dropped as well.
 let feedSeq = 0;
 
+/** Whether any first-page load was asked for in this run. */
+export function feedAsked(): boolean {
+  return feedSeq > 0;
+}
+
 /** Loads the first page of the selected tab and search, replacing the list. */
 export async function loadFeed(): Promise<void> {
   const seq = ++feedSeq;
