@@ -12,6 +12,8 @@ import './compose/sheets.ts';
 import './compose/tuneguess.ts';
 import './compose/guide.ts';
 import './compose/summary.ts';
+import './compose/charsheet.ts';
+import './compose/rhymesheet.ts';
 import './works/account-rows.ts';
 import './works/rows.ts';
 import './learn/rows.ts';

@@ -112,7 +112,8 @@ describe('the result grid', () => {
     await typeInEditor(page, '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼');
     const cell = page.locator('#result [data-cell="0-1"]').first();
     await cell.waitFor();
-    await cell.scrollIntoViewIfNeeded();
+    // the middle of the screen: the fixed tab bar covers the bottom edge of the page
+    await cell.evaluate((e) => e.scrollIntoView({ block: 'center' }));
     const box = (await cell.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
