@@ -85,12 +85,8 @@ it('publishes a saved poem to the wall, opens it and likes it', async () => {
   await guest.page.waitForSelector('.work-page-card', { timeout: 8000 });
   expect(await guest.page.textContent('.work-page-card [data-flike]')).toBe('赞 1');
 
-  // the message badge asks for the notifications, which this service does not answer yet:
-  // those 404s (and the console lines they make) are the only failures
-  const badge = w.failedRequests.filter((r) => r.includes('/api/me/notifications 404'));
-  expect(w.failedRequests.filter((r) => !badge.includes(r))).toEqual([]);
-  expect(w.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
-  expect(w.consoleErrors.length).toBeLessThanOrEqual(badge.length);
+  expect(w.consoleErrors).toEqual([]);
+  expect(w.failedRequests).toEqual([]);
 });
 
 it('answers a wall work with a reply poem that its page then lists', async () => {
@@ -151,5 +147,6 @@ it('answers a wall work with a reply poem that its page then lists', async () =>
   expect(await page.textContent('.work-page-card .feed-title')).toBe('原唱');
   expect(await page.textContent('.work-page-head')).toBe('唱和（1）');
   expect(await page.textContent('.reply-title')).toBe('次韵原唱');
-  expect(w.consoleErrors.filter((e) => !e.includes('status of 404'))).toEqual([]);
+  expect(w.consoleErrors).toEqual([]);
+  expect(w.failedRequests).toEqual([]);
 });
