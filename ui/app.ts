@@ -22,6 +22,7 @@ import './ai/rows.ts';
 import './ai/photo-rows.ts';
 import './practice/rows.ts';
 import './community/rows.ts';
+import './community/social-rows.ts';
 import './practice/reader.ts';
 
 // before start-up: reports first (they run before the calm toast), the network, sound and picture listeners
