@@ -12,6 +12,7 @@ import authRoutes from './routes/auth.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import worksRoutes from './routes/works.ts';
 import aiRoutes from './routes/ai.ts';
+import aiCardRoutes from './routes/ai-card.ts';
 import feedRoutes from './routes/feed.ts';
 import topicRoutes from './routes/topic.ts';
 import socialRoutes from './routes/social.ts';
@@ -52,6 +53,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(feedbackRoutes);
       await api.register(worksRoutes);
       await api.register(aiRoutes);
+      await api.register(aiCardRoutes);
       await api.register(feedRoutes);
       await api.register(topicRoutes);
       await api.register(socialRoutes);

@@ -260,6 +260,43 @@ const MIGRATIONS: Record<string, Migration> = {
         await db.schema.dropTable(t).execute();
     },
   },
+  // AI card pictures (kept as base64 so both engines store them alike), the user's AI
+  // picture library, and the day count of AI image generations per user.
+  '0008_ai_card_images': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('ai_images')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('cache_key', 'varchar(64)', (c) => c.notNull())
+        .addColumn('page', 'integer', (c) => c.notNull())
+        .addColumn('mime', 'varchar(32)', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('ai_images_cache').on('ai_images').columns(['cache_key', 'page']).execute();
+      await db.schema
+        .createTable('ai_library')
+        .addColumn('id', 'varchar(36)', (c) => c.primaryKey())
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('url', 'text', (c) => c.notNull())
+        .addColumn('style', 'varchar(32)', (c) => c.notNull())
+        .addColumn('poem', 'varchar(64)', (c) => c.notNull())
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('ai_library_user').on('ai_library').columns(['user_id', 'created_at']).execute();
+      await db.schema
+        .createTable('ai_quota')
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('used', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('ai_quota_pk', ['user_id', 'day'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const t of ['ai_quota', 'ai_library', 'ai_images']) await db.schema.dropTable(t).execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -173,6 +173,34 @@ export interface NotificationReadsTable {
   read_at: string;
 }
 
+/** One page picture of an AI card; `cache_key` names the request it answered. */
+export interface AiImagesTable {
+  id: string;
+  user_id: string;
+  cache_key: string;
+  page: number;
+  mime: string;
+  data: string;
+  created_at: string;
+}
+
+/** One entry of a user's AI picture library. */
+export interface AiLibraryTable {
+  id: string;
+  user_id: string;
+  url: string;
+  style: string;
+  poem: string;
+  created_at: string;
+}
+
+/** AI image generations a user has spent on one day. */
+export interface AiQuotaTable {
+  user_id: string;
+  day: string;
+  used: number;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   client_errors: ClientErrorsTable;
@@ -192,4 +220,7 @@ export interface Database {
   friends: FriendsTable;
   messages: MessagesTable;
   notification_reads: NotificationReadsTable;
+  ai_images: AiImagesTable;
+  ai_library: AiLibraryTable;
+  ai_quota: AiQuotaTable;
 }

@@ -1,0 +1,206 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { usersOf } from '../auth-guard.ts';
+import { loadConfig } from '../config.ts';
+import { createDatabase, migrate } from '../db/index.ts';
+import { installErrorHandlers } from '../errors.ts';
+import authRoutes from './auth.ts';
+import aiCardRoutes, { inscriptionMatches, type CardPainter } from './ai-card.ts';
+
+const apps: FastifyInstance[] = [];
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const a of apps.splice(0)) await a.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const okPainter: CardPainter = async () => ({ mime: 'image/png', data: PNG });
+
+/** The service with the card routes under a painter of the test's choosing. */
+async function server(painter: CardPainter | null, dailyLimit = 2): Promise<FastifyInstance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-aicard-'));
+  dirs.push(dataDir);
+  const config = loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false });
+  const db = createDatabase(config);
+  await migrate(db);
+  const app = Fastify({ logger: false });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => db.destroy());
+  installErrorHandlers(app);
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(aiCardRoutes, { painter, dailyLimit, perMinute: 1000 });
+    },
+    { prefix: '/api' },
+  );
+  apps.push(app);
+  return app;
+}
+
+let ip = 1;
+function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, token = '', payload?: object) {
+  return app.inject({
+    method,
+    url,
+    payload,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    remoteAddress: `10.9.${ip % 250}.${ip++ % 250}`,
+  });
+}
+
+async function signUp(app: FastifyInstance): Promise<string> {
+  const [code] = await usersOf(app).createInviteCodes(1);
+  const res = await call(app, 'POST', '/api/auth/redeem', '', { code, name: '', password: '' });
+  return (res.json() as { token: string }).token;
+}
+
+const card = (poem: string) => ({ poem, title: '登楼', author: '', script: 'simplified' });
+const POEM = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
+
+describe('AI card quota', () => {
+  it('is counted per user per day, answers 429 when used up and serves the pages', async () => {
+    const app = await server(okPainter, 2);
+    const [a, b] = [await signUp(app), await signUp(app)];
+    expect((await call(app, 'GET', '/api/ai/quota', a)).json()).toMatchObject({ remaining: 2 });
+
+    const first = await call(app, 'POST', '/api/ai/paged-card', a, card(POEM));
+    expect(first.statusCode).toBe(200);
+    const reply = first.json() as { pages: { url: string }[]; cached: boolean };
+    expect(reply.pages).toHaveLength(2);
+    expect(reply.cached).toBe(false);
+    const pic = await call(app, 'GET', reply.pages[0].url);
+    expect(pic.statusCode).toBe(200);
+    expect(pic.headers['content-type']).toBe('image/png');
+    expect(pic.headers['access-control-allow-origin']).toBe('*');
+    expect(pic.rawPayload.equals(PNG)).toBe(true);
+
+    // the same request again comes from the cache, free
+    const again = await call(app, 'POST', '/api/ai/paged-card', a, card(POEM));
+    expect(again.json()).toMatchObject({ cached: true, pages: reply.pages });
+    expect((await call(app, 'GET', '/api/ai/quota', a)).json()).toMatchObject({ remaining: 1 });
+
+    expect((await call(app, 'POST', '/api/ai/paged-card', a, card('床前明月光'))).statusCode).toBe(200);
+    const over = await call(app, 'POST', '/api/ai/paged-card', a, card('疑是地上霜'));
+    expect(over.statusCode).toBe(429);
+    expect((over.json() as { error: string }).error).toMatch(/用完/);
+    expect((await call(app, 'GET', '/api/ai/quota', a)).json()).toMatchObject({ remaining: 0 });
+    // another user's count is their own
+    expect((await call(app, 'GET', '/api/ai/quota', b)).json()).toMatchObject({ remaining: 2 });
+  });
+
+  it.each([
+    ['GET', '/api/ai/quota'],
+    ['POST', '/api/ai/paged-card'],
+    ['GET', '/api/ai/library'],
+    ['POST', '/api/ai/library'],
+  ] as const)('%s %s answers 401 signed out', async (method, url) => {
+    const app = await server(okPainter);
+    const payload =
+      method === 'POST'
+        ? url.endsWith('library')
+          ? { url: 'https://x.test/a.png' }
+          : card(POEM)
+        : undefined;
+    const res = await call(app, method, url, '', payload);
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('offline answers 503 with a Chinese error and charges nothing', async () => {
+    const app = await server(null, 1);
+    const t = await signUp(app);
+    const res = await call(app, 'POST', '/api/ai/paged-card', t, card(POEM));
+    expect(res.statusCode).toBe(503);
+    expect((res.json() as { error: string }).error).toMatch(/离线/);
+    expect((await call(app, 'GET', '/api/ai/quota', t)).json()).toMatchObject({ remaining: 1 });
+  });
+
+  it('a failed check answers 422 with what was read, and is not charged', async () => {
+    const painter: CardPainter = async () => {
+      throw Object.assign(new Error('AI 题字校验未通过'), { statusCode: 422, ocr: '白日依山' });
+    };
+    const app = await server(painter, 1);
+    const t = await signUp(app);
+    const res = await call(app, 'POST', '/api/ai/paged-card', t, card(POEM));
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ ocr: '白日依山' });
+    expect((await call(app, 'GET', '/api/ai/quota', t)).json()).toMatchObject({ remaining: 1 });
+  });
+
+  it('refuses a poem of more than 20 pages', async () => {
+    const app = await server(okPainter);
+    const t = await signUp(app);
+    const poem = Array.from({ length: 21 }, () => '一二三四五六七八').join('\n');
+    const res = await call(app, 'POST', '/api/ai/paged-card', t, card(poem));
+    expect(res.statusCode).toBe(400);
+    expect((await call(app, 'GET', '/api/ai/quota', t)).json()).toMatchObject({ remaining: 2 });
+  });
+});
+
+describe('AI picture library', () => {
+  it("lists only the user's own entries and keeps one entry per address", async () => {
+    const app = await server(okPainter);
+    const [a, b] = [await signUp(app), await signUp(app)];
+    const post = (t: string, body: object) => call(app, 'POST', '/api/ai/library', t, body);
+    const one = await post(a, {
+      url: 'https://img.test/1.png',
+      style: 'shanshui',
+      poem: '白日依山尽'.repeat(10),
+    });
+    expect(one.statusCode).toBe(200);
+    const item = (one.json() as { item: { id: string; url: string; poem: string } }).item;
+    expect(item.id).toBeTruthy();
+    expect(Array.from(item.poem)).toHaveLength(30);
+    expect((await post(a, { url: 'https://img.test/1.png' })).json()).toMatchObject({
+      item: { id: item.id },
+    });
+    await post(b, { url: 'https://img.test/2.png' });
+    const list = (await call(app, 'GET', '/api/ai/library', a)).json() as {
+      items: { url: string; kind: string }[];
+    };
+    expect(list.items.map((i) => i.url)).toEqual(['https://img.test/1.png']);
+    expect(list.items[0].kind).toBe('bg');
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'http://img.test/a.png',
+    'https://img.test/a.png" onerror="x',
+    '/api/ai-image/../../etc/passwd',
+    '//evil.test/a.png',
+  ])('refuses the address %s', async (url) => {
+    const app = await server(okPainter);
+    const t = await signUp(app);
+    expect((await call(app, 'POST', '/api/ai/library', t, { url })).statusCode).toBe(400);
+  });
+});
+
+describe('inscription check', () => {
+  it.each([
+    ['白日依山尽\n黄河入海流', '白日依山尽，黄河入海流。', true],
+    ['白日依山尽', '《登楼》白日依山尽 王之涣', true],
+    ['白日依山尽', '白日依山', false],
+    ['白日依山尽', '', false],
+  ])('%s read as %s: %s', (want, read, ok) => {
+    expect(inscriptionMatches(want, read)).toBe(ok);
+  });
+});
+
+describe('registered in the service', () => {
+  it('offline by default', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-aicard-'));
+    dirs.push(dataDir);
+    const app = await buildServer(
+      loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }),
+    );
+    apps.push(app);
+    const t = await signUp(app);
+    expect((await call(app, 'GET', '/api/ai/quota', t)).statusCode).toBe(200);
+  });
+});

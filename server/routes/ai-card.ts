@@ -1,0 +1,287 @@
+// The poem card's AI services: the day quota of AI image generations (GET /api/ai/quota), the
+// paged AI card (POST /api/ai/paged-card), its page pictures (GET /api/ai-image/:id) and the
+// user's AI picture library (GET and POST /api/ai/library). Pictures are painted only by a
+// configured images endpoint; offline the card is refused honestly and nothing is charged.
+// Poems, prompts, keys and tokens are never logged.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { Type, type Static } from '@sinclair/typebox';
+import { requireUser } from '../auth-guard.ts';
+import { httpError } from '../errors.ts';
+import { createAiImagesRepository } from '../db/ai-images.ts';
+import { cardEligible, pageTexts } from '../../ui/card/ai-pages.ts';
+
+/** One page to paint: its text, with the title and poet for the first page. */
+export interface CardPageTask {
+  text: string;
+  title: string;
+  author: string;
+  script: string;
+  index: number;
+  count: number;
+}
+
+/** A finished page picture. */
+export interface CardPicture {
+  mime: string;
+  data: Buffer;
+}
+
+/**
+ * Paints one page with its characters written in and checked; a failed check throws an
+ * error with `statusCode` 422 and, when known, `ocr` (what the check read).
+ */
+export type CardPainter = (task: CardPageTask) => Promise<CardPicture>;
+
+export const DEFAULT_DAILY_LIMIT = 5;
+
+export const OFFLINE_CARD_ERROR = 'AI 图片服务未配置（离线模式），暂不能生成 AI 诗图';
+export const QUOTA_USED_UP = '今日 AI 图片次数已用完，明天再来';
+const TOO_LONG = '正文超过 480 字，请用 AI 底图 + 本地字';
+
+const MAX_PICTURE_BYTES = 12 * 1024 * 1024;
+const IMAGE_MIMES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/webp']);
+
+const PagedCardBody = Type.Object({
+  poem: Type.String({ maxLength: 4000 }),
+  title: Type.Optional(Type.String({ maxLength: 64 })),
+  author: Type.Optional(Type.String({ maxLength: 32 })),
+  script: Type.Optional(Type.String({ maxLength: 16 })),
+});
+
+// a library entry points at one of our pictures or at an https picture; nothing that could
+// leave its attribute or run as a script
+const LIB_URL = '^(/api/ai-image/[0-9a-f-]{36}|https://[^\\s"\'<>\\\\]{1,500})$';
+const LibraryBody = Type.Object({
+  url: Type.String({ maxLength: 520, pattern: LIB_URL }),
+  style: Type.Optional(Type.String({ maxLength: 32, pattern: '^[a-z]*$' })),
+  poem: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+export interface AiCardRouteOptions {
+  /** the page painter; by default the images endpoint the environment names, else none */
+  painter?: CardPainter | null;
+  /** AI image generations per user per day */
+  dailyLimit?: number;
+  /** card requests accepted from one address per minute */
+  perMinute?: number;
+}
+
+/** The daily limit the environment sets (`AI_IMAGE_DAILY_LIMIT`), else the default. */
+function dailyLimitFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number(env.AI_IMAGE_DAILY_LIMIT);
+  return Number.isInteger(n) && n >= 0 ? n : DEFAULT_DAILY_LIMIT;
+}
+
+/** The request's cache key: the same poem, title, poet and script by the same user. */
+function cacheKey(
+  userId: string,
+  b: { poem: string; title: string; author: string; script: string },
+): string {
+  return createHash('sha256')
+    .update(JSON.stringify([userId, b.poem, b.title, b.author, b.script]))
+    .digest('hex');
+}
+
+export default async function aiCardRoutes(
+  app: FastifyInstance,
+  opts: AiCardRouteOptions = {},
+): Promise<void> {
+  const painter = opts.painter === undefined ? painterFromEnv() : opts.painter;
+  const limit = opts.dailyLimit ?? dailyLimitFromEnv();
+  const repo = createAiImagesRepository(app.db);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => httpError(429, 'AI 请求太频繁，请稍后再试'),
+  });
+
+  const quotaOf = async (userId: string) => {
+    const used = await repo.used(userId);
+    return { remaining: Math.max(0, limit - used), limit };
+  };
+
+  app.get('/ai/quota', async (req) => {
+    const user = await requireUser(req);
+    return quotaOf(user.id);
+  });
+
+  app.post<{ Body: Static<typeof PagedCardBody> }>(
+    '/ai/paged-card',
+    {
+      schema: { body: PagedCardBody },
+      bodyLimit: 32 * 1024,
+      config: { rateLimit: { max: opts.perMinute ?? 10, timeWindow: 60_000 } },
+    },
+    async (req, reply) => {
+      const user = await requireUser(req);
+      const b = {
+        poem: req.body.poem.replace(/\r/g, '').trim(),
+        title: (req.body.title ?? '').trim(),
+        author: (req.body.author ?? '').trim(),
+        script: req.body.script === 'traditional' ? 'traditional' : 'simplified',
+      };
+      if (!b.poem) throw httpError(400, '先写几句再来');
+      if (!cardEligible(b.poem)) throw httpError(400, TOO_LONG);
+      const pages = pageTexts(b.poem);
+      const key = cacheKey(user.id, b);
+
+      // an identical earlier card answers again without a charge
+      const cached = await repo.cachedPages(user.id, key);
+      if (cached.length === pages.length) return pagedReply(cached, true);
+      // the error handler hides the text of a 5xx: these are meant for the user, so sent here
+      if (!painter) return reply.status(503).send({ error: OFFLINE_CARD_ERROR });
+
+      if (!(await repo.spend(user.id, limit))) throw httpError(429, QUOTA_USED_UP);
+      try {
+        const pictures = await Promise.all(
+          pages.map((text, index) => painter({ ...b, text, index, count: pages.length })),
+        );
+        const ids: string[] = [];
+        for (const [page, pic] of pictures.entries()) {
+          if (!IMAGE_MIMES.has(pic.mime)) throw httpError(502, 'AI 返回的图片格式不支持');
+          if (pic.data.length > MAX_PICTURE_BYTES) throw httpError(502, 'AI 返回的图片过大');
+          ids.push(
+            await repo.addImage({ userId: user.id, cacheKey: key, page, mime: pic.mime, data: pic.data }),
+          );
+        }
+        return pagedReply(ids, false);
+      } catch (err) {
+        // a failed generation does not count
+        await repo.refund(user.id);
+        const e = err as { statusCode?: number; ocr?: unknown; message?: string };
+        if (e.statusCode === 422)
+          return reply.status(422).send({
+            error: e.message || 'AI 题字校验未通过',
+            ...(typeof e.ocr === 'string' ? { ocr: e.ocr.slice(0, 200) } : {}),
+          });
+        // our own painter failures carry a text for the user; anything else stays generic
+        const own = e.statusCode && e.statusCode >= 502 && e.statusCode < 600 && e.message;
+        req.log.warn({ status: e.statusCode ?? 500 }, 'AI card painting failed');
+        return reply
+          .status(own ? e.statusCode! : 502)
+          .send({ error: own ? e.message : 'AI 生成失败，请稍后再试' });
+      }
+    },
+  );
+
+  // addressed by an unguessable id, so an <img> can load it without a token; any origin may
+  // read it, so a canvas that draws it can still be exported
+  app.get<{ Params: { id: string } }>('/ai-image/:id', async (req, reply) => {
+    const id = req.params.id;
+    const img = /^[0-9a-f-]{36}$/.test(id) ? await repo.image(id) : null;
+    if (!img) throw httpError(404, '图片不存在');
+    return reply
+      .header('Content-Type', img.mime)
+      .header('Access-Control-Allow-Origin', '*')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=86400')
+      .send(img.data);
+  });
+
+  app.get('/ai/library', async (req) => {
+    const user = await requireUser(req);
+    return { items: await repo.library(user.id) };
+  });
+
+  app.post<{ Body: Static<typeof LibraryBody> }>(
+    '/ai/library',
+    { schema: { body: LibraryBody }, bodyLimit: 8 * 1024 },
+    async (req) => {
+      const user = await requireUser(req);
+      const item = await repo.addToLibrary({
+        userId: user.id,
+        url: req.body.url,
+        style: req.body.style ?? '',
+        poem: Array.from(req.body.poem ?? '')
+          .slice(0, 30)
+          .join(''),
+      });
+      return { item };
+    },
+  );
+}
+
+function pagedReply(ids: string[], cached: boolean) {
+  const pages = ids.map((id) => ({ url: `/api/ai-image/${id}` }));
+  return { pages, url: pages[0]?.url ?? '', cached };
+}
+
+/** Longest wait for one painted page or one check. */
+const PAINT_TIMEOUT_MS = 120_000;
+
+/**
+ * The images endpoint the environment names: `AI_IMAGE_MODEL` beside the chat settings
+ * (`AI_BASE_URL`, `AI_API_KEY`); the written characters are read back by the chat model
+ * (`AI_OCR_MODEL`, else `AI_MODEL`) and must match. Without them there is no painter.
+ */
+export function painterFromEnv(env: NodeJS.ProcessEnv = process.env): CardPainter | null {
+  const base = (env.AI_BASE_URL ?? '').trim().replace(/\/+$/, '');
+  const key = (env.AI_API_KEY ?? '').trim();
+  const model = (env.AI_IMAGE_MODEL ?? '').trim();
+  const ocrModel = (env.AI_OCR_MODEL ?? env.AI_MODEL ?? '').trim();
+  if (!base || !key || !model || !ocrModel || !/^https?:\/\//i.test(base)) return null;
+  const size = (env.AI_IMAGE_SIZE ?? '').trim() || '1024x1536';
+  const post = async (path: string, body: object): Promise<unknown> => {
+    let res: Response;
+    try {
+      res = await fetch(base + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(PAINT_TIMEOUT_MS),
+      });
+    } catch {
+      throw httpError(504, 'AI 图片服务连接失败，请稍后再试');
+    }
+    if (!res.ok) throw httpError(502, `AI 图片服务出错（${res.status}）`);
+    return res.json().catch(() => ({}));
+  };
+  return async (task) => {
+    const head =
+      task.index === 0
+        ? [task.title && `题目「${task.title}」`, task.author && `署名「${task.author}」`]
+        : [];
+    const prompt =
+      `一幅竖幅水墨书法诗笺，${task.script === 'traditional' ? '繁体' : '简体'}汉字，从右到左竖排，` +
+      `只写下面的字，一字不差，不加别的字：\n${task.text}\n${head.filter(Boolean).join('，')}`;
+    const out = (await post('/images/generations', {
+      model,
+      prompt,
+      n: 1,
+      size,
+      response_format: 'b64_json',
+    })) as { data?: { b64_json?: string }[] };
+    const b64 = out.data?.[0]?.b64_json;
+    if (typeof b64 !== 'string' || !b64) throw httpError(502, 'AI 没有返回图片');
+    const data = Buffer.from(b64, 'base64');
+    const mime =
+      data[0] === 0xff && data[1] === 0xd8 ? 'image/jpeg' : data[0] === 0x89 ? 'image/png' : 'image/webp';
+    const read = (await post('/chat/completions', {
+      model: ocrModel,
+      temperature: 0,
+      messages: [
+        {
+          role: 'user',
+          content: [
+            { type: 'text', text: '逐字抄出图中写的诗句汉字，只输出汉字，不要解释。' },
+            { type: 'image_url', image_url: { url: `data:${mime};base64,${b64}` } },
+          ],
+        },
+      ],
+    })) as { choices?: { message?: { content?: unknown } }[] };
+    const ocr = String(read.choices?.[0]?.message?.content ?? '');
+    if (!inscriptionMatches(task.text, ocr))
+      throw Object.assign(httpError(422, 'AI 题字校验未通过'), { ocr });
+    return { mime, data };
+  };
+}
+
+/** The page's Han characters appear in the read text, in order. */
+export function inscriptionMatches(expected: string, read: string): boolean {
+  const want = expected.match(/[\u4e00-\u9fa5]/g) ?? [];
+  const got = read.match(/[\u4e00-\u9fa5]/g) ?? [];
+  let i = 0;
+  for (const ch of got) if (ch === want[i]) i++;
+  return want.length > 0 && i === want.length;
+}
