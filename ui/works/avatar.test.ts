@@ -67,7 +67,8 @@ describe('the signed-in avatar', () => {
 describe('pictures on the host', () => {
   it('takes a path on the host, never another site', () => {
     expect(avatarUrlHTML('a', '1', '', '/img/a.jpg', 36)).toContain('src="/img/a.jpg"');
-    expect(avatarUrlHTML('a', '1', '', '//evil.example/a.jpg', 36)).not.toContain('<img');
+    for (const other of ['//evil.example/a.jpg', '/\\evil.example/a.jpg', 'javascript:alert(1)'])
+      expect(avatarUrlHTML('a', '1', '', other, 36)).not.toContain('<img');
     expect(avatarUrlHTML('a', '1', 'p:0', '', 36)).toContain('avatar-preset');
   });
 });

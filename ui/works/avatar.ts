@@ -105,8 +105,9 @@ export function avatarUrlHTML(
   path: unknown,
   size: number,
 ): string {
-  // a path on the host only: "//other.site/…" or "javascript:" never reach the page
-  if (typeof path === 'string' && /^\/(?!\/)/.test(path)) return imgHTML(hostRoot() + path, size);
+  // a path on the host only: "//other.site/…", "/\other.site/…" (browsers read it as "//")
+  // or "javascript:" never reach the page
+  if (typeof path === 'string' && /^\/(?![/\\])/.test(path)) return imgHTML(hostRoot() + path, size);
   return avatarHTML(name, id, size, preset);
 }
 
