@@ -4,7 +4,7 @@
 // chinese-poetry/dist), `--out <dir>` writes elsewhere than data/ (the table test compares
 // such a run with the committed files). Selections are fixed lists in source order, so reruns
 // are byte-identical. A listed title missing from the source stops the build.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as OpenCC from 'opencc-js';
@@ -134,6 +134,99 @@ function pick<T extends { t: string; a: string }>(list: readonly T[], want: read
     if (!w) throw new Error(`${what}: ${t} (${a}) not in the source`);
     return w;
   });
+}
+
+// --- famous Tang and Song shi from the full corpora, found by author and a line of the poem ---
+
+// [author, a clause of the poem, corpus]; the first poem of the author that holds the clause is taken
+const CORPUS_PICKS: readonly (readonly [string, string, 'tang' | 'song'])[] = [
+  ['李白', '日照香炉生紫烟', 'tang'],
+  ['李白', '李白乘舟将欲行', 'tang'],
+  ['李白', '天门中断楚江开', 'tang'],
+  ['杜甫', '好雨知时节', 'tang'],
+  ['杜甫', '迟日江山丽', 'tang'],
+  ['王维', '单车欲问边', 'tang'],
+  ['白居易', '孤山寺北贾亭西', 'tang'],
+  ['白居易', '人间四月芳菲尽', 'tang'],
+  ['白居易', '一道残阳铺水中', 'tang'],
+  ['杜牧', '远上寒山石径斜', 'tang'],
+  ['贺知章', '碧玉妆成一树高', 'tang'],
+  ['刘禹锡', '巴山楚水凄凉地', 'tang'],
+  ['刘禹锡', '自古逢秋悲寂寥', 'tang'],
+  ['韩愈', '天街小雨润如酥', 'tang'],
+  ['高适', '北风吹雁雪纷纷', 'tang'],
+  ['李绅', '锄禾日当午', 'tang'],
+  ['骆宾王', '白毛浮绿水', 'tang'],
+  ['苏轼', '竹外桃花三两枝', 'song'],
+  ['苏轼', '横看成岭侧成峰', 'song'],
+  ['王安石', '京口瓜洲一水间', 'song'],
+  ['王安石', '墙角数枝梅', 'song'],
+  ['王安石', '飞来山上千寻塔', 'song'],
+  ['杨万里', '泉眼无声惜细流', 'song'],
+  ['杨万里', '毕竟西湖六月中', 'song'],
+  ['陆游', '莫笑农家腊酒浑', 'song'],
+  ['陆游', '世味年来薄似纱', 'song'],
+  ['陆游', '僵卧孤村不自哀', 'song'],
+  ['陆游', '死去元知万事空', 'song'],
+  ['陆游', '古人学问无遗力', 'song'],
+  ['文天祥', '辛苦遭逢起一经', 'song'],
+];
+
+const hanOf = (s: string): string => Array.from(s).filter((c) => c >= '\u4e00' && c <= '\u9fa5').join('');
+
+// The label says only the shape: four or eight lines of five or seven characters read as 绝 or 律,
+// other even shapes as ancient verse; whether the tones follow the rules is not checked here.
+function shapeLabel(text: string): string {
+  const clauses = text.split(/[，。？！；、\n]/).map(hanOf).filter(Boolean);
+  const len = clauses[0]?.length ?? 0;
+  if (!clauses.every((c) => c.length === len) || (len !== 5 && len !== 7)) return '古诗';
+  const name = len === 5 ? '五' : '七';
+  if (clauses.length === 4) return `${name}绝`;
+  if (clauses.length === 8) return `${name}律`;
+  return `${name}言古诗`;
+}
+
+// "绝句二首 一", "惠崇春江晚景二首  其一" → "绝句二首·其一": the part after the blank numbers the poem
+function corpusTitle(raw: string): string {
+  const [head, ...rest] = toCn(raw).trim().split(/\s+/);
+  if (!rest.length) return head;
+  const part = rest.join('');
+  return `${head}·${part.startsWith('其') ? part : `其${part}`}`;
+}
+
+function corpusPicks(): Row[] {
+  const files = (kind: string): string[] =>
+    readdirSync(join(src, 'quantangshi'))
+      .filter((f) => new RegExp(`^poet\\.${kind}\\.\\d+\\.json$`).test(f))
+      .sort((x, y) => Number(x.split('.')[2]) - Number(y.split('.')[2]));
+  const authorCache = new Map<string, string>();
+  const out: Row[] = [];
+  for (const kind of ['tang', 'song'] as const) {
+    const want = CORPUS_PICKS.filter((p) => p[2] === kind);
+    const authors = new Set(want.map((p) => p[0]));
+    const found = new Map<string, Row>();
+    for (const f of files(kind)) {
+      const list = read<{ author: string; title: string; paragraphs: string[]; id: string }[]>(`quantangshi/${f}`);
+      for (const x of list) {
+        let a = authorCache.get(x.author);
+        if (a === undefined) authorCache.set(x.author, (a = toCn(x.author).trim()));
+        if (!authors.has(a)) continue;
+        const text = textOf(x.paragraphs);
+        const han = hanOf(text);
+        for (const [who, clause] of want) {
+          if (who !== a || found.has(clause) || !han.includes(hanOf(clause))) continue;
+          const d = kind === 'tang' ? '唐' : '宋';
+          found.set(clause, [`${kind === 'tang' ? 'qt' : 'qs'}_${f.split('.')[2]}_${list.indexOf(x)}`, corpusTitle(x.title), a, d, d, shapeLabel(text), text]);
+        }
+      }
+    }
+    for (const [who, clause] of want) {
+      const r = found.get(clause);
+      if (!r) throw new Error(`${kind}: no poem of ${who} holds ${clause}`);
+      out.push(r);
+    }
+  }
+  return out;
 }
 
 // --- 诗经, 楚辞, 曹操, 元曲, 纳兰性德 ---
@@ -325,6 +418,7 @@ function main(): void {
     ...byTitle(nl, KEBEN_NL, '纳兰性德').map((w): Row => [w.id, w.t, w.a, '清', '元明清', '词', w.text]),
   ];
   const kebenIds = new Set(keben.map((r) => r[0]));
+  const earlierLines = new Set([...base, ...more, ...keben].flatMap((r) => r[6].split('\n')));
   // the Song shi of 千家诗 that the textbook list does not take
   const songShi = qj.filter((w) => w.d === '宋' && !kebenIds.has(w.id));
   const more2 = distinctTitles(
@@ -332,6 +426,11 @@ function main(): void {
       ...byTitle(sj, MORE2_SHIJING, '诗经').map((w): Row => [w.id, w.t, w.a, '周', '先秦', '诗经', w.text]),
       ...byTitle(cc, MORE2_CHUCI, '楚辞').map((w): Row => [w.id, w.t, w.a, '战国', '先秦', '楚辞', w.text]),
       ...songShi.map((w): Row => [w.id, w.t, w.a, '宋', '宋', w.s, w.text]),
+      ...corpusPicks().filter((r) => {
+        // a poem the earlier tables already hold (under another title) is not taken twice
+        if (r[6].split('\n').some((l) => earlierLines.has(l))) throw new Error(`${r[1]} (${r[2]}) is already listed`);
+        return true;
+      }),
       ...byTitle(nl, MORE2_NL, '纳兰性德').map((w): Row => [w.id, w.t, w.a, '清', '元明清', '词', w.text]),
     ],
     taken,
