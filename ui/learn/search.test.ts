@@ -106,6 +106,8 @@ describe('highlight and snippet', () => {
   it('marks every case of the query and escapes the rest', () => {
     expect(searchHl('Ab<ab>AB', 'ab')).toBe('<mark class="gs-hl">Ab</mark>&lt;<mark class="gs-hl">ab</mark>&gt;<mark class="gs-hl">AB</mark>');
     expect(searchHl(XSS, '')).toBe('&lt;img src=x onerror=alert(1)&gt;');
+    // lower-casing that changes a letter's length keeps the marks on the text's own letters
+    expect(searchHl('İx', 'İ')).toBe('<mark class="gs-hl">İ</mark>x');
   });
 
   it('starts the text without a hit; a hit in the middle gets ellipses on both sides', () => {
@@ -128,6 +130,15 @@ describe('results', () => {
     expect(box.querySelectorAll('[data-sp-poem]')).toHaveLength(30);
     expect(box.querySelector('.gs-sec-head')!.textContent).toContain('200 条');
     expect(Array.from(box.querySelectorAll('[data-sp-cat]')).map((c) => c.textContent)).toEqual(['全部 200', '诗词 200']);
+  });
+
+  it('every table text in the rows is escaped, highlights included', () => {
+    (g.QIYAN_MASTERS as { works: unknown[] }).works = [{ id: 'x', t: `img${XSS}`, a: XSS, d: XSS, p: '唐', s: XSS, text: XSS }];
+    _searchPage.q = 'img';
+    _searchPage.cat = 'all';
+    const html = searchResultsHTML();
+    expect(html).toContain('<mark class="gs-hl">img</mark>&lt;<mark class="gs-hl">img</mark>');
+    expect(html).not.toContain('<img');
   });
 
   it('a query without hits shows the notice with the query escaped', () => {
