@@ -159,7 +159,7 @@ export function errorsCardHTML(errs: Issue[]): string {
     // the chip carries the value a tap sets: off while on, on while off
     `<button type="button" class="chip beginner-chip${on ? ' on' : ''}" data-beginner="${on ? '0' : '1'}" aria-pressed="${on}" title="新手讲解：只显示最要紧的一处，术语可点开解释">${on ? '讲解 开' : '讲解 关'}</button></div>` +
     issuesHTML(shown);
-  if (!all)
+  if (!all && errs.length > 1)
     out += `<button type="button" class="chip more-chip" data-expandissues="1">还有 ${errs.length - 1} 处，展开全部</button>`;
   return out + '</div>';
 }
