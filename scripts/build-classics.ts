@@ -27,15 +27,19 @@ const read = <T>(rel: string): T => JSON.parse(readFileSync(join(src, rel), 'utf
 
 type Row = [string, string, string, string, string, string, string];
 
-// Editors' variant notes ("(明年 一作：年年)", "（名成 一作：名高）") are not part of the text: dropped.
+// Editors' variant notes ("(明年 一作：年年)", "（名成 一作：名高）") are not part of the text:
+// dropped, also where a note runs on into the next paragraph of the source.
 const VARIANT_NOTE = /[(（][^()（）]*[)）]/g;
 
-function cleanLine(s: string): string {
-  return toCn(String(s ?? '').replace(VARIANT_NOTE, '').replace(/\s+/g, '')).trim();
-}
-
-function textOf(lines: readonly string[]): string {
-  return lines.map(cleanLine).filter(Boolean).join('\n');
+function textOf(lines: readonly unknown[]): string {
+  return lines
+    .map((l) => String(l ?? ''))
+    .join('\n')
+    .replace(VARIANT_NOTE, '')
+    .split('\n')
+    .map((l) => toCn(l.replace(/\s+/g, '')).trim())
+    .filter(Boolean)
+    .join('\n');
 }
 
 const pad = (n: number, w = 3): string => String(n).padStart(w, '0');
