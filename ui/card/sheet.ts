@@ -5,6 +5,7 @@ import { closeMaskNode, esc } from './frame.ts';
 import { DEFAULT_TPL, TPL } from './templates.ts';
 import { AI, PoemCardState, SHEET, type CardResult } from './state.ts';
 import { save, saveButtonLabel } from './save.ts';
+import { AI_DISPATCH, aiClick, aiToolsHTML } from './ai-card.ts';
 
 /** What the workspace hands over beside the check result; every member may be missing. */
 export interface PoemCardOpenOptions {
@@ -49,11 +50,13 @@ export function cardSheetHTML(): string {
     `<div class="sheet-head"><h3>${esc(sheetHeading(s.result))}</h3>` +
     `<button type="button" class="btn btn-quiet" data-card="close">关闭</button></div>` +
     `<div id="tplRow" class="chip-row tpl-row">${tplChipsHTML()}</div>` +
-    `<div class="card-tools"><button type="button" class="chip" data-cardmeta="1">加题款（可选）</button></div>` +
+    `<div class="card-tools"><button type="button" class="chip ai-toggle" data-aitoggle="1">AI 诗图</button>` +
+    `<button type="button" class="chip" data-cardmeta="1">加题款（可选）</button></div>` +
     `<div id="cardMeta" class="card-meta" hidden>` +
     `<input id="cardTitle" class="field" type="text" maxlength="${TITLE_MAX}" placeholder="诗题（可留空）" value="${esc(s.title)}">` +
     `<input id="cardAuthor" class="field" type="text" maxlength="${AUTHOR_MAX}" placeholder="诗人名字（可留空）" value="${esc(s.author)}">` +
     `<label class="card-sign"><input id="cardSign" type="checkbox"${s.sign ? ' checked' : ''}> 署诗人名</label></div>` +
+    aiToolsHTML() +
     `<div class="card-preview"><canvas id="cardCanvas"></canvas></div>` +
     `<div class="card-actions"><button type="button" class="btn" data-card="close">返回</button>` +
     `<button type="button" class="btn btn-strong" id="cardSave" data-card="save">${esc(saveButtonLabel())}</button></div>` +
@@ -109,8 +112,9 @@ function onClick(mask: HTMLElement, ev: Event): void {
   if (mask !== SHEET.mask) return;
   const t = ev.target as Element | null;
   if (t === mask) return close();
-  const el = t?.closest?.('[data-card],[data-tpl],[data-tplmore],[data-cardmeta]');
+  const el = t?.closest?.('[data-card],[data-tpl],[data-tplmore],[data-cardmeta],' + AI_DISPATCH);
   if (!el || !mask.contains(el)) return;
+  if (el.matches(AI_DISPATCH)) return aiClick(mask, el);
   const s = PoemCardState;
   const card = el.getAttribute('data-card');
   if (card === 'close') return close();
