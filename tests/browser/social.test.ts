@@ -1,0 +1,117 @@
+// Two users in their own phone-sized browsers against the real service: one follows the
+// other from the author page and asks for friendship; the other accepts on the friends
+// page; they exchange private messages.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { usersOf } from '../../server/auth-guard.ts';
+import { startHarness, type Harness, type PageWatch } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+interface Session {
+  token: string;
+  user: { id: string; name: string };
+}
+
+async function redeem(name: string): Promise<Session> {
+  const [code] = await usersOf(h.app).createInviteCodes(1);
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/auth/redeem',
+    payload: { code, name, password: '' },
+  });
+  return res.json() as Session;
+}
+
+async function pageOf(auth: Session): Promise<PageWatch> {
+  const w = await h.newPage();
+  await w.context.addInitScript((a) => {
+    if (!localStorage.getItem('qiyan.prefs.v1'))
+      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
+    if (!localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(a));
+  }, auth);
+  return w;
+}
+
+const toast = (w: PageWatch) => w.page.textContent('#toast');
+
+async function openFriendsPage(w: PageWatch): Promise<void> {
+  await w.page.goto(h.base + '/');
+  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await w.page.click('#tabbar .tab[data-tab="community"]');
+  await w.page.click('[data-friendopen]');
+  await w.page.waitForSelector('.friends-page .card');
+}
+
+it('follows an author, asks for friendship, is accepted, and the two exchange messages', async () => {
+  const a = await redeem('山人');
+  const b = await redeem('溪客');
+  await h.app.inject({
+    method: 'PUT',
+    url: '/api/works',
+    headers: { authorization: `Bearer ${b.token}` },
+    payload: {
+      works: [{ id: 'wbrook1', title: '溪居', text: '溪声入梦长\n竹影上窗凉', public: true, updated: 1 }],
+    },
+  });
+
+  // A: from the work page to its author, follow and ask
+  const wa = await pageOf(a);
+  await wa.page.goto(`${h.base}/#work=wbrook1`);
+  await wa.page.waitForSelector('.work-page-card', { timeout: 8000 });
+  await wa.page.click('.work-page [data-fauthor]');
+  await wa.page.waitForSelector('.author-head');
+  expect(await wa.page.textContent('.author-name')).toBe('溪客');
+  await wa.page.click('[data-afollow]');
+  await expect.poll(() => toast(wa)).toBe('已关注');
+  expect(await wa.page.textContent('[data-afollow]')).toBe('已关注');
+  expect(await wa.page.textContent('.author-info')).toContain('粉丝 1');
+  await wa.page.click('[data-afriend]');
+  await expect.poll(() => toast(wa)).toBe('好友申请已发出');
+  expect(await wa.page.textContent('[data-afriend]')).toBe('已申请');
+
+  // B: the request waits on the friends page; accept it
+  const wb = await pageOf(b);
+  await openFriendsPage(wb);
+  expect(await wb.page.textContent('.friends-page')).toContain('山人 请求加你为好友');
+  await wb.page.click('[data-fracc]');
+  await expect.poll(() => toast(wb)).toBe('已添加好友');
+  await wb.page.waitForSelector(`.friend-row [data-chatopen="${a.user.id}"]`);
+  expect(await wb.page.textContent('.friends-page')).toContain('没有待处理的申请。');
+
+  // B writes first
+  await wb.page.click(`[data-chatopen="${a.user.id}"]`);
+  await wb.page.waitForSelector('#chatText');
+  expect(await wb.page.textContent('.subbar-title')).toBe('山人');
+  await wb.page.fill('#chatText', '幸会，山人');
+  await wb.page.click('[data-chatsend]');
+  await expect.poll(() => toast(wb)).toBe('已发送');
+  expect(await wb.page.textContent('.chat-me')).toBe('幸会，山人');
+
+  // A reads it and answers
+  await openFriendsPage(wa);
+  await wa.page.click(`[data-chatopen="${b.user.id}"]`);
+  await wa.page.waitForSelector('.chat-them');
+  expect(await wa.page.textContent('.chat-them')).toBe('幸会，山人');
+  await wa.page.fill('#chatText', '<b>久仰</b>');
+  await wa.page.click('[data-chatsend]');
+  await expect.poll(() => toast(wa)).toBe('已发送');
+
+  // B sees the answer as text, not markup (the back control leaves the sub-page for the tab)
+  await wb.page.click('[data-subback]');
+  await wb.page.click('[data-friendopen]');
+  await wb.page.click(`[data-chatopen="${a.user.id}"]`);
+  await wb.page.waitForSelector('.chat-them');
+  expect(await wb.page.textContent('.chat-them')).toBe('<b>久仰</b>');
+  expect(await wb.page.$('.chat-them b')).toBeNull();
+
+  for (const w of [wa, wb]) {
+    expect(w.consoleErrors).toEqual([]);
+    expect(w.failedRequests).toEqual([]);
+  }
+});
