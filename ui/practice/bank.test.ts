@@ -2,7 +2,7 @@
 // The question bank hub and the redo session: figures, entries into the quizzes, the book's
 // preview, redo order, clearing, and back steps.
 import '../../core/node.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navStack, goBack } from '../shell/nav.ts';
 import { initialState, state } from '../shell/state.ts';
 import '../learn/rows.ts';
@@ -24,6 +24,9 @@ import {
 } from './stats.ts';
 import { body, mountLearn, seeded, tap } from './test-helpers.ts';
 import type { QuizRound } from './tone-quiz.ts';
+
+// an answer scrolls to the next button 40 ms later: let that run while the page still exists
+afterAll(() => new Promise((r) => setTimeout(r, 60)));
 
 const XSS = '<img src=x onerror=alert(1)>';
 const entry = (ask: string, answer = 0, extra = {}) =>

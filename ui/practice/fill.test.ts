@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The fill-in quiz over the real example poems and rhyme book: every key right by the engine.
 import '../../core/node.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataNamespace } from '../../data/namespace.ts';
 import { E } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
@@ -11,6 +11,9 @@ import { setRandom } from './frame.ts';
 import './rows.ts';
 import { loadQStats } from './stats.ts';
 import { body, mountLearn, seeded, tap } from './test-helpers.ts';
+
+// an answer scrolls to the next button 40 ms later: let that run while the page still exists
+afterAll(() => new Promise((r) => setTimeout(r, 60)));
 
 const tones = (ch: string) => new Set(E.searchChar(ch).map((r) => r.tone));
 const fill = () => state.fill as FillState;

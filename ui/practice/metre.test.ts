@@ -2,7 +2,7 @@
 // The metre challenge over the engine's real patterns: round sizes, answer keys, the example
 // library, results and recording.
 import '../../core/node.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DUICHANG_BANK, HEZHANG_BANK } from '../../data/question-bank.ts';
 import { dataNamespace } from '../../data/namespace.ts';
 import { initialState, state } from '../shell/state.ts';
@@ -25,6 +25,9 @@ import {
 import './rows.ts';
 import { loadQStats, loadQWrong } from './stats.ts';
 import { body, mountLearn, seeded, tap } from './test-helpers.ts';
+
+// an answer scrolls to the next button 40 ms later: let that run while the page still exists
+afterAll(() => new Promise((r) => setTimeout(r, 60)));
 
 const gv = () => state.gv as GvRound;
 const second = (r: string) => Array.from(r)[1];

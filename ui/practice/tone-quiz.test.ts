@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The tone quiz: its pool against the engine's rhyme book, rounds, scoring, results and recording.
 import '../../core/node.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QUIZ_POOL } from '../../data/question-bank.ts';
 import { E } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
@@ -11,6 +11,9 @@ import { loadQStats, loadQWrong } from './stats.ts';
 import { body, mountLearn, seeded, tap } from './test-helpers.ts';
 import { lianxiHTML, quizNext, quizPick, quizResultText, quizStart, type QuizRound } from './tone-quiz.ts';
 import { renderLearnBody } from '../learn/router.ts';
+
+// an answer scrolls to the next button 40 ms later: let that run while the page still exists
+afterAll(() => new Promise((r) => setTimeout(r, 60)));
 
 const quiz = () => state.quiz as QuizRound;
 
