@@ -92,8 +92,8 @@ export async function mcUnpublish(workId: string): Promise<void> {
   saveWorks();
   state.myComm = { loading: true, err: '', data: null };
   if (showing()) renderSub();
-  await syncWorks();
-  toast('已取消公开');
+  // the work stays on the wall until a sync carries the change: say so rather than claim it is private
+  toast((await syncWorks()) ? '已取消公开' : '已改本机，登录后自动同步');
   try {
     const r = await apiFetch('/me/community');
     state.myComm = { loading: false, err: '', data: r && typeof r === 'object' ? r : null };

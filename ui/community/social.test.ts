@@ -410,6 +410,28 @@ describe('my community', () => {
   });
 });
 
+describe('unpublishing from my community', () => {
+  it.each([
+    ['a sync that succeeds', 200, '已取消公开'],
+    ['a failed sync', 500, '已改本机，登录后自动同步'],
+  ] as const)('after %s toasts "%s" and reloads the figures', async (_t, status, text) => {
+    signIn();
+    replaceWorks([{ id: 'w1', title: '登楼', text: '白日依山尽', public: true } as any]);
+    state.myComm = { loading: false, err: '', data: { items: [{ workId: 'w1', title: '登楼' }] } };
+    show('mycommunity', myCommunityHTML);
+    const calls = serve((p) =>
+      p === '/me/community'
+        ? { body: { publicCount: 0, items: [] } }
+        : { status, body: status === 200 ? { works: [] } : { error: '坏了' } },
+    );
+    tap('[data-mcunpub="w1"]');
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('GET /me/community'));
+    await flush();
+    expect(toastText()).toBe(text);
+    expect(screen().textContent).toContain('还没有公开的作品');
+  });
+});
+
 describe('the admin console', () => {
   function console(over: Partial<AdminRecord> = {}): void {
     (state as any).admin = {
