@@ -11,7 +11,9 @@ import { authorBlockHTML, emptyStateHTML, feedCardHTML, likeChipHTML, subArtHTML
 import { toneLabelHTML } from './compose/charsheet.ts';
 import { annotatePoemHTML } from './compose/notes.ts';
 import { errorsCardHTML, issuesHTML, termTitleHTML, verdictHTML } from './compose/result-shi.ts';
+import { masterWorkHTML, proseWorkHTML } from './learn/classics-pages.ts';
 import { learnRowHTML, learnSectionHTML } from './learn/home.ts';
+import { learnPageHTML } from './learn/router.ts';
 import { tkFeedbackHTML, tkResultHTML } from './practice/frame.ts';
 import { buildingHTML } from './shell/services.ts';
 import { avatarHTML, avatarUrlHTML } from './works/avatar.ts';
@@ -57,6 +59,10 @@ const builders: [string, () => string][] = [
   ['termTitleHTML', () => termTitleHTML(H)],
   ['issuesHTML', () => issuesHTML([issue])],
   ['errorsCardHTML', () => errorsCardHTML([issue, issue])],
+  // page ids come from links and stored reader favourites
+  ['learnPageHTML', () => learnPageHTML(H) + learnPageHTML(H, true)],
+  ['masterWorkHTML', () => masterWorkHTML(H)],
+  ['proseWorkHTML', () => proseWorkHTML(H)],
   ['learnRowHTML', () => learnRowHTML(learnItem)],
   ['learnSectionHTML', () => learnSectionHTML(H, H, [learnItem])],
   ['tkFeedbackHTML', () => tkFeedbackHTML(false, H, H)],
