@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { usersOf } from '../auth-guard.ts';
 import { loadConfig } from '../config.ts';
+import { VISION_OFFLINE } from './ai.ts';
 
 type App = Awaited<ReturnType<typeof buildServer>>;
 const apps: App[] = [];
@@ -99,10 +100,10 @@ describe('POST /api/ai/chat with the offline provider', () => {
   });
 
   it.each([
-    ['a guest', false, 'data:image/jpeg;base64,AAAA', 401],
-    ['a picture that is no JPEG data URL', true, 'http://x/y.jpg', 400],
-    ['the offline provider, which cannot see', true, 'data:image/jpeg;base64,AAAA', 503],
-  ])('refuses a picture from %s', async (_t, signed, image, status) => {
+    ['a guest', false, 'data:image/jpeg;base64,AAAA', 401, '请先登录'],
+    ['a picture that is no JPEG data URL', true, 'http://x/y.jpg', 400, undefined],
+    ['the offline provider, which cannot see', true, 'data:image/jpeg;base64,AAAA', 503, VISION_OFFLINE],
+  ])('refuses a picture from %s', async (_t, signed, image, status, error) => {
     const app = await server();
     const token = signed ? await signUp(app) : '';
     const res = await app.inject({
@@ -114,6 +115,7 @@ describe('POST /api/ai/chat with the offline provider', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(typeof (res.json() as { error?: unknown }).error).toBe('string');
+    if (error) expect(res.json()).toEqual({ error });
   });
 
   it('limits the requests of one address', async () => {

@@ -27,6 +27,8 @@ const ChatBody = Type.Object(
   { additionalProperties: true },
 );
 
+export const VISION_OFFLINE = '离线模式无法看图，接入 AI 服务后再试';
+
 // a JPEG picture as a data URL; about 3 MB of picture at most
 const VISION_MAX = 4 * 1024 * 1024;
 const VisionBody = Type.Object({
@@ -88,7 +90,8 @@ export default async function aiRoutes(app: FastifyInstance, opts: AiRouteOption
     },
     async (req, reply) => {
       if (!(await optionalUser(req))) throw httpError(401, '请先登录');
-      if (!provider.vision) throw httpError(503, '离线模式无法看图，接入 AI 服务后再试');
+      // sent here, not thrown: the error handler hides the text of every 5xx
+      if (!provider.vision) return reply.status(503).send({ error: VISION_OFFLINE });
       try {
         return { desc: await provider.vision(req.body.image) };
       } catch (err) {
