@@ -6,12 +6,19 @@ import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { prefs, rhymeSystemPref, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
-import { provide } from '../shell/services.ts';
+import { provide, svc, type Services } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { editorPlaceholder, formChips, modeSeg, poemStatusHTML, tuneChips } from './adapters.ts';
-import { autoGrow, currentAnalysis, renderResult, scheduleAnalysis } from './live.ts';
+import {
+  autoGrow,
+  currentAnalysis,
+  normalizePoemPunct,
+  renderPoemStatus,
+  renderResult,
+  scheduleAnalysis,
+} from './live.ts';
 import { hideNoteFloat, renderDraftNotes } from './notes.ts';
-import { peer } from './peers.ts';
+import { poemStatusHTML } from './options.ts';
+import { editorPlaceholder, formChips, modeSeg, tuneChips } from './selectors.ts';
 
 /** Names of the form ids that are not engine forms. */
 export const FORM_LABELS: Readonly<Record<string, string>> = {
@@ -116,18 +123,17 @@ function occasionHTML(): string {
   return '';
 }
 
-/** The shi form area of a full render: the compose pill when its sheet is there, else the chips. */
+/** The shi form area of a full render: the compose pill that opens the form sheet. */
 function shiFormArea(): string {
-  if (!peer('openFormSheet')) return formChips();
   return (
     `<button type="button" class="compose-pill" data-formopen="1"><span class="small-label">体裁</span>` +
     `<b>诗 · ${esc(pillLabel(state.formId))}</b><span aria-hidden="true">▾</span></button>`
   );
 }
 
-/** A button of the action row or the proxy block, left out while its feature is not there. */
-function actionButton(name: string, markup: string): string {
-  return peer(name) ? markup : '';
+/** A button of the action row or the proxy block, left out while its subsystem is not there. */
+function actionButton(name: keyof Services, markup: string): string {
+  return svc[name] ? markup : '';
 }
 
 /** The whole create tab. */
@@ -136,7 +142,7 @@ export function createHTML(): string {
   const shi = mode !== 'ci' && mode !== 'qu';
   const proxy =
     (mode !== 'qu'
-      ? actionButton('openRhymeSheet', '<button type="button" data-act="rhyme">韵字</button>')
+      ? '<button type="button" data-act="rhyme">韵字</button>'
       : '') +
     '<button type="button" data-act="demo">示例</button>' +
     '<button type="button" data-act="clear">清空</button>' +
@@ -144,9 +150,9 @@ export function createHTML(): string {
     '<button type="button" data-speak="1">朗读</button>' +
     actionButton('requestAiTones', '<button type="button" data-aitone-toggle="1">AI 精校</button>') +
     actionButton('openIdentifySheet', '<button type="button" data-identify="1">AI 识诗</button>') +
-    actionButton('ciDetect', '<button type="button" data-ciauto="1">识牌</button>') +
-    actionButton('openGuideSheet', '<button type="button" data-cifill="1">逐格填</button>') +
-    actionButton('openCiPasteSheet', '<button type="button" data-cipaste="1">整段粘贴</button>') +
+    '<button type="button" data-ciauto="1">识牌</button>' +
+    '<button type="button" data-cifill="1">逐格填</button>' +
+    '<button type="button" data-cipaste="1">整段粘贴</button>' +
     '<button type="button" data-quguide="1">曲牌说明</button>' +
     '<button type="button" data-addnote="1">加注</button>';
   return (
@@ -162,10 +168,7 @@ export function createHTML(): string {
     `<div id="poemStatusWrap" class="poem-status-wrap">${shi ? poemStatusHTML() : ''}</div>` +
     `<div class="action-row"><button type="button" class="btn btn-strong" data-act="check">检 校</button>` +
     actionButton('openSaveDialog', '<button type="button" class="btn" data-act="savework">存稿</button>') +
-    actionButton(
-      'openMoreActionsSheet',
-      '<button type="button" class="btn" data-moreactions="1">更多</button>',
-    ) +
+    '<button type="button" class="btn" data-moreactions="1">更多</button>' +
     `</div><p id="liveHint" class="live-hint">边写边检</p>` +
     `<div id="crProxy" class="cr-proxy" hidden>${proxy}</div></div>` +
     `<div id="result" class="result" aria-live="polite"></div>` +
@@ -255,6 +258,8 @@ provide({
   renderDraftNotes,
   hideNoteFloat,
   scheduleAnalysis,
+  renderPoemStatus,
+  normalizePoemPunct,
   currentAnalysis,
   rhymeSystemName,
   formLabel,

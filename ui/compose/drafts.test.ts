@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 import {
@@ -13,7 +13,6 @@ import {
   PREF_KEY,
 } from '../shell/head.ts';
 import { prefs } from '../shell/prefs.ts';
-import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import {
   HISTORY_MAX,
@@ -33,19 +32,21 @@ import {
   saveDraft,
   type PoemHistoryEntry,
 } from './drafts.ts';
-import { peersReady } from './peers.ts';
 import './selectors.ts';
 
-beforeAll(async () => {
-  await peersReady;
-});
+// the verdict of the history reads the current check; each case sets it
+const check = vi.hoisted(() => ({ now: null as unknown }));
+vi.mock('./live.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./live.ts')>()),
+  currentAnalysis: () => check.now,
+}));
 
 beforeEach(() => {
   localStorage.clear();
   reloadPoemHistory();
   Object.assign(state, initialState());
   prefs.rhymeSystem = 'tongyun';
-  svc.currentAnalysis = () => null;
+  check.now = null;
   document.body.innerHTML = '<div id="toast"></div><main id="screen"></main>';
 });
 
@@ -176,7 +177,7 @@ describe('verdicts and time', () => {
     [{ ok: true, errors: 0 }, '合律'],
     [{ ok: false, errors: 0 }, '待改'],
   ])('%j → %s', (r, want) => {
-    svc.currentAnalysis = () => r;
+    check.now = r;
     expect(poemHistoryVerdict()).toBe(want);
   });
 

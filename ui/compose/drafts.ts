@@ -7,7 +7,8 @@ import { toast } from '../shell/helpers.ts';
 import { prefs, savePrefs } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, loadText, saveJSON, saveText } from '../shell/store.ts';
-import { currentAnalysis } from './peers.ts';
+import { currentAnalysis } from './live.ts';
+import { switchMode } from './selectors.ts';
 
 export { draftKeyFor, draftNotesKeyFor };
 
@@ -233,12 +234,6 @@ export function renderPoemHistory(): void {
   if (box) box.innerHTML = poemHistoryHTML();
 }
 
-/** The genre switch; set by the selectors, which own the settings. */
-let switchGenre: ((mode: string) => void) | null = null;
-export function setGenreSwitch(fn: (mode: string) => void): void {
-  switchGenre = fn;
-}
-
 /** Restores a recorded version; the text it replaces is recorded first. */
 export function restorePoemHistory(id: string): void {
   const entry = poemHistory.find((e) => e.id === id);
@@ -248,13 +243,7 @@ export function restorePoemHistory(id: string): void {
   if (mode !== state.mode) {
     // the other genre's stored draft goes into the history before the entry replaces it,
     // and its notes come along with the normal switch
-    if (switchGenre) switchGenre(mode);
-    else {
-      saveDraft();
-      state.mode = mode;
-      state.text = loadModeDraft(mode);
-      state.draftNotes = loadModeDraftNotes(mode);
-    }
+    switchMode(mode);
     if (state.text.trim()) recordPoemHistory();
   }
   state.formId = entry.formId || '';

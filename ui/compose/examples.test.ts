@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 import { setScreen } from '../shell/frame.ts';
@@ -14,11 +14,7 @@ import {
   openCiDemoSheet,
   openDemoSheet,
 } from './examples.ts';
-import { demos, peersReady } from './peers.ts';
-
-beforeAll(async () => {
-  await peersReady;
-});
+import { DEMOS } from './demos.ts';
 
 let backups = 0;
 beforeEach(() => {
@@ -125,7 +121,7 @@ describe('loading examples', () => {
     expect(heads[4]).toMatch(/^古绝 · \d+ 首$/);
     Object.assign(state, { shiQi: '平', shiR1: true, draftNotes: [{ q: 'a', a: 'b' }] });
     loadDemoExample('qilv', 0);
-    const d = demos().qilv[0];
+    const d = DEMOS.qilv[0];
     expect(state).toMatchObject({ formId: 'qilv', shiQi: '平', shiR1: true, text: d.text, draftNotes: [] });
     expect(toastText()).toBe('已载入《' + d.t + '》');
   });

@@ -7,10 +7,14 @@ import { E } from '../shell/head.ts';
 import { toast } from '../shell/helpers.ts';
 import { clearNav } from '../shell/nav.ts';
 import { recover } from '../shell/recover.ts';
+import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
+import { closeSheet } from './charsheet.ts';
+import { rememberTune } from './create.ts';
+import { DEMOS, type DemoPoem } from './demos.ts';
 import { saveDraft } from './drafts.ts';
 import { dropStaleToneHints } from './options.ts';
-import { autoBackup, closeSheet, demos, openQuDemoSheet, rememberTune } from './peers.ts';
+import { openQuDemoSheet } from './result-other.ts';
 import { switchMode } from './selectors.ts';
 
 /** One ci example of the table: author (may be empty) and the whole text. */
@@ -113,7 +117,7 @@ export function loadCiExample(tuneId: string, i: number): void {
   const item = tune ? ciExampleItems().find((it) => it.tune.id === tune.id && it.i === i) : undefined;
   if (!tune || !item) return;
   if (state.mode !== 'ci') switchMode('ci');
-  const backed = autoBackup();
+  const backed = svc.autoBackup?.() === true;
   state.tuneId = tune.id;
   if (state.formId === 'dayou') state.formId = '';
   rememberTune(tune.id);
@@ -177,7 +181,7 @@ export function openDemoSheet(): void {
   if (state.mode === 'ci') return openCiDemoSheet();
   const fid = state.formId || '';
   const forms: string[] = fid ? [fid] : [...DEMO_FORMS];
-  const table = demos();
+  const table: Readonly<Record<string, readonly DemoPoem[]>> = DEMOS;
   const groups = forms
     .filter((f) => groupName(f))
     .map((f) => {
@@ -218,11 +222,11 @@ export function openDemoSheet(): void {
 
 /** Loads demo `idx` of form `fid` into the editor. */
 export function loadDemoExample(fid: string, idx: number): void {
-  const table = demos();
+  const table: Readonly<Record<string, readonly DemoPoem[]>> = DEMOS;
   const list = Object.hasOwn(table, fid) && Array.isArray(table[fid]) ? table[fid] : [];
   const d = Number.isInteger(idx) && idx >= 0 ? list[idx] : undefined;
   if (!d) return;
-  const backed = autoBackup();
+  const backed = svc.autoBackup?.() === true;
   state.formId = fid;
   state.text = d.text;
   state.draftNotes = [];

@@ -5,12 +5,12 @@ import { poemShape, type ShapeInfo } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
-import { analyzeOpts, autoRefineForm, currentToneHints, poemStatusText } from './adapters.ts';
+import { analyzeOpts, autoRefineForm, currentToneHints, poemStatusText } from './options.ts';
 import { renderDraftNotes } from './notes.ts';
 import { partialAnalyze, type PartialAnalysis } from './partial.ts';
-import { peer } from './peers.ts';
 import { renderCiResult, renderDayouResult, renderQuResult } from './result-other.ts';
 import { renderShiResult } from './result-shi.ts';
+import { maybeCiAutoDetect } from './tuneguess.ts';
 
 /** Sentence marks that end a line of a shi draft. */
 export const BREAK_CHARS: ReadonlySet<string> = new Set(Array.from('，。！？；：、,.!?;:…—'));
@@ -200,7 +200,7 @@ function runCheck(): void {
     if (guessTimer) clearTimeout(guessTimer);
     guessTimer = setTimeout(() => {
       guessTimer = null;
-      peer('maybeCiAutoDetect')?.();
+      maybeCiAutoDetect();
     }, TUNE_GUESS_DELAY_MS);
   }
 }

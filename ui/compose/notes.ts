@@ -4,7 +4,7 @@
 import { esc } from '../../shared/qyu.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
-import { saveDraftNotes } from './adapters.ts';
+import { saveDraftNotes } from './drafts.ts';
 
 export interface DraftNote {
   q: string;

@@ -4,7 +4,7 @@ import { esc } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis, AnalyzeOptions, Issue, ToneHints } from '../../core/types.ts';
-import { poemShapeInfo } from './peers.ts';
+import { poemShapeInfo } from './live.ts';
 
 /** An automatically refined result is an ancient-quatrain check with this mark. */
 export type RefinedAnalysis = Analysis & { autoGujue?: true };

@@ -5,8 +5,9 @@ import { E } from '../shell/head.ts';
 import { toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import type { Flag, Issue, Pattern, Reading, ToneMark } from '../../core/types.ts';
-import { dropStaleToneHints, saveDraft } from './adapters.ts';
-import { closeSheet } from './peers.ts';
+import { closeSheet } from './charsheet.ts';
+import { saveDraft } from './drafts.ts';
+import { dropStaleToneHints } from './options.ts';
 import { currentAnalysis, renderResult } from './live.ts';
 
 /** One slot of a text line: a character, or a gap standing for a missing one. */

@@ -4,11 +4,12 @@ import { esc } from '../../shared/qyu.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { toast, tonal } from '../shell/helpers.ts';
+import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune, QuTune, TuneExample } from '../../core/types.ts';
-import { saveDraft, saveDraftNotes } from './adapters.ts';
+import { closeSheet } from './charsheet.ts';
+import { saveDraft, saveDraftNotes } from './drafts.ts';
 import { ciToneOpts, renderResult } from './live.ts';
-import { autoBackup, closeSheet } from './peers.ts';
 import {
   aiCardHTML,
   aiPreciseOn,
@@ -16,12 +17,13 @@ import {
   errorsCardHTML,
   flatCard,
   issuesHTML,
-  laterCard,
+  photoCardHTML,
   poemGrid,
   verdictHTML,
   type GridResult,
   type Verdict,
 } from './result-shi.ts';
+import { summaryCardHTML } from './summary.ts';
 
 const GRID_HINT = '点字或长按字卡：看平仄、换字或让 AI 改这一句。';
 const QU_GRID_HINT = '点字可看平仄、换字或让 AI 改这一句；衬字不计入格子。';
@@ -74,12 +76,12 @@ function tuneBody(a: TuneResult, ci: boolean): string {
   return (
     verdictHTML(tuneVerdict(a, ci)) +
     `<div class="card grid-card">${poemGrid(a)}<p class="grid-hint muted">${esc(ci ? GRID_HINT : QU_GRID_HINT)}</p></div>` +
-    laterCard('summaryCardHTML', a) +
+    summaryCardHTML() +
     errorsCardHTML(errs) +
     (others.length ? `<div class="card notes-card"><h3>说明与提示</h3>${issuesHTML(others)}</div>` : '') +
     `<div class="card pattern-card"><h3>本谱对照</h3><p class="muted small">${esc(a.tune.sketch)}</p>${ciPatternBlock(a.tune)}</div>` +
     aiCardHTML(ci) +
-    laterCard('photoPoemCardHTML', a)
+    photoCardHTML(a)
   );
 }
 
@@ -116,7 +118,7 @@ export function renderDayouResult(label?: string): void {
       `<div class="card grid-card">${poemGrid(a)}<p class="grid-hint muted">${esc(GRID_HINT)}</p></div>` +
       (a.issues.length ? `<div class="card notes-card"><h3>说明</h3>${issuesHTML(a.issues)}</div>` : '') +
       aiCardHTML(false) +
-      laterCard('photoPoemCardHTML', a),
+      photoCardHTML(a),
   );
 }
 
@@ -221,7 +223,7 @@ export function openQuDemoSheet(): void {
     const t = E.quTuneById(el.getAttribute('data-qudemo'));
     const ex = t ? quExamples(t)[Number(el.getAttribute('data-qui'))] : undefined;
     if (!t || !ex) return;
-    autoBackup();
+    svc.autoBackup?.();
     state.quTuneId = t.id;
     if (state.formId === 'dayou') state.formId = '';
     state.text = ex.text;

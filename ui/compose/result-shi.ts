@@ -5,11 +5,12 @@ import { esc } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { tonal } from '../shell/helpers.ts';
 import { beginnerOn } from '../shell/prefs.ts';
+import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Issue } from '../../core/types.ts';
 import { poemShapeInfo, shiAnalysis } from './live.ts';
 import { MISSING, type PartialAnalysis } from './partial.ts';
-import { peer, peerValue } from './peers.ts';
+import { summaryCardHTML, TERM_GLOSSARY } from './summary.ts';
 
 /** Any result a grid can draw: the engine's or the fallback's. */
 export interface GridResult {
@@ -128,8 +129,7 @@ export function poemGrid(a: GridResult): string {
 
 /** A fault title: a term link in beginner mode when the glossary explains it. */
 export function termTitleHTML(title: string): string {
-  const gloss = peerValue<Record<string, unknown>>('TERM_GLOSSARY');
-  if (beginnerOn() && gloss && Object.hasOwn(gloss, title)) {
+  if (beginnerOn() && Object.hasOwn(TERM_GLOSSARY, title)) {
     return `<button type="button" class="term-link" data-term="${esc(title)}">${esc(title)}</button>`;
   }
   return `<b class="iss-title">${esc(title)}</b>`;
@@ -167,9 +167,7 @@ export function errorsCardHTML(errs: Issue[]): string {
 /** The couplet card of eight-line forms. */
 export function duizhangCardHTML(a: GridResult): string {
   if (a.form?.lines !== 8) return '';
-  const tool = peer('openDuizhangTool')
-    ? '<button type="button" class="chip" data-act="duizhang">检查字数 / 平仄 / 重字</button>'
-    : '';
+  const tool = '<button type="button" class="chip" data-act="duizhang">检查字数 / 平仄 / 重字</button>';
   return (
     `<div class="card duizhang-card"><div class="card-head"><h3>对仗</h3>${tool}</div>` +
     `<p class="muted">律诗颔联（3–4 句）与颈联（5–6 句）宜对仗。词性是否相对，需自己判断或问 AI。</p></div>`
@@ -198,9 +196,7 @@ export function rhymeHintHTML(a: GridResult): string {
     if (!groups.includes(r.group)) groups.push(r.group);
   }
   if (!groups.length) return '';
-  const chip = peer('openRhymeSheet')
-    ? '<button type="button" class="chip" data-act="rhyme">韵字助手</button>'
-    : '';
+  const chip = '<button type="button" class="chip" data-act="rhyme">韵字助手</button>';
   return (
     `<div class="card rhyme-card"><div class="card-head"><h3>用韵</h3>${chip}</div>` +
     `<p>韵脚「${esc(feet.join('、'))}」同属 <b>${esc(groups.join('、'))}</b>${esc(rhymeToneRemark(groups[0], firstTone))}</p></div>`
@@ -217,11 +213,11 @@ export function patternCardHTML(a: GridResult): string {
   );
 }
 
-/** The card of a later feature when its owner is there to draw it. */
-export function laterCard(name: string, a?: unknown): string {
-  const f = peer<(a?: unknown) => string>(name);
+/** The photo-poem card when its subsystem offers one, else the picture card. */
+export function photoCardHTML(a?: unknown): string {
+  const f = svc.photoPoemCardHTML;
   if (f) return String(f(a) ?? '');
-  return name === 'photoPoemCardHTML' ? pictureCardHTML(a) : '';
+  return pictureCardHTML(a);
 }
 
 /** The picture card once the poem-card module is there: a button into the studio, or what is missing. */
@@ -237,14 +233,14 @@ export function pictureCardHTML(a?: unknown): string {
 
 /** The AI comment card, shown once the AI features are there. */
 export function aiCardHTML(full: boolean): string {
-  if (!peer('paintAiBox')) return '';
+  if (!svc.paintAiBox) return '';
   const extra = full
     ? '<button type="button" class="help-btn" data-help="ai" aria-label="AI 点评怎么用">?</button>'
     : '';
   const more = full ? '<button type="button" class="chip" data-ai-more="1">更多 AI</button>' : '';
   return (
     `<div class="card ai-card"><div class="card-head"><h3>AI 点评</h3>${extra}</div>` +
-    `<button type="button" class="btn btn-strong" data-act="ai">让 AI 评一评</button><div id="aiLeft" class="muted">${esc(String(peer('aiCreditsText')?.() ?? ''))}</div>${more}` +
+    `<button type="button" class="btn btn-strong" data-act="ai">让 AI 评一评</button><div id="aiLeft" class="muted">${esc(String(svc.aiCreditsText?.() ?? ''))}</div>${more}` +
     `<div id="aiBox" class="ai-box"></div></div>`
   );
 }
@@ -329,13 +325,13 @@ export function renderShiResult(): void {
   box.innerHTML =
     verdictHTML(shiVerdict(a, errs.length)) +
     `<div class="card grid-card">${poemGrid(a)}</div>` +
-    laterCard('summaryCardHTML', a) +
+    summaryCardHTML() +
     errorsCardHTML(errs) +
     duizhangCardHTML(a) +
     (others.length ? `<div class="card notes-card"><h3>说明与提示</h3>${issuesHTML(others)}</div>` : '') +
     aiCardHTML(true) +
-    laterCard('photoPoemCardHTML', a) +
+    photoCardHTML(a) +
     rhymeHintHTML(a) +
     patternCardHTML(a);
-  peer('paintAiBox')?.();
+  svc.paintAiBox?.();
 }

@@ -10,10 +10,10 @@ import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiRhymeGroup, RhymeGroup } from '../../core/types.ts';
 import { closeSheet, commonIn, groupChars } from './charsheet.ts';
+import { rhymeSystemName } from './create.ts';
 import { pushTextUndo } from './edits.ts';
 import { saveDraft } from './drafts.ts';
 import { scheduleAnalysis } from './live.ts';
-import { rhymeSystemName } from './peers.ts';
 
 /** Characters a group shows before it is expanded. */
 export const RHYME_SHOWN = 72;

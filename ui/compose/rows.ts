@@ -5,9 +5,11 @@ import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { openConfirm, toast } from '../shell/helpers.ts';
 import { applyPrefs, prefs, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
-import { provide } from '../shell/services.ts';
+import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
+import { openCellSheet } from './charsheet.ts';
+import { openRhymeHelpSheet, refreshCreateMode, rememberTune, rhymeSystemName } from './create.ts';
 import {
   loadModeDraft,
   loadModeDraftNotes,
@@ -18,6 +20,9 @@ import {
   saveDraftNotes,
 } from './drafts.ts';
 import { openCiDemoSheet, openDemoSheet } from './examples.ts';
+import { openGuideSheet } from './guide.ts';
+import { renderPoemStatus, renderResult } from './live.ts';
+import { addDraftNote, addNoteFromPreview, renderDraftNotes } from './notes.ts';
 import {
   analyzeOpts,
   autoRefineForm,
@@ -26,7 +31,8 @@ import {
   poemDetectedForm,
   poemStatusHTML,
 } from './options.ts';
-import * as P from './peers.ts';
+import { applyQuTuneExample, quTuneNow } from './result-other.ts';
+import { openRhymeSheet } from './rhymesheet.ts';
 import {
   applyTuneExample,
   editorPlaceholder,
@@ -38,6 +44,10 @@ import {
   switchMode,
   tuneChips,
 } from './selectors.ts';
+import { openFormSheet, openHelpSheet, openMoreActionsSheet, openPoemStudioSheet } from './sheets.ts';
+import { openTermSheet, requestSummary } from './summary.ts';
+import { openDuizhangTool } from './tools.ts';
+import { applyCiGuess, ciDetect, openCiPasteSheet, updateCiGuess } from './tuneguess.ts';
 
 /** Sets the rhyme system from a row of the create page or a learn page. */
 function chooseRhymeSystem(v: string): void {
@@ -51,11 +61,11 @@ function chooseRhymeSystem(v: string): void {
   syncPrefsButtons();
   const row = document.querySelector('#screen .rhyme-sys-row');
   const labels = row ? row.querySelectorAll('label') : [];
-  if (labels.length) labels[labels.length - 1].textContent = P.rhymeSystemName(v);
-  P.renderPoemStatus();
-  P.renderResult();
+  if (labels.length) labels[labels.length - 1].textContent = rhymeSystemName(v);
+  renderPoemStatus();
+  renderResult();
   renderPoemHistory();
-  toast('已切换：' + P.rhymeSystemName(v));
+  toast('已切换：' + rhymeSystemName(v));
 }
 
 function chooseTune(v: string): void {
@@ -63,22 +73,22 @@ function chooseTune(v: string): void {
     const old = state.quTuneId;
     state.quTuneId = v;
     if (state.formId === 'dayou') state.formId = '';
-    if (old !== v && P.applyQuTuneExample(E.quTuneById(v) as QuTune | null)) return;
+    if (old !== v && applyQuTuneExample(E.quTuneById(v) as QuTune | null)) return;
     saveDraft();
     // the tune row shows the chosen tune's name and marks: redraw it with the result
     refreshFormChips();
-    P.renderResult();
+    renderResult();
     return;
   }
   const old = state.tuneId;
-  P.rememberTune(v);
+  rememberTune(v);
   state.tuneId = v;
   if (state.formId === 'dayou') state.formId = '';
   if (old !== v && applyTuneExample(E.ciTuneById(v) as CiTune | null)) return;
   saveDraft();
   refreshFormChips();
   markTuneChips(v);
-  P.renderResult();
+  renderResult();
 }
 
 function chooseStartTone(v: string): void {
@@ -90,7 +100,7 @@ function chooseStartTone(v: string): void {
   saveDraft();
   // the chip row shows the choice: redraw it with the result
   refreshFormChips();
-  P.renderResult();
+  renderResult();
 }
 
 function chooseForm(v: string): void {
@@ -99,12 +109,12 @@ function chooseForm(v: string): void {
   state.shiR1 = null;
   saveDraft();
   refreshFormChips();
-  P.renderPoemStatus();
-  P.renderResult();
+  renderPoemStatus();
+  renderResult();
 }
 
 function ciAuto(): void {
-  const d = P.ciDetect();
+  const d = ciDetect();
   if (!d) {
     toast('没匹配到词牌，可能字数不对');
     return;
@@ -114,11 +124,11 @@ function ciAuto(): void {
   if (!best) return;
   if (d.count > 1 && best.id !== state.tuneId) {
     state.ciGuess = { id: best.id, name: best.name, count: d.count, names: d.names };
-    P.updateCiGuess();
+    updateCiGuess();
     toast('可能是《' + best.name + '》等 ' + d.count + ' 个同字数控，点提示切换');
     return;
   }
-  P.applyCiGuess(best.id);
+  applyCiGuess(best.id);
 }
 
 function check(): void {
@@ -127,7 +137,9 @@ function check(): void {
     state.aiToneOn &&
     !!state.text.trim() &&
     ((state.mode === 'shi' && state.formId !== 'dayou') || (state.mode === 'ci' && !!state.tuneId));
-  if (!(wantsAi && P.requestAiTones())) P.renderResult();
+  const aiTones = wantsAi ? svc.requestAiTones : undefined;
+  if (aiTones) aiTones();
+  else renderResult();
   renderPoemHistory();
   toast('已检校');
 }
@@ -138,12 +150,12 @@ function cell(v: string): void {
     return;
   }
   const [row, col] = v.split('-').map((n) => Number.parseInt(n, 10));
-  if (Number.isInteger(row) && Number.isInteger(col)) P.openCellSheet(row, col);
+  if (Number.isInteger(row) && Number.isInteger(col)) openCellSheet(row, col);
 }
 
 /** The workspace's rows; the dispatcher puts each at its fixed place. */
 export const COMPOSE_ROWS: readonly DispatchRow[] = [
-  ['data-rhymesyshelp', () => P.openRhymeHelpSheet()],
+  ['data-rhymesyshelp', () => openRhymeHelpSheet()],
   ['data-rhymesys', chooseRhymeSystem],
   ['data-historyrestore', (v) => restorePoemHistory(v)],
   [
@@ -151,7 +163,7 @@ export const COMPOSE_ROWS: readonly DispatchRow[] = [
     (v) => {
       if (v === state.mode) return;
       switchMode(v);
-      P.refreshCreateMode();
+      refreshCreateMode();
     },
   ],
   ['data-tune', chooseTune],
@@ -160,7 +172,7 @@ export const COMPOSE_ROWS: readonly DispatchRow[] = [
   [
     'data-quguide',
     () => {
-      const t = P.quTuneNow();
+      const t = quTuneNow();
       if (t) toast(t.name + ' · ' + t.sketch + '（衬字不计，平仄从宽）');
     },
   ],
@@ -171,14 +183,14 @@ export const COMPOSE_ROWS: readonly DispatchRow[] = [
       state.formId = 'dayou';
       saveDraft();
       render();
-      P.renderResult();
+      renderResult();
       toast('已切到打油' + (state.mode === 'ci' ? '词' : '曲') + '：不究格律，顺口就好');
     },
   ],
-  ['data-cifill', () => P.openGuideSheet()],
-  ['data-cipaste', () => P.openCiPasteSheet()],
+  ['data-cifill', () => openGuideSheet()],
+  ['data-cipaste', () => openCiPasteSheet()],
   ['data-ciauto', ciAuto],
-  ['data-cigues', (v) => P.applyCiGuess(v)],
+  ['data-cigues', (v) => applyCiGuess(v)],
   [
     'data-beginner',
     (v) => {
@@ -186,26 +198,26 @@ export const COMPOSE_ROWS: readonly DispatchRow[] = [
       savePrefs();
       applyPrefs();
       syncPrefsButtons();
-      P.renderResult();
+      renderResult();
       toast(v === '1' ? '已开启讲解' : '已关闭讲解，显示全部问题');
     },
   ],
-  ['data-act=summary', () => P.requestSummary()],
+  ['data-act=summary', () => requestSummary()],
   ['data-act=check', check],
-  ['data-addnote', () => P.addDraftNote()],
-  ['data-addnote2', () => P.addNoteFromPreview()],
+  ['data-addnote', () => addDraftNote()],
+  ['data-addnote2', () => addNoteFromPreview()],
   [
     'data-delnote',
     (v) => {
       state.draftNotes = (state.draftNotes ?? []).filter((n) => n.q !== v);
       saveDraftNotes();
-      P.renderDraftNotes();
+      renderDraftNotes();
       toast('已删除该条注释');
     },
   ],
-  ['data-help', (v) => P.openHelpSheet(v)],
-  ['data-act=studio', () => P.openPoemStudioSheet()],
-  ['data-act=duizhang', () => P.openDuizhangTool()],
+  ['data-help', (v) => openHelpSheet(v)],
+  ['data-act=studio', () => openPoemStudioSheet()],
+  ['data-act=duizhang', () => openDuizhangTool()],
   ['data-cidemo', () => openCiDemoSheet()],
   ['data-act=demo', () => openDemoSheet()],
   ['data-act=tunepick', () => openTuneSheet()],
@@ -219,17 +231,17 @@ export const COMPOSE_ROWS: readonly DispatchRow[] = [
       }),
   ],
   ['data-cell', cell],
-  ['data-act=rhyme', () => P.openRhymeSheet()],
-  ['data-formopen', () => P.openFormSheet()],
+  ['data-act=rhyme', () => openRhymeSheet()],
+  ['data-formopen', () => openFormSheet()],
   [
     'data-expandissues',
     () => {
       state.issuesExpanded = true;
-      P.renderResult();
+      renderResult();
     },
   ],
-  ['data-term', (v) => P.openTermSheet(v)],
-  ['data-moreactions', () => P.openMoreActionsSheet()],
+  ['data-term', (v) => openTermSheet(v)],
+  ['data-moreactions', () => openMoreActionsSheet()],
 ];
 
 addRows(COMPOSE_ROWS);

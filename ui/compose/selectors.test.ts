@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 import { setScreen } from '../shell/frame.ts';
@@ -7,12 +7,7 @@ import { E } from '../shell/head.ts';
 import { prefs } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
-import { peersReady } from './peers.ts';
 import { formChips, modeSeg, openTuneSheet, tuneChips } from './selectors.ts';
-
-beforeAll(async () => {
-  await peersReady;
-});
 
 beforeEach(() => {
   localStorage.clear();

@@ -10,10 +10,10 @@ import { MODE_PHOTO_CLASS, modePhotoSrc } from '../shell/images.ts';
 import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { dropStaleToneHints } from './options.ts';
-import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes, setGenreSwitch } from './drafts.ts';
-// the genre drawings are drawn with the first page, before the owners' modules are looked up
-import { MODE_ART } from './create.ts';
-import { applyQuTuneExample, ciGuessHTML, recentTuneIds, rememberTune } from './peers.ts';
+import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes } from './drafts.ts';
+import { MODE_ART, recentTuneIds, rememberTune } from './create.ts';
+import { applyQuTuneExample } from './result-other.ts';
+import { ciGuessHTML } from './tuneguess.ts';
 
 /** The genre cards: id, name, description, picture. */
 export const MODES = [
@@ -170,7 +170,6 @@ export function switchMode(mode: string): void {
   state.aiToneFor = '';
   saveDraft();
 }
-setGenreSwitch(switchMode);
 
 /** Whether the editor shows the loaded example unchanged. */
 export function showsExample(): boolean {

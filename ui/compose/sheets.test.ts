@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 import { setScreen } from '../shell/frame.ts';
@@ -7,7 +7,6 @@ import { E } from '../shell/head.ts';
 import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import { openGuideSheet } from './guide.ts';
-import { peersReady } from './peers.ts';
 import {
   copyPoemText,
   moreActionRows,
@@ -19,10 +18,6 @@ import {
   poemCardOptions,
   poemCopyText,
 } from './sheets.ts';
-
-beforeAll(async () => {
-  await peersReady;
-});
 
 const PROXIES = [
   'data-act="rhyme"',

@@ -6,12 +6,12 @@ import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { copyText, dismissMask, hideToast, toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
-import { provide } from '../shell/services.ts';
+import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
 import { currentAnalysis } from './live.ts';
 import { analyzeOpts } from './options.ts';
-import { closeSheet, peer } from './peers.ts';
+import { closeSheet } from './charsheet.ts';
 import { openAllusionTool, openDuizhangTool, openJianfanTool, openToolSheet, openWordTool } from './tools.ts';
 
 /** What the poem-card painter is handed beside the check result. */
@@ -121,9 +121,8 @@ function proxyButton(sel: string): HTMLElement | null {
 /** Whether a row's action is there to run: its proxy on the page, or the tool's data and service. */
 function actionThere(a: MoreAction): boolean {
   if (a.proxy) return !!proxyButton(a.proxy);
-  // the word tool reads the word list's index, the allusion lookup asks the AI
-  if (a.key === 'wordtool') return !!peer('wordIndex');
-  if (a.key === 'allusion') return !!peer('paintAiBox');
+  // the allusion lookup asks the AI
+  if (a.key === 'allusion') return !!svc.paintAiBox;
   return true;
 }
 
@@ -244,7 +243,7 @@ export function openPoemStudioSheet(): void {
     if (k === 'card' || k === 'photo') {
       setTimeout(() => {
         try {
-          if (k === 'photo') peer('openPhotoPoemSheet')?.();
+          if (k === 'photo') svc.openPhotoPoemSheet?.();
           else openPoemCardStudio();
         } catch (err) {
           recover(err, 'data-studio');
@@ -323,8 +322,8 @@ export function poemCardOptions(): PoemCardOpenOptions {
     title = d.t ?? '';
     author = d.a || HOUSE_AUTHOR;
   } else {
-    const id = peer<() => string>('currentWorkId')?.() ?? '';
-    const list = peer<() => { id: string; title?: string; backup?: boolean }[]>('worksList')?.() ?? [];
+    const id = svc.currentWorkId?.() ?? '';
+    const list = svc.worksList?.() ?? [];
     const w = id ? list.find((x) => x && x.id === id) : undefined;
     if (w && !w.backup) title = String(w.title ?? '');
   }

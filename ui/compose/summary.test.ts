@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 import { E } from '../shell/head.ts';
 import { prefs } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
-import { peersReady } from './peers.ts';
 import { termTitleHTML } from './result-shi.ts';
 import {
   openTermSheet,
@@ -19,10 +18,6 @@ import {
   summaryTextNow,
   TERM_GLOSSARY,
 } from './summary.ts';
-
-beforeAll(async () => {
-  await peersReady;
-});
 
 beforeEach(() => {
   localStorage.clear();

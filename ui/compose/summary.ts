@@ -8,7 +8,6 @@ import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { renderResult } from './live.ts';
-import { peer } from './peers.ts';
 
 /** Local store of the summaries: one JSON object from summary key to summary text. */
 export const SUMMARY_KEY = 'qiyan.summary.v1';
@@ -102,7 +101,7 @@ export function summaryTextNow(): string {
 
 /** Whether the AI features are on this build; the card asks the AI, so it waits for them. */
 function aiThere(): boolean {
-  return !!peer('paintAiBox');
+  return !!svc.paintAiBox;
 }
 
 /** The card markup, drawn whatever the AI features (the views draw it through `summaryCardHTML`). */
@@ -180,5 +179,3 @@ export function openTermSheet(term: string): void {
 }
 
 provide({ summaryCardHTML, requestSummary, openTermSheet });
-// the issue lists read the glossary by name to tell which titles are terms
-(svc as Record<string, unknown>).TERM_GLOSSARY = TERM_GLOSSARY;

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 import { setScreen } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
-import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
-import { peersReady } from './peers.ts';
 import {
   allusionAnswer,
   coupletRows,
@@ -19,8 +17,11 @@ import {
   wordToolRows,
 } from './tools.ts';
 
-beforeAll(async () => {
-  await peersReady;
+// the word tool's cases set their own word index; the others use the real one
+const words = vi.hoisted(() => ({ index: null as Map<string, string[]> | null }));
+vi.mock('./words.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./words.ts')>();
+  return { ...real, wordIndex: () => words.index ?? real.wordIndex() };
 });
 
 const undo = () => (state.cellUndo as { text: string; label: string }[]).map((e) => e.label + ':' + e.text);
@@ -33,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  delete svc.wordIndex;
+  words.index = null;
 });
 
 const toastText = () => document.getElementById('toast')!.textContent;
@@ -104,7 +105,7 @@ describe('the word tool', () => {
   ]);
 
   it('hints for no character and for no words, lists words once each, at most 60, escaped', () => {
-    svc.wordIndex = () => index;
+    words.index = index;
     expect(wordToolRows('')).toContain('先在诗中写一个字，或在上面的输入框输入一个字。');
     expect(wordToolRows('水')).toContain('词库里暂时没有含「水」的两字词。');
     const box = document.createElement('div');
@@ -122,7 +123,7 @@ describe('the word tool', () => {
   });
 
   it('an empty word index gives every character the no-words hint', () => {
-    svc.wordIndex = () => new Map();
+    words.index = new Map();
     expect(wordToolRows('山')).toContain('词库里暂时没有含「山」的两字词。');
   });
 
@@ -145,7 +146,7 @@ describe('the word tool', () => {
   });
 
   it('a tap inserts the word before the selection, keeps the selection text, records undo and stays open', () => {
-    svc.wordIndex = () => index;
+    words.index = index;
     Object.assign(state, { text: '明月照', aiToneFor: '明月照', aiToneHints: [['平']] });
     editor().value = state.text;
     editor().setSelectionRange(1, 2);

@@ -13,7 +13,7 @@ import { saveDraft } from './drafts.ts';
 import { pushTextUndo } from './edits.ts';
 import { convertJianFan } from './jianfan.ts';
 import { autoGrow, isHan, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
-import { peer } from './peers.ts';
+import { wordIndex } from './words.ts';
 
 export { convertJianFan };
 
@@ -109,12 +109,7 @@ export function insertTextAtSelection(text: string): void {
 
 /** The words of the word index for one character, in word-list order; none while the list is absent. */
 function indexWords(ch: string): string[] {
-  const idx = peer<() => unknown>('wordIndex')?.();
-  let list: unknown;
-  if (idx instanceof Map) list = idx.get(ch);
-  else if (idx && typeof idx === 'object' && Object.hasOwn(idx, ch))
-    list = (idx as Record<string, unknown>)[ch];
-  return Array.isArray(list) ? list.filter((w): w is string => typeof w === 'string') : [];
+  return wordIndex().get(ch) ?? [];
 }
 
 export const WORD_TOOL_MAX = 60;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 import { setScreen } from '../shell/frame.ts';
@@ -9,7 +9,6 @@ import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import type { CiTune } from '../../core/types.ts';
 import { dispatchClick } from '../shell/dispatch.ts';
-import { peersReady } from './peers.ts';
 import './rows.ts';
 import {
   applyCiGuess,
@@ -20,10 +19,6 @@ import {
   maybeCiAutoDetect,
   openCiPasteSheet,
 } from './tuneguess.ts';
-
-beforeAll(async () => {
-  await peersReady;
-});
 
 beforeEach(() => {
   localStorage.clear();

@@ -16,6 +16,11 @@ export interface Services {
   saveDraft: Fn;
   loadModeDraft: Fn<[string], string>;
   loadModeDraftNotes: Fn<[string], { q: string; a: string }[]>;
+  currentAnalysis: Fn<[], unknown>;
+  scheduleAnalysis: Fn;
+  renderPoemStatus: Fn;
+  normalizePoemPunct: Fn<[HTMLTextAreaElement | null]>;
+  openCellSheet: Fn<[number, number]>;
   // works, account and cloud
   meHTML: Fn<[], string>;
   worksHTML: Fn<[], string>;
@@ -28,9 +33,13 @@ export interface Services {
   autoBackup: Fn<[], boolean>;
   openWorks: Fn;
   openGrowth: Fn;
+  openSaveDialog: Fn;
+  currentWorkId: Fn<[], string>;
+  worksList: Fn<[], { id: string; title?: string; backup?: boolean }[]>;
   // learning library
   learnHTML: Fn<[], string>;
   renderLearnBody: Fn;
+  chaziResultHTML: Fn<[], string>;
   loadRead: Fn;
   closeGlobalSearch: Fn;
   poemSlipsHTML: Fn<[], string>;
@@ -44,6 +53,12 @@ export interface Services {
   // AI assistance
   loadAiHist: Fn;
   loadAiSaved: Fn;
+  paintAiBox: Fn;
+  aiCreditsText: Fn<[], string>;
+  requestAiTones: Fn;
+  openIdentifySheet: Fn;
+  openPhotoPoemSheet: Fn;
+  photoPoemCardHTML: Fn<[unknown], string>;
   // community
   communityHTML: Fn<[], string>;
   loadFeed: Fn;
