@@ -11,8 +11,6 @@ vi.mock('../shell/helpers.ts', async (orig) => ({
 
 const { state } = await import('../shell/state.ts');
 const { provide } = await import('../shell/services.ts');
-// the workspace's own modules load in the background and provide their operations: stub after them
-await (await import('../compose/peers.ts')).peersReady;
 const box = await import('./box.ts');
 const { sanitizeAiCraft, CRAFT_DROPPED, CRAFT_EMPTY } = await import('./parse.ts');
 await import('./rows.ts');

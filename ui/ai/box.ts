@@ -5,7 +5,6 @@ import { copyText, dismissMask, esc, toast } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { speakText } from '../shell/tts.ts';
-import * as P from '../compose/peers.ts';
 import {
   aiModeName,
   askAi,
@@ -62,7 +61,7 @@ interface AnalysisLike {
 }
 
 function analysisNow(): AnalysisLike | null {
-  const a = P.currentAnalysis() as AnalysisLike | null;
+  const a = (svc.currentAnalysis?.() ?? null) as AnalysisLike | null;
   return a && typeof a === 'object' && a.error === undefined ? a : null;
 }
 
@@ -235,7 +234,7 @@ export function useDraft(): void {
   const text = shownDraft(aiBox());
   if (!text) return toast('没有可取的内容');
   fillEditor(text);
-  P.renderResult();
+  svc.renderResult?.();
   toast('已填入创作区');
 }
 

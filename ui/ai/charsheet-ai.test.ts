@@ -11,8 +11,6 @@ vi.mock('../shell/helpers.ts', async (orig) => ({
 
 const { state } = await import('../shell/state.ts');
 const { provide } = await import('../shell/services.ts');
-// the workspace's own modules load in the background and provide their operations: stub after them
-await (await import('../compose/peers.ts')).peersReady;
 const cs = await import('../compose/charsheet.ts');
 const ai = await import('./charsheet-ai.ts');
 await import('./rows.ts');

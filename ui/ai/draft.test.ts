@@ -11,8 +11,6 @@ vi.mock('../shell/helpers.ts', async (orig) => ({
 
 const { state } = await import('../shell/state.ts');
 const { provide } = await import('../shell/services.ts');
-// the workspace's own modules load in the background and provide their operations: stub after them
-await (await import('../compose/peers.ts')).peersReady;
 const d = await import('./draft.ts');
 provide({ currentAnalysis: () => null });
 const flush = () => new Promise((r) => setTimeout(r, 0));

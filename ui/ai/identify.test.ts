@@ -12,8 +12,6 @@ vi.mock('../shell/frame.ts', () => ({ render: () => undefined }));
 
 const { state } = await import('../shell/state.ts');
 const { provide } = await import('../shell/services.ts');
-// the workspace's own modules load in the background and provide their operations: stub after them
-await (await import('../compose/peers.ts')).peersReady;
 const { bestMatch } = await import('./match.ts');
 const { parseIdentify, verdictClass } = await import('./parse.ts');
 const id = await import('./identify.ts');

@@ -4,7 +4,6 @@ import { render } from '../shell/frame.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import * as P from '../compose/peers.ts';
 import { askAi, signedIn } from './chat.ts';
 import { bestMatch, type ClassicMatch } from './match.ts';
 import { parseIdentify, verdictClass, type IdentifyFields } from './parse.ts';
@@ -100,7 +99,7 @@ function fillFromSheet(mask: HTMLElement): void {
   fillEditor(text);
   dismissMask(mask);
   render();
-  P.renderResult();
+  svc.renderResult?.();
   toast('已填入编辑器');
 }
 

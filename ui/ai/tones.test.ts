@@ -12,8 +12,6 @@ vi.mock('../shell/helpers.ts', async (orig) => ({
 const { state } = await import('../shell/state.ts');
 const { prefs } = await import('../shell/prefs.ts');
 const { provide } = await import('../shell/services.ts');
-// the workspace's own modules load in the background and provide their operations: stub after them
-await (await import('../compose/peers.ts')).peersReady;
 const { parseAiTones, alignToneHints } = await import('./parse.ts');
 const { requestAiTones, toggleAiTone } = await import('./tones.ts');
 

@@ -5,7 +5,6 @@ import { toast } from '../shell/helpers.ts';
 import { prefs, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import * as P from '../compose/peers.ts';
 import { askAi, failureText } from './chat.ts';
 import { alignToneHints, parseAiTones } from './parse.ts';
 
@@ -28,7 +27,7 @@ export function fillEditor(text: string): void {
   const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
   if (ed) {
     ed.value = text;
-    P.autoGrow(ed);
+    svc.autoGrow?.(ed);
   }
   state.currentDemo = null;
   dropToneHintsFor(text);
@@ -59,20 +58,20 @@ export function requestAiTones(force = false): void {
       const parsed = parseAiTones(reply);
       state.aiToneLoading = false;
       if (!parsed.rows.length) {
-        P.renderResult();
+        svc.renderResult?.();
         toast('AI 精校未返回结果，已按本地规则');
         return;
       }
       // aligned to the text as it is now, not as it was when asked
-      const a = P.currentAnalysis() as { chars?: string[][] } | null;
+      const a = (svc.currentAnalysis?.() ?? null) as { chars?: string[][] } | null;
       state.aiToneHints = alignToneHints(parsed.rows, Array.isArray(a?.chars) ? a.chars : null);
       state.aiToneFor = state.text;
-      P.renderResult();
+      svc.renderResult?.();
       toast('AI 精校完成：已按 AI 平仄重判');
     },
     (err: unknown) => {
       state.aiToneLoading = false;
-      P.renderResult();
+      svc.renderResult?.();
       toast(failureText('AI 精校失败：', err) + '；已按本地规则');
     },
   );
@@ -90,7 +89,7 @@ export function toggleAiTone(): void {
     el.setAttribute('aria-selected', state.aiToneOn ? 'true' : 'false');
     el.classList.toggle('on', state.aiToneOn);
   }
-  P.renderPoemStatus();
-  P.renderResult();
+  svc.renderPoemStatus?.();
+  svc.renderResult?.();
   toast(state.aiToneOn ? 'AI 精校已开：检校会先用 AI 判平仄' : 'AI 精校已关：恢复本地规则');
 }

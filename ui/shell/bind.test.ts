@@ -11,13 +11,33 @@ import { svc } from './services.ts';
 import { initialState, state } from './state.ts';
 import { poemHistory, reloadPoemHistory } from '../compose/drafts.ts';
 import '../compose/rows.ts';
-import { peersReady } from '../compose/peers.ts';
 
 let screen: HTMLElement;
-const calls: string[] = [];
+// the operations a tap leads to, by name and plain arguments: the services the shell calls
+// and the workspace's own operations its rows call
+const { calls, record } = vi.hoisted(() => {
+  const calls: string[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args.filter((a) => typeof a !== 'object')].join(' '));
+  return { calls, record };
+});
+vi.mock('../compose/live.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../compose/live.ts')>()),
+  renderResult: record('renderResult'),
+  currentAnalysis: () => null,
+}));
+vi.mock('../compose/create.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../compose/create.ts')>()),
+  refreshCreateMode: record('refreshCreateMode'),
+}));
+vi.mock('../compose/charsheet.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../compose/charsheet.ts')>()),
+  openCellSheet: record('openCellSheet'),
+}));
 
-beforeAll(async () => {
-  await peersReady;
+beforeAll(() => {
   document.body.innerHTML = '<main id="screen"></main><nav id="tabbar"></nav><div id="toast"></div>';
   screen = document.getElementById('screen')!;
   setScreen(screen);
@@ -39,8 +59,7 @@ beforeEach(() => {
     'openCellSheet',
     'autoGrow',
   ]) {
-    svc[name] = (...args: unknown[]) =>
-      void calls.push([name, ...args.filter((a) => typeof a !== 'object')].join(' '));
+    svc[name] = record(name);
   }
   svc.currentAnalysis = () => null;
   screen.innerHTML = '';

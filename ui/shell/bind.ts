@@ -24,15 +24,6 @@ import { state } from './state.ts';
 import { removeKey } from './store.ts';
 import { detectTtsStyle, speakText } from './tts.ts';
 import { saveDraft } from '../compose/drafts.ts';
-import {
-  autoGrow,
-  chaziResultHTML,
-  normalizePoemPunct,
-  openCellSheet,
-  renderLearnBody,
-  renderPoemStatus,
-  scheduleAnalysis,
-} from '../compose/peers.ts';
 import { setEndTyping } from '../compose/selectors.ts';
 
 /** Long press on a result cell, and how far the finger may wander meanwhile. */
@@ -188,7 +179,7 @@ function pressStart(ev: PointerEvent): void {
     const [row, col] = (p.cell.getAttribute('data-cell') ?? '').split('-').map((n) => Number.parseInt(n, 10));
     if (!Number.isInteger(row) || !Number.isInteger(col)) return;
     try {
-      openCellSheet(row, col);
+      svc.openCellSheet?.(row, col);
     } catch (err) {
       recover(err, 'long press');
     }
@@ -264,15 +255,15 @@ function isEditor(t: EventTarget | null): t is HTMLTextAreaElement {
 function editorCompositionEnd(ed: HTMLTextAreaElement): void {
   state.poemComposing = false;
   state.text = ed.value;
-  if (state.mode === 'shi') normalizePoemPunct(ed);
+  if (state.mode === 'shi') svc.normalizePoemPunct?.(ed);
   state.text = ed.value;
   saveDraft();
-  renderPoemStatus();
-  scheduleAnalysis();
+  svc.renderPoemStatus?.();
+  svc.scheduleAnalysis?.();
 }
 
 function editorInput(ed: HTMLTextAreaElement, composing: boolean): void {
-  if (state.mode === 'shi' && !state.poemComposing && !composing) normalizePoemPunct(ed);
+  if (state.mode === 'shi' && !state.poemComposing && !composing) svc.normalizePoemPunct?.(ed);
   state.text = ed.value;
   if (state.aiToneFor && state.aiToneFor !== state.text) {
     // the hints belonged to another text
@@ -280,14 +271,14 @@ function editorInput(ed: HTMLTextAreaElement, composing: boolean): void {
     state.aiToneFor = '';
   }
   saveDraft();
-  autoGrow(ed);
-  renderPoemStatus();
-  scheduleAnalysis();
+  svc.autoGrow?.(ed);
+  svc.renderPoemStatus?.();
+  svc.scheduleAnalysis?.();
 }
 
 /** Redraws the learning body around the rhyme search and puts the caret back. */
 function redrawRhymeSearch(caret: number | null): void {
-  renderLearnBody();
+  svc.renderLearnBody?.();
   const field = document.getElementById('rhymeSearch') as HTMLInputElement | null;
   if (!field) return;
   try {
@@ -307,7 +298,7 @@ export function routeInput(ev: Event): void {
   if (t.id === 'chaziInput') {
     state.chaziQ = t.value;
     const box = document.getElementById('chaziResult');
-    if (box) box.innerHTML = chaziResultHTML();
+    if (box) box.innerHTML = svc.chaziResultHTML?.() ?? '';
     return;
   }
   if (t.id === 'rhymeSearch') {
