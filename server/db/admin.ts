@@ -183,16 +183,28 @@ export function createAdminRepository(db: DB) {
       return Number(r?.n ?? 0);
     },
 
-    /** Grants or takes the administrator role by user id, nickname or short id; false when no such user. */
+    /**
+     * Grants or takes the administrator role of exactly one account, found by user id, else
+     * by short id, else by nickname (a nickname chosen to look like someone's id never
+     * shares that account's grant); false when no account matches.
+     */
     async setAdmin(account: string, on: boolean): Promise<boolean> {
-      const res = await db
+      let id = '';
+      for (const col of ['id', 'short_id', 'name'] as const) {
+        const rows = await db.selectFrom('users').select('id').where(col, '=', account).limit(2).execute();
+        if (rows.length > 1) return false;
+        if (rows.length === 1) {
+          id = rows[0].id;
+          break;
+        }
+      }
+      if (!id) return false;
+      await db
         .updateTable('users')
         .set({ is_admin: on ? 1 : 0 })
-        .where((eb) =>
-          eb.or([eb('id', '=', account), eb('name', '=', account), eb('short_id', '=', account)]),
-        )
-        .executeTakeFirst();
-      return Number(res.numUpdatedRows) > 0;
+        .where('id', '=', id)
+        .execute();
+      return true;
     },
   };
 }

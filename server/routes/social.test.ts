@@ -313,6 +313,17 @@ describe('admin console', () => {
     );
   });
 
+  it('grants the role to the one account named, not to one whose nickname copies its id', async () => {
+    const app = await server();
+    const adm = await signUp(app, '管理');
+    const mimic = await signUp(app, adm.id);
+    const repo = createAdminRepository(app.db);
+    expect(await repo.setAdmin(adm.id, true)).toBe(true);
+    expect((await call(app, 'GET', '/admin/stats', undefined, adm.token)).statusCode).toBe(200);
+    expect((await call(app, 'GET', '/admin/stats', undefined, mimic.token)).statusCode).toBe(403);
+    expect(await repo.setAdmin('nobody', true)).toBe(false);
+  });
+
   it('answers an administrator: reads, codes, hide and restore, topics', async () => {
     const app = await server();
     const adm = await signUp(app, '管理');
