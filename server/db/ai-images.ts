@@ -80,24 +80,28 @@ export function createAiImagesRepository(db: DB) {
       return rows.map((r) => r.id);
     },
 
-    async addImage(
-      input: { userId: string; cacheKey: string; page: number; mime: string; data: Buffer },
+    /** Stores a card's pages together, so a cache entry is whole or absent; the ids in page order. */
+    async addPages(
+      input: { userId: string; cacheKey: string; pages: { mime: string; data: Buffer }[] },
       now = new Date(),
-    ): Promise<string> {
-      const id = randomUUID();
-      await db
-        .insertInto('ai_images')
-        .values({
-          id,
-          user_id: input.userId,
-          cache_key: input.cacheKey,
-          page: input.page,
-          mime: input.mime,
-          data: input.data.toString('base64'),
-          created_at: now.toISOString(),
-        })
-        .execute();
-      return id;
+    ): Promise<string[]> {
+      const ids = input.pages.map(() => randomUUID());
+      await db.transaction().execute(async (trx) => {
+        for (const [page, pic] of input.pages.entries())
+          await trx
+            .insertInto('ai_images')
+            .values({
+              id: ids[page],
+              user_id: input.userId,
+              cache_key: input.cacheKey,
+              page,
+              mime: pic.mime,
+              data: pic.data.toString('base64'),
+              created_at: now.toISOString(),
+            })
+            .execute();
+      });
+      return ids;
     },
 
     async image(id: string): Promise<AiImage | null> {

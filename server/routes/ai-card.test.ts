@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { usersOf } from '../auth-guard.ts';
 import { loadConfig } from '../config.ts';
 import { createDatabase, migrate } from '../db/index.ts';
 import { installErrorHandlers } from '../errors.ts';
 import authRoutes from './auth.ts';
-import aiCardRoutes, { inscriptionMatches, type CardPainter } from './ai-card.ts';
+import aiCardRoutes, { inscriptionMatches, painterFromEnv, type CardPainter } from './ai-card.ts';
 
 const apps: FastifyInstance[] = [];
 const dirs: string[] = [];
@@ -178,6 +178,69 @@ describe('AI picture library', () => {
     const app = await server(okPainter);
     const t = await signUp(app);
     expect((await call(app, 'POST', '/api/ai/library', t, { url })).statusCode).toBe(400);
+  });
+});
+
+describe('the images endpoint painter', () => {
+  const ENV = {
+    AI_BASE_URL: 'https://ai.test/v1/',
+    AI_API_KEY: 'k-1',
+    AI_MODEL: 'chat',
+    AI_IMAGE_MODEL: 'img',
+  };
+  const task = { text: '白日依山尽', title: '', author: '', script: 'simplified', index: 0, count: 1 };
+  afterEach(() => vi.unstubAllGlobals());
+
+  function endpoint(read: string, imageStatus = 200) {
+    const seen: { url: string; body: Record<string, unknown>; auth: string }[] = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      const body = JSON.parse(String(init.body)) as Record<string, unknown>;
+      seen.push({ url, body, auth: String((init.headers as Record<string, string>).Authorization) });
+      if (url.endsWith('/images/generations'))
+        return new Response(JSON.stringify({ data: [{ b64_json: PNG.toString('base64') }] }), {
+          status: imageStatus,
+        });
+      return new Response(JSON.stringify({ choices: [{ message: { content: read } }] }), { status: 200 });
+    });
+    return seen;
+  }
+
+  it.each([
+    ['without an image model', { ...ENV, AI_IMAGE_MODEL: '' }],
+    ['without a key', { ...ENV, AI_API_KEY: '' }],
+    ['with a base that is not http(s)', { ...ENV, AI_BASE_URL: 'file:///x' }],
+  ])('is none %s', (_n, env) => {
+    expect(painterFromEnv(env)).toBeNull();
+  });
+
+  it('paints, then reads the characters back with the chat model', async () => {
+    const seen = endpoint('白日依山尽');
+    const pic = await painterFromEnv(ENV)!(task);
+    expect(pic.mime).toBe('image/png');
+    expect(pic.data.equals(PNG)).toBe(true);
+    expect(seen.map((s) => s.url)).toEqual([
+      'https://ai.test/v1/images/generations',
+      'https://ai.test/v1/chat/completions',
+    ]);
+    expect(seen[0].body).toMatchObject({ model: 'img', response_format: 'b64_json' });
+    expect(String(seen[0].body.prompt)).toContain('白日依山尽');
+    expect(seen[1].body.model).toBe('chat');
+    expect(seen.every((s) => s.auth === 'Bearer k-1')).toBe(true);
+  });
+
+  it('a page whose characters read wrong fails with 422 and the read text', async () => {
+    endpoint('白日依山');
+    await expect(painterFromEnv(ENV)!(task)).rejects.toMatchObject({ statusCode: 422, ocr: '白日依山' });
+  });
+
+  it('an endpoint failure is a 502 without the key in its text', async () => {
+    endpoint('', 500);
+    const err = (await painterFromEnv(ENV)!(task).catch((e: unknown) => e)) as {
+      statusCode: number;
+      message: string;
+    };
+    expect(err.statusCode).toBe(502);
+    expect(err.message).not.toContain('k-1');
   });
 });
 

@@ -134,17 +134,14 @@ export default async function aiCardRoutes(
 
       if (!(await repo.spend(user.id, limit))) throw httpError(429, QUOTA_USED_UP);
       try {
-        const pictures = await Promise.all(
-          pages.map((text, index) => painter({ ...b, text, index, count: pages.length })),
+        const pictures = await paintAll(pages.length, (index) =>
+          painter({ ...b, text: pages[index], index, count: pages.length }),
         );
-        const ids: string[] = [];
-        for (const [page, pic] of pictures.entries()) {
+        for (const pic of pictures) {
           if (!IMAGE_MIMES.has(pic.mime)) throw httpError(502, 'AI 返回的图片格式不支持');
           if (pic.data.length > MAX_PICTURE_BYTES) throw httpError(502, 'AI 返回的图片过大');
-          ids.push(
-            await repo.addImage({ userId: user.id, cacheKey: key, page, mime: pic.mime, data: pic.data }),
-          );
         }
+        const ids = await repo.addPages({ userId: user.id, cacheKey: key, pages: pictures });
         return pagedReply(ids, false);
       } catch (err) {
         // a failed generation does not count
@@ -200,6 +197,25 @@ export default async function aiCardRoutes(
       return { item };
     },
   );
+}
+
+/** Pages painted at most this many at a time, to stay inside the endpoint's own limits. */
+const PAINT_AT_ONCE = 4;
+
+async function paintAll(
+  count: number,
+  paint: (index: number) => Promise<CardPicture>,
+): Promise<CardPicture[]> {
+  const out: CardPicture[] = new Array<CardPicture>(count);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < count) {
+      const i = next++;
+      out[i] = await paint(i);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PAINT_AT_ONCE, count) }, worker));
+  return out;
 }
 
 function pagedReply(ids: string[], cached: boolean) {
