@@ -294,6 +294,18 @@ describe('generation', () => {
     expect(PoemCardState.tpl).toBe('hua');
   });
 
+  it('a generation that ends after its sheet closed still lands in the module state', async () => {
+    cardReplies = [{ status: 200, body: { url: '/api/ai-image/a' } }];
+    await openTools();
+    tap('[data-aicard]');
+    tap('[data-aiconfirm="ok"]');
+    QYPoemCard.close();
+    await flush();
+    expect(PoemCardState.aiCardLoading).toBe(false);
+    expect(PoemCardState.tpl).toBe('aifull');
+    expect(AI.CARD_IMG).toBe(imgs[0]);
+  });
+
   it('refuses a poem of 21 pages without sending', async () => {
     await openTools(Array.from({ length: 21 }, () => '一二三四五六七八').join('\n'));
     await generate();
