@@ -1,6 +1,7 @@
 // Every route of the service reads outside input only through a schema with length limits:
 // each write takes a body schema, and every text and list in any body, query or path schema
-// has a longest length. A new route without them fails here.
+// has a longest length; and every write but the sign-in and report routes refuses a guest.
+// A new route without them fails here.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,14 +45,54 @@ function unbounded(s: unknown, at: string, out: string[] = []): string[] {
   return out;
 }
 
+// writes a guest may make: signing in, and the notes and reports the app sends signed out
+const GUEST_WRITES = new Set([
+  'POST /api/auth/redeem',
+  'POST /api/auth/login',
+  'POST /api/auth/recover',
+  'POST /api/auth/reset-password',
+  'POST /api/auth/logout',
+  'POST /api/auth/send-code',
+  'POST /api/auth/verify',
+  'POST /api/feedback',
+  'POST /api/client-errors',
+]);
+
+// sample texts for patterned fields; the first that fits the pattern is used
+const SAMPLES = ['a1', 'data:image/jpeg;base64,AAAA', '/api/ai-image/' + '0'.repeat(36), 'https://x.example/a.png'];
+
+/** A smallest value that the schema accepts, so the request passes validation. */
+function sample(s: unknown): unknown {
+  const o = (s ?? {}) as Schema;
+  if (o.const !== undefined) return o.const;
+  if (Array.isArray(o.anyOf)) return sample(o.anyOf[0]);
+  if (o.type === 'string') {
+    if (typeof o.pattern !== 'string') return 'a'.repeat(Number(o.minLength ?? 1));
+    const re = new RegExp(o.pattern, 'u');
+    return SAMPLES.find((t) => re.test(t)) ?? '';
+  }
+  if (o.type === 'integer' || o.type === 'number') return Number(o.minimum ?? 1);
+  if (o.type === 'boolean') return false;
+  if (o.type === 'array') return [];
+  if (o.type === 'object') {
+    const req = new Set((o.required as string[] | undefined) ?? []);
+    const props = (o.properties as Schema | undefined) ?? {};
+    return Object.fromEntries(Object.keys(props).filter((k) => req.has(k)).map((k) => [k, sample(props[k])]));
+  }
+  return undefined;
+}
+
 let dir = '';
+let app: Awaited<ReturnType<typeof buildServer>>;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'qiyan-'));
-  const app = await buildServer(loadConfig({}, { dataDir: dir, distDir: join(dir, 'no-dist'), logger: false }));
+  app = await buildServer(loadConfig({}, { dataDir: dir, distDir: join(dir, 'no-dist'), logger: false }));
   await app.ready();
-  await app.close();
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const methods = (r: RouteOptions) => (Array.isArray(r.method) ? r.method : [r.method]);
 const api = () => seen.filter((r) => r.url.startsWith('/api/'));
@@ -78,5 +119,30 @@ describe('route schemas', () => {
       ),
     );
     expect(loose).toEqual([]);
+  });
+});
+
+describe('route guards', () => {
+  it('refuses a guest on every write but the sign-in and report routes', async () => {
+    const writes = api().flatMap((r) =>
+      methods(r)
+        .filter((m) => m !== 'GET' && m !== 'HEAD' && m !== 'OPTIONS')
+        .map((m) => ({ r, m: m as 'POST' | 'PUT' | 'DELETE', key: `${m} ${r.url}` })),
+    );
+    expect(writes.length).toBeGreaterThan(20);
+    const open: string[] = [];
+    for (const [n, { r, m, key }] of writes.entries()) {
+      if (GUEST_WRITES.has(key)) continue;
+      const res = await app.inject({
+        method: m,
+        url: r.url.replace(/:\w+/g, 'a1'),
+        payload: r.schema?.body ? (sample(r.schema.body) as object) : undefined,
+        remoteAddress: `10.8.${n >> 8}.${n & 255}`,
+      });
+      // the speech route answers 503 first: it has no provider here at all
+      if (res.statusCode !== 401 && !(key === 'POST /api/tts' && res.statusCode === 503))
+        open.push(`${key} ${res.statusCode}`);
+    }
+    expect(open).toEqual([]);
   });
 });
