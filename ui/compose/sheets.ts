@@ -118,10 +118,9 @@ function proxyButton(sel: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`#screen #crProxy ${sel}`);
 }
 
-/** Whether a row's action is there to run: its proxy on the page, or the tool's data and service. */
+/** Whether a row's action is there to run: its proxy on the page; the allusion lookup asks the AI. */
 function actionThere(a: MoreAction): boolean {
   if (a.proxy) return !!proxyButton(a.proxy);
-  // the allusion lookup asks the AI
   if (a.key === 'allusion') return !!svc.paintAiBox;
   return true;
 }
