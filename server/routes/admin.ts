@@ -9,6 +9,7 @@ import { createFeedbackRepository } from '../db/feedback.ts';
 import { createTopicsRepository } from '../db/topics.ts';
 import { usersOf } from '../auth-guard.ts';
 import { httpError } from '../errors.ts';
+import { acceptEmptyJson } from './empty-json.ts';
 import { UserId } from './social.ts';
 
 /** Codes one batch may mint, and the longest a topic may run. */
@@ -46,6 +47,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
     async (adm) => {
       adm.addHook('preHandler', requireAdmin);
+      acceptEmptyJson(adm);
 
       adm.get('/reports', async () => ({ reports: await repo.reports() }));
       adm.get('/codes', async () => repo.codes());

@@ -2,9 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth-guard.ts';
 import { createNotificationsRepository } from '../db/notifications.ts';
+import { acceptEmptyJson } from './empty-json.ts';
 
 export default async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const repo = createNotificationsRepository(app.db);
+  acceptEmptyJson(app);
 
   app.get('/me/notifications', async (req) => {
     const user = await requireUser(req);

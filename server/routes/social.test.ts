@@ -232,7 +232,13 @@ describe('notifications', () => {
     });
     expect((await ok(app, 'GET', '/me/notifications', undefined, b.token)).items).toEqual([]);
     expect((await call(app, 'GET', '/me/notifications')).statusCode).toBe(401);
-    await ok(app, 'POST', '/me/notifications/read', undefined, a.token);
+    // the app's client names its JSON type also on a POST without a body
+    const read = await app.inject({
+      method: 'POST',
+      url: '/api/me/notifications/read',
+      headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json' },
+    });
+    expect(read.statusCode).toBe(200);
     const after = await ok(app, 'GET', '/me/notifications', undefined, a.token);
     expect(after.unread).toBe(0);
     expect(after.items.every((i: any) => i.read)).toBe(true);
@@ -351,7 +357,13 @@ describe('admin console', () => {
     );
     const settled = await ok(app, 'POST', '/admin/topics/settle', { topicId: cur.topic.id }, adm.token);
     expect(settled.winner).toBeNull();
-    const notify = await ok(app, 'POST', '/admin/health/notify', undefined, adm.token);
+    const notify = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/admin/health/notify',
+        headers: { authorization: `Bearer ${adm.token}`, 'content-type': 'application/json' },
+      })
+    ).json();
     expect(notify.sent).toBe(false);
   });
 });
