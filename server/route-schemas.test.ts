@@ -1,6 +1,7 @@
 // Every route of the service reads outside input only through a schema with length limits:
 // each write takes a body schema, and every text and list in any body, query or path schema
-// has a longest length; and every write but the sign-in and report routes refuses a guest.
+// has a longest length; every write but the sign-in and report routes refuses a guest, and
+// every administrators' route refuses an account without the role.
 // A new route without them fails here.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ vi.mock('fastify', async (importOriginal) => {
 
 const { buildServer } = await import('./app.ts');
 const { loadConfig } = await import('./config.ts');
+const { usersOf } = await import('./auth-guard.ts');
 
 // writes that read no body at all
 const BODILESS = new Set(['POST /api/auth/logout', 'POST /api/me/notifications/read', 'POST /api/admin/health/notify']);
@@ -143,6 +145,26 @@ describe('route guards', () => {
       if (res.statusCode !== 401 && !(key === 'POST /api/tts' && res.statusCode === 503))
         open.push(`${key} ${res.statusCode}`);
     }
+    expect(open).toEqual([]);
+  });
+
+  it('refuses a signed-in user without the role on every administrators\' route', async () => {
+    const [code] = await usersOf(app).createInviteCodes(1);
+    const signed = await app.inject({ method: 'POST', url: '/api/auth/redeem', payload: { code, name: '游客' } });
+    const token = (signed.json() as { token: string }).token;
+    const admin = api().filter((r) => r.url.startsWith('/api/admin/'));
+    expect(admin.length).toBeGreaterThan(5);
+    const open: string[] = [];
+    for (const r of admin)
+      for (const m of methods(r).filter((x) => x !== 'HEAD')) {
+        const res = await app.inject({
+          method: m as 'GET' | 'POST',
+          url: r.url,
+          headers: { authorization: `Bearer ${token}` },
+          payload: r.schema?.body ? (sample(r.schema.body) as object) : undefined,
+        });
+        if (res.statusCode !== 403) open.push(`${m} ${r.url} ${res.statusCode}`);
+      }
     expect(open).toEqual([]);
   });
 });
