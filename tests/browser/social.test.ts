@@ -3,6 +3,7 @@
 // page; they exchange private messages.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { usersOf } from '../../server/auth-guard.ts';
+import { createAdminRepository } from '../../server/db/admin.ts';
 import { startHarness, type Harness, type PageWatch } from './harness.ts';
 
 let h: Harness;
@@ -114,4 +115,59 @@ it('follows an author, asks for friendship, is accepted, and the two exchange me
     expect(w.consoleErrors).toEqual([]);
     expect(w.failedRequests).toEqual([]);
   }
+});
+
+it('shows the notifications of the circle, and the admin console only to an administrator', async () => {
+  const a = await redeem('主簿');
+  const b = await redeem('游客');
+  const auth = (t: string) => ({ authorization: `Bearer ${t}` });
+  await h.app.inject({
+    method: 'POST',
+    url: '/api/follow',
+    headers: auth(b.token),
+    payload: { userId: a.user.id },
+  });
+  await h.app.inject({
+    method: 'POST',
+    url: '/api/friends/request',
+    headers: auth(b.token),
+    payload: { userId: a.user.id },
+  });
+  await createAdminRepository(h.app.db).setAdmin(a.user.id, true);
+
+  const wa = await pageOf(a);
+  await wa.page.goto(h.base + '/');
+  await wa.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await wa.page.click('#tabbar .tab[data-tab="community"]');
+  await wa.page.click('[data-msgopen]');
+  await wa.page.waitForSelector('.msg-row');
+  const rows = await wa.page.$$eval('.msg-row .msg-line2', (els) => els.map((e) => e.textContent));
+  expect(rows.sort()).toEqual(['关注了你', '请求加你为好友'].sort());
+  expect(await wa.page.$$('.msg-row .unread-dot')).toHaveLength(2);
+  await wa.page.click('.msg-row[data-friendopen]');
+  await wa.page.waitForSelector('[data-fracc]');
+
+  await wa.page.click('#tabbar .tab[data-tab="me"]');
+  await wa.page.click('[data-me="admin"]');
+  await wa.page.waitForSelector('.admin-page .card h3');
+  const text = await wa.page.textContent('.admin-page');
+  for (const t of ['系统健康', '数据看板', '同题擂台', '暂无举报。', '邀请码']) expect(text).toContain(t);
+  await wa.page.click('[data-adm="gencodes"]');
+  await expect.poll(() => toast(wa)).toBe('已生成 10 个');
+  expect((await wa.page.textContent('.admin-codes'))!.split('\u3000')).toHaveLength(10);
+
+  const wb = await pageOf(b);
+  await wb.page.goto(h.base + '/');
+  await wb.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await wb.page.click('#tabbar .tab[data-tab="me"]');
+  await wb.page.waitForSelector('[data-me="mycommunity"]');
+  expect(await wb.page.$('[data-me="admin"]')).toBeNull();
+  const status = await wb.page.evaluate(
+    async (t) => (await fetch('/api/admin/stats', { headers: { Authorization: `Bearer ${t}` } })).status,
+    b.token,
+  );
+  expect(status).toBe(403);
+
+  expect(wa.consoleErrors).toEqual([]);
+  expect(wa.failedRequests).toEqual([]);
 });
