@@ -42,13 +42,11 @@ beforeEach(() => {
     PROXIES.map((p) => `<button type="button" ${p}></button>`).join('') +
     '</div><div id="result"></div></main><div id="toast"></div>';
   setScreen(document.getElementById('screen'));
-  svc.wordIndex = () => new Map();
   svc.paintAiBox = () => {};
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete svc.wordIndex;
   delete svc.paintAiBox;
   delete svc.currentWorkId;
   delete svc.worksList;
@@ -118,9 +116,8 @@ describe('the more-actions sheet', () => {
     expect(labels(mode)).toEqual(want);
   });
 
-  it('leaves out rows whose feature is not there yet: no proxy on the page, no word list, no AI', () => {
+  it('leaves out rows whose feature is not there yet: no proxy on the page, no AI', () => {
     document.querySelector('#crProxy [data-identify]')!.remove();
-    delete svc.wordIndex;
     delete svc.paintAiBox;
     const got = labels('shi');
     for (const gone of ['AI 识诗', '典故']) expect(got).not.toContain(gone);
