@@ -192,8 +192,8 @@ export function createFeedRepository(db: DB) {
     }): Promise<{ items: FeedItem[]; hasMore: boolean }> {
       const limit = opts.limit ?? FEED_PAGE;
       const viewer = opts.viewer;
-      // friends are not kept by this service yet; following needs a signed-in reader
-      if (opts.tab === 'friends' || (opts.tab === 'following' && !viewer))
+      // following and friends need a signed-in reader
+      if ((opts.tab === 'following' || opts.tab === 'friends') && !viewer)
         return { items: [], hasMore: false };
       let q = baseQuery().where(visible);
       if (opts.tab === 'shi') q = q.where('works.mode', 'not in', ['ci', 'qu']);
@@ -201,6 +201,11 @@ export function createFeedRepository(db: DB) {
       else if (opts.tab === 'following' && viewer)
         q = q.where('works.user_id', 'in', (eb) =>
           eb.selectFrom('follows').select('follows.author_id').where('follows.user_id', '=', viewer.id),
+        );
+      else if (opts.tab === 'friends' && viewer)
+        // each side of a friendship keeps its own row
+        q = q.where('works.user_id', 'in', (eb) =>
+          eb.selectFrom('friends').select('friends.friend_id').where('friends.user_id', '=', viewer.id),
         );
       if (opts.q) {
         const pat = likePattern(opts.q);

@@ -248,6 +248,27 @@ describe('work wall', () => {
   });
 });
 
+describe('friends tab', () => {
+  it('lists the public works of friends only, and nothing to a guest', async () => {
+    const app = await server();
+    const a = await signUp(app, '甲');
+    const b = await signUp(app, '乙');
+    const c = await signUp(app, '丙');
+    await publish(app, a.token, [work('wa')]);
+    await publish(app, c.token, [work('wc'), work('wcp', { public: false })]);
+    expect((await call(app, 'POST', '/friends/request', { userId: c.id }, a.token)).statusCode).toBe(200);
+    const { incoming } = (await call(app, 'GET', '/me/friend-requests', undefined, c.token)).json();
+    expect(
+      (await call(app, 'POST', '/friends/accept', { requestId: incoming[0].id }, c.token)).statusCode,
+    ).toBe(200);
+    const ids = async (token: string) => (await feed(app, '?tab=friends', token)).items.map((i) => i.workId);
+    expect(await ids(a.token)).toEqual(['wc']);
+    expect(await ids(c.token)).toEqual(['wa']);
+    expect(await ids(b.token)).toEqual([]);
+    expect(await ids('')).toEqual([]);
+  });
+});
+
 describe('weekly topic', () => {
   it('answers no topic on an empty service, then the running topic with its public entries', async () => {
     const app = await server();
