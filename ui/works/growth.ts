@@ -52,7 +52,6 @@ export async function openGrowth(): Promise<void> {
   state.growth.loading = true;
   renderSub();
   const data = localStats();
-  await loadAiModeNames();
   if (state.auth?.token) {
     try {
       const r = await apiFetch<{ likesTotal?: unknown; repliesTotal?: unknown }>('/me/community');
@@ -67,27 +66,9 @@ export async function openGrowth(): Promise<void> {
   if (state.sub === 'growth') renderSub();
 }
 
-// the AI subsystem's table of mode names, from its modules once they have loaded
-const AI_LOADERS = import.meta.glob<Record<string, unknown>>(['../ai/*.ts', '!../ai/*.test.ts']);
-let aiModeNames: Record<string, string> | null = null;
-
-function loadAiModeNames(): Promise<void> {
-  if (aiModeNames) return Promise.resolve();
-  return Promise.all(
-    Object.values(AI_LOADERS).map((load) =>
-      load().then(
-        (m) => {
-          const t = m?.AI_MODE_NAMES;
-          if (t && typeof t === 'object') aiModeNames = t as Record<string, string>;
-        },
-        () => undefined,
-      ),
-    ),
-  ).then(() => undefined);
-}
-
 function modeName(mode: unknown): string {
-  const names = (svc.aiModeNames as (() => Record<string, string>) | undefined)?.() ?? aiModeNames;
+  // the AI subsystem's table of mode names, when it is there
+  const names = (svc.aiModeNames as (() => Record<string, string>) | undefined)?.();
   const n = names && typeof mode === 'string' ? names[mode] : undefined;
   return typeof n === 'string' && n ? n : 'AI';
 }
