@@ -138,12 +138,16 @@ describe('timers', () => {
   });
 
   it('editing a loaded example removes the demo tag at once', () => {
+    // fake timers, so the check it schedules cannot fire after the page is gone
+    vi.useFakeTimers();
     document.body.innerHTML = '<div class="demo-tag">示例</div><div id="result"></div>';
     state.currentDemo = { t: '登鹳雀楼', a: '王之涣', text: '白日依山尽' };
     state.text = '白日依山';
     scheduleAnalysis();
     expect(state.currentDemo).toBeNull();
     expect(document.querySelector('.demo-tag')).toBeNull();
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
   });
 });
 
