@@ -23,6 +23,11 @@ export interface NotificationItem {
 
 type Raw = Omit<NotificationItem, 'read' | 'at' | 'fromName'> & { fromName: string | null; created: string };
 
+/** A notification about a person alone (a follow, a friend request or acceptance): no work, no text. */
+function aboutPerson(type: string, fromUid: string, fromName: string | null, created: string): Raw {
+  return { type, fromUid, fromName, workId: '', workTitle: '', text: '', created };
+}
+
 export function createNotificationsRepository(db: DB) {
   async function readAt(me: string): Promise<string> {
     const r = await db
@@ -120,16 +125,7 @@ export function createNotificationsRepository(db: DB) {
       .orderBy('follows.created_at', 'desc')
       .limit(n)
       .execute();
-    for (const r of follows)
-      out.push({
-        type: 'follow',
-        fromUid: r.user_id,
-        fromName: r.name,
-        workId: '',
-        workTitle: '',
-        text: '',
-        created: r.created_at,
-      });
+    for (const r of follows) out.push(aboutPerson('follow', r.user_id, r.name, r.created_at));
 
     const requests = await db
       .selectFrom('friend_requests')
@@ -139,16 +135,7 @@ export function createNotificationsRepository(db: DB) {
       .orderBy('friend_requests.created_at', 'desc')
       .limit(n)
       .execute();
-    for (const r of requests)
-      out.push({
-        type: 'friend_request',
-        fromUid: r.from_id,
-        fromName: r.name,
-        workId: '',
-        workTitle: '',
-        text: '',
-        created: r.created_at,
-      });
+    for (const r of requests) out.push(aboutPerson('friend_request', r.from_id, r.name, r.created_at));
 
     const accepts = await db
       .selectFrom('friends')
@@ -159,16 +146,7 @@ export function createNotificationsRepository(db: DB) {
       .orderBy('friends.created_at', 'desc')
       .limit(n)
       .execute();
-    for (const r of accepts)
-      out.push({
-        type: 'friend_accept',
-        fromUid: r.friend_id,
-        fromName: r.name,
-        workId: '',
-        workTitle: '',
-        text: '',
-        created: r.created_at,
-      });
+    for (const r of accepts) out.push(aboutPerson('friend_accept', r.friend_id, r.name, r.created_at));
 
     const messages = await db
       .selectFrom('messages')
