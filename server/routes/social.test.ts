@@ -1,40 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { usersOf } from '../auth-guard.ts';
-import { loadConfig } from '../config.ts';
+import { describe, expect, it } from 'vitest';
 import { createAdminRepository } from '../db/admin.ts';
+import { apiCall as call, signUp as openAccount, useTestServers, type App } from '../test-support.ts';
 
-type App = Awaited<ReturnType<typeof buildServer>>;
-const apps: App[] = [];
-const dirs: string[] = [];
-afterEach(async () => {
-  for (const a of apps.splice(0)) await a.close();
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
-
-async function server(): Promise<App> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-social-'));
-  dirs.push(dataDir);
-  const app = await buildServer(
-    loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }),
-  );
-  apps.push(app);
-  return app;
-}
-
-let ip = 1;
-function call(app: App, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, token = '') {
-  return app.inject({
-    method,
-    url: '/api' + url,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    remoteAddress: `10.5.${ip % 250}.${ip++ % 250}`,
-  });
-}
+const server = useTestServers('social');
 
 async function ok(app: App, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object, token = '') {
   const res = await call(app, method, url, payload, token);
@@ -47,11 +15,7 @@ interface U {
   id: string;
 }
 
-async function signUp(app: App, name: string): Promise<U> {
-  const [code] = await usersOf(app).createInviteCodes(1);
-  const body = await ok(app, 'POST', '/auth/redeem', { code, name, password: '' });
-  return { token: body.token, id: body.user.id };
-}
+const signUp = (app: App, name: string): Promise<U> => openAccount(app, name);
 
 const work = (id: string, over: Record<string, unknown> = {}) => ({
   id,
