@@ -22,7 +22,25 @@ const pkgVersion = (
 ).version;
 
 const convert = OpenCC.Converter({ from: 't', to: 'cn' });
-const toCn = (s: unknown): string => convert(String(s ?? ''));
+
+// The app's fonts cover the basic plane; a simplified form the converter takes from the
+// later extensions (紞 → 𬘘) would show as a blank, so the source's own form stays there.
+const inReach = (c: string): boolean => c.codePointAt(0)! < 0x10000;
+
+function toCn(raw: unknown): string {
+  const s = String(raw ?? '');
+  const src = Array.from(s);
+  const out = Array.from(convert(s));
+  const chars =
+    out.length === src.length
+      ? out.map((c, i) => (inReach(c) ? c : src[i]))
+      : src.map((c) => {
+          const one = convert(c);
+          return Array.from(one).length === 1 && inReach(one) ? one : c;
+        });
+  // 沈 stays a surname for the converter; doubled it is always "deep, heavy" (暮霭沉沉)
+  return chars.join('').replace(/沈沈/g, '沉沉');
+}
 const read = <T>(rel: string): T => JSON.parse(readFileSync(join(src, rel), 'utf8')) as T;
 
 type Row = [string, string, string, string, string, string, string];
@@ -31,9 +49,21 @@ type Row = [string, string, string, string, string, string, string];
 // dropped, also where a note runs on into the next paragraph of the source.
 const VARIANT_NOTE = /[(（][^()（）]*[)）]/g;
 
+/** A paragraph is a text; a few records nest numbered parts ({ subchapter, paragraphs }). */
+interface Part {
+  subchapter?: string | null;
+  paragraphs: unknown[];
+}
+const isPart = (p: unknown): p is Part => !!p && typeof p === 'object' && Array.isArray((p as Part).paragraphs);
+
+function lineText(l: unknown): string {
+  if (typeof l === 'string') return l;
+  throw new Error(`not a line of text: ${JSON.stringify(l)}`);
+}
+
 function textOf(lines: readonly unknown[]): string {
   return lines
-    .map((l) => String(l ?? ''))
+    .map(lineText)
     .join('\n')
     .replace(VARIANT_NOTE, '')
     .split('\n')
@@ -82,16 +112,132 @@ function tang300(): Row[] {
 
 // --- 宋词三百首 and 南唐二主词 ---
 
+interface CiRecord {
+  author: string;
+  paragraphs: string[];
+  rhythmic: string;
+  tags?: string[];
+}
+
+const isHan = (c: string): boolean => /\p{Script=Han}/u.test(c);
+
+/**
+ * The collection's own records lost many rarer characters ("休说鲈鱼堪。" for 堪鲙); the same
+ * poems in the full 全宋词 corpus mostly keep them, but drop others ("琼枝玉树，" for 玉树相倚)
+ * and garble a few (ㄇ for 笮). So the collection's text stands, and only characters the full
+ * record has where the collection has nothing at all are put back. Both are converted first,
+ * so that 後/后 and similar pairs align.
+ */
+function restoreLost(book: string, full: string): string {
+  const a = Array.from(book);
+  const b = Array.from(full);
+  const n = a.length;
+  const m = b.length;
+  // longest common subsequence, filled from the end so the walk below goes forward
+  const w = m + 1;
+  const lcs = new Uint16Array((n + 1) * w);
+  for (let i = n - 1; i >= 0; i--)
+    for (let j = m - 1; j >= 0; j--)
+      lcs[i * w + j] = a[i] === b[j] ? lcs[(i + 1) * w + j + 1] + 1 : Math.max(lcs[(i + 1) * w + j], lcs[i * w + j + 1]);
+  const out: string[] = [];
+  let bookRun: string[] = [];
+  let fullRun: string[] = [];
+  // a run where the two differ ends at the next character they share
+  const flush = (): void => {
+    out.push(...(bookRun.length ? bookRun : fullRun.filter(isHan)));
+    bookRun = [];
+    fullRun = [];
+  };
+  let i = 0;
+  let j = 0;
+  while (i < n || j < m) {
+    if (i < n && j < m && a[i] === b[j] && lcs[i * w + j] === lcs[(i + 1) * w + j + 1] + 1) {
+      flush();
+      out.push(a[i]);
+      i++;
+      j++;
+    } else if (j >= m || (i < n && lcs[(i + 1) * w + j] >= lcs[i * w + j + 1])) bookRun.push(a[i++]);
+    else fullRun.push(b[j++]);
+  }
+  flush();
+  return out.join('');
+}
+
+/** Bigram overlap of two texts' Han characters, to find a poem's record in the full corpus. */
+function bigrams(text: string): Set<string> {
+  const han = Array.from(text).filter(isHan);
+  const out = new Set<string>();
+  for (let k = 0; k + 1 < han.length; k++) out.add(han[k] + han[k + 1]);
+  return out;
+}
+
+// Names that both records cut short, as the standard editions give them; each must apply once.
+const CI_NAME_FIXES: readonly { tune: string; opens: string; author?: string; rhythmic?: string }[] = [
+  { tune: '高阳台', opens: '频听银签', author: '韩疁' },
+  { tune: '宴山亭・燕山亭', opens: '幽梦初回', author: '张鎡' },
+  { tune: '大', opens: '对宿烟收', rhythmic: '大酺' },
+];
+// Characters the source garbles in every record it has (芯 for 蕊, 井 for 并), with the standard
+// reading, by work id; each must match exactly once.
+const TEXT_FIXES: readonly { id: string; from: string; to: string }[] = [
+  { id: 'sc_116', from: '冷芯', to: '冷蕊' },
+  { id: 'qj_171_2', from: '与梅井作', to: '与梅并作' },
+];
+
+const usedTextFixes = new Set<object>();
+
+function fixed(rows: readonly Row[]): Row[] {
+  return rows.map((r): Row => {
+    let text = r[6];
+    for (const f of TEXT_FIXES) {
+      if (f.id !== r[0]) continue;
+      if (text.split(f.from).length !== 2) throw new Error(`${r[0]}: ${f.from} not found once`);
+      usedTextFixes.add(f);
+      text = text.replace(f.from, f.to);
+    }
+    return [r[0], r[1], r[2], r[3], r[4], r[5], text];
+  });
+}
+
 function songci300(): Row[] {
-  const list = read<{ author: string; paragraphs: string[]; rhythmic: string }[]>('songci/宋词三百首.json');
-  return list.map((x, i) => {
-    const text = textOf(x.paragraphs);
+  const list = read<CiRecord[]>('songci/宋词三百首.json');
+  const full = readdirSync(join(src, 'songci'))
+    .filter((f) => /^ci\.song\.\d+\.json$/.test(f))
+    .sort((x, y) => Number(x.split('.')[2]) - Number(y.split('.')[2]))
+    .flatMap((f) => read<CiRecord[]>(`songci/${f}`))
+    .filter((x) => x.tags?.includes('宋词三百首'));
+  const fullGrams = full.map((x) => bigrams(x.paragraphs.join('')));
+  const usedFixes = new Set<object>();
+  const rows = list.map((x, i): Row => {
+    const grams = bigrams(x.paragraphs.join(''));
+    let best = -1;
+    let score = 0;
+    fullGrams.forEach((g, k) => {
+      let common = 0;
+      for (const b of grams) if (g.has(b)) common++;
+      const sc = (2 * common) / (grams.size + g.size);
+      if (sc > score) [best, score] = [k, sc];
+    });
+    if (best < 0 || score < 0.8) throw new Error(`宋词三百首 ${i + 1}: no record in the full corpus`);
+    const twin = full[best];
+    const opens = x.paragraphs.join('').slice(0, 4);
+    let author = x.author.trim().length >= twin.author.trim().length ? x.author : twin.author;
+    let rhythmic = x.rhythmic;
+    for (const f of CI_NAME_FIXES) {
+      if (f.tune !== rhythmic.trim() || f.opens !== opens) continue;
+      usedFixes.add(f);
+      author = f.author ?? author;
+      rhythmic = f.rhythmic ?? rhythmic;
+    }
+    const text = restoreLost(textOf(x.paragraphs), textOf(twin.paragraphs));
     // the collection gives no titles of their own: the first clause names the piece after its tune
     // a tune noted with its variant ("渡江云三犯・渡江云") is named by its first name
-    const tune = toCn(x.rhythmic.trim()).split('・')[0];
+    const tune = toCn(rhythmic.trim()).split('・')[0];
     const t = `${tune}·${firstClause(text)}`;
-    return [`sc_${pad(i + 1)}`, t, toCn(x.author.trim()), '宋', '宋', '词', text];
+    return [`sc_${pad(i + 1)}`, t, toCn(author.trim()), '宋', '宋', '词', text];
   });
+  for (const f of CI_NAME_FIXES) if (!usedFixes.has(f)) throw new Error(`宋词三百首: fix for ${f.opens} unused`);
+  return rows;
 }
 
 function nantang(): Row[] {
@@ -115,7 +261,7 @@ interface QjWork {
 }
 
 function qianjia(): QjWork[] {
-  const book = read<{ content: { type: string; content: { chapter: string; author: string; paragraphs: string[] }[] }[] }>(
+  const book = read<{ content: { type: string; content: { chapter: string; author: string; paragraphs: unknown[] }[] }[] }>(
     'mengxue/qianjiashi.json',
   );
   const out: QjWork[] = [];
@@ -126,7 +272,20 @@ function qianjia(): QjWork[] {
       const m = /^（(.)）(.+)$/.exec(toCn(x.author.trim()));
       const a = m ? m[2] : toCn(x.author.trim());
       const d = AUTHOR_DYNASTY[a] ?? (m ? m[1] : '');
-      out.push({ id: `qj_${pad(i)}`, t: toCn(x.chapter.trim()), a, d, s: QJ_LABEL[g.type] ?? '', text: textOf(x.paragraphs) });
+      const id = `qj_${pad(i)}`;
+      const t = toCn(x.chapter.trim());
+      const s = QJ_LABEL[g.type] ?? '';
+      const parts = x.paragraphs.filter(isPart);
+      if (!parts.length) {
+        out.push({ id, t, a, d, s, text: textOf(x.paragraphs) });
+        continue;
+      }
+      // a record of several poems ("其一", "其二") gives one work each; the first keeps the record's id
+      if (parts.length !== x.paragraphs.length) throw new Error(`千家诗: ${t} mixes lines and parts`);
+      parts.forEach((part, k) => {
+        const name = toCn(String(part.subchapter ?? '').trim()) || `其${k + 1}`;
+        out.push({ id: k ? `${id}_${k + 1}` : id, t: `${t}·${name}`, a, d, s, text: textOf(part.paragraphs) });
+      });
     }
   }
   return out;
@@ -319,7 +478,7 @@ const KEBEN_QJ: readonly (readonly [string, string])[] = [
   ['题临安邸', '林升'],
   ['观书有感（其一）', '朱熹'],
   ['三衢道中', '曾几'],
-  ['雪梅', '卢梅坡'],
+  ['雪梅·其一', '卢梅坡'],
   ['梅花', '林逋'],
   ['春宵', '苏轼'],
   ['海棠', '苏轼'],
@@ -356,7 +515,7 @@ function moduleText(file: string, what: string, sources: string, body: string[])
 }
 
 const rowsText = (rows: readonly Row[]): string =>
-  ['[', ...rows.map((r) => `  ${JSON.stringify(r)},`), ']'].join('\n');
+  ['[', ...fixed(rows).map((r) => `  ${JSON.stringify(r)},`), ']'].join('\n');
 
 function supplementModule(file: string, what: string, sources: string, pass: string, rows: readonly Row[]): void {
   write(
@@ -483,6 +642,7 @@ function main(): void {
       `setProse(ROWS, ${JSON.stringify(periodsOf(prose))});`,
     ]),
   );
+  for (const f of TEXT_FIXES) if (!usedTextFixes.has(f)) throw new Error(`fix for ${f.id} unused`);
   console.log(`poetry ${all.length} (base ${base.length}, more ${more.length}, more2 ${more2.length}, keben ${keben.length}), prose ${prose.length}`);
 }
 
