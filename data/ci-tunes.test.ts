@@ -76,7 +76,9 @@ describe.each(TUNES.map((t) => [`${t.name} ${t.id}`, t] as const))('%s', (_title
   });
 
   it('takes its rhyme summary from the sketch, which states its length, stanzas and lines (rule 5)', () => {
-    expect(t.rhyme).toBe(t.sketch.split(/[，、]/).find((c) => c.includes('韵')));
+    // a tune that changes rhyme adds so to that clause
+    const first = t.sketch.split(/[，、]/).find((c) => c.includes('韵'));
+    expect([first, `${first}，平仄换韵`, `${first}，换韵`]).toContain(t.rhyme);
     const head = ['单调', '双调', '三段'][t.sections - 1];
     expect(t.sketch.startsWith(`${head}${numeral(t.charCount)}字，`)).toBe(true);
     const perStanza = Array.from({ length: t.sections }, (_, s) => t.lines.filter((l) => l.s === s).length);

@@ -43,14 +43,6 @@ const SHORT_PATTERNS = [
 ] as const;
 
 // Sketch counts that describe the tune rather than count its slots.
-const DESCRIPTIVE_COUNTS = [
-  ['shuixianzi', '四十八'],
-  ['zuitaiping', '四十四'],
-  ['jishengcao', '四十一'],
-  ['hongxiuxie', '三十八'],
-  ['ganheye', '二十九'],
-] as const;
-
 const NUMERALS = '〇一二三四五六七八九';
 function chineseNumber(n: number): string {
   const tens = Math.floor(n / 10);
@@ -124,10 +116,9 @@ describe('qu tune table', () => {
     },
   );
 
-  it('writes every sketch as 单调 with its count, the five descriptive counts aside', () => {
-    const descriptive = new Map<string, string>(DESCRIPTIVE_COUNTS);
+  it('writes every sketch as 单调 with its count', () => {
     for (const t of QU_TUNES) {
-      const count = descriptive.get(t.id) ?? chineseNumber(t.charCount);
+      const count = chineseNumber(t.charCount);
       expect(t.sketch.startsWith(`单调${count}字，`), t.name).toBe(true);
       expect(t.rhyme, t.name).toMatch(/韵/u);
       expect(t.note, t.name).not.toBe('');

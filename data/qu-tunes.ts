@@ -104,7 +104,7 @@ const SOURCES: QuTuneSource[] = [
     name: '卖花声',
     kind: '小令',
     sections: 1,
-    sketch: '单调三十六字，六句五韵，第四句不押。',
+    sketch: '单调三十六字，六句五韵，第四句可押可不押。',
     rhyme: '六句五韵',
     lines: rows([
       [7, '中平中仄平平仄', 'A'],
@@ -145,7 +145,7 @@ const SOURCES: QuTuneSource[] = [
     name: '山坡羊',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十四字，十一句十一韵，句句押韵，末以两个一字句领起。',
+    sketch: '单调四十四字，十一句十一韵，末以两个一字句领起，第八、十句可不押。',
     rhyme: '多句押韵，平上去通押',
     lines: rows([
       [4, '中平中仄', 'A'],
@@ -197,7 +197,7 @@ const SOURCES: QuTuneSource[] = [
     name: '水仙子',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十八字，八句八韵，句句押韵。',
+    sketch: '单调四十六字，八句八韵。',
     rhyme: '八句八韵',
     lines: rows([
       [7, '中平中仄仄平平', 'A'],
@@ -226,7 +226,7 @@ const SOURCES: QuTuneSource[] = [
     name: '折桂令',
     kind: '小令',
     sections: 1,
-    sketch: '单调五十四字，十二句十一韵，首句不押，四字句多作鼎足对。',
+    sketch: '单调五十四字，十二句十一韵，首句可押可不押，第四、五句可不押，四字句多作鼎足对。',
     rhyme: '多句押韵',
     lines: rows([
       [6, '中平中仄平平', null],
@@ -259,7 +259,7 @@ const SOURCES: QuTuneSource[] = [
     name: '清江引',
     kind: '小令',
     sections: 1,
-    sketch: '单调三十字，五句五韵，句句押韵。',
+    sketch: '单调三十字，五句五韵，第三句可不押。',
     rhyme: '五句五韵',
     lines: rows([
       [7, '中平中仄平平仄', 'A'],
@@ -279,7 +279,7 @@ const SOURCES: QuTuneSource[] = [
     name: '殿前欢',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十二字，九句八韵，第四句不押，末两句多作回环。',
+    sketch: '单调四十二字，九句八韵，第四句可押可不押，第八句可不押，末两句多作回环。',
     rhyme: '多句押韵',
     lines: rows([
       [3, '仄平平', 'A'],
@@ -305,7 +305,7 @@ const SOURCES: QuTuneSource[] = [
     name: '普天乐',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十六字，十一句九韵，首两句不押。',
+    sketch: '单调四十六字，十一句九韵，首句不押，第二句可押可不押，第三、五句可不押。',
     rhyme: '多句押韵',
     lines: rows([
       [3, '中仄平', null],
@@ -337,7 +337,7 @@ const SOURCES: QuTuneSource[] = [
     name: '醉太平',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十四字，八句八韵，句句押韵。',
+    sketch: '单调四十七字，八句八韵，句句押韵。',
     rhyme: '八句八韵',
     lines: rows([
       [5, '中平中仄平', 'A'],
@@ -362,7 +362,7 @@ const SOURCES: QuTuneSource[] = [
     name: '寄生草',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十一字，七句六韵，首句不押。',
+    sketch: '单调四十四字，七句六韵，首句不押。',
     rhyme: '七句六韵',
     lines: rows([
       [5, '中仄平平仄', null],
@@ -406,7 +406,7 @@ const SOURCES: QuTuneSource[] = [
     name: '红绣鞋',
     kind: '小令',
     sections: 1,
-    sketch: '单调三十八字，六句六韵，句句押韵。',
+    sketch: '单调四十五字，六句六韵，句句押韵。',
     rhyme: '六句六韵',
     lines: rows([
       [8, '中仄中平平仄', 'A'],
@@ -429,7 +429,7 @@ const SOURCES: QuTuneSource[] = [
     name: '干荷叶',
     kind: '小令',
     sections: 1,
-    sketch: '单调二十九字，五句五韵，句句押韵。',
+    sketch: '单调二十一字，五句五韵，句句押韵。',
     rhyme: '五句五韵',
     lines: rows([
       [3, '中仄仄', 'A'],
@@ -493,7 +493,7 @@ const SOURCES: QuTuneSource[] = [
     name: '塞鸿秋',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十五字，七句五韵，第五、六句不押。',
+    sketch: '单调四十五字，七句五韵，第五、六句可押可不押。',
     rhyme: '七句五韵',
     lines: rows([
       [7, '中平中仄平平仄', 'A'],
