@@ -5,6 +5,7 @@ import { checkImages, installPictureListener } from './shell/images.ts';
 import { init, START_MS } from './shell/init.ts';
 import { installOfflineListeners } from './shell/offline.ts';
 import { installReportHandlers } from './shell/reports.ts';
+import { installStoreBar } from './shell/storebar.ts';
 import { installTtsUnlock } from './shell/tts.ts';
 import './compose/rows.ts';
 // the create page's sheets and tools, there before its first draw
@@ -25,8 +26,9 @@ import './community/rows.ts';
 import './community/social-rows.ts';
 import './practice/reader.ts';
 
-// before start-up: reports first (they run before the calm toast), the network, sound and picture listeners
+// before start-up: reports first (they run before the calm toast), the full-storage bar, the network, sound and picture listeners
 installReportHandlers();
+installStoreBar();
 installOfflineListeners();
 installTtsUnlock();
 installPictureListener();

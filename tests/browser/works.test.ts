@@ -116,3 +116,52 @@ it('signed in, a save reaches the cloud copy and the list shows it synced', asyn
   await openWorksList(w.page);
   await expect.poll(() => w.page.textContent('#worksSync')).toMatch(/^已同步 \d\d:\d\d$/);
 });
+
+it('with the origin storage full, a save says so and keeps the poem; after freeing space the same save succeeds', async () => {
+  const w = await start();
+  const { page } = w;
+  // the me tab says the works were never kept anywhere else
+  await page.click('#tabbar .tab[data-tab="me"]');
+  expect(await page.textContent('[data-me="works"] .me-row-sub')).toBe(
+    '0 首 · 未同步也未导出，建议导出备份或登录同步',
+  );
+  await page.click('#tabbar .tab[data-tab="create"]');
+  await page.fill('#editor', POEM);
+  await page.click('[data-act="savework"]');
+  await page.waitForSelector('#saveMask #saveTitle');
+  await page.fill('#saveTitle', '满仓');
+  // fill the origin's local storage to the last character the browser takes
+  const filled = await page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 1;) {
+      try {
+        localStorage.setItem('filler' + n, 'x'.repeat(size));
+        n++;
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+    return n;
+  });
+  expect(filled).toBeGreaterThan(0);
+  await page.click('#saveMask [data-save="ok"]');
+  await expect.poll(() => page.textContent('#toast')).toBe('本机存储已满，作品未能保存');
+  expect(await page.isVisible('#saveMask .save-error')).toBe(true);
+  expect(await page.textContent('#storeFullBar .store-bar-title')).toBe('本机存储已满，作品未能保存');
+  expect(await page.inputValue('#saveTitle')).toBe('满仓');
+  expect(await page.inputValue('#editor')).toBe(POEM);
+  expect(await page.evaluate(() => localStorage.getItem('qiyan.works.v1'))).toBeNull();
+
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('filler')) localStorage.removeItem(k);
+  });
+  await page.click('#saveMask [data-save="ok"]');
+  await page.waitForSelector('#saveMask', { state: 'detached' });
+  await expect.poll(() => page.textContent('#toast')).toBe('已存入作品集');
+  await page.waitForSelector('#storeFullBar', { state: 'detached' });
+  await page.reload();
+  await page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await openWorksList(page);
+  expect(await rowTitles(page)).toEqual(['满仓']);
+  expect(w.consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);
+});

@@ -6,7 +6,7 @@ import { DRAFT_KEY, E, draftKeyFor, draftNotesKeyFor } from '../shell/head.ts';
 import { toast } from '../shell/helpers.ts';
 import { prefs, savePrefs } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
-import { loadJSON, loadText, saveJSON, saveText } from '../shell/store.ts';
+import { loadJSON, loadText, saveUserJSON, saveUserText } from '../shell/store.ts';
 import { currentAnalysis } from './live.ts';
 import { switchMode } from './selectors.ts';
 
@@ -39,16 +39,16 @@ export interface PoemHistoryEntry {
   verdict: string;
 }
 
-/** Stores the first 20 notes of the genre in the editor. */
-export function saveDraftNotes(): void {
+/** Stores the first 20 notes of the genre in the editor; false when storage refused. */
+export function saveDraftNotes(): boolean {
   const notes = Array.isArray(state.draftNotes) ? state.draftNotes : [];
-  saveJSON(draftNotesKeyFor(state.mode), notes.slice(0, NOTES_MAX));
+  return saveUserJSON(draftNotesKeyFor(state.mode), notes.slice(0, NOTES_MAX), 'notes');
 }
 
-/** Stores the editor text, its notes and the compose settings. */
-export function saveDraft(): void {
-  saveText(draftKeyFor(state.mode), state.text ?? '');
-  saveDraftNotes();
+/** Stores the editor text, its notes and the compose settings; false when storage refused the text or notes. */
+export function saveDraft(): boolean {
+  const text = saveUserText(draftKeyFor(state.mode), state.text ?? '', 'draft');
+  const notes = saveDraftNotes();
   prefs.compose = {
     mode: state.mode,
     formId: state.formId || '',
@@ -58,6 +58,7 @@ export function saveDraft(): void {
     quTuneId: state.quTuneId || '',
   };
   savePrefs();
+  return text && notes;
 }
 
 /** A genre's stored draft; shi and qu fall back to the single draft of earlier versions. */
@@ -92,8 +93,8 @@ export function loadPoemHistory(): PoemHistoryEntry[] {
 /** Newest first; loaded once when the workspace loads. */
 export const poemHistory: PoemHistoryEntry[] = loadPoemHistory();
 
-export function savePoemHistory(): void {
-  saveJSON(POEM_HISTORY_KEY, poemHistory.slice(0, HISTORY_MAX));
+export function savePoemHistory(): boolean {
+  return saveUserJSON(POEM_HISTORY_KEY, poemHistory.slice(0, HISTORY_MAX), 'history');
 }
 
 /** Drops the in-memory history and reads the store again (for start-up and tests). */

@@ -11,6 +11,7 @@ import {
   DAILY_CARDS_KEY,
   DAILY_SLIPS_KEY,
   STUDY_DAYS_KEY,
+  dailyCardPicture,
   dailyCardTexts,
   dailyCards,
   dailyClauses,
@@ -198,7 +199,7 @@ describe('stores', () => {
   });
 
   it('keeps one card per date and the eight newest', () => {
-    const card = (date: string) => ({ date, src: 'data:image/jpeg;base64,AA==', t: 't', s: 's', a: 'a' });
+    const card = (date: string) => ({ date, t: 't', s: 's', a: 'a', d: '唐' });
     storeDailyCard(card('2027-01-01'));
     storeDailyCard({ ...card('2027-01-01'), t: 'again' });
     expect(dailyCards.map((c) => [c.date, c.t])).toEqual([['2027-01-01', 'again']]);
@@ -227,6 +228,46 @@ describe('stores', () => {
     );
     loadDailyStores();
     expect(dailySlips).toEqual([{ date: '2027-01-03', t: '7', s: '', a: '', d: '' }]);
+  });
+
+  it('carries cards stored with their pictures over as date and line, and drops the pictures', () => {
+    const line = DAILY[3];
+    const old = [
+      {
+        date: '2027-01-02',
+        src: 'data:image/jpeg;base64,' + 'A'.repeat(4000),
+        t: line.t,
+        s: line.s,
+        a: line.a,
+      },
+      { date: '2027-01-01', src: 'data:image/jpeg;base64,QUJD', t: '我的句子', s: '无名', a: '某' },
+    ];
+    localStorage.setItem(DAILY_CARDS_KEY, JSON.stringify(old));
+    loadDailyStores();
+    expect(dailyCards).toEqual([
+      { date: '2027-01-02', t: line.t, s: line.s, a: line.a, d: line.d },
+      { date: '2027-01-01', t: '我的句子', s: '无名', a: '某', d: '' },
+    ]);
+    const stored = localStorage.getItem(DAILY_CARDS_KEY)!;
+    expect(stored).not.toContain('data:image');
+    expect(JSON.parse(stored)).toEqual(dailyCards);
+    // the carried-over store loads unchanged the next time
+    loadDailyStores();
+    expect(localStorage.getItem(DAILY_CARDS_KEY)).toBe(stored);
+  });
+
+  it('draws a stored card again from its date and line', () => {
+    const ctx = new Proxy({}, { get: () => () => undefined, set: () => true });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
+    const enc = vi
+      .spyOn(HTMLCanvasElement.prototype, 'toDataURL')
+      .mockReturnValue('data:image/jpeg;base64,QUJD');
+    const card = { date: '2027-01-05', t: DAILY[0].t, s: DAILY[0].s, a: DAILY[0].a, d: DAILY[0].d };
+    expect(dailyCardPicture(card)).toBe('data:image/jpeg;base64,QUJD');
+    expect(dailyCardPicture({ ...card })).toBe('data:image/jpeg;base64,QUJD');
+    expect(enc).toHaveBeenCalledTimes(1);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    expect(dailyCardPicture({ ...card, date: '2027-01-06' })).toBe('');
   });
 
   it('ignores a refused write and keeps the list in memory', () => {
@@ -320,12 +361,18 @@ describe('the share card', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,QUJD');
   }
 
+  const mask0Src = () => document.querySelector('#dailyShareMask img')!.getAttribute('src');
+
   it('stores the card on every opening, one per day, and opens the sheet', () => {
     fakeCanvas();
     const now = new Date(2027, 0, 1, 8);
     openDailyShare(now);
     openDailyShare(now);
-    expect(dailyCards.map((c) => [c.date, c.src])).toEqual([['2027-01-01', 'data:image/jpeg;base64,QUJD']]);
+    // the store keeps the date and the line, never the picture
+    const line = dailyPoemForDate(now)!;
+    expect(dailyCards).toEqual([{ date: '2027-01-01', t: line.t, s: line.s, a: line.a, d: line.d }]);
+    expect(localStorage.getItem(DAILY_CARDS_KEY)).not.toContain('data:image');
+    expect(mask0Src()).toBe('data:image/jpeg;base64,QUJD');
     const masks = document.querySelectorAll('#dailyShareMask');
     expect(masks.length).toBe(1);
     const mask = masks[0];

@@ -1,7 +1,7 @@
 // The daily poem: one famous couplet a day, chosen by date and season from the daily table;
 // its card on the learn home, the share card drawn on a canvas, and the three small stores
 // it grows (the poem list, the stored share cards, the study days).
-import { calKey, todayKey } from '../../shared/qyu.ts';
+import { calKey, dateOf, todayKey } from '../../shared/qyu.ts';
 import { dataNamespace } from '../../data/namespace.ts';
 import type { DailyLine } from '../../data/daily.ts';
 import { bridgeSaveImage, downloadUrl, imageSaveMessage } from '../shell/bridge.ts';
@@ -20,13 +20,17 @@ export interface DailySlip {
   d: string;
 }
 
-/** A stored share card: the picture as a JPEG data address and the line it shows. */
+/**
+ * A stored share card: its date and the line it shows, which give the whole picture, so the
+ * picture is drawn again when shown rather than kept (a few hundred kilobytes each would fill
+ * the device's small store). Stores of earlier versions held the picture in `src`.
+ */
 export interface DailyCard {
   date: string;
-  src: string;
   t: string;
   s: string;
   a: string;
+  d: string;
 }
 
 /** A classics work as the daily card reads it (the classics library owns the record). */
@@ -89,17 +93,28 @@ export function loadDailyStores(): void {
   }
   replaceAll(dailySlips, slips.slice(0, DAILY_SLIPS_MAX));
   const cards: DailyCard[] = [];
+  let pictures = false;
   for (const e of loadList<Record<string, unknown>>(DAILY_CARDS_KEY)) {
+    if (e && typeof e === 'object' && 'src' in e) pictures = true;
     if (!e || typeof e !== 'object' || !KEY_RE.test(str(e.date))) continue;
     if (cards.some((x) => x.date === e.date)) continue;
-    cards.push({ date: str(e.date), src: str(e.src), t: str(e.t), s: str(e.s), a: str(e.a) });
+    const d = 'd' in e ? str(e.d) : dynastyOf(str(e.t), str(e.s));
+    cards.push({ date: str(e.date), t: str(e.t), s: str(e.s), a: str(e.a), d });
   }
   replaceAll(dailyCards, cards.slice(0, DAILY_CARDS_MAX));
+  // cards kept by earlier versions carry their picture: keep the line, drop the picture
+  if (pictures) saveLocalList(DAILY_CARDS_KEY, dailyCards);
   const days: string[] = [];
   for (const k of loadList<unknown>(STUDY_DAYS_KEY)) {
     if (typeof k === 'string' && KEY_RE.test(k) && !days.includes(k)) days.push(k);
   }
   replaceAll(studyDays, days.slice(-STUDY_DAYS_MAX));
+}
+
+/** The dynasty of a daily line, for stored cards of earlier versions that did not keep it. */
+function dynastyOf(t: string, title: string): string {
+  const line = dailyTable().find((l) => l.t === t && (!title || l.s === title));
+  return line ? str(line.d) : '';
 }
 
 /** Writes a list whole as JSON under a key; a refused write is ignored. */
@@ -217,6 +232,27 @@ export function recordStudyVisit(): void {
   studyDays.push(key);
   if (studyDays.length > STUDY_DAYS_MAX) studyDays.splice(0, studyDays.length - STUDY_DAYS_MAX);
   saveLocalList(STUDY_DAYS_KEY, studyDays);
+}
+
+// pictures drawn this run, by date and line, so a page of eight cards is drawn once
+const pictureCache = new Map<string, string>();
+
+/** The picture of a stored card as a JPEG data address, drawn from its date and line; empty without a canvas. */
+export function dailyCardPicture(card: DailyCard): string {
+  const id = [card.date, card.t, card.s, card.a, card.d].join('\u0001');
+  const hit = pictureCache.get(id);
+  if (hit !== undefined) return hit;
+  let src = '';
+  try {
+    const canvas = drawDailyCard(card, dateOf(card.date));
+    src = canvas ? canvas.toDataURL('image/jpeg', CARD_QUALITY) : '';
+  } catch {
+    src = '';
+  }
+  if (!src.startsWith('data:image/')) return '';
+  if (pictureCache.size >= DAILY_CARDS_MAX * 2) pictureCache.clear();
+  pictureCache.set(id, src);
+  return src;
 }
 
 /** Keeps a share card in front, one per date, the newest eight. */
@@ -384,7 +420,14 @@ export function openDailyShare(now: Date = new Date()): void {
     toast('诗卡生成失败');
     return;
   }
-  storeDailyCard({ date: dateKey(now), src, t: str(line.t), s: str(line.s), a: str(line.a) });
+  const card: DailyCard = {
+    date: dateKey(now),
+    t: str(line.t),
+    s: str(line.s),
+    a: str(line.a),
+    d: str(line.d),
+  };
+  storeDailyCard(card);
   document.getElementById(DAILY_SHARE_MASK_ID)?.remove();
   const mask = document.createElement('div');
   mask.id = DAILY_SHARE_MASK_ID;

@@ -23,7 +23,7 @@ function slip(date: string, t = '春眠不觉晓，处处闻啼鸟', d = '唐') 
   return { date, t, s: '春晓', a: '孟浩然', d };
 }
 function card(date: string) {
-  return { date, src: 'data:image/jpeg;base64,QUJD', t: 't', s: '题' + date.slice(-2), a: 'a' };
+  return { date, t: 't', s: '题' + date.slice(-2), a: 'a', d: '' };
 }
 
 function seed(key: string, list: unknown[]): void {
@@ -57,6 +57,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   state.sub = '';
 });
 
@@ -120,7 +121,10 @@ describe('cards', () => {
     expect(screen().querySelector('[data-gotab="learn"]')!.textContent).toBe('去每日一诗');
   });
 
-  it('shows 已生成 8 / 8 张 with one tile per card, and deletes and clears', () => {
+  it('shows 已生成 8 / 8 张 with one tile per card, drawn from its line, and deletes and clears', () => {
+    const ctx = new Proxy({}, { get: () => () => undefined, set: () => true });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/jpeg;base64,QUJD');
     seed(
       DAILY_CARDS_KEY,
       ['08', '07', '06', '05', '04', '03', '02', '01'].map((d) => card('2027-01-' + d)),
@@ -142,10 +146,11 @@ describe('cards', () => {
     expect(toastText()).toBe('卡片已清空');
   });
 
-  it('shows no stored picture that is not an image data address', () => {
+  it('never shows a picture address from the store', () => {
     seed(DAILY_CARDS_KEY, [{ ...card('2027-01-01'), src: 'javascript:alert(1)' }]);
     open('cards');
-    expect(screen().querySelector('img')!.getAttribute('src')).toBe('');
+    expect(screen().querySelector('img')!.getAttribute('src')).not.toContain('javascript');
+    expect(localStorage.getItem(DAILY_CARDS_KEY)).not.toContain('javascript');
   });
 });
 

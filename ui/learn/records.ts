@@ -8,6 +8,7 @@ import {
   DAILY_CARDS_MAX,
   DAILY_SLIPS_KEY,
   STUDY_DAYS_MAX,
+  dailyCardPicture,
   dailyCards,
   dailySlips,
   dateKey,
@@ -27,11 +28,6 @@ function bar(title: string): string {
 
 function page(cls: string, title: string, body: string): string {
   return `<section class="page rec-page ${cls}">${bar(title)}${body}</section>`;
-}
-
-/** Only pictures the share card itself made are shown from the store. */
-function safeCardSrc(src: string): string {
-  return /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/=\s]*$/.test(src) ? src : '';
 }
 
 /** The poem list: one row per collected line, newest first. */
@@ -78,7 +74,7 @@ export function myCardsHTML(): string {
   const tiles = dailyCards
     .map(
       (c) =>
-        `<div class="rec-tile"><img class="rec-tile-img" alt="每日一诗诗卡" src="${esc(safeCardSrc(c.src))}">` +
+        `<div class="rec-tile"><img class="rec-tile-img" alt="每日一诗诗卡" src="${esc(dailyCardPicture(c))}">` +
         `<div class="rec-tile-cap">${esc(c.date + ' · ' + c.s)}</div>` +
         `<button type="button" class="btn btn-quiet rec-del" data-carddel="${esc(c.date)}">删</button></div>`,
     )

@@ -1,5 +1,5 @@
-// The one way to local stores: a missing or unreadable value reads as the default, and a
-// write that the platform refuses (full, blocked) is dropped.
+// The one way to local stores: a missing or unreadable value reads as the default. A write
+// answers whether the platform took it; writes of the user's own text report a refusal.
 
 function storage(): Storage | null {
   try {
@@ -65,4 +65,72 @@ export function removeKey(key: string): void {
   } catch {
     /* blocked storage: nothing to remove */
   }
+}
+
+// --- writes of the user's own text ---
+
+/** What kind of the user's own text a write holds; the full-storage message names it. */
+export type UserText = 'work' | 'backup' | 'draft' | 'notes' | 'history';
+
+type StoreReporter = (refused: readonly UserText[]) => void;
+let reporter: StoreReporter | null = null;
+
+// the last refused text of each key, written again as soon as the store takes a write
+const pending = new Map<string, { text: string; kind: UserText }>();
+
+/** The shell's listener: told the kinds of text the store holds back, after every such write. */
+export function setStoreReporter(fn: StoreReporter | null): void {
+  reporter = fn;
+}
+
+/** The kinds of the user's text whose last write the store refused. */
+export function refusedKinds(): UserText[] {
+  const kinds: UserText[] = [];
+  for (const p of pending.values()) if (!kinds.includes(p.kind)) kinds.push(p.kind);
+  return kinds;
+}
+
+function flushPending(): void {
+  for (const [key, p] of Array.from(pending)) {
+    if (!saveText(key, p.text)) return;
+    pending.delete(key);
+  }
+}
+
+function writeUser(key: string, text: string | null, kind: UserText): boolean {
+  const ok = text !== null && saveText(key, text);
+  if (ok) {
+    pending.delete(key);
+    // room again: what was refused before goes in now
+    flushPending();
+  } else if (text !== null) {
+    pending.set(key, { text, kind });
+  }
+  try {
+    reporter?.(refusedKinds());
+  } catch {
+    /* a message that cannot be shown never breaks the write */
+  }
+  return ok;
+}
+
+/** Stores the user's text; a refusal is reported, never dropped in silence. */
+export function saveUserText(key: string, text: string, kind: UserText): boolean {
+  return writeUser(key, text, kind);
+}
+
+/** Stores a value of the user's text as JSON; a refusal is reported. */
+export function saveUserJSON(key: string, value: unknown, kind: UserText): boolean {
+  let txt: string | null;
+  try {
+    txt = JSON.stringify(value);
+  } catch {
+    txt = null;
+  }
+  return writeUser(key, txt, kind);
+}
+
+/** Forgets refused writes (tests). */
+export function clearRefused(): void {
+  pending.clear();
 }

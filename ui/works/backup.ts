@@ -6,7 +6,9 @@ import { renderSub } from '../shell/frame.ts';
 import { toast } from '../shell/helpers.ts';
 import { nativeBridge, nativeHas } from '../shell/bridge.ts';
 import { state } from '../shell/state.ts';
-import { loadText, saveText } from '../shell/store.ts';
+import { loadText, saveUserText } from '../shell/store.ts';
+import { storeFullText } from '../shell/storebar.ts';
+import { noteWorksExported } from './kept.ts';
 import {
   cutWorks,
   NOTE_MAX,
@@ -101,6 +103,7 @@ export async function exportAllData(): Promise<void> {
   const date = fileDate(now);
   const a = await saveTextFile(`栖砚诗词-备份-${date}.json`, json, 'application/json');
   const b = await saveTextFile(`栖砚诗词-作品-${date}.txt`, worksText(), 'text/plain');
+  if (a && b) noteWorksExported(now.getTime());
   toast(a && b ? '已导出备份 JSON 和作品 TXT；恢复请选 JSON' : '导出可能未完成，请检查下载目录');
 }
 
@@ -206,14 +209,21 @@ export function importBackupText(name: string, raw: string): ImportResult {
     imported++;
   }
   // each one to the front in file order: the last of the file ends on top
+  const before = works.slice();
   const merged = fresh.reverse().concat(works);
   works.length = 0;
   for (const w of merged) works.push(w);
   cutWorks();
-  saveWorks();
+  if (!saveWorks()) {
+    // the device cannot keep them: the list stays as it was and nothing claims an import
+    works.splice(0, works.length, ...before);
+    saveWorks();
+    return fail(storeFullText('work') + '，备份文件未导入');
+  }
   if (state.auth?.token) void syncWorks(true);
 
   let drafts = 0;
+  let draftsRefused = false;
   try {
     const fileDrafts = isRecord(data) && isRecord(data.drafts) ? data.drafts : null;
     if (fileDrafts) {
@@ -221,7 +231,10 @@ export function importBackupText(name: string, raw: string): ImportResult {
         const d = fileDrafts[m];
         if (typeof d !== 'string' || !d) continue;
         if ((loadText(draftKeyFor(m)) ?? '').trim()) continue;
-        if (!saveText(draftKeyFor(m), d)) throw new Error('storage');
+        if (!saveUserText(draftKeyFor(m), d, 'draft')) {
+          draftsRefused = true;
+          break;
+        }
         drafts++;
       }
     }
@@ -234,6 +247,9 @@ export function importBackupText(name: string, raw: string): ImportResult {
   let message = '已导入 ' + imported + ' 首作品';
   if (renamed) message += '（' + renamed + ' 首因重名另存）';
   if (drafts) message += '，恢复 ' + drafts + ' 份草稿';
+  // the works are in; a draft the full store refused is said so, not called a damaged file
+  if (draftsRefused)
+    return { ok: false, message: message + '；' + storeFullText('draft'), imported, renamed, drafts };
   return { ok: true, message, imported, renamed, drafts };
 }
 

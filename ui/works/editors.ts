@@ -4,6 +4,7 @@ import { sortNotesByText } from '../compose/notes.ts';
 import { renderSub } from '../shell/frame.ts';
 import { esc, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
+import { storeFullText } from '../shell/storebar.ts';
 import {
   findWork,
   NOTE_MAX,
@@ -31,12 +32,13 @@ export const closeNoteEditor = (): void => removeMask('noteMask');
 export const closeNotesEditor = (): void => removeMask('notesMask');
 export const closeTitleEditor = (): void => removeMask('titleMask');
 
-/** Stores the changed work, syncs when signed in, redraws the works pages when showing. */
-function commit(w: WorkRecord): void {
+/** Stores the changed work, syncs when signed in, redraws the works pages when showing; false when storage refused. */
+function commit(w: WorkRecord): boolean {
   w.updated = Date.now();
-  saveWorks();
+  const ok = saveWorks();
   if (state.auth?.token) void syncWorks(false);
   if (state.sub === 'works' || state.sub === 'workview') renderSub();
+  return ok;
 }
 
 function mountMask(
@@ -83,8 +85,7 @@ export function openNoteEditor(id: string): void {
         .slice(0, NOTE_MAX);
       closeNoteEditor();
       const empty = !w.note;
-      commit(w);
-      toast(empty ? '自注已清空' : '自注已保存');
+      toast(commit(w) ? (empty ? '自注已清空' : '自注已保存') : storeFullText('work'));
     },
   );
   setTimeout(() => mask.querySelector<HTMLTextAreaElement>('#noteText')?.focus(), 120);
@@ -145,8 +146,7 @@ export function openNotesEditor(id: string): void {
       w.notePublic = !!m.querySelector<HTMLInputElement>('#notesPublic')?.checked;
       closeNotesEditor();
       const n = w.notes.length;
-      commit(w);
-      toast(n ? '已保存 ' + n + ' 条注释' : '注释已清空');
+      toast(commit(w) ? (n ? '已保存 ' + n + ' 条注释' : '注释已清空') : storeFullText('work'));
     },
   );
   if (!notes.length) setTimeout(() => mask.querySelector<HTMLInputElement>('.note-q')?.focus(), 120);
@@ -165,8 +165,7 @@ export function openTitleEditor(id: string): void {
       : '无题';
     w.title = title;
     closeTitleEditor();
-    commit(w);
-    toast('标题已改为《' + title + '》');
+    toast(commit(w) ? '标题已改为《' + title + '》' : storeFullText('work'));
   };
   const mask = mountMask(
     'titleMask',

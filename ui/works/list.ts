@@ -8,6 +8,7 @@ import { dismissMask, esc, openConfirm, toast } from '../shell/helpers.ts';
 import { clearNav, pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
+import { storeFullText } from '../shell/storebar.ts';
 import {
   detectTtsStyle,
   saveTtsStyleMap,
@@ -209,9 +210,9 @@ export function genWorkTranslation(id: string, btn?: Element | null): void {
     (reply) => {
       w.translation = String(reply?.reply ?? '').trim();
       w.updated = Date.now();
-      saveWorks();
+      const kept = saveWorks();
       if (state.sub === 'workview' && state.workViewId === w.id) renderSub();
-      toast('译文已生成');
+      toast(kept ? '译文已生成' : storeFullText('work'));
     },
     (err: unknown) => {
       if (btn) btn.textContent = '重新生成';
@@ -289,7 +290,13 @@ export function copyLocalWork(id: string): void {
   copy.created = now;
   copy.updated = now;
   works.unshift(copy);
-  saveWorks();
+  if (!saveWorks()) {
+    // a copy the device cannot keep is not made
+    works.splice(works.indexOf(copy), 1);
+    saveWorks();
+    toast(storeFullText('work'));
+    return;
+  }
   if (state.sub === 'workview') state.workViewId = copy.id;
   if (state.sub === 'workview' || state.sub === 'works') renderSub();
   toast('已另存副本');

@@ -7,6 +7,7 @@ import { prefs } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
 import { loadList } from '../shell/store.ts';
 import { AVATAR_LARGE, avatarFor, shortUid } from './avatar.ts';
+import { worksKeptText } from './kept.ts';
 import { localWorks } from './local.ts';
 import { currentUser, signedIn } from './session.ts';
 
@@ -108,7 +109,7 @@ export function meHTML(): string {
   const on = signedIn();
   const works = localWorks().length;
   const create =
-    rowHTML('works', '作品集', `${works} 首`) +
+    rowHTML('works', '作品集', `${works} 首 · ${worksKeptText()}`) +
     rowHTML('poemslips', '我的诗单', `${loadList(DAILY_SLIPS_STORE).length} 首`) +
     rowHTML('cards', '我的卡片', `${loadList(DAILY_CARDS_STORE).length} 张`) +
     rowHTML('studyplan', '学习计划', '每天阅读 1 次');

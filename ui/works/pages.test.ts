@@ -18,6 +18,8 @@ import {
 } from './list.ts';
 import './rows.ts';
 import { doSaveWork, openSaveDialog } from './save.ts';
+import { clearRefused, setStoreReporter } from '../shell/store.ts';
+import { installStoreBar } from '../shell/storebar.ts';
 import {
   currentWorkId,
   deletedWorks,
@@ -187,6 +189,62 @@ describe('opening, new and deleting', () => {
     expect(toastText()).toBe('已删除');
     doSaveWork('', '', undefined, 'update');
     expect(works[0].id).not.toBe('a');
+  });
+});
+
+describe('a full device store', () => {
+  // the browser refuses writes of the works list until space is freed
+  function fillStore(): { free: () => void } {
+    const real = localStorage.setItem.bind(localStorage);
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation((k, v) => {
+      if (k === 'qiyan.works.v1') throw new DOMException('full', 'QuotaExceededError');
+      real(k, v);
+    });
+    return { free: () => spy.mockRestore() };
+  }
+
+  it('a refused save says so, keeps the dialog, the list and the editor, and the same save then succeeds', () => {
+    installStoreBar();
+    replaceWorks([{ id: 'old', title: '旧', text: '旧作' }]);
+    state.text = '晚风吹过小桥东\n柳色青青入梦中';
+    openSaveDialog();
+    const store = fillStore();
+    document.querySelector<HTMLElement>('#saveMask [data-save="ok"]')!.click();
+    expect(toastText()).toBe('本机存储已满，作品未能保存');
+    expect(document.getElementById('saveMask')!.classList.contains('closing')).toBe(false);
+    expect(document.querySelector<HTMLElement>('#saveMask .save-error')!.hidden).toBe(false);
+    expect(document.querySelector('#saveMask .save-error')!.textContent).toContain('导出备份');
+    expect(works.map((w) => w.id)).toEqual(['old']);
+    expect(currentWorkId).toBe('');
+    expect(state.text).toBe('晚风吹过小桥东\n柳色青青入梦中');
+    expect(document.querySelector('#storeFullBar .store-bar-title')!.textContent).toBe(
+      '本机存储已满，作品未能保存',
+    );
+
+    store.free();
+    document.querySelector<HTMLElement>('#saveMask [data-save="ok"]')!.click();
+    expect(toastText()).toBe('已存入作品集');
+    expect(works.map((w) => w.id)).toEqual([currentWorkId, 'old']);
+    expect(JSON.parse(localStorage.getItem('qiyan.works.v1')!)).toHaveLength(2);
+    expect(document.getElementById('storeFullBar')).toBeNull();
+    setStoreReporter(null);
+    clearRefused();
+  });
+
+  it('edits and copies of saved works do not claim to be kept', () => {
+    installStoreBar();
+    replaceWorks([{ id: 'a', title: '甲', text: '一' }]);
+    const store = fillStore();
+    copyLocalWork('a');
+    expect(toastText()).toBe('本机存储已满，作品未能保存');
+    expect(works.map((w) => w.id)).toEqual(['a']);
+    openTitleEditor('a');
+    document.querySelector<HTMLInputElement>('#titleText')!.value = '乙';
+    document.querySelector<HTMLElement>('#titleMask [data-ed="save"]')!.click();
+    expect(toastText()).toBe('本机存储已满，作品未能保存');
+    store.free();
+    setStoreReporter(null);
+    clearRefused();
   });
 });
 

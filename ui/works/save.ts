@@ -8,6 +8,7 @@ import { poemDetectedForm } from '../compose/options.ts';
 import { render, renderSub } from '../shell/frame.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
+import { STORE_FULL_HELP, storeFullText } from '../shell/storebar.ts';
 import { state } from '../shell/state.ts';
 import {
   currentWorkId,
@@ -96,6 +97,7 @@ export function openSaveDialog(): void {
     `<textarea id="saveNote" class="field" rows="3" maxlength="${NOTE_MAX}" placeholder="作者自注（选填）：写作缘由、用典、本事…" aria-label="作者自注">${esc(note)}</textarea>` +
     modeHTML +
     formHTML +
+    `<p class="save-error" role="alert" hidden></p>` +
     `<div class="modal-actions"><button type="button" class="btn btn-quiet" data-save="cancel">取消</button>` +
     `<button type="button" class="btn btn-strong" data-save="ok">保存</button></div></div>`;
   mask.addEventListener('click', (ev) => {
@@ -127,13 +129,44 @@ export function openSaveDialog(): void {
   }, 120);
 }
 
-/** Builds, stores and syncs the work from the editor, closes the dialog and reports. */
+let persistAsked = false;
+
+/** Asks the browser once a run to keep this site's data (Safari and others clear idle sites). */
+function askPersistence(): void {
+  if (persistAsked) return;
+  persistAsked = true;
+  try {
+    const st = globalThis.navigator?.storage;
+    if (!st || typeof st.persist !== 'function') return;
+    void Promise.resolve(typeof st.persisted === 'function' ? st.persisted() : false)
+      .then((kept) => (kept ? true : st.persist()))
+      .catch(() => false);
+  } catch {
+    /* no storage manager: nothing to ask */
+  }
+}
+
+/** The save was refused by a full store: the dialog stays with its input and says so. */
+function showSaveRefused(): void {
+  const el = document.querySelector<HTMLElement>('#saveMask .save-error');
+  if (el) {
+    el.textContent = storeFullText('work') + '。' + STORE_FULL_HELP;
+    el.hidden = false;
+  }
+  toast(storeFullText('work'));
+}
+
+/**
+ * Builds, stores and syncs the work from the editor, closes the dialog and reports. When the
+ * device's store refuses the list, nothing changes but the message: the list, the editor and
+ * the dialog stay as they were, so the same save can be tried again; the answer is then null.
+ */
 export function doSaveWork(
   titleText: string,
   noteText: string,
   formOverride: string | undefined,
   mode: SaveMode,
-): WorkRecord {
+): WorkRecord | null {
   recordPoemHistory();
   const title = String(titleText ?? '').trim() || guessTitle(state.text);
   const now = Date.now();
@@ -156,6 +189,8 @@ export function doSaveWork(
     updated: now,
     check: result ? (result.ok ? 'ok' : 'bad') : '',
   };
+  const before = works.slice();
+  const beforeId = currentWorkId;
   const at = works.findIndex((w) => w.id === id);
   if (at >= 0) {
     const old = works[at];
@@ -171,8 +206,16 @@ export function doSaveWork(
   }
   cutWorks();
   setCurrentWorkId(id);
+  if (!saveWorks()) {
+    works.splice(0, works.length, ...before);
+    setCurrentWorkId(beforeId);
+    // what waits to be stored is the list without this save, as the user is told
+    saveWorks();
+    showSaveRefused();
+    return null;
+  }
   state.copyTitle = '';
-  saveWorks();
+  askPersistence();
   closeSaveDialog();
   const wasTopic = !!topic;
   const wasAnswer = !!replyTo;

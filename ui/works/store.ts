@@ -5,7 +5,7 @@ import { dataNamespace } from '../../data/namespace.ts';
 import { DEMOS } from '../compose/demos.ts';
 import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
-import { loadJSON, saveJSON } from '../shell/store.ts';
+import { loadJSON, saveJSON, saveUserJSON } from '../shell/store.ts';
 
 export interface DraftNote {
   q: string;
@@ -113,11 +113,16 @@ export function loadDeletedWorks(): void {
 /** Counts the stores of the list, so a sync can tell a change made while it ran. */
 export let worksVersion = 0;
 
-/** Stores the first 200 works; signed in, the cloud copy is then out of date. */
-export function saveWorks(): void {
+/**
+ * Stores the first 200 works; signed in, the cloud copy is then out of date. False when the
+ * platform refused the write (storage full): the shell has told the user, and the caller must
+ * not say the work was saved.
+ */
+export function saveWorks(kind: 'work' | 'backup' = 'work'): boolean {
   worksVersion++;
-  saveJSON(WORKS_KEY, works.slice(0, WORKS_MAX));
+  const ok = saveUserJSON(WORKS_KEY, works.slice(0, WORKS_MAX), kind);
   if (state.auth?.token) state.sync.dirty = true;
+  return ok;
 }
 
 /** Drops tombstones 90 days old or older, then stores the map. */
@@ -282,6 +287,7 @@ export function autoBackup(): boolean {
     backup: true,
   });
   cutWorks();
-  saveWorks();
-  return true;
+  // refused by a full store, the backup stays in this run's list (the works page shows it and a
+  // later store or sync keeps it) and the shell's message says it is not on the device
+  return saveWorks('backup');
 }

@@ -4,6 +4,7 @@
 import { render, renderSub } from '../shell/frame.ts';
 import { esc, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
+import { noteWorksSynced } from './kept.ts';
 import { apiFetch, errorText } from './api.ts';
 import {
   deletedWorks,
@@ -168,6 +169,7 @@ export async function syncWorks(silent = false): Promise<boolean> {
     s.dirty = worksVersion !== sentVersion;
     s.err = '';
     s.at = Date.now();
+    noteWorksSynced(s.at);
     for (const [k, t] of Object.entries(sentTombs)) if (deletedWorks[k] === t) delete deletedWorks[k];
     saveDeletedWorks();
     refreshSyncStatus();
