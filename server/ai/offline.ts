@@ -1,13 +1,23 @@
 // The built-in provider: no network, answers made from the prosody engine's own analysis
-// and the app's example tables, each saying plainly that no AI wrote it.
+// and the app's example tables, each saying plainly that no AI wrote it. What only an AI
+// could write (drafts, verses, paintings, summaries…) is refused with 503, never faked.
 import { QiyanEngine as E } from '../../core/node.ts';
 import type { Analysis } from '../../core/types.ts';
 import { DEMOS } from '../../ui/compose/demos.ts';
 import { bestMatch, hanOnly, type MatchWork } from '../../ui/ai/match.ts';
-import type { AiProvider, AiTask } from './provider.ts';
+import { httpError } from '../errors.ts';
+import { rhymeBookName, type AiProvider, type AiTask } from './provider.ts';
 
 /** First line of every offline answer. */
-export const OFFLINE_NOTE = '（离线模式：未接入 AI 服务，以下由本机格律引擎生成）';
+export const OFFLINE_NOTE = '（离线模式：未接入 AI 服务，以下由本机格律引擎生成，不是 AI 的判断）';
+
+/** The refusal of a task that needs the AI service. */
+export function notConfigured(mode: string): string {
+  return `AI 服务未配置（离线模式），暂不能${TASK_NAMES[mode] ?? '回答'}`;
+}
+
+/** Modes the engine can answer on its own; every other mode needs the AI service. */
+export const OFFLINE_MODES: ReadonlySet<string> = new Set(['poem', 'tones', 'identify', 'explain']);
 
 const TASK_NAMES: Readonly<Record<string, string>> = {
   continue: '续写',
@@ -22,8 +32,9 @@ const TASK_NAMES: Readonly<Record<string, string>> = {
   word: '荐词',
   char: '荐字',
   tune: '讲词牌',
-  photopoem: '看图配诗',
+  photopoem: '为照片题诗',
   paint: '配画',
+  explain: '讲解',
 };
 
 function lines(text: string): string[] {
@@ -31,6 +42,11 @@ function lines(text: string): string[] {
     .split(/[\n，。！？、；,.!?;]+/)
     .map((l) => hanOnly(l))
     .filter(Boolean);
+}
+
+/** Judges by the user's rhyme book: the engine's book is set for each call (calls are synchronous). */
+function useBook(task: AiTask): void {
+  E.setRhymeSystem(task.rhyme ?? 'pingshui');
 }
 
 /** The engine's shi check, or null when it refuses the text. */
@@ -46,7 +62,7 @@ function toneOf(ch: string): string {
 }
 
 /** One row per line, each character followed by its tone in brackets; * marks several readings. */
-function tonesReply(poem: string): string {
+function tonesReply(poem: string, book: string): string {
   const a = check(poem);
   const rows: string[] = [];
   if (a && Array.isArray(a.chars) && a.chars.length) {
@@ -74,10 +90,10 @@ function tonesReply(poem: string): string {
       );
     }
   }
-  return [...rows.filter(Boolean), '备注：离线模式，平仄取自本机韵书'].join('\n');
+  return [...rows.filter(Boolean), `备注：离线模式，未经 AI，平仄为本机检校按${book}所判`].join('\n');
 }
 
-function commentReply(poem: string): string {
+function commentReply(poem: string, book: string): string {
   const ls = lines(poem);
   const out = [OFFLINE_NOTE, '离线模式无法评析立意与章法，只能说明本机看到的篇幅与韵脚：'];
   if (!ls.length) return [...out, '没有读到汉字诗句。'].join('\n');
@@ -86,16 +102,16 @@ function commentReply(poem: string): string {
   const feet = ls.filter((_, i) => i % 2 === 1).map((l) => l.slice(-1));
   if (feet.length) out.push(`偶数句句末字：${feet.join('、')}。`);
   const a = check(poem);
-  if (a) out.push(`本机检校发现 ${a.issues.filter((x) => x.level === 'error').length} 处要改的问题，详见上方机器检校。`);
+  if (a) out.push(`本机检校（按${book}）发现 ${a.issues.filter((x) => x.level === 'error').length} 处格律问题，详见上方机器检校。`);
   out.push('接入 AI 服务后可得到完整的章法点评。');
   return out.join('\n');
 }
 
-function explainReply(poem: string): string {
+function explainReply(poem: string, book: string): string {
   const a = check(poem);
   const out = [OFFLINE_NOTE];
   if (!a) return [...out, '本机格律引擎读不出这首诗的体裁，无法讲解。'].join('\n');
-  out.push(`体裁：${a.form?.name ?? ''}`);
+  out.push(`体裁：${a.form?.name ?? ''}（本机检校，按${book}）`);
   if (!a.issues.length) out.push('本机检校未发现格律或用韵问题。');
   for (const i of a.issues.slice(0, 12)) {
     const where = i.line !== null ? `第${i.line + 1}句` + (i.col !== null ? `第${i.col + 1}字` : '') + '：' : '';
@@ -136,70 +152,43 @@ function identifyReply(poem: string): string {
     field(
       '判断',
       m
-        ? `确定：与本机示例诗吻合 ${Math.round(m.score * 100)}%（离线比对）`
-        : '不确定：离线模式只能比对本机示例诗，没有找到',
+        ? `确定：与本机示例诗吻合 ${Math.round(m.score * 100)}%（离线比对，未经 AI）`
+        : '不确定：离线模式只能比对本机示例诗，没有找到（未经 AI）',
     ),
     field('简析', '离线模式：只据本机示例表比对与格律引擎判体，未作赏析。'),
   ].join('\n');
 }
 
-/** A small number from a text, the same for the same text. */
-function textSeed(text: string): number {
-  let h = 2166136261;
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0;
-  return h;
-}
-
-/** Verse sets for a picture: two classical poems from the demo table, credited in the label. */
-function photoPoemReply(desc: string): string {
-  const seed = textSeed(desc);
-  const pick = (list: readonly { t: string; a: string; text: string }[], k: number) => list[(seed >>> k) % list.length];
-  const qi = pick(DEMOS.qijue, 0);
-  const wu = pick(DEMOS.wujue, 8);
-  return [
-    `${OFFLINE_NOTE}`,
-    '离线模式无法为照片作诗，先借两首古诗：',
-    `【七绝·${qi.a}】`,
-    qi.text,
-    `【五绝·${wu.a}】`,
-    wu.text,
-  ].join('\n');
-}
-
-/** A sparse ink landscape drawn from the poem's characters: ridges, and a moon or water when named. */
-function paintReply(poem: string): string {
-  const seed = textSeed(poem);
-  const ridge = (y: number, amp: number, k: number) => {
-    const pts: string[] = [];
-    for (let i = 0; i <= 8; i++) pts.push(`${i * 40},${Math.round(y - amp * (((seed >>> ((i + k) % 24)) & 7) / 7))}`);
-    return `<path d="M0,240 L${pts.join(' L')} L320,240 Z" fill="#2b2823" fill-opacity="${(0.18 + k * 0.12).toFixed(2)}"/>`;
-  };
-  const parts = [ridge(150, 60, 0), ridge(180, 45, 1), ridge(210, 30, 2)];
-  if (/[月日]/.test(poem)) parts.unshift(`<circle cx="${230 + (seed % 50)}" cy="60" r="18" fill="#9a2f2b" fill-opacity="0.5"/>`);
-  if (/[水江河海流湖溪]/.test(poem)) parts.push('<path d="M40,228 H140 M170,234 H290" stroke="#2b2823" stroke-opacity="0.35" stroke-width="2"/>');
-  return `${OFFLINE_NOTE}\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 240"><rect width="320" height="240" fill="#f7f1e3"/>${parts.join('')}</svg>`;
-}
-
-/** The offline answer of one task. */
+/** The offline answer of one task; a task only the AI service can do throws a 503. */
 export function offlineReply(task: AiTask): string {
-  switch (task.mode) {
-    case 'poem':
-      return commentReply(task.poem);
-    case 'tones':
-      return tonesReply(task.poem);
-    case 'identify':
-      return identifyReply(task.poem);
-    case 'explain':
-      return explainReply(task.poem);
-    case 'photopoem':
-      return photoPoemReply(task.poem);
-    case 'paint':
-      return paintReply(task.poem);
-    default:
-      return `${OFFLINE_NOTE}\n离线模式下无法${TASK_NAMES[task.mode] ?? '回答'}，接入 AI 服务后再试。`;
+  if (!OFFLINE_MODES.has(task.mode)) throw httpError(503, notConfigured(task.mode));
+  const book = rhymeBookName(task.rhyme);
+  useBook(task);
+  try {
+    switch (task.mode) {
+      case 'tones':
+        return tonesReply(task.poem, book);
+      case 'identify':
+        return identifyReply(task.poem);
+      case 'explain':
+        return explainReply(task.poem, book);
+      default:
+        return commentReply(task.poem, book);
+    }
+  } finally {
+    E.setRhymeSystem('pingshui');
   }
 }
 
 export function createOfflineProvider(): AiProvider {
-  return { kind: 'offline', chat: (task) => Promise.resolve(offlineReply(task)) };
+  return {
+    kind: 'offline',
+    chat: (task) => {
+      try {
+        return Promise.resolve(offlineReply(task));
+      } catch (err) {
+        return Promise.reject(err as Error);
+      }
+    },
+  };
 }

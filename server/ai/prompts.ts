@@ -1,6 +1,6 @@
 // Instructions for the remote model, one per mode. The layouts asked for are the ones the
 // client's readers parse: tone rows for `tones`, 【label】 fields for `identify`.
-import type { AiTask } from './provider.ts';
+import { rhymeBookName, type AiTask } from './provider.ts';
 
 const BASE =
   '你是古典诗词写作助手，回答用简体中文，纯文本，不用 Markdown，不输出 HTML。格律判断以用户给出的机器检校为准。';
@@ -38,6 +38,8 @@ export function promptMessages(task: AiTask): { role: 'system' | 'user'; content
   if (task.line) parts.push(`第${task.lineIndex ?? '?'}句：${task.line}`);
   if (task.need) parts.push(`此处平仄要求：${task.need}`);
   if (task.char) parts.push(`第${task.col ?? '?'}字：${task.char}`);
+  // tones and rhymes are judged by the user's book, not by whatever book the model prefers
+  if (task.rhyme) parts.push(`韵书：${rhymeBookName(task.rhyme)}（平仄与用韵一律按此书判断）`);
   return [
     { role: 'system', content: `${BASE}\n${MODE_PROMPTS[task.mode] ?? MODE_PROMPTS.poem}` },
     { role: 'user', content: parts.join('\n\n') },

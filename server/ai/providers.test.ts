@@ -13,7 +13,8 @@ describe('offline provider', () => {
     const spy = vi.spyOn(globalThis, 'fetch');
     const p = providerFromEnv({});
     expect(p.kind).toBe('offline');
-    for (const mode of ['poem', 'tones', 'identify', 'explain', 'draft', 'continue']) await p.chat({ mode, poem: QUATRAIN });
+    for (const mode of ['poem', 'tones', 'identify', 'explain', 'draft', 'continue'])
+      await p.chat({ mode, poem: QUATRAIN }).catch(() => undefined);
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
   });
@@ -25,26 +26,44 @@ describe('offline provider', () => {
     expect(text).toContain('偶数句句末字：流、楼。');
   });
 
-  it('answers tone rows that the client reads, one per line', () => {
+  // 登鹳雀楼 passes under 平水韵 and ends in 三平调 under 中华通韵 (层 and 楼 both 平, 一 平 in 通韵)
+  it.each([
+    ['pingshui', '平水韵', 0, '仄'],
+    ['tongyun', '中华通韵', 1, '平'],
+  ] as const)('judges by the book the request names: %s', (rhyme, name, errors, firstTone) => {
+    expect(offlineReply({ mode: 'poem', poem: QUATRAIN, rhyme })).toContain(
+      `本机检校（按${name}）发现 ${errors} 处格律问题`,
+    );
+    const rows = parseAiTones(offlineReply({ mode: 'tones', poem: QUATRAIN, rhyme })).rows;
+    expect(rows[0][0]).toMatchObject({ ch: '白', tone: firstTone });
+  });
+
+  it('answers tone rows that the client reads, one per line, and owns up that no AI judged them', () => {
     const r = parseAiTones(offlineReply({ mode: 'tones', poem: QUATRAIN }));
     expect(r.rows).toHaveLength(4);
     expect(r.rows[0].map((c) => c.ch).join('')).toBe('白日依山尽');
     expect(r.rows[1][0]).toMatchObject({ ch: '黄', tone: '平' });
-    expect(r.notes.length).toBe(1);
+    expect(r.notes).toEqual(['离线模式，未经 AI，平仄为本机检校按平水韵所判']);
   });
 
   it('identifies a demo poem by its table and owns up when it finds none', () => {
     const hit = parseIdentify(offlineReply({ mode: 'identify', poem: QUATRAIN }));
     expect(hit).toMatchObject({ 题目: '登鹳雀楼', 作者: '王之涣' });
     expect(hit.判断).toContain('确定');
+    expect(hit.判断).toContain('未经 AI');
     expect(hit.判断).not.toContain('不确定');
     const miss = parseIdentify(offlineReply({ mode: 'identify', poem: '今朝有酒今朝醉明日愁来明日愁' }));
     expect(miss.题目).toBe('');
     expect(miss.判断).toContain('不确定');
   });
 
-  it('says plainly that a writing mode needs the AI service', () => {
-    expect(offlineReply({ mode: 'draft', poem: '主题：春' })).toContain('离线模式下无法起稿');
+  it('refuses a task only an AI can do with 503, never with a reply', async () => {
+    expect(() => offlineReply({ mode: 'draft', poem: '主题：春' })).toThrow(
+      expect.objectContaining({ statusCode: 503, message: 'AI 服务未配置（离线模式），暂不能起稿' }),
+    );
+    await expect(providerFromEnv({}).chat({ mode: 'continue', poem: QUATRAIN })).rejects.toMatchObject({
+      statusCode: 503,
+    });
   });
 });
 

@@ -69,16 +69,47 @@ describe('POST /api/ai/chat with the offline provider', () => {
     expect(res.json()).toEqual({ error: '请先登录' });
   });
 
-  it.each(['continue', 'couplet', 'title', 'reply', 'appreciate', 'explain', 'annot', 'draft', 'identify', 'summary', 'line', 'word', 'char', 'tune', 'photopoem', 'paint'])(
-    'answers mode %s offline',
-    async (mode) => {
-      const app = await server();
-      const token = await signUp(app);
-      const res = await chat(app, { mode, poem: POEM, meta: '', question: '' }, token);
-      expect(res.statusCode).toBe(200);
-      expect((res.json() as { reply: string }).reply.length).toBeGreaterThan(0);
-    },
-  );
+  it.each([
+    ['continue', '续写'],
+    ['couplet', '对句'],
+    ['title', '拟题'],
+    ['reply', '和诗'],
+    ['appreciate', '赏析'],
+    ['annot', '注解'],
+    ['draft', '起稿'],
+    ['summary', '白话总结'],
+    ['line', '改句'],
+    ['word', '荐词'],
+    ['char', '荐字'],
+    ['tune', '讲词牌'],
+    ['photopoem', '为照片题诗'],
+    ['paint', '配画'],
+  ])('refuses mode %s offline with 503 and says the AI service is not configured', async (mode, task) => {
+    const app = await server();
+    const token = await signUp(app);
+    const res = await chat(app, { mode, poem: POEM, meta: '', question: '' }, token);
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ error: `AI 服务未配置（离线模式），暂不能${task}` });
+  });
+
+  it.each([
+    ['explain', '本机检校，按中华通韵'],
+    ['identify', '【题目】登鹳雀楼'],
+  ])('answers mode %s offline from the engine, marked offline', async (mode, want) => {
+    const app = await server();
+    const token = await signUp(app);
+    const res = await chat(app, { mode, poem: POEM, rhyme: 'tongyun' }, token);
+    expect(res.statusCode).toBe(200);
+    const body = res.json() as { reply: string; offline?: boolean };
+    expect(body.offline).toBe(true);
+    expect(body.reply).toContain(want);
+  });
+
+  it('refuses a rhyme book it does not know', async () => {
+    const app = await server();
+    const res = await chat(app, { mode: 'tones', poem: POEM, rhyme: 'guangyun' });
+    expect(res.statusCode).toBe(400);
+  });
 
   it('gives the tone hints to guests as well', async () => {
     const app = await server();

@@ -7,7 +7,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { optionalUser } from '../auth-guard.ts';
 import { httpError } from '../errors.ts';
 import { AI_MODES } from '../ai/prompts.ts';
-import { providerFromEnv, type AiProvider, type AiTask } from '../ai/provider.ts';
+import { providerFromEnv, RHYME_BOOKS, type AiProvider, type AiTask } from '../ai/provider.ts';
 
 /** Longest texts accepted, in characters. */
 export const AI_LIMITS = { poem: 4000, meta: 4000, question: 1000, line: 200, need: 64, char: 8 } as const;
@@ -23,6 +23,7 @@ const ChatBody = Type.Object(
     need: Type.Optional(Type.String({ maxLength: AI_LIMITS.need })),
     char: Type.Optional(Type.String({ maxLength: AI_LIMITS.char })),
     col: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+    rhyme: Type.Optional(Type.Union(RHYME_BOOKS.map((b) => Type.Literal(b)))),
   },
   { additionalProperties: true },
 );
@@ -72,6 +73,7 @@ export default async function aiRoutes(app: FastifyInstance, opts: AiRouteOption
       for (const k of ['meta', 'question', 'line', 'need', 'char'] as const) if (typeof b[k] === 'string') task[k] = b[k];
       if (b.lineIndex !== undefined) task.lineIndex = b.lineIndex;
       if (b.col !== undefined) task.col = b.col;
+      if (b.rhyme !== undefined) task.rhyme = b.rhyme;
       try {
         const text = await provider.chat(task);
         return { reply: text, ...(provider.kind === 'offline' ? { offline: true } : {}) };

@@ -1,6 +1,8 @@
 // The AI box in a phone-sized Chromium against the real service with no AI endpoint set,
-// so the built-in offline provider answers: a poem typed, the comment asked, the offline
-// answer shown beside the machine's facts; a signed-out user is asked to sign in first.
+// so the built-in offline provider answers: a poem typed, the comment asked, the engine's
+// answer shown beside the machine's facts and judged by the same book, never kept as an AI
+// result; a draft refused as a failure; AI precision that claims no AI; a signed-out user
+// asked to sign in first.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { usersOf } from '../../server/auth-guard.ts';
 import { startHarness, type Harness, type PageWatch } from './harness.ts';
@@ -34,7 +36,7 @@ async function start(auth: { token: string; user: unknown } | null): Promise<Pag
   return w;
 }
 
-it('a signed-in user asks for the comment and sees the offline answer beside the machine facts', async () => {
+it('a signed-in user asks for the comment and sees the engine’s answer, by the same book, beside the machine facts', async () => {
   const w = await start(await signIn());
   await w.page.fill('#editor', POEM);
   await w.page.waitForSelector('#result [data-act="ai"]');
@@ -43,16 +45,47 @@ it('a signed-in user asks for the comment and sees the offline answer beside the
   const box = (await w.page.textContent('#aiBox')) ?? '';
   expect(box).toContain('机器检校');
   expect(box).toContain('体裁：五绝');
-  expect(box).toContain('AI 章法点评');
-  expect(box).toContain('离线模式');
+  // the app's default book is 中华通韵, and the service judged by it too
+  expect(box).toContain('机器结论：不合律，1 处格律问题');
+  expect(box).toContain('本机检校（按中华通韵）发现 1 处格律问题');
+  expect(box).toContain('未接入 AI 服务');
+  expect(box).not.toContain('AI 章法点评');
   expect(box).toContain('全诗 4 句，每句 5 字。');
-  // the result is kept: saved to the growth archive from the painted box after a redraw
+  // no AI result was kept: the next drawing shows an empty box with nothing to save
   await w.page.click('[data-act="check"]');
-  await w.page.waitForSelector('#aiBox [data-aisave]');
-  await w.page.click('#aiBox [data-aisave]');
-  await expect.poll(() => w.page.textContent('#toast')).toBe('已保存到成长档案');
+  await expect.poll(() => w.page.textContent('#aiBox')).toBe('');
+  expect(await w.page.$('#aiBox [data-aisave]')).toBeNull();
   expect(w.consoleErrors).toEqual([]);
   expect(w.failedRequests).toEqual([]);
+});
+
+it('a draft asked offline is a failure line: nothing to fill in, the poem stays', async () => {
+  const w = await start(await signIn());
+  await w.page.fill('#editor', POEM);
+  await w.page.waitForSelector('#result [data-ai-more]');
+  await w.page.click('#result [data-ai-more]');
+  await w.page.click('#aiMoreMask [data-aimore="draft"]');
+  await w.page.fill('#draftMask #draftTheme', '冬夜');
+  await w.page.click('#draftMask [data-draftok]');
+  await expect.poll(() => w.page.textContent('#aiBox')).toBe('起稿失败：AI 服务未配置（离线模式），暂不能起稿');
+  expect(await w.page.$('#aiBox [data-usedraft]')).toBeNull();
+  expect(await w.page.inputValue('#editor')).toBe(POEM);
+  expect(await w.page.evaluate(() => localStorage.getItem('qiyan.aihist.v1'))).toBeNull();
+  expect(w.failedRequests.filter((r) => !r.includes('/api/ai/chat 503'))).toEqual([]);
+});
+
+it('AI precision offline keeps the verdict of the user’s book and claims no AI', async () => {
+  const w = await start(await signIn());
+  await w.page.fill('#editor', POEM);
+  await w.page.waitForSelector('.verdict-title');
+  const before = await w.page.textContent('.verdict-title');
+  expect(before).toContain('不合律');
+  await w.page.click('#screen [data-moreactions]');
+  await w.page.click('#moreActionsMask [data-more="aitones"]');
+  await expect.poll(() => w.page.textContent('#toast')).toBe('未接入 AI 服务，AI 精校不可用；已按本机检校（中华通韵）');
+  expect(await w.page.textContent('.verdict-title')).toBe(before);
+  expect(await w.page.textContent('.verdict-sub')).not.toContain('AI 精校');
+  expect(w.consoleErrors).toEqual([]);
 });
 
 it('a signed-out user is told to sign in and nothing is sent', async () => {
@@ -78,6 +111,7 @@ it('the more-actions row 「AI 识诗」 opens the sheet, and the offline answer
   const area = (await w.page.textContent('#identifyResult')) ?? '';
   expect(area).toContain('题目登鹳雀楼');
   expect(area).toContain('作者王之涣');
+  expect(area).toContain('本机比对（未接入 AI 服务）：确定');
   expect(await w.page.getAttribute('#identifyResult .id-verdict', 'class')).toContain('certain');
   expect(w.consoleErrors).toEqual([]);
 });

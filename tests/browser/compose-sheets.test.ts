@@ -1,17 +1,24 @@
 // The create page's sheets in a phone-sized Chromium against the real service: a whole ci
 // typed or pasted in gets its tune guessed and taken; the paste sheet cuts a ci along the
-// chosen tune; the form sheet and the more-actions sheet close with the system back key.
+// chosen tune; the form sheet and the more-actions sheet close with the system back key;
+// the summary and the allusion lookup answer through an AI endpoint of the test's own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usersOf } from '../../server/auth-guard.ts';
+import { startTestEndpoint, type TestEndpoint } from '../../server/ai/test-endpoint.ts';
 import { startHarness, type Harness, type PageWatch } from './harness.ts';
 
+// the AI aids need an AI service: offline the service refuses them (503); here a fake
+// OpenAI-compatible endpoint of the test's own answers
 let h: Harness;
+let ai: TestEndpoint;
 beforeAll(async () => {
-  h = await startHarness();
+  ai = await startTestEndpoint({ chat: () => '登楼远望，写尽胸襟。' });
+  h = await startHarness({ env: ai.env });
 });
 afterAll(async () => {
   await h?.close();
+  await ai?.close();
 });
 
 // 如梦令 in full, 33 characters
@@ -161,7 +168,7 @@ describe('the AI aids of the sheets', () => {
     await page.fill('#editor', POEM);
     await page.click('#result .summary-card [data-act="summary"]');
     await page.waitForSelector('#result .summary-text', { timeout: 8000 });
-    expect((await page.textContent('#result .summary-text'))!.length).toBeGreaterThan(0);
+    expect(await page.textContent('#result .summary-text')).toBe('登楼远望，写尽胸襟。');
     expect(await page.textContent('#result .summary-card [data-act="summary"]')).toBe('重新总结');
     await page.fill('#editor', POEM + '\n');
     await expect.poll(() => page.$('#result .summary-text').then((e) => !!e)).toBe(true);

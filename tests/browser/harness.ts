@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
 import { loadConfig } from '../../server/config.ts';
+import { withEnv } from '../../server/ai/test-endpoint.ts';
 import { findChromium } from './chromium.ts';
 
 export const PHONE = { width: 390, height: 844 };
@@ -27,10 +28,11 @@ export interface PageWatch {
   failedRequests: string[];
 }
 
-export async function startHarness(): Promise<Harness> {
+/** `env`: settings the service reads while it starts (an AI endpoint of the test's own). */
+export async function startHarness(opts: { env?: Record<string, string> } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-browser-'));
-  const app = await buildServer(
-    loadConfig({}, { dataDir, distDir: resolve('dist'), logger: false, port: 0, host: '127.0.0.1' }),
+  const app = await withEnv(opts.env ?? {}, () =>
+    buildServer(loadConfig({}, { dataDir, distDir: resolve('dist'), logger: false, port: 0, host: '127.0.0.1' })),
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();

@@ -1,6 +1,6 @@
 // The photo poem in a phone-sized Chromium against the real service with no AI endpoint
 // set: a poem typed, the studio's 照片配诗 chosen, a small PNG picked through the file
-// chooser, offline verses asked for and applied, and the image saved as a download.
+// chooser, AI verses asked for and honestly refused offline, and the image saved as a download.
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { usersOf } from '../../server/auth-guard.ts';
@@ -77,7 +77,7 @@ async function start(auth: { token: string; user: unknown }): Promise<PageWatch>
   return w;
 }
 
-it('picks a photo, takes offline verses and saves the image as a download', async () => {
+it('picks a photo, is told offline that AI verses need the AI service, and saves the image with its own poem', async () => {
   const w = await start(await signIn());
   const { page } = w;
   await page.fill('#editor', POEM);
@@ -109,12 +109,12 @@ it('picks a photo, takes offline verses and saves the image as a download', asyn
   // the guessed title equals the first line, so none is drawn
   expect(await page.textContent('#photoEditMask .photo-info')).toMatch(/^诗题：无题\u3000作者：\S+$/);
 
+  // offline no verses are made up and no classical poem passes for AI verse
   await page.click('#photoEditMask [data-photoai]');
-  await page.waitForSelector('#photoCands .photo-cand');
-  await expect.poll(() => page.textContent('#toast')).toBe('已题 2 组，点选换用');
-  expect(await page.getAttribute('#photoCands [data-photocand="0"]', 'aria-selected')).toBe('true');
-  await page.click('#photoCands [data-photocand="1"]');
-  expect(await page.getAttribute('#photoCands [data-photocand="1"]', 'aria-selected')).toBe('true');
+  await expect
+    .poll(() => page.textContent('#photoCands'))
+    .toBe('AI 服务未配置（离线模式），暂不能为照片题诗');
+  expect(await page.$('#photoCands .photo-cand')).toBeNull();
 
   // the framed layout adds the frame round the picture
   await page.click('#photoEditMask [data-phototpl="overlay"]');
@@ -134,6 +134,6 @@ it('picks a photo, takes offline verses and saves the image as a download', asyn
   // the system back key closes the editor as the topmost layer
   expect(await page.evaluate(() => (window as unknown as { QYBack: () => boolean }).QYBack())).toBe(true);
   await page.waitForSelector('#photoEditMask', { state: 'detached' });
-  expect(w.consoleErrors).toEqual([]);
-  expect(w.failedRequests).toEqual([]);
+  expect(w.consoleErrors.filter((e) => !/503/.test(e))).toEqual([]);
+  expect(w.failedRequests.filter((r) => !r.includes('/api/ai/chat 503'))).toEqual([]);
 });

@@ -7,10 +7,11 @@ import { state } from '../shell/state.ts';
 import { speakText } from '../shell/tts.ts';
 import {
   aiModeName,
-  askAi,
+  askAiFull,
   failureStatus,
   failureText,
   recordAiReply,
+  shownAiText,
   signedIn,
   type AiChatRequest,
 } from './chat.ts';
@@ -84,6 +85,9 @@ function writeBox(box: HTMLElement | null, html: string): void {
 }
 
 const label = (text: string) => `<div class="ai-label">${esc(text)}</div>`;
+
+/** The title over an answer the service's own engine wrote: no AI was involved. */
+export const OFFLINE_TITLE = '本机检校（未接入 AI 服务，以下不是 AI 的判断）';
 const replyText = (text: string) => `<div class="ai-text">${esc(text)}</div>`;
 
 /** Paints the box from the last result, or empties it. */
@@ -99,7 +103,7 @@ export function paintAiBox(): void {
   }
   box.innerHTML =
     label(aiModeName(r.mode) + '：') +
-    replyText(r.text) +
+    replyText(shownAiText(r)) +
     `<div class="ai-actions">` +
     (r.mode === 'draft' ? `<button type="button" class="btn btn-strong" data-usedraft="1">填入创作区</button>` : '') +
     `<button type="button" class="chip" data-aicopy="1">复制</button>` +
@@ -167,8 +171,17 @@ export function doAiComment(): void {
   const facts = aiMachineFacts(analysisNow(), match?.work ?? null);
   state.lastAiPoem = poem;
   state.lastAiReply = '';
-  askAi({ poem, meta: facts.join('\n') }).then(
-    (reply) => {
+  askAiFull({ poem, meta: facts.join('\n') }).then(
+    ({ text: reply, offline }) => {
+      if (offline) {
+        // the engine's own facts: shown, but neither logged nor kept as an AI result
+        writeBox(
+          box,
+          aiMachineHTML(facts) +
+            `<div class="ai-craft ai-offline"><div class="ai-section-title">${esc(OFFLINE_TITLE)}</div>${replyText(reply)}</div>`,
+        );
+        return;
+      }
       state.lastAiReply = reply;
       recordAiReply('poem', reply);
       writeBox(
@@ -196,8 +209,9 @@ export function runAiMode(mode: string): void {
   writeBox(box, `<div class="ai-wait">${esc(title)} 思考中…</div>`);
   const body: AiChatRequest = { mode, poem, meta: aiMetaText() };
   if (mode === 'couplet') body.question = [...poem.split('\n')].reverse().find((l) => l.trim()) ?? '';
-  askAi(body).then(
-    (reply) => {
+  askAiFull(body).then(
+    ({ text: reply, offline }) => {
+      if (offline) return writeBox(box, label(OFFLINE_TITLE + '：') + replyText(reply));
       recordAiReply(mode, reply);
       writeBox(box, label(`${title}（AI 生成，仅供参考）：`) + replyText(reply));
       emptyHint();
@@ -219,15 +233,13 @@ export function openAiMoreSheet(): void {
   });
 }
 
-/** The draft that the box shows, without its label line and buttons. */
+/**
+ * The draft that the box shows, without its label line and buttons; nothing unless the box
+ * holds a draft (a failure or waiting line is never a poem).
+ */
 export function shownDraft(box: HTMLElement | null): string {
-  if (!box) return '';
-  const el = box.querySelector('.ai-text');
-  if (el) return (el.textContent ?? '').trim();
-  let text = box.textContent ?? '';
-  const cut = text.indexOf('填入创作区');
-  if (cut >= 0) text = text.slice(0, cut);
-  return text.replace(/^\s*(AI 起稿：|起稿：)\s*/, '').trim();
+  if (!box || !box.querySelector('[data-usedraft]')) return '';
+  return (box.querySelector('.ai-text')?.textContent ?? '').trim();
 }
 
 export function useDraft(): void {
@@ -238,13 +250,14 @@ export function useDraft(): void {
   toast('已填入创作区');
 }
 
+// copied and read aloud as shown: the prosody lines a comment dropped stay dropped
 export function aiCopy(): void {
-  const text = state.aiResult?.text;
-  if (typeof text !== 'string' || !text) return;
-  void copyText(text).then((ok) => ok && toast('已复制'));
+  const r = state.aiResult;
+  if (!r || typeof r.text !== 'string' || !r.text) return;
+  void copyText(shownAiText(r)).then((ok) => ok && toast('已复制'));
 }
 
 export function aiSpeak(): void {
-  const text = state.aiResult?.text;
-  if (typeof text === 'string' && text) void speakText(text);
+  const r = state.aiResult;
+  if (r && typeof r.text === 'string' && r.text) void speakText(shownAiText(r));
 }

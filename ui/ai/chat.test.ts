@@ -27,7 +27,8 @@ describe('the request form', () => {
   it('posts the body to /ai/chat and reads reply, a missing or odd reply as empty', async () => {
     apiFetch.mockResolvedValueOnce({ reply: '好' }).mockResolvedValueOnce({}).mockResolvedValueOnce({ reply: { x: 1 } });
     expect(await chat.askAi({ mode: 'tones', poem: 'x' })).toBe('好');
-    expect(apiFetch).toHaveBeenCalledWith('/ai/chat', { method: 'POST', body: { mode: 'tones', poem: 'x' } });
+    // the tones depend on the book: the user's book travels with the request
+    expect(apiFetch).toHaveBeenCalledWith('/ai/chat', { method: 'POST', body: { mode: 'tones', poem: 'x', rhyme: 'tongyun' } });
     expect(await chat.askAi({ poem: 'x' })).toBe('');
     expect(await chat.askAi({ poem: 'x' })).toBe('');
   });

@@ -4,7 +4,9 @@ import { toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, loadList, saveJSON } from '../shell/store.ts';
 import { apiFetch } from '../works/api.ts';
+import { rhymeSystemPref } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
+import { sanitizeAiCraft } from './parse.ts';
 
 /** Body of POST /ai/chat; fields a mode does not use are left out. */
 export interface AiChatRequest {
@@ -19,11 +21,31 @@ export interface AiChatRequest {
   char?: string;
   /** 1-based */
   col?: number;
+  /** the user's rhyme book; added by `askAiFull` for the modes whose answer depends on it */
+  rhyme?: string;
 }
 
 export interface AiChatReply {
   reply?: string;
+  /** the service answered from its own engine: no AI was involved */
+  offline?: boolean;
 }
+
+/** Modes whose answer depends on the rhyme book (the comment has no mode). */
+const BOOK_MODES: ReadonlySet<string> = new Set([
+  'poem',
+  'tones',
+  'identify',
+  'explain',
+  'continue',
+  'couplet',
+  'reply',
+  'draft',
+  'line',
+  'word',
+  'char',
+  'tune',
+]);
 
 export interface AiResultRecord {
   mode: string;
@@ -61,10 +83,22 @@ export function aiModeName(mode: unknown): string {
   return (typeof mode === 'string' && Object.hasOwn(AI_MODE_NAMES, mode) && AI_MODE_NAMES[mode]) || 'AI';
 }
 
+/** An answer: its text (missing or not a text: empty) and whether the engine, not an AI, wrote it. */
+export interface AiAnswer {
+  text: string;
+  offline: boolean;
+}
+
+/** Sends one request, naming the user's rhyme book where the answer depends on it. */
+export async function askAiFull(body: AiChatRequest): Promise<AiAnswer> {
+  const send: AiChatRequest = BOOK_MODES.has(body.mode ?? 'poem') ? { ...body, rhyme: rhymeSystemPref() } : body;
+  const r = await apiFetch<AiChatReply>('/ai/chat', { method: 'POST', body: send });
+  return { text: typeof r?.reply === 'string' ? r.reply : '', offline: r?.offline === true };
+}
+
 /** Sends one request; resolves with the reply text (missing or not a text: empty). */
 export async function askAi(body: AiChatRequest): Promise<string> {
-  const r = await apiFetch<AiChatReply>('/ai/chat', { method: 'POST', body });
-  return typeof r?.reply === 'string' ? r.reply : '';
+  return (await askAiFull(body)).text;
 }
 
 /** A failure's text after the caller's prefix: the message, else the caller's fallback word. */
@@ -120,13 +154,20 @@ export function saveAiResult(item: AiResultRecord): void {
   svc.paintAiBox?.();
 }
 
+/** A result as the user is shown it: a comment without the prosody lines the view drops. */
+export function shownAiText(r: { mode?: unknown; text: string }): string {
+  return r.mode === 'poem' ? sanitizeAiCraft(r.text) : r.text;
+}
+
 /** Copies the last result into the saved archive (newest first, at most 50, no repeated text). */
 export function saveAiToArchive(): void {
   const last = asRecord(state.aiResult);
   if (!last || !last.text) return toast('没有可保存的内容');
   if (!Array.isArray(state.aiSaved)) state.aiSaved = [];
-  if (state.aiSaved.some((x: unknown) => asRecord(x)?.text === last.text)) return toast('已经保存过了');
-  state.aiSaved.unshift({ mode: last.mode, text: last.text, ts: last.ts || Date.now() });
+  // the archive keeps what the box showed, not the prosody lines a comment dropped
+  const text = shownAiText(last);
+  if (state.aiSaved.some((x: unknown) => asRecord(x)?.text === text)) return toast('已经保存过了');
+  state.aiSaved.unshift({ mode: last.mode, text, ts: last.ts || Date.now() });
   if (state.aiSaved.length > SAVED_MAX) state.aiSaved.length = SAVED_MAX;
   saveJSON(AI_SAVED_KEY, state.aiSaved);
   toast('已保存到成长档案');

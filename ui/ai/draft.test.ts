@@ -56,7 +56,7 @@ describe('the draft', () => {
     apiFetch.mockResolvedValue({ reply: '冬夜<script>x</script>' });
     d.runDraft('冬夜', '', 'qijue');
     expect(document.getElementById('aiBox')!.textContent).toBe('AI 起稿中…');
-    expect(apiFetch.mock.calls[0][1].body).toEqual({ mode: 'draft', poem: '体裁：qijue\n主题：冬夜', meta: '' });
+    expect(apiFetch.mock.calls[0][1].body).toEqual({ mode: 'draft', poem: '体裁：qijue\n主题：冬夜', meta: '', rhyme: 'tongyun' });
     await flush();
     const box = document.getElementById('aiBox')!;
     expect(box.querySelector('script')).toBeNull();

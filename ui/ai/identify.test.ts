@@ -105,7 +105,7 @@ describe('the sheet', () => {
     const mask = open();
     tap(mask.querySelector('[data-idrun]'));
     expect(mask.textContent).toContain('AI 识别中…');
-    expect(apiFetch.mock.calls[0][1].body).toEqual({ mode: 'identify', poem: '床前明月光，疑是地上霜。' });
+    expect(apiFetch.mock.calls[0][1].body).toEqual({ mode: 'identify', poem: '床前明月光，疑是地上霜。', rhyme: 'tongyun' });
     await flush();
     const area = mask.querySelector('#identifyResult')!;
     expect(area.textContent).toContain('吻合 100%');

@@ -4,7 +4,7 @@ import { render } from '../shell/frame.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { askAi, signedIn } from './chat.ts';
+import { askAiFull, signedIn } from './chat.ts';
 import { bestMatch, type ClassicMatch } from './match.ts';
 import { parseIdentify, verdictClass, type IdentifyFields } from './parse.ts';
 import { openAiSheet } from './sheet.ts';
@@ -52,14 +52,18 @@ function localBlockHTML(m: ClassicMatch<ClassicWork> | null): string {
 const ROWS = ['题目', '作者', '朝代', '出处', '体裁', '韵部'] as const;
 
 /** The AI part of the result area. */
-export function identifyResultHTML(f: IdentifyFields, m: ClassicMatch<ClassicWork> | null): string {
+export function identifyResultHTML(
+  f: IdentifyFields,
+  m: ClassicMatch<ClassicWork> | null,
+  offline = false,
+): string {
   let out =
     `<div class="id-card">` +
     ROWS.map((k) => `<div class="id-row"><span class="id-k">${k}</span><span class="id-v">${esc(f[k] || '不确定')}</span></div>`).join('') +
     `</div>`;
-  if (f.判断) out += `<div class="id-verdict ${verdictClass(f.判断)}">${esc('AI 判断：' + f.判断)}</div>`;
+  if (f.判断) out += `<div class="id-verdict ${verdictClass(f.判断)}">${esc((offline ? '本机比对（未接入 AI 服务）：' : 'AI 判断：') + f.判断)}</div>`;
   const libAuthor = m?.work.a ?? '';
-  if (m && f.作者 && libAuthor && !f.作者.includes(libAuthor))
+  if (!offline && m && f.作者 && libAuthor && !f.作者.includes(libAuthor))
     out += `<div class="id-warn">AI 作者与库中不一致，以库中收录为准，建议核对原文。</div>`;
   if (f.简析) out += `<div class="id-note">${esc(f.简析)}</div>`;
   return out + `<button type="button" class="btn btn-strong btn-block" data-idfill="1">填入编辑器</button>`;
@@ -82,9 +86,9 @@ export function runIdentify(mask: HTMLElement): void {
   const m = findClassicMatch(text);
   const local = localBlockHTML(m);
   area.innerHTML = local + `<div class="muted">AI 识别中…</div>`;
-  askAi({ mode: 'identify', poem: text }).then(
-    (reply) => {
-      if (area.isConnected) area.innerHTML = local + identifyResultHTML(parseIdentify(reply), m);
+  askAiFull({ mode: 'identify', poem: text }).then(
+    ({ text: reply, offline }) => {
+      if (area.isConnected) area.innerHTML = local + identifyResultHTML(parseIdentify(reply), m, offline);
     },
     (err: unknown) => {
       const msg = (err instanceof Error && err.message) || '识别失败';

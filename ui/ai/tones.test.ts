@@ -93,7 +93,7 @@ describe('when hints are asked', () => {
     Object.assign(state, { aiToneLoading: false, aiToneHints: [[]], aiToneFor: state.text });
     requestAiTones(true);
     expect(apiFetch).toHaveBeenCalledTimes(2);
-    expect(apiFetch.mock.calls[1][1].body).toEqual({ mode: 'tones', poem: state.text });
+    expect(apiFetch.mock.calls[1][1].body).toEqual({ mode: 'tones', poem: state.text, rhyme: 'tongyun' });
   });
 
   it('aligns the reply to the text as it is on arrival and records it', async () => {

@@ -2,13 +2,17 @@
 // cells of the local analysis, and the check runs again with these hints. The hints belong
 // to one exact text and go when it changes.
 import { toast } from '../shell/helpers.ts';
-import { prefs, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
+import { prefs, rhymeSystemPref, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { askAi, failureText } from './chat.ts';
+import { askAiFull, failureText } from './chat.ts';
 import { alignToneHints, parseAiTones } from './parse.ts';
 
 export { parseAiTones };
+
+function bookName(id: string): string {
+  return id === 'xinyun' ? '中华新韵' : id === 'tongyun' ? '中华通韵' : '平水韵';
+}
 
 // shorter drafts give the AI too little to judge readings by
 const MIN_CHARS = 16;
@@ -53,10 +57,16 @@ export function requestAiTones(force = false): void {
   if (!force && state.aiToneHints && state.aiToneFor === state.text) return;
   if (state.aiToneLoading) return;
   state.aiToneLoading = true;
-  askAi({ mode: 'tones', poem: state.text }).then(
-    (reply) => {
+  askAiFull({ mode: 'tones', poem: state.text }).then(
+    ({ text: reply, offline }) => {
       const parsed = parseAiTones(reply);
       state.aiToneLoading = false;
+      if (offline) {
+        // the service's engine read the same book as ours: no AI judged, so no hints and no AI claim
+        svc.renderResult?.();
+        toast(`未接入 AI 服务，AI 精校不可用；已按本机检校（${bookName(rhymeSystemPref())}）`);
+        return;
+      }
       if (!parsed.rows.length) {
         svc.renderResult?.();
         toast('AI 精校未返回结果，已按本地规则');

@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+// The AI client code the user runs, against the real service with no AI settings (its
+// offline provider): what the page shows, stores and fills must agree with what the
+// service can really do, and both judge by the user's rhyme book.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../data/index.ts';
+import { QiyanEngine as E } from '../../core/engine.ts';
+import { buildServer } from '../../server/app.ts';
+import { usersOf } from '../../server/auth-guard.ts';
+import { loadConfig } from '../../server/config.ts';
+
+const toasts: string[] = [];
+vi.mock('../shell/helpers.ts', async (orig) => ({
+  ...(await orig<object>()),
+  toast: (m: unknown) => toasts.push(String(m)),
+}));
+
+const { initialState, state } = await import('../shell/state.ts');
+const { prefs } = await import('../shell/prefs.ts');
+const { provide } = await import('../shell/services.ts');
+const box = await import('./box.ts');
+const { runDraft } = await import('./draft.ts');
+const { requestAiTones } = await import('./tones.ts');
+const { runIdentify } = await import('./identify.ts');
+const { runAiPoem } = await import('./photo.ts');
+
+type App = Awaited<ReturnType<typeof buildServer>>;
+let app: App;
+let dir: string;
+let token = '';
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'qiyan-ai-client-'));
+  app = await buildServer(loadConfig({}, { dataDir: dir, distDir: join(dir, 'no-dist'), logger: false }));
+  const [code] = await usersOf(app).createInviteCodes(1);
+  const res = await app.inject({ method: 'POST', url: '/api/auth/redeem', payload: { code, name: '', password: '' } });
+  token = (res.json() as { token: string }).token;
+});
+afterAll(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const POEM = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
+const renders = vi.fn();
+let seq = 0;
+
+// the page's own check, by the page's book (the service sets its engine's book per request)
+provide({
+  currentAnalysis: () => {
+    E.setRhymeSystem(prefs.rhymeSystem);
+    return E.analyze(state.text);
+  },
+  renderResult: renders,
+  saveDraft: () => undefined,
+});
+
+beforeEach(() => {
+  toasts.length = 0;
+  renders.mockClear();
+  localStorage.clear();
+  Object.assign(state, initialState(), { auth: { token, user: null }, text: POEM, mode: 'shi', formId: '' });
+  prefs.rhymeSystem = 'tongyun';
+  document.body.innerHTML =
+    '<textarea id="editor"></textarea><div id="aiLeft"></div><div id="aiBox"></div>';
+  (document.getElementById('editor') as HTMLTextAreaElement).value = POEM;
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const res = await app.inject({
+      method: (init.method ?? 'GET') as 'GET' | 'POST',
+      url,
+      payload: init.body ? String(init.body) : undefined,
+      headers: init.headers as Record<string, string>,
+      remoteAddress: `10.40.${++seq % 250}.1`,
+    });
+    return new Response(res.body, { status: res.statusCode });
+  });
+});
+
+const settle = () => vi.waitFor(() => expect(document.querySelector('#aiBox .ai-wait')).toBeNull());
+const boxText = () => document.getElementById('aiBox')!.textContent ?? '';
+const nothingStored = () => {
+  expect(state.aiResult).toBeNull();
+  expect(state.aiHist).toEqual([]);
+  expect(localStorage.getItem('qiyan.ailast.v1')).toBeNull();
+};
+
+describe('the offline service through the client', () => {
+  it.each([
+    ['tongyun', '不合律，1 处格律问题', '本机检校（按中华通韵）发现 1 处格律问题'],
+    ['pingshui', '合律，0 处格律问题', '本机检校（按平水韵）发现 0 处格律问题'],
+  ])('the comment under %s agrees with the machine facts and is not kept as an AI result', async (book, verdict, offline) => {
+    prefs.rhymeSystem = book;
+    box.doAiComment();
+    await settle();
+    expect(boxText()).toContain(`机器结论：${verdict}`);
+    expect(boxText()).toContain(offline);
+    expect(boxText()).toContain(box.OFFLINE_TITLE);
+    expect(boxText()).not.toContain('AI 章法点评');
+    expect(document.querySelector('#aiBox [data-aifeedback]')).toBeNull();
+    nothingStored();
+  });
+
+  it.each([
+    ['the draft', () => runDraft('冬夜', '', 'qijue'), '起稿失败：AI 服务未配置（离线模式），暂不能起稿'],
+    ['a writing mode', () => box.runAiMode('continue'), 'AI 失败：AI 服务未配置（离线模式），暂不能续写'],
+  ])('%s is refused as a failure: nothing stored, logged or fillable', async (_t, ask, want) => {
+    ask();
+    await settle();
+    expect(boxText()).toBe(want);
+    nothingStored();
+    box.useDraft();
+    expect(toasts.pop()).toBe('没有可取的内容');
+    expect(state.text).toBe(POEM);
+  });
+
+  it('the explanation is labelled as the engine’s, not the AI’s, and is not kept', async () => {
+    box.runAiMode('explain');
+    await settle();
+    expect(boxText().startsWith(box.OFFLINE_TITLE + '：')).toBe(true);
+    expect(boxText()).not.toContain('AI 讲解');
+    nothingStored();
+  });
+
+  it('AI precision makes no hints and claims no AI judgement', async () => {
+    state.aiToneOn = true;
+    requestAiTones(true);
+    await vi.waitFor(() => expect(state.aiToneLoading).toBe(false));
+    expect(state.aiToneHints).toBeNull();
+    expect(toasts).toEqual(['未接入 AI 服务，AI 精校不可用；已按本机检校（中华通韵）']);
+  });
+
+  it('the identification says the engine compared, not the AI', async () => {
+    document.body.innerHTML += `<div id="idMask"><textarea id="identifyText">${POEM}</textarea><div id="identifyResult"></div></div>`;
+    runIdentify(document.getElementById('idMask')!);
+    await vi.waitFor(() => expect(document.querySelector('#identifyResult .id-card')).not.toBeNull());
+    const verdict = document.querySelector('#identifyResult .id-verdict')!.textContent ?? '';
+    expect(verdict.startsWith('本机比对（未接入 AI 服务）：确定')).toBe(true);
+  });
+
+  it('the photo verses are refused: no classical poem passes for AI verse', async () => {
+    document.body.innerHTML += `<div id="photoMask"><input id="photoKeyword" value="荷花"><div id="photoCands"></div></div>`;
+    const pp = { desc: '荷花', candidates: [], ai: false, lines: null } as unknown as Parameters<typeof runAiPoem>[1];
+    const repaint = vi.fn();
+    await runAiPoem(document.getElementById('photoMask')!, pp, repaint);
+    expect(document.querySelector('#photoCands')!.textContent).toBe('AI 服务未配置（离线模式），暂不能为照片题诗');
+    expect(pp.ai).toBe(false);
+    expect(pp.lines).toBeNull();
+    expect(repaint).not.toHaveBeenCalled();
+  });
+});
