@@ -50,7 +50,7 @@ export const QUIZ_POOL: readonly QuizPoolEntry[] = [
   E34('雪', 'xuě', '三'),
   E34('色', 'sè', '四'),
   E34('北', 'běi', '三'),
-  E34('不', 'bù', '四'),
+  E34('木', 'mù', '四'),
   P('天', 'tiān', '一'),
   P('风', 'fēng', '一'),
   P('山', 'shān', '一'),
@@ -60,13 +60,13 @@ export const QUIZ_POOL: readonly QuizPoolEntry[] = [
   P('春', 'chūn', '一'),
   P('来', 'lái', '二'),
   P('秋', 'qiū', '一'),
-  // two readings: keyed by the reading verse usually takes
-  { c: '长', t: '平', n: '读 cháng 为平；读 zhǎng 时仄' },
-  { c: '看', t: '平', n: '诗多读 kān（平）；读 kàn 时仄' },
-  { c: '思', t: '平', n: '诗多读 sī（平）；读 sì 时仄' },
+  // a character the book reads in both tones (长 看 思 梦 不) has no one right answer: none is asked
+  P('年', 'nián', '二'),
+  P('人', 'rén', '二'),
+  P('心', 'xīn', '一'),
   Z('雨', 'yǔ', '三'),
   Z('夜', 'yè', '四'),
-  Z('梦', 'mèng', '四'),
+  Z('柳', 'liǔ', '三'),
   Z('酒', 'jiǔ', '三'),
 ];
 

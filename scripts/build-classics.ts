@@ -186,6 +186,9 @@ const TEXT_FIXES: readonly { id: string; from: string; to: string }[] = [
 
 const usedTextFixes = new Set<object>();
 
+// Notes shown under a work whose attribution the authorities dispute.
+const NOTES: Readonly<Record<string, string>> = { ts_055: '此诗一作王建。' };
+
 function fixed(rows: readonly Row[]): Row[] {
   return rows.map((r): Row => {
     let text = r[6];
@@ -197,6 +200,11 @@ function fixed(rows: readonly Row[]): Row[] {
     }
     return [r[0], r[1], r[2], r[3], r[4], r[5], text];
   });
+}
+
+function rowText(r: Row): string {
+  const note = NOTES[r[0]];
+  return JSON.stringify(note ? [...r, '', note] : r);
 }
 
 function songci300(): Row[] {
@@ -515,7 +523,7 @@ function moduleText(file: string, what: string, sources: string, body: string[])
 }
 
 const rowsText = (rows: readonly Row[]): string =>
-  ['[', ...fixed(rows).map((r) => `  ${JSON.stringify(r)},`), ']'].join('\n');
+  ['[', ...fixed(rows).map((r) => `  ${rowText(r)},`), ']'].join('\n');
 
 function supplementModule(file: string, what: string, sources: string, pass: string, rows: readonly Row[]): void {
   write(
@@ -643,6 +651,8 @@ function main(): void {
     ]),
   );
   for (const f of TEXT_FIXES) if (!usedTextFixes.has(f)) throw new Error(`fix for ${f.id} unused`);
+  const ids = new Set([...all, ...prose].map((r) => r[0]));
+  for (const id of Object.keys(NOTES)) if (!ids.has(id)) throw new Error(`note for ${id}: no such work`);
   console.log(`poetry ${all.length} (base ${base.length}, more ${more.length}, more2 ${more2.length}, keben ${keben.length}), prose ${prose.length}`);
 }
 

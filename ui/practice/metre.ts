@@ -164,8 +164,8 @@ function shijuQuestions(R: string[]): GvQuestion[] {
 
 /** The two 孤平 lines and why each is faulty. */
 const GUPING_LINES: readonly (readonly [string, string])[] = [
-  ['仄仄仄平仄仄平', '七言「仄仄平平仄仄平」第三字误作仄，除韵脚外只剩一个平声，犯孤平。'],
-  ['仄平仄仄平', '五言「平平仄仄平」首字误作仄，只剩一个平声，犯孤平。'],
+  ['仄仄仄平仄仄平', '七言「仄仄平平仄仄平」第三字误作仄，除韵脚外只剩一个平声，犯孤平；「仄仄仄平平」一类句式本来如此，不算孤平。'],
+  ['仄平仄仄平', '五言「平平仄仄平」首字误作仄，除韵脚外只剩一个平声，犯孤平；「仄仄仄平平」一类句式本来如此，不算孤平。'],
 ];
 
 /** Adds random rows of R to opts, skipping those refused, until four or the draws run out. */

@@ -39,7 +39,8 @@ describe('tone-quiz pool', () => {
     (c, t, n) => {
       expect(E.rhymeSystem()).toBe('pingshui');
       const rd = E.searchChar(c);
-      expect(rd.map((r) => r.tone)).toContain(t);
+      // a key is right only when the book gives the character that tone alone
+      expect(new Set(rd.map((r) => r.tone))).toEqual(new Set([t]));
       if (n.startsWith('入声')) expect(rd.some((r) => E.ruSheng().includes(r.group ?? ''))).toBe(true);
     },
   );
