@@ -1,24 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
 import { createDatabase, migrate } from './db/index.ts';
+import { testStore, type TestStore } from './test-support.ts';
 
-const dirs: string[] = [];
-function tempDir(): string {
-  const d = mkdtempSync(join(tmpdir(), 'qiyan-'));
-  dirs.push(d);
-  return d;
+const stores: TestStore[] = [];
+async function tempStore(): Promise<TestStore> {
+  const s = await testStore('app');
+  stores.push(s);
+  return s;
 }
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+afterEach(async () => {
+  for (const s of stores.splice(0)) await s.drop();
 });
 
 async function server() {
-  const dataDir = tempDir();
-  const app = await buildServer(loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }));
+  const app = await buildServer((await tempStore()).config);
   app.get('/api/boom', async () => {
     throw new Error('secret detail');
   });
@@ -55,13 +51,13 @@ describe('service frame', () => {
 
 describe('migrations', () => {
   it('run once on a fresh database file and not again on the next start', async () => {
-    const dataDir = tempDir();
-    const first = createDatabase({ dataDir });
+    const { config } = await tempStore();
+    const first = createDatabase(config);
     const ran = await migrate(first);
     expect(ran.length).toBeGreaterThan(0);
     expect(ran.every((r) => r.status === 'Success')).toBe(true);
     await first.destroy();
-    const second = createDatabase({ dataDir });
+    const second = createDatabase(config);
     expect(await migrate(second)).toEqual([]);
     await second.insertInto('app_meta').values({ key: 'k', value: 'v' }).execute();
     await second.destroy();

@@ -3,9 +3,6 @@
 // has a longest length; every write but the sign-in and report routes refuses a guest, and
 // every administrators' route refuses an account without the role.
 // A new route without them fails here.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RouteOptions } from 'fastify';
 
@@ -25,7 +22,7 @@ vi.mock('fastify', async (importOriginal) => {
 });
 
 const { buildServer } = await import('./app.ts');
-const { loadConfig } = await import('./config.ts');
+const { testStore } = await import('./test-support.ts');
 const { usersOf } = await import('./auth-guard.ts');
 
 // writes that read no body at all
@@ -84,16 +81,16 @@ function sample(s: unknown): unknown {
   return undefined;
 }
 
-let dir = '';
+let store: Awaited<ReturnType<typeof testStore>>;
 let app: Awaited<ReturnType<typeof buildServer>>;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'qiyan-'));
-  app = await buildServer(loadConfig({}, { dataDir: dir, distDir: join(dir, 'no-dist'), logger: false }));
+  store = await testStore('schemas');
+  app = await buildServer(store.config);
   await app.ready();
 });
 afterAll(async () => {
   await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await store.drop();
 });
 
 const methods = (r: RouteOptions) => (Array.isArray(r.method) ? r.method : [r.method]);

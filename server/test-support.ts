@@ -1,13 +1,80 @@
 // Helpers of the service's route tests: a real service on a temporary database per test,
 // requests from changing addresses (so per-address limits do not leak between cases), and
-// a signed-up account.
+// a signed-up account. With DATABASE_URL set, every temporary database is a fresh database
+// on that PostgreSQL server instead of an SQLite file, so one suite covers both engines.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterEach, expect } from 'vitest';
 import { buildServer } from './app.ts';
 import { usersOf } from './auth-guard.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, type ServerConfig } from './config.ts';
+
+/** The engine the service tests run on. */
+export const testEngine: 'sqlite' | 'postgres' = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
+
+export interface TestStore {
+  dataDir: string;
+  /** set on PostgreSQL: the test's own database */
+  databaseUrl?: string;
+  /** the service config on this store */
+  config: ServerConfig;
+  /** removes the store; call after the service is closed */
+  drop(): Promise<void>;
+}
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+async function dropDatabase(name: string): Promise<void> {
+  // a closed pool's last connections may still be leaving the server
+  for (let i = 0; i < 100; i++) {
+    try {
+      await adminQuery(`DROP DATABASE ${name}`);
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== '55006') throw err;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+  await adminQuery(`DROP DATABASE ${name} WITH (FORCE)`);
+}
+
+/** A temporary database: an SQLite folder, or a PostgreSQL database when DATABASE_URL is set. */
+export async function testStore(name: string): Promise<TestStore> {
+  const dataDir = mkdtempSync(join(tmpdir(), `qiyan-${name}-`));
+  let databaseUrl: string | undefined;
+  let database = '';
+  const base = process.env.DATABASE_URL;
+  if (base) {
+    // a database each, not a schema: catalogue reads of the migrator must not see the
+    // schemas that parallel tests create and drop
+    database = `t_${name.replace(/\W/g, '_').toLowerCase()}_${randomBytes(6).toString('hex')}`;
+    await adminQuery(`CREATE DATABASE ${database}`);
+    const url = new URL(base);
+    url.pathname = '/' + database;
+    databaseUrl = url.toString();
+  }
+  const config = loadConfig({}, { dataDir, databaseUrl, distDir: join(dataDir, 'no-dist'), logger: false });
+  return {
+    dataDir,
+    databaseUrl,
+    config,
+    async drop() {
+      rmSync(dataDir, { recursive: true, force: true });
+      if (database) await dropDatabase(database);
+    },
+  };
+}
 
 export type App = Awaited<ReturnType<typeof buildServer>>;
 export type Method = 'GET' | 'POST' | 'PUT';
@@ -15,17 +82,15 @@ export type Method = 'GET' | 'POST' | 'PUT';
 /** A factory of services that are closed, and whose data is removed, after each test. */
 export function useTestServers(name: string): () => Promise<App> {
   const apps: App[] = [];
-  const dirs: string[] = [];
+  const stores: TestStore[] = [];
   afterEach(async () => {
     for (const a of apps.splice(0)) await a.close();
-    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+    for (const s of stores.splice(0)) await s.drop();
   });
   return async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), `qiyan-${name}-`));
-    dirs.push(dataDir);
-    const app = await buildServer(
-      loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }),
-    );
+    const store = await testStore(name);
+    stores.push(store);
+    const app = await buildServer(store.config);
     apps.push(app);
     return app;
   };

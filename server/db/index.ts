@@ -14,6 +14,9 @@ export type DB = Kysely<Database>;
 export function createDatabase(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>): DB {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    // an idle connection the server drops (restart, fail-over) is replaced on the next
+    // query; without a listener its error would end the process
+    pool.on('error', (err) => console.warn(`PostgreSQL connection lost: ${err.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(config.dataDir, { recursive: true });

@@ -1,6 +1,11 @@
 // Schema migrations, in order. They run at start-up on SQLite and on PostgreSQL alike,
 // so they use only portable column types. Never edit a migration that has shipped: add one.
-import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { PostgresAdapter, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+/** SQLite ignores declared text widths; PostgreSQL enforces them. */
+function onPostgres(db: Kysely<unknown>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
 
 const MIGRATIONS: Record<string, Migration> = {
   '0001_app_meta': {
@@ -296,6 +301,16 @@ const MIGRATIONS: Record<string, Migration> = {
     async down(db: Kysely<unknown>) {
       for (const t of ['ai_quota', 'ai_library', 'ai_images']) await db.schema.dropTable(t).execute();
     },
+  },
+  // The work fields a sync accepts up to 60 characters were narrower columns, which made a
+  // whole sync fail on PostgreSQL (SQLite never enforced the widths).
+  '0010_work_field_widths': {
+    async up(db: Kysely<unknown>) {
+      if (!onPostgres(db)) return;
+      for (const col of ['form_id', 'tune_id', 'reply_to', 'topic'])
+        await db.schema.alterTable('works').alterColumn(col, (c) => c.setDataType('varchar(60)')).execute();
+    },
+    async down() {},
   },
 };
 

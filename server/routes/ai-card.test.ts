@@ -1,21 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { usersOf } from '../auth-guard.ts';
-import { loadConfig } from '../config.ts';
 import { createDatabase, migrate } from '../db/index.ts';
 import { installErrorHandlers } from '../errors.ts';
+import { testStore, type TestStore } from '../test-support.ts';
 import authRoutes from './auth.ts';
 import aiCardRoutes, { inscriptionMatches, painterFromEnv, type CardPainter } from './ai-card.ts';
 
 const apps: FastifyInstance[] = [];
-const dirs: string[] = [];
+const stores: TestStore[] = [];
 afterEach(async () => {
   for (const a of apps.splice(0)) await a.close();
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  for (const s of stores.splice(0)) await s.drop();
 });
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -23,9 +20,9 @@ const okPainter: CardPainter = async () => ({ mime: 'image/png', data: PNG });
 
 /** The service with the card routes under a painter of the test's choosing. */
 async function server(painter: CardPainter | null, dailyLimit = 2): Promise<FastifyInstance> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-aicard-'));
-  dirs.push(dataDir);
-  const config = loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false });
+  const store = await testStore('aicard');
+  stores.push(store);
+  const config = store.config;
   const db = createDatabase(config);
   await migrate(db);
   const app = Fastify({ logger: false });
@@ -257,11 +254,9 @@ describe('inscription check', () => {
 
 describe('registered in the service', () => {
   it('offline by default', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-aicard-'));
-    dirs.push(dataDir);
-    const app = await buildServer(
-      loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }),
-    );
+    const store = await testStore('aicard');
+    stores.push(store);
+    const app = await buildServer(store.config);
     apps.push(app);
     const t = await signUp(app);
     expect((await call(app, 'GET', '/api/ai/quota', t)).statusCode).toBe(200);

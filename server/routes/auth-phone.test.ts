@@ -1,13 +1,10 @@
 // Phone logins behind an SMS provider: the service built with a fake one.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { usersOf } from '../auth-guard.ts';
-import { loadConfig } from '../config.ts';
 import { createDatabase, migrate } from '../db/index.ts';
 import { installErrorHandlers } from '../errors.ts';
+import { testStore } from '../test-support.ts';
 import authRoutes, { type SmsProvider } from './auth.ts';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -16,8 +13,8 @@ afterEach(async () => {
 });
 
 async function phoneServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-phone-'));
-  const config = loadConfig({}, { dataDir, logger: false });
+  const store = await testStore('phone');
+  const config = store.config;
   const db = createDatabase(config);
   await migrate(db);
   const sent: [string, string][] = [];
@@ -33,7 +30,7 @@ async function phoneServer() {
   cleanups.push(async () => {
     await app.close();
     await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    await store.drop();
   });
   let n = 0;
   const post = (url: string, payload: object) =>

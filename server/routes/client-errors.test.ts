@@ -1,29 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { loadConfig } from '../config.ts';
+import { describe, expect, it } from 'vitest';
+import { useTestServers, type App } from '../test-support.ts';
 import { createClientErrorsRepository } from '../db/client-errors.ts';
 
-const apps: Awaited<ReturnType<typeof buildServer>>[] = [];
-const dirs: string[] = [];
-afterEach(async () => {
-  for (const a of apps.splice(0)) await a.close();
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+const server = useTestServers('ce');
 
-async function server() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-ce-'));
-  dirs.push(dataDir);
-  const app = await buildServer(
-    loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }),
-  );
-  apps.push(app);
-  return app;
-}
-
-const post = (app: Awaited<ReturnType<typeof server>>, payload: unknown, ip = '10.0.0.1') =>
+const post = (app: App, payload: unknown, ip = '10.0.0.1') =>
   app.inject({ method: 'POST', url: '/api/client-errors', payload: payload as object, remoteAddress: ip });
 
 describe('POST /api/client-errors', () => {

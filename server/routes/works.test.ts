@@ -1,29 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
+import { useTestServers } from '../test-support.ts';
 import { usersOf } from '../auth-guard.ts';
-import { loadConfig } from '../config.ts';
 import { WORK_LIMITS } from './works.ts';
 
 type App = Awaited<ReturnType<typeof buildServer>>;
-const apps: App[] = [];
-const dirs: string[] = [];
-afterEach(async () => {
-  for (const a of apps.splice(0)) await a.close();
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
-
-async function server(): Promise<App> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-works-'));
-  dirs.push(dataDir);
-  const app = await buildServer(
-    loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }),
-  );
-  apps.push(app);
-  return app;
-}
+const server = useTestServers('works');
 
 let ipSeq = 1;
 function call(app: App, method: 'GET' | 'PUT', payload?: object, token = '') {

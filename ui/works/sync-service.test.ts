@@ -1,14 +1,11 @@
 // The client sync against the real service with a temporary database: two devices of one
 // account, and a work imported from an outside file.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 import { buildServer } from '../../server/app.ts';
 import { usersOf } from '../../server/auth-guard.ts';
-import { loadConfig } from '../../server/config.ts';
+import { testStore, type TestStore } from '../../server/test-support.ts';
 import { initialState, state } from '../shell/state.ts';
 import { importBackupText } from './backup.ts';
 import { addTombstone, deletedWorks, replaceWorks, works, type WorkRecord } from './store.ts';
@@ -16,12 +13,12 @@ import { syncWorks } from './sync.ts';
 
 type App = Awaited<ReturnType<typeof buildServer>>;
 let app: App;
-let dir: string;
+let store: TestStore;
 let token = '';
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'qiyan-sync-'));
-  app = await buildServer(loadConfig({}, { dataDir: dir, distDir: join(dir, 'no-dist'), logger: false }));
+  store = await testStore('sync');
+  app = await buildServer(store.config);
   const [code] = await usersOf(app).createInviteCodes(1);
   const res = await app.inject({
     method: 'POST',
@@ -32,7 +29,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await store?.drop();
 });
 
 function memoryStorage(): Storage {
