@@ -72,17 +72,30 @@ describe.skipIf(!HAS.rhymes)('rhyme findings' + missing('rhymes'), () => {
     expect([r.ok, r.rhyme.group]).toEqual([false, null]);
   });
 
-  it('an end without reading: 出韵, and 无法识别 names it', () => {
+  it('an end without reading is no 出韵: the rhyme cannot be judged, a warning says so', () => {
     const r = check(withEnd('登鹳雀楼', 3, '吧'));
-    expect(r.issues[0].title).toBe('出韵');
+    expect(titles(r)).not.toContain('出韵');
+    expect(r.issues[0]).toMatchObject({ level: 'warn', title: '无法判韵', text: '韵书未收「吧」，无法判韵。' });
     expect(textOf(r, '无法识别')).toBe('「吧」不在字表中，平仄未判。');
-    expect(r.tones[3][4]).toBe('?');
+    expect([r.ok, r.tones[3][4], r.rhyme.unread]).toEqual([true, '?', [3]]);
   });
 
-  it('ends known only from the guess map rhyme on 今音', () => {
+  it('eight lines with one unread end: the other ends are still judged', () => {
+    const lines = poem('春望').split('\n');
+    const unread = withEnd(lines.join('\n'), 7, '吧');
+    expect(titles(check(unread)).slice(0, 1)).toEqual(['无法判韵']);
+    const broken = withEnd(unread, 5, '东');
+    expect(check(broken).issues[0]).toMatchObject({
+      title: '出韵',
+      text: '第 2 句「深」与第 4 句「心」与第 6 句「东」不同韵部，律诗须一韵到底。',
+    });
+  });
+
+  it('ends known only from the guess map never rhyme together: the rhyme is unknown', () => {
     const r = check(withEnd(withEnd('登鹳雀楼', 1, '她'), 3, '妈'));
-    expect(r.rhyme.group).toBe('今音');
-    expect(textOf(r, '用韵')).toBe('偶句韵脚「她、妈」同属「今音」；首句不入韵。');
+    expect(r.rhyme.group).toBeNull();
+    expect(titles(r)).not.toContain('用韵');
+    expect(textOf(r, '无法判韵')).toBe('韵书未收「她、妈」，无法判韵。');
     expect(textOf(r, '韵书未收')).toBe('「她、妈」不见于平水韵表，依今音推定平仄。');
   });
 
@@ -110,10 +123,10 @@ describe.skipIf(!HAS.rhymes)('rhyme findings' + missing('rhymes'), () => {
     expect(r.ok).toBe(true);
   });
 
-  it('a first line ending in a character of another level group and an oblique reading is named too', () => {
+  it('a first line ending in a polyphone that reads as a regular unrhymed line: no 首句出韵', () => {
     const r = check(withEnd('山行', 0, '看'));
-    expect(r.issues[0].text).toBe('首句「看」属「十四寒」，与「六麻」非邻韵。');
-    expect(r.rhyme.firstOther).toBe('十四寒');
+    expect(titles(r)).not.toContain('首句出韵');
+    expect([r.ok, r.tones[0][6], r.pattern.name]).toEqual([true, '仄', '仄起首句不入韵']);
   });
 
   it('a repeated rhyme character: 重韵 before 用韵', () => {
@@ -145,6 +158,64 @@ describe.skipIf(!HAS.rhymes)('rhyme findings' + missing('rhymes'), () => {
     expect(textOf(check(withEnd('春望', 7, '天')), '出韵')).toBe(
       '第 2 句「深」、第 4 句「心」、第 6 句「金」与第 8 句「天」不同韵部，律诗须一韵到底。',
     );
+  });
+});
+
+describe.skipIf(!HAS.rhymes || !HAS.ciRhymes)('rules on real lines' + missing('rhymes', 'ciRhymes'), () => {
+  const cells = (r: RegulatedAnalysis, f: string) =>
+    r.flags.flatMap((l, i) => l.map((x, j) => (x === f ? `${r.chars[i][j]}@${i},${j}` : ''))).filter(Boolean);
+
+  it('the start is chosen by the fewest errors: one wrong second character is the one fault', () => {
+    const r = check(poem('山居秋暝').replace('空山', '空谷'));
+    expect([r.pattern.name, r.errors]).toEqual(['平起首句不入韵', 1]);
+    expect(cells(r, 'error')).toEqual(['谷@0,1']);
+  });
+
+  it.each([
+    { line: '吴翁一夕呼不醒', note: '不 reads 仄 inside a line: the sixth character breaks the couplet' },
+  ])('$note', ({ line }) => {
+    const lines = poem('九月九日忆山东兄弟').split('\n');
+    lines[2] = line;
+    const r = check(lines.join('\n'));
+    expect(r.ok).toBe(false);
+    expect(r.tones[2][5]).toBe('仄');
+    expect(cells(r, 'error')).toEqual(['不@2,5']);
+    // at a line's end 不 keeps its level reading (杉松好在不)
+    expect(E.readings('不').map((x) => x.tone)).toContain('平');
+  });
+
+  it.each([
+    { feet: '策得', bu: '第十七部' },
+    { feet: '句处', bu: '第四部' },
+    { feet: '宿足', bu: '第十五部' },
+    { feet: '室石', bu: '第十七部' },
+    { feet: '少草', bu: '第八部' },
+  ])('oblique feet $feet of one 部 of the 词林正韵: 古绝, not 出韵', ({ feet, bu }) => {
+    const text = ['幽鸟清涟上', '兴来看不' + feet[0], '新篁压水低', '昨夜鸳鸯' + feet[1]].join('\n');
+    const r = check(text);
+    expect([r.variant, r.rhyme.zeGroup, r.rhyme.zeBu]).toEqual(['古绝', bu, true]);
+    expect(r.issues[0]).toMatchObject({
+      title: '押仄声韵',
+      text: `二、四句同属词林正韵「${bu}」，此为古绝，不适用律绝格律；平仄仅备参考。`,
+    });
+    const g = E.analyze(text, { formId: 'gujue' });
+    expect(g.ok && g.issues[0]).toMatchObject({
+      level: 'ok',
+      title: '用韵',
+      text: `偶句押仄声韵，同属词林正韵「${bu}」（古绝可押仄韵）。`,
+    });
+  });
+
+  it('oblique feet of groups no 部 holds together stay 出韵', () => {
+    const r = check(['幽鸟清涟上', '兴来看不足', '新篁压水低', '昨夜鸳鸯草'].join('\n'));
+    expect(r.issues[0].title).toBe('出韵');
+  });
+
+  it('a 古绝 result shows no red cell without a finding (春晓)', () => {
+    const r = check(poem('春晓'));
+    expect(r.variant).toBe('古绝');
+    expect(r.issues.some((x) => x.level === 'error')).toBe(false);
+    expect(cells(r, 'error')).toEqual([]);
   });
 });
 
@@ -181,8 +252,8 @@ describe.skipIf(!HAS.rhymes)('patterns, 折腰 and options' + missing('rhymes'),
     expect(check(poem('早发白帝城').replace('朝辞', '朝吧')).pattern.name).toBe('平起首句入韵');
     const unknown = ['吧吧吧吧吧', '吗吗吗吗吗', '嘛嘛嘛嘛嘛', '们们们们们'].join('\n');
     const r = check(unknown);
-    expect([r.pattern.name, r.errors]).toEqual(['平起首句入韵', 1]);
-    expect(titles(r)).toEqual(['出韵', '无法识别']);
+    expect([r.pattern.name, r.errors]).toEqual(['平起首句入韵', 0]);
+    expect(titles(r)).toEqual(['无法判韵', '无法识别']);
     expect(textOf(r, '无法识别')).toBe('「吧、吗、嘛、们」不在字表中，平仄未判。');
   });
 
@@ -260,13 +331,19 @@ describe.skipIf(!HAS.rhymes)('records' + missing('rhymes'), () => {
 });
 
 describe.skipIf(!HAS.rhymes)('tone hints' + missing('rhymes'), () => {
-  it('仄 on a level-only character: the cell takes 仄 and keeps the level group among its oblique names', () => {
+  it('仄 on a level-only character: the cell takes 仄, and no level group counts as an oblique one', () => {
     const hints = [[], [null, null, null, null, '仄']];
     const r = check(poem('登鹳雀楼'), { toneHints: hints });
     expect(r.tones[1][4]).toBe('仄');
-    expect(r.rhyme.ze[1]).toEqual(['十一尤']);
+    expect(r.rhyme.ze[1]).toEqual([]);
     expect(r.rhyme.ping[1]).toEqual([]);
     expect(r.issues[0].title).toBe('出韵');
+    // both feet hinted 仄: never a 古绝 named after the level group 一东
+    const both = check('江上东风起\n山中万木红\n春来花满树\n一夜雨声中', {
+      toneHints: [[], [null, null, null, null, '仄'], [], [null, null, null, null, '仄']],
+    });
+    expect([both.variant, both.rhyme.zeGroup]).toEqual([null, null]);
+    expect(both.issues.map((x) => x.text).join('')).not.toContain('一东');
   });
 
   it('a hinted polyphone is not named by 平仄两读; marks other than 平 and 仄 change nothing', () => {

@@ -56,29 +56,39 @@ function applyHints(cells: Cell[][], hints: ToneHints | null | undefined): void 
     for (let j = 0; j < cells[i].length && j < row.length; j++) {
       const m = row[j];
       if (m !== '平' && m !== '仄') continue;
-      const rs = cells[i][j].rs;
-      const same = rs.find((r) => r.tone === m);
-      const group = same ? same.group : rs.length ? rs[0].group : null;
+      // a hinted tone the book does not give the character names no rhyme group of that tone
+      const same = cells[i][j].rs.find((r) => r.tone === m);
+      const group = same ? same.group : null;
       cells[i][j] = { ch: cells[i][j].ch, rs: [{ tone: m, group, guess: false, multi: true }] };
     }
   }
 }
 
-/** The patterns worth trying: the user's start, else the detected one, else all four. */
-function candidates(form: Form, opts: AnalyzeOptions, cells: Cell[][]): readonly Readonly<Pattern>[] {
+/**
+ * The patterns worth trying: with the user's start only those; otherwise all four, those that
+ * agree with the detected start and first-line rhyme first, so that detection only breaks ties.
+ */
+function candidates(
+  form: Form,
+  opts: AnalyzeOptions,
+  cells: Cell[][],
+  rh: RhymeInfo,
+): readonly Readonly<Pattern>[] {
   const all = PATTERNS.get(form.id) as readonly Readonly<Pattern>[];
-  let left: Readonly<Pattern>[];
   if (opts.qi === '平' || opts.qi === '仄') {
     const r1 = opts.rhyme1 === true || opts.rhyme1 === false ? opts.rhyme1 : null;
-    left = all.filter((p) => p.qi === opts.qi && (r1 === null || p.rhyme1 === r1));
-  } else {
-    const qs = toneSet(cells[0][1]);
-    const es = toneSet(cells[0][form.len - 1]);
-    const qi: Tone | null = qs.length === 1 ? qs[0] : null;
-    const r1: boolean | null = es.length === 1 ? es[0] === '平' : null;
-    left = all.filter((p) => (qi === null || p.qi === qi) && (r1 === null || p.rhyme1 === r1));
+    const left = all.filter((p) => p.qi === opts.qi && (r1 === null || p.rhyme1 === r1));
+    return left.length ? left : all;
   }
-  return left.length ? left : all;
+  const qs = toneSet(cells[0][1]);
+  const es = toneSet(cells[0][form.len - 1]);
+  const qi: Tone | null = qs.length === 1 ? qs[0] : null;
+  // a first line ending in a polyphone rhymes when its level reading is in the poem's group
+  const r1: boolean | null =
+    es.length === 1 ? es[0] === '平' : es.length === 2 && rh.group !== null ? rh.ping[0].includes(rh.group) : null;
+  const miss = (p: Readonly<Pattern>) =>
+    (qi !== null && p.qi !== qi ? 2 : 0) + (r1 !== null && p.rhyme1 !== r1 ? 1 : 0);
+  return all.slice().sort((a, b) => miss(a) - miss(b));
 }
 
 /** The first candidate with the fewest errors; only the winner's findings are written out. */
@@ -101,17 +111,26 @@ function pick(
   return { pat: cands[best], ev: best === 0 ? first : evaluate(cands[best], cells, chars, form) };
 }
 
-/** 折腰: the upper couplet of the best pattern, the lower couplet of another, adhesion off. */
+/**
+ * 折腰: the upper couplet of one pattern, the lower couplet of another, adhesion off. The
+ * upper couplets are tried in candidate order (the best first), since the pattern with the
+ * fewest errors over the whole poem need not be the one the upper couplet follows.
+ */
 function brokenWaist(
   best: Readonly<Pattern>,
+  cands: readonly Readonly<Pattern>[],
   form: Form,
   cells: Cell[][],
   chars: string[][],
-): { rows: string[]; ev: Evaluation } | null {
-  for (const p of PATTERNS.get(form.id) as readonly Readonly<Pattern>[]) {
-    const rows = [best.rows[0], best.rows[1], p.rows[2], p.rows[3]];
-    if (countErrors(rows, cells, form, true) === 0)
-      return { rows, ev: evaluate({ rows }, cells, chars, form, { ignoreStick: true }) };
+): { upper: Readonly<Pattern>; rows: string[]; ev: Evaluation } | null {
+  const all = PATTERNS.get(form.id) as readonly Readonly<Pattern>[];
+  const uppers = [best, ...cands.filter((p) => p !== best)];
+  for (const u of uppers) {
+    for (const p of all) {
+      const rows = [u.rows[0], u.rows[1], p.rows[2], p.rows[3]];
+      if (countErrors(rows, cells, form, true) === 0)
+        return { upper: u, rows, ev: evaluate({ rows }, cells, chars, form, { ignoreStick: true }) };
+    }
   }
   return null;
 }
@@ -132,30 +151,50 @@ function breakText(rh: RhymeInfo): string {
   return head + '，律诗须一韵到底。';
 }
 
-/** Rhyme findings go in front of the tone findings. */
+/** The 出韵 text naming only the feet the book holds, when others are unknown. */
+function knownBreakText(rh: RhymeInfo, eight: boolean): string {
+  const named = rh.rhymeIdx
+    .filter((i) => !rh.unread.includes(i))
+    .map((i) => `第 ${i + 1} 句「${rh.chars[i]}」`);
+  return `${named.join('与')}不同韵部${eight ? '，律诗须一韵到底。' : '。'}`;
+}
+
+/** Rhyme findings go in front of the tone findings; `firstTone` is the tone line 1 ends in. */
 function rhymeFindings(
   rh: RhymeInfo,
   issues: Issue[],
   eight: boolean,
+  firstTone: string,
 ): { issues: Issue[]; variant: '古绝' | null; fail: boolean } {
   const c = rh.chars;
   if (rh.isZe) {
     const which = eight ? '二、四、六、八句' : '二、四句';
+    const where = rh.zeBu ? `词林正韵「${rh.zeGroup}」` : `「${rh.zeGroup}」`;
     const kept = issues.filter((x) => x.level !== 'error');
     return {
       issues: [
-        note('warn', '押仄声韵', `${which}同属「${rh.zeGroup}」，此为古绝，不适用律绝格律；平仄仅备参考。`),
+        note('warn', '押仄声韵', `${which}同属${where}，此为古绝，不适用律绝格律；平仄仅备参考。`),
         ...kept,
       ],
       variant: '古绝',
       fail: true,
     };
   }
+  const head: Issue[] = [];
+  // A foot the book does not hold cannot be judged: say so, and judge only the others.
+  if (rh.unread.length) {
+    const list = rh.unread.map((i) => c[i]).filter((ch, k, a) => a.indexOf(ch) === k);
+    const known = rh.rhymeIdx.length - rh.unread.length;
+    if (rh.group === null && known >= 2) head.push(note('error', '出韵', knownBreakText(rh, eight)));
+    head.push(note('warn', '无法判韵', `韵书未收「${list.join('、')}」，无法判韵。`));
+    if (rh.dup) head.push(note('error', '重韵', '韵脚有重字，律绝忌重韵。'));
+    return { issues: [...head, ...issues], variant: null, fail: head.some((x) => x.level === 'error') };
+  }
   if (rh.group === null)
     return { issues: [note('error', '出韵', breakText(rh)), ...issues], variant: null, fail: true };
   const more = eight ? '等' : '';
-  const head: Issue[] = [];
-  if (!rh.firstRhymed && rh.firstOther !== null) {
+  // a first line read oblique (a polyphone's other tone) is a regular line that does not rhyme
+  if (!rh.firstRhymed && rh.firstOther !== null && firstTone !== '仄') {
     head.push(
       rh.borrowed
         ? note('ok', '首句借邻韵', `首句「${c[0]}」属「${rh.borrowedFrom}」，与「${rh.group}」为邻韵，可。`)
@@ -231,9 +270,11 @@ export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysi
   // 7. Rhyme summary.
   const rh = rhymeInfo(cells, form);
   // 8–10. Candidates, best pattern.
-  const { pat, ev } = pick(candidates(form, opts, cells), cells, chars, form);
+  const cands = candidates(form, opts, cells, rh);
+  const { pat, ev } = pick(cands, cells, chars, form);
   // 11. 折腰 for a faulty quatrain that rhymes on a level group.
-  const waist = form.lines === 4 && ev.errors > 0 && !rh.isZe ? brokenWaist(pat, form, cells, chars) : null;
+  const waist =
+    form.lines === 4 && ev.errors > 0 && !rh.isZe ? brokenWaist(pat, cands, form, cells, chars) : null;
   // 12. Assemble from the best or from the broken-waist trial.
   let rows: string[];
   let name: string;
@@ -243,7 +284,7 @@ export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysi
   if (waist) {
     used = waist.ev;
     rows = waist.rows;
-    name = pat.name + '（折腰）';
+    name = waist.upper.name + '（折腰）';
     variant = '折腰体';
     issues = [
       note('warn', '折腰体', '第三句与第二句失粘，下联另起；此为变体，古人容之，非正格。'),
@@ -256,9 +297,14 @@ export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysi
     issues = used.issues.slice();
   }
   // 13. Rhyme findings in front.
-  const rf = rhymeFindings(rh, issues, form.lines === 8);
+  const rf = rhymeFindings(rh, issues, form.lines === 8, used.tones[0][form.len - 1]);
   issues = rf.issues;
-  if (rf.variant) variant = rf.variant;
+  let flags = used.flags;
+  if (rf.variant) {
+    variant = rf.variant;
+    // the error findings are gone, so no cell stays red without one
+    flags = flags.map((l) => l.map((f) => (f === 'error' ? null : f)));
+  }
   // 14. Reading notes at the end.
   for (const x of readingNotes(cells, used.tones, parsed.dropped)) issues.push(x);
   // 15. Count.
@@ -272,7 +318,7 @@ export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysi
     lines: parsed.lines,
     chars,
     tones: used.tones,
-    flags: used.flags,
+    flags,
     lens: chars.map((l) => l.length),
     rows: rows.slice(),
     rhyme: rh,

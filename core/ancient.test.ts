@@ -243,9 +243,9 @@ describe('古绝 over a small book', () => {
     }
   });
 
-  it('a guess reading counts as a reading of its group 今音', () => {
+  it('guessed feet (今音) never rhyme together: the rhyme is unknown', () => {
     const r = asGujue(E.analyze(q('丙', '她', '丙', '她'), { formId: 'gujue' }));
-    expect(brief(r.issues)[0]).toEqual(['ok', '用韵', '偶句押平声韵，同属「今音」。']);
+    expect(brief(r.issues)[0]).toEqual(['info', '用韵', '有韵脚字未收录，无法判定是否同部。']);
   });
 });
 
@@ -400,7 +400,7 @@ describe('古体 over a small book', () => {
     expect([r.form.len, r.form.lines]).toEqual([7, 8]);
   });
 
-  it('applies AI tone hints: the mark becomes the tone, the group is that of the first reading', () => {
+  it('applies AI tone hints: the mark becomes the tone, the group only that of a reading of that tone', () => {
     const text = q('东', '风', '丙', '红');
     const hints = [
       ['平', '仄', '中', null, '仄'],
@@ -415,8 +415,12 @@ describe('古体 over a small book', () => {
       ['?', '?', '?', '?', '?'],
       ['?', '平', '平', '平', '仄'],
     ]);
-    // The hinted feet keep 一东, and the first counted foot is now oblique.
-    expect(brief(r.issues)[1]).toEqual(['ok', '用韵', '偶句同属「一东」，古体可押仄韵。']);
+    // 一东 has no oblique reading of 风 or 红: hinted 仄, the feet name no group
+    expect(brief(r.issues)[1]).toEqual(['info', '用韵', T.unknown]);
+    const level = asGuti(
+      E.analyze(text, { formId: 'guti', toneHints: [null, [null, null, null, null, '平']] }),
+    );
+    expect(brief(level.issues)[1]).toEqual(['ok', '用韵', '偶句同属「一东」，用平声韵。']);
   });
 
   it('a hint on a character without reading gives no group, so that foot does not count', () => {

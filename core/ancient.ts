@@ -2,7 +2,8 @@
 // no pattern. Every character takes the tone (and for rhyme the group) of its first reading
 // in the active book, or ? without one; no cell is ever marked.
 import { charsOf } from './parse.ts';
-import { makeCells } from './readings.ts';
+import { makeCells, rhymeSystem } from './readings.ts';
+import { sharedObliqueBu } from './rhyme.ts';
 import type {
   Analysis,
   AnalyzeOptions,
@@ -36,6 +37,7 @@ export const ANCIENT_TEXT = {
     `第 2 句末字为${t1}声，第 4 句末字为${t2}声；古绝可押仄韵，但两韵脚应同为平或同为仄。`,
   gujueLevel: (g: string) => `偶句押平声韵，同属「${g}」。`,
   gujueOblique: (g: string) => `偶句押仄声韵，同属「${g}」（古绝可押仄韵）。`,
+  gujueObliqueBu: (bu: string) => `偶句押仄声韵，同属词林正韵「${bu}」（古绝可押仄韵）。`,
   unknownFoot: '有韵脚字未收录，无法判定是否同部。',
   firstLevel: '首句平收（入韵式），古绝随意。',
   firstOblique: '首句仄收（不入韵），古绝随意。',
@@ -73,6 +75,12 @@ interface Foot {
 
 function firstReading(cell: Cell | undefined): Reading | null {
   return cell !== undefined && cell.rs.length > 0 ? cell.rs[0] : null;
+}
+
+/** Whether a line's last character has an oblique reading of the book. */
+function oblique(line: Cell[]): boolean {
+  const last = line[line.length - 1];
+  return last !== undefined && last.rs.some((r) => r.tone === '仄' && !r.guess);
 }
 
 function footOf(line: Cell[]): Foot {
@@ -121,10 +129,22 @@ export function analyzeGujue(parsed: ParseOk): Analysis {
   const b = footOf(cells[3]);
   const issues: Issue[] = [];
   let errors: 0 | 1 = 0;
-  if (a.r !== null && b.r !== null) {
+  // a guessed tone (今音) names no rhyme, so such a foot is as unknown as one without a reading
+  if (a.r !== null && b.r !== null && !a.r.guess && !b.r.guess) {
     const g1 = a.r.group ?? '';
     const g2 = b.r.group ?? '';
-    if (g1 !== g2) {
+    // oblique feet of two groups that one 部 of the 词林正韵 holds rhyme in old verse (策/得,
+    // and 句/处 where 句 also reads level)
+    const bu =
+      g1 !== g2 &&
+      (a.r.tone === '仄' || b.r.tone === '仄') &&
+      oblique(cells[1]) &&
+      oblique(cells[3]) &&
+      rhymeSystem() === 'pingshui'
+        ? sharedObliqueBu([a.ch, b.ch])
+        : null;
+    if (bu !== null) issues.push(note('ok', '用韵', ANCIENT_TEXT.gujueObliqueBu(bu)));
+    else if (g1 !== g2) {
       issues.push(note('error', '出韵', ANCIENT_TEXT.gujueOff(a.ch, g1, b.ch, g2)));
       errors = 1;
     } else if (a.r.tone !== b.r.tone) {
@@ -165,7 +185,7 @@ export function analyzeGujue(parsed: ParseOk): Analysis {
 
 /**
  * AI tone hints of the ancient style: a 平 or 仄 mark gives the cell one reading of that tone
- * with the group of its first reading, whatever that reading's tone.
+ * with the group of its first reading of that tone, or none.
  */
 function hintCells(cells: Cell[][], hints: ToneHints | null | undefined): void {
   if (!Array.isArray(hints) || hints.length === 0) return;
@@ -175,8 +195,9 @@ function hintCells(cells: Cell[][], hints: ToneHints | null | undefined): void {
     for (let j = 0; j < cells[i].length && j < row.length; j++) {
       const m = row[j];
       if (m !== '平' && m !== '仄') continue;
-      const rs = cells[i][j].rs;
-      const group = rs.length ? rs[0].group : null;
+      // a hinted tone the book does not give the character names no rhyme group of that tone
+      const same = cells[i][j].rs.find((r) => r.tone === m);
+      const group = same ? same.group : null;
       cells[i][j] = { ch: cells[i][j].ch, rs: [{ tone: m as Tone, group, guess: false, multi: true }] };
     }
   }

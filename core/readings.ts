@@ -1,4 +1,5 @@
 // The active rhyme book, its character index, and the reading of characters.
+import { LEVEL_AT_END_ONLY } from './tables.ts';
 import type { Cell, Reading, RhymeBook, RhymeGroup, RhymeSystems, SearchRecord, Tone } from './types.ts';
 
 const NO_GROUPS: RhymeGroup[] = Object.freeze([]) as unknown as RhymeGroup[];
@@ -115,5 +116,12 @@ export function rhymeSystem(): 'pingshui' | 'modern' {
 
 /** One cell per character, each with its readings in the active book. */
 export function makeCells(lines: readonly (readonly string[])[]): Cell[][] {
-  return lines.map((l) => l.map((ch) => ({ ch, rs: readings(ch) })));
+  return lines.map((l) =>
+    l.map((ch, j) => {
+      const rs = readings(ch);
+      if (j === l.length - 1 || !LEVEL_AT_END_ONLY.has(ch)) return { ch, rs };
+      const inner = rs.filter((r) => r.tone !== '平');
+      return { ch, rs: inner.length ? inner : rs };
+    }),
+  );
 }

@@ -1,5 +1,7 @@
 // The rhyme summary of a regulated poem, from the last cell of each line.
+import { rhymeSystem } from './readings.ts';
 import { neighbours } from './tables.ts';
+import { ciGroups } from './tunes.ts';
 import type { Cell, RhymeInfo, Tone } from './types.ts';
 
 /** The distinct tones among a cell's readings, in reading order. */
@@ -22,6 +24,28 @@ export function groupsOfTone(cell: Cell, tone: Tone): string[] {
   return out;
 }
 
+/** Whether the cell's readings come from the book itself (or a tone hint), not the guess map. */
+function inBook(cell: Cell | undefined): boolean {
+  if (!cell) return false;
+  for (const r of cell.rs) if (!r.guess) return true;
+  return false;
+}
+
+/**
+ * The 词林正韵 部 that holds an oblique reading of every character, or null: oblique feet of
+ * neighbouring 平水韵 groups (十一陌 and 十三职) rhyme in one 部 in old verse.
+ */
+export function sharedObliqueBu(chars: readonly string[]): string | null {
+  if (chars.length === 0) return null;
+  for (const g of ciGroups()) {
+    if (!g || typeof g.name !== 'string') continue;
+    const ze = typeof g.ze === 'string' ? g.ze : '';
+    const ru = typeof g.ru === 'string' ? g.ru : '';
+    if (chars.every((c) => ze.includes(c) || ru.includes(c))) return g.name;
+  }
+  return null;
+}
+
 /** Rhyme summary: the even lines' shared level (or oblique) group, first-line rhyme, repeats. */
 export function rhymeInfo(cells: Cell[][], form: { lines: number }): RhymeInfo {
   const n = Math.min(form.lines, cells.length);
@@ -29,15 +53,31 @@ export function rhymeInfo(cells: Cell[][], form: { lines: number }): RhymeInfo {
   const ping: string[][] = [];
   const ze: string[][] = [];
   const rhymeIdx: number[] = [];
+  const unread: number[] = [];
   for (let i = 0; i < n; i++) {
     const last = cells[i][cells[i].length - 1];
+    const known = inBook(last);
     chars.push(last ? last.ch : '');
-    ping.push(last ? groupsOfTone(last, '平') : []);
-    ze.push(last ? groupsOfTone(last, '仄') : []);
-    if (i % 2 === 1) rhymeIdx.push(i);
+    // a guessed tone names no rhyme: two feet known only from the guess map never rhyme together
+    ping.push(known ? groupsOfTone(last, '平') : []);
+    ze.push(known ? groupsOfTone(last, '仄') : []);
+    if (i % 2 === 1) {
+      rhymeIdx.push(i);
+      if (!known) unread.push(i);
+    }
   }
-  const group = intersection(rhymeIdx.map((i) => ping[i]))[0] ?? null;
-  const zeGroup = group === null ? (intersection(rhymeIdx.map((i) => ze[i]))[0] ?? null) : null;
+  const judged = unread.length ? rhymeIdx.filter((i) => !unread.includes(i)) : rhymeIdx;
+  const group = judged.length ? (intersection(judged.map((i) => ping[i]))[0] ?? null) : null;
+  let zeGroup: string | null = null;
+  let zeBu = false;
+  if (group === null && unread.length === 0) {
+    zeGroup = intersection(rhymeIdx.map((i) => ze[i]))[0] ?? null;
+    // oblique feet of several book groups that one 部 of the 词林正韵 holds
+    if (zeGroup === null && rhymeSystem() === 'pingshui' && rhymeIdx.every((i) => ze[i].length > 0)) {
+      zeGroup = sharedObliqueBu(rhymeIdx.map((i) => chars[i]));
+      zeBu = zeGroup !== null;
+    }
+  }
   let firstRhymed = false;
   let borrowed = false;
   let borrowedFrom: string | null = null;
@@ -66,6 +106,8 @@ export function rhymeInfo(cells: Cell[][], form: { lines: number }): RhymeInfo {
     group,
     zeGroup,
     isZe: group === null && zeGroup !== null,
+    zeBu,
+    unread,
     firstRhymed,
     borrowed,
     borrowedFrom,

@@ -25,6 +25,11 @@ export interface LineRule {
   guPing: { pat: string; pos: number; resc: number };
   /** 特拗: on this row the two characters before the last may swap when `len`−5 is level */
   teAo: { pat: string };
+  /**
+   * 对句救: a couplet's first line on this row with an oblique `pos` is rescued by a level
+   * `resc` in the second line
+   */
+  duiJu: { pat: string; pos: number; resc: number };
 }
 
 /** Positions of 孤平 and its rescue, and the row on which 特拗 is recognised, per line length. */
@@ -32,12 +37,20 @@ export const RULE: Readonly<Record<5 | 7, LineRule>> = Object.freeze({
   5: Object.freeze({
     guPing: Object.freeze({ pat: '平平仄仄平', pos: 0, resc: 2 }),
     teAo: Object.freeze({ pat: '平平平仄仄' }),
+    duiJu: Object.freeze({ pat: '仄仄平平仄', pos: 3, resc: 2 }),
   }),
   7: Object.freeze({
     guPing: Object.freeze({ pat: '仄仄平平仄仄平', pos: 2, resc: 4 }),
     teAo: Object.freeze({ pat: '仄仄平平平仄仄' }),
+    duiJu: Object.freeze({ pat: '平平仄仄平平仄', pos: 5, resc: 4 }),
   }),
 });
+
+/**
+ * Characters whose level reading stands only at a line's end: 不 reads 十一尤 as a rhyme word
+ * (杉松好在不), never inside a line.
+ */
+export const LEVEL_AT_END_ONLY: ReadonlySet<string> = new Set(['不']);
 
 /** Neighbouring level rhymes of the default book: a first line may borrow from its poem's set. */
 export const NEIGH: readonly (readonly string[])[] = Object.freeze(

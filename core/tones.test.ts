@@ -95,11 +95,60 @@ describe('evaluate', () => {
       expected: ['孤平@0,0:error'],
     },
     {
-      title: 'a polyphone at the rescue position takes 仄 and does not rescue',
+      title: 'a polyphone at the rescue position reads 平 and rescues',
       form: F5,
       name: '平起首句入韵',
       lines: ['仄平中仄平', q5[1], q5[2], q5[3]],
-      expected: ['孤平@0,0:error'],
+      expected: ['孤平拗救@0,0:ok'],
+    },
+    {
+      title: 'a polyphone before the swap reads 仄 and completes 特拗 (five)',
+      form: F5,
+      name: '平起首句不入韵',
+      lines: ['平平中平仄', '仄仄仄平平', '仄仄平平仄', '平平仄仄平'],
+      expected: ['特拗@0,3:ok'],
+    },
+    {
+      title: 'a polyphone before the swap reads 仄 and completes 特拗 (seven)',
+      form: F7,
+      name: '仄起首句不入韵',
+      lines: ['仄仄平平中平仄', '平平仄仄仄平平', '平平仄仄平平仄', '仄仄平平仄仄平'],
+      expected: ['特拗@0,5:ok'],
+    },
+    {
+      title: 'no swap where the row is kept: a polyphone after the swap position stays 仄',
+      form: F7,
+      name: '仄起首句不入韵',
+      lines: ['仄仄平平仄中仄', '平平仄仄仄平平', '平平仄仄平平仄', '仄仄平平仄仄平'],
+      expected: ['三仄尾@0,4:ok'],
+    },
+    {
+      title: '对句救 (five): 仄仄平仄仄 rescued by 平平平仄平',
+      form: F5,
+      name: '仄起首句不入韵',
+      lines: ['仄仄平仄仄', '平平平仄平', '平平平仄仄', '仄仄仄平平'],
+      expected: ['对句救@0,3:ok'],
+    },
+    {
+      title: '对句救 with both third and fourth oblique, the rescue a polyphone',
+      form: F5,
+      name: '仄起首句不入韵',
+      lines: ['仄仄仄仄仄', '仄平中仄平', '平平平仄仄', '仄仄仄平平'],
+      expected: ['对句救@0,3:ok', '三仄尾@0,2:ok', '孤平拗救@1,0:ok'],
+    },
+    {
+      title: '对句救 (seven) in the second couplet: no 失粘 with line 2',
+      form: F7,
+      name: '仄起首句不入韵',
+      lines: ['仄仄平平平仄仄', '平平仄仄仄平平', '平平仄仄平仄仄', '仄仄平平平仄平'],
+      expected: ['对句救@2,5:ok'],
+    },
+    {
+      title: 'no 对句救 when the second line keeps its oblique third character',
+      form: F5,
+      name: '仄起首句不入韵',
+      lines: ['仄仄平仄仄', '平平仄仄平', '平平平仄仄', '仄仄仄平平'],
+      expected: ['失对@-,-:error'],
     },
     {
       title: '三平调 on 仄仄仄平平 read 仄仄平平平',
@@ -160,6 +209,17 @@ describe('evaluate', () => {
   ];
   it.each(cases)('$title', ({ form, name, lines, expected }) => {
     expect(run(form, name, lines).brief).toEqual(expected);
+  });
+
+  it('对句救 names both characters and marks both cells ok; the polyphone takes 平', () => {
+    const r = run(F5, '仄起首句不入韵', ['仄仄仄仄仄', '仄平中仄平', '平平平仄仄', '仄仄仄平平']);
+    const c = r.chars;
+    expect(r.ev.issues[0].text).toBe(
+      `第1句第4字「${c[0][3]}」拗，第2句第3字「${c[1][2]}」以平救之（对句救），合律。`,
+    );
+    expect([r.ev.flags[0][3], r.ev.flags[1][2], r.ev.tones[1][2]]).toEqual(['ok', 'ok', '平']);
+    const seven = run(F7, '仄起首句不入韵', ['仄仄平平平仄仄', '平平仄仄仄平平', '平平仄仄平仄仄', '仄仄平平平仄平']);
+    expect(seven.ev.issues[0].text).toMatch(/^第3句第6字「.」拗，第4句第5字「.」以平救之（对句救），合律。$/);
   });
 
   it('texts of 特拗 and 失对', () => {

@@ -20,6 +20,12 @@ export function pickTone(cell: Cell, want: string): Reading | null {
   return rs.length ? rs[0] : null;
 }
 
+/** Whether the cell has a reading of tone `t`. */
+function hasTone(cell: Cell, t: Tone): boolean {
+  for (const r of cell.rs) if (r.tone === t) return true;
+  return false;
+}
+
 /** An error mark always wins; any other mark only fills an empty cell. */
 export function mark(flags: Flag[], col: number, v: Flag): void {
   if (v === 'error' || flags[col] === null) flags[col] = v;
@@ -101,13 +107,19 @@ function judge(
     if (tones[b][p] !== rows[b][p]) mark(flags[b], p, 'error');
   };
 
-  // 2. 特拗: the two characters before the last swapped, with `len`−5 level.
+  // 2. 特拗: the two characters before the last swapped, with `len`−5 level. A polyphone
+  // before the swap reads 仄 when the swap needs it.
   const swapCol = len - 2;
   const teAo: boolean[] = new Array(nLines);
   for (let i = 0; i < nLines; i++) {
     const t = tones[i];
-    teAo[i] = rows[i] === rule.teAo.pat && t[len - 3] === '仄' && t[len - 2] === '平' && t[len - 5] === '平';
+    teAo[i] =
+      rows[i] === rule.teAo.pat &&
+      t[len - 2] === '平' &&
+      t[len - 5] === '平' &&
+      (t[len - 3] === '仄' || hasTone(cells[i][len - 3], '仄'));
     if (teAo[i]) {
+      t[len - 3] = '仄';
       const text =
         full &&
         (len === 7
@@ -116,7 +128,27 @@ function judge(
       add('ok', '特拗', text, i, swapCol);
     }
   }
-  const exempt = (i: number, p: number) => p === swapCol && teAo[i];
+  // 对句救: a couplet's first line with an oblique `len`−2 on its row is rescued by a level
+  // character (a polyphone read 平) at `len`−3 of the second line.
+  const dj = rule.duiJu;
+  const duiJu: boolean[] = new Array(nLines).fill(false);
+  for (let a = 0; a + 1 < nLines; a += 2) {
+    const b = a + 1;
+    if (rows[a] !== dj.pat || tones[a][dj.pos] !== '仄') continue;
+    if (tones[b][dj.resc] !== '平' && !hasTone(cells[b][dj.resc], '平')) continue;
+    duiJu[a] = true;
+    tones[b][dj.resc] = '平';
+    add(
+      'ok',
+      '对句救',
+      full &&
+        `第${a + 1}句第${dj.pos + 1}字「${chars[a][dj.pos]}」拗，第${b + 1}句第${dj.resc + 1}字「${chars[b][dj.resc]}」以平救之（对句救），合律。`,
+      a,
+      dj.pos,
+    );
+    mark(flags[b], dj.resc, 'ok');
+  }
+  const exempt = (i: number, p: number) => p === swapCol && (teAo[i] || duiJu[i]);
 
   // 3. 对: within each couplet the key positions must differ.
   for (let a = 0; a + 1 < nLines; a += 2) {
@@ -190,7 +222,9 @@ function judge(
       add('error', '句脚不合', text, i, e);
     }
     if (row === gp.pat && t[gp.pos] === '仄') {
-      if (t[gp.resc] === '平')
+      // a polyphone at the rescue position reads 平 when the rescue needs it
+      if (t[gp.resc] === '平' || hasTone(cells[i][gp.resc], '平')) {
+        t[gp.resc] = '平';
         add(
           'ok',
           '孤平拗救',
@@ -198,7 +232,7 @@ function judge(
           i,
           gp.pos,
         );
-      else add('error', '孤平', full && `第${n}句第${gp.pos + 1}字用仄，除韵脚外仅余一平声。`, i, gp.pos);
+      } else add('error', '孤平', full && `第${n}句第${gp.pos + 1}字用仄，除韵脚外仅余一平声。`, i, gp.pos);
     }
     const a = t[len - 3];
     const b = t[len - 2];

@@ -132,6 +132,10 @@ export interface RhymeInfo {
   group: string | null;
   zeGroup: string | null;
   isZe: boolean;
+  /** `zeGroup` names a 词林正韵 部 that holds feet of several oblique groups of the book */
+  zeBu: boolean;
+  /** even lines whose last character the book does not hold (none, or a guessed tone only) */
+  unread: number[];
   firstRhymed: boolean;
   borrowed: boolean;
   borrowedFrom: string | null;
