@@ -1,8 +1,8 @@
 // Tests only: an OpenAI-compatible endpoint of our own on a loopback port, for the chat
 // path (`/v1/chat/completions`) and the images path (`/v1/images/generations`). Chat
 // answers come from `chat`; a picture request paints a tiny PNG; a chat request that
-// carries a picture (the inscription check) reads back the characters it was asked to
-// write, unless `ocr` says otherwise.
+// carries a picture (the inscription check) reads back every text the picture requests
+// asked for (pages are painted side by side), unless `ocr` says otherwise.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -19,8 +19,8 @@ export interface TestEndpoint {
 export interface TestEndpointOptions {
   /** the chat answer for a request body; default: a short fixed text */
   chat?: (body: any) => string;
-  /** what the inscription check reads; default: the characters the picture prompt asked for */
-  ocr?: (prompt: string) => string;
+  /** what the inscription check reads, given the picture prompts so far; default: their texts */
+  ocr?: (prompts: string[]) => string;
   /** status of the images path; default 200 */
   imageStatus?: number;
 }
@@ -31,7 +31,7 @@ const PNG_B64 =
 
 export async function startTestEndpoint(opts: TestEndpointOptions = {}): Promise<TestEndpoint> {
   const seen: TestEndpoint['seen'] = [];
-  let lastPrompt = '';
+  const prompts: string[] = [];
   const server: Server = createServer((req, res) => {
     let raw = '';
     req.on('data', (c: Buffer) => (raw += c.toString()));
@@ -49,7 +49,7 @@ export async function startTestEndpoint(opts: TestEndpointOptions = {}): Promise
         res.end(JSON.stringify(json));
       };
       if (path === '/v1/images/generations') {
-        lastPrompt = String(body?.prompt ?? '');
+        prompts.push(String(body?.prompt ?? ''));
         const status = opts.imageStatus ?? 200;
         return status === 200 ? send(200, { data: [{ b64_json: PNG_B64 }] }) : send(status, {});
       }
@@ -57,7 +57,7 @@ export async function startTestEndpoint(opts: TestEndpointOptions = {}): Promise
         const content = body?.messages?.[0]?.content;
         const picture = Array.isArray(content) && content.some((p: any) => p?.type === 'image_url');
         const text = picture
-          ? (opts.ocr ?? ((p: string) => p.split('\n').slice(1).join('')))(lastPrompt)
+          ? (opts.ocr ?? ((ps: string[]) => ps.map((p) => p.split('\n').slice(1).join('')).join('')))(prompts)
           : (opts.chat ?? (() => '测试回答'))(body);
         return send(200, { choices: [{ message: { content: text } }] });
       }

@@ -312,6 +312,26 @@ const MIGRATIONS: Record<string, Migration> = {
     },
     async down() {},
   },
+  // AI use per day, user and kind (chat or card); guests' chat requests count under the empty id.
+  '0015_ai_usage': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('ai_usage')
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('user_id', 'varchar(20)', (c) => c.notNull())
+        .addColumn('kind', 'varchar(8)', (c) => c.notNull())
+        .addColumn('requests', 'integer', (c) => c.notNull())
+        .addColumn('success', 'integer', (c) => c.notNull())
+        .addColumn('failed', 'integer', (c) => c.notNull())
+        .addColumn('cache_hits', 'integer', (c) => c.notNull())
+        .addColumn('images', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('ai_usage_pk', ['day', 'user_id', 'kind'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('ai_usage').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -201,6 +201,18 @@ export interface AiQuotaTable {
   used: number;
 }
 
+/** AI use of one user (empty id: guests) of one kind (`chat` or `card`) on one day. */
+export interface AiUsageTable {
+  day: string;
+  user_id: string;
+  kind: string;
+  requests: number;
+  success: number;
+  failed: number;
+  cache_hits: number;
+  images: number;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   client_errors: ClientErrorsTable;
@@ -223,4 +235,5 @@ export interface Database {
   ai_images: AiImagesTable;
   ai_library: AiLibraryTable;
   ai_quota: AiQuotaTable;
+  ai_usage: AiUsageTable;
 }

@@ -5,6 +5,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { requireUser } from '../auth-guard.ts';
 import { createAdminRepository } from '../db/admin.ts';
+import { quotaDay } from '../db/ai-images.ts';
+import { createAiUsageRepository } from '../db/ai-usage.ts';
+import { providerFromEnv } from '../ai/provider.ts';
+import { dailyLimitFromEnv, painterFromEnv } from './ai-card.ts';
 import { createFeedbackRepository } from '../db/feedback.ts';
 import { createTopicsRepository } from '../db/topics.ts';
 import { usersOf } from '../auth-guard.ts';
@@ -43,6 +47,11 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const repo = createAdminRepository(app.db);
   const topics = createTopicsRepository(app.db);
   const feedback = createFeedbackRepository(app.db);
+  const usage = createAiUsageRepository(app.db);
+  // what the AI routes run with: the same settings, read the same way
+  const aiConfigured = { chat: providerFromEnv().kind === 'openai', images: painterFromEnv() !== null };
+  const dailyLimit = dailyLimitFromEnv();
+  const costPerImage = costFromEnv();
 
   await app.register(
     async (adm) => {
@@ -56,19 +65,31 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       adm.get('/stats', async () => ({ stats: await repo.stats() }));
       adm.get('/client-errors', async () => ({ items: await repo.clientErrors() }));
 
-      // the service keeps no per-user AI day quota: the figures it cannot tell are 0
-      adm.get('/ai-usage', async () => ({
-        day: new Date().toISOString().slice(0, 10),
-        global: { used: 0, limit: 0 },
-        costEstimate: 0,
-        requests: 0,
-        success: 0,
-        failed: 0,
-        cacheHits: 0,
-        images: 0,
-        costPerImage: 0,
-        users: [],
-      }));
+      // the day's counts of the chat and card routes; the day quota is per user, so the whole
+      // service has no limit of its own (0)
+      adm.get('/ai-usage', async () => {
+        const t = await usage.totals();
+        const users = await usage.topUsers(30);
+        return {
+          day: quotaDay(),
+          global: { used: await usage.quotaUsed(), limit: 0 },
+          costEstimate: Math.round(t.images * costPerImage * 100) / 100,
+          ...t,
+          costPerImage,
+          users: users.map((u) => ({ ...u, limit: dailyLimit })),
+          configured: aiConfigured,
+        };
+      });
+
+      const aiHealth = async () => {
+        const t = await usage.totals();
+        return {
+          requests: t.requests,
+          failRate: t.requests ? Math.round((t.failed / t.requests) * 1000) / 1000 : 0,
+          configured: aiConfigured.chat,
+          images: aiConfigured.images,
+        };
+      };
 
       adm.get('/health', async () => {
         let disk: { freeGB: number } | undefined;
@@ -83,7 +104,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
           memory: { rssMB: Math.round(process.memoryUsage().rss / 1024 ** 2) },
           uptimeSec: Math.floor(process.uptime()),
           clientErrors24h: await repo.clientErrorsSince(new Date(Date.now() - DAY_MS)),
-          ai: { requests: 0, failRate: 0 },
+          ai: await aiHealth(),
           alerts: [],
         };
       });
@@ -95,7 +116,12 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         '/ai-usage/reset',
         { schema: { body: ResetBody } },
         async (req) => {
-          if (!req.body.all && !req.body.userId) throw httpError(400, '请指定用户');
+          if (req.body.all) {
+            await usage.resetAll();
+            return { ok: true };
+          }
+          if (!req.body.userId) throw httpError(400, '请指定用户');
+          if (!(await usage.resetUser(req.body.userId))) throw httpError(404, '用户不存在');
           return { ok: true };
         },
       );
@@ -167,4 +193,10 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
     { prefix: '/admin' },
   );
+}
+
+/** The cost in yuan assumed per painted picture (`AI_IMAGE_COST_YUAN`), else 0. */
+function costFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number(env.AI_IMAGE_COST_YUAN);
+  return Number.isFinite(n) && n >= 0 ? n : 0;
 }

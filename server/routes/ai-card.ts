@@ -4,12 +4,13 @@
 // configured images endpoint; offline the card is refused honestly and nothing is charged.
 // Poems, prompts, keys and tokens are never logged.
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import { requireUser } from '../auth-guard.ts';
 import { httpError } from '../errors.ts';
 import { createAiImagesRepository } from '../db/ai-images.ts';
+import { createAiUsageRepository, type AiOutcome } from '../db/ai-usage.ts';
 import { cardEligible, pageTexts } from '../../ui/card/ai-pages.ts';
 
 /** One page to paint: its text, with the title and poet for the first page. */
@@ -69,7 +70,7 @@ export interface AiCardRouteOptions {
 }
 
 /** The daily limit the environment sets (`AI_IMAGE_DAILY_LIMIT`), else the default. */
-function dailyLimitFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+export function dailyLimitFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   const n = Number(env.AI_IMAGE_DAILY_LIMIT);
   return Number.isInteger(n) && n >= 0 ? n : DEFAULT_DAILY_LIMIT;
 }
@@ -91,6 +92,15 @@ export default async function aiCardRoutes(
   const painter = opts.painter === undefined ? painterFromEnv() : opts.painter;
   const limit = opts.dailyLimit ?? dailyLimitFromEnv();
   const repo = createAiImagesRepository(app.db);
+  const usage = createAiUsageRepository(app.db);
+  // the day's figures of the admin console; a failed count never fails the answer
+  const count = async (req: FastifyRequest, userId: string, outcome: AiOutcome, images = 0) => {
+    try {
+      await usage.count(userId, 'card', outcome, images);
+    } catch (err) {
+      req.log.warn({ err }, 'AI usage not counted');
+    }
+  };
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => httpError(429, 'AI 请求太频繁，请稍后再试'),
@@ -128,11 +138,20 @@ export default async function aiCardRoutes(
 
       // an identical earlier card answers again without a charge
       const cached = await repo.cachedPages(user.id, key);
-      if (cached.length === pages.length) return pagedReply(cached, true);
+      if (cached.length === pages.length) {
+        await count(req, user.id, 'cached');
+        return pagedReply(cached, true);
+      }
       // the error handler hides the text of a 5xx: these are meant for the user, so sent here
-      if (!painter) return reply.status(503).send({ error: OFFLINE_CARD_ERROR });
+      if (!painter) {
+        await count(req, user.id, 'failed');
+        return reply.status(503).send({ error: OFFLINE_CARD_ERROR });
+      }
 
-      if (!(await repo.spend(user.id, limit))) throw httpError(429, QUOTA_USED_UP);
+      if (!(await repo.spend(user.id, limit))) {
+        await count(req, user.id, 'failed');
+        throw httpError(429, QUOTA_USED_UP);
+      }
       try {
         const pictures = await paintAll(pages.length, (index) =>
           painter({ ...b, text: pages[index], index, count: pages.length }),
@@ -142,10 +161,12 @@ export default async function aiCardRoutes(
           if (pic.data.length > MAX_PICTURE_BYTES) throw httpError(502, 'AI 返回的图片过大');
         }
         const ids = await repo.addPages({ userId: user.id, cacheKey: key, pages: pictures });
+        await count(req, user.id, 'success', ids.length);
         return pagedReply(ids, false);
       } catch (err) {
         // a failed generation does not count
         await repo.refund(user.id);
+        await count(req, user.id, 'failed');
         const e = err as { statusCode?: number; ocr?: unknown; message?: string };
         if (e.statusCode === 422)
           return reply.status(422).send({

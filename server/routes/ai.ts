@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import { optionalUser } from '../auth-guard.ts';
+import { createAiUsageRepository, type AiOutcome } from '../db/ai-usage.ts';
 import { httpError } from '../errors.ts';
 import { AI_MODES } from '../ai/prompts.ts';
 import { providerFromEnv, RHYME_BOOKS, type AiProvider, type AiTask } from '../ai/provider.ts';
@@ -48,6 +49,15 @@ export interface AiRouteOptions {
 
 export default async function aiRoutes(app: FastifyInstance, opts: AiRouteOptions = {}): Promise<void> {
   const provider = opts.provider ?? providerFromEnv();
+  const usage = createAiUsageRepository(app.db);
+  // the day's figures of the admin console; a failed count never fails the answer
+  const count = async (req: FastifyRequest, userId: string, outcome: AiOutcome) => {
+    try {
+      await usage.count(userId, 'chat', outcome);
+    } catch (err) {
+      req.log.warn({ err }, 'AI usage not counted');
+    }
+  };
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => httpError(429, 'AI 请求太频繁，请稍后再试'),
@@ -64,10 +74,8 @@ export default async function aiRoutes(app: FastifyInstance, opts: AiRouteOption
       const b = req.body;
       const mode = b.mode ?? 'poem';
       if (!AI_MODES.includes(mode)) throw httpError(400, '不支持的 AI 功能');
-      if (!GUEST_MODES.has(mode)) {
-        const user = await optionalUser(req);
-        if (!user) throw httpError(401, '请先登录');
-      }
+      const user = await optionalUser(req);
+      if (!user && !GUEST_MODES.has(mode)) throw httpError(401, '请先登录');
       if (!b.poem.trim()) throw httpError(400, '先写几句再来');
       const task: AiTask = { mode, poem: b.poem };
       for (const k of ['meta', 'question', 'line', 'need', 'char'] as const) if (typeof b[k] === 'string') task[k] = b[k];
@@ -76,8 +84,10 @@ export default async function aiRoutes(app: FastifyInstance, opts: AiRouteOption
       if (b.rhyme !== undefined) task.rhyme = b.rhyme;
       try {
         const text = await provider.chat(task);
+        await count(req, user?.id ?? '', 'success');
         return { reply: text, ...(provider.kind === 'offline' ? { offline: true } : {}) };
       } catch (err) {
+        await count(req, user?.id ?? '', 'failed');
         return providerFailure(req, reply, err, mode);
       }
     },

@@ -105,6 +105,13 @@ function healthHTML(h: any): string {
   out += fig(String(num(obj(h.ai)?.requests)), '今日 AI 请求');
   out += fig(percentText(obj(h.ai)?.failRate), 'AI 失败率');
   out += `</div>`;
+  const ai = obj(h.ai);
+  if (ai && typeof ai.configured === 'boolean')
+    out += `<p class="muted small admin-ai-provider">${esc(
+      ai.configured
+        ? 'AI 服务：已接入' + (ai.images === true ? '，图片生成已配置' : '，图片生成未配置')
+        : 'AI 服务：未配置（离线模式，只有本机检校）',
+    )}</p>`;
   const alerts = list(h.alerts);
   if (!alerts.length) out += `<p class="muted">暂无告警。</p>`;
   for (const a of alerts)
@@ -115,7 +122,8 @@ function healthHTML(h: any): string {
 function aiHTML(u: any): string {
   const g = obj(u.global);
   let out = `<div class="card"><h3>${esc(`AI 用量（${str(u.day)}）`)}</h3><div class="social-figs">`;
-  out += fig(`${num(g?.used)}/${num(g?.limit)}`, '全站已用');
+  // the day quota is per user: a service without a limit of its own says so
+  out += fig(num(g?.limit) > 0 ? `${num(g?.used)}/${num(g?.limit)}` : `${num(g?.used)}/不限`, '全站已用');
   out += fig(`¥${num(u.costEstimate)}`, '估算成本');
   out += fig(String(num(u.requests)), '请求');
   out += fig(String(num(u.success)), '成功');

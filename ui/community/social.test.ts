@@ -472,6 +472,16 @@ describe('the admin console', () => {
     expect(screen().querySelector('.alert-warn')!.textContent).toBe('⚠ b');
   });
 
+  it.each([
+    [{ configured: false, images: false }, 'AI 服务：未配置（离线模式，只有本机检校）'],
+    [{ configured: true, images: true }, 'AI 服务：已接入，图片生成已配置'],
+  ])('says in the health whether an AI service is configured: %o', (ai, want) => {
+    console({ health: { ai: { requests: 0, failRate: 0, ...ai }, alerts: [] }, aiUsage: { global: { used: 2, limit: 0 } } });
+    expect(screen().querySelector('.admin-ai-provider')!.textContent).toBe(want);
+    // the day quota is per user: the whole service has no limit to show
+    expect(screen().textContent).toContain('2/不限全站已用');
+  });
+
   it('cuts the lists and shows reports last served first', () => {
     const n = (k: number, f: (i: number) => object) => Array.from({ length: k }, (_, i) => f(i));
     console({
