@@ -60,16 +60,9 @@ describe('analyzeQu: laying the text on the slots', () => {
       line: null,
       col: null,
     });
-    // 马 on the rising-tone slot is the one lenient warning
-    expect(a.issues[1]).toEqual({
-      level: 'warn',
-      title: '平仄从宽',
-      text: '第 3 句第 6 字「马」谱作上，实为仄（北曲简谱，可作参考）。',
-      line: 2,
-      col: 5,
-    });
-    expect(a.issues).toHaveLength(2);
-    expect(a.flags[2][5]).toBe('warn');
+    // 马, an oblique character, fills the rising-tone slot without a warning
+    expect(a.issues).toHaveLength(1);
+    expect(a.flags[2][5]).toBeNull();
     expect(a.form).toEqual({ id: 'tianjingsha', name: '天净沙', len: 0, lines: 5 });
     expect(a.pattern).toEqual({
       name: '依北曲简谱（衬字不计，平仄从宽）',
@@ -181,33 +174,43 @@ describe('analyzeQu: empty slots', () => {
   });
 });
 
-describe('analyzeQu: slots only ＿ fits', () => {
-  // 天净沙 line 3 slot 6 is 上: the look-ahead there stops at a ＿ and at nothing else.
-  const head = TJS_FLAT.slice(0, 18); // up to and including 马
+describe('analyzeQu: the rising-tone slot 上', () => {
+  // 天净沙 line 3 slot 6 is 上: a reading is only 平 or 仄, so any 仄 fits it.
+  const head = TJS_FLAT.slice(0, 17); // up to 瘦, before 马
   const tail = TJS_FLAT.slice(18);
   it.each([
     {
-      title: 'a ＿ right after: the rising slot takes it, 马 is a 衬字',
-      text: head + '＿' + tail,
-      slot: '＿',
-      extras: 1,
-      missing: 1,
-    },
-    {
-      title: 'an oblique character right after: 马 is taken with 谱作上',
+      title: 'an oblique character fits without a warning',
       text: head + '马' + tail,
       slot: '马',
-      extras: 1,
-      missing: 0,
+      extras: 0,
+      warn: null,
     },
-  ])('$title', ({ text, slot, extras, missing }) => {
+    {
+      title: 'a level character there is warned',
+      text: head + '驹' + tail,
+      slot: '驹',
+      extras: 0,
+      warn: '第 3 句第 6 字「驹」谱作上，实为平（北曲简谱，可作参考）。',
+    },
+    {
+      title: 'a level 衬字 before an oblique one is skipped',
+      text: head + '驹马' + tail,
+      slot: '马',
+      extras: 1,
+      warn: null,
+    },
+    {
+      title: 'a ＿ fills the slot as an empty one',
+      text: head + '＿' + tail,
+      slot: '＿',
+      extras: 0,
+      warn: null,
+    },
+  ])('$title', ({ text, slot, extras, warn }) => {
     const a = qu(text);
-    expect(a.chars[2][5]).toBe(slot);
-    expect(a.extras).toBe(extras);
-    expect(a.missing).toBe(missing);
-    const w = a.issues.find((i) => i.line === 2 && i.col === 5);
-    if (slot === '＿') expect(w).toBeUndefined();
-    else expect(w?.text).toBe('第 3 句第 6 字「马」谱作上，实为仄（北曲简谱，可作参考）。');
+    expect([a.chars[2][5], a.extras]).toEqual([slot, extras]);
+    expect(a.issues.find((i) => i.line === 2 && i.col === 5)?.text ?? null).toBe(warn);
   });
 });
 
@@ -218,7 +221,7 @@ describe('analyzeQu: the fixed words 一半儿', () => {
   it('the literal slots accept the very characters 一 半 儿 without a warning', () => {
     const a = qu(YBE, 'yibaner');
     expect(a.chars[4].join('')).toBe('一半儿推辞一半儿肯');
-    expect(refrainWarnings(a)).toEqual([[8, '第 5 句第 9 字「肯」谱作上，实为仄（北曲简谱，可作参考）。']]);
+    expect(refrainWarnings(a)).toEqual([]);
   });
 
   it.each([
@@ -242,11 +245,14 @@ describe('analyzeQu: the fixed words 一半儿', () => {
     expect(a.flags[4][col]).toBe('warn');
   });
 
-  it('the rising slot still takes no character but ＿: 上 itself is warned', () => {
-    const a = qu(YBE.replace('一半儿肯', '一半儿上'), 'yibaner');
-    expect(a.issues.find((i) => i.line === 4 && i.col === 8)?.text).toBe(
-      '第 5 句第 9 字「上」谱作上，实为仄（北曲简谱，可作参考）。',
-    );
+  it('the rising slot at the end takes any oblique character and warns a level one', () => {
+    expect(
+      qu(YBE.replace('一半儿肯', '一半儿上'), 'yibaner').issues.find((i) => i.line === 4 && i.col === 8),
+    ).toBeUndefined();
+    expect(
+      qu(YBE.replace('一半儿肯', '一半儿红'), 'yibaner').issues.find((i) => i.line === 4 && i.col === 8)
+        ?.text,
+    ).toBe('第 5 句第 9 字「红」谱作上，实为平（北曲简谱，可作参考）。');
   });
 
   it('a literal slot stops the look-ahead: a 衬字 before 一 is skipped', () => {
@@ -273,7 +279,7 @@ describe('analyzeQu: readings', () => {
       line: null,
       col: null,
     });
-    expect(brief(a)).toEqual(['用韵@-,-:ok', '平仄从宽@2,5:warn', '无法识别@-,-:warn']);
+    expect(brief(a)).toEqual(['用韵@-,-:ok', '无法识别@-,-:warn']);
   });
 
   it('a foot without a reading is listed without a tone', () => {
@@ -343,15 +349,14 @@ describe('analyzeQu: refusals', () => {
 });
 
 describe('analyzeQu over every tune', () => {
-  it.each(E.quTunes().map((t) => [t.id, t] as const))(
-    '%s: its first example leaves no slot empty',
-    (_id, t) => {
-      const a = qu(t.example!.text, t.id);
-      expect(t.charCount).toBe(t.lines.reduce((n, l) => n + l.len, 0));
-      expect(a).toMatchObject({ ok: true, partial: false, missing: 0, errors: 0 });
-      expect(a.chars.map((l) => l.length)).toEqual(t.lines.map((l) => l.len));
-    },
-  );
+  it.each(
+    E.quTunes().flatMap((t) => t.examples.map((ex, i) => [t.id, i + 1, ex.author, t, ex.text] as const)),
+  )('%s example %i (%s) leaves no slot empty', (_id, _i, _author, t, text) => {
+    const a = qu(text, t.id);
+    expect(t.charCount).toBe(t.lines.reduce((n, l) => n + l.len, 0));
+    expect(a).toMatchObject({ ok: true, partial: false, missing: 0, errors: 0 });
+    expect(a.chars.map((l) => l.length)).toEqual(t.lines.map((l) => l.len));
+  });
 
   // Seeded so that a failure can be replayed.
   function mulberry32(seed: number): () => number {

@@ -26,8 +26,9 @@ const LOOK_AHEAD = 6;
 
 /**
  * Whether a character fits a slot (＿ fits every slot and is handled by the walk). Pattern
- * characters: 平 仄 中 as in the ci table; 上 the rising tone, which a ci reading (平 or 仄
- * only) never gives, so only ＿ fits it; anything else is a literal word of the tune (一半儿's
+ * characters: 平 仄 中 as in the ci table; 上 the rising tone, which a reading (平 or 仄 only)
+ * cannot tell from the departing and entering ones, so any 仄 fits it; anything else is a
+ * literal word of the tune (一半儿's
  * refrain 一 半 儿), fitted by that very character so the fixed words pass unwarned. `pat` is
  * undefined past the end of a pattern shorter than its line: the table gives no tone there, so
  * such a slot asks for none.
@@ -35,7 +36,7 @@ const LOOK_AHEAD = 6;
 function fits(ch: string, r: Reading | null, pat: string | undefined): boolean {
   if (pat === undefined || pat === '中') return true;
   if (pat === '平' || pat === '仄') return r !== null && r.tone === pat;
-  if (pat === '上') return false;
+  if (pat === '上') return r !== null && r.tone === '仄';
   return ch === pat;
 }
 

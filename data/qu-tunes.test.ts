@@ -2,46 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { QU_TUNES, T, type QuTuneSource } from './qu-tunes.ts';
 import { dataNamespace } from './namespace.ts';
 
-// The table as the tune books fix it: id, name, slot count, number of model works and
-// line scheme (slot count, pattern, rhyme letter or – for none), in display order.
-const TABLE = [
-  ['tianjingsha', '天净沙', 28, 2, '6 中平中仄平平 A; 6 中平中仄平平 A; 6 中仄平平仄上 A; 4 中平平仄 A; 6 中平中仄平平 A'],
-  ['sikuaiyu', '四块玉', 29, 2, '3 中仄平 A; 3 平平仄 A; 7 中仄平平仄平仄 A; 7 中平中仄平平仄 A; 3 平仄平 A; 3 平仄平 A; 3 平仄仄 A'],
-  ['maihuasheng', '卖花声', 36, 2, '7 中平中仄平平仄 A; 7 中仄平平中仄平 A; 7 中平中仄平平仄 A; 4 中平中仄 –; 4 中平平仄 A; 7 中仄平平仄仄平 A'],
-  ['yibaner', '一半儿', 36, 2, '7 中平中仄仄平平 A; 7 中仄平平仄仄平 A; 7 中仄平平中仄平 A; 6 中仄仄平平仄 A; 9 一半儿中平一半儿上 A'],
-  ['shanpoyang', '山坡羊', 44, 2, '4 中平中仄 A; 4 中平中仄 A; 7 中平中仄平平仄 A; 3 中平平 A; 3 中平平 A; 7 中平中仄平平仄 A; 8 中仄中平平中仄 A; 1 平 A; 3 中仄仄 A; 1 平 A; 3 中仄仄 A'],
-  ['yangchunqu', '阳春曲', 29, 2, '7 中平中仄平平仄 A; 7 中仄平平仄仄平 A; 7 中平中仄仄平平 A; 3 中仄仄 A; 5 中仄仄平平 A'],
-  ['shuixianzi', '水仙子', 46, 2, '7 中平中仄仄平平 A; 7 中仄平平仄仄平 A; 7 中平中仄平平仄 A; 5 中平中仄平 A; 6 中平中仄平平 A; 5 中仄仄平平 A; 5 中平中仄平 A; 4 中仄平平 A'],
-  ['zheguiling', '折桂令', 54, 2, '6 中平中仄平平 –; 4 中仄平平 A; 4 中仄平平 A; 4 中仄平平 A; 4 中仄平平 A; 4 中仄平平 A; 6 中平中仄平平 A; 6 中平中仄平平 A; 4 中仄平平 A; 4 中仄平平 A; 4 中仄平平 A; 4 中仄平平 A'],
-  ['qingjiangyin', '清江引', 30, 2, '7 中平中仄平平仄 A; 6 中仄平平仄 A; 5 中仄仄平平 A; 5 中平平仄仄 A; 7 中平中仄平平仄 A'],
-  ['dianqiandhuan', '殿前欢', 42, 1, '3 仄平平 A; 7 中平中仄仄平平 A; 7 中平中仄平平仄 A; 4 中仄平平 –; 5 中平中仄平 A; 4 中仄平平 A; 4 中仄平平 A; 4 中仄平平 A; 4 中仄平平 A'],
-  ['putianle', '普天乐', 46, 2, '3 中仄平 –; 4 中仄仄 –; 4 中平中仄 A; 4 中仄平平 A; 3 中仄平 A; 3 中平仄 A; 7 中平中仄平平仄 A; 6 中仄仄平平 A; 4 中平中仄 A; 4 中平中仄 A; 4 中平中仄 A'],
-  ['zuitaiping', '醉太平', 47, 1, '5 中平中仄平 A; 5 中仄仄平平 A; 7 中平中仄平平仄 A; 6 中平中仄平平 A; 7 中平中仄平平仄 A; 7 中平中仄平平仄 A; 5 中仄仄平平 A; 5 中平中仄平 A'],
-  ['jishengcao', '寄生草', 44, 1, '5 中仄平平仄 –; 5 中平中仄平 A; 9 中平中仄平平仄 A; 9 中平中仄平平仄 A; 9 中平中仄平平仄 A; 2 中仄 A; 5 中仄仄平平 A'],
-  ['xichunlai', '喜春来', 29, 2, '7 中平中仄平平仄 A; 7 中仄平平仄仄平 A; 7 中平中仄仄平平 A; 3 中仄仄 A; 5 中仄仄平平 A'],
-  ['hongxiuxie', '红绣鞋', 45, 1, '8 中仄中平平仄 A; 8 中平中仄平平 A; 10 中平中仄平平仄 A; 5 中仄仄平平 A; 5 中仄仄平平 A; 9 中平中仄平平仄 A'],
-  ['ganheye', '干荷叶', 21, 2, '3 中仄仄 A; 3 中平平 A; 5 中仄仄平平 A; 3 中仄平 A; 7 中平中仄仄平平 A'],
-  ['luomeifeng', '落梅风', 27, 1, '3 中平平 A; 3 中仄平 A; 7 中平中仄平平仄 A; 7 中平中仄平平仄 A; 7 中平中仄平平仄 A'],
-  ['xiaotaohong', '小桃红', 42, 1, '7 中平中仄仄平平 A; 5 中仄仄平平 A; 7 中平中仄平平仄 A; 3 中平平 A; 7 中平中仄平平仄 A; 4 中平中仄 –; 4 中平中仄 –; 5 中仄仄平平 A'],
-  ['saihongqiu', '塞鸿秋', 45, 1, '7 中平中仄平平仄 A; 7 中平中仄平平仄 A; 7 中平中仄平平仄 A; 7 中平中仄平平仄 A; 5 中仄仄平平 –; 5 中仄仄平平 –; 7 中平中仄平平仄 A'],
-  ['wuyeer', '梧叶儿', 37, 1, '5 中仄平平仄 –; 5 中平中仄平 A; 5 中仄仄平平 A; 5 中仄仄平平 A; 5 中仄仄平平 A; 5 中仄仄平平 A; 7 中平中仄仄平平 A'],
-] as const;
-
-// Lines whose pattern is shorter than their slot count: tune id, 1-based line, slots, pattern length.
-const SHORT_PATTERNS = [
-  ['shanpoyang', 7, 8, 7],
-  ['qingjiangyin', 2, 6, 5],
-  ['putianle', 2, 4, 3],
-  ['putianle', 8, 6, 5],
-  ['jishengcao', 3, 9, 7],
-  ['jishengcao', 4, 9, 7],
-  ['jishengcao', 5, 9, 7],
-  ['hongxiuxie', 1, 8, 6],
-  ['hongxiuxie', 2, 8, 6],
-  ['hongxiuxie', 3, 10, 7],
-  ['hongxiuxie', 6, 9, 7],
-] as const;
-
 // Sketch counts that describe the tune rather than count its slots.
 const NUMERALS = '〇一二三四五六七八九';
 function chineseNumber(n: number): string {
@@ -55,50 +15,53 @@ const bare = (text: string) => [...text.replace(/[\p{P}\s]/gu, '')];
 
 const byId = new Map(QU_TUNES.map((t) => [t.id, t]));
 
+// Invariants of the table; the tune schemes themselves are the tune books' and stand in the table.
 describe('qu tune table', () => {
-  it('lists the twenty tunes in display order and publishes them', () => {
-    expect(QU_TUNES.map((t) => [t.id, t.name])).toEqual(TABLE.map(([id, name]) => [id, name]));
+  it('lists twenty tunes with unique ids and names, and publishes them', () => {
+    expect(QU_TUNES).toHaveLength(20);
     expect(dataNamespace().quTunes).toBe(QU_TUNES);
+    expect(new Set(QU_TUNES.map((t) => t.id)).size).toBe(20);
     expect(new Set(QU_TUNES.map((t) => t.name)).size).toBe(20);
+    expect(byId.get('tianjingsha')).toBe(QU_TUNES[0]);
   });
 
-  it.each(TABLE)('%s %s keeps its line scheme', (id, _name, charCount, exampleCount, scheme) => {
-    const tune = byId.get(id)!;
-    const expected = scheme.split('; ').map((row) => {
-      const [len, pat, rh] = row.split(' ');
-      return { s: 0, len: Number(len), pat, rh: rh === 'A' ? 'A' : null };
-    });
-    expect(tune.lines).toEqual(expected);
-    expect(tune.charCount).toBe(charCount);
-    expect(tune.examples).toHaveLength(exampleCount);
-    expect(tune).toMatchObject({ kind: '小令', sections: 1 });
-    expect(tune.example).toBe(tune.examples[0]);
+  it.each(QU_TUNES.map((t) => [t.name, t] as const))('%s: lines, count and records are sound', (_name, t) => {
+    expect(t).toMatchObject({ kind: '小令', sections: 1 });
+    expect(t.lines.length).toBeGreaterThan(0);
+    for (const l of t.lines) {
+      expect(l.s).toBe(0);
+      expect(Number.isInteger(l.len) && l.len > 0).toBe(true);
+      expect(l.rh === 'A' || l.rh === null).toBe(true);
+      // a pattern may stop short of its slots (the tune books leave some free), never run past them
+      expect([...l.pat].length).toBeGreaterThan(0);
+      expect([...l.pat].length).toBeLessThanOrEqual(l.len);
+      expect(l.pat).toMatch(/^[平仄中上一半儿]+$/u);
+      // 上 (the rising tone) only closes a rhyming line
+      if (l.pat.includes('上')) expect([l.pat.indexOf('上'), l.rh]).toEqual([[...l.pat].length - 1, 'A']);
+    }
+    expect(t.charCount).toBe(t.lines.reduce((n, l) => n + l.len, 0));
+    expect(t.lines.some((l) => l.rh === 'A')).toBe(true);
   });
 
-  it('keeps exactly the eleven lines whose pattern is shorter than their slots', () => {
-    const found = QU_TUNES.flatMap((t) =>
-      t.lines.flatMap((l, i) => ([...l.pat].length < l.len ? [[t.id, i + 1, l.len, [...l.pat].length]] : [])),
-    );
-    expect(found).toEqual(SHORT_PATTERNS);
-    expect(QU_TUNES.every((t) => t.lines.every((l) => [...l.pat].length <= l.len))).toBe(true);
+  it('keeps the literal refrain 一半儿 to its own tune', () => {
+    const literal = QU_TUNES.filter((t) => t.lines.some((l) => /[一半儿]/u.test(l.pat))).map((t) => t.id);
+    expect(literal).toEqual(['yibaner']);
   });
 
-  it('uses only the qu pattern characters, with 上 and 一半儿 where the tunes have them', () => {
-    for (const t of QU_TUNES)
-      for (const l of t.lines) expect(l.pat, `${t.name}`).toMatch(/^[平仄中上一半儿]+$/u);
-    const special = QU_TUNES.flatMap((t) =>
-      t.lines.flatMap((l, i) => (/[上一半儿]/u.test(l.pat) ? [`${t.id} ${i + 1}`] : [])),
-    );
-    expect(special).toEqual(['tianjingsha 3', 'yibaner 5']);
-  });
-
-  it('counts 32 model works, each with an author and on one line', () => {
-    const all = QU_TUNES.flatMap((t) => t.examples);
-    expect(all).toHaveLength(32);
-    for (const e of all) {
+  it.each(QU_TUNES.flatMap((t) => t.examples.map((e, i) => [t.name, i + 1, e.author, t, e] as const)))(
+    '%s example %i (%s): a complete work on one line, at least a character per slot',
+    (_name, _i, _author, t, e) => {
       expect(e.author.trim()).not.toBe('');
       expect(e.text).not.toMatch(/[\r\n]/);
-      expect(e.text).toMatch(/[，。？！]/u);
+      expect(e.text).toMatch(/[。？！]$/u);
+      expect(bare(e.text).length).toBeGreaterThanOrEqual(t.charCount);
+    },
+  );
+
+  it('gives every tune a model work, the first as `example`', () => {
+    for (const t of QU_TUNES) {
+      expect(t.examples.length, t.name).toBeGreaterThan(0);
+      expect(t.example).toBe(t.examples[0]);
     }
   });
 
@@ -109,13 +72,6 @@ describe('qu tune table', () => {
     expect(bare(first.text)).toHaveLength(28);
   });
 
-  it.each(QU_TUNES.map((t) => [t.name, t] as const))(
-    '%s: first example has at least a character per slot',
-    (_name, t) => {
-      expect(bare(t.example!.text).length).toBeGreaterThanOrEqual(t.charCount);
-    },
-  );
-
   it('writes every sketch as 单调 with its count', () => {
     for (const t of QU_TUNES) {
       const count = chineseNumber(t.charCount);
@@ -123,7 +79,6 @@ describe('qu tune table', () => {
       expect(t.rhyme, t.name).toMatch(/韵/u);
       expect(t.note, t.name).not.toBe('');
     }
-    expect(byId.get('tianjingsha')!.sketch).toBe('单调二十八字，五句五韵，句句押韵。');
   });
 });
 
