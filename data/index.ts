@@ -1,5 +1,7 @@
 // Loads every static table, in the order the engine expects: each module sets its own
 // member of QIYAN_DATA (or its QIYAN_* global) when imported. Add one import per table.
+// The character dictionary (char-dict.ts) is not among them: the app loads it as a chunk of
+// its own once the start page has drawn.
 import './namespace.ts';
 import './rhymes.ts';
 import './rhyme-systems.ts';

@@ -7,6 +7,7 @@ import { installOfflineListeners } from './shell/offline.ts';
 import { installReportHandlers } from './shell/reports.ts';
 import { installStoreBar } from './shell/storebar.ts';
 import { installTtsUnlock } from './shell/tts.ts';
+import { loadCharDictAfterPaint } from './compose/char-dict-load.ts';
 import './compose/rows.ts';
 // the create page's sheets and tools, there before its first draw
 import './compose/sheets.ts';
@@ -36,6 +37,7 @@ installPictureListener();
 
 function start(): void {
   init();
+  loadCharDictAfterPaint();
   setTimeout(checkImages, START_MS.imageCheck);
 }
 

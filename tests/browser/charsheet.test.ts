@@ -1,6 +1,7 @@
 // The character sheet in a phone-sized Chromium against the real service: a tap on a grid
-// cell opens it, a candidate replaces the character in the editor and the grid while the
-// sheet stays open, undo brings the text back, and the rhyme sheet inserts at the caret.
+// cell opens it with the offline dictionary's entry, a candidate replaces the character in the
+// editor and the grid while the sheet stays open, undo brings the text back, and the rhyme
+// sheet inserts at the caret.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness, type PageWatch } from './harness.ts';
@@ -86,6 +87,28 @@ describe('the character sheet', () => {
     await page.click('#rhymeMask [data-rs="char"]');
     await page.waitForSelector('#rhymeMask', { state: 'detached' });
     expect(await editorValue(page)).toBe('白日' + ch + DENG.slice(2));
+    expect(w.consoleErrors).toEqual([]);
+    await w.context.close();
+  });
+
+  it('a cell of 春晓 shows the pinyin and gloss of the offline dictionary', async () => {
+    const w = await answeredPage();
+    await open(w);
+    const { page } = w;
+    await page.click('#editor');
+    await page.keyboard.insertText('春眠不觉晓\n处处闻啼鸟\n夜来风雨声\n花落知多少');
+    await page.waitForSelector('#result [data-cell="0-1"]');
+    expect(await cellChar(page, '0-1')).toBe('眠');
+    await page.click('#result [data-cell="0-1"]');
+    await page.waitForSelector('#cellMask .cs-dict .cs-py');
+    expect(await page.textContent('#cellMask .cs-dict b')).toBe('眠');
+    expect(await page.textContent('#cellMask .cs-py')).toBe('mián');
+    expect(await page.textContent('#cellMask .cs-gloss')).toBe('闭上眼睛');
+    // the table came as a chunk of its own
+    const chunks = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => e.name.split('/').pop() ?? ''),
+    );
+    expect(chunks.some((n) => /^char-dict-.*\.js$/.test(n))).toBe(true);
     expect(w.consoleErrors).toEqual([]);
     await w.context.close();
   });

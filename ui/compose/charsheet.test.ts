@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
+import { CHAR_DICT } from '../../data/char-dict.ts';
 import { E } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
 import {
@@ -32,8 +33,23 @@ beforeEach(() => {
   Object.assign(state, initialState());
   E.setRhymeSystem('pingshui');
   document.body.innerHTML = '<textarea id="editor"></textarea><div id="result"></div><div id="toast"></div>';
-  delete (globalThis as { QIYAN_CHAR_DICT?: unknown }).QIYAN_CHAR_DICT;
 });
+
+const dictGlobal = globalThis as { QIYAN_CHAR_DICT?: unknown };
+
+const EMPTY_SHEET = {
+  i: 0,
+  j: 0,
+  cands: [] as string[],
+  wasFill: false,
+  usedWords: [] as string[],
+  meaning: '',
+  meaningLoading: false,
+  aiWords: null,
+  aiLoading: false,
+  aiChars: null,
+  aiCharLoading: false,
+};
 
 const sheetEl = () => document.querySelector('#cellMask .cell-sheet');
 const sheetText = () => sheetEl()?.textContent ?? '';
@@ -50,9 +66,10 @@ function check(text: string, mode = 'shi', tune = ''): SheetResult {
 }
 
 describe('the common list', () => {
-  it('holds 401 characters, 369 distinct', () => {
-    expect(Array.from(COMMON)).toHaveLength(401);
-    expect(new Set(Array.from(COMMON)).size).toBe(369);
+  it('is made of Han characters the rhyme book reads, and a repeat counts once', () => {
+    const distinct = [...new Set(Array.from(COMMON))];
+    expect(commonIn(COMMON)).toEqual(distinct);
+    expect(distinct.filter((c) => !/^\p{Script=Han}$/u.test(c) || !charTones(c).length)).toEqual([]);
   });
 
   it('commonIn keeps the list order, each once, only common ones', () => {
@@ -162,7 +179,7 @@ describe('the sheet', () => {
     expect(sheetEl()).toBeNull();
   });
 
-  it('draws the cell: head, row, position, tone, pattern and the dictionary miss line', () => {
+  it('draws the cell: head, row, position, tone, pattern and the dictionary entry', () => {
     state.text = DENG;
     openCellSheet(1, 4);
     const t = sheetText();
@@ -171,17 +188,42 @@ describe('the sheet', () => {
     expect(t).toContain('第 5 / 5 字');
     expect(t).toContain('第 2 句 · 第 5 字 · 应作「平」 · 韵脚');
     expect(t).toContain('十一尤');
-    expect(t).toContain('本地字典未收这个字，可联网用 AI 详解。');
+    expect(document.querySelector('#cellMask .cs-py')!.textContent).toBe(CHAR_DICT['流'][0]);
+    expect(document.querySelector('#cellMask .cs-gloss')!.textContent).toBe(CHAR_DICT['流'][1]);
+    expect(t).not.toContain('本地字典未收');
     expect(t).toMatch(/同韵「十一尤」可选字（点一下即换，面板不关）/);
     expect(document.querySelector('#cellMask .cs-cur')!.textContent).toBe('流');
   });
 
+  it('the miss line only for a character the table lacks, and for every one without a table', () => {
+    const r: SheetResult = { chars: [['㐀', '眠']], rows: ['平平'] };
+    const s = { ...EMPTY_SHEET, j: 0 };
+    const box = document.createElement('div');
+    box.innerHTML = cellSheetHTML(s, r);
+    expect(box.querySelector('.cs-dict')!.textContent).toBe('本地字典未收这个字，可联网用 AI 详解。');
+    box.innerHTML = cellSheetHTML({ ...s, j: 1 }, r);
+    expect(box.querySelector('.cs-dict')!.textContent).toBe('眠 mián闭上眼睛');
+    const table = dictGlobal.QIYAN_CHAR_DICT;
+    try {
+      delete dictGlobal.QIYAN_CHAR_DICT;
+      box.innerHTML = cellSheetHTML({ ...s, j: 1 }, r);
+      expect(box.querySelector('.cs-dict')!.textContent).toBe('本地字典未收这个字，可联网用 AI 详解。');
+    } finally {
+      dictGlobal.QIYAN_CHAR_DICT = table;
+    }
+  });
+
   it('shows a dictionary entry as plain text', () => {
-    (globalThis as { QIYAN_CHAR_DICT?: unknown }).QIYAN_CHAR_DICT = { 流: ['liú', XSS] };
-    state.text = DENG;
-    openCellSheet(1, 4);
-    expect(sheetEl()!.innerHTML).toContain('&lt;img');
-    expect(sheetText()).toContain('liú');
+    const table = dictGlobal.QIYAN_CHAR_DICT;
+    try {
+      dictGlobal.QIYAN_CHAR_DICT = { 流: ['liú', XSS] };
+      state.text = DENG;
+      openCellSheet(1, 4);
+      expect(sheetEl()!.innerHTML).toContain('&lt;img');
+      expect(sheetText()).toContain('liú');
+    } finally {
+      dictGlobal.QIYAN_CHAR_DICT = table;
+    }
   });
 
   it('shows 36 candidates of the whole list, and a reshuffle keeps the list', () => {
@@ -257,22 +299,7 @@ describe('the sheet', () => {
 
   it('table and user text are escaped', () => {
     const r: SheetResult = { chars: [[XSS, '<b>']], rows: ['平平'] };
-    const html = cellSheetHTML(
-      {
-        i: 0,
-        j: 0,
-        cands: [XSS],
-        wasFill: false,
-        usedWords: [XSS],
-        meaning: '',
-        meaningLoading: false,
-        aiWords: null,
-        aiLoading: false,
-        aiChars: null,
-        aiCharLoading: false,
-      },
-      r,
-    );
+    const html = cellSheetHTML({ ...EMPTY_SHEET, cands: [XSS], usedWords: [XSS] }, r);
     expect(html).not.toContain('<img');
     expect(html).toContain('&lt;img');
   });

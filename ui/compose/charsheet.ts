@@ -23,6 +23,7 @@ import {
   undoCellChar,
 } from './edits.ts';
 import { cellWordHTML } from './words.ts';
+import { charDictLoading, loadCharDict } from './char-dict-load.ts';
 
 /** The result the sheet reads: the engine's, the fallback's or the blank ci grid. */
 export interface SheetResult {
@@ -243,7 +244,13 @@ export function openCellSheet(i: number, j: number): void {
     aiChars: null,
     aiCharLoading: false,
   };
+  // a sheet opened before the dictionary is there says so, and shows the entry once it is
+  const dictLoad = loadCharDict();
   renderCellSheet();
+  if (charDictLoading())
+    void dictLoad.then(() => {
+      if (sheet) renderCellSheet();
+    });
 }
 
 function chipHTML(action: string, label: string, extra = ''): string {
@@ -293,7 +300,9 @@ export function cellSheetHTML(s: CellSheet, r: SheetResult): string {
     const d = dictEntry(ch);
     h += d
       ? `<div class="cs-dict"><p><b>${esc(ch)}</b> <span class="cs-py">${esc(d.py)}</span></p><p class="cs-gloss">${esc(d.gloss)}</p></div>`
-      : '<div class="cs-dict"><p class="muted">本地字典未收这个字，可联网用 AI 详解。</p></div>';
+      : charDictLoading()
+        ? '<div class="cs-dict"><p class="muted">加载字典…</p></div>'
+        : '<div class="cs-dict"><p class="muted">本地字典未收这个字，可联网用 AI 详解。</p></div>';
     // the AI help draws its own blocks once it is there
     h += String(svc.csMeaningHTML?.(s, r) ?? '');
   } else {
