@@ -1,6 +1,7 @@
 // The practice pages in a phone-sized Chromium against the real service: the tone quiz opened
 // from the learn tab, a round answered to its score, and the wrong answer in the book.
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { QUIZ_POOL } from '../../data/question-bank.ts';
 import { startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
@@ -11,8 +12,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-// the characters of the tone quiz keyed 平; every other one is keyed 仄
-const LEVEL = new Set('天风山云花江春来秋长看思');
+// each character's key, as the pool gives it
+const KEY = new Map(QUIZ_POOL.map((p) => [p.c, p.t]));
 
 it('the tone quiz opens from the learn tab, counts a round and files the wrong answer', async () => {
   const { page, context, consoleErrors, failedRequests } = await h.newPage();
@@ -33,7 +34,8 @@ it('the tone quiz opens from the learn tab, counts a round and files the wrong a
   for (let i = 0; i < 10; i++) {
     expect(await page.textContent('.tk-head')).toContain(`第 ${i + 1} / 10 题`);
     const ch = (await page.textContent('.tk-grid'))!.trim();
-    const key = LEVEL.has(ch) ? '平' : '仄';
+    const key = KEY.get(ch);
+    expect(key, ch).toBeDefined();
     // the first answer is deliberately wrong, the rest right
     const tap = i === 0 ? (key === '平' ? '仄' : '平') : key;
     if (i === 0) wrongChar = ch;
