@@ -120,4 +120,24 @@ describe('the sheet', () => {
     expect(toasts.pop()).toBe('和原句一样，不用换');
     expect(state.cellUndo).toHaveLength(1);
   });
+
+  it.each([
+    ['a title line', '登鹳雀楼\n白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼', '登鹳雀楼\n白日依山尽\n青山入海流\n欲穷千里目\n更上一层楼'],
+    ['a blank line', '白日依山尽\n\n黄河入海流\n欲穷千里目\n更上一层楼', '白日依山尽\n\n青山入海流\n欲穷千里目\n更上一层楼'],
+    ['a poem on one line', '白日依山尽，黄河入海流。欲穷千里目，更上一层楼。', '白日依山尽，青山入海流。欲穷千里目，更上一层楼。'],
+  ])('with %s, the rewrite and the request fall on the tapped row', async (_t, text, after) => {
+    state.text = text;
+    apiFetch.mockResolvedValue({ reply: '①青山入海流' });
+    cs.openCellSheet(1, 0);
+    const ctx = ai.aiCtx()!;
+    expect([ctx.prevLine, ctx.line, ctx.nextLine].map((l) => l!.replace(/[，。]/g, ''))).toEqual([
+      '白日依山尽',
+      '黄河入海流',
+      '欲穷千里目',
+    ]);
+    (document.querySelector('[data-cs="ailine"]') as HTMLElement).click();
+    await flush();
+    (document.querySelector('[data-cs="useline"]') as HTMLElement).click();
+    expect(state.text).toBe(after);
+  });
 });

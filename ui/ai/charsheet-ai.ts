@@ -5,7 +5,6 @@ import { esc, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, saveJSON } from '../shell/store.ts';
 import {
-  cellLineIdx,
   cellSheet,
   charTone,
   renderCellSheet,
@@ -13,7 +12,7 @@ import {
   type CellSheet,
   type SheetResult,
 } from '../compose/charsheet.ts';
-import { afterTextEdit, pushTextUndo } from '../compose/edits.ts';
+import { afterTextEdit, pushTextUndo, rowSpan, rowText } from '../compose/edits.ts';
 import { MISSING } from '../compose/partial.ts';
 import { wordPairScore, wordStartJ } from '../compose/words.ts';
 import { aiCreditsText } from './box.ts';
@@ -130,11 +129,12 @@ export function aiCtx(): AiCtx | null {
   const row = r.chars?.[s.i] ?? [];
   const ch = row[s.j] ?? '';
   if (!ch || ch === MISSING) return { r, ch };
-  const lines = state.text.split('\n').filter((l) => l.trim());
-  const k = cellLineIdx(r, s.i);
-  const line = (lines[k] ?? '').trim();
-  const prevLine = (lines[k - 1] ?? '').trim();
-  const nextLine = (lines[k + 1] ?? '').trim();
+  // rows are found in the draft by the workspace's one row map: a title or a blank line
+  // must not shift the line or its neighbours
+  const lines = state.text.split('\n');
+  const line = rowText(r, s.i, lines);
+  const prevLine = s.i > 0 ? rowText(r, s.i - 1, lines) : '';
+  const nextLine = rowText(r, s.i + 1, lines);
   const before = row.slice(Math.max(0, s.j - 2), s.j).join('');
   const after = row.slice(s.j + 1, s.j + 3).join('');
   const a = r as SheetResult & { form?: { name?: string }; tune?: { name?: string } };
@@ -290,11 +290,17 @@ export function applyAiLine(text: string): void {
   const r = sheetResult();
   if (!s || !t || !r) return;
   const lines = state.text.split('\n');
-  const k = cellLineIdx(r, s.i);
-  if (k < 0 || k >= lines.length) return;
-  if (lines[k].trim() === t) return toast('和原句一样，不用换');
+  const sp = rowSpan(r, s.i, lines);
+  if (!sp) return;
+  if (rowText(r, s.i, lines) === t) return toast('和原句一样，不用换');
   pushTextUndo('AI 改句');
-  lines[k] = t;
+  if (sp.alone) lines[sp.line] = t;
+  else {
+    // a line shared with other rows keeps them: only this row's stretch is replaced
+    const cps = Array.from(lines[sp.line]);
+    cps.splice(sp.start, sp.end - sp.start, t);
+    lines[sp.line] = cps.join('');
+  }
   state.text = lines.join('\n');
   afterTextEdit();
   s.cands = null;

@@ -4,7 +4,8 @@
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
-import { currentWorkId, findWork, guessTitle } from '../works/store.ts';
+import { editorWorkId } from '../works/save.ts';
+import { findWork, guessTitle } from '../works/store.ts';
 import { askAi, signedIn } from './chat.ts';
 import { drawPhotoPoem, savePhotoPoem, type PhotoPoemMeta } from './photo-draw.ts';
 
@@ -137,8 +138,8 @@ export function photoPoemMeta(): PhotoPoemMeta {
   let title = '';
   let guessed = false;
   if (isDemo) title = typeof demo.t === 'string' ? demo.t : '';
-  else if (currentWorkId) {
-    const w = findWork(currentWorkId);
+  else if (editorWorkId()) {
+    const w = findWork(editorWorkId());
     if (w && !w.backup) title = typeof w.title === 'string' ? w.title : '';
   }
   if (!title) {

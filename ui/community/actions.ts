@@ -2,13 +2,14 @@
 // (和诗) published on save, a report to the moderators, and the AI notes of the work.
 import { askAi } from '../ai/chat.ts';
 import { saveDraft } from '../compose/drafts.ts';
+import { beginLoad } from '../compose/load.ts';
 import { render } from '../shell/frame.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { clearNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch, errorText } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
-import { autoBackup, setCurrentWorkId } from '../works/store.ts';
+import { setCurrentWorkId } from '../works/store.ts';
 import type { FeedDetailWork, FeedOpen } from './work.ts';
 
 /** Report reasons in the order shown; the text is what is sent. */
@@ -54,11 +55,12 @@ export function copyFeedWork(_workId?: string): void {
     toast('作品还没加载出来');
     return;
   }
-  autoBackup();
+  const mode = genreOf(w);
+  // the genre's own draft is kept before the copy replaces it
+  beginLoad(mode, '复制作品');
   state.replyTo = null;
   state.topic = null;
   state.currentDemo = null;
-  const mode = genreOf(w);
   state.mode = mode;
   // a regulated form is found again by the checker; only doggerel is kept
   state.formId = w.formId === 'dayou' ? 'dayou' : '';
@@ -78,7 +80,7 @@ export function replyToWork(): void {
     toast('唱和需要先登录');
     return;
   }
-  autoBackup();
+  beginLoad(genreOf(w), '和诗');
   state.topic = null;
   state.replyTo = {
     workId: str(w.workId),

@@ -5,7 +5,7 @@ import { render } from '../shell/frame.ts';
 import { esc, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
-import { autoBackup } from '../works/store.ts';
+import { keepDraftForLoad } from '../compose/load.ts';
 import { showInEditor } from './actions.ts';
 import { paintCommunity } from './wall.ts';
 
@@ -201,7 +201,7 @@ export function joinTopic(now = Date.now()): void {
     toast('本期同题已截止');
     return;
   }
-  autoBackup();
+  keepDraftForLoad('同题');
   state.replyTo = null;
   state.topic = { id: topic.id, title: str(topic.title) };
   showInEditor('');

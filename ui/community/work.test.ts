@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
+import { loadModeDraft } from '../compose/drafts.ts';
 import { dispatchClick } from '../shell/dispatch.ts';
 import { setScreen } from '../shell/frame.ts';
 import { navStack } from '../shell/nav.ts';
 import { initialState, state } from '../shell/state.ts';
-import { replaceWorks, works } from '../works/store.ts';
+import { replaceWorks } from '../works/store.ts';
 import { copyFeedWork, openReportSheet, replyToWork, reportReason } from './actions.ts';
 import { publishRowsHTML } from './publish.ts';
 import './rows.ts';
@@ -238,7 +239,7 @@ describe('copy and reply', () => {
     expect(state.tuneId).not.toBe('huanxisha');
   });
 
-  it('reply needs sign-in, backs up the text, drops the topic and takes the form and tune', () => {
+  it('reply needs sign-in, keeps the draft of its genre, drops the topic and takes the form and tune', () => {
     open(work({ mode: 'ci', formId: '', tuneId: undefined }));
     replyToWork();
     expect(toastText()).toBe('唱和需要先登录');
@@ -251,7 +252,9 @@ describe('copy and reply', () => {
     expect(state.topic).toBeNull();
     expect(state.replyTo).toMatchObject({ workId: 'w1', title: '登楼', mode: 'ci' });
     expect(state.text).toBe('');
-    expect(works[0]).toMatchObject({ backup: true, text: '我自己的一句草稿' });
+    // the shi draft stays the shi draft; the ci editor the reply opens was empty
+    expect(state.mode).toBe('ci');
+    expect(loadModeDraft('shi')).toBe('我自己的一句草稿');
     expect(toastText()).toBe('和《登楼》：写好存稿后自动公开到作品墙');
     open(work());
     replyToWork();

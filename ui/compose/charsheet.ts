@@ -20,7 +20,9 @@ import {
   moveCellChar,
   openInsertSheet,
   redoCellChar,
+  redoDepth,
   undoCellChar,
+  undoDepth,
 } from './edits.ts';
 import { cellWordHTML } from './words.ts';
 import { charDictLoading, loadCharDict } from './char-dict-load.ts';
@@ -276,8 +278,8 @@ export function cellSheetHTML(s: CellSheet, r: SheetResult): string {
   const N = i + 1;
   const M = j + 1;
   const cands = s.cands ?? [];
-  const undoN = state.cellUndo?.length ?? 0;
-  const redoN = state.cellRedo?.length ?? 0;
+  const undoN = undoDepth();
+  const redoN = redoDepth();
 
   let h = `<div class="sheet-head"><h3>${isFill ? '补字' : '字卡'}</h3><button type="button" class="btn btn-quiet" data-cs="close">关闭</button></div>`;
   h +=

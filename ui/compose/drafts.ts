@@ -7,6 +7,8 @@ import { toast } from '../shell/helpers.ts';
 import { prefs, savePrefs } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, loadText, saveUserJSON, saveUserText } from '../shell/store.ts';
+import { setCurrentWorkId } from '../works/store.ts';
+import { startTextUndo } from './edits.ts';
 import { currentAnalysis } from './live.ts';
 import { switchMode } from './selectors.ts';
 
@@ -241,12 +243,12 @@ export function restorePoemHistory(id: string): void {
   if (!entry) return;
   if (state.text.trim()) recordPoemHistory();
   const mode = entry.mode === 'ci' || entry.mode === 'qu' ? entry.mode : 'shi';
-  if (mode !== state.mode) {
-    // the other genre's stored draft goes into the history before the entry replaces it,
-    // and its notes come along with the normal switch
-    switchMode(mode);
-    if (state.text.trim()) recordPoemHistory();
-  }
+  // the genre's stored draft goes into the history before the entry replaces it, its notes
+  // come along with the normal switch, and the restore is one undo step
+  if (mode !== state.mode) switchMode(mode);
+  if (state.text.trim()) recordPoemHistory();
+  startTextUndo('恢复记录');
+  setCurrentWorkId('');
   state.formId = entry.formId || '';
   if (entry.tuneId) state.tuneId = entry.tuneId;
   if (entry.quTuneId) state.quTuneId = entry.quTuneId;

@@ -13,6 +13,8 @@ import {
   openInsertSheet,
   pushTextUndo,
   redoCellChar,
+  rowSpan,
+  rowText,
   undoCellChar,
   UNDO_MAX,
   type TextUndoEntry,
@@ -269,7 +271,7 @@ describe('moving', () => {
 describe('the insert sheet', () => {
   const SHORT = '朝辞白帝彩云间\n千里江陵还\n两岸猿声啼不住\n轻舟已过万重山';
 
-  it('offers characters of the needed tone and inserts before the cell without an undo entry', () => {
+  it('offers characters of the needed tone and inserts before the cell as one undo step', () => {
     sheetOn(SHORT, 1, 2);
     openInsertSheet();
     const mask = document.getElementById('cellMask')!;
@@ -279,7 +281,7 @@ describe('the insert sheet', () => {
     const ch = first.getAttribute('data-v')!;
     first.click();
     expect(state.text.split('\n')[1]).toBe('千里' + ch + '江陵还');
-    expect(undo()).toHaveLength(0);
+    expect(undo().map((e) => e.label)).toEqual(['插字']);
     expect(cellSheet()).toBeNull();
     expect(currentInsertTarget()).toBeNull();
   });
@@ -291,5 +293,33 @@ describe('the insert sheet', () => {
     sheetOn('一曲新词', 0, 0);
     openInsertSheet();
     expect(document.querySelector('#cellMask.ins-mask')!.textContent).toContain('此处应作「?」');
+  });
+});
+
+describe('the row map of the workspace', () => {
+  const ONE = '白日依山尽，黄河入海流。欲穷千里目，更上一层楼。';
+  it.each([
+    ['a title line', '登鹳雀楼\n' + DENG, [1, 2, 3, 4], ['白日依山尽', '黄河入海流', '欲穷千里目', '更上一层楼']],
+    ['a blank line', '白日依山尽\n\n黄河入海流\n欲穷千里目\n更上一层楼', [0, 2, 3, 4], null],
+    ['a poem on one line', ONE, [0, 0, 0, 0], ['白日依山尽', '黄河入海流', '欲穷千里目', '更上一层楼']],
+    ['a fallback draft with a blank line', '白日依山尽\n\n黄河\u3000海流', [0, 2], ['白日依山尽', '黄河\u3000海流']],
+  ])('with %s, every row finds its own line', (_t, text, want, texts) => {
+    state.text = text;
+    const r = currentAnalysis() as Parameters<typeof rowSpan>[0];
+    const lines = text.split('\n');
+    expect(r!.chars.map((_row, i) => rowSpan(r, i, lines)?.line)).toEqual(want);
+    if (texts) expect(r!.chars.map((_row, i) => rowText(r, i, lines))).toEqual(texts);
+  });
+
+  it('the insert sheet writes into the row of a draft after a blank line, and can be undone', () => {
+    const text = '朝辞白帝彩云间\n\n千里江陵还\n两岸猿声啼不住\n轻舟已过万重山';
+    sheetOn(text, 1, 2);
+    openInsertSheet();
+    (document.querySelector('[data-ins="char"]') as HTMLElement).click();
+    const lines = state.text.split('\n');
+    expect([lines[1], Array.from(lines[2]).length]).toEqual(['', 6]);
+    expect(lines[2].startsWith('千里') && lines[2].endsWith('江陵还')).toBe(true);
+    undoCellChar();
+    expect(state.text).toBe(text);
   });
 });

@@ -4,10 +4,11 @@
 import { esc } from '../../shared/qyu.ts';
 import { toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
+import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
 import { autoGrow, clearDemoTagIfEdited, currentAnalysis, renderPoemStatus, renderResult } from './live.ts';
-import { insertAtNormalized, MISSING, tokenizeLine } from './partial.ts';
+import { insertAtNormalized, MISSING, tokenizeLine, type LineToken } from './partial.ts';
 import {
   cellLineIdx,
   cellSheet,
@@ -19,10 +20,12 @@ import {
 } from './charsheet.ts';
 import { wordStartJ } from './words.ts';
 
-/** One recorded change: the whole draft before it, and what it was. */
+/** One recorded change: the whole draft before it, and what it was. A whole new text
+ *  (an example, a restored version) also keeps the form and tunes it replaced. */
 export interface TextUndoEntry {
   text: string;
   label: string;
+  set?: { formId: string; tuneId: string; quTuneId: string };
 }
 
 /** Entries the undo stack keeps; words a sheet remembers; candidates of the insert sheet. */
@@ -41,14 +44,58 @@ export function clearInsertTarget(): void {
   insertTarget = null;
 }
 
-function undoStack(): TextUndoEntry[] {
+interface UndoPair {
+  undo: TextUndoEntry[];
+  redo: TextUndoEntry[];
+}
+
+// Each genre has its own draft, so each keeps its own stacks: the ones of the genre in the
+// editor stand in `state`, the others wait here until their genre comes back.
+const parked = new Map<string, UndoPair>();
+let stackMode = '';
+
+function ownStacks(): void {
+  const mode = String(state.mode || 'shi');
   if (!Array.isArray(state.cellUndo)) state.cellUndo = [];
+  if (!Array.isArray(state.cellRedo)) state.cellRedo = [];
+  if (stackMode === mode) return;
+  if (stackMode) parked.set(stackMode, { undo: state.cellUndo, redo: state.cellRedo });
+  const mine = parked.get(mode);
+  parked.delete(mode);
+  state.cellUndo = mine?.undo ?? [];
+  state.cellRedo = mine?.redo ?? [];
+  stackMode = mode;
+}
+
+function undoStack(): TextUndoEntry[] {
+  ownStacks();
   return state.cellUndo as TextUndoEntry[];
 }
 
 function redoStack(): TextUndoEntry[] {
-  if (!Array.isArray(state.cellRedo)) state.cellRedo = [];
+  ownStacks();
   return state.cellRedo as TextUndoEntry[];
+}
+
+/** How many changes of the genre in the editor can be undone, and redone. */
+export function undoDepth(): number {
+  return undoStack().length;
+}
+
+export function redoDepth(): number {
+  return redoStack().length;
+}
+
+/** Forgets every genre's stacks (start-up and tests). */
+export function forgetAllUndo(): void {
+  parked.clear();
+  stackMode = '';
+  state.cellUndo = [];
+  state.cellRedo = [];
+}
+
+function settings(): NonNullable<TextUndoEntry['set']> {
+  return { formId: state.formId || '', tuneId: state.tuneId || '', quTuneId: state.quTuneId || '' };
 }
 
 /** Records the current text before a change; a new change forgets what was undone. */
@@ -57,6 +104,15 @@ export function pushTextUndo(label: string): void {
   u.push({ text: state.text, label });
   while (u.length > UNDO_MAX) u.shift();
   redoStack().length = 0;
+}
+
+/** Before a whole new text replaces the draft: the history of the old text ends, and one step
+ *  leads back to it (with the form and tunes it had). */
+export function startTextUndo(label: string): void {
+  const u = undoStack();
+  u.length = 0;
+  redoStack().length = 0;
+  if (state.text.trim()) u.push({ text: state.text, label, set: settings() });
 }
 
 /** What every edit does once the text has changed: store, editor, stale hints, result. */
@@ -117,6 +173,55 @@ export function cellPlace(r: SheetResult | null, i: number, j: number, lines: st
   if (j < m.length) return m[j];
   const last = m[m.length - 1];
   return { line: last.line, tok: last.tok + (j - m.length + 1) };
+}
+
+/** The stretch of the draft a result row stands on: its text line, the code points its slots
+ *  cover there, and whether no other row shares that line. */
+export interface RowSpan {
+  line: number;
+  start: number;
+  end: number;
+  alone: boolean;
+}
+
+/** Where row i of a result stands in the text split into `lines`, or null when it stands nowhere. */
+export function rowSpan(r: SheetResult | null, i: number, lines: string[]): RowSpan | null {
+  if (!r) return null;
+  let line: number;
+  let toks: LineToken[];
+  let first: number;
+  let last: number;
+  let alone: boolean;
+  if (r.lineIdx) {
+    line = cellLineIdx(r, i);
+    if (line < 0 || line >= lines.length) return null;
+    toks = tokenizeLine(lines[line]);
+    first = 0;
+    last = toks.length - 1;
+    alone = r.lineIdx.filter((x) => x === line).length === 1;
+  } else {
+    const map = engineRowMap(r, lines);
+    const m = map[i];
+    if (!m || m.some((p) => p.line !== m[0].line)) return null;
+    line = m[0].line;
+    toks = tokenizeLine(lines[line]);
+    first = m[0].tok;
+    last = m[m.length - 1].tok;
+    alone = map.filter((x) => x?.some((p) => p.line === line)).length === 1;
+  }
+  if (!toks.length) {
+    const n = Array.from(lines[line]).length;
+    return { line, start: n, end: n, alone };
+  }
+  return { line, start: toks[first].start, end: toks[last].end, alone };
+}
+
+/** The draft text of row i: its whole line when the row has it to itself, else the row's stretch. */
+export function rowText(r: SheetResult | null, i: number, lines: string[]): string {
+  const sp = rowSpan(r, i, lines);
+  if (!sp) return '';
+  const line = lines[sp.line] ?? '';
+  return (sp.alone ? line : Array.from(line).slice(sp.start, sp.end).join('')).trim();
 }
 
 /** Replaces the sheet's cell with one character. */
@@ -206,8 +311,10 @@ export function moveCellChar(delta: number): void {
   renderCellSheet();
 }
 
-function afterStackMove(): void {
+function afterStackMove(whole: boolean): void {
   afterTextEdit();
+  // a whole text came back with its form or tune: the chips show them again
+  if (whole) svc.refreshFormChips?.();
   const s = cellSheet();
   if (s) {
     s.cands = null;
@@ -216,14 +323,26 @@ function afterStackMove(): void {
   }
 }
 
+// Moves the draft to entry e and gives back the entry that leads to where it was.
+function swapTo(e: TextUndoEntry): TextUndoEntry {
+  const back: TextUndoEntry = { text: state.text, label: e.label };
+  if (e.set) {
+    back.set = settings();
+    state.formId = e.set.formId;
+    state.tuneId = e.set.tuneId;
+    state.quTuneId = e.set.quTuneId;
+  }
+  state.text = e.text;
+  return back;
+}
+
 /** Takes back the newest recorded change. */
 export function undoCellChar(): void {
   const u = undoStack();
   const e = u.pop();
   if (!e) return void toast('没有可撤销的改动');
-  redoStack().push({ text: state.text, label: e.label });
-  state.text = e.text;
-  afterStackMove();
+  redoStack().push(swapTo(e));
+  afterStackMove(!!e.set);
   toast(`已撤销「${e.label}」`);
 }
 
@@ -232,10 +351,9 @@ export function redoCellChar(): void {
   const e = redoStack().pop();
   if (!e) return void toast('没有可重做的改动');
   const u = undoStack();
-  u.push({ text: state.text, label: e.label });
+  u.push(swapTo(e));
   while (u.length > UNDO_MAX) u.shift();
-  state.text = e.text;
-  afterStackMove();
+  afterStackMove(!!e.set);
   toast(`已重做「${e.label}」`);
 }
 

@@ -7,7 +7,6 @@ import { E } from '../shell/head.ts';
 import { toast } from '../shell/helpers.ts';
 import { clearNav } from '../shell/nav.ts';
 import { recover } from '../shell/recover.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { closeSheet } from './charsheet.ts';
 import { rememberTune } from './create.ts';
@@ -15,7 +14,7 @@ import { DEMOS, type DemoPoem } from './demos.ts';
 import { saveDraft } from './drafts.ts';
 import { dropStaleToneHints } from './options.ts';
 import { openQuDemoSheet } from './result-other.ts';
-import { switchMode } from './selectors.ts';
+import { beginLoad } from './load.ts';
 
 /** One ci example of the table: author (may be empty) and the whole text. */
 export interface CiExample {
@@ -116,8 +115,7 @@ export function loadCiExample(tuneId: string, i: number): void {
   const tune = E.ciTuneById(tuneId);
   const item = tune ? ciExampleItems().find((it) => it.tune.id === tune.id && it.i === i) : undefined;
   if (!tune || !item) return;
-  if (state.mode !== 'ci') switchMode('ci');
-  const backed = svc.autoBackup?.() === true;
+  const backed = beginLoad('ci', '载入示例');
   state.tuneId = tune.id;
   if (state.formId === 'dayou') state.formId = '';
   rememberTune(tune.id);
@@ -226,7 +224,7 @@ export function loadDemoExample(fid: string, idx: number): void {
   const list = Object.hasOwn(table, fid) && Array.isArray(table[fid]) ? table[fid] : [];
   const d = Number.isInteger(idx) && idx >= 0 ? list[idx] : undefined;
   if (!d) return;
-  const backed = svc.autoBackup?.() === true;
+  const backed = beginLoad('shi', '载入示例');
   state.formId = fid;
   state.text = d.text;
   state.draftNotes = [];

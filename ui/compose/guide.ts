@@ -8,6 +8,7 @@ import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
 import { renderResult } from './live.ts';
+import { pushTextUndo } from './edits.ts';
 import { setDraftText } from './tools.ts';
 
 /** A field takes this many characters beyond its line's slots (room for punctuation). */
@@ -54,6 +55,7 @@ export function openGuideSheet(): void {
       .filter(Boolean);
     if (!lines.length) return toast('还没填');
     dismissMask(mask);
+    pushTextUndo('逐格填');
     setDraftText(lines.join('\n'));
     state.currentDemo = null;
     saveDraft();

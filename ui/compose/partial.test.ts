@@ -149,10 +149,10 @@ describe('insertAtNormalized', () => {
     expect(document.getElementById('toast')!.textContent).toBe('已插入「一」到第 4 句');
   });
 
-  it('a row without tokens appends at the end of its line', () => {
-    state.text = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
+  it('a row of a full check is found by the row map: the insert goes before its cell', () => {
+    state.text = '登鹳雀楼\n白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
     insertAtNormalized(1, 0, '啊');
-    expect(state.text.split('\n')[1]).toBe('黄河入海流啊');
+    expect(state.text.split('\n').slice(0, 3)).toEqual(['登鹳雀楼', '白日依山尽', '啊黄河入海流']);
   });
 
   it('drops AI tone hints made for the text before the insert', () => {

@@ -5,7 +5,8 @@ import { E } from '../shell/head.ts';
 import { toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import type { Flag, Issue, Pattern, Reading, ToneMark } from '../../core/types.ts';
-import { closeSheet } from './charsheet.ts';
+import { closeSheet, type SheetResult } from './charsheet.ts';
+import { cellPlace, pushTextUndo } from './edits.ts';
 import { saveDraft } from './drafts.ts';
 import { dropStaleToneHints } from './options.ts';
 import { currentAnalysis, renderResult } from './live.ts';
@@ -276,13 +277,14 @@ export function partialAnalyze(text: string, formId: string): PartialAnalysis | 
 
 /** Puts one character into the draft before a slot of a grid row, then redraws. */
 export function insertAtNormalized(row: number, slot: number, ch: string): void {
-  const r = currentAnalysis() as (PartialAnalysis & { lineIdx?: number[]; tokens?: LineToken[][] }) | null;
+  const r = currentAnalysis() as SheetResult | null;
   const lines = state.text.split('\n');
-  const li = r?.lineIdx?.[row] ?? row;
+  const { line: li, tok: k } = cellPlace(r, row, slot, lines);
   const line = lines[li] ?? '';
   const cps = Array.from(line);
-  const tok = r?.tokens?.[row]?.[slot];
+  const tok = tokenizeLine(line)[k];
   const at = tok ? tok.start : cps.length;
+  pushTextUndo('插字');
   cps.splice(at, 0, ch);
   while (lines.length <= li) lines.push('');
   lines[li] = cps.join('');

@@ -4,12 +4,13 @@ import { esc } from '../../shared/qyu.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { toast, tonal } from '../shell/helpers.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune, QuTune, TuneExample } from '../../core/types.ts';
 import { closeSheet } from './charsheet.ts';
 import { saveDraft, saveDraftNotes } from './drafts.ts';
+import { pushTextUndo } from './edits.ts';
 import { ciToneOpts, renderResult } from './live.ts';
+import { keepDraftForLoad } from './load.ts';
 import {
   aiCardHTML,
   aiPreciseOn,
@@ -166,6 +167,7 @@ export function applyQuTuneExample(t: QuTune | null | undefined): boolean {
   const ex = quExamples(t)[0];
   const d = state.currentDemo as { text?: string } | null;
   if (d && d.text === state.text && ex?.text) {
+    pushTextUndo('换示例');
     state.text = ex.text;
     state.currentDemo = { t: t.name, a: ex.author || '', text: ex.text };
     state.draftNotes = [];
@@ -223,7 +225,7 @@ export function openQuDemoSheet(): void {
     const t = E.quTuneById(el.getAttribute('data-qudemo'));
     const ex = t ? quExamples(t)[Number(el.getAttribute('data-qui'))] : undefined;
     if (!t || !ex) return;
-    svc.autoBackup?.();
+    const backed = keepDraftForLoad('载入示例');
     state.quTuneId = t.id;
     if (state.formId === 'dayou') state.formId = '';
     state.text = ex.text;
@@ -234,7 +236,7 @@ export function openQuDemoSheet(): void {
     closeSheet();
     render();
     renderResult();
-    toast(`已载入《${t.name}》` + (ex.author ? ` · ${ex.author}` : ''));
+    toast((backed ? '原稿已存入作品集 · ' : '') + `已载入《${t.name}》` + (ex.author ? ` · ${ex.author}` : ''));
   });
   document.body.appendChild(mask);
 }

@@ -19,6 +19,8 @@ import {
   saveDraft,
   saveDraftNotes,
 } from './drafts.ts';
+import { setCurrentWorkId } from '../works/store.ts';
+import { startTextUndo } from './edits.ts';
 import { openCiDemoSheet, openDemoSheet } from './examples.ts';
 import { openGuideSheet } from './guide.ts';
 import { renderPoemStatus, renderResult } from './live.ts';
@@ -225,7 +227,9 @@ export const COMPOSE_ROWS: readonly DispatchRow[] = [
     'data-act=clear',
     () =>
       openConfirm('清空诗稿', '当前输入的诗句会被清空，清空后无法恢复。', '确定清空', () => {
+        startTextUndo('清空');
         state.text = '';
+        setCurrentWorkId('');
         saveDraft();
         render();
       }),
@@ -268,4 +272,5 @@ provide({
   openDemoSheet,
   recordPoemHistory,
   restorePoemHistory,
+  switchMode,
 });

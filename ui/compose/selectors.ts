@@ -9,6 +9,8 @@ import { dismissMask, toast } from '../shell/helpers.ts';
 import { MODE_PHOTO_CLASS, modePhotoSrc } from '../shell/images.ts';
 import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
+import { setCurrentWorkId } from '../works/store.ts';
+import { pushTextUndo } from './edits.ts';
 import { dropStaleToneHints } from './options.ts';
 import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes } from './drafts.ts';
 import { MODE_ART, recentTuneIds, rememberTune } from './create.ts';
@@ -165,6 +167,8 @@ export function switchMode(mode: string): void {
   if (mode === 'qu' && !state.quTuneId && E.quTunes().length) state.quTuneId = E.quTunes()[0].id;
   state.text = loadModeDraft(mode);
   state.draftNotes = loadModeDraftNotes(mode);
+  // the other genre's draft is another text: saving it must not update the work left behind
+  setCurrentWorkId('');
   // hints belong to the text and genre they were made for
   state.aiToneHints = null;
   state.aiToneFor = '';
@@ -182,6 +186,7 @@ export function applyTuneExample(t: CiTune | null | undefined): boolean {
   if (!t) return false;
   const text = t.example?.text;
   if (showsExample() && text) {
+    pushTextUndo('换示例');
     state.text = text;
     state.currentDemo = { t: t.name, a: t.example.author || '', text };
     dropStaleToneHints();

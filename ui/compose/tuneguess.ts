@@ -9,6 +9,7 @@ import type { CiTune } from '../../core/types.ts';
 import { rememberTune } from './create.ts';
 import { saveDraft } from './drafts.ts';
 import { isHan, renderResult } from './live.ts';
+import { pushTextUndo } from './edits.ts';
 import { MISSING } from './partial.ts';
 import { refreshFormChips } from './selectors.ts';
 import { putEditorText, setDraftText } from './tools.ts';
@@ -129,6 +130,7 @@ export function openCiPasteSheet(): void {
     if (!state.tuneId || !tune) return toast('先选词牌');
     const raw = mask.querySelector<HTMLTextAreaElement>('#ciPasteText')?.value ?? '';
     if (!Array.from(raw).some((c) => isHan(c) || c === MISSING)) return toast('先贴一首词');
+    pushTextUndo('整段粘贴');
     setDraftText(ciPasteLines(raw, tune).join('\n'));
     state.currentDemo = null;
     for (const el of Array.from(document.querySelectorAll('.demo-tag'))) el.remove();

@@ -8,7 +8,10 @@ import '../../core/engine.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataNamespace } from '../../data/namespace.ts';
 import { dispatchClick } from '../shell/dispatch.ts';
-import { E } from '../shell/head.ts';
+import { saveDraft, poemHistory } from '../compose/drafts.ts';
+import { beginLoad } from '../compose/load.ts';
+import { draftKeyFor, E } from '../shell/head.ts';
+import { loadWorks, works } from '../works/store.ts';
 import { navStack } from '../shell/nav.ts';
 import { provide, svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
@@ -144,12 +147,12 @@ describe('tune examples', () => {
 });
 
 describe('openExample', () => {
-  it('from ci mode loads the poem as shi with automatic form, keeping the old text first', () => {
-    const calls: string[] = [];
-    provide({
-      autoBackup: () => (calls.push(`backup:${state.mode}:${state.text}`), true),
-      saveDraft: () => void calls.push(`save:${state.mode}:${state.formId}`),
-    });
+  it('from ci mode loads the poem as shi with automatic form; the ci draft stays, the shi draft is kept', () => {
+    // the real drafts, history and works store: a stub here once hid an overwritten shi draft
+    provide({ beginLoad, saveDraft });
+    localStorage.clear();
+    localStorage.setItem(draftKeyFor('shi'), '旧诗稿');
+    loadWorks();
     Object.assign(state, {
       mode: 'ci',
       formId: 'qilv',
@@ -171,8 +174,11 @@ describe('openExample', () => {
       aiToneHints: null,
     });
     expect(state.draftNotes).toEqual([]);
-    expect(calls).toEqual(['backup:ci:旧词', 'save:shi:']);
-    expect(document.getElementById('toast')!.textContent).toBe('已载入《早发白帝城》');
+    expect(localStorage.getItem(draftKeyFor('ci'))).toBe('旧词');
+    expect(localStorage.getItem(draftKeyFor('shi'))).toBe(EXAMPLES[1].text);
+    expect(works.filter((w) => w.backup).map((w) => w.text)).toEqual(['旧诗稿']);
+    expect(poemHistory.map((e) => [e.mode, e.text])).toContainEqual(['shi', '旧诗稿']);
+    expect(document.getElementById('toast')!.textContent).toBe('原稿已存入作品集 · 已载入《早发白帝城》');
   });
 
   it('keeps tone hints made for the loaded text, and does nothing for an unknown id', () => {

@@ -108,7 +108,9 @@ export function toggleCiExample(id: string): void {
 export function openExample(id: string): void {
   const ex = contentExamples().find((e) => e.id === id);
   if (!ex) return;
-  svc.autoBackup?.();
+  // the shi draft is kept (history, backup work) before the model poem replaces it; a draft of
+  // another genre stays that genre's draft
+  const backed = svc.beginLoad?.('shi', '载入名作') === true;
   state.text = ex.text;
   state.mode = 'shi';
   state.formId = '';
@@ -125,7 +127,7 @@ export function openExample(id: string): void {
   clearNav();
   // drawing the create tab runs the live check of the new text
   render();
-  toast('已载入《' + ex.title + '》');
+  toast((backed ? '原稿已存入作品集 · ' : '') + '已载入《' + ex.title + '》');
 }
 
 /** The character lookup page: the box and its result area. */

@@ -172,8 +172,9 @@ describe('tune book', () => {
 describe('在创作页填一首', () => {
   function spies() {
     const calls: string[] = [];
+    // the keeping itself is tested over the real stores with the loader of the workspace
     provide({
-      autoBackup: () => (calls.push(`backup:${state.text}`), true),
+      beginLoad: (m: string) => (calls.push(`keep:${state.mode}→${m}:${state.text}`), true),
       saveDraft: () => void calls.push(`save:${state.mode}:${state.tuneId}`),
       renderResult: () => void calls.push('result'),
     });
@@ -200,8 +201,8 @@ describe('在创作页填一首', () => {
       aiToneHints: null,
     });
     expect(state.draftNotes).toEqual([]);
-    expect(calls).toEqual(['backup:旧稿', 'save:ci:rumengling', 'result']);
-    expect(document.getElementById('toast')!.textContent).toBe('');
+    expect(calls).toEqual(['keep:shi→ci:旧稿', 'save:ci:rumengling', 'result']);
+    expect(document.getElementById('toast')!.textContent).toBe('原稿已存入作品集 · 已载入《' + t.name + '》');
   });
 
   it('empties the editor for a tune without an example', () => {
@@ -213,7 +214,7 @@ describe('在创作页填一首', () => {
     renderLearnBody();
     tap('[data-openci="huanxisha"]');
     expect(state.text).toBe('');
-    expect(calls[0]).toBe('backup:旧稿');
+    expect(calls[0]).toBe('keep:shi→ci:旧稿');
   });
 
   it('does nothing for a tune the engine lacks', () => {

@@ -4,7 +4,7 @@ import type { CiTune, Pattern } from '../../core/types.ts';
 import { dataNamespace } from '../../data/namespace.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
-import { esc, tonal } from '../shell/helpers.ts';
+import { esc, toast, tonal } from '../shell/helpers.ts';
 import { clearNav, pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
@@ -115,7 +115,8 @@ function dropStaleToneHints(text: string): void {
 export function openCiInEditor(id: string): void {
   const t = E.ciTuneById(id);
   if (!t) return;
-  svc.autoBackup?.();
+  // the ci draft is kept (history, backup work) before the example replaces it
+  const backed = svc.beginLoad?.('ci', '载入词例') === true;
   const text = t.example?.text ?? '';
   state.mode = 'ci';
   state.tuneId = t.id;
@@ -130,6 +131,7 @@ export function openCiInEditor(id: string): void {
   svc.saveDraft?.();
   // drawing the create tab runs the live check of the new text
   render();
+  if (backed) toast('原稿已存入作品集 · 已载入《' + t.name + '》');
 }
 
 /** The four basic sentence types for `learnLen` (any value but 5 shows seven characters). */

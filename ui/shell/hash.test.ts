@@ -112,11 +112,19 @@ describe('applyHash', () => {
     expect(state.feedOpen).toBeNull();
   });
 
-  it('demo fills an empty editor only, in any genre', () => {
+  it('demo puts the shi sample only into an empty shi editor; another genre keeps its draft', () => {
+    const drafts: Record<string, string> = { shi: '', qu: '' };
+    provide({
+      switchMode: (m: string) => {
+        drafts[state.mode] = state.text;
+        state.mode = m;
+        state.text = drafts[m];
+      },
+    });
     state.mode = 'qu';
+    state.text = '曲稿';
     go('demo');
-    expect(state.text).toBe(DEMO_TEXT);
-    expect(state.mode).toBe('qu');
+    expect([state.mode, state.text, drafts.qu]).toEqual(['shi', DEMO_TEXT, '曲稿']);
     state.text = '我的诗';
     state.tab = 'me';
     go('demo');
@@ -124,18 +132,20 @@ describe('applyHash', () => {
     expect(state.tab).toBe('create');
   });
 
-  it('cidemo keeps the shi draft, takes up the ci draft, backs it up and shows the default example', () => {
+  it('cidemo keeps the ci draft before the default example replaces it', () => {
     const order: string[] = [];
     provide({
-      saveDraft: () => void order.push(`save ${state.mode} ${state.text}`),
-      loadModeDraft: (m: string) => (order.push(`load ${m}`), '旧词稿'),
-      loadModeDraftNotes: () => [],
-      autoBackup: () => (order.push(`backup ${state.text}`), true),
+      beginLoad: (m: string, label: string) => {
+        order.push(`keep ${state.mode}→${m} ${label}`);
+        state.mode = m;
+        state.text = '旧词稿';
+        return true;
+      },
     });
     state.text = '诗稿';
     state.tab = 'learn';
     go('cidemo');
-    expect(order).toEqual(['save shi 诗稿', 'load ci', 'backup 旧词稿']);
+    expect(order).toEqual(['keep shi→ci 载入词例']);
     expect(state).toMatchObject({ mode: 'ci', tuneId: 'huanxisha', text: '一曲新词酒一杯', tab: 'create' });
   });
 

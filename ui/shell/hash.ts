@@ -65,14 +65,8 @@ function openCiDemo(): void {
   const tune = E?.ciTuneById?.(DEFAULT_CI_TUNE) ?? tunes[0];
   state.tab = 'create';
   if (!tune) return;
-  if (state.mode !== 'ci') {
-    // the genre switch: keep this genre's draft, take up the ci one
-    svc.saveDraft?.();
-    state.mode = 'ci';
-    state.text = svc.loadModeDraft?.('ci') ?? '';
-    state.draftNotes = svc.loadModeDraftNotes?.('ci') ?? [];
-  }
-  svc.autoBackup?.();
+  // the genre switch keeps this genre's draft; the ci draft is kept before the example replaces it
+  svc.beginLoad?.('ci', '载入词例');
   state.tuneId = tune.id;
   state.text = tune.example?.text ?? '';
 }
@@ -96,7 +90,11 @@ export function applyHash(): void {
     openCiDemo();
     return;
   }
-  if (h.includes('demo') && !state.text) state.text = DEMO_TEXT;
+  if (h.includes('demo')) {
+    // the sample is a shi poem: it goes only into the shi editor, and only when that is empty
+    if (state.mode !== 'shi') svc.switchMode?.('shi');
+    if (state.mode === 'shi' && !state.text.trim()) state.text = DEMO_TEXT;
+  }
   const row = HASH_WORDS.find(([words]) => words.some((w) => h.includes(w)));
   if (!row) return;
   const route = row[1];

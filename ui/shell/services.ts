@@ -21,6 +21,8 @@ export interface Services {
   renderPoemStatus: Fn;
   normalizePoemPunct: Fn<[HTMLTextAreaElement | null]>;
   openCellSheet: Fn<[number, number]>;
+  beginLoad: Fn<[string, string], boolean>;
+  keepDraftForLoad: Fn<[string], boolean>;
   // works, account and cloud
   meHTML: Fn<[], string>;
   worksHTML: Fn<[], string>;

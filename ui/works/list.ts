@@ -2,6 +2,7 @@
 // moves between the store and the editor: opening a work, a new blank draft, deleting.
 import { fmtDate } from '../../shared/qyu.ts';
 import { saveDraft, saveDraftNotes } from '../compose/drafts.ts';
+import { beginLoad, keepDraftForLoad } from '../compose/load.ts';
 import { annotatePoemHTML, circledNo, sortNotesByText } from '../compose/notes.ts';
 import { render, renderSub } from '../shell/frame.ts';
 import { dismissMask, esc, openConfirm, toast } from '../shell/helpers.ts';
@@ -21,7 +22,6 @@ import {
 import { apiFetch } from './api.ts';
 import {
   addTombstone,
-  autoBackup,
   currentWorkId,
   findWork,
   newWorkId,
@@ -32,6 +32,7 @@ import {
   worksMeta,
   type WorkRecord,
 } from './store.ts';
+import { editorWorkId } from './save.ts';
 import { syncStatusHTML, syncWorks, togglePublish } from './sync.ts';
 
 /** Delay between a tapped sheet row and its action, so the sheet is seen closing. */
@@ -74,8 +75,9 @@ export function worksHTML(): string {
   if (!works.length)
     return out + emptyHTML('还没有作品。写完一首，点「存稿」就收在这里。', 'boat') + `</section>`;
   out += `<div class="works-list">`;
+  const own = editorWorkId();
   for (const w of works) {
-    const cur = !!currentWorkId && w.id === currentWorkId;
+    const cur = w.id === own;
     out +=
       `<div class="card work-row${cur ? ' current' : ''}" data-workview="${esc(w.id)}">` +
       `<div class="work-title">${esc(titleOf(w))}</div>` +
@@ -318,11 +320,13 @@ export function openWork(id: string): void {
   }
   const title = titleOf(w);
   const go = () => {
-    const backed = autoBackup();
+    // the work's genre comes first, so the draft it replaces is that genre's own and is kept
+    const mode = w.mode === 'ci' || w.mode === 'qu' ? w.mode : 'shi';
+    const backed = beginLoad(mode, '打开作品');
     const text = String(w.text ?? '');
     state.text = text;
     state.draftNotes = (Array.isArray(w.notes) ? w.notes : []).slice(0, 20).map((n) => ({ q: n.q, a: n.a }));
-    state.mode = w.mode === 'ci' || w.mode === 'qu' ? w.mode : 'shi';
+    state.mode = mode;
     state.formId = typeof w.formId === 'string' ? w.formId : '';
     if (state.mode === 'ci') state.tuneId = typeof w.tuneId === 'string' ? w.tuneId : '';
     if (state.mode === 'qu' && typeof w.tuneId === 'string' && w.tuneId) state.quTuneId = w.tuneId;
@@ -346,7 +350,7 @@ export function openWork(id: string): void {
 /** Empties the editor for a new poem, keeping the old text as a backup. */
 export function newWork(): void {
   const go = () => {
-    const backed = autoBackup();
+    const backed = keepDraftForLoad('新建');
     state.text = '';
     state.draftNotes = [];
     setCurrentWorkId('');

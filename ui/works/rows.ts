@@ -20,12 +20,11 @@ import {
   workViewHTML,
   worksHTML,
 } from './list.ts';
-import { closeSaveDialog, openSaveDialog } from './save.ts';
+import { closeSaveDialog, editorWorkId, openSaveDialog } from './save.ts';
 import {
   addTombstone,
   autoBackup,
   cleanDemoBackups,
-  currentWorkId,
   guessTitle,
   loadWorks,
   modeLabel,
@@ -73,7 +72,7 @@ provide({
   worksMeta,
   worksList: () => works,
   setWorks: (list: WorkRecord[]) => replaceWorks(list),
-  currentWorkId: () => currentWorkId,
+  currentWorkId: () => editorWorkId(),
   setCurrentWorkId,
   // the community's deletion of one's own wall work keeps the same tombstone
   addWorkTombstone: (id: string) => addTombstone(id),

@@ -59,6 +59,16 @@ export function closeSaveDialog(): void {
   if (el) dismissMask(el);
 }
 
+/** The saved work the editor text belongs to, or "": only a work of the genre in the editor
+ *  counts, so another genre's text can never replace it. */
+export function editorWorkId(): string {
+  if (!currentWorkId) return '';
+  const w = findWork(currentWorkId);
+  // a work the list lost is saved back under its own id
+  if (!w) return currentWorkId;
+  return (w.mode || 'shi') === (state.mode || 'shi') ? w.id : '';
+}
+
 /** Shows the save dialog, or "先写一首诗" for a blank editor. */
 export function openSaveDialog(): void {
   if (!String(state.text ?? '').trim()) {
@@ -66,7 +76,7 @@ export function openSaveDialog(): void {
     return;
   }
   for (const old of Array.from(document.querySelectorAll('[id="saveMask"]'))) old.remove();
-  const cur = findWork(currentWorkId);
+  const cur = findWork(editorWorkId());
   const title = cur ? String(cur.title ?? '') : state.copyTitle ? state.copyTitle : guessTitle(state.text);
   const note = cur ? String(cur.note ?? '') : '';
   const form = formChoice();
@@ -171,8 +181,9 @@ export function doSaveWork(
   const title = String(titleText ?? '').trim() || guessTitle(state.text);
   const now = Date.now();
   const result = currentAnalysis();
-  const isNew = mode === 'new' || !currentWorkId;
-  const id = isNew ? newWorkId(3, now) : currentWorkId;
+  const own = editorWorkId();
+  const isNew = mode === 'new' || !own;
+  const id = isNew ? newWorkId(3, now) : own;
   const replyTo = markerId(state.replyTo);
   const topic = markerId(state.topic);
   const rec: WorkRecord = {

@@ -231,6 +231,7 @@ describe('titles and labels', () => {
     ],
     ['a ci with an unknown tune', { id: 'a', mode: 'ci', tuneId: 'nope', created: d }, '词 · 3/7 09:05'],
     ['a passing shi', { id: 'a', check: 'ok', updated: d }, '诗 · 合律 · 3/7 09:05'],
+    ['a passing qu', { id: 'a', mode: 'qu', tuneId: 'nope', check: 'ok', updated: d }, '曲 · 合谱 · 3/7 09:05'],
     ['an auto-backup', { id: 'a', backup: true, mode: 'qu', updated: d }, '自动备份 · 3/7 09:05'],
   ];
   it.each(metas)('meta line of %s', (_t, w, meta) => expect(worksMeta(w)).toBe(meta));

@@ -167,7 +167,8 @@ function exampleTexts(): string[] {
     /* a damaged content table skips only its examples */
   }
   try {
-    textsOf((globalThis as { QIYAN_MASTERS?: unknown }).QIYAN_MASTERS, out);
+    // the classics table is a record; its poems stand in its works list
+    textsOf((globalThis as { QIYAN_MASTERS?: { works?: unknown } }).QIYAN_MASTERS?.works, out);
     const ci = data.ciExamples;
     if (isRecord(ci)) for (const list of Object.values(ci)) textsOf(list, out);
     for (const tunes of [E.ciTunes?.(), E.quTunes?.()]) {
@@ -248,7 +249,8 @@ export function monthDayTime(ms: number): string {
 /** Kind (or "自动备份"), verdict and time, joined by " · ". */
 export function worksMeta(w: WorkRecord): string {
   const parts = [w.backup === true ? '自动备份' : tuneNameOf(w)];
-  if (w.check === 'ok') parts.push(w.formId === 'dayou' ? '顺口' : '合律');
+  if (w.check === 'ok')
+    parts.push(w.formId === 'dayou' ? '顺口' : w.mode === 'ci' || w.mode === 'qu' ? '合谱' : '合律');
   else if (w.check === 'bad') parts.push('待改');
   const t =
     typeof w.updated === 'number' && w.updated

@@ -1,0 +1,231 @@
+// The workspace keeps the user's text, in a phone-sized Chromium against the real service:
+// an AI rewrite lands on the tapped row under a title and a blank line, undo stays with its
+// genre and takes back every writer of a whole draft, a save after a genre switch never
+// replaces the work of the other genre, and the demo link fills only the shi editor.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usersOf } from '../../server/auth-guard.ts';
+import { startHarness, type Harness, type PageWatch } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+type Session = { token: string; user: unknown };
+
+async function signIn(): Promise<Session> {
+  const [code] = await usersOf(h.app).createInviteCodes(1);
+  const res = await h.app.inject({ method: 'POST', url: '/api/auth/redeem', payload: { code, name: '', password: '' } });
+  return res.json() as Session;
+}
+
+/** A started app whose first-run questions are answered; `store` is put into local storage first. */
+async function openApp(opts: { auth?: Session; store?: Record<string, string>; hash?: string } = {}): Promise<PageWatch> {
+  const w = await h.newPage();
+  await w.context.addInitScript(
+    ({ auth, store }) => {
+      if (localStorage.getItem('qiyan.prefs.v1')) return;
+      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1, lite: 'on', rhymeSystem: 'pingshui' }));
+      if (auth) localStorage.setItem('qiyan.auth.v1', JSON.stringify(auth));
+      for (const [k, v] of Object.entries(store ?? {})) localStorage.setItem(k, v);
+    },
+    { auth: opts.auth ?? null, store: opts.store ?? null },
+  );
+  await w.page.goto(h.base + '/' + (opts.hash ?? ''));
+  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await w.page.waitForSelector('#editor');
+  return w;
+}
+
+const editorValue = (page: Page) => page.inputValue('#editor');
+const toastText = (page: Page) => page.textContent('#toast');
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function moreRow(page: Page, key: string): Promise<void> {
+  await page.click('#screen [data-moreactions]');
+  await page.waitForSelector('#moreActionsMask');
+  await page.click(`#moreActionsMask [data-more="${key}"]`);
+  await page.waitForSelector('#moreActionsMask', { state: 'detached' });
+}
+
+async function openCell(page: Page, at: string): Promise<void> {
+  await page.click(`#result [data-cell="${at}"]`);
+  await page.waitForSelector('#cellMask .cell-sheet');
+}
+
+async function closeCell(page: Page): Promise<void> {
+  await page.click('#cellMask [data-cs="close"]');
+  await page.waitForSelector('#cellMask', { state: 'detached' });
+}
+
+const undoChip = (page: Page) => page.locator('#cellMask [data-cs="undo"]');
+
+describe('the AI help finds the tapped row', () => {
+  it('under a title and a blank line, the request names the row and its neighbours, and 用这句 replaces that row', async () => {
+    const w = await openApp({ auth: await signIn() });
+    const { page } = w;
+    const bodies: { mode: string; line: string; lineIndex: number; meta?: string }[] = [];
+    // the AI itself stands in for a reply; the workspace's part is what it sends and where it writes
+    await page.route('**/api/ai/chat', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as (typeof bodies)[number];
+      bodies.push(body);
+      const reply = body.mode === 'line' ? '①长河入海流' : '长河｜大河';
+      await route.fulfill({ json: { reply } });
+    });
+    const text = '登鹳雀楼\n白日依山尽\n\n黄河入海流\n欲穷千里目\n更上一层楼';
+    await page.fill('#editor', text);
+    await openCell(page, '1-0');
+    expect(await page.textContent('#cellMask .cs-line')).toContain('第 2 句：黄河入海流');
+    await page.click('#cellMask [data-cs="aiwords"]');
+    await expect.poll(() => bodies.length).toBe(1);
+    expect(bodies[0]).toMatchObject({ mode: 'word', line: '黄河入海流', lineIndex: 2 });
+    expect(bodies[0].meta).toContain('上一句：白日依山尽；下一句：欲穷千里目');
+
+    await page.click('#cellMask [data-cs="ailine"]');
+    await page.waitForSelector('#cellMask [data-cs="useline"]');
+    await page.click('#cellMask [data-cs="useline"]');
+    expect(await editorValue(page)).toBe('登鹳雀楼\n白日依山尽\n\n长河入海流\n欲穷千里目\n更上一层楼');
+    expect(await toastText(page)).toBe('已换上 AI 改句');
+    await undoChip(page).click();
+    expect(await editorValue(page)).toBe(text);
+    expect(w.consoleErrors).toEqual([]);
+    await w.context.close();
+  });
+});
+
+describe('undo', () => {
+  it('stays with its genre, and takes back the paste, the guided fill and a loaded example', async () => {
+    const w = await openApp();
+    const { page } = w;
+    const DENG = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
+    await page.fill('#editor', DENG);
+    await openCell(page, '0-1');
+    await page.locator('#cellMask [data-cs="char"]').first().click();
+    const shiEdited = await editorValue(page);
+    expect(await undoChip(page).textContent()).toBe('上一步（1）');
+    await closeCell(page);
+
+    // ci: nothing of the shi edit to undo
+    await page.click('[data-mode="ci"]');
+    expect(await editorValue(page)).toBe('');
+    await moreRow(page, 'cipaste');
+    await page.fill('#ciPasteText', '一曲新词酒一杯，去年天气旧亭台。夕阳西下几时回？');
+    await page.click('#ciPasteMask [data-paste="fill"]');
+    await page.waitForSelector('#ciPasteMask', { state: 'detached' });
+    const pasted = await editorValue(page);
+
+    await moreRow(page, 'cifill');
+    await page.waitForSelector('#guideMask [data-guideline="0"]');
+    await page.fill('#guideMask [data-guideline="0"]', '小园香径独徘徊');
+    await page.click('#guideMask [data-guide="fill"]');
+    await page.waitForSelector('#guideMask', { state: 'detached' });
+    expect(await editorValue(page)).toBe('小园香径独徘徊');
+
+    await moreRow(page, 'demo');
+    await page.waitForSelector('#cellMask [data-cix]');
+    await page.click('#cellMask [data-cix="yijiangnan|2"]');
+    await page.waitForSelector('#cellMask', { state: 'detached' });
+    expect(await editorValue(page)).toContain('独倚望江楼');
+
+    // a loaded example ends the old history with one step back to the draft it replaced
+    await openCell(page, '0-0');
+    expect(await undoChip(page).textContent()).toBe('上一步（1）');
+    await undoChip(page).click();
+    expect(await editorValue(page)).toBe('小园香径独徘徊');
+    expect(await page.textContent('#formWrap .tune-name')).toBe('浣溪沙');
+    await closeCell(page);
+    // the draft before the example is also in the revision history
+    expect(await page.textContent('#poemHistoryBox')).toContain('小园香径独徘徊');
+
+    // a switch there and back keeps the ci text
+    await page.click('[data-mode="shi"]');
+    await page.click('[data-mode="ci"]');
+    expect(await editorValue(page)).toBe('小园香径独徘徊');
+
+    await page.click('[data-mode="shi"]');
+    expect(await editorValue(page)).toBe(shiEdited);
+    await openCell(page, '0-1');
+    expect(await undoChip(page).textContent()).toBe('上一步（1）');
+    await undoChip(page).click();
+    expect(await editorValue(page)).toBe(DENG);
+    await closeCell(page);
+    expect(pasted.split('\n')[0]).toBe('一曲新词酒一杯');
+    expect(w.consoleErrors).toEqual([]);
+    await w.context.close();
+  });
+
+  it('the paste and the guided fill each record one step', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await page.click('[data-mode="ci"]');
+    await page.fill('#editor', '我写的一句');
+    await moreRow(page, 'cipaste');
+    await page.fill('#ciPasteText', '一曲新词酒一杯，去年天气旧亭台。');
+    await page.click('#ciPasteMask [data-paste="fill"]');
+    await page.waitForSelector('#ciPasteMask', { state: 'detached' });
+    await moreRow(page, 'cifill');
+    await page.fill('#guideMask [data-guideline="0"]', '小园香径独徘徊');
+    await page.click('#guideMask [data-guide="fill"]');
+    await page.waitForSelector('#guideMask', { state: 'detached' });
+    await openCell(page, '0-0');
+    expect(await undoChip(page).textContent()).toBe('上一步（2）');
+    await undoChip(page).click();
+    expect((await editorValue(page)).split('\n')[0]).toBe('一曲新词酒一杯');
+    await undoChip(page).click();
+    expect(await editorValue(page)).toBe('我写的一句');
+    expect(await stored(page, 'qiyan.draft.ci.v1')).toBe('我写的一句');
+    await w.context.close();
+  });
+});
+
+describe('saving is explicit', () => {
+  it('after a qu work is saved and the genre switched to shi, the dialog offers no update and the qu work stays', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await page.click('[data-mode="qu"]');
+    await page.fill('#editor', '枯藤老树昏鸦\n小桥流水人家');
+    await page.click('[data-act="savework"]');
+    await page.fill('#saveMask #saveTitle', '曲一');
+    await page.click('#saveMask [data-save="ok"]');
+    await page.waitForSelector('#saveMask', { state: 'detached' });
+
+    await page.click('[data-mode="shi"]');
+    await page.fill('#editor', '晚风吹过小桥东');
+    await page.click('[data-act="savework"]');
+    await page.waitForSelector('#saveMask #saveTitle');
+    expect(await page.$$('#saveMask input[name="saveMode"]')).toHaveLength(0);
+    expect(await page.inputValue('#saveMask #saveTitle')).not.toBe('曲一');
+    await page.click('#saveMask [data-save="ok"]');
+    await page.waitForSelector('#saveMask', { state: 'detached' });
+
+    const works = JSON.parse((await stored(page, 'qiyan.works.v1')) ?? '[]') as { title: string; text: string; mode: string }[];
+    expect(works.map((x) => [x.mode, x.text])).toEqual([
+      ['shi', '晚风吹过小桥东'],
+      ['qu', '枯藤老树昏鸦\n小桥流水人家'],
+    ]);
+    // back in qu, the qu text is a new work too: the switch ended its tie to the saved one
+    await page.click('[data-mode="qu"]');
+    await page.click('[data-act="savework"]');
+    expect(await page.$$('#saveMask input[name="saveMode"]')).toHaveLength(0);
+    await w.context.close();
+  });
+});
+
+describe('the demo link', () => {
+  it('fills only the shi editor, leaving the ci draft as it was', async () => {
+    const w = await openApp({
+      store: { 'qiyan.draft.ci.v1': '我的词稿', 'qiyan.prefs.v1': JSON.stringify({ privacy: 1, onboarded: 1, lite: 'on', compose: { mode: 'ci', tuneId: 'huanxisha' } }) },
+      hash: '#demo',
+    });
+    const { page } = w;
+    expect(await page.getAttribute('[data-mode="shi"]', 'aria-selected')).toBe('true');
+    expect(await editorValue(page)).toBe('朝辞白帝彩云间\n千里江陵一日还\n两岸猿声啼不住\n轻舟已过万重山');
+    await page.click('[data-mode="ci"]');
+    expect(await editorValue(page)).toBe('我的词稿');
+    await w.context.close();
+  });
+});

@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+// Loaders of a whole new text over the real drafts, history and works store: the draft they
+// replace stays restorable, the other genre's draft is untouched, undo stays with its genre,
+// and the editor stops standing for the work it came from.
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../../data/index.ts';
+import '../../core/engine.ts';
+import { E, draftKeyFor } from '../shell/head.ts';
+import { initialState, state } from '../shell/state.ts';
+import { cleanDemoBackups, knownExampleText, autoBackup, loadWorks, works, setCurrentWorkId, replaceWorks, saveWorks } from '../works/store.ts';
+import { editorWorkId, doSaveWork, openSaveDialog } from '../works/save.ts';
+import { openWork } from '../works/list.ts';
+import { openExample } from '../learn/examples.ts';
+import { openCiInEditor } from '../learn/tunes.ts';
+import { closeSheet } from './charsheet.ts';
+import { poemHistory, reloadPoemHistory, restorePoemHistory } from './drafts.ts';
+import { forgetAllUndo, pushTextUndo, redoCellChar, undoCellChar, undoDepth } from './edits.ts';
+import { loadCiExample, loadDemoExample } from './examples.ts';
+import './load.ts';
+import './rows.ts';
+import { switchMode } from './selectors.ts';
+
+const SHI = '孤灯照夜雨\n旧稿未曾删';
+const CI = '一夜西风\n吹散满庭霜';
+
+beforeEach(() => {
+  closeSheet();
+  localStorage.clear();
+  Object.assign(state, initialState());
+  forgetAllUndo();
+  reloadPoemHistory();
+  loadWorks();
+  setCurrentWorkId('');
+  E.setRhymeSystem('pingshui');
+  document.body.innerHTML = '<div id="screen"></div><div id="toast"></div>';
+  localStorage.setItem(draftKeyFor('shi'), SHI);
+  localStorage.setItem(draftKeyFor('ci'), CI);
+});
+
+const stored = (mode: string) => localStorage.getItem(draftKeyFor(mode));
+const keptInHistory = (mode: string, text: string) => poemHistory.some((e) => e.mode === mode && e.text === text);
+const keptAsWork = (text: string) => works.some((w) => w.backup === true && w.text === text);
+
+describe('loading a model poem keeps the draft it replaces', () => {
+  const loaders: [string, string, () => void][] = [
+    ['a model poem of the library, from ci', 'shi', () => openExample('guanque')],
+    ['a tune page example, from shi', 'ci', () => openCiInEditor('huanxisha')],
+    ['a ci example of the sheet, from shi', 'ci', () => loadCiExample('yijiangnan', 2)],
+    ['a shi demo, from ci', 'shi', () => loadDemoExample('qijue', 0)],
+  ];
+  it.each(loaders)('%s', (_t, target, load) => {
+    const from = target === 'shi' ? 'ci' : 'shi';
+    const own = target === 'shi' ? SHI : CI;
+    const other = target === 'shi' ? CI : SHI;
+    state.mode = from;
+    state.text = other;
+    load();
+    expect(state.mode).toBe(target);
+    expect(state.text).not.toBe(own);
+    // the replaced draft of the target genre: in the history, as a backup work, one undo away
+    expect(keptInHistory(target, own)).toBe(true);
+    expect(keptAsWork(own)).toBe(true);
+    // the genre left behind keeps its own draft
+    expect(stored(from)).toBe(other);
+    expect(stored(target)).toBe(state.text);
+    undoCellChar();
+    expect(state.text).toBe(own);
+  });
+
+  it('opening a ci work from shi keeps the ci draft, and the editor belongs to that work', () => {
+    replaceWorks([{ id: 'w1', title: '秋词', text: '一曲新词酒一杯', mode: 'ci', tuneId: 'huanxisha', updated: 1 }]);
+    saveWorks();
+    state.mode = 'shi';
+    state.text = SHI;
+    openWork('w1');
+    (document.querySelector('[data-modal="ok"]') as HTMLElement).click();
+    expect([state.mode, state.text, editorWorkId()]).toEqual(['ci', '一曲新词酒一杯', 'w1']);
+    expect(stored('shi')).toBe(SHI);
+    expect(keptAsWork(CI)).toBe(true);
+  });
+});
+
+describe('the built-in example check', () => {
+  const XINGGONG = '寥落古行宫，宫花寂寞红。\n白头宫女在，闲坐说玄宗。';
+
+  it('knows the poems of the classics library, and no backup of one is kept', () => {
+    expect(knownExampleText(XINGGONG)).toBe(true);
+    expect(knownExampleText('寥落古行宫，宫花寂寞白。')).toBe(false);
+    state.text = XINGGONG;
+    expect(autoBackup()).toBe(false);
+    replaceWorks([
+      { id: 'b1', title: '自动备份 · 寥落古行宫', text: XINGGONG, backup: true, updated: 2 },
+      { id: 'w2', title: '行宫', text: XINGGONG, updated: 1 },
+    ]);
+    cleanDemoBackups();
+    // the backup of the library poem goes; the user's own saved copy stays
+    expect(works.map((w) => w.id)).toEqual(['w2']);
+  });
+});
+
+describe('undo stays with its genre', () => {
+  it('an edit in shi is not undone in ci, and waits for shi to come back', () => {
+    state.mode = 'shi';
+    state.text = '白日依山尽';
+    pushTextUndo('换字');
+    state.text = '白月依山尽';
+    switchMode('ci');
+    expect(undoDepth()).toBe(0);
+    undoCellChar();
+    expect(state.text).toBe(CI);
+    expect(document.getElementById('toast')!.textContent).toBe('没有可撤销的改动');
+    switchMode('shi');
+    expect(undoDepth()).toBe(1);
+    undoCellChar();
+    expect(state.text).toBe('白日依山尽');
+    redoCellChar();
+    expect(state.text).toBe('白月依山尽');
+  });
+
+  it('a restored version ends the old history with one step back, the form coming back too', () => {
+    state.mode = 'shi';
+    state.formId = 'wujue';
+    state.text = '白日依山尽';
+    pushTextUndo('换字');
+    state.text = SHI;
+    poemHistory.unshift({ id: 'h1', at: 1, mode: 'shi', formId: 'qilv', tuneId: '', quTuneId: '', rhymeSystem: 'pingshui', text: '旧版', verdict: '' });
+    restorePoemHistory('h1');
+    expect([state.text, state.formId, undoDepth()]).toEqual(['旧版', 'qilv', 1]);
+    undoCellChar();
+    expect([state.text, state.formId]).toEqual([SHI, 'wujue']);
+  });
+});
+
+describe('the work the editor text belongs to', () => {
+  const saveDialogModes = () =>
+    Array.from(document.querySelectorAll<HTMLInputElement>('#saveMask input[name="saveMode"]')).map((e) => e.value);
+
+  it('a qu work saved, then a switch to shi: the dialog offers no update and the save is a new work', () => {
+    state.mode = 'qu';
+    state.quTuneId = E.quTunes()[0].id;
+    state.text = '枯藤老树昏鸦';
+    const qu = doSaveWork('曲一', '', undefined, 'update');
+    expect(editorWorkId()).toBe(qu.id);
+    switchMode('shi');
+    openSaveDialog();
+    expect(saveDialogModes()).toEqual([]);
+    expect(document.querySelector<HTMLInputElement>('#saveTitle')!.value).not.toBe('曲一');
+    const shi = doSaveWork('诗一', '', undefined, 'update');
+    expect(shi.id).not.toBe(qu.id);
+    expect(works.find((w) => w.id === qu.id)?.text).toBe('枯藤老树昏鸦');
+  });
+
+  it('a genre changed behind the switch, a loaded example or a cleared editor leaves no work', () => {
+    state.mode = 'qu';
+    state.text = '枯藤老树昏鸦';
+    const qu = doSaveWork('曲一', '', undefined, 'update');
+    state.mode = 'shi';
+    expect(editorWorkId()).toBe('');
+    state.mode = 'qu';
+    expect(editorWorkId()).toBe(qu.id);
+    loadDemoExample('qijue', 0);
+    expect(editorWorkId()).toBe('');
+  });
+});
