@@ -139,13 +139,13 @@ describe('the work the editor text belongs to', () => {
     state.mode = 'qu';
     state.quTuneId = E.quTunes()[0].id;
     state.text = '枯藤老树昏鸦';
-    const qu = doSaveWork('曲一', '', undefined, 'update');
+    const qu = doSaveWork('曲一', '', undefined, 'update')!;
     expect(editorWorkId()).toBe(qu.id);
     switchMode('shi');
     openSaveDialog();
     expect(saveDialogModes()).toEqual([]);
     expect(document.querySelector<HTMLInputElement>('#saveTitle')!.value).not.toBe('曲一');
-    const shi = doSaveWork('诗一', '', undefined, 'update');
+    const shi = doSaveWork('诗一', '', undefined, 'update')!;
     expect(shi.id).not.toBe(qu.id);
     expect(works.find((w) => w.id === qu.id)?.text).toBe('枯藤老树昏鸦');
   });
@@ -153,7 +153,7 @@ describe('the work the editor text belongs to', () => {
   it('a genre changed behind the switch, a loaded example or a cleared editor leaves no work', () => {
     state.mode = 'qu';
     state.text = '枯藤老树昏鸦';
-    const qu = doSaveWork('曲一', '', undefined, 'update');
+    const qu = doSaveWork('曲一', '', undefined, 'update')!;
     state.mode = 'shi';
     expect(editorWorkId()).toBe('');
     state.mode = 'qu';
