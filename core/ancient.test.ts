@@ -2,7 +2,7 @@
 // book, the Tang fixture and a few cases over the real tables (random drafts: ancient-never-throws).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QiyanEngine as E } from './node.ts';
-import { HAS, missing } from './real-tables.ts';
+import './real-tables.ts';
 import { ANCIENT_CASES, KNOWN_DISAGREEMENTS } from '../tests/fixtures/ancient.ts';
 import type { Analysis, DayouAnalysis, GujueAnalysis, GutiAnalysis, Issue, RhymeBook } from './types.ts';
 
@@ -547,9 +547,8 @@ describe('打油 over a small book', () => {
   });
 });
 
-describe(`Tang ancient poems under the default book${missing('rhymes')}`, () => {
+describe('Tang ancient poems under the default book', () => {
   it
-    .skipIf(!HAS.rhymes)
     .each(ANCIENT_CASES.map((c) => ({ ...c, name: `${c.author}《${c.title}》 as ${c.form}` })))(
     '$name',
     (c) => {
@@ -573,10 +572,10 @@ describe(`Tang ancient poems under the default book${missing('rhymes')}`, () => 
   });
 });
 
-describe(`edge cases over the real tables${missing('rhymes')}`, () => {
+describe('edge cases over the real tables', () => {
   const JYS = ['床前明月光', '疑是地上霜', '举头望明月', '低头思故乡'];
   const JX = ['千山鸟飞绝', '万径人踪灭', '孤舟蓑笠翁', '独钓寒江雪'];
-  it.skipIf(!HAS.rhymes).each([
+  it.each([
     {
       title: '静夜思: level, line 1 rhymes',
       lines: JYS,
@@ -612,13 +611,13 @@ describe(`edge cases over the real tables${missing('rhymes')}`, () => {
     expect(brief(r.issues)).toEqual([first, ['info', '首句', start], ['info', '古绝', T.gujue]]);
   });
 
-  it.skipIf(!HAS.rhymes)('the regulated check sends 江雪 to the ancient quatrain, which passes it', () => {
+  it('the regulated check sends 江雪 to the ancient quatrain, which passes it', () => {
     const reg = E.analyze(JX.join('\n'));
     expect(reg.error === undefined && 'variant' in reg && reg.variant).toBe('古绝');
     expect(asGujue(E.analyze(JX.join('\n'), { formId: 'gujue' })).ok).toBe(true);
   });
 
-  it.skipIf(!HAS.rhymes)('AI hints: ignored by 古绝, applied by 古体', () => {
+  it('AI hints: ignored by 古绝, applied by 古体', () => {
     const text = JYS.join('\n');
     const hints = [['仄', '仄', '仄', '仄', '仄']];
     expect(E.analyze(text, { formId: 'gujue', toneHints: hints })).toEqual(
@@ -629,7 +628,7 @@ describe(`edge cases over the real tables${missing('rhymes')}`, () => {
     expect(asGuti(E.analyze(text, { formId: 'guti' })).tones[0]).toEqual(['平', '平', '平', '仄', '平']);
   });
 
-  it.skipIf(!HAS.rhymes)('打油 reads first readings: 看 平, 一 仄', () => {
+  it('打油 reads first readings: 看 平, 一 仄', () => {
     const r = asDayou(E.analyzeDayou('一看\n看一', 'dayouQu'));
     expect(r.tones).toEqual([
       ['仄', '平'],
@@ -638,8 +637,8 @@ describe(`edge cases over the real tables${missing('rhymes')}`, () => {
     expect(r.issues[1].text).toBe('偶句韵脚：「一」仄（打油诗不判出韵，押不上也不扣分）。');
   });
 
-  it.skipIf(!HAS.rhymes || !HAS.tongyun)(
-    `中华通韵: 霜 and 上 share 十三昂 in different tones${missing('tongyun')}`,
+  it(
+    `中华通韵: 霜 and 上 share 十三昂 in different tones`,
     () => {
       expect(E.setRhymeSystem('tongyun')).toBe(true);
       try {

@@ -1,7 +1,7 @@
 // Readings and rhyme-book switching with the real tables.
 import { afterEach, describe, expect, it } from 'vitest';
 import { QiyanEngine as E } from './node.ts';
-import { HAS, missing } from './real-tables.ts';
+import './real-tables.ts';
 
 afterEach(() => {
   E.setRhymeSystem('pingshui');
@@ -9,7 +9,7 @@ afterEach(() => {
 
 const read = (ch: string) => E.readings(ch).map((r) => `${r.group} ${r.tone}${r.guess ? ' guess' : ''}`);
 
-describe.skipIf(!HAS.rhymes)('default book 平水韵' + missing('rhymes'), () => {
+describe('default book 平水韵', () => {
   it.each([
     ['看', ['十四寒 平', '十五翰 仄']],
     ['听', ['十二文 平', '九青 平', '十二吻 仄', '二十五径 仄']],
@@ -60,7 +60,7 @@ describe.skipIf(!HAS.rhymes)('default book 平水韵' + missing('rhymes'), () =>
   });
 });
 
-describe.skipIf(!HAS.tongyun)('中华通韵' + missing('tongyun'), () => {
+describe('中华通韵', () => {
   it.each([
     ['一', ['四衣 平']],
     ['中', ['十五雍 平', '十五雍 仄']],
@@ -79,7 +79,7 @@ describe.skipIf(!HAS.tongyun)('中华通韵' + missing('tongyun'), () => {
   });
 });
 
-describe.skipIf(!HAS.xinyun)('中华新韵' + missing('xinyun'), () => {
+describe('中华新韵', () => {
   it.each([
     ['一', ['十二齐 平', '十二齐 仄']],
     ['国', ['二波 平']],
@@ -98,7 +98,7 @@ describe.skipIf(!HAS.xinyun)('中华新韵' + missing('xinyun'), () => {
   });
 });
 
-describe.skipIf(!HAS.rhymes)('modern map absent' + missing('rhymes'), () => {
+describe('modern map absent', () => {
   it('tongyun is refused and the previous book stays active', () => {
     const g = globalThis as { QIYAN_RHYME_SYSTEMS?: unknown };
     const saved = g.QIYAN_RHYME_SYSTEMS;

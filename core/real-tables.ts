@@ -1,4 +1,5 @@
-// Which real tables are loaded, for tests that need them (they skip, naming the table, otherwise).
+// The real tables that tests need. They are committed, so a missing one is a broken checkout or
+// build: importing this module then fails, naming the table, instead of letting tests skip.
 import './node.ts';
 import type { RhymeBook, RhymeSystems } from './types.ts';
 
@@ -16,8 +17,10 @@ export const HAS = {
   quTunes: Array.isArray(g.QIYAN_DATA?.quTunes),
 };
 
-/** A title suffix that says which missing table made a test skip. */
-export function missing(...tables: (keyof typeof HAS)[]): string {
-  const absent = tables.filter((t) => !HAS[t]);
-  return absent.length ? ` (skipped: table ${absent.join(', ')} not generated yet)` : '';
+const absent = Object.entries(HAS).filter(([, loaded]) => !loaded).map(([name]) => name);
+if (absent.length) throw new Error(`table ${absent.join(', ')} not loaded: run npm run data`);
+
+/** Kept for callers that still name their tables in a title; every table is there. */
+export function missing(..._tables: (keyof typeof HAS)[]): string {
+  return '';
 }

@@ -51,9 +51,9 @@ describe('book table', () => {
 
   it('the modern rhyme tables name the groups of the shipped rhyme systems, in order', () => {
     const sys = (globalThis as { QIYAN_RHYME_SYSTEMS?: Record<string, { groups: { n: string }[] }> }).QIYAN_RHYME_SYSTEMS;
-    if (!sys) return;
+    expect(sys, 'the modern rhyme systems table').toBeDefined();
     for (const id of ['xinyun', 'tongyun'] as const) {
-      const names = Array.from(new Set(sys[id].groups.map((gr) => gr.n)));
+      const names = Array.from(new Set(sys![id].groups.map((gr) => gr.n)));
       expect(BOOKS.books[id].sections[0].table!.rows.map((r) => r[0])).toEqual(names);
     }
   });

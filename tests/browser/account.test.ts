@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { usersOf } from '../../server/auth-guard.ts';
 import { createFeedbackRepository } from '../../server/db/feedback.ts';
+import { APP_VERSION } from '../../ui/shell/head.ts';
+import { CHANGELOG } from '../../ui/works/changelog.ts';
 import { startHarness, type Harness, type PageWatch } from './harness.ts';
 
 let h: Harness;
@@ -104,7 +106,9 @@ it('the me sheets open from their rows, the back key closes them, and feedback r
   await w.page.click('[data-me="changelog"]');
   await w.page.waitForSelector('#meMask');
   expect(await w.page.textContent('#meMask h3')).toBe('更新日志');
-  expect(await w.page.textContent('#meMask .me-log li b')).toBe('v0.211.3');
+  // the newest entry is this build's version
+  expect(CHANGELOG[0][0]).toBe(`v${APP_VERSION}`);
+  expect(await w.page.textContent('#meMask .me-log li b')).toBe(CHANGELOG[0][0]);
   await w.page.evaluate(() => (globalThis as unknown as { QYBack: () => boolean }).QYBack());
   await w.page.waitForSelector('#meMask', { state: 'detached' });
   expect(await w.page.isVisible('.me-head')).toBe(true);

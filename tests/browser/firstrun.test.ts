@@ -2,6 +2,7 @@
 // phone-sized Chromium against the real service and its database.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { APP_VERSION } from '../../ui/shell/head.ts';
 import { startHarness, type Harness, type PageWatch } from './harness.ts';
 
 let h: Harness;
@@ -113,7 +114,7 @@ it('an uncaught error sends one report with consent, stored by the service', asy
   await w.page.waitForTimeout(300);
   expect(reports).toHaveLength(1);
   const body = reports[0].postDataJSON();
-  expect(body).toMatchObject({ kind: 'error', message: 'browser-test failure', version: '0.211.3' });
+  expect(body).toMatchObject({ kind: 'error', message: 'browser-test failure', version: APP_VERSION });
   expect(await (await reports[0].response())?.json()).toEqual({ ok: true });
   const rows = await h.app.db
     .selectFrom('client_errors')

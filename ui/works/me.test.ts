@@ -6,7 +6,7 @@ vi.mock('./local.ts', () => ({
   replaceLocalWorks: () => undefined,
 }));
 
-import { E } from '../shell/head.ts';
+import { APP_VERSION, E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
 import { meHTML } from './me.ts';
 import { deviceLabel, feedbackTemplate, openMeSheet } from './me-sheets.ts';
@@ -30,7 +30,7 @@ const head = () => {
 
 describe('the me tab head', () => {
   it('signed out with nobody known: 未登录 and the sign-up line', () => {
-    expect(head()).toMatchObject({ name: '未登录', line: '点击登录 / 注册 · 内测版 v0.211.3 · 已存 2 首' });
+    expect(head()).toMatchObject({ name: '未登录', line: `点击登录 / 注册 · 内测版 v${APP_VERSION} · 已存 2 首` });
   });
 
   it('a token without a user: the placeholder seal and 诗友', () => {
@@ -86,7 +86,7 @@ describe('me sheets', () => {
 
   it('the template has three lines', () => {
     expect(feedbackTemplate('x; Android 12; y').split('\n')).toEqual([
-      '栖砚诗词反馈（v0.211.3）',
+      `栖砚诗词反馈（v${APP_VERSION}）`,
       '机型：Android 12',
       '问题：',
     ]);
