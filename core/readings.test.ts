@@ -19,8 +19,25 @@ describe('default book 平水韵', () => {
     ['吧', []],
     ['看看', []],
     ['', []],
+    ['蜺', ['八齐 平', '九屑 仄']],
+    ['祇', ['四支 平', '四纸 仄']],
   ])('%j reads %j', (ch, list) => {
     expect(read(ch)).toEqual(list);
+  });
+
+  it.each([...'隠簷浄疎鬬頼粧餠馿劒鴈慙'])('the variant form %s reads as its standard form', (ch) => {
+    const std = (globalThis as { QIYAN_DATA?: { variants?: Record<string, string> } }).QIYAN_DATA?.variants?.[
+      ch
+    ];
+    expect(std).toBeDefined();
+    expect(read(ch)).toEqual(read(std!));
+    expect(read(ch).length).toBeGreaterThan(0);
+  });
+
+  it('a character the book holds keeps its own readings; the fold never reaches the prototype', () => {
+    expect(read('隐')).toEqual(['十二吻 仄', '十三问 仄']);
+    expect(read('constructor')).toEqual([]);
+    expect(read('toString')).toEqual([]);
   });
 
   it('groups, ruSheng and rhymeSystem', () => {

@@ -73,10 +73,17 @@ export function ruSheng(): string[] {
   return STATE.ru.slice();
 }
 
+/** The standard form a variant folds to (QIYAN_DATA.variants), or null. */
+function foldOf(ch: string): string | null {
+  const d = (globalThis as { QIYAN_DATA?: { variants?: unknown } }).QIYAN_DATA;
+  const v = d && typeof d === 'object' ? d.variants : undefined;
+  if (!isObj(v) || !Object.prototype.hasOwnProperty.call(v, ch)) return null;
+  const f = v[ch];
+  return typeof f === 'string' && f !== ch ? f : null;
+}
+
 /** Readings of one character in book order, or its guess reading, or none. */
-export function readings(ch: unknown): Reading[] {
-  const idx = STATE.idx;
-  if (idx === null || typeof ch !== 'string') return [];
+function ownReadings(idx: Map<string, number[]>, ch: string): Reading[] | null {
   const pos = idx.get(ch);
   if (pos !== undefined) {
     const out: Reading[] = new Array(pos.length);
@@ -87,7 +94,20 @@ export function readings(ch: unknown): Reading[] {
     return out;
   }
   const t = STATE.guessIdx.get(ch);
-  return t === undefined ? [] : [{ tone: t, group: '今音', guess: true }];
+  return t === undefined ? null : [{ tone: t, group: '今音', guess: true }];
+}
+
+/**
+ * Readings of one character in book order, or its guess reading; a variant form (隠, 疎) that
+ * the book does not hold reads as its standard form (隐, 疏); else none.
+ */
+export function readings(ch: unknown): Reading[] {
+  const idx = STATE.idx;
+  if (idx === null || typeof ch !== 'string') return [];
+  const own = ownReadings(idx, ch);
+  if (own !== null) return own;
+  const f = foldOf(ch);
+  return (f !== null && ownReadings(idx, f)) || [];
 }
 
 /** The readings as new records of `tone`, `group` and `guess` only. */

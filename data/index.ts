@@ -5,6 +5,7 @@
 import './namespace.ts';
 import './rhymes.ts';
 import './rhyme-systems.ts';
+import './variants.ts';
 import './ci-rhymes.ts';
 import './ci-tunes.ts';
 import './s2t.ts';
