@@ -1,5 +1,6 @@
 // Starts the real service with a temporary DATA_DIR on a free loopback port and opens
-// a phone-sized page in Chromium. Every test file gets its own service and browser.
+// a phone-sized page in Chromium. Every test file gets its own service and browser. Pages
+// start without the cover's wait (the tests' own start flag) unless a test asks for the cover.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,15 +9,47 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app.ts';
 import { loadConfig } from '../../server/config.ts';
 import { withEnv } from '../../server/ai/test-endpoint.ts';
+import { usersOf } from '../../server/auth-guard.ts';
+import { FAST_START_FLAG } from '../../ui/shell/head.ts';
 import { findChromium } from './chromium.ts';
 
 export const PHONE = { width: 390, height: 844 };
+
+/** A signed-in account as the service hands it to the page. */
+export interface Session {
+  token: string;
+  user: unknown;
+}
+
+export interface OpenOptions {
+  /** stored preferences; by default the first-run questions are answered */
+  prefs?: Record<string, unknown>;
+  auth?: Session | null;
+  /** further stores, as stored texts */
+  store?: Record<string, string>;
+  /** what follows "/" in the address, such as "#learn" */
+  hash?: string;
+  /** a selector the page must show before the test goes on; null for none */
+  ready?: string | null;
+}
+
+export const ANSWERED = { privacy: 1, onboarded: 1 };
 
 export interface Harness {
   base: string;
   app: FastifyInstance;
   browser: Browser;
-  newPage(opts?: { context?: BrowserContext }): Promise<PageWatch>;
+  /** `cover`: keep the start cover's wait, for the tests of the cover itself */
+  newPage(opts?: { context?: BrowserContext; cover?: boolean }): Promise<PageWatch>;
+  /** A new account made from an invite code through the service. */
+  signIn(name?: string): Promise<Session>;
+  /**
+   * A page whose stores are seeded on its first visit only (so a reload keeps what the page
+   * wrote), opened and past the cover, showing `ready` (the editor by default).
+   */
+  openApp(opts?: OpenOptions): Promise<PageWatch>;
+  /** Goes to `hash` on an open page and waits until the cover is gone. */
+  open(w: PageWatch, hash?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,7 +75,7 @@ export async function startHarness(opts: { env?: Record<string, string> } = {}):
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const base = `http://127.0.0.1:${port}`;
-  return {
+  const harness: Harness = {
     base,
     app,
     browser,
@@ -50,6 +83,7 @@ export async function startHarness(opts: { env?: Record<string, string> } = {}):
       const context =
         opts.context ??
         (await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }));
+      if (!opts.cover) await context.addInitScript((flag) => ((globalThis as Record<string, unknown>)[flag] = true), FAST_START_FLAG);
       const page = await context.newPage();
       const watch: PageWatch = { page, context, consoleErrors: [], failedRequests: [] };
       page.on('console', (m) => {
@@ -66,10 +100,37 @@ export async function startHarness(opts: { env?: Record<string, string> } = {}):
       });
       return watch;
     },
+    async signIn(name = '') {
+      const [code] = await usersOf(app).createInviteCodes(1);
+      const res = await app.inject({ method: 'POST', url: '/api/auth/redeem', payload: { code, name, password: '' } });
+      if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
+      return res.json() as Session;
+    },
+    async openApp(opts = {}) {
+      const w = await harness.newPage();
+      await w.context.addInitScript(
+        ({ prefs, auth, store }) => {
+          if (localStorage.getItem('qiyan.prefs.v1')) return;
+          localStorage.setItem('qiyan.prefs.v1', JSON.stringify(prefs));
+          if (auth) localStorage.setItem('qiyan.auth.v1', JSON.stringify(auth));
+          for (const [k, v] of Object.entries(store ?? {})) localStorage.setItem(k, v);
+        },
+        { prefs: opts.prefs ?? ANSWERED, auth: opts.auth ?? null, store: opts.store ?? null },
+      );
+      await harness.open(w, opts.hash ?? '');
+      const ready = opts.ready === undefined ? '#editor' : opts.ready;
+      if (ready) await w.page.waitForSelector(ready);
+      return w;
+    },
+    async open(w, hash = '') {
+      await w.page.goto(base + '/' + hash);
+      await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+    },
     async close() {
       await browser.close();
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return harness;
 }

@@ -41,7 +41,7 @@ async function selectedTab(page: Page): Promise<string[]> {
 }
 
 it('a fresh start shows the cover, then the create tab', async () => {
-  const w = await h.newPage();
+  const w = await h.newPage({ cover: true });
   await w.page.goto(h.base + '/');
   await expect.poll(() => w.page.isVisible('#cover')).toBe(true);
   expect(await w.page.textContent('#coverVerse')).toContain('孤舟蓑笠翁');

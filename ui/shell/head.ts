@@ -6,6 +6,13 @@ import { QiyanEngine, type QiyanEngineApi } from '../../core/engine.ts';
 export const E: QiyanEngineApi =
   (globalThis as { QiyanEngine?: QiyanEngineApi }).QiyanEngine ?? QiyanEngine;
 
+/**
+ * A global the browser tests' harness sets to true in a script it runs before the page's own,
+ * so the start cover goes at once. Nothing in the app or its stores sets it: no user ever
+ * starts without the cover's wait.
+ */
+export const FAST_START_FLAG = 'QIYAN_TEST_FAST_START';
+
 /** Version text of this build; shown on the me page and sent with reports and backups. */
 export const APP_VERSION = '0.211.3';
 

@@ -5,7 +5,7 @@ const firstRun = vi.hoisted(() => ({ consent: vi.fn(), onboarding: vi.fn() }));
 vi.mock('./firstrun.ts', () => ({ showPrivacyConsent: firstRun.consent, showOnboarding: firstRun.onboarding }));
 
 const { dismissCover, init } = await import('./init.ts');
-const { PREF_KEY } = await import('./head.ts');
+const { FAST_START_FLAG, PREF_KEY } = await import('./head.ts');
 const { provide } = await import('./services.ts');
 const { state } = await import('./state.ts');
 
@@ -61,6 +61,35 @@ describe('dismissCover', () => {
     expect(cover.isConnected).toBe(true);
     vi.advanceTimersByTime(1);
     expect(cover.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['a text', 'true'],
+    ['a number', 1],
+  ])('waits its time when the test flag is %s', (_, value) => {
+    const g = globalThis as Record<string, unknown>;
+    g[FAST_START_FLAG] = value;
+    try {
+      dismissCover();
+      vi.advanceTimersByTime(2919);
+      expect(document.getElementById('cover')!.isConnected).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(document.getElementById('cover')).toBeNull();
+    } finally {
+      delete g[FAST_START_FLAG];
+    }
+  });
+
+  it('goes at once only when the browser tests set their flag to true', () => {
+    const g = globalThis as Record<string, unknown>;
+    g[FAST_START_FLAG] = true;
+    try {
+      dismissCover();
+      expect(document.getElementById('cover')).toBeNull();
+    } finally {
+      delete g[FAST_START_FLAG];
+    }
   });
 
   it('holdcover keeps it for the whole run', () => {

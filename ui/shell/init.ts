@@ -4,6 +4,7 @@ import { bind } from './bind.ts';
 import { moveInk, render, setScreen } from './frame.ts';
 import { showOnboarding, showPrivacyConsent } from './firstrun.ts';
 import { applyHash } from './hash.ts';
+import { FAST_START_FLAG } from './head.ts';
 import { autoLiteProbe } from './lite.ts';
 import { clearNav } from './nav.ts';
 import { applyPrefs, loadPrefs, prefs } from './prefs.ts';
@@ -28,6 +29,10 @@ export function dismissCover(): void {
   if ((location.hash || '').includes('holdcover')) {
     // a mode for screenshots: the cover stays, opaque, for the whole run
     cover.classList.add('hold');
+    return;
+  }
+  if ((globalThis as Record<string, unknown>)[FAST_START_FLAG] === true) {
+    cover.remove();
     return;
   }
   setTimeout(() => {
