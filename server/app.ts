@@ -20,13 +20,18 @@ import chatRoutes from './routes/chat.ts';
 import notificationRoutes from './routes/notifications.ts';
 import adminRoutes from './routes/admin.ts';
 import { userIdOf } from './auth-guard.ts';
+import { createPageCache, type PageCache } from './page-cache.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     config: ServerConfig;
+    /** guest pages of the wall; emptied by every accepted write */
+    guestPages: PageCache;
   }
 }
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
@@ -38,6 +43,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await migrate(db);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('guestPages', createPageCache(2000));
+  // a write may change what the wall shows: the cache is emptied before its answer leaves
+  app.addHook('onSend', async (req, reply) => {
+    if (!READS.has(req.method) && reply.statusCode < 400) app.guestPages.clear();
+  });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -68,6 +78,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await app.register(fastifyStatic, {
       root: config.distDir,
       index: ['index.html'],
+      // the build's .br and .gz twins, for browsers that accept them
+      preCompressed: true,
       // hashed bundles may be cached for long; pages must always be fresh
       setHeaders(res, path) {
         res.header('Cache-Control', /[\\/]static[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');

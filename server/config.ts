@@ -13,6 +13,13 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Fastify logger on or off (off in tests) */
   logger: boolean;
+  /** wall searches one address may make per minute */
+  searchPerMinute: number;
+}
+
+function positiveInt(v: string | undefined, fallback: number): number {
+  const n = Number(v);
+  return v && Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -25,6 +32,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     distDir: resolve(env.DIST_DIR || 'dist'),
     bodyLimit: 1024 * 1024,
     logger: env.NODE_ENV !== 'test',
+    searchPerMinute: positiveInt(env.SEARCH_PER_MINUTE, 60),
     ...overrides,
   };
 }

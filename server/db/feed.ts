@@ -1,7 +1,7 @@
 // The work wall: public works that no moderation hid, with their likes, favourites,
 // comments, reports and the poems written in reply. Author records carry only the
 // display name, the id and the preset avatar code: nothing private leaves this file.
-import { sql, type ExpressionBuilder } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import type { DB } from './index.ts';
 import type { Database } from './schema.ts';
@@ -90,6 +90,8 @@ export function likePattern(q: string): string {
 const visible = (eb: ExpressionBuilder<Database, 'works'>) =>
   eb.and([eb('works.public', '=', 1), eb('works.hidden', '=', 0)]);
 
+const visibleByScan = () => sql<boolean>`+works.public = 1 and works.hidden = 0`;
+
 interface Row {
   id: string;
   user_id: string;
@@ -129,7 +131,11 @@ function itemOf(r: Row, viewer: Viewer | null, liked: boolean): FeedItem {
   };
 }
 
+/** Authors whose names match a search, at most. */
+const SEARCH_AUTHORS_MAX = 500;
+
 export function createFeedRepository(db: DB) {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const baseQuery = () =>
     db
       .selectFrom('works')
@@ -195,7 +201,9 @@ export function createFeedRepository(db: DB) {
       // following and friends need a signed-in reader
       if ((opts.tab === 'following' || opts.tab === 'friends') && !viewer)
         return { items: [], hasMore: false };
-      let q = baseQuery().where(visible);
+      // an indexed search starts from its matches; the order index would walk every work
+      const indexed = !!opts.q && !postgres && [...opts.q].length >= 3;
+      let q = baseQuery().where(indexed ? visibleByScan : visible);
       if (opts.tab === 'shi') q = q.where('works.mode', 'not in', ['ci', 'qu']);
       else if (opts.tab === 'ci' || opts.tab === 'qu') q = q.where('works.mode', '=', opts.tab);
       else if (opts.tab === 'following' && viewer)
@@ -209,13 +217,37 @@ export function createFeedRepository(db: DB) {
         );
       if (opts.q) {
         const pat = likePattern(opts.q);
-        q = q.where((eb) =>
-          eb.or([
-            sql<boolean>`${eb.ref('works.title')} like ${pat} escape '\\'`,
-            sql<boolean>`${eb.ref('works.text')} like ${pat} escape '\\'`,
-            sql<boolean>`${eb.ref('users.name')} like ${pat} escape '\\'`,
-          ]),
-        );
+        // case-blind on both engines, as SQLite's LIKE is
+        const like = sql.raw(postgres ? 'ilike' : 'like');
+        // authors first, on their own: an OR across the join would keep the works' indexes out
+        const authors = (
+          await db
+            .selectFrom('users')
+            .select('id')
+            .where(sql<boolean>`name ${like} ${pat} escape '\\'`)
+            .limit(SEARCH_AUTHORS_MAX)
+            .execute()
+        ).map((u) => u.id);
+        const byAuthor = (eb: ExpressionBuilder<Database, 'works' | 'users'>) =>
+          authors.length ? [eb('works.user_id', 'in', authors)] : [];
+        if (!indexed) {
+          // pg_trgm serves the LIKE; on SQLite a query shorter than a trigram reads every work
+          q = q.where((eb) =>
+            eb.or([
+              sql<boolean>`${eb.ref('works.title')} ${like} ${pat} escape '\\'`,
+              sql<boolean>`${eb.ref('works.text')} ${like} ${pat} escape '\\'`,
+              ...byAuthor(eb),
+            ]),
+          );
+        } else {
+          const phrase = '"' + opts.q.replace(/"/g, '""') + '"';
+          q = q.where((eb) =>
+            eb.or([
+              sql<boolean>`works.rowid in (select rowid from works_fts where works_fts match ${phrase})`,
+              ...byAuthor(eb),
+            ]),
+          );
+        }
       }
       const rows = await q
         .orderBy('works.updated', 'desc')

@@ -29,7 +29,9 @@ export function createDatabase(config: Pick<ServerConfig, 'dataDir' | 'databaseU
 
 /** Brings the schema up to date; returns the migrations that ran now. */
 export async function migrate(db: DB): Promise<MigrationResult[]> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  // migrations are numbered in ranges as they are written, so one of a lower number may
+  // arrive after a higher one already ran; each still runs once
+  const migrator = new Migrator({ db, provider: migrationProvider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error;
   return results ?? [];

@@ -1,6 +1,6 @@
 // Schema migrations, in order. They run at start-up on SQLite and on PostgreSQL alike,
 // so they use only portable column types. Never edit a migration that has shipped: add one.
-import { PostgresAdapter, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 /** SQLite ignores declared text widths; PostgreSQL enforces them. */
 function onPostgres(db: Kysely<unknown>): boolean {
@@ -311,6 +311,41 @@ const MIGRATIONS: Record<string, Migration> = {
         await db.schema.alterTable('works').alterColumn(col, (c) => c.setDataType('varchar(60)')).execute();
     },
     async down() {},
+  },
+  // An index for the wall's search, so a search that matches nothing reads the index rather
+  // than every work: FTS5 with trigrams over titles and texts on SQLite, kept by triggers;
+  // trigram GIN indexes on PostgreSQL.
+  '0011_wall_search': {
+    async up(db: Kysely<unknown>) {
+      if (onPostgres(db)) {
+        await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+        await sql`CREATE INDEX works_title_trgm ON works USING gin (title gin_trgm_ops)`.execute(db);
+        await sql`CREATE INDEX works_text_trgm ON works USING gin (text gin_trgm_ops)`.execute(db);
+        await sql`CREATE INDEX users_name_trgm ON users USING gin (name gin_trgm_ops)`.execute(db);
+        return;
+      }
+      await sql`CREATE VIRTUAL TABLE works_fts USING fts5(title, text, content='works', content_rowid='rowid', tokenize='trigram')`.execute(db);
+      await sql`INSERT INTO works_fts(works_fts) VALUES ('rebuild')`.execute(db);
+      await sql`CREATE TRIGGER works_fts_insert AFTER INSERT ON works BEGIN
+        INSERT INTO works_fts(rowid, title, text) VALUES (new.rowid, new.title, new.text);
+      END`.execute(db);
+      await sql`CREATE TRIGGER works_fts_delete AFTER DELETE ON works BEGIN
+        INSERT INTO works_fts(works_fts, rowid, title, text) VALUES ('delete', old.rowid, old.title, old.text);
+      END`.execute(db);
+      await sql`CREATE TRIGGER works_fts_update AFTER UPDATE OF title, text ON works BEGIN
+        INSERT INTO works_fts(works_fts, rowid, title, text) VALUES ('delete', old.rowid, old.title, old.text);
+        INSERT INTO works_fts(rowid, title, text) VALUES (new.rowid, new.title, new.text);
+      END`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      if (onPostgres(db)) {
+        for (const i of ['works_title_trgm', 'works_text_trgm', 'users_name_trgm']) await db.schema.dropIndex(i).execute();
+        return;
+      }
+      for (const t of ['works_fts_insert', 'works_fts_delete', 'works_fts_update'])
+        await sql`DROP TRIGGER ${sql.raw(t)}`.execute(db);
+      await sql`DROP TABLE works_fts`.execute(db);
+    },
   },
   // AI use per day, user and kind (chat or card); guests' chat requests count under the empty id.
   '0015_ai_usage': {

@@ -2,7 +2,7 @@
 // page), and the signed-in writes around a work: like, favourite, comment, delete a
 // comment, report; and following an author. Only public works that no report hid are
 // shown, to anyone but their owner.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import { optionalUser, requireUser, type UserRow } from '../auth-guard.ts';
@@ -61,17 +61,35 @@ export default async function feedRoutes(app: FastifyInstance, opts: FeedRouteOp
   });
   const writeLimit = { rateLimit: { max: opts.writesPerMinute ?? 30, timeWindow: 60_000 } };
 
+  // a search reads more than a page does: each address gets its own budget of them
+  const searchLimit = {
+    rateLimit: {
+      max: app.config.searchPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (req: FastifyRequest) => 'search:' + req.ip,
+      allowList: (req: FastifyRequest) => !String((req.query as { q?: unknown }).q ?? '').trim(),
+      errorResponseBuilder: () => httpError(429, '搜索太频繁，请稍后再试'),
+    },
+  };
+
   app.get<{ Querystring: Static<typeof FeedQuery> }>(
     '/feed',
-    { schema: { querystring: FeedQuery } },
-    async (req) => {
+    { schema: { querystring: FeedQuery }, config: searchLimit },
+    async (req, reply) => {
+      const q = (req.query.q ?? '').trim();
+      const tab = (req.query.tab ?? 'new') as 'new';
+      const offset = req.query.offset ?? 0;
+      // a guest's page without a search is the same for every guest
+      const shared = !req.headers.authorization && !q && offset < 200;
+      const key = `${tab}:${offset}`;
+      const hit = shared ? app.guestPages.get(key) : undefined;
+      if (hit) return reply.type('application/json; charset=utf-8').send(hit);
       const viewer = viewerOf(await optionalUser(req));
-      return repo.list({
-        tab: (req.query.tab ?? 'new') as 'new',
-        offset: req.query.offset ?? 0,
-        q: (req.query.q ?? '').trim(),
-        viewer,
-      });
+      const page = await repo.list({ tab, offset, q, viewer });
+      if (!shared) return page;
+      const body = JSON.stringify(page);
+      app.guestPages.set(key, body);
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -1,0 +1,163 @@
+// The service under load, started as `npm start` runs it (a child process on loopback, on a
+// seeded SQLite file): /api/feed req/s and p50/p99 at 50 connections with 300 public works;
+// /api/health p99 while 20 clients search the wall of 10,000 public works for a string that
+// matches nothing; and how the client bundle is sent (its size plain, gzip and brotli).
+// Goals: feed ≥ 5,000 req/s with p99 ≤ 20 ms; health p99 < 20 ms under the searches;
+// the bundle sent compressed.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import autocannon from 'autocannon';
+import { createDatabase, migrate, type DB } from '../server/db/index.ts';
+import { createUsersRepository } from '../server/db/users.ts';
+import { loadSealKey } from '../server/secrets.ts';
+
+const PORT = 18787 + Math.floor(Math.random() * 1000);
+const BASE = `http://127.0.0.1:${PORT}`;
+const SECONDS = 8;
+
+async function seed(db: DB, works: number): Promise<void> {
+  const now = new Date().toISOString();
+  const users = Array.from({ length: 50 }, (_v, i) => ({
+    id: `bench${i}`,
+    name: `诗友${i}`,
+    name_key: `诗友${i}`,
+    short_id: `b${i}`,
+    short_id_key: `b${i}`,
+    phone: '',
+    avatar: 'p:1',
+    avatar_img: '',
+    password_hash: '',
+    recovery_hash: '',
+    recovery_enc: '',
+    login_type: 'invite',
+    invite_code: '',
+    is_admin: 0,
+    created_at: now,
+    last_login: now,
+  }));
+  await db.insertInto('users').values(users).onConflict((c) => c.doNothing()).execute();
+  const have = Number((await db.selectFrom('works').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0);
+  const lines = ['白日依山尽', '黄河入海流', '欲穷千里目', '更上一层楼', '春眠不觉晓', '处处闻啼鸟', '夜来风雨声', '花落知多少'];
+  for (let start = have; start < works; start += 500) {
+    const rows = [];
+    for (let i = start; i < Math.min(works, start + 500); i++)
+      rows.push({
+        id: `bw${i}`,
+        user_id: `bench${i % 50}`,
+        title: `登楼其${i}`,
+        text: Array.from({ length: 4 }, (_v, k) => lines[(i + k) % lines.length]).join('\n'),
+        note: '自注',
+        notes: '[]',
+        note_public: 1,
+        mode: i % 3 ? 'shi' : 'ci',
+        form_id: 'wujue',
+        tune_id: '',
+        reply_to: '',
+        topic: '',
+        public: 1,
+        likes: i % 7,
+        updated: 1_700_000_000_000 + i * 1000,
+        created_at: now,
+        synced_at: now,
+      });
+    await db.insertInto('works').values(rows).execute();
+  }
+}
+
+function startService(dataDir: string, distDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, NODE_ENV: 'production', SEARCH_PER_MINUTE: '100000000' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((ok, fail) => {
+    child.stdout!.on('data', (b: Buffer) => {
+      if (b.toString().includes('is running')) ok(child);
+    });
+    child.once('exit', (code) => fail(new Error(`service exited with ${code}`)));
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const done = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await done;
+}
+
+type Result = autocannon.Result;
+const run = (opts: autocannon.Options) => autocannon({ duration: SECONDS, ...opts }) as unknown as Promise<Result>;
+const line = (name: string, r: Result) =>
+  `${name}: ${Math.round(r.requests.average)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms` +
+  (r.non2xx ? `, ${r.non2xx} answers not 2xx` : '') +
+  (r.errors ? `, ${r.errors} errors` : '');
+
+function fetchSize(path: string, encoding: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((ok, fail) => {
+    const req = request(BASE + path, { headers: encoding ? { 'accept-encoding': encoding } : {} }, (res) => {
+      let bytes = 0;
+      res.on('data', (b: Buffer) => (bytes += b.length));
+      res.on('end', () => ok({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const distDir = resolve('dist');
+const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-bench-'));
+let child: ChildProcess | null = null;
+try {
+  const db = createDatabase({ dataDir });
+  await migrate(db);
+  await seed(db, 300);
+  const [code] = await createUsersRepository(db, loadSealKey(dataDir)).createInviteCodes(1);
+  await db.destroy();
+
+  child = await startService(dataDir, distDir);
+  const signIn = await fetch(`${BASE}/api/auth/redeem`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code, name: '读者', password: '' }),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  await run({ url: `${BASE}/api/feed`, connections: 50, duration: 2 }); // warm-up
+  console.log(line('GET /api/feed as a guest, 300 public works, 50 connections', await run({ url: `${BASE}/api/feed`, connections: 50 })));
+  const reader = { authorization: `Bearer ${token}` };
+  console.log(
+    line(
+      'GET /api/feed signed in (no shared page), 50 connections',
+      await run({ url: `${BASE}/api/feed`, connections: 50, headers: reader }),
+    ),
+  );
+
+  const js = readdirSync(join(distDir, 'static')).find((f) => f.endsWith('.js') && existsSync(join(distDir, 'static', f)));
+  if (js) {
+    const sizes = [];
+    for (const enc of ['', 'gzip', 'br']) {
+      const s = await fetchSize(`/static/${js}`, enc);
+      sizes.push(`${enc || 'plain'} asked: ${(s.bytes / 1024).toFixed(0)} KiB sent as ${s.encoding}`);
+    }
+    console.log(`client bundle ${js}: ${sizes.join('; ')}`);
+  }
+  await stop(child);
+
+  const db2 = createDatabase({ dataDir });
+  await seed(db2, 10_000);
+  await db2.destroy();
+  child = await startService(dataDir, distDir);
+  const search = `${BASE}/api/feed?q=${encodeURIComponent('无此句')}`;
+  const [searching, health] = await Promise.all([
+    run({ url: search, connections: 20 }),
+    run({ url: `${BASE}/api/health`, connections: 1 }),
+  ]);
+  console.log(line('GET /api/feed?q=<no match>, 10,000 public works, 20 connections', searching));
+  console.log(line('GET /api/health meanwhile, 1 connection', health));
+} finally {
+  if (child) await stop(child);
+  rmSync(dataDir, { recursive: true, force: true });
+}

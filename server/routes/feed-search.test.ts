@@ -1,0 +1,89 @@
+// The wall's search through its index: edits, deletes and privacy reach the index at once,
+// it reads literally and case-blind on both databases, and each address has a budget.
+import { describe, expect, it } from 'vitest';
+import { apiCall as call, signUp, useTestServers, type App } from '../test-support.ts';
+
+const server = useTestServers('search');
+
+const work = (id: string, title: string, text: string, over: Record<string, unknown> = {}) => ({
+  id,
+  title,
+  text,
+  mode: 'shi',
+  public: true,
+  updated: 1000,
+  ...over,
+});
+
+async function put(app: App, token: string, works: object[]) {
+  expect((await call(app, 'PUT', '/works', { works, allowEmpty: true }, token)).statusCode).toBe(200);
+}
+
+async function search(app: App, q: string): Promise<string[]> {
+  const res = await call(app, 'GET', '/feed?q=' + encodeURIComponent(q));
+  expect(res.statusCode).toBe(200);
+  return (res.json() as { items: { workId: string }[] }).items.map((i) => i.workId).sort();
+}
+
+describe('wall search', () => {
+  it('follows edits, deletes and privacy, and matches short and long queries alike', async () => {
+    const app = await server();
+    const a = await signUp(app, '江上客');
+    const b = await signUp(app, 'Hermit');
+    await put(app, a.token, [
+      work('w1', '登鹳雀楼', '白日依山尽\n黄河入海流'),
+      work('w2', '春晓', '春眠不觉晓\n处处闻啼鸟'),
+      work('w3', '秘稿', '白日依山尽', { public: false }),
+    ]);
+    await put(app, b.token, [work('w4', 'Quiet Night', '床前明月光')]);
+    const cases: [string, string[]][] = [
+      ['白日依山', ['w1']],
+      ['白日', ['w1']],
+      ['楼', ['w1']],
+      ['处处闻啼鸟', ['w2']],
+      ['江上客', ['w1', 'w2']],
+      ['hermit', ['w4']],
+      ['quiet night', ['w4']],
+      ['无此句', []],
+      ['"白日', []],
+      ['白日 OR 春', []],
+    ];
+    for (const [q, ids] of cases) expect(await search(app, q), q).toEqual(ids);
+    // an edit replaces the old words in the index; a removed work leaves it
+    await put(app, a.token, [work('w1', '登楼', '欲穷千里目', { updated: 2000 })]);
+    expect(await search(app, '白日依山')).toEqual([]);
+    expect(await search(app, '欲穷千里')).toEqual(['w1']);
+    expect(await search(app, '春眠不觉')).toEqual([]);
+    await put(app, a.token, [work('w1', '登楼', '欲穷千里目', { updated: 3000, public: false })]);
+    expect(await search(app, '欲穷千里')).toEqual([]);
+  });
+
+  it('gives each address its own budget of searches, and pages without a search are not counted', async () => {
+    const app = await server();
+    const from = (ip: string, q: string) =>
+      app.inject({ method: 'GET', url: '/api/feed' + (q ? '?q=' + encodeURIComponent(q) : ''), remoteAddress: ip });
+    let last = 0;
+    for (let i = 0; i < app.config.searchPerMinute + 1; i++) last = (await from('10.8.0.1', '山' + i)).statusCode;
+    expect(last).toBe(429);
+    expect((await from('10.8.0.1', '')).statusCode).toBe(200);
+    expect((await from('10.8.0.2', '山')).statusCode).toBe(200);
+  });
+});
+
+describe('guest pages', () => {
+  it('show a write at once although guests share one copy of a page', async () => {
+    const app = await server();
+    const a = await signUp(app, '甲');
+    const b = await signUp(app, '乙');
+    const guest = async () =>
+      ((await call(app, 'GET', '/feed')).json() as { items: { workId: string; likes: number }[] }).items;
+    expect(await guest()).toEqual([]);
+    await put(app, a.token, [work('g1', '登楼', '白日依山尽')]);
+    expect((await guest()).map((i) => [i.workId, i.likes])).toEqual([['g1', 0]]);
+    expect((await call(app, 'POST', '/feed/like', { workId: 'g1' }, b.token)).statusCode).toBe(200);
+    expect((await guest()).map((i) => [i.workId, i.likes])).toEqual([['g1', 1]]);
+    // a signed-in reader gets its own page, with its likes
+    const own = (await call(app, 'GET', '/feed', undefined, b.token)).json() as { items: { liked: boolean }[] };
+    expect(own.items[0].liked).toBe(true);
+  });
+});
