@@ -114,8 +114,9 @@ describe('AI card quota', () => {
     const t = await signUp(app);
     const res = await call(app, 'POST', '/api/ai/paged-card', t, card(POEM));
     expect(res.statusCode).toBe(503);
-    expect((res.json() as { error: string }).error).toMatch(/离线/);
-    expect((await call(app, 'GET', '/api/ai/quota', t)).json()).toMatchObject({ remaining: 1 });
+    expect(res.json()).toEqual({ error: 'AI 图片服务未配置（离线模式），暂不能生成 AI 诗图', painting: false });
+    // the quota says so too, so the sheet offers no generation that cannot succeed
+    expect((await call(app, 'GET', '/api/ai/quota', t)).json()).toEqual({ remaining: 1, limit: 1, painting: false });
   });
 
   it('a failed check answers 422 with what was read, and is not charged', async () => {
@@ -136,7 +137,10 @@ describe('AI card quota', () => {
     const poem = Array.from({ length: 21 }, () => '一二三四五六七八').join('\n');
     const res = await call(app, 'POST', '/api/ai/paged-card', t, card(poem));
     expect(res.statusCode).toBe(400);
-    expect((await call(app, 'GET', '/api/ai/quota', t)).json()).toMatchObject({ remaining: 2 });
+    expect(res.json()).toEqual({
+      error: '正文要分 21 页（每页最多 14 字，每句另起），超过 AI 诗图的 20 页上限，请删减后再试',
+    });
+    expect((await call(app, 'GET', '/api/ai/quota', t)).json()).toMatchObject({ remaining: 2, painting: true });
   });
 });
 

@@ -11,7 +11,7 @@ import { requireUser } from '../auth-guard.ts';
 import { httpError } from '../errors.ts';
 import { createAiImagesRepository } from '../db/ai-images.ts';
 import { createAiUsageRepository, type AiOutcome } from '../db/ai-usage.ts';
-import { cardEligible, pageTexts } from '../../ui/card/ai-pages.ts';
+import { cardRefusal, pageTexts } from '../../ui/card/ai-pages.ts';
 
 /** One page to paint: its text, with the title and poet for the first page. */
 export interface CardPageTask {
@@ -39,7 +39,6 @@ export const DEFAULT_DAILY_LIMIT = 5;
 
 export const OFFLINE_CARD_ERROR = 'AI 图片服务未配置（离线模式），暂不能生成 AI 诗图';
 export const QUOTA_USED_UP = '今日 AI 图片次数已用完，明天再来';
-const TOO_LONG = '正文超过 480 字，请用 AI 底图 + 本地字';
 
 const MAX_PICTURE_BYTES = 12 * 1024 * 1024;
 const IMAGE_MIMES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/webp']);
@@ -106,9 +105,10 @@ export default async function aiCardRoutes(
     errorResponseBuilder: () => httpError(429, 'AI 请求太频繁，请稍后再试'),
   });
 
+  // `painting` false: no images endpoint is configured, so no generation can succeed
   const quotaOf = async (userId: string) => {
     const used = await repo.used(userId);
-    return { remaining: Math.max(0, limit - used), limit };
+    return { remaining: Math.max(0, limit - used), limit, painting: painter !== null };
   };
 
   app.get('/ai/quota', async (req) => {
@@ -132,7 +132,8 @@ export default async function aiCardRoutes(
         script: req.body.script === 'traditional' ? 'traditional' : 'simplified',
       };
       if (!b.poem) throw httpError(400, '先写几句再来');
-      if (!cardEligible(b.poem)) throw httpError(400, TOO_LONG);
+      const refused = cardRefusal(b.poem);
+      if (refused) throw httpError(400, refused);
       const pages = pageTexts(b.poem);
       const key = cacheKey(user.id, b);
 
@@ -145,7 +146,7 @@ export default async function aiCardRoutes(
       // the error handler hides the text of a 5xx: these are meant for the user, so sent here
       if (!painter) {
         await count(req, user.id, 'failed');
-        return reply.status(503).send({ error: OFFLINE_CARD_ERROR });
+        return reply.status(503).send({ error: OFFLINE_CARD_ERROR, painting: false });
       }
 
       if (!(await repo.spend(user.id, limit))) {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QYPoemCard } from './index.ts';
 import { AI, PoemCardState } from './state.ts';
-import { aiSpendText, pageImageFactory } from './ai-card.ts';
+import { aiSpendText, pageImageFactory, PAINTING_OFF } from './ai-card.ts';
 import { fakeCtx } from './test-canvas.ts';
 
 const WUJUE = { chars: ['春眠不觉晓', '处处闻啼鸟', '夜来风雨声', '花落知多少'].map((l) => Array.from(l)) };
@@ -40,7 +40,7 @@ beforeEach(() => {
   cardReplies = [];
   quota = { status: 200, body: { remaining: 3 } };
   calls = [];
-  Object.assign(PoemCardState, { aiQuota: null, aiRetry: null, aiCardLoading: false });
+  Object.assign(PoemCardState, { aiQuota: null, aiRetry: null, aiCardLoading: false, sign: false });
   pageImageFactory.make = () => {
     const img: FakeImg = { crossOrigin: '', width: 720, height: 1280, onload: null, onerror: null, src: '' };
     let src = '';
@@ -121,6 +121,19 @@ describe('quota display', () => {
     expect(cardCalls()).toEqual([]);
   });
 
+  it('a service that cannot paint offers no generation and asks nothing about the quota', async () => {
+    quota = { status: 200, body: { remaining: 5, limit: 5, painting: false } };
+    await openTools();
+    expect($('#aiQuota')!.textContent).toBe('图片生成未配置');
+    expect(status()).toBe(PAINTING_OFF);
+    expect($<HTMLButtonElement>('[data-aicard]')!.disabled).toBe(true);
+    tap('[data-aicard]');
+    expect($('#aiConfirmMask')).toBeNull();
+    expect($('#aiRetryBox')!.hidden).toBe(true);
+    await flush();
+    expect(cardCalls()).toEqual([]);
+  });
+
   it('a used-up day known from before toasts without a dialog', async () => {
     PoemCardState.aiQuota = { remaining: 0 };
     QYPoemCard.open(WUJUE, { text: '春眠不觉晓' });
@@ -155,10 +168,22 @@ describe('confirmation', () => {
 });
 
 describe('generation', () => {
+  it.each([
+    [true, '孟浩然'],
+    [false, ''],
+  ])('with 署诗人名 %s the poet sent is "%s"', async (sign, author) => {
+    PoemCardState.sign = sign;
+    cardReplies = [{ status: 200, body: { url: '/api/ai-image/a' } }];
+    await openTools();
+    await generate();
+    expect((cardCalls()[0].body as { author: string }).author).toBe(author);
+  });
+
   it('shows the pages, turns them and sends the trimmed poem', async () => {
     cardReplies = [
       { status: 200, body: { pages: [{ url: '/api/ai-image/a' }, { url: 'https://x.test/b.png' }] } },
     ];
+    PoemCardState.sign = true;
     await openTools(' 春眠不觉晓 \n\n处处闻啼鸟');
     await generate();
     expect(cardCalls()[0].body).toEqual({
@@ -202,11 +227,29 @@ describe('generation', () => {
     expect($('#cardSave')!.textContent).toBe('保存整卷');
   });
 
+  it('a 503 that says painting is not configured is not retried and offers no retry', async () => {
+    vi.useFakeTimers();
+    cardReplies = [{ status: 503, body: { error: PAINTING_OFF, painting: false } }];
+    await openTools();
+    await generate();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cardCalls()).toHaveLength(1);
+    expect(status()).toBe(PAINTING_OFF);
+    expect($('#aiRetryBox')!.hidden).toBe(true);
+    expect($('#aiQuota')!.textContent).toBe('图片生成未配置');
+    expect(PoemCardState.aiCardLoading).toBe(false);
+    // and the next tap asks nothing and sends nothing
+    tap('[data-aicard]');
+    expect($('#aiConfirmMask')).toBeNull();
+    await flush();
+    expect(cardCalls()).toHaveLength(1);
+  });
+
   it('retries once 1200 ms after a 5xx, then shows one error with a retry', async () => {
     vi.useFakeTimers();
     cardReplies = [
-      { status: 503, body: { error: 'AI 图片服务未配置（离线模式），暂不能生成 AI 诗图' } },
-      { status: 503, body: { error: 'AI 图片服务未配置（离线模式），暂不能生成 AI 诗图' } },
+      { status: 503, body: { error: 'AI 图片服务出错（503）' } },
+      { status: 503, body: { error: 'AI 图片服务出错（503）' } },
     ];
     await openTools();
     await generate();
@@ -223,7 +266,7 @@ describe('generation', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect(cardCalls()).toHaveLength(2);
-    expect(status()).toBe('AI 图片服务未配置（离线模式），暂不能生成 AI 诗图（本次失败不扣次数）');
+    expect(status()).toBe('AI 图片服务出错（503）（本次失败不扣次数）');
     expect($('#aiRetryBox')!.hidden).toBe(false);
     expect(PoemCardState.aiCardLoading).toBe(false);
     expect($('[data-aicard]')!.textContent).toBe('生成 AI 诗图');
@@ -306,10 +349,19 @@ describe('generation', () => {
     expect(AI.CARD_IMG).toBe(imgs[0]);
   });
 
-  it('refuses a poem of 21 pages without sending', async () => {
-    await openTools(Array.from({ length: 21 }, () => '一二三四五六七八').join('\n'));
-    await generate();
-    expect(status()).toBe('正文超过 480 字，请用 AI 底图 + 本地字');
+  it.each([
+    [
+      '21 pages of few characters',
+      Array.from({ length: 21 }, () => '一二三四五六七八').join('\n'),
+      '正文要分 21 页（每页最多 14 字，每句另起），超过 AI 诗图的 20 页上限，请删减后再试',
+    ],
+    ['481 characters', Array.from({ length: 37 }, () => '一二三四五六七八九十一二三').join('\n'), '正文 481 字，超过 AI 诗图的 480 字上限，请删减后再试'],
+  ])('refuses %s with its real reason, before any question about the quota', async (_t, text, want) => {
+    await openTools(text);
+    tap('[data-aicard]');
+    expect($('#aiConfirmMask')).toBeNull();
+    expect(status()).toBe(want);
+    await flush();
     expect(cardCalls()).toEqual([]);
   });
 

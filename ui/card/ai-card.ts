@@ -2,7 +2,7 @@
 // sheet shows the pages in place of the local card, keeps the day quota in view and asks
 // before each generation. The controls live in the AI tools box `aiTools`.
 import { absImg, authToken, closeMaskNode, esc, toast } from './frame.ts';
-import { cardEligible, pageTexts, textLines } from './ai-pages.ts';
+import { cardEligible, cardRefusal, pageTexts, textLines } from './ai-pages.ts';
 import { cardRequest, type CardAnswer } from './ai-request.ts';
 import { syncAiLibrary } from './ai-library.ts';
 import { refreshSaveButton } from './save.ts';
@@ -20,6 +20,8 @@ export const AI_STATUS_START = 'AI 生成，仅供参考；生成前会确认次
 const BUSY_TOAST = 'AI 正在生成中，请稍候';
 const NO_CHARGE = '（本次失败不扣次数）';
 const GEN_LABEL = '生成 AI 诗图';
+/** The service has no images endpoint: no generation can succeed, so none is offered. */
+export const PAINTING_OFF = 'AI 图片服务未配置（离线模式），暂不能生成 AI 诗图';
 
 /** Makes the picture element of one page; tests hand in their own. */
 export const pageImageFactory = { make: (): HTMLImageElement => new Image() };
@@ -60,6 +62,11 @@ function quotaSpent(): boolean {
   return !!q && q.remaining <= 0;
 }
 
+/** The last quota reply said the service cannot paint. */
+function paintingOff(): boolean {
+  return PoemCardState.aiQuota?.painting === false;
+}
+
 // ---------- status line, retry box, busy button ----------
 
 export function setAiStatus(msg: string): void {
@@ -90,7 +97,7 @@ export function setAiBusy(kind: 'card', on: boolean): void {
   if (!btn) return;
   btn.classList.toggle('busy', on);
   btn.textContent = on ? '正在生成…' : GEN_LABEL;
-  btn.disabled = on || quotaSpent();
+  btn.disabled = on || quotaSpent() || paintingOff();
 }
 
 // ---------- quota ----------
@@ -98,11 +105,22 @@ export function setAiBusy(kind: 'card', on: boolean): void {
 export function applyAiQuota(reply: unknown): void {
   const remaining = (reply as { remaining?: unknown } | null)?.remaining;
   if (typeof remaining !== 'number' || Number.isNaN(remaining)) return;
-  PoemCardState.aiQuota = reply as AiQuota;
+  const off = (reply as { painting?: unknown }).painting === false;
+  PoemCardState.aiQuota = { remaining, ...(off ? { painting: false } : {}) };
   const label = el('#aiQuota');
-  if (label) label.textContent = remaining > 0 ? `今日剩余 ${remaining} 次` : '今日次数已用完';
+  if (label) label.textContent = off ? '图片生成未配置' : remaining > 0 ? `今日剩余 ${remaining} 次` : '今日次数已用完';
+  if (off && !cardBusy) setAiStatus(PAINTING_OFF);
   const btn = el<HTMLButtonElement>('[data-aicard]');
-  if (btn && !cardBusy) btn.disabled = remaining <= 0;
+  if (btn && !cardBusy) btn.disabled = off || remaining <= 0;
+}
+
+/** The service said it cannot paint: say so, with no retry that could never succeed. */
+function markPaintingOff(): void {
+  PoemCardState.aiQuota = { remaining: PoemCardState.aiQuota?.remaining ?? 0, painting: false };
+  const label = el('#aiQuota');
+  if (label) label.textContent = '图片生成未配置';
+  showAiError(PAINTING_OFF, null, false);
+  setAiBusy('card', false);
 }
 
 export async function refreshAiQuota(): Promise<void> {
@@ -156,6 +174,10 @@ export function askAiSpend(label: string, onOk: () => void): void {
 /** The generate button: one at a time, not when the day is used up, and only after a yes. */
 export function startAiCard(): void {
   if (PoemCardState.aiCardLoading) return toast(BUSY_TOAST);
+  // no dialog about quota for a generation that cannot happen
+  if (paintingOff()) return markPaintingOff();
+  const refused = cardRefusal(PoemCardState.text);
+  if (refused) return setAiStatus(refused);
   if (quotaSpent()) return toast('今日 AI 图片次数已用完');
   askAiSpend('生成 AI 诗图', () => void generateAiCard(false));
 }
@@ -239,6 +261,10 @@ function failureText(ans: CardAnswer): string {
 }
 
 function requestFailed(ans: CardAnswer, isRetry: boolean): void {
+  if (ans.body.painting === false) {
+    stopLoading();
+    return markPaintingOff();
+  }
   void refreshAiQuota();
   if (ans.status === 429) {
     stopLoading();
@@ -274,7 +300,7 @@ export function generateAiCard(isRetry = false): Promise<void> {
     setAiStatus(msg);
     return Promise.resolve();
   };
-  if (!aiCardEligible()) return refuse('正文超过 480 字，请用 AI 底图 + 本地字');
+  if (!aiCardEligible()) return refuse(cardRefusal(PoemCardState.text) ?? '');
   if (!authToken()) return refuse('请先登录：个人 → 账号与云');
   return runGeneration(isRetry);
 }
@@ -288,7 +314,8 @@ async function runGeneration(isRetry: boolean): Promise<void> {
   const ans = await cardRequest('/api/ai/paged-card', 'POST', {
     poem: aiTextLines().join('\n'),
     title: s.title || '',
-    author: s.author || '',
+    // the poet is signed only when the user ticked 署诗人名
+    author: s.sign ? s.author.trim() : '',
     script: s.aiScript,
   });
   if (!ans.ok) return requestFailed(ans, isRetry);

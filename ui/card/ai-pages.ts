@@ -52,6 +52,16 @@ export function hanCount(text: string): number {
 
 /** 1 to 20 pages and at most 480 Han characters. */
 export function cardEligible(text: string): boolean {
+  return cardRefusal(text) === null;
+}
+
+/** Why a poem cannot be an AI card, in the user's words; null when it can. */
+export function cardRefusal(text: string): string | null {
   const n = pageTexts(text).length;
-  return n >= 1 && n <= MAX_PAGES && hanCount(text) <= MAX_HAN;
+  if (n < 1) return '先写几句再来';
+  const han = hanCount(text);
+  if (han > MAX_HAN) return `正文 ${han} 字，超过 AI 诗图的 ${MAX_HAN} 字上限，请删减后再试`;
+  if (n > MAX_PAGES)
+    return `正文要分 ${n} 页（每页最多 ${PAGE_CHARS} 字，每句另起），超过 AI 诗图的 ${MAX_PAGES} 页上限，请删减后再试`;
+  return null;
 }

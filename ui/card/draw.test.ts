@@ -115,12 +115,23 @@ describe('the card', () => {
     expect(ground).toBeGreaterThan(lastGrain);
   });
 
-  it('aifull with a page stretches it over the card and draws nothing else', () => {
-    AI.CARD_IMG = picture(500, 500);
-    const { calls } = card('aifull');
-    expect(calls.filter((k) => k.name === 'drawImage').map((k) => k.args.slice(1))).toEqual([
-      [0, 0, 1080, 1440],
-    ]);
+  it.each([
+    ['a 1024 × 1536 page on a 1440-high card', picture(1024, 1536), WUJUE],
+    ['a square page', picture(500, 500), WUJUE],
+    ['a 1024 × 1536 page on a 2160-high ci card', picture(1024, 1536), { ci: true, chars: Array.from({ length: 12 }, () => Array.from('明月几时有把')) }],
+  ])('aifull draws %s inside the card with its aspect ratio kept, and no text', (_t, img, result) => {
+    AI.CARD_IMG = img;
+    const { c, calls } = card('aifull', result);
+    const draws = calls.filter((k) => k.name === 'drawImage');
+    expect(draws).toHaveLength(1);
+    const [x, y, w, h] = draws[0].args.slice(1).map(Number);
+    expect(w / h).toBeCloseTo(img.width / img.height, 9);
+    expect(x).toBeGreaterThanOrEqual(0);
+    expect(y).toBeGreaterThanOrEqual(0);
+    expect(x + w).toBeLessThanOrEqual(c.width);
+    expect(y + h).toBeLessThanOrEqual(c.height);
+    // as large as the margins allow: it touches them on one axis
+    expect(Math.min(c.width - w, c.height - h)).toBeCloseTo(80, 6);
     expect(count(calls, 'fillText')).toBe(0);
   });
 

@@ -1,7 +1,7 @@
 // Draws the whole poem card on a canvas: paper, background, the poem's columns from right
 // to left, the title and poet columns under a small seal, the date line and the seals.
 // Every draw starts from a cleared canvas and reads the module state afresh.
-import { cardLayout, dateLine, KAI, lineTexts, W, type CardLayout } from './layout.ts';
+import { cardLayout, dateLine, fitInside, KAI, lineTexts, W, type CardLayout } from './layout.ts';
 import { type Ctx, paper, rgba, seal, vtext } from './paint.ts';
 import { background, isDark } from './templates.ts';
 import { AI, ART, PoemCardState, type CardImage, type CardResult } from './state.ts';
@@ -58,7 +58,11 @@ export function draw(canvas: HTMLCanvasElement, result: CardResult | null, tpl: 
   if (!ctx) return;
   defaults(ctx);
   if (tpl === 'aifull' && AI.CARD_IMG) {
-    ctx.drawImage(AI.CARD_IMG, 0, 0, W, L.H);
+    // the page keeps its proportions on plain paper: never squashed or stretched to the card
+    paper(ctx, W, L.H, 'su');
+    defaults(ctx);
+    const r = fitInside(AI.CARD_IMG.width, AI.CARD_IMG.height, W, L.H);
+    ctx.drawImage(AI.CARD_IMG, r.x, r.y, r.w, r.h);
     return;
   }
   paper(ctx, W, L.H, tpl);

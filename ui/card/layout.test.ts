@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { autoCardHeight, cardLayout, columnTop, dateLine, fitFont, ganzhi, season } from './layout.ts';
+import {
+  autoCardHeight,
+  cardLayout,
+  columnTop,
+  dateLine,
+  fitFont,
+  fitInside,
+  ganzhi,
+  PAGE_MARGIN,
+  season,
+} from './layout.ts';
 
 const poem = (lines: number, len: number) => ({
   chars: Array.from({ length: lines }, () => Array(len).fill('字')),
@@ -113,6 +123,30 @@ describe('font fit and column top', () => {
     expect(columnTop(1440, 10, 100)).toBe(170);
     expect(columnTop(2400, 10, 185.05)).toBeCloseTo(219.5, 6);
     expect(columnTop(2400, 5, 100)).toBe(916);
+  });
+});
+
+describe('an AI page on the card', () => {
+  it.each([
+    [1024, 1536, 1080, 1440],
+    [1024, 1536, 1080, 2160],
+    [1536, 1024, 1080, 1620],
+    [500, 500, 1080, 2400],
+    [1, 4000, 1080, 1440],
+  ])('a %i × %i page on a %i × %i card keeps its ratio inside the margins, centred, as large as fits', (iw, ih, W, H) => {
+    const r = fitInside(iw, ih, W, H);
+    expect(r.w / r.h).toBeCloseTo(iw / ih, 9);
+    expect(r.x).toBeGreaterThanOrEqual(PAGE_MARGIN - 1e-9);
+    expect(r.y).toBeGreaterThanOrEqual(PAGE_MARGIN - 1e-9);
+    expect(r.x + r.w).toBeLessThanOrEqual(W - PAGE_MARGIN + 1e-9);
+    expect(r.y + r.h).toBeLessThanOrEqual(H - PAGE_MARGIN + 1e-9);
+    close(r.x, W - r.x - r.w);
+    close(r.y, H - r.y - r.h);
+    expect(Math.min(r.x, r.y)).toBeCloseTo(PAGE_MARGIN, 6);
+  });
+
+  it('a picture without a size fills the margins', () => {
+    expect(fitInside(0, 0, 1080, 1440)).toEqual({ x: 40, y: 40, w: 1000, h: 1360 });
   });
 });
 

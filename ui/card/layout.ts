@@ -137,6 +137,29 @@ export function cardLayout(
   };
 }
 
+/** Room kept round an AI page on the card, in pixels. */
+export const PAGE_MARGIN = 40;
+
+/**
+ * Where a picture of `iw` × `ih` goes on a card of `W` × `H`: as large as fits inside the
+ * margins, its aspect ratio kept, centred. A picture without a size fills the margins.
+ */
+export function fitInside(
+  iw: number,
+  ih: number,
+  W: number,
+  H: number,
+  margin = PAGE_MARGIN,
+): { x: number; y: number; w: number; h: number } {
+  const bw = Math.max(1, W - 2 * margin);
+  const bh = Math.max(1, H - 2 * margin);
+  if (!(iw > 0 && ih > 0)) return { x: margin, y: margin, w: bw, h: bh };
+  const s = Math.min(bw / iw, bh / ih);
+  const w = iw * s;
+  const h = ih * s;
+  return { x: (W - w) / 2, y: (H - h) / 2, w, h };
+}
+
 /** Stem and branch of the calendar year (it turns on 1 January, not at the lunar new year). */
 export function ganzhi(now: Date = new Date()): string {
   const i = (((now.getFullYear() - 4) % 60) + 60) % 60;

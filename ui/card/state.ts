@@ -9,9 +9,10 @@ export interface CardResult {
   tune?: { name?: string; lines?: { s?: number }[] } | null;
 }
 
-/** The AI day-quota reply; only `remaining` is read. */
+/** The AI day-quota reply: `remaining`, and `painting` false when the service cannot paint. */
 export interface AiQuota {
   remaining: number;
+  painting?: boolean;
 }
 
 export interface PoemCardState {
