@@ -30,6 +30,18 @@ describe('service frame', () => {
     await app.close();
   });
 
+  it('sends the security headers on answers and on failures alike', async () => {
+    const app = await server();
+    for (const url of ['/api/health', '/api/nope', '/api/boom']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['content-security-policy'], url).toMatch(/object-src 'none'.*base-uri 'none'.*frame-ancestors 'none'/);
+      expect(res.headers['content-security-policy'], url).not.toMatch(/script-src[^;]*unsafe/);
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['referrer-policy'], url).toBe('same-origin');
+    }
+    await app.close();
+  });
+
   const failures = [
     { name: 'unknown api path', method: 'GET', url: '/api/nope', status: 404 },
     { name: 'malformed JSON', method: 'POST', url: '/api/health', body: '{"a":', status: 400 },

@@ -21,6 +21,7 @@ import notificationRoutes from './routes/notifications.ts';
 import adminRoutes from './routes/admin.ts';
 import { userIdOf } from './auth-guard.ts';
 import { createPageCache, type PageCache } from './page-cache.ts';
+import { installSecurityHeaders } from './security-headers.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,6 +54,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   installErrorHandlers(app);
+  installSecurityHeaders(app);
 
   await app.register(
     async (api) => {
