@@ -2,10 +2,13 @@
 // (MIT), converted to simplified script, judged by `analyze` under 平水韵. Prints how many poems,
 // the share judged ok, the error findings among the failures, and the share of characters
 // without a reading. 唐诗三百首's regulated sections are the core: tradition holds them regulated.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+// Then every poem whose verdict went from ok to not ok since the recorded verdicts
+// (bench/accuracy-verdicts.json), with its faults; `--update-verdicts` records the present ones.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { QiyanEngineApi } from '../core/engine.ts';
 import type { RegulatedAnalysis, Tone } from '../core/types.ts';
 
@@ -217,6 +220,69 @@ function report(E: QiyanEngineApi, std: Set<string>, label: string, poems: Corpu
   );
 }
 
+const VERDICTS = join(dirname(fileURLToPath(import.meta.url)), 'accuracy-verdicts.json');
+
+/** The corpus's identity: a changed corpus makes recorded verdicts meaningless. */
+function corpusHash(poems: CorpusPoem[]): string {
+  const h = createHash('sha256');
+  for (const p of poems) h.update(p.source + '|' + p.title + '|' + p.text + '\n');
+  return h.digest('hex').slice(0, 16);
+}
+
+/** One bit per poem, in corpus order: set when the poem is ok. */
+function packVerdicts(oks: boolean[]): string {
+  const bytes = new Uint8Array(Math.ceil(oks.length / 8));
+  oks.forEach((ok, i) => {
+    if (ok) bytes[i >> 3] |= 1 << (i & 7);
+  });
+  return Buffer.from(bytes).toString('base64');
+}
+
+function unpackVerdicts(b64: string, n: number): boolean[] {
+  const bytes = Buffer.from(b64, 'base64');
+  return Array.from({ length: n }, (_, i) => ((bytes[i >> 3] ?? 0) & (1 << (i & 7))) !== 0);
+}
+
+/** Compare with the recorded verdicts: list every poem that stopped passing, with its faults. */
+function verdictChanges(E: QiyanEngineApi, poems: CorpusPoem[], update: boolean): void {
+  const hash = corpusHash(poems);
+  const results = poems.map((p) => E.analyze(p.text));
+  const oks = results.map((a) => a.ok);
+  if (update) {
+    writeFileSync(VERDICTS, JSON.stringify({ corpus: hash, poems: poems.length, ok: packVerdicts(oks) }) + '\n');
+    console.log(`  verdicts recorded in bench/accuracy-verdicts.json (${oks.filter(Boolean).length} ok)`);
+    return;
+  }
+  if (!existsSync(VERDICTS)) {
+    console.log('  no recorded verdicts (run with --update-verdicts to record them)');
+    return;
+  }
+  const rec = JSON.parse(readFileSync(VERDICTS, 'utf8')) as { corpus: string; poems: number; ok: string };
+  if (rec.corpus !== hash || rec.poems !== poems.length) {
+    console.log('  recorded verdicts are of another corpus; run with --update-verdicts');
+    return;
+  }
+  const before = unpackVerdicts(rec.ok, poems.length);
+  let gained = 0;
+  const lost: string[] = [];
+  poems.forEach((p, i) => {
+    if (!before[i] && oks[i]) gained++;
+    if (before[i] && !oks[i]) {
+      const a = results[i];
+      const why =
+        'issues' in a
+          ? a.issues
+              .filter((x) => x.level === 'error')
+              .map((x) => `${x.title}：${x.text}`)
+              .join(' ')
+          : a.error;
+      lost.push(`    ${p.source}${p.section ? ' ' + p.section : ''}《${p.title}》${p.author}｜${p.text.replace(/\n/g, '/')}\n      ${why}`);
+    }
+  });
+  console.log(`  since the recorded verdicts: not ok → ok ${gained}, ok → not ok ${lost.length}`);
+  for (const l of lost) console.log(l);
+}
+
 async function main(): Promise<void> {
   const t0 = performance.now();
   const poems = await loadCorpus();
@@ -251,6 +317,7 @@ async function main(): Promise<void> {
     `全唐诗 first ${QTS_LIMIT}`,
     poems.filter((p) => p.source === '全唐诗'),
   );
+  verdictChanges(E, poems, process.argv.includes('--update-verdicts'));
   console.log(`  (${((performance.now() - t0) / 1000).toFixed(1)} s)`);
 }
 

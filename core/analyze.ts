@@ -85,10 +85,19 @@ function candidates(
   const qi: Tone | null = qs.length === 1 ? qs[0] : null;
   // a first line ending in a polyphone rhymes when its level reading is in the poem's group
   const r1: boolean | null =
-    es.length === 1 ? es[0] === '平' : es.length === 2 && rh.group !== null ? rh.ping[0].includes(rh.group) : null;
-  const miss = (p: Readonly<Pattern>) =>
-    (qi !== null && p.qi !== qi ? 2 : 0) + (r1 !== null && p.rhyme1 !== r1 ? 1 : 0);
-  return all.slice().sort((a, b) => miss(a) - miss(b));
+    es.length === 1
+      ? es[0] === '平'
+      : es.length === 2 && rh.group !== null
+        ? rh.ping[0].includes(rh.group)
+        : null;
+  if (qi === null && r1 === null) return all;
+  // stable order by how far each pattern departs from what was detected (start weighs more)
+  const out: Readonly<Pattern>[] = [];
+  for (let miss = 0; miss < 4; miss++)
+    for (const p of all)
+      if ((qi !== null && p.qi !== qi ? 2 : 0) + (r1 !== null && p.rhyme1 !== r1 ? 1 : 0) === miss)
+        out.push(p);
+  return out;
 }
 
 /** The first candidate with the fewest errors; only the winner's findings are written out. */
@@ -102,7 +111,7 @@ function pick(
   let best = 0;
   let least = first.errors;
   for (let k = 1; k < cands.length && least > 0; k++) {
-    const n = countErrors(cands[k].rows, cells, form, false);
+    const n = countErrors(cands[k].rows, cells, form, false, least);
     if (n < least) {
       best = k;
       least = n;
@@ -112,9 +121,10 @@ function pick(
 }
 
 /**
- * 折腰: the upper couplet of one pattern, the lower couplet of another, adhesion off. The
- * upper couplets are tried in candidate order (the best first), since the pattern with the
- * fewest errors over the whole poem need not be the one the upper couplet follows.
+ * 折腰: the upper couplet of one pattern, the lower couplet of another, adhesion off. With
+ * adhesion off the two couplets are judged apart, so each is counted once per pattern: the
+ * upper couplets in candidate order (the best first, since the pattern with the fewest errors
+ * over the whole poem need not be the one the upper couplet follows), the lower in book order.
  */
 function brokenWaist(
   best: Readonly<Pattern>,
@@ -124,15 +134,15 @@ function brokenWaist(
   chars: string[][],
 ): { upper: Readonly<Pattern>; rows: string[]; ev: Evaluation } | null {
   const all = PATTERNS.get(form.id) as readonly Readonly<Pattern>[];
-  const uppers = [best, ...cands.filter((p) => p !== best)];
-  for (const u of uppers) {
-    for (const p of all) {
-      const rows = [u.rows[0], u.rows[1], p.rows[2], p.rows[3]];
-      if (countErrors(rows, cells, form, true) === 0)
-        return { upper: u, rows, ev: evaluate({ rows }, cells, chars, form, { ignoreStick: true }) };
-    }
-  }
-  return null;
+  const half = { len: form.len, lines: 2 };
+  const low = cells.slice(2, 4);
+  const lower = all.find((p) => countErrors(p.rows.slice(2, 4), low, half, true, 1) === 0);
+  if (lower === undefined) return null;
+  const up = cells.slice(0, 2);
+  const upper = [best, ...cands].find((u) => countErrors(u.rows.slice(0, 2), up, half, true, 1) === 0);
+  if (upper === undefined) return null;
+  const rows = [upper.rows[0], upper.rows[1], lower.rows[2], lower.rows[3]];
+  return { upper, rows, ev: evaluate({ rows }, cells, chars, form, { ignoreStick: true }) };
 }
 
 /** Lines 2, 4, … up to the first even line that breaks the shared level rhyme of an eight-line poem. */
@@ -271,7 +281,10 @@ export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysi
   const rh = rhymeInfo(cells, form);
   // 8–10. Candidates, best pattern.
   const cands = candidates(form, opts, cells, rh);
-  const { pat, ev } = pick(cands, cells, chars, form);
+  // an oblique rhyme is a 古绝 whose tones are only shown, never judged: the detected start will do
+  const { pat, ev } = rh.isZe
+    ? { pat: cands[0], ev: evaluate(cands[0], cells, chars, form) }
+    : pick(cands, cells, chars, form);
   // 11. 折腰 for a faulty quatrain that rhymes on a level group.
   const waist =
     form.lines === 4 && ev.errors > 0 && !rh.isZe ? brokenWaist(pat, cands, form, cells, chars) : null;
