@@ -279,19 +279,13 @@ describe('drafts and history', () => {
     await page.click('[data-mode="ci"]');
     await typeInEditor(page, '一曲新词酒一杯');
     await page.click('[data-mode="shi"]');
-    // the me page carries the button; until it is drawn, the test puts one into the screen
-    await page.evaluate(() =>
-      document
-        .getElementById('screen')!
-        .insertAdjacentHTML(
-          'beforeend',
-          '<button type="button" id="clearAllT" data-act="clearall">清除本地草稿</button>',
-        ),
-    );
-    await press(page, '#clearAllT');
+    // the me page's own row
+    await page.click('#tabbar .tab[data-tab="me"]');
+    await press(page, '#screen [data-act="clearall"]');
     expect(await page.textContent('#modalMask .modal-title')).toBe('清除本地草稿');
     await page.click('#modalMask [data-modal="ok"]');
     expect(await toastText(page)).toBe('草稿已清除');
+    await page.click('#tabbar .tab[data-tab="create"]');
     expect(await editorValue(page)).toBe('');
     for (const k of Object.values(KEYS)) expect(await stored(page, k)).toBeNull();
     // a keystroke after the clearing stores no old notes again

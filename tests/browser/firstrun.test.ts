@@ -110,9 +110,11 @@ it('an uncaught error sends one report with consent, stored by the service', asy
   await open(w);
   await throwLater(w.page, 'browser-test failure');
   await throwLater(w.page, 'browser-test failure');
-  await expect.poll(() => reports.length).toBe(1);
-  await w.page.waitForTimeout(300);
-  expect(reports).toHaveLength(1);
+  // reports go out in the order of the errors: once a later, different one is seen, a second
+  // report of the first would have been seen before it
+  await throwLater(w.page, 'browser-test marker');
+  await expect.poll(() => reports.map((r) => (r.postDataJSON() as { message: string }).message)).toContain('browser-test marker');
+  expect(reports.map((r) => (r.postDataJSON() as { message: string }).message)).toEqual(['browser-test failure', 'browser-test marker']);
   const body = reports[0].postDataJSON();
   expect(body).toMatchObject({ kind: 'error', message: 'browser-test failure', version: APP_VERSION });
   expect(await (await reports[0].response())?.json()).toEqual({ ok: true });
@@ -132,12 +134,16 @@ it('an uncaught error sends no report without consent', async () => {
   await w.page.goto(h.base + '/');
   await w.page.waitForSelector('#privacyMask', { state: 'attached' });
   await throwLater(w.page, 'before consent');
-  await w.page.waitForTimeout(600);
-  expect(reports).toHaveLength(0);
+  await expect.poll(() => w.page.textContent('#toast')).toBe('出了点小问题，已恢复');
+  // with consent given, the next error is reported, and the earlier one was never kept for later
+  await w.page.click('#privacyMask >> text=同意并继续');
+  await throwLater(w.page, 'after consent');
+  await expect.poll(() => reports.length).toBeGreaterThan(0);
+  expect(reports.map((r) => (r.postDataJSON() as { message: string }).message)).toEqual(['after consent']);
   await w.context.close();
 });
 
-it('a reading falls back to the system voice when /tts answers 503', async (ctx) => {
+it('a reading falls back to the system voice when /tts answers 503', async () => {
   // signed in, so the reading asks the cloud first; the system voice is recorded
   const w = await seeded({
     ...answered,
@@ -163,18 +169,10 @@ it('a reading falls back to the system voice when /tts answers 503', async (ctx)
   });
   const tts = watchRequests(w.page, '/api/tts');
   await open(w, '#create');
-  // the create page's read-aloud control, as the dispatcher handles it
-  await w.page.evaluate(() =>
-    document
-      .getElementById('screen')!
-      .insertAdjacentHTML('beforeend', '<button type="button" data-speak="1" id="speakBtn">朗读</button>'),
-  );
-  await w.page.click('#speakBtn');
-  await w.page.waitForTimeout(1500);
-  if (tts.length === 0) {
-    ctx.skip('the create page read-aloud control (data-speak) or the sign-in restore is not built yet');
-    return;
-  }
+  // read-aloud is a row of the create page's more-actions sheet
+  await w.page.click('#screen [data-moreactions]');
+  await w.page.click('#moreActionsMask [data-more="speak"]');
+  await expect.poll(() => tts.length).toBe(1);
   expect((await tts[0].response())?.status()).toBe(503);
   expect(tts[0].headers().authorization).toBe('Bearer browser-test-token');
   expect(tts[0].postDataJSON()).toMatchObject({ text: '白日依山尽，黄河入海流', voice: 'shi' });

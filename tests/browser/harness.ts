@@ -31,6 +31,8 @@ export interface OpenOptions {
   hash?: string;
   /** a selector the page must show before the test goes on; null for none */
   ready?: string | null;
+  /** today, for a test that depends on the date: the page's clock stands at this time */
+  clock?: Date;
 }
 
 export const ANSWERED = { privacy: 1, onboarded: 1 };
@@ -108,6 +110,8 @@ export async function startHarness(opts: { env?: Record<string, string> } = {}):
     },
     async openApp(opts = {}) {
       const w = await harness.newPage();
+      // the clock starts at that time and runs on, so timers and gestures keep their pace
+      if (opts.clock) await w.context.clock.install({ time: opts.clock });
       await w.context.addInitScript(
         ({ prefs, auth, store }) => {
           if (localStorage.getItem('qiyan.prefs.v1')) return;

@@ -13,14 +13,11 @@ afterAll(async () => {
   await h?.close();
 });
 
+// a fixed day in the middle of a month, so the calendar has later days to disable
+const TODAY = new Date(2026, 4, 14, 10, 0, 0);
+
 async function learnHome(): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript(() => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-  });
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  const w = await h.openApp({ clock: TODAY, ready: null });
   await w.page.click('#tabbar .tab[data-tab="learn"]');
   await w.page.waitForSelector('#learnBody .daily-card');
   return w;
@@ -34,7 +31,7 @@ const todayKey = (page: Page) =>
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
 
-/** A mouse drag on the calendar grid. */
+/** A mouse drag on the calendar grid, and the page's clock moved on past its settling. */
 async function swipe(page: Page, dy: number): Promise<void> {
   const box = (await page.locator('#calGrid').boundingBox())!;
   const x = box.x + box.width / 2;
@@ -44,8 +41,11 @@ async function swipe(page: Page, dy: number): Promise<void> {
   await page.mouse.move(x, y + dy / 2, { steps: 3 });
   await page.mouse.move(x, y + dy, { steps: 3 });
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  // the calendar ignores taps for a moment after a turn: the page's clock is moved past it
+  await page.clock.runFor(1000);
 }
+
+const monthLabel = (page: Page) => page.textContent('#calMonthLabel');
 
 it('the learn home opens with the daily card, and marking the day read records a study day once', async () => {
   const { page, context, consoleErrors, failedRequests } = await learnHome();
@@ -124,16 +124,14 @@ it('the calendar shows today with its line, disables later days, swipes between 
   expect(label).toBe(`${y}年${m}月`);
 
   const future = page.locator('#calGrid .cal-day.is-future');
-  if (await future.count()) {
-    expect(await future.first().isDisabled()).toBe(true);
-  }
-  // the next month lies in the future: a swipe up snaps back
+  expect(await future.count()).toBeGreaterThan(0);
+  expect(await future.first().isDisabled()).toBe(true);
+  // the next month lies in the future: a swipe up snaps back, so the swipe down after it
+  // lands on the month before (had the first gone on, the second would come back to this one)
   await swipe(page, -120);
-  expect(await page.textContent('#calMonthLabel')).toBe(label);
-  // down: the month before, its first day selected with a line of its own
   await swipe(page, 120);
   const prevLabel = m === 1 ? `${y - 1}年12月` : `${y}年${m - 1}月`;
-  expect(await page.textContent('#calMonthLabel')).toBe(prevLabel);
+  await expect.poll(() => monthLabel(page)).toBe(prevLabel);
   expect(await page.getAttribute('#calGrid .is-sel', 'data-calday')).toMatch(/-01$/);
   expect(await page.textContent('.cal-d-date')).toMatch(/1日 · 星期[日一二三四五六]$/);
   expect(await page.locator('#calGrid .is-future').count()).toBe(0);
@@ -141,7 +139,7 @@ it('the calendar shows today with its line, disables later days, swipes between 
   expect(await page.textContent('.cal-d-date')).toMatch(/15日 · 星期/);
   // up again: back to this month
   await swipe(page, -120);
-  expect(await page.textContent('#calMonthLabel')).toBe(label);
+  await expect.poll(() => monthLabel(page)).toBe(label);
 
   // the picker jumps to January of the year on display, and 今天 comes back
   await page.click('[data-calpicker]');
