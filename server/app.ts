@@ -22,6 +22,7 @@ import adminRoutes from './routes/admin.ts';
 import { userIdOf } from './auth-guard.ts';
 import { createPageCache, type PageCache } from './page-cache.ts';
 import { installSecurityHeaders } from './security-headers.ts';
+import { installTextChecks } from './text-safety.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,6 +56,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   installErrorHandlers(app);
   installSecurityHeaders(app);
+  installTextChecks(app);
 
   await app.register(
     async (api) => {

@@ -12,6 +12,7 @@ import { dailyLimitFromEnv, painterFromEnv } from './ai-card.ts';
 import { createFeedbackRepository } from '../db/feedback.ts';
 import { createTopicsRepository } from '../db/topics.ts';
 import { usersOf } from '../auth-guard.ts';
+import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
 import { acceptEmptyJson } from './empty-json.ts';
 import { UserId } from './social.ts';
@@ -172,7 +173,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         '/topics',
         { schema: { body: TopicBody } },
         async (req) => {
-          const title = req.body.title.trim();
+          const title = stripBidi(req.body.title).trim();
           const desc = (req.body.desc ?? '').trim();
           const hint = (req.body.hint ?? '').trim();
           if (!title) throw httpError(400, '请填题目');

@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import { requireUser, userIdOf } from '../auth-guard.ts';
 import { createSocialRepository, SOCIAL_LIMITS } from '../db/social.ts';
+import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
 import { UserId } from './social.ts';
 
@@ -63,7 +64,7 @@ export default async function chatRoutes(app: FastifyInstance, opts: ChatRouteOp
       const user = await requireUser(req);
       const { userId } = req.body;
       const workId = req.body.workId ?? '';
-      const text = workId ? '' : req.body.text.trim();
+      const text = workId ? '' : stripBidi(req.body.text).trim();
       if (!workId && !text) throw httpError(400, '先写点内容');
       if ([...text].length > SOCIAL_LIMITS.message)
         throw httpError(400, `私信请写在 ${SOCIAL_LIMITS.message} 字内`);

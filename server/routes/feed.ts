@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import { optionalUser, requireUser, type UserRow } from '../auth-guard.ts';
 import { createFeedRepository, type Viewer } from '../db/feed.ts';
+import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
 
 /** Longest texts accepted. */
@@ -126,7 +127,7 @@ export default async function feedRoutes(app: FastifyInstance, opts: FeedRouteOp
     { schema: { body: CommentBody }, config: writeLimit },
     async (req) => {
       const user = await requireUser(req);
-      const text = req.body.text.trim();
+      const text = stripBidi(req.body.text).trim();
       if (!text) throw httpError(400, '先写点内容');
       if (text.length > FEED_LIMITS.comment) throw httpError(400, `评论请写在 ${FEED_LIMITS.comment} 字内`);
       const res = await repo.addComment(req.body.workId, viewerOf(user)!, text, req.body.replyTo ?? '');

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { optionalUser, requireUser } from '../auth-guard.ts';
 import { createSocialRepository, SOCIAL_LIMITS } from '../db/social.ts';
+import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
 
 export const UserId = Type.String({ minLength: 1, maxLength: 20, pattern: '^[A-Za-z0-9_-]+$' });
@@ -78,8 +79,8 @@ export default async function socialRoutes(app: FastifyInstance): Promise<void> 
     { schema: { body: MetaBody } },
     async (req) => {
       const user = await requireUser(req);
-      const remark = req.body.remark.trim();
-      const group = req.body.group.trim();
+      const remark = stripBidi(req.body.remark).trim();
+      const group = stripBidi(req.body.group).trim();
       if ([...remark].length > SOCIAL_LIMITS.remark)
         throw httpError(400, `备注名请写在 ${SOCIAL_LIMITS.remark} 字内`);
       if ([...group].length > SOCIAL_LIMITS.group)

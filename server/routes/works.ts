@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { requireUser } from '../auth-guard.ts';
 import { createWorksRepository, WORKS_FULL, type WorkSync } from '../db/works.ts';
+import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
 
 /** Limits of one synced work; the device cuts imported works to the same. */
@@ -61,7 +62,8 @@ const PutBody = Type.Object({
 function fromBody(w: Static<typeof WorkBody>): WorkSync {
   return {
     id: w.id,
-    title: w.title ?? '',
+    // titles are shown to others on the wall
+    title: stripBidi(w.title ?? ''),
     text: w.text ?? '',
     note: w.note ?? '',
     notes: (w.notes ?? []).map((n) => ({ q: n.q, a: n.a })),
