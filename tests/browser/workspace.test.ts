@@ -229,3 +229,71 @@ describe('the demo link', () => {
     await w.context.close();
   });
 });
+
+describe('copy results are true', () => {
+  const DENY = () => {
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+    });
+    document.execCommand = () => false;
+  };
+
+  async function accountPage(w: PageWatch): Promise<string> {
+    await w.page.click('#tabbar .tab[data-tab="me"]');
+    await w.page.click('.me-head');
+    await w.page.waitForSelector('#accRecoveryShow');
+    return w.page.inputValue('#accRecoveryShow');
+  }
+
+  it('a denied clipboard says 复制失败 and shows the recovery code, the ID and the AI reply for a manual copy', async () => {
+    const auth = await signIn();
+    const w = await openApp({ auth });
+    await w.context.addInitScript(DENY);
+    await w.page.reload();
+    await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+    const { page } = w;
+    const code = await accountPage(w);
+    expect(code).toMatch(/^[A-Z2-9]{12}$/);
+    await page.click('[data-acc="copy-recovery"]');
+    await expect.poll(() => toastText(page)).toBe('复制失败');
+    expect(await page.inputValue('#copyMask textarea')).toBe(code);
+    expect(await page.evaluate(() => {
+      const a = document.querySelector('#copyMask textarea') as HTMLTextAreaElement;
+      return a.value.slice(a.selectionStart, a.selectionEnd);
+    })).toBe(code);
+    await page.click('#copyMask [data-copyclose]');
+    await page.waitForSelector('#copyMask', { state: 'detached' });
+
+    await page.click('[data-acc="copy-id"]');
+    await expect.poll(() => toastText(page)).toBe('复制失败');
+    expect(await page.inputValue('#copyMask textarea')).not.toBe('');
+    await page.click('#copyMask [data-copyclose]');
+    await page.waitForSelector('#copyMask', { state: 'detached' });
+
+    // an AI reply: the AI itself stands in, the copy is the workspace's
+    await page.route('**/api/ai/chat', (route) => route.fulfill({ json: { reply: '起句写景，气象开阔。' } }));
+    await page.click('#tabbar .tab[data-tab="create"]');
+    await page.fill('#editor', '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼');
+    await page.waitForSelector('#result [data-act="ai"]');
+    await page.click('#result [data-act="ai"]');
+    await page.waitForSelector('#aiBox .ai-craft');
+    // the kept reply is drawn with its copy chip on the next draw
+    await page.click('[data-act="check"]');
+    await page.waitForSelector('#aiBox [data-aicopy]');
+    await page.click('#aiBox [data-aicopy]');
+    await expect.poll(() => toastText(page)).toBe('复制失败');
+    expect(await page.inputValue('#copyMask textarea')).toContain('起句写景，气象开阔。');
+    await w.context.close();
+  });
+
+  it('a copy that happened says so, and the clipboard holds the code', async () => {
+    const w = await openApp({ auth: await signIn() });
+    await w.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.base });
+    const code = await accountPage(w);
+    await w.page.click('[data-acc="copy-recovery"]');
+    await expect.poll(() => toastText(w.page)).toBe('恢复码已复制');
+    expect(await w.page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+    expect(await w.page.$('#copyMask')).toBeNull();
+    await w.context.close();
+  });
+});

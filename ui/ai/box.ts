@@ -1,7 +1,7 @@
 // The AI box of the result views: the last result, the whole-poem comment beside the
 // machine's own facts, and the modes of the more-AI sheet. Replies are outside text: they
 // go into markup only through esc, with their line breaks kept by the style sheet.
-import { copyText, dismissMask, esc, toast } from '../shell/helpers.ts';
+import { copyAndTell, dismissMask, esc, toast } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { speakText } from '../shell/tts.ts';
@@ -254,7 +254,7 @@ export function useDraft(): void {
 export function aiCopy(): void {
   const r = state.aiResult;
   if (!r || typeof r.text !== 'string' || !r.text) return;
-  void copyText(shownAiText(r)).then((ok) => ok && toast('已复制'));
+  void copyAndTell(shownAiText(r));
 }
 
 export function aiSpeak(): void {

@@ -2,7 +2,7 @@
 // arena, reports, client errors, feedback, invite codes and publishing the next topic.
 // Everything comes from the service; only the last batch of codes stays for this run.
 import { renderSub } from '../shell/frame.ts';
-import { copyText, esc, toast } from '../shell/helpers.ts';
+import { copyAndTell, esc, toast } from '../shell/helpers.ts';
 import { pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
@@ -293,8 +293,7 @@ export async function adminAction(kind: string, arg = ''): Promise<void> {
       return loadAdmin();
     }
     case 'copycodes':
-      await copyText((rec().newCodes ?? []).join('\n'));
-      toast('已复制');
+      await copyAndTell((rec().newCodes ?? []).join('\n'));
       return;
     case 'topic': {
       const title = fieldValue('admTopicTitle');

@@ -4,7 +4,7 @@
 import { esc } from '../../shared/qyu.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
-import { copyText, dismissMask, toast } from '../shell/helpers.ts';
+import { copyAndTell, dismissMask, toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
 import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
@@ -171,7 +171,7 @@ export function openAllusionTool(): void {
   let asked = 0;
   onTap(mask, 'data-allusion', (v) => {
     if (v === 'copy') {
-      void copyText(shown).then((ok) => ok && toast('已复制'));
+      void copyAndTell(shown);
       return;
     }
     if (!state.auth?.token) return toast('AI 查典故需登录：个人 → 账号与云');

@@ -15,7 +15,7 @@ import {
   DRAFT_NOTES_QU,
   DRAFT_NOTES_SHI,
 } from './head.ts';
-import { copyText, openConfirm, smoothScrollTo, toast } from './helpers.ts';
+import { copyAndTell, openConfirm, smoothScrollTo, toast } from './helpers.ts';
 import { goBack, onPopState, QYBack, snapshot } from './nav.ts';
 import { applyPrefs, prefs, savePrefs, syncPrefsButtons } from './prefs.ts';
 import { recover } from './recover.ts';
@@ -100,7 +100,7 @@ export const SHELL_ROWS: readonly DispatchRow[] = [
   [
     'data-copytxt',
     (v) => {
-      void copyText(v).then((ok) => toast(ok ? '已复制' : '复制失败'));
+      void copyAndTell(v);
     },
   ],
   [

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { copyText, dismissMask, modalOpen, openConfirm, tonal, toast } from './helpers.ts';
+import { copyAndTell, copyText, dismissMask, modalOpen, openConfirm, tonal, toast } from './helpers.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -133,6 +133,21 @@ describe('copyText reports the real outcome', () => {
     execCommand(exec);
     expect(await copyText('白日依山尽')).toBe(expected);
     expect(document.querySelector('textarea')).toBeNull();
+  });
+
+  it('says 已复制 only when the copy happened; otherwise 复制失败 with the text selected for a manual copy', async () => {
+    vi.useRealTimers();
+    clipboard(async () => undefined);
+    expect(await copyAndTell('ABCD2345EFGH', '恢复码已复制')).toBe(true);
+    expect([toastEl().textContent, document.getElementById('copyMask')]).toEqual(['恢复码已复制', null]);
+    clipboard(async () => Promise.reject(new Error('denied')));
+    execCommand(false);
+    expect(await copyAndTell('<b>ABCD2345EFGH</b>', '恢复码已复制')).toBe(false);
+    expect(toastEl().textContent).toBe('复制失败');
+    const area = document.querySelector<HTMLTextAreaElement>('#copyMask textarea')!;
+    expect(area.value).toBe('<b>ABCD2345EFGH</b>');
+    expect(document.querySelector('#copyMask b')).toBeNull();
+    expect(area.value.slice(area.selectionStart, area.selectionEnd)).toBe(area.value);
   });
 });
 

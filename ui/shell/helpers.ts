@@ -146,6 +146,47 @@ export async function copyText(txt: string): Promise<boolean> {
   }
 }
 
+/** Copies the text and says so only when the copy happened; otherwise says "复制失败" and
+ *  shows the text selected in a small sheet, to be copied by hand. */
+export async function copyAndTell(txt: string, done = '已复制'): Promise<boolean> {
+  const text = String(txt ?? '');
+  if (await copyText(text)) {
+    toast(done);
+    return true;
+  }
+  toast('复制失败');
+  showForManualCopy(text);
+  return false;
+}
+
+/** The sheet of a text the clipboard refused: selected, read-only, with a close button. */
+export function showForManualCopy(text: string): void {
+  for (const old of Array.from(document.querySelectorAll('[id="copyMask"]'))) old.remove();
+  const mask = document.createElement('div');
+  mask.id = 'copyMask';
+  mask.className = 'modal-mask';
+  mask.innerHTML =
+    '<div class="modal-card" role="dialog" aria-modal="true" aria-labelledby="copyTitle">' +
+    '<h3 class="modal-title" id="copyTitle">复制失败，请手动复制</h3>' +
+    '<p class="modal-desc">文字已选中，长按选择「复制」。</p>' +
+    '<textarea class="field copy-manual" readonly rows="4"></textarea>' +
+    '<div class="modal-actions"><button type="button" class="btn btn-strong" data-copyclose="1">关闭</button></div></div>';
+  const area = mask.querySelector<HTMLTextAreaElement>('textarea')!;
+  // outside text goes in as the field's value, never as markup
+  area.value = text;
+  mask.addEventListener('click', (ev) => {
+    const t = ev.target as Element | null;
+    if (t === mask || t?.closest?.('[data-copyclose]')) dismissMask(mask);
+  });
+  document.body.appendChild(mask);
+  try {
+    area.focus();
+    area.select();
+  } catch {
+    /* a field that cannot take the focus still shows the text */
+  }
+}
+
 /** Scrolls the window to y, animated unless the system asks for reduced motion. */
 export function smoothScrollTo(y: number): void {
   try {

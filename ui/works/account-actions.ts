@@ -3,7 +3,7 @@
 // Each reads the page's fields at the tap, tests only that required ones are filled and
 // reports through the page's hint line (a toast on the signed-in page).
 import { render, renderSub } from '../shell/frame.ts';
-import { copyText, dismissMask, openConfirm, toast } from '../shell/helpers.ts';
+import { copyAndTell, dismissMask, openConfirm, toast } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { accHint } from './account.ts';
@@ -164,15 +164,14 @@ async function saveId(): Promise<void> {
 function copyId(): void {
   const user = currentUser();
   if (!user) return;
-  void copyText(shortUid(user));
-  toast('已复制 ID');
+  void copyAndTell(shortUid(user), '已复制 ID');
 }
 
 function copyRecovery(): void {
   const code = currentUser()?.recovery;
   if (typeof code !== 'string' || !code) return;
-  void copyText(code);
-  toast('恢复码已复制');
+  // a user who believes the code is on the clipboard may lose the account: say only what happened
+  void copyAndTell(code, '恢复码已复制');
 }
 
 /** The deletion sheet: the typed word "注销" confirms. */
