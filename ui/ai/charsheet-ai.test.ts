@@ -121,6 +121,15 @@ describe('the sheet', () => {
     expect(state.cellUndo).toHaveLength(1);
   });
 
+  it('keeps the rewrites when the sheet is redrawn, as when the dictionary arrives', async () => {
+    apiFetch.mockResolvedValue({ reply: '①青山入海流' });
+    cs.openCellSheet(1, 0);
+    (document.querySelector('[data-cs="ailine"]') as HTMLElement).click();
+    await vi.waitFor(() => expect(document.querySelector('[data-cs="useline"]')).not.toBeNull());
+    cs.renderCellSheet();
+    expect(document.querySelector('[data-cs="useline"]')?.getAttribute('data-v')).toBe('青山入海流');
+  });
+
   it.each([
     ['a title line', '登鹳雀楼\n白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼', '登鹳雀楼\n白日依山尽\n青山入海流\n欲穷千里目\n更上一层楼'],
     ['a blank line', '白日依山尽\n\n黄河入海流\n欲穷千里目\n更上一层楼', '白日依山尽\n\n青山入海流\n欲穷千里目\n更上一层楼'],

@@ -261,25 +261,30 @@ export function cellAiComment(): void {
   if (!r) return;
   const row = (r.chars?.[s.i] ?? []).map((c) => c || MISSING);
   const need = r.pattern?.rows?.[s.i] ?? r.rows?.[s.i] ?? '';
-  const box = document.querySelector<HTMLElement>('#cellMask .cs-ailine');
-  if (box) box.textContent = 'AI 改句中…';
+  // the box lives in the sheet's record, so a redraw meanwhile (the dictionary arriving) keeps it
+  const show = (html: string) => {
+    if (cellSheet() !== s) return;
+    s.aiLineHTML = html;
+    const box = document.querySelector<HTMLElement>('#cellMask .cs-ailine');
+    if (box) box.innerHTML = html;
+  };
+  show(esc('AI 改句中…'));
   askAi({ mode: 'line', poem: state.text, line: row.join(''), lineIndex: s.i + 1, need }).then(
     (reply) => {
-      if (!box?.isConnected) return;
       const lines = parseAiLines(reply);
-      box.innerHTML = lines.length
-        ? lines
-            .map(
-              (l) =>
-                `<div class="cs-ailine-row"><span>${esc(l)}</span>` +
-                `<button type="button" class="chip" data-cs="useline" data-v="${esc(l)}">用这句</button></div>`,
-            )
-            .join('')
-        : `<p class="ai-text">${esc(reply)}</p>`;
+      show(
+        lines.length
+          ? lines
+              .map(
+                (l) =>
+                  `<div class="cs-ailine-row"><span>${esc(l)}</span>` +
+                  `<button type="button" class="chip" data-cs="useline" data-v="${esc(l)}">用这句</button></div>`,
+              )
+              .join('')
+          : `<p class="ai-text">${esc(reply)}</p>`,
+      );
     },
-    (err: unknown) => {
-      if (box?.isConnected) box.textContent = '改句失败：' + ((err instanceof Error && err.message) || '网络错误');
-    },
+    (err: unknown) => show(esc('改句失败：' + ((err instanceof Error && err.message) || '网络错误'))),
   );
 }
 
@@ -304,6 +309,7 @@ export function applyAiLine(text: string): void {
   state.text = lines.join('\n');
   afterTextEdit();
   s.cands = null;
+  s.aiLineHTML = '';
   renderCellSheet();
   toast('已换上 AI 改句');
 }
@@ -370,13 +376,13 @@ export function csMeaningHTML(s: CellSheet, r: SheetResult): string {
   );
 }
 
-/** The line-rewrite chip beside the sign-in hint, and the empty AI line box. */
-export function csLineHTML(): string {
+/** The line-rewrite chip beside the sign-in hint, and the AI line box. */
+export function csLineHTML(s: CellSheet): string {
   const hint = aiCreditsText();
   return (
     `<div class="cs-ai-line"><button type="button" class="chip" data-cs="ailine">AI 改这一句</button>` +
     (hint ? `<span class="muted small">${esc(hint)}</span>` : '') +
-    `</div><div class="cs-ailine"></div>`
+    `</div><div class="cs-ailine">${s.aiLineHTML}</div>`
   );
 }
 

@@ -49,6 +49,7 @@ const EMPTY_SHEET = {
   aiLoading: false,
   aiChars: null,
   aiCharLoading: false,
+  aiLineHTML: '',
 };
 
 const sheetEl = () => document.querySelector('#cellMask .cell-sheet');

@@ -57,6 +57,8 @@ export interface CellSheet {
   aiLoading: boolean;
   aiChars: unknown[] | null;
   aiCharLoading: boolean;
+  /** the AI line box's markup, kept so that a redraw of the sheet does not drop the rewrites */
+  aiLineHTML: string;
 }
 
 let sheet: CellSheet | null = null;
@@ -245,6 +247,7 @@ export function openCellSheet(i: number, j: number): void {
     aiLoading: false,
     aiChars: null,
     aiCharLoading: false,
+    aiLineHTML: '',
   };
   // a sheet opened before the dictionary is there says so, and shows the entry once it is
   const dictLoad = loadCharDict();
@@ -315,7 +318,7 @@ export function cellSheetHTML(s: CellSheet, r: SheetResult): string {
   if (r.partial && r.rawLens && raw !== undefined && raw < len) {
     h += '<button type="button" class="btn btn-block cs-insert" data-cs="insert">在此字前插入缺字</button>';
   }
-  h += String(svc.csLineHTML?.() ?? '');
+  h += String(svc.csLineHTML?.(s) ?? '');
   h +=
     '<div class="cs-search-box"><input id="cellSearch" class="cs-search" type="text" maxlength="1" autocomplete="off" ' +
     'placeholder="输入任意字，不合平仄也能换"><div id="cellSearchResult" class="cs-search-result"></div></div>';
