@@ -1,6 +1,7 @@
 // The reader in a phone-sized Chromium against the real service: a lesson opened from the
 // learn tab, switched to pages and paged forward, the contents, and the back key closing the
-// page turn first and then the reader.
+// page turn first and then the reader (also when the second back comes during the turn); the
+// overlay never shifts sideways; the scroll place survives a change of page mode.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startHarness, type Harness, type PageWatch } from './harness.ts';
 
@@ -38,10 +39,14 @@ it('a lesson opens in the reader, pages forward, shows its contents, and the bac
   // 更多 → 字体 · 纸张 · 翻页 → 左右翻页
   await page.click('#reader [data-readermore]');
   await page.click('#reader [data-readersettings]');
+  await page.waitForSelector('#reader [data-readermode="page"]');
+  // the hidden contents lie off the edge: nothing may scroll the overlay sideways to them
+  expect(await page.evaluate(() => document.getElementById('reader')!.scrollLeft)).toBe(0);
   await page.click('#reader [data-readermode="page"]');
   expect(await page.textContent('#toast')).toBe('已切换为左右翻页');
   await page.click('#reader [data-readersheetclose]');
   expect(await page.isVisible('#readerSheet')).toBe(false);
+  expect(await page.evaluate(() => document.getElementById('reader')!.scrollLeft)).toBe(0);
   const pages = await page.locator('#readerBody .reader-page').count();
   expect(pages).toBeGreaterThan(1);
   expect(await page.textContent('#readerInd')).toBe(`1 / ${pages}`);
@@ -96,6 +101,32 @@ it('a lesson opens in the reader, pages forward, shows its contents, and the bac
   await context.close();
 });
 
+it('a second back that comes while the page turn of the first still runs closes the reader', async () => {
+  const { page, context, consoleErrors } = await learnPage();
+  await page.locator('#learnBody [data-openbook="pingze"]').first().click();
+  await page.waitForSelector('#reader .reader-body');
+  await page.click('#reader [data-readermore]');
+  await page.click('#reader [data-readersettings]');
+  await page.click('#reader [data-readermode="page"]');
+  await page.click('#reader [data-readersheetclose]');
+  await page.click('#reader [data-readernext]');
+  const width = await page.evaluate(() => document.querySelector<HTMLElement>('#readerBody .reader-track')!.clientWidth);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector<HTMLElement>('#readerBody .reader-track')!.scrollLeft))
+    .toBe(width);
+  // the first back turns to page 1; the second, 50 ms later while that scroll runs, closes
+  await page.evaluate(async () => {
+    const back = (window as unknown as { QYBack(): boolean }).QYBack;
+    back();
+    await new Promise((r) => setTimeout(r, 50));
+    back();
+  });
+  await page.waitForSelector('#reader', { state: 'detached' });
+  expect(await page.evaluate(() => document.body.classList.contains('reader-open'))).toBe(false);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
+
 it('a rule book reads in scroll mode with its progress, and the text toggles the immersive view', async () => {
   const { page, context, consoleErrors, failedRequests } = await learnPage();
   await page.locator('#learnBody [data-openbook^="bk_"]').first().click();
@@ -117,6 +148,25 @@ it('a rule book reads in scroll mode with its progress, and the text toggles the
   await expect
     .poll(() => page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('qiyan.reader.v2')!).pos)))
     .toEqual([m]);
+  // to pages, closed and opened again, and back: the scroll place is kept, not written over by the pages' 0
+  await page.click('#reader [data-readermore]');
+  await page.click('#reader [data-readersettings]');
+  await page.click('#reader [data-readermode="page"]');
+  await page.waitForSelector('#readerBody .reader-page');
+  await page.click('#reader [data-readersheetclose]');
+  await page.click('#reader [data-readerclose]');
+  await page.waitForSelector('#reader', { state: 'detached' });
+  await page.locator('#learnBody [data-openbook^="bk_"]').first().click();
+  await page.waitForSelector('#readerBody .reader-page');
+  await page.click('#reader [data-readermore]');
+  await page.click('#reader [data-readersettings]');
+  await page.click('#reader [data-readermode="scroll"]');
+  await page.waitForSelector('#readerBody .book-page');
+  await page.click('#reader [data-readersheetclose]');
+  await expect.poll(() => page.evaluate(() => document.getElementById('readerBody')!.scrollTop)).toBe(m);
+  expect(
+    await page.evaluate(() => Object.values(JSON.parse(localStorage.getItem('qiyan.reader.v2')!).pos)),
+  ).toEqual([m]);
   await page.click('#readerBody .book-intro');
   expect(await page.evaluate(() => document.getElementById('reader')!.classList.contains('immersive'))).toBe(
     true,

@@ -15,7 +15,9 @@ import {
   updateReaderPrefs,
   type ReaderPrefs,
 } from './reader-prefs.ts';
+import { cancelReaderScrollSave, flushReaderScroll } from './reader-layout.ts';
 import {
+  readerBodyEl,
   readerHideSheet,
   readerOpen,
   readerPaint,
@@ -127,6 +129,10 @@ export function readerFollowToggle(): void {
 }
 
 export function readerModePick(v: string): void {
+  // the scroll place is kept before the body is rebuilt as pages
+  const body = readerBodyEl();
+  if (readerPrefs().mode !== 'page' && body && state.readerId) flushReaderScroll(state.readerId, body.scrollTop || 0);
+  cancelReaderScrollSave();
   state.readerPage = 0;
   const p = change((q) => (q.mode = v === 'page' ? 'page' : 'scroll'), false);
   toast(p.mode === 'page' ? '已切换为左右翻页' : '已切换为上下滑动');

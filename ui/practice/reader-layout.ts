@@ -230,6 +230,19 @@ function storePage(idx: number): void {
 
 const tracked = new WeakSet<Element>();
 
+// A page turn of our own, while its smooth scroll runs: the positions the scroll passes
+// through are not pages the reader is on (a quick second back must see the new page).
+let turnTarget: number | null = null;
+let turnTimer: ReturnType<typeof setTimeout> | null = null;
+// a turn that never reports its arrival (an interrupted scroll) stops counting after this
+const TURN_MAX_MS = 1000;
+
+function endTurn(): void {
+  turnTarget = null;
+  if (turnTimer) clearTimeout(turnTimer);
+  turnTimer = null;
+}
+
 function watchTrack(track: HTMLElement): void {
   if (tracked.has(track)) return;
   tracked.add(track);
@@ -247,6 +260,10 @@ function watchTrack(track: HTMLElement): void {
           Math.max(0, n - 1),
           Math.round(track.scrollLeft / Math.max(1, track.clientWidth)),
         );
+        if (turnTarget !== null) {
+          if (idx === turnTarget) endTurn();
+          return;
+        }
         if (idx === state.readerPage) return;
         state.readerPage = idx;
         readerPageIndicator();
@@ -308,6 +325,11 @@ export function readerPageTo(idx: number, _dir?: 'prev' | 'next'): boolean {
   if (!Number.isInteger(idx) || idx < 0 || idx >= n) return false;
   state.readerPage = idx;
   const left = idx * track.clientWidth;
+  endTurn();
+  if (Math.abs(track.scrollLeft - left) >= 1) {
+    turnTarget = idx;
+    turnTimer = setTimeout(endTurn, TURN_MAX_MS);
+  }
   if (typeof track.scrollTo === 'function') {
     try {
       track.scrollTo({ left, behavior: REDUCED_MOTION ? 'auto' : 'smooth' });
@@ -397,6 +419,11 @@ export function cancelReaderScrollSave(): void {
 export function readerScroll(): void {
   const body = readerBodyEl();
   if (!body) return;
+  // in page mode the body does not scroll: its 0 is no place to keep over the scroll mode's
+  if (readerPrefs().mode === 'page') {
+    readerChrome();
+    return;
+  }
   // the reader moved on to another piece before the last save: that piece's place is kept now
   if (pending && pending.id !== state.readerId) flushReaderScroll(pending.id, pending.y);
   if (state.readerId) pending = { id: state.readerId, y: body.scrollTop || 0 };

@@ -256,7 +256,8 @@ export function readerClose(): void {
   const el = readerEl();
   if (!el) return;
   const body = readerBodyEl();
-  if (body && state.readerId) flushReaderScroll(state.readerId, body.scrollTop || 0);
+  // only the scroll mode has a place to keep: the pages' body always stands at 0
+  if (body && state.readerId && readerPrefs().mode !== 'page') flushReaderScroll(state.readerId, body.scrollTop || 0);
   cancelReaderScrollSave();
   const dismiss = (globalThis as { QYDismissMask?: (e: Element) => void }).QYDismissMask;
   if (typeof dismiss === 'function') dismiss(el);
