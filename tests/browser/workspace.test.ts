@@ -297,3 +297,24 @@ describe('copy results are true', () => {
     await w.context.close();
   });
 });
+
+describe('the calendar picker', () => {
+  it('a past year chosen in the box opens all its months, and one of them can be reached', async () => {
+    const w = await h.openApp({ clock: new Date(2027, 0, 15, 10, 0, 0), ready: null });
+    const { page } = w;
+    await page.click('#tabbar .tab[data-tab="learn"]');
+    await page.waitForSelector('#learnBody .daily-card');
+    await page.click('[data-dailycalendar]');
+    await page.waitForSelector('#calendarMask .cal-sheet');
+    await page.click('[data-calpicker]');
+    const enabled = () => page.locator('#calPicker [data-calpm]:not([disabled])').count();
+    expect(await enabled()).toBe(1);
+    for (const y of ['2026', '2025']) {
+      await page.selectOption('#calYear', y);
+      await expect.poll(enabled).toBe(12);
+    }
+    await page.click('#calPicker [data-calpm="10"]');
+    expect(await page.textContent('#calMonthLabel')).toBe('2025年11月');
+    await w.context.close();
+  });
+});

@@ -193,14 +193,21 @@ describe('the picker', () => {
     expect(months.map((b) => b.textContent)).toEqual(Array.from({ length: 12 }, (_, i) => `${i + 1}月`));
     expect(months.filter((b) => !b.disabled).length).toBe(1);
     expect(months[0].classList.contains('is-on')).toBe(true);
-    // another year in the box does not redraw the buttons: later months stay disabled
+    // a past year in the box opens every one of its months
+    for (const y of ['2025', '2026', '2020']) {
+      box.value = y;
+      box.dispatchEvent(new Event('change', { bubbles: true }));
+      expect(months.filter((b) => b.disabled)).toEqual([]);
+      expect(months.some((b) => b.classList.contains('is-on'))).toBe(false);
+    }
+    // back on this year, only the months up to now
+    box.value = '2027';
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(months.filter((b) => !b.disabled).length).toBe(1);
     box.value = '2020';
     box.dispatchEvent(new Event('change', { bubbles: true }));
-    expect(months[5].disabled).toBe(true);
     tap(months[5]);
-    expect(calState().month).toEqual({ y: 2027, m: 0 });
-    tap(months[0]);
-    expect(calState()).toEqual({ month: { y: 2020, m: 0 }, sel: '2020-01-01' });
+    expect(calState()).toEqual({ month: { y: 2020, m: 5 }, sel: '2020-06-01' });
     expect(p.hidden).toBe(true);
   });
 

@@ -176,12 +176,32 @@ export function calPickHTML(): string {
   );
 }
 
+/** Marks the picker's months for the year in its box: every month up to this one can be chosen. */
+export function refreshPickMonths(): void {
+  const box = el<HTMLSelectElement>('calYear');
+  const y = box ? Number(box.value) : NaN;
+  if (!Number.isInteger(y)) return;
+  const mo = _calMonth ?? nowMonth();
+  for (const b of Array.from(document.querySelectorAll<HTMLButtonElement>('#calPicker [data-calpm]'))) {
+    const m = Number(b.getAttribute('data-calpm'));
+    b.disabled = !calCanGoMonth(y, m);
+    b.classList.toggle('is-on', y === mo.y && m === mo.m);
+  }
+}
+
 /** Shows the picker (filled afresh) or hides it. */
 export function toggleCalPicker(): void {
   const p = el('calPicker');
   if (!p) return;
   if (p.hidden) {
     p.innerHTML = calPickHTML();
+    // the months follow the year chosen in the box
+    if (!p.dataset.yearWatch) {
+      p.dataset.yearWatch = '1';
+      p.addEventListener('change', (ev) => {
+        if ((ev.target as Element | null)?.id === 'calYear') refreshPickMonths();
+      });
+    }
     p.hidden = false;
   } else {
     p.hidden = true;
