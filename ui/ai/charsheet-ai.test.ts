@@ -26,7 +26,13 @@ beforeEach(() => {
   localStorage.clear();
   cs.closeSheet();
   document.body.innerHTML = '';
-  Object.assign(state, { text: TEXT, mode: 'shi', auth: { token: 't', user: null }, cellUndo: [], cellRedo: [] });
+  Object.assign(state, {
+    text: TEXT,
+    mode: 'shi',
+    auth: { token: 't', user: null },
+    cellUndo: [],
+    cellRedo: [],
+  });
 });
 
 describe('parsing suggestions', () => {
@@ -50,7 +56,11 @@ describe('parsing suggestions', () => {
   });
 
   it.each([
-    ['four numbered rewrites on one line with comments', '①山高月小水——清②江阔云低雁——远③风轻柳软人——闲④霜重枫红叶——落', ['山高月小水', '江阔云低雁', '风轻柳软人', '霜重枫红叶']],
+    [
+      'four numbered rewrites on one line with comments',
+      '①山高月小水——清②江阔云低雁——远③风轻柳软人——闲④霜重枫红叶——落',
+      ['山高月小水', '江阔云低雁', '风轻柳软人', '霜重枫红叶'],
+    ],
     ['a line that begins 改法一：', '改法一：春风又绿江南岸。', ['春风又绿江南岸']],
     ['three characters or 25', '山月小\n' + '山'.repeat(25) + '。', []],
     ['the same rewrite twice', '1. 春风又绿\n(2) 春风又绿', ['春风又绿']],
@@ -63,8 +73,18 @@ describe('the sheet', () => {
   it('builds the context of the cell', () => {
     cs.openCellSheet(1, 2);
     const c = ai.aiCtx()!;
-    expect(c).toMatchObject({ ch: '入', line: '黄河入海流', prevLine: '白日依山尽，', before: '黄河', after: '海流', need1: '仄', need: '仄平' });
-    expect(c.meta).toBe('体裁：五绝；本字：入；前文：黄河；后文：海流；上一句：白日依山尽，；下一句：欲穷千里目');
+    expect(c).toMatchObject({
+      ch: '入',
+      line: '黄河入海流',
+      prevLine: '白日依山尽，',
+      before: '黄河',
+      after: '海流',
+      need1: '仄',
+      need: '仄平',
+    });
+    expect(c.meta).toBe(
+      '体裁：五绝；本字：入；前文：黄河；后文：海流；上一句：白日依山尽，；下一句：欲穷千里目',
+    );
   });
 
   it('asks for words once while one request runs, and drops the pair already in place', async () => {
@@ -74,7 +94,12 @@ describe('the sheet', () => {
     ai.aiCellWords();
     ai.aiCellWords();
     expect(apiFetch).toHaveBeenCalledTimes(1);
-    expect(apiFetch.mock.calls[0][1].body).toMatchObject({ mode: 'word', line: '白日依山尽，', lineIndex: 1, need: '平平' });
+    expect(apiFetch.mock.calls[0][1].body).toMatchObject({
+      mode: 'word',
+      line: '白日依山尽，',
+      lineIndex: 1,
+      need: '平平',
+    });
     expect(document.querySelector('[data-cs="aiwords"]')!.textContent).toBe('AI 组词中…');
     answer({ reply: '白日\n红日|<b>x</b>' });
     await flush();
@@ -131,9 +156,21 @@ describe('the sheet', () => {
   });
 
   it.each([
-    ['a title line', '登鹳雀楼\n白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼', '登鹳雀楼\n白日依山尽\n青山入海流\n欲穷千里目\n更上一层楼'],
-    ['a blank line', '白日依山尽\n\n黄河入海流\n欲穷千里目\n更上一层楼', '白日依山尽\n\n青山入海流\n欲穷千里目\n更上一层楼'],
-    ['a poem on one line', '白日依山尽，黄河入海流。欲穷千里目，更上一层楼。', '白日依山尽，青山入海流。欲穷千里目，更上一层楼。'],
+    [
+      'a title line',
+      '登鹳雀楼\n白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼',
+      '登鹳雀楼\n白日依山尽\n青山入海流\n欲穷千里目\n更上一层楼',
+    ],
+    [
+      'a blank line',
+      '白日依山尽\n\n黄河入海流\n欲穷千里目\n更上一层楼',
+      '白日依山尽\n\n青山入海流\n欲穷千里目\n更上一层楼',
+    ],
+    [
+      'a poem on one line',
+      '白日依山尽，黄河入海流。欲穷千里目，更上一层楼。',
+      '白日依山尽，青山入海流。欲穷千里目，更上一层楼。',
+    ],
   ])('with %s, the rewrite and the request fall on the tapped row', async (_t, text, after) => {
     state.text = text;
     apiFetch.mockResolvedValue({ reply: '①青山入海流' });

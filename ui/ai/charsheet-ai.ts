@@ -177,8 +177,16 @@ function cachedMeaning(s: CellSheet, r: SheetResult): string {
 
 type Kind = 'words' | 'chars' | 'mean';
 const KIND_TEXT: Record<Kind, { login: string; missing: string; failed: string }> = {
-  words: { login: 'AI 组词需登录：个人 → 账号与云', missing: '先把这个字补上，再让 AI 组词', failed: 'AI 组词失败' },
-  chars: { login: 'AI 换字需登录：个人 → 账号与云', missing: '先把这个字补上，再让 AI 换字', failed: 'AI 换字失败' },
+  words: {
+    login: 'AI 组词需登录：个人 → 账号与云',
+    missing: '先把这个字补上，再让 AI 组词',
+    failed: 'AI 组词失败',
+  },
+  chars: {
+    login: 'AI 换字需登录：个人 → 账号与云',
+    missing: '先把这个字补上，再让 AI 换字',
+    failed: 'AI 换字失败',
+  },
   mean: { login: '查字义需登录：个人 → 账号与云', missing: '先把这个字补上', failed: '查字义失败' },
 };
 
@@ -208,7 +216,12 @@ function runCellAction(kind: Kind): void {
   let body: AiChatRequest;
   if (kind === 'words') body = { mode: 'word', ...base, need: ctx.need ?? '', meta: ctx.meta ?? '' };
   else if (kind === 'chars')
-    body = { mode: 'tune', ...base, need: ctx.need1 ?? '', meta: `${ctx.meta ?? ''}；本字位置：第 ${s.j + 1} 字` };
+    body = {
+      mode: 'tune',
+      ...base,
+      need: ctx.need1 ?? '',
+      meta: `${ctx.meta ?? ''}；本字位置：第 ${s.j + 1} 字`,
+    };
   else body = { mode: 'char', ...base, char: ctx.ch, col: s.j + 1 };
   setLoading(s, kind, true);
   if (kind === 'words') s.aiWords = null;
@@ -233,7 +246,8 @@ function runCellAction(kind: Kind): void {
         saveCharMean(ctx.ch, rowChars, now.meaning);
       }
       renderCellSheet();
-      if (kind === 'mean') document.querySelector('#cellMask .cs-meaning')?.scrollIntoView?.({ block: 'nearest' });
+      if (kind === 'mean')
+        document.querySelector('#cellMask .cs-meaning')?.scrollIntoView?.({ block: 'nearest' });
     },
     (err: unknown) => {
       const now = cellSheet();
@@ -333,7 +347,8 @@ export function aiWordButtonsHTML(r: SheetResult, i: number, j: number): string 
     `<div class="cs-aiwords">` +
     scored
       .map(({ x, sc }) => {
-        const [cls, lab] = sc.ok === 1 ? ['fit', '平仄合'] : sc.ok > 0 ? ['half', '平仄半合'] : ['off', '平仄不合'];
+        const [cls, lab] =
+          sc.ok === 1 ? ['fit', '平仄合'] : sc.ok > 0 ? ['half', '平仄半合'] : ['off', '平仄不合'];
         return (
           `<button type="button" class="word-btn ai-row ${cls}" data-cs="word" data-v="${esc(x.w)}"><b>${esc(x.w)}</b>` +
           `<span class="ai-fit">${lab}</span>${x.why ? `<span class="muted small">${esc(x.why)}</span>` : ''}</button>`
