@@ -35,11 +35,15 @@ declare module 'fastify' {
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+/** Trusts the nearest `n` proxies in front of the service. */
+const hops = (n: number) => (_addr: string, i: number) => i < n;
+
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
     bodyLimit: config.bodyLimit,
-    trustProxy: false,
+    // off unless set: a client could otherwise pick the address every limit sees
+    trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
   });
   const db = createDatabase(config);
   await migrate(db);

@@ -15,6 +15,17 @@ export interface ServerConfig {
   logger: boolean;
   /** wall searches one address may make per minute */
   searchPerMinute: number;
+  /** which proxies' X-Forwarded-For to believe: off, a hop count, or their addresses */
+  trustProxy: boolean | number | string[];
+}
+
+/** TRUST_PROXY: empty or "false" for none, a number of hops, "true" for any, or addresses and CIDR ranges. */
+export function parseTrustProxy(v: string | undefined): boolean | number | string[] {
+  const t = (v ?? '').trim();
+  if (!t || t === 'false' || t === '0') return false;
+  if (t === 'true') return true;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t.split(',').map((s) => s.trim()).filter(Boolean);
 }
 
 function positiveInt(v: string | undefined, fallback: number): number {
@@ -33,6 +44,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     bodyLimit: 1024 * 1024,
     logger: env.NODE_ENV !== 'test',
     searchPerMinute: positiveInt(env.SEARCH_PER_MINUTE, 60),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     ...overrides,
   };
 }

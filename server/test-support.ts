@@ -77,7 +77,7 @@ export async function testStore(name: string): Promise<TestStore> {
 }
 
 export type App = Awaited<ReturnType<typeof buildServer>>;
-export type Method = 'GET' | 'POST' | 'PUT';
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** A factory of services that are closed, and whose data is removed, after each test. */
 export function useTestServers(name: string): () => Promise<App> {

@@ -224,6 +224,12 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
       return byId(s.user_id);
     },
 
+    /** Removes the sessions whose end has passed; answers how many. */
+    async deleteExpiredSessions(now = new Date()): Promise<number> {
+      const r = await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).executeTakeFirst();
+      return Number(r.numDeletedRows ?? 0);
+    },
+
     async deleteSession(token: string): Promise<void> {
       await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
     },

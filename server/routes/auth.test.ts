@@ -113,7 +113,8 @@ describe('password and recovery logins', () => {
     const codes: number[] = [];
     for (let i = 0; i < 10; i++)
       codes.push(
-        (await call(app, 'POST', '/auth/login', { account: '12345678', password: 'x' }, '', '10.9.9.9'))
+        // a new account each time: one account's own lock comes sooner
+        (await call(app, 'POST', '/auth/login', { account: `1234567${i}`, password: 'x' }, '', '10.9.9.9'))
           .statusCode,
       );
     expect(codes.every((c) => c === 401)).toBe(true);

@@ -8,6 +8,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { bearerToken, requireUser, usersOf } from '../auth-guard.ts';
 import { isUniqueViolation, RECOVERY_LENGTH, type UserRow } from '../db/users.ts';
 import { httpError } from '../errors.ts';
+import { createLoginThrottle } from '../login-throttle.ts';
 import { hashSecret, randomCode, tokenHash, verifySecret } from '../secrets.ts';
 
 // Caps on what is read at all; the exact rules below answer in words.
@@ -64,6 +65,8 @@ export interface AuthRouteOptions {
   loginPerMinute?: number;
   /** The SMS provider of phone logins; without one both phone routes refuse. */
   sms?: SmsProvider | null;
+  /** the clock of the per-account sign-in locks (tests) */
+  clock?: () => number;
 }
 
 function chars(s: string): number {
@@ -107,6 +110,35 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
     errorResponseBuilder: () => httpError(429, '尝试太频繁，请稍后再试'),
   });
   const limited = { rateLimit: { max: opts.loginPerMinute ?? 10, timeWindow: 60_000 } };
+  const throttle = createLoginThrottle(opts.clock);
+
+  /** Runs a password or recovery-code check under the account's failure count. */
+  async function guarded<T>(account: string, check: () => Promise<T>): Promise<T> {
+    // the account, however it is spelled (user id or custom ID)
+    const key = (await users.byLogin(account))?.id ?? 'unknown:' + account.trim().toLowerCase();
+    const wait = throttle.waitMs(key);
+    if (wait > 0) throw httpError(429, `尝试次数过多，请 ${Math.ceil(wait / 60_000)} 分钟后再试`);
+    try {
+      const res = await check();
+      throttle.succeeded(key);
+      return res;
+    } catch (err) {
+      if ((err as { statusCode?: number }).statusCode === 401) throttle.failed(key);
+      throw err;
+    }
+  }
+
+  // sessions past their end are removed at start and then hourly
+  const purge = () => users.deleteExpiredSessions().catch((err: Error) => app.log.warn(err.message));
+  let purgeTimer: NodeJS.Timeout | null = null;
+  app.addHook('onReady', async () => {
+    await purge();
+    purgeTimer = setInterval(purge, 3600_000);
+    purgeTimer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (purgeTimer) clearInterval(purgeTimer);
+  });
 
   async function signIn(row: UserRow) {
     const now = new Date();
@@ -164,9 +196,12 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
     '/auth/login',
     { schema: { body: LoginBody }, config: limited },
     async (req) => {
-      const row = await users.byLogin(req.body.account);
-      const ok = await verifySecret(req.body.password, row?.password_hash || (await dummy()));
-      if (!row || !row.password_hash || !ok) throw httpError(401, '用户 ID 或密码不正确');
+      const row = await guarded(req.body.account, async () => {
+        const row = await users.byLogin(req.body.account);
+        const ok = await verifySecret(req.body.password, row?.password_hash || (await dummy()));
+        if (!row || !row.password_hash || !ok) throw httpError(401, '用户 ID 或密码不正确');
+        return row;
+      });
       return signIn(row);
     },
   );
@@ -174,7 +209,7 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
   app.post<{ Body: Static<typeof RecoverBody> }>(
     '/auth/recover',
     { schema: { body: RecoverBody }, config: limited },
-    async (req) => signIn(await byRecovery(req.body.account, req.body.recovery)),
+    async (req) => signIn(await guarded(req.body.account, () => byRecovery(req.body.account, req.body.recovery))),
   );
 
   app.post<{ Body: Static<typeof ResetBody> }>(
@@ -182,7 +217,7 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
     { schema: { body: ResetBody }, config: limited },
     async (req) => {
       checkPassword(req.body.newPassword);
-      const row = await byRecovery(req.body.account, req.body.recovery);
+      const row = await guarded(req.body.account, () => byRecovery(req.body.account, req.body.recovery));
       await users.update(row.id, { passwordHash: await hashSecret(req.body.newPassword) });
       // whoever held the old password is signed out everywhere
       await users.deleteOtherSessions(row.id);
