@@ -15,6 +15,7 @@ const XSS = '<img src=x onerror=alert(1)>';
 beforeEach(() => {
   Object.assign(state, initialState());
   prefs.recentTunes = [];
+  prefs.rhymeSystem = 'pingshui';
   E.setRhymeSystem('pingshui');
   document.body.innerHTML = '<main id="screen"></main>';
 });
@@ -218,14 +219,65 @@ describe('the demo poems', () => {
     }
   });
 
-  it.each(Object.entries(DEMOS).flatMap(([k, list]) => list.map((p) => [k, p.t, p.text] as const)))(
-    '%s %s checks clean with the default book',
+  const demos = Object.entries(DEMOS).flatMap(([k, list]) => list.map((p) => [k, p.t, p.text] as const));
+  const show = (k: string, text: string) => {
+    state.mode = 'shi';
+    state.formId = k;
+    state.text = text;
+    document.body.innerHTML = '<main id="screen"><div id="result"></div></main>';
+    renderResult();
+  };
+
+  it.each(demos)(
+    '%s %s checks clean with 平水韵, the book it was written to, and shows no book note',
     (k, _t, text) => {
       const r = E.analyze(text, { formId: k }) as { ok: boolean; errors: number };
-      expect(r.ok).toBe(true);
-      expect(r.errors).toBe(0);
+      expect([r.ok, r.errors]).toEqual([true, 0]);
+      show(k, text);
+      expect(document.querySelector('.verdict-note')).toBeNull();
     },
   );
+
+  describe.each(['xinyun', 'tongyun'])('under the modern book %s', (book) => {
+    beforeEach(() => {
+      prefs.rhymeSystem = book;
+      E.setRhymeSystem(book);
+    });
+
+    it.each(demos)('%s %s: the verdict card says it was written to 平水韵 and offers it', (k, _t, text) => {
+      show(k, text);
+      const note = document.querySelector('.verdict .verdict-note');
+      expect(note?.textContent).toContain('这首古诗依平水韵写成');
+      expect(note?.querySelector('[data-rhymesys="pingshui"]')?.textContent).toBe('改用平水韵');
+      // a fault that an entering character causes says so
+      for (const item of Array.from(document.querySelectorAll('.errors-card li'))) {
+        const named = [...(item.textContent ?? '').matchAll(/「(.)」古为入声，平水韵属仄。/gu)].map(
+          (m) => m[1],
+        );
+        for (const c of named) expect(E.readings(c).some((r) => r.tone === '平')).toBe(true);
+      }
+    });
+
+    it('山居秋暝: the fault at 歇 names its entering tone; one tap checks it under 平水韵', async () => {
+      const text = DEMOS.wulv.find((p) => p.t === '山居秋暝')!.text;
+      show('wulv', text);
+      expect(document.querySelector('.errors-card')?.textContent).toContain('「歇」古为入声，平水韵属仄。');
+      const { dispatchClick } = await import('../shell/dispatch.ts');
+      await import('./rows.ts');
+      const screen = document.getElementById('screen')!;
+      dispatchClick(screen.querySelector('.verdict-note [data-rhymesys="pingshui"]'), screen);
+      expect(E.rhymeSystem()).toBe('pingshui');
+      expect(prefs.rhymeSystem).toBe('pingshui');
+      expect(text).toBe(state.text);
+      expect(document.querySelector('.verdict-title')?.textContent).toBe('合律');
+      expect(document.querySelector('.verdict-note')).toBeNull();
+    });
+
+    it('a draft of ones own is checked without the note', () => {
+      show('wujue', '春风吹绿柳\n细雨润新花\n小院人声静\n闲看燕归家');
+      expect(document.querySelector('.verdict-note')).toBeNull();
+    });
+  });
 });
 
 describe('the qu example sheet', () => {

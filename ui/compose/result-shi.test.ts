@@ -71,10 +71,16 @@ describe('the verdict', () => {
       want: { title: '不合律', style: 'bad', badge: '2 处', sub: '七绝 · 平起首句入韵 · 2 处待改' },
     },
     {
-      title: 'not ok without faults',
+      title: 'not ok without a counted fault never shows 正格',
       r: { ok: false },
       n: 0,
-      want: { title: '不合律', style: 'bad', badge: '正格', sub: '七绝 · 平起首句入韵' },
+      want: { title: '不合律', style: 'bad', badge: '待查', sub: '七绝 · 平起首句入韵' },
+    },
+    {
+      title: 'a failing variant without a counted fault never shows 正格',
+      r: { variant: '古绝', ok: false },
+      n: 0,
+      want: { title: '古绝', style: 'variant', badge: '待查', sub: '七绝 · 平起首句入韵' },
     },
   ];
   it.each(cases)('$title', ({ r, n, want }) => {

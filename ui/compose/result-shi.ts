@@ -8,6 +8,7 @@ import { beginnerOn } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Issue } from '../../core/types.ts';
+import { classicalBookNoteHTML, classicalUnderModernBook, withEnteringNotes } from './demo-note.ts';
 import { poemShapeInfo, shiAnalysis } from './live.ts';
 import { MISSING, type PartialAnalysis } from './partial.ts';
 import { summaryCardHTML, TERM_GLOSSARY } from './summary.ts';
@@ -57,18 +58,20 @@ export function shiVerdict(a: GridResult, n: number, aiTone = aiPreciseOn()): Ve
   if (a.partial) sub += ` · 还差 ${a.missing ?? 0} 字`;
   else if (n > 0) sub += ` · ${n} 处待改`;
   if (aiTone) sub += ' · AI 精校';
-  const count = n > 0 ? `${n} 处` : '正格';
+  // a failing verdict never shows 正格, even when no single fault is counted
+  const count = n > 0 ? `${n} 处` : a.ok ? '正格' : '待查';
   if (a.partial) return { title: '未完成', style: 'variant', sub, badge: '补字' };
   if (a.variant) return { title: a.variant, style: 'variant', sub, badge: count };
   if (a.ok) return { title: '合律', style: '', sub, badge: '正格' };
   return { title: '不合律', style: 'bad', sub, badge: count };
 }
 
-export function verdictHTML(v: Verdict): string {
+/** The verdict card; `noteHTML` (markup built here) closes it. */
+export function verdictHTML(v: Verdict, noteHTML = ''): string {
   return (
     `<div class="verdict card ${v.style}" role="status">` +
     `<div class="verdict-main"><b class="verdict-title">${esc(v.title)}</b><span class="verdict-sub">${esc(v.sub)}</span></div>` +
-    `<span class="verdict-badge">${esc(v.badge)}</span></div>`
+    `<span class="verdict-badge">${esc(v.badge)}</span>${noteHTML}</div>`
   );
 }
 
@@ -320,10 +323,13 @@ export function renderShiResult(): void {
     a.ok = false;
     a.issues.unshift(shape);
   }
-  const errs = a.issues.filter((i) => i.level === 'error');
+  // a classical poem under a modern book: say which book it was written to
+  const classical = classicalUnderModernBook(state.text);
+  const found = a.issues.filter((i) => i.level === 'error');
+  const errs = classical ? withEnteringNotes(found, a.chars) : found;
   const others = a.issues.filter((i) => i.level !== 'error');
   box.innerHTML =
-    verdictHTML(shiVerdict(a, errs.length)) +
+    verdictHTML(shiVerdict(a, errs.length), classical ? classicalBookNoteHTML() : '') +
     `<div class="card grid-card">${poemGrid(a)}</div>` +
     summaryCardHTML() +
     errorsCardHTML(errs) +
