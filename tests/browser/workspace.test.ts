@@ -318,3 +318,20 @@ describe('the calendar picker', () => {
     await w.context.close();
   });
 });
+
+describe('lite mode', () => {
+  it('drops the hero band picture, by day and at night; the full mode keeps it', async () => {
+    const heroImage = (page: Page) => page.$eval('.hero', (e) => getComputedStyle(e).backgroundImage);
+    for (const [lite, theme, shows] of [
+      ['on', 'paper', false],
+      ['on', 'night', false],
+      ['off', 'paper', true],
+    ] as const) {
+      const w = await openApp({
+        store: { 'qiyan.prefs.v1': JSON.stringify({ privacy: 1, onboarded: 1, lite, theme }) },
+      });
+      expect((await heroImage(w.page)).includes('hero-ink')).toBe(shows);
+      await w.context.close();
+    }
+  });
+});
