@@ -16,17 +16,11 @@ afterAll(async () => {
 });
 
 async function answeredPage(): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript(() => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-  });
-  return w;
+  return h.seededPage();
 }
 
 async function openMe(w: PageWatch): Promise<void> {
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await h.open(w);
   await w.page.click('#tabbar .tab[data-tab="me"]');
   await w.page.waitForSelector('.me-head');
 }

@@ -4,8 +4,7 @@
 // result; a draft refused as a failure; AI precision that claims no AI; a signed-out user
 // asked to sign in first.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { usersOf } from '../../server/auth-guard.ts';
-import { startHarness, type Harness, type PageWatch } from './harness.ts';
+import { startHarness, type Harness, type PageWatch, type Session } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -17,27 +16,13 @@ afterAll(async () => {
 
 const POEM = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
 
-async function signIn(): Promise<{ token: string; user: unknown }> {
-  const [code] = await usersOf(h.app).createInviteCodes(1);
-  const res = await h.app.inject({ method: 'POST', url: '/api/auth/redeem', payload: { code, name: '', password: '' } });
-  return res.json() as { token: string; user: unknown };
-}
 
-async function start(auth: { token: string; user: unknown } | null): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript((a) => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-    if (a && !localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(a));
-  }, auth);
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
-  await w.page.waitForSelector('#editor');
-  return w;
+async function start(auth: Session | null): Promise<PageWatch> {
+  return h.openApp({ auth });
 }
 
 it('a signed-in user asks for the comment and sees the engine’s answer, by the same book, beside the machine facts', async () => {
-  const w = await start(await signIn());
+  const w = await start(await h.signIn());
   await w.page.fill('#editor', POEM);
   await w.page.waitForSelector('#result [data-act="ai"]');
   await w.page.click('#result [data-act="ai"]');
@@ -60,7 +45,7 @@ it('a signed-in user asks for the comment and sees the engine’s answer, by the
 });
 
 it('a draft asked offline is a failure line: nothing to fill in, the poem stays', async () => {
-  const w = await start(await signIn());
+  const w = await start(await h.signIn());
   await w.page.fill('#editor', POEM);
   await w.page.waitForSelector('#result [data-ai-more]');
   await w.page.click('#result [data-ai-more]');
@@ -75,7 +60,7 @@ it('a draft asked offline is a failure line: nothing to fill in, the poem stays'
 });
 
 it('AI precision offline keeps the verdict of the user’s book and claims no AI', async () => {
-  const w = await start(await signIn());
+  const w = await start(await h.signIn());
   await w.page.fill('#editor', POEM);
   await w.page.waitForSelector('.verdict-title');
   const before = await w.page.textContent('.verdict-title');
@@ -100,7 +85,7 @@ it('a signed-out user is told to sign in and nothing is sent', async () => {
 });
 
 it('the more-actions row 「AI 识诗」 opens the sheet, and the offline answer names the demo poem', async () => {
-  const w = await start(await signIn());
+  const w = await start(await h.signIn());
   await w.page.fill('#editor', POEM);
   await w.page.click('#screen [data-moreactions]');
   await w.page.click('#moreActionsMask [data-more="identify"]');

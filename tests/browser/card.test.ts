@@ -16,10 +16,8 @@ const BAIDI = '朝辞白帝彩云间，千里江陵一日还。两岸猿声啼�
 
 /** A started app on the create tab; `bridge` puts a fake Android bridge in the page. */
 async function createPage(bridge = false): Promise<PageWatch> {
-  const w = await h.newPage();
+  const w = await h.seededPage();
   await w.context.addInitScript((withBridge: boolean) => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
     // the download channel is the one under test: no share sheet in this browser
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     if (withBridge) {
@@ -35,8 +33,7 @@ async function createPage(bridge = false): Promise<PageWatch> {
       });
     }
   }, bridge);
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await h.open(w);
   await w.page.waitForSelector('#editor');
   await w.page.click('#editor');
   await w.page.keyboard.type(BAIDI, { delay: 5 });

@@ -4,7 +4,7 @@
 // sheet inserts at the caret.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type PageWatch } from './harness.ts';
+import { ANSWERED, startHarness, type Harness, type PageWatch } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -17,21 +17,11 @@ afterAll(async () => {
 const DENG = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
 
 async function answeredPage(): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript(() => {
-    if (!localStorage.getItem('qiyan.prefs.v1')) {
-      localStorage.setItem(
-        'qiyan.prefs.v1',
-        JSON.stringify({ privacy: 1, onboarded: 1, lite: 'on', rhymeSystem: 'pingshui' }),
-      );
-    }
-  });
-  return w;
+  return h.seededPage({ prefs: { ...ANSWERED, lite: 'on', rhymeSystem: 'pingshui' } });
 }
 
 async function open(w: PageWatch): Promise<void> {
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await h.open(w);
   await w.page.waitForSelector('#editor');
 }
 

@@ -18,15 +18,9 @@ const POEM = '山外斜阳照晚川\n归鸦点点入寒烟\n谁家笛里梅花�
 const TITLE = '<b>晚望</b>';
 
 it('publishes a saved poem to the wall, opens it and likes it', async () => {
-  const w = await h.newPage();
+  const w = await h.openApp({ ready: null });
   const { page } = w;
-  await w.context.addInitScript(() => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-  });
   const toast = () => page.textContent('#toast');
-  await page.goto(h.base + '/');
-  await page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
 
   // an empty service: the wall's empty state, and no publish chip for a guest
   await page.click('#tabbar .tab[data-tab="community"]');
@@ -90,16 +84,7 @@ it('publishes a saved poem to the wall, opens it and likes it', async () => {
 });
 
 it('answers a wall work with a reply poem that its page then lists', async () => {
-  const redeem = async (name: string) => {
-    const [code] = await usersOf(h.app).createInviteCodes(1);
-    const res = await h.app.inject({
-      method: 'POST',
-      url: '/api/auth/redeem',
-      payload: { code, name, password: '' },
-    });
-    return res.json() as { token: string; user: { id: string } };
-  };
-  const a = await redeem('原作者');
+  const a = await h.signIn('原作者');
   await h.app.inject({
     method: 'PUT',
     url: '/api/works',
@@ -110,14 +95,9 @@ it('answers a wall work with a reply poem that its page then lists', async () =>
       ],
     },
   });
-  const b = await redeem('和者');
-  const w = await h.newPage();
+  const b = await h.signIn('和者');
+  const w = await h.seededPage({ auth: b });
   const { page } = w;
-  await w.context.addInitScript((auth) => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-    if (!localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(auth));
-  }, b);
   await page.goto(`${h.base}/#work=worig1`);
   await page.waitForSelector('.work-page-card', { timeout: 8000 });
   expect(await page.textContent('.work-page-head')).toBe('唱和（0）');

@@ -4,9 +4,8 @@
 // the summary and the allusion lookup answer through an AI endpoint of the test's own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { usersOf } from '../../server/auth-guard.ts';
 import { startTestEndpoint, type TestEndpoint } from '../../server/ai/test-endpoint.ts';
-import { startHarness, type Harness, type PageWatch } from './harness.ts';
+import { ANSWERED, startHarness, type Harness, type PageWatch, type Session } from './harness.ts';
 
 // the AI aids need an AI service: offline the service refuses them (503); here a fake
 // OpenAI-compatible endpoint of the test's own answers
@@ -24,30 +23,9 @@ afterAll(async () => {
 // 如梦令 in full, 33 characters
 const RUMENGLING = '常记溪亭日暮，沉醉不知归路。兴尽晚回舟，误入藕花深处。争渡，争渡，惊起一滩鸥鹭。';
 
-type Session = { token: string; user: unknown };
-
-async function signIn(): Promise<Session> {
-  const [code] = await usersOf(h.app).createInviteCodes(1);
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/auth/redeem',
-    payload: { code, name: '', password: '' },
-  });
-  return res.json() as Session;
-}
 
 async function openApp(auth: Session | null = null): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript((a) => {
-    if (!localStorage.getItem('qiyan.prefs.v1')) {
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1, lite: 'on' }));
-    }
-    if (a && !localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(a));
-  }, auth);
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
-  await w.page.waitForSelector('#editor');
-  return w;
+  return h.openApp({ auth, prefs: { ...ANSWERED, lite: 'on' } });
 }
 
 const back = (page: Page) =>
@@ -163,7 +141,7 @@ describe('the AI aids of the sheets', () => {
   });
 
   it('signed in, the summary is shown, kept for the same text in other spacing, and gone for another text', async () => {
-    const w = await openApp(await signIn());
+    const w = await openApp(await h.signIn());
     const { page } = w;
     await page.fill('#editor', POEM);
     await page.click('#result .summary-card [data-act="summary"]');

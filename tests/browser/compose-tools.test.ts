@@ -4,7 +4,7 @@
 // and notes in every genre, restoring a recorded version and clearing all drafts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type PageWatch } from './harness.ts';
+import { ANSWERED, startHarness, type Harness, type PageWatch } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -24,18 +24,11 @@ const KEYS = {
 
 /** A page whose first-run questions are already answered, so nothing lies over the tabs. */
 async function answeredPage(): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript(() => {
-    if (!localStorage.getItem('qiyan.prefs.v1')) {
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1, lite: 'on' }));
-    }
-  });
-  return w;
+  return h.seededPage({ prefs: { ...ANSWERED, lite: 'on' } });
 }
 
 async function open(w: PageWatch): Promise<void> {
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await h.open(w);
   await w.page.waitForSelector('#editor');
 }
 

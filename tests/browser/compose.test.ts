@@ -17,15 +17,7 @@ const BAIDI = '朝辞白帝彩云间，千里江陵一日还。两岸猿声啼�
 
 /** A first start whose questions are answered, on the create tab. */
 async function createPage(): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript(() => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-  });
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
-  await w.page.waitForSelector('#editor');
-  return w;
+  return h.openApp();
 }
 
 async function typeInEditor(page: Page, text: string): Promise<void> {

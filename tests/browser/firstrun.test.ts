@@ -28,8 +28,7 @@ async function seeded(stores: Record<string, unknown>): Promise<PageWatch> {
 const answered = { 'qiyan.prefs.v1': { privacy: 1, onboarded: 1 } };
 
 async function open(w: PageWatch, hash = ''): Promise<void> {
-  await w.page.goto(h.base + '/' + hash);
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await h.open(w, hash);
 }
 
 /** Requests to one API path, as the page sent them. */

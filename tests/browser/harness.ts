@@ -18,21 +18,24 @@ export const PHONE = { width: 390, height: 844 };
 /** A signed-in account as the service hands it to the page. */
 export interface Session {
   token: string;
-  user: unknown;
+  user: { id: string; name: string };
 }
 
-export interface OpenOptions {
+export interface SeedOptions {
   /** stored preferences; by default the first-run questions are answered */
   prefs?: Record<string, unknown>;
   auth?: Session | null;
   /** further stores, as stored texts */
   store?: Record<string, string>;
+  /** today, for a test that depends on the date: the page's clock starts at this time */
+  clock?: Date;
+}
+
+export interface OpenOptions extends SeedOptions {
   /** what follows "/" in the address, such as "#learn" */
   hash?: string;
   /** a selector the page must show before the test goes on; null for none */
   ready?: string | null;
-  /** today, for a test that depends on the date: the page's clock stands at this time */
-  clock?: Date;
 }
 
 export const ANSWERED = { privacy: 1, onboarded: 1 };
@@ -45,10 +48,9 @@ export interface Harness {
   newPage(opts?: { context?: BrowserContext; cover?: boolean }): Promise<PageWatch>;
   /** A new account made from an invite code through the service. */
   signIn(name?: string): Promise<Session>;
-  /**
-   * A page whose stores are seeded on its first visit only (so a reload keeps what the page
-   * wrote), opened and past the cover, showing `ready` (the editor by default).
-   */
+  /** A page whose stores are seeded on its first visit only (so a reload keeps what the page wrote); not opened yet. */
+  seededPage(opts?: SeedOptions): Promise<PageWatch>;
+  /** A seeded page, opened and past the cover, showing `ready` (the editor by default). */
   openApp(opts?: OpenOptions): Promise<PageWatch>;
   /** Goes to `hash` on an open page and waits until the cover is gone. */
   open(w: PageWatch, hash?: string): Promise<void>;
@@ -108,7 +110,7 @@ export async function startHarness(opts: { env?: Record<string, string> } = {}):
       if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
       return res.json() as Session;
     },
-    async openApp(opts = {}) {
+    async seededPage(opts = {}) {
       const w = await harness.newPage();
       // the clock starts at that time and runs on, so timers and gestures keep their pace
       if (opts.clock) await w.context.clock.install({ time: opts.clock });
@@ -121,6 +123,10 @@ export async function startHarness(opts: { env?: Record<string, string> } = {}):
         },
         { prefs: opts.prefs ?? ANSWERED, auth: opts.auth ?? null, store: opts.store ?? null },
       );
+      return w;
+    },
+    async openApp(opts = {}) {
+      const w = await harness.seededPage(opts);
       await harness.open(w, opts.hash ?? '');
       const ready = opts.ready === undefined ? '#editor' : opts.ready;
       if (ready) await w.page.waitForSelector(ready);

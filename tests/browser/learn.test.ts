@@ -14,13 +14,7 @@ afterAll(async () => {
 
 /** A page whose first-run questions are already answered, so nothing lies over the tabs. */
 async function learnPage(): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript(() => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-  });
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  const w = await h.openApp({ ready: null });
   await w.page.click('#tabbar .tab[data-tab="learn"]');
   await w.page.waitForSelector('#learnBody .learn-index');
   return w;

@@ -16,13 +16,7 @@ afterAll(async () => {
 const KEY = new Map(QUIZ_POOL.map((p) => [p.c, p.t]));
 
 it('the tone quiz opens from the learn tab, counts a round and files the wrong answer', async () => {
-  const { page, context, consoleErrors, failedRequests } = await h.newPage();
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-  });
-  await page.goto(h.base + '/');
-  await page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  const { page, context, consoleErrors, failedRequests } = await h.openApp({ ready: null });
   await page.click('#tabbar .tab[data-tab="learn"]');
   await page.click('#learnBody [data-learn="tiku"]');
   expect(await page.textContent('.bank-title')).toBe('题库');

@@ -18,16 +18,11 @@ const RECOVERED = '出了点小问题，已恢复';
 
 /** A page whose first-run questions are already answered, so nothing lies over the tabs. */
 async function answeredPage(): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript(() => {
-    if (!localStorage.getItem('qiyan.prefs.v1')) localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-  });
-  return w;
+  return h.seededPage();
 }
 
 async function open(w: PageWatch, hash = ''): Promise<void> {
-  await w.page.goto(h.base + '/' + hash);
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await h.open(w, hash);
 }
 
 async function inject(page: Page, html: string): Promise<void> {

@@ -2,9 +2,8 @@
 // other from the author page and asks for friendship; the other accepts on the friends
 // page; they exchange private messages.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { usersOf } from '../../server/auth-guard.ts';
 import { createAdminRepository } from '../../server/db/admin.ts';
-import { startHarness, type Harness, type PageWatch } from './harness.ts';
+import { startHarness, type Harness, type PageWatch, type Session } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -14,29 +13,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-interface Session {
-  token: string;
-  user: { id: string; name: string };
-}
-
-async function redeem(name: string): Promise<Session> {
-  const [code] = await usersOf(h.app).createInviteCodes(1);
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/auth/redeem',
-    payload: { code, name, password: '' },
-  });
-  return res.json() as Session;
-}
 
 async function pageOf(auth: Session): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript((a) => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-    if (!localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(a));
-  }, auth);
-  return w;
+  return h.seededPage({ auth });
 }
 
 const toast = (w: PageWatch) => w.page.textContent('#toast');
@@ -50,8 +29,8 @@ async function openFriendsPage(w: PageWatch): Promise<void> {
 }
 
 it('follows an author, asks for friendship, is accepted, and the two exchange messages', async () => {
-  const a = await redeem('山人');
-  const b = await redeem('溪客');
+  const a = await h.signIn('山人');
+  const b = await h.signIn('溪客');
   await h.app.inject({
     method: 'PUT',
     url: '/api/works',
@@ -118,8 +97,8 @@ it('follows an author, asks for friendship, is accepted, and the two exchange me
 });
 
 it('shows the notifications of the circle, and the admin console only to an administrator', async () => {
-  const a = await redeem('主簿');
-  const b = await redeem('游客');
+  const a = await h.signIn('主簿');
+  const b = await h.signIn('游客');
   const auth = (t: string) => ({ authorization: `Bearer ${t}` });
   await h.app.inject({
     method: 'POST',

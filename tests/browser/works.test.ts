@@ -4,8 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { usersOf } from '../../server/auth-guard.ts';
-import { startHarness, type Harness, type PageWatch } from './harness.ts';
+import { startHarness, type Harness, type PageWatch, type Session } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -18,17 +17,8 @@ afterAll(async () => {
 // our own lines, so no built-in example is matched
 const POEM = '晚风吹过小桥东\n柳色青青入梦中\n一叶扁舟何处去\n半江明月照渔翁';
 
-async function start(auth?: { token: string; user: unknown }): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript((a) => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-    if (a && !localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(a));
-  }, auth ?? null);
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
-  await w.page.waitForSelector('#editor');
-  return w;
+async function start(auth?: Session): Promise<PageWatch> {
+  return h.openApp({ auth });
 }
 
 async function writeAndSave(page: Page, title: string): Promise<void> {
@@ -95,13 +85,7 @@ it('the export chip downloads a backup JSON that holds the works and the drafts'
 });
 
 it('signed in, a save reaches the cloud copy and the list shows it synced', async () => {
-  const [code] = await usersOf(h.app).createInviteCodes(1);
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/auth/redeem',
-    payload: { code, name: '', password: '' },
-  });
-  const auth = res.json() as { token: string; user: unknown };
+  const auth = await h.signIn();
   const w = await start(auth);
   await writeAndSave(w.page, '云上');
   const cloud = async () => {

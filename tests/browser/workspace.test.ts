@@ -4,8 +4,7 @@
 // replaces the work of the other genre, and the demo link fills only the shi editor.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { usersOf } from '../../server/auth-guard.ts';
-import { startHarness, type Harness, type PageWatch } from './harness.ts';
+import { ANSWERED, startHarness, type Harness, type PageWatch, type Session } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,30 +14,10 @@ afterAll(async () => {
   await h?.close();
 });
 
-type Session = { token: string; user: unknown };
-
-async function signIn(): Promise<Session> {
-  const [code] = await usersOf(h.app).createInviteCodes(1);
-  const res = await h.app.inject({ method: 'POST', url: '/api/auth/redeem', payload: { code, name: '', password: '' } });
-  return res.json() as Session;
-}
 
 /** A started app whose first-run questions are answered; `store` is put into local storage first. */
 async function openApp(opts: { auth?: Session; store?: Record<string, string>; hash?: string } = {}): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript(
-    ({ auth, store }) => {
-      if (localStorage.getItem('qiyan.prefs.v1')) return;
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1, lite: 'on', rhymeSystem: 'pingshui' }));
-      if (auth) localStorage.setItem('qiyan.auth.v1', JSON.stringify(auth));
-      for (const [k, v] of Object.entries(store ?? {})) localStorage.setItem(k, v);
-    },
-    { auth: opts.auth ?? null, store: opts.store ?? null },
-  );
-  await w.page.goto(h.base + '/' + (opts.hash ?? ''));
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
-  await w.page.waitForSelector('#editor');
-  return w;
+  return h.openApp({ ...opts, prefs: { ...ANSWERED, lite: 'on', rhymeSystem: 'pingshui' } });
 }
 
 const editorValue = (page: Page) => page.inputValue('#editor');
@@ -66,7 +45,7 @@ const undoChip = (page: Page) => page.locator('#cellMask [data-cs="undo"]');
 
 describe('the AI help finds the tapped row', () => {
   it('under a title and a blank line, the request names the row and its neighbours, and 用这句 replaces that row', async () => {
-    const w = await openApp({ auth: await signIn() });
+    const w = await openApp({ auth: await h.signIn() });
     const { page } = w;
     const bodies: { mode: string; line: string; lineIndex: number; meta?: string }[] = [];
     // the AI itself stands in for a reply; the workspace's part is what it sends and where it writes
