@@ -225,7 +225,7 @@ describe('copy results are true', () => {
   }
 
   it('a denied clipboard says 复制失败 and shows the recovery code, the ID and the AI reply for a manual copy', async () => {
-    const auth = await signIn();
+    const auth = await h.signIn();
     const w = await openApp({ auth });
     await w.context.addInitScript(DENY);
     await w.page.reload();
@@ -266,7 +266,7 @@ describe('copy results are true', () => {
   });
 
   it('a copy that happened says so, and the clipboard holds the code', async () => {
-    const w = await openApp({ auth: await signIn() });
+    const w = await openApp({ auth: await h.signIn() });
     await w.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.base });
     const code = await accountPage(w);
     await w.page.click('[data-acc="copy-recovery"]');
