@@ -4,10 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const apiFetch = vi.fn();
 vi.mock('../works/api.ts', () => ({ apiFetch: (...a: unknown[]) => apiFetch(...a) }));
 const toasts: string[] = [];
+const copied: string[] = [];
+const spoken: string[] = [];
 vi.mock('../shell/helpers.ts', async (orig) => ({
   ...(await orig<object>()),
   toast: (m: unknown) => toasts.push(String(m)),
+  copyAndTell: (t: string) => (copied.push(t), Promise.resolve(true)),
 }));
+vi.mock('../shell/tts.ts', () => ({ speakText: (t: string) => (spoken.push(t), Promise.resolve()) }));
 
 const { state } = await import('../shell/state.ts');
 const { provide } = await import('../shell/services.ts');
@@ -133,6 +137,32 @@ describe('the whole-poem comment', () => {
     expect(state.lastAiReply).toContain('第三句失粘');
     expect(state.aiResult?.mode).toBe('poem');
     expect(state.aiHist).toHaveLength(1);
+  });
+
+  it('a dropped prosody line stays dropped: in the repainted box, the copy, the reading aloud and the archive', async () => {
+    const root = mountCard();
+    analysis = QIJUE;
+    state.text = '朝辞白帝彩云间';
+    apiFetch.mockResolvedValue({ reply: '意境开阔\n第三句失粘' });
+    box.doAiComment();
+    await flush();
+    // the check's redraw paints the box from the last result
+    box.paintAiBox();
+    const shown = root.querySelector('#aiBox .ai-text')!.textContent;
+    expect(shown).toBe(`${CRAFT_DROPPED}\n意境开阔`);
+    copied.length = 0;
+    spoken.length = 0;
+    box.aiCopy();
+    box.aiSpeak();
+    await flush();
+    expect(copied).toEqual([shown]);
+    expect(spoken).toEqual([shown]);
+    const { saveAiToArchive } = await import('./chat.ts');
+    state.aiSaved = [];
+    saveAiToArchive();
+    expect(state.aiSaved.map((x: { text: string }) => x.text)).toEqual([shown]);
+    // the feedback still carries what the AI really said
+    expect(state.lastAiReply).toBe('意境开阔\n第三句失粘');
   });
 
   it('shows the failure and, on 401, the expired-login toast', async () => {
