@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { loadConfig } from '../config.ts';
 import { installErrorHandlers } from '../errors.ts';
+import { apiCall, useTestServers } from '../test-support.ts';
 import { ttsProviderFromEnv, type TtsProvider, type TtsRequest } from '../tts.ts';
 import ttsRoutes, { type TtsRouteOptions } from './tts.ts';
 
@@ -18,17 +14,11 @@ afterEach(async () => {
 const body = { text: '床前明月光，疑是地上霜', voice: 'shi', style: 'qing' };
 
 describe('POST /api/tts without a provider', () => {
+  const server = useTestServers('tts');
   it('answers 503 at once, also for a body it would refuse', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-tts-'));
-    const app = await buildServer(
-      loadConfig({}, { dataDir, distDir: join(dataDir, 'no-dist'), logger: false }),
-    );
-    closers.push(
-      () => app.close(),
-      async () => rmSync(dataDir, { recursive: true, force: true }),
-    );
+    const app = await server();
     for (const payload of [body, { nonsense: 1 }]) {
-      const res = await app.inject({ method: 'POST', url: '/api/tts', payload });
+      const res = await apiCall(app, 'POST', '/tts', payload);
       expect(res.statusCode).toBe(503);
       expect(res.json()).toEqual({ error: '云朗读未配置' });
     }

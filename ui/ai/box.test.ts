@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiFetch, toasts } from './test-mocks.ts';
 
-const apiFetch = vi.fn();
-vi.mock('../works/api.ts', () => ({ apiFetch: (...a: unknown[]) => apiFetch(...a) }));
-const toasts: string[] = [];
+vi.mock('../works/api.ts', async () => (await import('./test-mocks.ts')).apiModule);
 const copied: string[] = [];
 const spoken: string[] = [];
-vi.mock('../shell/helpers.ts', async (orig) => ({
-  ...(await orig<object>()),
-  toast: (m: unknown) => toasts.push(String(m)),
-  copyAndTell: (t: string) => (copied.push(t), Promise.resolve(true)),
-}));
+vi.mock('../shell/helpers.ts', async (orig) =>
+  (await import('./test-mocks.ts')).withToasts(orig, {
+    copyAndTell: (t: string) => (copied.push(t), Promise.resolve(true)),
+  }),
+);
 vi.mock('../shell/tts.ts', () => ({ speakText: (t: string) => (spoken.push(t), Promise.resolve()) }));
 
 const { state } = await import('../shell/state.ts');

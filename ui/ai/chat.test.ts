@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiFetch, toasts } from './test-mocks.ts';
 
-const apiFetch = vi.fn();
-vi.mock('../works/api.ts', () => ({ apiFetch: (...a: unknown[]) => apiFetch(...a) }));
+vi.mock('../works/api.ts', async () => (await import('./test-mocks.ts')).apiModule);
+vi.mock('../shell/helpers.ts', async (orig) => (await import('./test-mocks.ts')).withToasts(orig));
 
 const { state } = await import('../shell/state.ts');
 const chat = await import('./chat.ts');
 const { AI_HIST_KEY, AI_LAST_KEY, AI_SAVED_KEY } = chat;
 
-const toasts: string[] = [];
 beforeEach(() => {
   localStorage.clear();
   state.aiHist = [];
@@ -18,10 +18,6 @@ beforeEach(() => {
   document.body.innerHTML = '';
   apiFetch.mockReset();
 });
-vi.mock('../shell/helpers.ts', async (orig) => ({
-  ...(await orig<object>()),
-  toast: (m: unknown) => toasts.push(String(m)),
-}));
 
 describe('the request form', () => {
   it('posts the body to /ai/chat and reads reply, a missing or odd reply as empty', async () => {

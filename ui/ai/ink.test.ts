@@ -1,13 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiFetch, toasts } from './test-mocks.ts';
 
-const apiFetch = vi.fn();
-vi.mock('../works/api.ts', () => ({ apiFetch: (...a: unknown[]) => apiFetch(...a) }));
-const toasts: string[] = [];
-vi.mock('../shell/helpers.ts', async (orig) => ({
-  ...(await orig<object>()),
-  toast: (m: unknown) => toasts.push(String(m)),
-}));
+vi.mock('../works/api.ts', async () => (await import('./test-mocks.ts')).apiModule);
+vi.mock('../shell/helpers.ts', async (orig) => (await import('./test-mocks.ts')).withToasts(orig));
 // the switch is a build setting; the tests turn it on and off
 const features = { aiSvg: true };
 vi.mock('../shell/head.ts', async (orig) => ({ ...(await orig<object>()), FEATURES: features }));
