@@ -347,6 +347,19 @@ const MIGRATIONS: Record<string, Migration> = {
       await sql`DROP TABLE works_fts`.execute(db);
     },
   },
+  // The ranking of a topic as it stood when it was settled (JSON of work ids and votes), so
+  // a late entry or like does not rewrite it.
+  '0012_topic_ranking': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('topics')
+        .addColumn('ranking', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('topics').dropColumn('ranking').execute();
+    },
+  },
   // AI use per day, user and kind (chat or card); guests' chat requests count under the empty id.
   '0015_ai_usage': {
     async up(db: Kysely<unknown>) {

@@ -78,7 +78,14 @@ export function createNotificationsRepository(db: DB) {
         'parent.user_id as parent_user',
       ])
       .where('work_comments.user_id', '!=', me)
-      .where((eb) => eb.or([eb('works.user_id', '=', me), eb('parent.user_id', '=', me)]))
+      // a reply to the user's comment on another's work only while that work is on the wall:
+      // a work gone private or hidden shows its title and talk to its owner alone
+      .where((eb) =>
+        eb.or([
+          eb('works.user_id', '=', me),
+          eb.and([eb('parent.user_id', '=', me), eb('works.public', '=', 1), eb('works.hidden', '=', 0)]),
+        ]),
+      )
       .orderBy('work_comments.created_at', 'desc')
       .limit(n)
       .execute();

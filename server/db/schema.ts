@@ -137,6 +137,8 @@ export interface TopicsTable {
   winner_work_id: string;
   winner_votes: number;
   created_at: string;
+  /** JSON [{ workId, votes }] of the leading entries when settled; empty before */
+  ranking: Generated<string>;
 }
 
 /** A friend request waiting for its recipient. */

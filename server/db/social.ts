@@ -429,6 +429,8 @@ export function createSocialRepository(db: DB) {
           .where('reply_to', 'in', ids)
           .where('user_id', '!=', me)
           .where('public', '=', 1)
+          // a reply hidden by reports is not shown, so it is not counted
+          .where('hidden', '=', 0)
           .groupBy('reply_to')
           .execute();
         for (const r of rr) replies.set(r.reply_to, Number(r.n));

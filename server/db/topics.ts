@@ -29,6 +29,21 @@ export interface LastWinner {
 
 /** Most entries listed with a topic. */
 export const ENTRIES_MAX = 200;
+/** Entries of a settled topic's ranking. */
+const RANKING_KEPT = 3;
+
+function parseRanking(text: string): { workId: string; votes: number }[] | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (!Array.isArray(v)) return null;
+    return v
+      .filter((e): e is { workId: string; votes: number } => !!e && typeof e.workId === 'string')
+      .map((e) => ({ workId: e.workId, votes: Number(e.votes) || 0 }));
+  } catch {
+    return null;
+  }
+}
 
 export function createTopicsRepository(db: DB) {
   async function entriesOf(topicId: string): Promise<TopicEntry[]> {
@@ -84,11 +99,12 @@ export function createTopicsRepository(db: DB) {
       return id;
     },
 
-    /** Closes a topic, naming its winner by votes. */
+    /** Closes a topic, naming its winner by votes and keeping its leading entries as they stand. */
     async settle(id: string, winnerWorkId: string, votes: number): Promise<void> {
+      const ranking = (await entriesOf(id)).slice(0, RANKING_KEPT).map((e) => ({ workId: e.workId, votes: e.likes }));
       await db
         .updateTable('topics')
-        .set({ settled: 1, winner_work_id: winnerWorkId, winner_votes: votes })
+        .set({ settled: 1, winner_work_id: winnerWorkId, winner_votes: votes, ranking: JSON.stringify(ranking) })
         .where('id', '=', id)
         .execute();
     },
@@ -126,24 +142,32 @@ export function createTopicsRepository(db: DB) {
         .executeTakeFirst();
       let lastWinner: LastWinner | null = null;
       if (last) {
-        const ranked = await entriesOf(last.id);
-        const w = await db
-          .selectFrom('works')
-          .leftJoin('users', 'users.id', 'works.user_id')
-          .select(['works.title', 'users.name as author_name'])
-          .where('works.id', '=', last.winner_work_id)
-          .executeTakeFirst();
+        // the ranking kept at settling; a topic settled before it was kept is ranked now
+        const kept = parseRanking(last.ranking);
+        const ranked = kept ?? (await entriesOf(last.id)).slice(0, RANKING_KEPT).map((e) => ({ workId: e.workId, votes: e.likes }));
+        const ids = [last.winner_work_id, ...ranked.map((e) => e.workId)];
+        // titles and names as they are now, of works still on the wall only
+        const shown = new Map(
+          (
+            await db
+              .selectFrom('works')
+              .leftJoin('users', 'users.id', 'works.user_id')
+              .select(['works.id', 'works.title', 'users.name as author_name'])
+              .where('works.id', 'in', ids)
+              .where('works.public', '=', 1)
+              .where('works.hidden', '=', 0)
+              .execute()
+          ).map((w) => [w.id, { title: w.title, author: w.author_name || NO_NAME }]),
+        );
+        const w = shown.get(last.winner_work_id);
         if (w)
           lastWinner = {
             topicTitle: last.title,
-            winner: {
-              title: w.title,
-              author: w.author_name || NO_NAME,
-              votes: Number(last.winner_votes) || 0,
-            },
-            top: ranked
-              .slice(0, 3)
-              .map((e, i) => ({ rank: i + 1, title: e.title, author: e.author, votes: e.likes })),
+            winner: { ...w, votes: Number(last.winner_votes) || 0 },
+            top: ranked.flatMap((e, i) => {
+              const s = shown.get(e.workId);
+              return s ? [{ rank: i + 1, ...s, votes: e.votes }] : [];
+            }),
           };
       }
       return { topic, entries, lastWinner };

@@ -187,11 +187,24 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
       return byId(id);
     },
 
-    /** Removes the account and, through the foreign keys, its sessions. */
+    /** Removes the account and, through the foreign keys, its sessions and likes; the
+     * like counts of the works it liked are counted again. */
     async remove(id: string): Promise<void> {
       await db.transaction().execute(async (trx) => {
+        const liked = (await trx.selectFrom('work_likes').select('work_id').where('user_id', '=', id).execute()).map(
+          (r) => r.work_id,
+        );
+        await trx.deleteFrom('work_likes').where('user_id', '=', id).execute();
         await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
         await trx.deleteFrom('users').where('id', '=', id).execute();
+        for (let i = 0; i < liked.length; i += 500)
+          await trx
+            .updateTable('works')
+            .set((eb) => ({
+              likes: eb.selectFrom('work_likes').select(eb.fn.countAll<number>().as('n')).whereRef('work_likes.work_id', '=', 'works.id'),
+            }))
+            .where('id', 'in', liked.slice(i, i + 500))
+            .execute();
       });
     },
 

@@ -113,7 +113,8 @@ async function deleteNow(workId: string): Promise<void> {
   for (let i = works.length - 1; i >= 0; i--) if (works[i].id === workId) works.splice(i, 1);
   if (currentWorkId === workId) setCurrentWorkId('');
   saveWorks();
-  await syncWorks();
-  toast('已删除');
+  // the work stays on the wall until a sync carries the deletion: say which happened
+  const synced = await syncWorks();
+  toast(synced ? '已删除' : state.auth?.token ? '已在本机删除，云端稍后同步' : '已在本机删除，登录后自动同步');
   if (showing()) await loadMyCommunity();
 }
