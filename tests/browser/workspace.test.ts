@@ -314,3 +314,43 @@ describe('lite mode', () => {
     }
   });
 });
+
+describe('labels fit what they label', () => {
+  it('a qu work says 合谱, an empty translation says how to get one, the tune book counts its tunes', async () => {
+    const work = { id: 'w1', title: '秋思', text: '枯藤老树昏鸦', mode: 'qu', tuneId: 'tianjingsha', check: 'ok', updated: Date.now() };
+    const w = await h.openApp({ prefs: { privacy: 1, onboarded: 1, lite: 'on' }, store: { 'qiyan.works.v1': JSON.stringify([work]) } });
+    const { page } = w;
+    await page.click('#tabbar .tab[data-tab="me"]');
+    await page.click('[data-me="works"]');
+    await page.waitForSelector('.works-page');
+    expect(await page.textContent('.work-row .work-meta')).toMatch(/ · 合谱 · /);
+    await page.click('.work-row [data-workview]');
+    await page.waitForSelector('.work-trans');
+    expect(await page.textContent('.work-trans .muted')).toBe('还没有译文。点右上角「AI 生成译文」即可生成。');
+    await h.open(w, '#cipu');
+    await page.waitForSelector('#learnBody h3');
+    expect(await page.textContent('#learnBody h3')).toBe('词谱 · 六十调');
+    await w.context.close();
+  });
+
+  it('the guide counts the steps its dots show, and its seal stays inside its frame', async () => {
+    const w = await h.openApp({ prefs: { privacy: 1 }, ready: '#obMask' });
+    const { page } = w;
+    const fits = await page.$eval('#obMask .seal', (e) => e.scrollHeight <= e.clientHeight + 1 && e.scrollWidth <= e.clientWidth + 1);
+    expect(fits).toBe(true);
+    await page.click('#obMask [data-ob="start"]');
+    expect(await page.textContent('#obMask .ob-count')).toBe('第 2 步 / 3');
+    expect(await page.locator('#obMask .ob-dot.on').count()).toBe(2);
+    await page.click('#obMask [data-ob-goal="learn"]');
+    expect(await page.textContent('#obMask .ob-count')).toBe('第 3 步 / 3');
+    await w.context.close();
+  });
+
+  it('signed out, 「AI 改这一句」 is captioned for the rewrite, not the comment', async () => {
+    const w = await openApp();
+    await w.page.fill('#editor', '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼');
+    await openCell(w.page, '0-0');
+    expect(await w.page.textContent('#cellMask .cs-ai-line')).toBe('AI 改这一句登录后可改句');
+    await w.context.close();
+  });
+});

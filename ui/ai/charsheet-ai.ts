@@ -15,7 +15,6 @@ import {
 import { afterTextEdit, pushTextUndo, rowSpan, rowText } from '../compose/edits.ts';
 import { MISSING } from '../compose/partial.ts';
 import { wordPairScore, wordStartJ } from '../compose/words.ts';
-import { aiCreditsText } from './box.ts';
 import { askAi, signedIn, type AiChatRequest } from './chat.ts';
 
 export interface AiWord {
@@ -391,9 +390,10 @@ export function csMeaningHTML(s: CellSheet, r: SheetResult): string {
   );
 }
 
-/** The line-rewrite chip beside the sign-in hint, and the AI line box. */
+/** The line-rewrite chip beside its own sign-in hint, and the AI line box. */
 export function csLineHTML(s: CellSheet): string {
-  const hint = aiCreditsText();
+  // the comment's hint ("登录后可点评") would caption the rewrite with the wrong thing
+  const hint = signedIn() ? '' : '登录后可改句';
   return (
     `<div class="cs-ai-line"><button type="button" class="chip" data-cs="ailine">AI 改这一句</button>` +
     (hint ? `<span class="muted small">${esc(hint)}</span>` : '') +

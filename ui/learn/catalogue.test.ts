@@ -66,7 +66,7 @@ describe('learnItems', () => {
     const by = Object.fromEntries(learnItems().map((i) => [i.id, i]));
     expect(by.cipu.t).toBe('六十调词谱');
     expect(by.cipu.d).toBe('小令 32 · 中调 17 · 长调 11');
-    expect(by.cili.d).toBe('三十调各一首');
+    expect(by.cili.d).toBe('六十调各一首');
     expect(by.bk_ci.d).toBe('钦定词谱 · 八十一调');
   });
 });

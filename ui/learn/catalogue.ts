@@ -78,7 +78,7 @@ export const LEARN: readonly LearnGroup[] = [
     cat: 'li',
     items: [
       { id: 'lishi', t: '名作六首', k: '名作', d: '五绝 · 七绝 · 五律 · 七律' },
-      { id: 'cili', t: '词牌例词', k: '例词', d: '三十调各一首' },
+      { id: 'cili', t: '词牌例词', k: '例词', d: '六十调各一首' },
     ],
   },
 ];

@@ -79,9 +79,10 @@ afterEach(() => {
 });
 
 describe('tune book', () => {
-  it('lists every tune of the table under the fixed title', () => {
+  it('lists every tune of the table under a title that counts them', () => {
     const box = mount(ciLearnHTML());
-    expect(box.querySelector('h3')!.textContent).toBe('词谱 · 三十调');
+    expect(E.ciTunes()).toHaveLength(60);
+    expect(box.querySelector('h3')!.textContent).toBe('词谱 · 六十调');
     const heads = Array.from(box.querySelectorAll('[data-ciopen]'));
     expect(heads.map((h) => h.getAttribute('data-ciopen'))).toEqual(E.ciTunes().map((t) => t.id));
     const t = E.ciTunes()[0];
@@ -334,5 +335,24 @@ describe('pattern page', () => {
         .map((c) => (c.classList.contains('p') ? '平' : '仄'))
         .join(''),
     ).toBe(p0.rows[0]);
+  });
+});
+
+describe('counts in Chinese numerals', () => {
+  it.each([
+    [3, '三'],
+    [10, '十'],
+    [16, '十六'],
+    [30, '三十'],
+    [60, '六十'],
+    [61, '六十一'],
+    [100, '一百'],
+    [105, '一百零五'],
+    [116, '一百一十六'],
+    [160, '一百六十'],
+    [250, '250'],
+  ])('%i reads %s', async (n, want) => {
+    const { cnCount } = await import('./tunes.ts');
+    expect(cnCount(n)).toBe(want);
   });
 });

@@ -81,10 +81,22 @@ export function ciDetailHTML(t: CiTune): string {
   return out + '</div></div>';
 }
 
+const DIGITS = '零一二三四五六七八九';
+
+/** A count under two hundred in Chinese numerals (六十, 六十一, 一百零五), larger ones in digits. */
+export function cnCount(n: number): string {
+  if (!Number.isInteger(n) || n < 0 || n >= 200) return String(n);
+  if (n >= 100) return '一百' + (n === 100 ? '' : n % 100 < 10 ? '零' + DIGITS[n % 100] : n % 100 < 20 ? '一' + cnCount(n % 100) : cnCount(n % 100));
+  if (n < 10) return DIGITS[n];
+  const tens = Math.floor(n / 10);
+  return (tens > 1 ? DIGITS[tens] : '') + '十' + (n % 10 ? DIGITS[n % 10] : '');
+}
+
 /** The tune book: every tune of the table, the open one with its detail. */
 export function ciLearnHTML(): string {
+  // the title counts the tunes the table really holds
   let out =
-    '<div class="card"><h3>词谱 · 三十调</h3><p class="muted">依《钦定词谱》正体；「中」为可平可仄。点词牌看谱与例词。</p></div>';
+    `<div class="card"><h3>词谱 · ${cnCount(E.ciTunes().length)}调</h3><p class="muted">依《钦定词谱》正体；「中」为可平可仄。点词牌看谱与例词。</p></div>`;
   for (const t of E.ciTunes()) {
     const open = t.id === state.ciOpen;
     out +=

@@ -107,10 +107,13 @@ describe('guide', () => {
   it('walks the steps; back keeps the chosen goal until another is chosen', () => {
     fr.showOnboarding();
     expect(document.querySelector('[data-ob="back"]')).toBeNull();
+    // the counter matches the dots: the welcome screen is the first of the three steps
+    expect(document.querySelectorAll('.ob-dot.on')).toHaveLength(1);
     tap('[data-ob="start"]');
-    expect(document.querySelector('.ob-count')?.textContent).toBe('第 1 步 / 3');
-    tap('[data-ob-goal="learn"]');
     expect(document.querySelector('.ob-count')?.textContent).toBe('第 2 步 / 3');
+    expect(document.querySelectorAll('.ob-dot.on')).toHaveLength(2);
+    tap('[data-ob-goal="learn"]');
+    expect(document.querySelector('.ob-count')?.textContent).toBe('第 3 步 / 3');
     expect(document.querySelectorAll('.ob-dot.on')).toHaveLength(3);
     tap('[data-ob="back"]');
     expect(document.querySelector('[data-ob-goal="learn"]')?.getAttribute('aria-selected')).toBe('true');

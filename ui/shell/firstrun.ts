@@ -133,12 +133,12 @@ export function onboardingHTML(f: OnboardingFlow): string {
       `<p class="fr-lead">不用先学平仄。写下来，逐字给你看哪里不对、哪里可以更好。</p>`;
   } else if (f.step === 1) {
     body =
-      `<p class="ob-count">第 1 步 / 3</p><h2 class="fr-title">你主要想做什么？</h2>` +
+      `<p class="ob-count">第 2 步 / 3</p><h2 class="fr-title">你主要想做什么？</h2>` +
       `<p class="fr-lead">选一个，我们先把最常用的入口放到你手边。</p>` +
       `<div class="ob-choices">${choiceHTML('data-ob-goal', GOALS, f.goal)}</div>`;
   } else {
     body =
-      `<p class="ob-count">第 2 步 / 3</p><h2 class="fr-title">你写到什么程度？</h2>` +
+      `<p class="ob-count">第 3 步 / 3</p><h2 class="fr-title">你写到什么程度？</h2>` +
       `<p class="fr-lead">只影响我们给你的第一步提示，不会限制功能。</p>` +
       `<div class="ob-choices">${choiceHTML('data-ob-level', LEVELS, f.level)}</div>`;
   }

@@ -138,7 +138,7 @@ export function workViewHTML(): string {
     `<div class="card work-trans"><div class="card-head"><h4>AI 白话译文</h4>${chip('data-worktrans', w.id, hasTrans ? '重新生成' : 'AI 生成译文')}</div>` +
     (hasTrans
       ? `<p class="pre">${esc(w.translation)}</p>`
-      : `<p class="muted">还没有译文。点右上角生成，文字 。</p>`) +
+      : `<p class="muted">还没有译文。点右上角「AI 生成译文」即可生成。</p>`) +
     `</div>`;
   out += `<div class="card work-notes"><h4>注释</h4>`;
   if (notes.length) {
