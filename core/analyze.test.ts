@@ -165,6 +165,16 @@ describe.skipIf(!HAS.rhymes || !HAS.ciRhymes)('rules on real lines' + missing('r
   const cells = (r: RegulatedAnalysis, f: string) =>
     r.flags.flatMap((l, i) => l.map((x, j) => (x === f ? `${r.chars[i][j]}@${i},${j}` : ''))).filter(Boolean);
 
+  it.each([...'临长相犹先'])('a 孤平 line is rescued by the polyphone %s read 平', (ch) => {
+    expect(E.readings(ch).map((r) => r.tone)).toEqual(expect.arrayContaining(['平', '仄']));
+    const lines = poem('登鹳雀楼').split('\n');
+    lines[1] = `白河${ch}海流`;
+    const r = check(lines.join('\n'));
+    expect([r.ok, r.tones[1][2]]).toEqual([true, '平']);
+    expect(textOf(r, '孤平拗救')).toBe('第2句第1字拗，第3字以平救之，合律。');
+    expect(textOf(r, '平仄两读')).toContain(`${ch}作平`);
+  });
+
   it('the start is chosen by the fewest errors: one wrong second character is the one fault', () => {
     const r = check(poem('山居秋暝').replace('空山', '空谷'));
     expect([r.pattern.name, r.errors]).toEqual(['平起首句不入韵', 1]);
