@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { QiyanEngine as E } from './node.ts';
 import type { Analysis, DayouAnalysis, GujueAnalysis, GutiAnalysis } from './types.ts';
+import { seeded } from '../tests/fixtures/random.ts';
 
 function asGujue(r: Analysis): GujueAnalysis {
   if (r.error !== undefined || r.form.id !== 'gujue')
@@ -19,19 +20,9 @@ function asDayou(r: Analysis): DayouAnalysis {
   return r;
 }
 
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('the ancient and doggerel checks never throw', () => {
-  const rnd = prng(1106);
+  const rnd = seeded(1106);
   const int = (n: number) => Math.floor(rnd() * n);
   const pickOf = <T>(xs: readonly T[]): T => xs[int(xs.length)];
   const COMMON = Array.from('千山鸟飞绝万径人踪灭孤舟蓑笠翁独钓寒江雪床前明月光霜看中一她吧东风红上');

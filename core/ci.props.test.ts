@@ -3,18 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QiyanEngine as E } from './node.ts';
 import { installFixtures } from './ci.fixtures.ts';
 import type { Analysis, CiTune } from './types.ts';
+import { seeded } from '../tests/fixtures/random.ts';
 
-/** A small seeded generator, so a failure can be replayed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Pieces a draft may be made of: Han characters, gaps, punctuation and blanks, letters and
 // digits, astral characters, lone surrogates and names of the object prototype.
@@ -104,7 +94,7 @@ describe('analyzeCi never throws', () => {
   afterAll(() => restore?.());
 
   it('on random texts against every tune and an unknown id', () => {
-    const rnd = mulberry32(0x5eed6);
+    const rnd = seeded(0x5eed6);
     const ids = [...E.ciTunes().map((t) => t.id), 'nope', ''];
     for (const id of ids) {
       const tune = E.ciTuneById(id) ?? undefined;

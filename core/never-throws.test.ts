@@ -4,19 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { QiyanEngine as E } from './node.ts';
 import { PUNCT } from './tables.ts';
 import type { Analysis, Issue } from './types.ts';
+import { seeded } from '../tests/fixtures/random.ts';
 
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
-const rnd = prng(20270101);
+const rnd = seeded(20270101);
 const int = (n: number) => Math.floor(rnd() * n);
 const pickOf = <T>(xs: readonly T[]): T => xs[int(xs.length)];
 

@@ -1,17 +1,8 @@
 // Shared by the practice tests: a seeded random source and a mounted learn tab.
 import { dispatchClick } from '../shell/dispatch.ts';
 
-/** A small seeded generator (mulberry32), so every round can be replayed. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// the suites' one seeded source, so every round can be replayed
+export { seeded } from '../../tests/fixtures/random.ts';
 
 /** The screen with the learn body, as the learn tab draws it. */
 export function mountLearn(): HTMLElement {
