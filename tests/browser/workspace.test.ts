@@ -354,3 +354,25 @@ describe('labels fit what they label', () => {
     await w.context.close();
   });
 });
+
+describe('an unfinished draft copies honestly', () => {
+  it('a two-line draft and a draft with a gap say what they are and what is missing', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await w.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.base });
+    const copied = async () => {
+      await moreRow(page, 'copypoem');
+      await expect.poll(() => toastText(page)).toBe('诗句已复制');
+      return (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+    };
+    await page.fill('#editor', '白日依山尽\n黄河入海流');
+    await page.waitForSelector('#result [data-cell="1-4"]');
+    expect((await copied()).at(-2)).toBe('未完成 · 体裁未定（绝句要 4 句，律诗要 8 句；现在有 2 句。）');
+    await page.fill('#editor', '白日依山尽\n黄河\u3000海流\n欲穷千里目\n更上一层楼');
+    await page.waitForSelector('#result [data-cell="3-4"]');
+    const lines = await copied();
+    expect(lines[1]).toBe('黄河＿海流');
+    expect(lines.at(-2)).toMatch(/^五绝 · .+（未完成 · 还差 1 字/);
+    await w.context.close();
+  });
+});

@@ -210,7 +210,7 @@ describe('the copy of the poem', () => {
     {
       title: 'a ci under its tune name',
       set: { mode: 'ci', tuneId: 'rumengling', text: E.ciTuneById('rumengling')!.example.text },
-      head: '如梦令（合律）',
+      head: '如梦令（合谱）',
     },
   ])('$title', async ({ set, head }) => {
     Object.assign(state, set);
@@ -232,18 +232,23 @@ describe('the copy of the poem', () => {
       ],
       errors: 1,
     } as never);
-    expect(text).toBe('白日\n黄＿\n\n五绝 · 仄起首句不入韵（1 处待改）\n—— 栖砚诗词');
+    expect(text).toBe('白日\n黄＿\n\n五绝 · 仄起首句不入韵（未完成 · 还差 0 字 · 1 处待改）\n—— 栖砚诗词');
   });
 
-  it('an unfinished draft copied through the live check keeps its gaps; a format tip counts 0', async () => {
+  it('an unfinished draft copied through the live check keeps its gaps and says what is missing', async () => {
     Object.assign(state, { formId: 'wujue', text: '白日依山尽\n黄河\u3000海流\n欲穷千里目\n更上一层楼' });
     await copyPoemText();
     const lines = copied[0].split('\n');
     expect(lines[1]).toBe('黄河＿海流');
-    expect(lines.at(-2)).toMatch(/^五绝 · .+（\d+ 处待改）$/);
-    Object.assign(state, { formId: '', text: '白日' });
+    expect(lines.at(-2)).toMatch(/^五绝 · .+（未完成 · 还差 1 字( · \d+ 处待改)?）$/);
+    // two lines: no form yet, and the copy says why instead of "（0 处待改）"
+    Object.assign(state, { formId: '', text: '白日依山尽\n黄河入海流' });
     await copyPoemText();
-    expect(copied[1].split('\n').at(-2)).toBe('格律检校 · （0 处待改）');
+    expect(copied[1].split('\n').at(-2)).toBe('未完成 · 体裁未定（绝句要 4 句，律诗要 8 句；现在有 2 句。）');
+    // an unfinished ci names its tune and counts the missing characters
+    Object.assign(state, { mode: 'ci', tuneId: 'huanxisha', formId: '', text: '一曲新词酒一杯' });
+    await copyPoemText();
+    expect(copied[2].split('\n').at(-2)).toBe('浣溪沙（未完成 · 还差 35 字）');
   });
 
   it('blank text or a refused check copies nothing; a refused clipboard says so', async () => {

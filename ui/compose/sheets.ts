@@ -265,15 +265,32 @@ interface CopyResult {
   chars?: string[][];
   errors?: number;
   issues?: { level: string }[];
+  partial?: boolean;
+  formatTip?: boolean;
+  tip?: string[];
+  missing?: number;
 }
 
-/** The text the copy puts on the clipboard: poem lines, a blank line, the head line and the sign. */
+/** The text the copy puts on the clipboard: poem lines, a blank line, the head line and the sign.
+ *  An unfinished draft says so: its form (or that none is found yet), what is missing, the faults. */
 export function poemCopyText(a: CopyResult): string {
   const lines = (a.chars ?? []).map((r) => r.join('')).join('\n');
-  let head = (a.ci || a.qu) && a.tune ? a.tune.name : `${a.form?.name ?? ''} · ${a.pattern?.name ?? ''}`;
+  const tuned = (a.ci || a.qu) && a.tune;
   const errors =
     typeof a.errors === 'number' ? a.errors : (a.issues ?? []).filter((i) => i.level === 'error').length;
-  head += a.ok ? '（合律）' : '（' + errors + ' 处待改）';
+  let head: string;
+  if (a.partial && a.formatTip) {
+    head = '未完成 · 体裁未定（' + (a.tip ?? []).join('') + '）';
+  } else {
+    head = tuned ? a.tune!.name : `${a.form?.name ?? ''} · ${a.pattern?.name ?? ''}`;
+    if (a.partial) {
+      const missing = typeof a.missing === 'number' ? a.missing : 0;
+      const parts = ['未完成', `还差 ${missing} 字`];
+      if (errors > 0) parts.push(`${errors} 处待改`);
+      head += '（' + parts.join(' · ') + '）';
+    } else if (a.ok) head += tuned ? '（合谱）' : '（合律）';
+    else head += '（' + errors + ' 处待改）';
+  }
   return [lines, '', head, '—— 栖砚诗词'].join('\n');
 }
 
