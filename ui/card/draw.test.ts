@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { draw } from './draw.ts';
-import { dateLine } from './layout.ts';
+import { draw, drawText } from './draw.ts';
+import { cardLayout, dateLine, textBoxes, W } from './layout.ts';
 import { AI, ART, PoemCardState, type CardImage } from './state.ts';
-import { apply, fakeCanvas, fakeCtx, texts, type Call } from './test-canvas.ts';
-import { blossom, heFeng, moonScene, xueYi } from './scenes.ts';
-import { TPL } from './templates.ts';
+import { apply, fakeCanvas, fakeCtx, paintedMarks, texts, type Call } from './test-canvas.ts';
+import { heFeng, moonScene, scenePlan, xueYi } from './scenes.ts';
+import { background, TPL } from './templates.ts';
 
 const WUJUE = { chars: ['春眠不觉晓', '处处闻啼鸟', '夜来风雨声', '花落知多少'].map((l) => Array.from(l)) };
 const picture = (w = 800, h = 1200) => ({ width: w, height: h }) as unknown as CardImage;
@@ -66,10 +66,14 @@ describe('the card', () => {
     expect(small.y).toBeCloseTo(266 + 2, 0);
   });
 
-  it('a poet alone is written larger', () => {
+  it('a poet alone is written larger than beside a title, and never larger than the poem', () => {
+    const sizeOf = (calls: Call[], ch: string) => parseInt(texts(calls).find((t) => t.ch === ch)!.font, 10);
     Object.assign(PoemCardState, { author: '孟浩然', sign: true });
-    const big = texts(card('hua').calls).filter((t) => t.font.startsWith('112px'));
-    expect(big.map((t) => t.ch).join('')).toBe('孟浩然');
+    const alone = card('hua').calls;
+    Object.assign(PoemCardState, { title: '春晓' });
+    const titled = card('hua').calls;
+    expect(sizeOf(alone, '孟')).toBeGreaterThan(sizeOf(titled, '孟'));
+    expect(sizeOf(alone, '孟')).toBeLessThanOrEqual(sizeOf(alone, '春'));
   });
 
   it('月夜 is dark: light characters, pale blue grain, no gold flecks', () => {
@@ -160,15 +164,57 @@ describe('the card', () => {
   });
 });
 
+const rows = (...lines: string[]) => lines.map((l) => Array.from(l));
+const SHUIDIAO = [
+  '明月几时有', '把酒问青天', '不知天上宫阙', '今夕是何年', '我欲乘风归去', '又恐琼楼玉宇', '高处不胜寒',
+  '起舞弄清影', '何似在人间', '转朱阁', '低绮户', '照无眠', '不应有恨', '何事长向别时圆', '人有悲欢离合',
+  '月有阴晴圆缺', '此事古难全', '但愿人长久', '千里共婵娟',
+];
+const CARDS: [string, object, { title?: string; author?: string; sign?: boolean }][] = [
+  ['登鹳雀楼', { chars: rows('白日依山尽', '黄河入海流', '欲穷千里目', '更上一层楼') }, {}],
+  ['登鹳雀楼 signed with a title', { chars: rows('白日依山尽', '黄河入海流', '欲穷千里目', '更上一层楼') }, { title: '登鹳雀楼', author: '王之涣', sign: true }],
+  ['春晓', WUJUE, { author: '孟浩然', sign: true }],
+  ['登高', { chars: rows(...Array(8).fill('风急天高猿啸哀')) }, { title: '登高', author: '杜甫', sign: true }],
+  ['水调歌头', { ci: true, chars: rows(...SHUIDIAO), tune: { lines: SHUIDIAO.map((_l, i) => ({ s: i < 9 ? 0 : 1 })) } }, { title: '水调歌头', author: '苏轼', sign: true }],
+  ['one long line', { chars: rows('一'.repeat(30)) }, {}],
+];
+
+/** The boxes of the characters a card really writes, from its drawing. */
+function writtenBoxes(result: object, opts: object) {
+  Object.assign(PoemCardState, { title: '', author: '', sign: false }, opts);
+  const L = cardLayout(result, PoemCardState);
+  const { calls, ctx } = fakeCtx();
+  drawText(ctx, L, 'hua');
+  const boxes = texts(calls).map((t) => {
+    const size = Number(/([\d.]+)px/.exec(t.font)![1]);
+    return { x0: t.x - size / 2, y0: t.y, x1: t.x + size / 2, y1: t.y + size, ch: t.ch };
+  });
+  return { L, boxes };
+}
+
 describe('scenes', () => {
-  it('the plum branch is raised and squashed: its trunk starts at (−30, 298.656)', () => {
-    const { calls, ctx } = fakeCtx();
-    blossom(ctx, 1080, 1440);
-    const start = calls.find((k) => k.name === 'moveTo')!;
-    const [x, y] = apply(start.m, Number(start.args[0]), Number(start.args[1]));
-    expect(x).toBeCloseTo(-30, 6);
-    expect(y).toBeCloseTo(298.656, 6);
-    expect(calls[calls.length - 1].name).toBe('restore');
+  it.each(CARDS.flatMap(([name, r, o]) => (['hua', 'he'] as const).map((tpl) => [tpl, name, r, o] as const)))(
+    '%s never paints over the writing of %s',
+    (tpl, _name, result, opts) => {
+      const { L, boxes } = writtenBoxes(result, opts);
+      const { calls, ctx } = fakeCtx();
+      background(ctx, W, L.H, tpl, textBoxes(L));
+      const hits = paintedMarks(calls).filter((m) =>
+        boxes.some((b) => m.x + m.r > b.x0 && m.x - m.r < b.x1 && m.y + m.r > b.y0 && m.y - m.r < b.y1),
+      );
+      expect(hits.map((m) => `${m.call.name} at ${Math.round(m.x)},${Math.round(m.y)}`)).toEqual([]);
+      expect(calls.filter((k) => k.name === 'save').length).toBe(calls.filter((k) => k.name === 'restore').length);
+    },
+  );
+
+  it.each([
+    ['hua', ['branch']],
+    ['he', ['pad1', 'pad2', 'lotus']],
+  ])('%s keeps its main shapes on a plain 五绝', (tpl, parts) => {
+    Object.assign(PoemCardState, { title: '', author: '', sign: false });
+    const L = cardLayout(WUJUE, PoemCardState);
+    const names = scenePlan(tpl, W, L.H, textBoxes(L)).map((p) => p.name);
+    expect(names).toEqual(expect.arrayContaining(parts));
   });
 
   it.each([

@@ -1,7 +1,21 @@
 // Draws the whole poem card on a canvas: paper, background, the poem's columns from right
 // to left, the title and poet columns under a small seal, the date line and the seals.
 // Every draw starts from a cleared canvas and reads the module state afresh.
-import { cardLayout, dateLine, fitInside, KAI, lineTexts, W, type CardLayout } from './layout.ts';
+import {
+  cardLayout,
+  DATE_GAP,
+  DATE_SIZE,
+  DATE_X,
+  dateLine,
+  fitInside,
+  KAI,
+  lineTexts,
+  TITLE_GAP,
+  TITLE_SIZE,
+  textBoxes,
+  W,
+  type CardLayout,
+} from './layout.ts';
 import { type Ctx, paper, rgba, seal, vtext } from './paint.ts';
 import { background, isDark } from './templates.ts';
 import { AI, ART, PoemCardState, type CardImage, type CardResult } from './state.ts';
@@ -29,14 +43,11 @@ function defaults(ctx: Ctx): void {
 /** The text layers of the card over whatever paper and background lie beneath. */
 export function drawText(ctx: Ctx, L: CardLayout, tpl: string, now: Date = new Date()): void {
   const { ink, sub } = isDark(tpl) ? COLORS.dark : COLORS.light;
-  if (L.hasAuthor) {
-    const big = !L.hasTitle;
-    vtext(ctx, L.author, L.titleX, L.top, big ? 112 : 88, big ? 128 : 104, ink);
-  }
-  if (L.hasTitle) vtext(ctx, L.title, L.hasAuthor ? L.titleX + 104 : L.titleX, L.top, 72, 86, ink);
+  if (L.hasAuthor) vtext(ctx, L.author, L.titleX, L.top, L.authorSize, L.authorGap, ink);
+  if (L.hasTitle) vtext(ctx, L.title, L.hasAuthor ? L.titleX + 104 : L.titleX, L.top, TITLE_SIZE, TITLE_GAP, ink);
   if (L.hasTitle || L.hasAuthor) seal(ctx, L.titleX, L.top - 72, 52, L.sealChar);
   L.lines.forEach((text, c) => vtext(ctx, text, L.colX[c], L.top, L.fontSize, L.gap, ink));
-  vtext(ctx, dateLine(now), 176, L.H - 320, 24, 31, sub);
+  vtext(ctx, dateLine(now), DATE_X, L.H - 320, DATE_SIZE, DATE_GAP, sub);
   if (tpl === 'su') {
     seal(ctx, 180, L.H - 128, 60, '栖砚');
   } else {
@@ -66,9 +77,10 @@ export function draw(canvas: HTMLCanvasElement, result: CardResult | null, tpl: 
     return;
   }
   paper(ctx, W, L.H, tpl);
-  background(ctx, W, L.H, tpl);
+  const now = new Date();
+  background(ctx, W, L.H, tpl, textBoxes(L, now));
   defaults(ctx);
-  drawText(ctx, L, tpl);
+  drawText(ctx, L, tpl, now);
 }
 
 // The long scroll: columns from right to left on plain paper, a double border, one seal

@@ -7,8 +7,10 @@ import {
   fitFont,
   fitInside,
   ganzhi,
+  overlaps,
   PAGE_MARGIN,
   season,
+  textBoxes,
 } from './layout.ts';
 
 const poem = (lines: number, len: number) => ({
@@ -84,11 +86,29 @@ describe('layout of the columns', () => {
     close(L.top + 30 * L.gap, 1278.8);
   });
 
-  it('thirty short lines keep their small size without shrinking', () => {
-    const L = cardLayout(poem(30, 5), {});
-    close(L.colGap, 650 / 30);
-    close(L.fontSize, (0.8 * 650) / 30);
-    close(L.gap, 1.34 * L.fontSize);
+  const SIGNED = { title: '水调歌头', author: '苏轼', sign: true };
+  const ciSections = (n: number, cut: number) => ({ ci: true, tune: { lines: Array.from({ length: n }, (_v, i) => ({ s: i < cut ? 0 : 1 })) } });
+  it.each([
+    ['a 五绝', poem(4, 5), {}],
+    ['a signed 五绝 with a title', poem(4, 5), SIGNED],
+    ['a 七律 signed alone', poem(8, 7), { author: '杜甫', sign: true }],
+    ['thirty short lines', poem(30, 5), {}],
+    ['a single long line', poem(1, 30), SIGNED],
+    ['a 19-column ci in two sections on 2160', { ...poem(19, 7), ...ciSections(19, 9) }, SIGNED],
+    ['twelve lines of fourteen', poem(12, 14), SIGNED],
+  ])('%s: every line inside the card, none over another, the poem never smaller than its signature', (_t, r, opts) => {
+    const L = cardLayout(r, opts);
+    const boxes = textBoxes(L);
+    for (const b of boxes) {
+      expect(b.x0).toBeGreaterThanOrEqual(0);
+      expect(b.y0).toBeGreaterThanOrEqual(0);
+      expect(b.x1).toBeLessThanOrEqual(L.W);
+      expect(b.y1).toBeLessThanOrEqual(L.H);
+    }
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) expect(overlaps(boxes[i], boxes[j]), `${i} and ${j}`).toBe(false);
+    if (L.hasAuthor) expect(L.authorSize).toBeLessThanOrEqual(L.fontSize);
+    expect(L.fontSize).toBeGreaterThan(0);
   });
 
   it('a ci in two sections leaves 34 px more between the sections; its seal is 詞', () => {

@@ -53,6 +53,9 @@ export interface CardLayout {
   fontSize: number;
   gap: number;
   top: number;
+  /** the poet's name column: never larger than the poem's characters */
+  authorSize: number;
+  authorGap: number;
   /** the small seal's character: 詞 on a ci result, else 詩 */
   sealChar: string;
 }
@@ -117,6 +120,10 @@ export function cardLayout(
   const maxLen = Math.max(1, ...lines.map(charCount));
   const { fontSize, gap } = fitFont(colGap, maxLen, H);
   const top = columnTop(H, maxLen, gap);
+  // the signature never outgrows the poem it signs (a 19-column ci has small characters)
+  const authorBase = hasTitle ? 88 : 112;
+  const authorSize = Math.min(authorBase, fontSize);
+  const authorGap = authorSize * ((hasTitle ? 104 : 128) / authorBase);
   return {
     W,
     H,
@@ -133,8 +140,59 @@ export function cardLayout(
     fontSize,
     gap,
     top,
+    authorSize,
+    authorGap,
     sealChar: result?.ci ? '詞' : '詩',
   };
+}
+
+/** A rectangle on the card. */
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export const TITLE_SIZE = 72;
+export const TITLE_GAP = 86;
+export const DATE_SIZE = 24;
+export const DATE_GAP = 31;
+
+/** The box of a vertical run of `n` characters centred on x from y. */
+function columnBox(x: number, y: number, n: number, size: number, gap: number): Box {
+  return { x0: x - size / 2, y0: y, x1: x + size / 2, y1: y + Math.max(0, n - 1) * gap + size };
+}
+
+/** The square of a seal centred at (x, y), its slight turn included. */
+function sealBox(x: number, y: number, size: number): Box {
+  const h = size * 0.54;
+  return { x0: x - h, y0: y - h, x1: x + h, y1: y + h };
+}
+
+/**
+ * Every piece of writing on the card as boxes: the poem's columns, the title, the poet, the
+ * seals and the date line. Scenes keep clear of them.
+ */
+export function textBoxes(L: CardLayout, now: Date = new Date()): Box[] {
+  const out: Box[] = [];
+  L.lines.forEach((t, c) => {
+    if (charCount(t)) out.push(columnBox(L.colX[c], L.top, charCount(t), L.fontSize, L.gap));
+  });
+  if (L.hasAuthor) out.push(columnBox(L.titleX, L.top, charCount(L.author), L.authorSize, L.authorGap));
+  if (L.hasTitle)
+    out.push(columnBox(L.hasAuthor ? L.titleX + 104 : L.titleX, L.top, charCount(L.title), TITLE_SIZE, TITLE_GAP));
+  if (L.hasTitle || L.hasAuthor) out.push(sealBox(L.titleX, L.top - 72, 52));
+  out.push(columnBox(DATE_X, L.H - 320, charCount(dateLine(now)), DATE_SIZE, DATE_GAP));
+  out.push(sealBox(180, L.H - 132, 72), sealBox(258, L.H - 132, 42));
+  return out;
+}
+
+export const DATE_X = 176;
+
+/** Whether two boxes overlap, with `pad` pixels of room kept between them. */
+export function overlaps(a: Box, b: Box, pad = 0): boolean {
+  return a.x0 < b.x1 + pad && b.x0 < a.x1 + pad && a.y0 < b.y1 + pad && b.y0 < a.y1 + pad;
 }
 
 /** Room kept round an AI page on the card, in pixels. */

@@ -1,6 +1,7 @@
 // The hand-drawn scenes of five templates: plum branch, river moon, bamboo and rock, lotus
 // pond, snowy hills. Shapes only, no picture; positions are fractions of the card, sizes
 // are pixels. Each painter leaves the transform as it found it.
+import { overlaps, type Box } from './layout.ts';
 import { type Ctx, rgba } from './paint.ts';
 import { RIDGES, ridges } from './ridge.ts';
 
@@ -44,18 +45,20 @@ function limb(ctx: Ctx, pts: Pt[], width: number, alpha: number): void {
   ctx.stroke();
 }
 
-/** 花笺: a plum branch, raised and squashed to stay clear of the poem. */
-export function blossom(ctx: Ctx, W: number, H: number): void {
-  ctx.save();
-  ctx.translate(0, -0.085 * H);
-  ctx.scale(1, 0.86);
+/** 花笺: a wash from the top left, under the branch. */
+function blossomWash(ctx: Ctx, W: number, H: number): void {
   const wash = ctx.createRadialGradient(0.1 * W, 0.14 * H, 20, 0.1 * W, 0.14 * H, W);
   wash.addColorStop(0, rgba(118, 92, 76, 0.12));
   wash.addColorStop(0.55, rgba(118, 92, 76, 0.04));
   wash.addColorStop(1, rgba(118, 92, 76, 0));
   ctx.fillStyle = wash;
   ctx.fillRect(0, 0, W, H);
+}
 
+/** 花笺's plum branch, in the raised and squashed frame of the top left corner. */
+function plumBranch(ctx: Ctx, W: number, H: number): void {
+  ctx.translate(0, -0.085 * H);
+  ctx.scale(1, 0.86);
   ctx.lineCap = 'round';
   const P = (x: number, y: number): Pt => [x * W, y * H];
   limb(ctx, [[-30, 0.34 * H], P(0.1, 0.27), P(0.24, 0.32), P(0.42, 0.21), P(0.62, 0.26)], 11, 0.55);
@@ -126,7 +129,18 @@ export function blossom(ctx: Ctx, W: number, H: number): void {
   ]) {
     oval(ctx, x * W, y * H, r, 0.55 * r, 0.8, rgba(190, 92, 106, a));
   }
-  ctx.restore();
+}
+
+/** The plum branch's extent on the card: its flowers reach 32 px beyond the limbs' ends. */
+function plumBox(W: number, H: number): Box {
+  const y = (v: number) => -0.085 * H + 0.86 * v;
+  return { x0: -34, y0: y(0.1 * H - 32), x1: 0.64 * W + 14, y1: y(0.39 * H + 32) };
+}
+
+/** 花笺: a plum branch in the top left corner, made smaller where the writing reaches it. */
+export function blossom(ctx: Ctx, W: number, H: number, clear: readonly Box[] = []): void {
+  blossomWash(ctx, W, H);
+  drawParts(ctx, scenePlan('hua', W, H, clear));
 }
 
 /** 月夜: moon, halo, clouds, dark hills, water with the moon's path, reeds and a boat. */
@@ -298,37 +312,49 @@ export function zhuShi(ctx: Ctx, W: number, H: number): void {
   }
 }
 
-/** 荷风: water, ripples, three pads, a lotus flower opening to the left and a dragonfly. */
-export function heFeng(ctx: Ctx, W: number, H: number): void {
+/** 荷风's water: a tint over the lower half. */
+function heWater(ctx: Ctx, W: number, H: number): void {
   const water = ctx.createLinearGradient(0, 0.55 * H, 0, H);
   water.addColorStop(0, rgba(196, 206, 186, 0));
   water.addColorStop(1, rgba(150, 168, 142, 0.18));
   ctx.fillStyle = water;
   ctx.fillRect(0, 0.55 * H, W, 0.45 * H);
+}
+
+const RIPPLES = 7;
+const rippleY = (H: number, i: number) => H * (0.72 + 0.035 * i);
+
+function ripple(ctx: Ctx, W: number, H: number, i: number): void {
+  const y = rippleY(H, i);
   ctx.strokeStyle = rgba(120, 140, 124, 0.28);
   ctx.lineWidth = 1.6;
-  for (let i = 0; i < 7; i++) {
-    const y = H * (0.72 + 0.035 * i);
-    ctx.beginPath();
-    ctx.moveTo(0.06 * W, y);
-    ctx.bezierCurveTo(0.3 * W, y - 6, 0.55 * W, y + 6, 0.9 * W, y - 2);
-    ctx.stroke();
-  }
-  for (const [fx, fy, r, g, a] of [
-    [0.16, 0.8, 108, -0.16, 0.35],
-    [0.38, 0.88, 88, 0.1, 0.28],
-    [0.82, 0.84, 96, 0.22, 0.3],
-  ]) {
-    ctx.save();
-    ctx.translate(fx * W, fy * H);
-    ctx.rotate(g);
-    oval(ctx, 0, 0, r, 0.62 * r, 0, rgba(74, 104, 74, a));
-    ctx.strokeStyle = rgba(46, 70, 48, a + 0.15);
-    ctx.lineWidth = 2;
-    line(ctx, [-0.9 * r, 0], [0.9 * r, 0]);
-    for (let k = -2; k <= 2; k++) line(ctx, [0, 0], [0.32 * k * r, (k % 2 !== 0 ? 0.42 : -0.42) * r]);
-    ctx.restore();
-  }
+  ctx.beginPath();
+  ctx.moveTo(0.06 * W, y);
+  ctx.bezierCurveTo(0.3 * W, y - 6, 0.55 * W, y + 6, 0.9 * W, y - 2);
+  ctx.stroke();
+}
+
+const PADS: readonly (readonly [number, number, number, number, number])[] = [
+  [0.16, 0.8, 108, -0.16, 0.35],
+  [0.38, 0.88, 88, 0.1, 0.28],
+  [0.82, 0.84, 96, 0.22, 0.3],
+];
+
+function pad(ctx: Ctx, W: number, H: number, k: number): void {
+  const [fx, fy, r, g, a] = PADS[k];
+  ctx.save();
+  ctx.translate(fx * W, fy * H);
+  ctx.rotate(g);
+  oval(ctx, 0, 0, r, 0.62 * r, 0, rgba(74, 104, 74, a));
+  ctx.strokeStyle = rgba(46, 70, 48, a + 0.15);
+  ctx.lineWidth = 2;
+  line(ctx, [-0.9 * r, 0], [0.9 * r, 0]);
+  for (let k2 = -2; k2 <= 2; k2++) line(ctx, [0, 0], [0.32 * k2 * r, (k2 % 2 !== 0 ? 0.42 : -0.42) * r]);
+  ctx.restore();
+}
+
+/** The lotus: its stem from the water and the flower opening to the left. */
+function lotus(ctx: Ctx, W: number, H: number): void {
   ctx.strokeStyle = rgba(70, 96, 68, 0.5);
   ctx.lineWidth = 4;
   ctx.beginPath();
@@ -352,7 +378,9 @@ export function heFeng(ctx: Ctx, W: number, H: number): void {
     ctx.restore();
   }
   disc(ctx, fx, fy, 0.22 * r, rgba(214, 176, 96, 0.6));
+}
 
+function dragonfly(ctx: Ctx, W: number, H: number): void {
   ctx.strokeStyle = rgba(80, 96, 86, 0.45);
   ctx.lineWidth = 1.6;
   line(ctx, [0.3 * W, 0.34 * H], [0.36 * W, 0.33 * H]);
@@ -363,6 +391,103 @@ export function heFeng(ctx: Ctx, W: number, H: number): void {
     ctx.beginPath();
     ctx.ellipse(x * W, 0.335 * H, 12, 3.4, g, 0, TAU);
     ctx.stroke();
+  }
+}
+
+/** 荷风: water, ripples, three pads, a lotus flower opening to the left and a dragonfly, each kept off the writing. */
+export function heFeng(ctx: Ctx, W: number, H: number, clear: readonly Box[] = []): void {
+  heWater(ctx, W, H);
+  drawParts(ctx, scenePlan('he', W, H, clear));
+}
+
+// --- keeping scenes off the writing ---
+
+/** One piece of a scene: where it lies at full size, the point it shrinks towards, how to paint it. */
+interface ScenePart {
+  name: string;
+  box: Box;
+  anchor: Pt;
+  paint: (ctx: Ctx) => void;
+}
+
+/** A part as it will be painted: its scale about its anchor and the box it then covers. */
+export interface PlacedPart {
+  name: string;
+  scale: number;
+  anchor: Pt;
+  box: Box;
+  paint: (ctx: Ctx) => void;
+}
+
+function sceneParts(tpl: string, W: number, H: number): ScenePart[] {
+  if (tpl === 'hua') return [{ name: 'branch', box: plumBox(W, H), anchor: [0, 0], paint: (c) => plumBranch(c, W, H) }];
+  if (tpl !== 'he') return [];
+  const parts: ScenePart[] = [];
+  for (let i = 0; i < RIPPLES; i++) {
+    const y = rippleY(H, i);
+    parts.push({
+      name: `ripple${i}`,
+      box: { x0: 0.06 * W - 2, y0: y - 6, x1: 0.9 * W + 2, y1: y + 4 },
+      anchor: [0.48 * W, y],
+      paint: (c) => ripple(c, W, H, i),
+    });
+  }
+  PADS.forEach(([fx, fy, r], k) =>
+    parts.push({
+      name: `pad${k}`,
+      box: { x0: fx * W - r - 2, y0: fy * H - r - 2, x1: fx * W + r + 2, y1: fy * H + r + 2 },
+      anchor: [fx * W, fy * H],
+      paint: (c) => pad(c, W, H, k),
+    }),
+  );
+  parts.push({
+    name: 'lotus',
+    box: { x0: 0.645 * W - 72, y0: 0.6 * H - 72, x1: 0.645 * W + 72, y1: 0.86 * H + 3 },
+    anchor: [0.62 * W, 0.86 * H],
+    paint: (c) => lotus(c, W, H),
+  });
+  parts.push({
+    name: 'dragonfly',
+    box: { x0: 0.3 * W - 14, y0: 0.33 * H - 14, x1: 0.36 * W + 14, y1: 0.34 * H + 14 },
+    anchor: [0.33 * W, 0.335 * H],
+    paint: (c) => dragonfly(c, W, H),
+  });
+  return parts;
+}
+
+/** Room kept between a scene and the writing, in pixels. */
+export const SCENE_CLEARANCE = 12;
+const SCALES = [1, 0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3];
+
+function scaled(b: Box, [ax, ay]: Pt, s: number): Box {
+  return { x0: ax + (b.x0 - ax) * s, y0: ay + (b.y0 - ay) * s, x1: ax + (b.x1 - ax) * s, y1: ay + (b.y1 - ay) * s };
+}
+
+/**
+ * Where a scene's parts go on a card whose writing covers `clear`: each at the largest of a
+ * few sizes that keeps it clear of every box, or left out when even the smallest does not.
+ */
+export function scenePlan(tpl: string, W: number, H: number, clear: readonly Box[]): PlacedPart[] {
+  const out: PlacedPart[] = [];
+  for (const p of sceneParts(tpl, W, H)) {
+    for (const s of SCALES) {
+      const box = scaled(p.box, p.anchor, s);
+      if (clear.some((c) => overlaps(box, c, SCENE_CLEARANCE))) continue;
+      out.push({ name: p.name, scale: s, anchor: p.anchor, box, paint: p.paint });
+      break;
+    }
+  }
+  return out;
+}
+
+function drawParts(ctx: Ctx, parts: readonly PlacedPart[]): void {
+  for (const p of parts) {
+    ctx.save();
+    ctx.translate(p.anchor[0], p.anchor[1]);
+    ctx.scale(p.scale, p.scale);
+    ctx.translate(-p.anchor[0], -p.anchor[1]);
+    p.paint(ctx);
+    ctx.restore();
   }
 }
 

@@ -1,6 +1,7 @@
 // The card templates: the chips' table `TPL`, and for every template id the background
 // painted over its paper: a picture under a veil (with a painted fallback while the picture
 // is missing), a landscape, or one of the hand-drawn scenes.
+import type { Box } from './layout.ts';
 import { type Ctx, coverReal, rgba } from './paint.ts';
 import { RIDGES, ridges } from './ridge.ts';
 import { blossom, heFeng, moonScene, xueYi, zhuShi } from './scenes.ts';
@@ -99,7 +100,7 @@ export function shanReal(ctx: Ctx, W: number, H: number): void {
   if (ART.FUCHUN_IMG) coverReal(ctx, W, H, ART.FUCHUN_IMG, 0.58);
 }
 
-type Painter = (ctx: Ctx, W: number, H: number) => void;
+type Painter = (ctx: Ctx, W: number, H: number, clear?: readonly Box[]) => void;
 
 // picture templates: their slot, veil and what stands in while the picture is missing
 const PICTURES: Record<string, { slot: keyof typeof ART; veil: number; fallback: Painter | null }> = {
@@ -118,8 +119,11 @@ const SCENES: Record<string, Painter> = {
   xue: xueYi,
 };
 
-/** The template's background over its paper; an id outside the table paints nothing. */
-export function background(ctx: Ctx, W: number, H: number, tpl: string): void {
+/**
+ * The template's background over its paper; an id outside the table paints nothing. The
+ * hand-drawn scenes keep clear of the writing's boxes `clear`.
+ */
+export function background(ctx: Ctx, W: number, H: number, tpl: string, clear: readonly Box[] = []): void {
   const pic = PICTURES[tpl];
   if (pic) {
     const im = ART[pic.slot];
@@ -132,7 +136,7 @@ export function background(ctx: Ctx, W: number, H: number, tpl: string): void {
     else if (ART.SU_IMG) coverReal(ctx, W, H, ART.SU_IMG, 0.06);
     return;
   }
-  if (Object.prototype.hasOwnProperty.call(SCENES, tpl)) SCENES[tpl](ctx, W, H);
+  if (Object.prototype.hasOwnProperty.call(SCENES, tpl)) SCENES[tpl](ctx, W, H, clear);
 }
 
 /** Whether the card is dark (light characters). */

@@ -161,3 +161,73 @@ export function texts(calls: Call[]): { ch: string; x: number; y: number; font: 
       return { ch: String(c.args[0]), x, y, font: c.font, fill: c.fillStyle };
     });
 }
+
+/** A painted mark: a point of a path, curve or shape, on the card, with half its stroke width. */
+export interface Mark {
+  x: number;
+  y: number;
+  r: number;
+  call: Call;
+}
+
+/**
+ * Points of every shape a scene paints, in card coordinates: paths sampled along their
+ * lines and curves, circles and ellipses round their rims and centres, rectangles at their
+ * corners. Gradient fills of whole areas (washes and water) are tints, not shapes: left out.
+ */
+export function paintedMarks(calls: Call[]): Mark[] {
+  const out: Mark[] = [];
+  let at: [number, number] | null = null;
+  const push = (c: Call, x: number, y: number) => {
+    const [px, py] = apply(c.m, x, y);
+    out.push({ x: px, y: py, r: c.lineWidth / 2, call: c });
+  };
+  const n = (v: unknown) => Number(v);
+  for (const c of calls) {
+    const a = c.args.map(n);
+    if (c.name === 'moveTo') {
+      at = [a[0], a[1]];
+      push(c, a[0], a[1]);
+    } else if (c.name === 'lineTo' && at) {
+      for (let i = 1; i <= 16; i++) push(c, at[0] + ((a[0] - at[0]) * i) / 16, at[1] + ((a[1] - at[1]) * i) / 16);
+      at = [a[0], a[1]];
+    } else if (c.name === 'quadraticCurveTo' && at) {
+      for (let i = 1; i <= 16; i++) {
+        const t = i / 16;
+        const u = 1 - t;
+        push(c, u * u * at[0] + 2 * u * t * a[0] + t * t * a[2], u * u * at[1] + 2 * u * t * a[1] + t * t * a[3]);
+      }
+      at = [a[2], a[3]];
+    } else if (c.name === 'bezierCurveTo' && at) {
+      for (let i = 1; i <= 24; i++) {
+        const t = i / 24;
+        const u = 1 - t;
+        const b = [u * u * u, 3 * u * u * t, 3 * u * t * t, t * t * t];
+        push(c, b[0] * at[0] + b[1] * a[0] + b[2] * a[2] + b[3] * a[4], b[0] * at[1] + b[1] * a[1] + b[2] * a[3] + b[3] * a[5]);
+      }
+      at = [a[4], a[5]];
+    } else if (c.name === 'arc' || c.name === 'ellipse') {
+      const [cx, cy] = [a[0], a[1]];
+      const rx = a[2];
+      const ry = c.name === 'ellipse' ? a[3] : a[2];
+      const turn = c.name === 'ellipse' ? a[4] : 0;
+      push(c, cx, cy);
+      for (let i = 0; i < 16; i++) {
+        const g = (i / 16) * Math.PI * 2;
+        const ex = rx * Math.cos(g);
+        const ey = ry * Math.sin(g);
+        push(c, cx + ex * Math.cos(turn) - ey * Math.sin(turn), cy + ex * Math.sin(turn) + ey * Math.cos(turn));
+      }
+      at = null;
+    } else if (c.name === 'fillRect' && typeof c.fillStyle === 'string') {
+      for (const [x, y] of [
+        [a[0], a[1]],
+        [a[0] + a[2], a[1]],
+        [a[0], a[1] + a[3]],
+        [a[0] + a[2], a[1] + a[3]],
+      ])
+        push(c, x, y);
+    } else if (c.name === 'beginPath') at = null;
+  }
+  return out;
+}
