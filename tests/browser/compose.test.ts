@@ -75,55 +75,84 @@ it('a 七绝 typed key by key turns into lines and is checked: 合律 with its g
   await w.context.close();
 });
 
-it('a partial 五律 shows its gaps and how many characters are still missing', async () => {
-  const w = await createPage();
-  await chooseForm(w.page, 'wulv');
-  await typeInEditor(w.page, '国破山河在，城春草木深。感时花溅泪，恨别鸟\u3000心。');
-  await waitVerdict(w.page, '未完成');
-  expect(await w.page.textContent('.verdict-sub')).toContain('还差 21 字');
-  expect(await w.page.locator('.poem-grid .pline').count()).toBe(8);
-  expect(await w.page.locator('[data-cell="3-3"].miss-cell').count()).toBe(1);
-  expect(await w.page.textContent('#result')).toContain('还差 21 字。标「＿」处就是断点');
-  await w.context.close();
-});
+interface VerdictCase {
+  name: string;
+  /** the genre, form or tune chosen before typing */
+  setup: (page: Page) => Promise<void>;
+  text: string;
+  verdict: string;
+  /** the line under the verdict: exactly this, or holding this */
+  sub: { is: string } | { has: string };
+  /** selectors whose text holds a part */
+  has?: readonly (readonly [string, string])[];
+  /** selectors whose text is exactly this */
+  is?: readonly (readonly [string, string])[];
+  /** selectors and how many elements they match */
+  counts?: readonly (readonly [string, number])[];
+  /** a part the editor's text keeps */
+  editorHas?: string;
+}
 
-it('ci: switch genre, choose 浣溪沙 in the picker and type its example', async () => {
-  const w = await createPage();
-  await w.page.click('[data-mode="ci"]');
-  await w.page.click('[data-act="tunepick"]');
-  await w.page.fill('#tuneSearch', '浣溪沙');
-  await w.page.click('[data-tunepick="huanxisha"]');
-  await w.page.waitForSelector('#tuneMask', { state: 'detached' });
-  await typeInEditor(
-    w.page,
-    '山下兰芽短浸溪，松间沙路净无泥。萧萧暮雨子规啼。\n谁道人生无再少？门前流水尚能西！休将白发唱黄鸡。',
-  );
-  await waitVerdict(w.page, '合谱');
-  expect(await w.page.textContent('.verdict-sub')).toBe('浣溪沙 · 42 字 · 正体');
-  expect(await w.page.textContent('.pattern-card')).toContain('本谱对照');
-  // ci texts keep their punctuation where it was typed
-  expect(await w.page.inputValue('#editor')).toContain('山下兰芽短浸溪，松间');
-  await w.context.close();
-});
+const CASES: readonly VerdictCase[] = [
+  {
+    name: 'a partial 五律 shows its gaps and how many characters are still missing',
+    setup: (page) => chooseForm(page, 'wulv'),
+    text: '国破山河在，城春草木深。感时花溅泪，恨别鸟\u3000心。',
+    verdict: '未完成',
+    sub: { has: '还差 21 字' },
+    counts: [
+      ['.poem-grid .pline', 8],
+      ['[data-cell="3-3"].miss-cell', 1],
+    ],
+    has: [['#result', '还差 21 字。标「＿」处就是断点']],
+  },
+  {
+    name: 'ci: switch genre, choose 浣溪沙 in the picker and type its example',
+    setup: async (page) => {
+      await page.click('[data-mode="ci"]');
+      await page.click('[data-act="tunepick"]');
+      await page.fill('#tuneSearch', '浣溪沙');
+      await page.click('[data-tunepick="huanxisha"]');
+      await page.waitForSelector('#tuneMask', { state: 'detached' });
+    },
+    text: '山下兰芽短浸溪，松间沙路净无泥。萧萧暮雨子规啼。\n谁道人生无再少？门前流水尚能西！休将白发唱黄鸡。',
+    verdict: '合谱',
+    sub: { is: '浣溪沙 · 42 字 · 正体' },
+    has: [['.pattern-card', '本谱对照']],
+    // ci texts keep their punctuation where it was typed
+    editorHas: '山下兰芽短浸溪，松间',
+  },
+  {
+    name: 'qu: a 天净沙 is checked against its tune',
+    setup: (page) => page.click('[data-mode="qu"]'),
+    text: '枯藤老树昏鸦，小桥流水人家，古道西风瘦马。夕阳西下，断肠人在天涯。',
+    verdict: '合谱',
+    sub: { is: '天净沙 · 28 字' },
+    has: [['.grid-hint', '衬字不计入格子']],
+  },
+  {
+    name: 'a doggerel poem shows its own view',
+    setup: (page) => chooseForm(page, 'dayou'),
+    text: '今天不上班\n明天睡到晚\n后天再说吧',
+    verdict: '打油诗',
+    sub: { is: '3 句 · 不拘格律 · 顺口就好' },
+    is: [['.verdict-badge', '打油']],
+    counts: [['.errors-card', 0]],
+  },
+];
 
-it('qu: a 天净沙 is checked against its tune', async () => {
+it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
   const w = await createPage();
-  await w.page.click('[data-mode="qu"]');
-  await typeInEditor(w.page, '枯藤老树昏鸦，小桥流水人家，古道西风瘦马。夕阳西下，断肠人在天涯。');
-  await waitVerdict(w.page, '合谱');
-  expect(await w.page.textContent('.verdict-sub')).toBe('天净沙 · 28 字');
-  expect(await w.page.textContent('.grid-hint')).toContain('衬字不计入格子');
-  await w.context.close();
-});
-
-it('a doggerel poem shows its own view', async () => {
-  const w = await createPage();
-  await chooseForm(w.page, 'dayou');
-  await typeInEditor(w.page, '今天不上班\n明天睡到晚\n后天再说吧');
-  await waitVerdict(w.page, '打油诗');
-  expect(await w.page.textContent('.verdict-sub')).toBe('3 句 · 不拘格律 · 顺口就好');
-  expect(await w.page.textContent('.verdict-badge')).toBe('打油');
-  expect(await w.page.locator('.errors-card').count()).toBe(0);
+  await c.setup(w.page);
+  await typeInEditor(w.page, c.text);
+  await waitVerdict(w.page, c.verdict);
+  const sub = (await w.page.textContent('.verdict-sub')) ?? '';
+  if ('is' in c.sub) expect(sub).toBe(c.sub.is);
+  else expect(sub).toContain(c.sub.has);
+  for (const [sel, part] of c.has ?? []) expect(await w.page.textContent(sel), sel).toContain(part);
+  for (const [sel, text] of c.is ?? []) expect(await w.page.textContent(sel), sel).toBe(text);
+  for (const [sel, n] of c.counts ?? []) expect(await w.page.locator(sel).count(), sel).toBe(n);
+  if (c.editorHas) expect(await w.page.inputValue('#editor')).toContain(c.editorHas);
   await w.context.close();
 });
 

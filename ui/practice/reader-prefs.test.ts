@@ -108,28 +108,19 @@ describe('reader preferences', () => {
     expect(stored().font).toBe('song');
   });
 
-  it('step the type scale by tenths within 0.85–1.6', () => {
-    const walk = (from: number, dir: 1 | -1, n: number) => {
-      const out: number[] = [];
-      let s = from;
-      for (let i = 0; i < n; i++) out.push((s = stepScale(s, dir)));
-      return out;
-    };
-    expect(walk(1, 1, 7)).toEqual([1.1, 1.2, 1.3, 1.4, 1.5, 1.6, 1.6]);
-    expect(walk(1, -1, 3)).toEqual([0.9, 0.85, 0.85]);
-    expect(stepScale(0.85, 1)).toBe(1);
-  });
-
-  it('step the line height by 0.15 within 1.5–2.8', () => {
-    const walk = (from: number, dir: 1 | -1, n: number) => {
-      const out: number[] = [];
-      let s = from;
-      for (let i = 0; i < n; i++) out.push((s = stepLineHeight(s, dir)));
-      return out;
-    };
-    expect(walk(2, 1, 6)).toEqual([2.15, 2.3, 2.45, 2.6, 2.75, 2.8]);
-    expect(walk(2, -1, 4)).toEqual([1.85, 1.7, 1.55, 1.5]);
-    expect(walk(2.8, -1, 2)).toEqual([2.65, 2.5]);
+  // a walk of n steps from a value, and the values it passes
+  it.each([
+    ['type scale by tenths within 0.85–1.6, up', stepScale, 1, 1, [1.1, 1.2, 1.3, 1.4, 1.5, 1.6, 1.6]],
+    ['type scale, down to its floor', stepScale, 1, -1, [0.9, 0.85, 0.85]],
+    ['type scale, up from the floor onto the tenths', stepScale, 0.85, 1, [1]],
+    ['line height by 0.15 within 1.5–2.8, up', stepLineHeight, 2, 1, [2.15, 2.3, 2.45, 2.6, 2.75, 2.8]],
+    ['line height, down to its floor', stepLineHeight, 2, -1, [1.85, 1.7, 1.55, 1.5]],
+    ['line height, down from its ceiling', stepLineHeight, 2.8, -1, [2.65, 2.5]],
+  ] as const)('step the %s', (_t, step, from, dir, want) => {
+    const out: number[] = [];
+    let v: number = from;
+    for (let i = 0; i < want.length; i++) out.push((v = step(v, dir)));
+    expect(out).toEqual(want);
   });
 
   it.each([
