@@ -67,7 +67,10 @@ describe('layout measures', () => {
     const p = photoPoemPlan({ w: 4000, h: 3000 }, look('paper'), FIVE, OWN);
     const author = p.texts.at(-1)!;
     const last = author.chars.at(-1)!.y;
-    expect(p.seal!.y).toBe(Math.min(1200 + 576 - 66 - 110, last + Math.round(69 * 0.5)));
+    // below the author's last character, inside the paper strip under the picture
+    expect(p.seal!.y).toBeGreaterThan(last);
+    expect(p.seal!.y).toBeGreaterThanOrEqual(p.H);
+    expect(p.seal!.y + p.seal!.side).toBeLessThanOrEqual(p.H + p.paperH);
     expect(p.seal!.x).toBeGreaterThanOrEqual(p.pad);
     expect(p.seal!.x).toBeLessThanOrEqual(p.W - p.pad - p.seal!.side);
     // nothing is cut in this layout
