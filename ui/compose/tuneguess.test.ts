@@ -187,7 +187,8 @@ describe('whole-ci paste', () => {
       aiToneHints: [['平']],
     });
     pasteAndFill(HAN.slice(0, 27));
-    expect(state.text.split('\n')).toEqual(ciPasteLines(HAN, yjn));
+    // 忆江南's lines of 3, 5, 7, 7 and 5
+    expect(state.text.split('\n')).toEqual(['江南好', '风景旧曾谙', '日出江花红胜火', '春来江水绿如蓝', '能不忆江南']);
     expect(state.currentDemo).toBeNull();
     expect(state.aiToneHints).toBeNull();
     expect(localStorage.getItem('qiyan.draft.ci.v1')).toBe(state.text);
