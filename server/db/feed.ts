@@ -55,7 +55,11 @@ export interface WorkComment {
 export interface FeedDetail {
   work: FeedDetailWork;
   replies: { workId: string; title: string; author: string; text: string }[];
+  /** the newest comments first */
   comments: WorkComment[];
+  commentsTotal: number;
+  /** older comments beyond these, from GET /feed/{id}/comments */
+  commentsMore: boolean;
   authorFollowed: boolean;
 }
 
@@ -187,7 +191,45 @@ export function createFeedRepository(db: DB) {
     return Number(r?.n ?? 0);
   }
 
+  /** Comments of a work, newest first, `DETAIL_LIST_MAX` from `offset` on. */
+  async function commentPage(
+    workId: string,
+    ownerId: string,
+    viewer: Viewer | null,
+    offset: number,
+  ): Promise<{ comments: WorkComment[]; hasMore: boolean }> {
+    const rows = await db
+      .selectFrom('work_comments as c')
+      .leftJoin('users as u', 'u.id', 'c.user_id')
+      .leftJoin('work_comments as p', 'p.id', 'c.reply_to')
+      .leftJoin('users as pu', 'pu.id', 'p.user_id')
+      .select(['c.id', 'c.user_id', 'c.text', 'c.reply_to', 'u.name as author_name', 'pu.name as reply_name', 'p.id as parent_id'])
+      .where('c.work_id', '=', workId)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(DETAIL_LIST_MAX + 1)
+      .offset(Math.max(0, Math.floor(offset)))
+      .execute();
+    const owner = !!viewer && viewer.id === ownerId;
+    return {
+      comments: rows.slice(0, DETAIL_LIST_MAX).map((c) => ({
+        id: c.id,
+        author: c.author_name || NO_NAME,
+        text: c.text,
+        replyToName: c.parent_id ? c.reply_name || NO_NAME : '',
+        canDelete: !!viewer && (viewer.id === c.user_id || owner || viewer.isAdmin),
+      })),
+      hasMore: rows.length > DETAIL_LIST_MAX,
+    };
+  }
+
   return {
+    /** Older comments of a work page; undefined when the wall does not show the work. */
+    async comments(id: string, viewer: Viewer | null, offset: number) {
+      const r = await visibleRow(id, viewer);
+      return r ? commentPage(id, r.user_id, viewer, offset) : undefined;
+    },
+
     /** One page of the wall, newest change first; the page after `offset` items. */
     async list(opts: {
       tab: FeedTab;
@@ -292,29 +334,20 @@ export function createFeedRepository(db: DB) {
         .select(['works.id', 'works.title', 'works.text', 'users.name as author_name'])
         .where('works.reply_to', '=', id)
         .where(visible)
-        .orderBy('works.updated')
+        // the newest first, so a new reply is never beyond the list
+        .orderBy('works.updated', 'desc')
         .limit(DETAIL_LIST_MAX)
         .execute();
-      const comments = await db
-        .selectFrom('work_comments as c')
-        .leftJoin('users as u', 'u.id', 'c.user_id')
-        .leftJoin('work_comments as p', 'p.id', 'c.reply_to')
-        .leftJoin('users as pu', 'pu.id', 'p.user_id')
-        .select([
-          'c.id',
-          'c.user_id',
-          'c.text',
-          'c.reply_to',
-          'u.name as author_name',
-          'pu.name as reply_name',
-          'p.id as parent_id',
-        ])
-        .where('c.work_id', '=', id)
-        .orderBy('c.created_at')
-        .orderBy('c.id')
-        .limit(DETAIL_LIST_MAX)
-        .execute();
-      const owner = !!viewer && viewer.id === r.user_id;
+      const { comments, hasMore: commentsMore } = await commentPage(id, r.user_id, viewer, 0);
+      const commentsTotal = Number(
+        (
+          await db
+            .selectFrom('work_comments')
+            .select(sql<number>`count(*)`.as('n'))
+            .where('work_id', '=', id)
+            .executeTakeFirst()
+        )?.n ?? 0,
+      );
       return {
         work: { ...base, tuneId: r.tune_id, favorited, notePublic: r.note_public === 1 },
         replies: replies.map((p) => ({
@@ -323,13 +356,9 @@ export function createFeedRepository(db: DB) {
           author: p.author_name || NO_NAME,
           text: p.text,
         })),
-        comments: comments.map((c) => ({
-          id: c.id,
-          author: c.author_name || NO_NAME,
-          text: c.text,
-          replyToName: c.parent_id ? c.reply_name || NO_NAME : '',
-          canDelete: !!viewer && (viewer.id === c.user_id || owner || viewer.isAdmin),
-        })),
+        comments,
+        commentsTotal,
+        commentsMore,
         authorFollowed: followed,
       };
     },

@@ -139,11 +139,12 @@ describe('work wall', () => {
         }
       ).comments;
     const seenByC = await page(c.token);
+    // the newest first
     expect(seenByC).toEqual([
-      { id: first.id, author: '乙', text: '<b>好诗</b>', replyToName: '', canDelete: false },
       expect.objectContaining({ author: '主人', text: '谢谢', replyToName: '乙', canDelete: false }),
+      { id: first.id, author: '乙', text: '<b>好诗</b>', replyToName: '', canDelete: false },
     ]);
-    expect((await page(b.token)).map((x) => x.canDelete)).toEqual([true, false]);
+    expect((await page(b.token)).map((x) => x.canDelete)).toEqual([false, true]);
     expect((await page(owner.token)).map((x) => x.canDelete)).toEqual([true, true]);
     const del = (id: string, token: string) =>
       call(app, 'POST', '/feed/comment/delete', { commentId: id }, token);

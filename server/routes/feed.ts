@@ -24,6 +24,7 @@ const FeedQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: FEED_LIMITS.q })),
 });
 const WorkParams = Type.Object({ id: WorkId });
+const CommentsQuery = Type.Object({ offset: Type.Optional(Type.Integer({ minimum: 0, maximum: FEED_LIMITS.offset })) });
 const WorkBody = Type.Object({ workId: WorkId });
 const CommentBody = Type.Object({
   workId: WorkId,
@@ -101,6 +102,16 @@ export default async function feedRoutes(app: FastifyInstance, opts: FeedRouteOp
       const detail = await repo.detail(req.params.id, viewerOf(await optionalUser(req)));
       if (!detail) throw httpError(404, GONE);
       return detail;
+    },
+  );
+
+  app.get<{ Params: Static<typeof WorkParams>; Querystring: Static<typeof CommentsQuery> }>(
+    '/feed/:id/comments',
+    { schema: { params: WorkParams, querystring: CommentsQuery } },
+    async (req) => {
+      const page = await repo.comments(req.params.id, viewerOf(await optionalUser(req)), req.query.offset ?? 0);
+      if (!page) throw httpError(404, GONE);
+      return page;
     },
   );
 

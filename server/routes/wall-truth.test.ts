@@ -104,3 +104,44 @@ describe('counts', () => {
     expect(await total()).toBe(1);
   });
 });
+
+describe('a work page with many comments', () => {
+  it('shows a new comment at once however many came before, and pages to the oldest', async () => {
+    const app = await server();
+    const [a, b] = [await signUp(app, '甲'), await signUp(app, '乙')];
+    await put(app, a.token, [work('m1')]);
+    const at = Date.parse('2026-01-01T00:00:00Z');
+    await app.db
+      .insertInto('work_comments')
+      .values(
+        Array.from({ length: 205 }, (_v, i) => ({
+          id: `c${String(i).padStart(3, '0')}`,
+          work_id: 'm1',
+          user_id: b.id,
+          reply_to: '',
+          text: `旧评${i}`,
+          created_at: new Date(at + i * 1000).toISOString(),
+        })),
+      )
+      .execute();
+    expect((await call(app, 'POST', '/feed/comment', { workId: 'm1', text: '新评' }, b.token)).statusCode).toBe(200);
+    const page = (await call(app, 'GET', '/feed/m1')).json() as {
+      comments: { text: string }[];
+      commentsTotal: number;
+      commentsMore: boolean;
+    };
+    expect(page.comments).toHaveLength(200);
+    expect(page.comments[0].text).toBe('新评');
+    expect(page.commentsTotal).toBe(206);
+    expect(page.commentsMore).toBe(true);
+    const rest = (await call(app, 'GET', '/feed/m1/comments?offset=200')).json() as {
+      comments: { text: string }[];
+      hasMore: boolean;
+    };
+    expect(rest.comments.map((c) => c.text)).toEqual(['旧评5', '旧评4', '旧评3', '旧评2', '旧评1', '旧评0']);
+    expect(rest.hasMore).toBe(false);
+    // a private work's comments are not served to others
+    await put(app, a.token, [work('m1', { public: false, updated: 2000 })]);
+    expect((await call(app, 'GET', '/feed/m1/comments')).statusCode).toBe(404);
+  });
+});

@@ -40,7 +40,11 @@ export interface FeedOpen {
   workId: string;
   work: FeedDetailWork | null;
   replies: ReplyPoem[];
+  /** the newest first */
   comments: WorkComment[];
+  commentsTotal: number;
+  /** older comments wait on the service */
+  commentsMore: boolean;
   authorFollowed: boolean;
   err: string;
 }
@@ -59,7 +63,7 @@ function list<T>(v: unknown): T[] {
 }
 
 function emptyRecord(workId: string, err = ''): FeedOpen {
-  return { workId, work: null, replies: [], comments: [], authorFollowed: false, err };
+  return { workId, work: null, replies: [], comments: [], commentsTotal: 0, commentsMore: false, authorFollowed: false, err };
 }
 
 /** A page record from the reply of GET /feed/{id}. */
@@ -71,6 +75,8 @@ export function feedOpenFrom(reply: any, workId: string): FeedOpen {
     work,
     replies: list<ReplyPoem>(reply.replies),
     comments: list<WorkComment>(reply.comments),
+    commentsTotal: Math.max(Number(reply.commentsTotal) || 0, list(reply.comments).length),
+    commentsMore: reply.commentsMore === true,
     authorFollowed: reply.authorFollowed === true,
     err: '',
   };
@@ -178,7 +184,7 @@ function notesCardHTML(w: FeedDetailWork): string {
 }
 
 function commentsHTML(r: FeedOpen, workId: string): string {
-  let out = `<h3 class="work-page-head">评论（${r.comments.length}）</h3>`;
+  let out = `<h3 class="work-page-head">评论（${r.commentsTotal}）</h3>`;
   if (!r.comments.length) out += `<p class="muted">还没有评论。</p>`;
   for (const c of r.comments) {
     const name = str(c.author);
@@ -189,6 +195,7 @@ function commentsHTML(r: FeedOpen, workId: string): string {
       (c.canDelete ? chip('data-fcdel', str(c.id), '删除') : '') +
       `</span></div><p class="comment-text">${answer}${esc(str(c.text))}</p></div>`;
   }
+  if (r.commentsMore) out += `<div class="chip-row">${chip('data-fcmore', workId, '更多评论')}</div>`;
   if (!signedIn()) return out + `<p class="muted">登录后可评论。</p>`;
   const target = state.commentReply;
   out += `<div class="comment-box">`;
@@ -257,6 +264,25 @@ export async function sendComment(workId: string): Promise<void> {
   state.commentReply = null;
   renderSub();
   toast('评论已发布');
+}
+
+/** Appends the next older comments of the open work. */
+export async function loadMoreComments(workId: string): Promise<void> {
+  const r = openRecord();
+  if (!r || r.workId !== workId) return;
+  let reply: { comments?: unknown; hasMore?: unknown };
+  try {
+    reply = await apiFetch(`/feed/${encodeURIComponent(workId)}/comments?offset=${r.comments.length}`);
+  } catch (err) {
+    toast((err as Error)?.message || '读取失败');
+    return;
+  }
+  const now = openRecord();
+  if (!now || now.workId !== workId) return;
+  const seen = new Set(now.comments.map((c) => c.id));
+  now.comments.push(...list<WorkComment>(reply?.comments).filter((c) => !seen.has(c.id)));
+  now.commentsMore = reply?.hasMore === true;
+  renderSub();
 }
 
 /** Deletes a comment at once and reloads the open work. */

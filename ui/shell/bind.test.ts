@@ -77,9 +77,9 @@ function tap(sel: string): void {
 const toastText = () => document.getElementById('toast')!.textContent;
 
 describe('the dispatcher table', () => {
-  it('holds 177 rows over 164 attributes', () => {
-    expect(ROW_ORDER).toHaveLength(177);
-    expect(new Set(ROW_ORDER.map((k) => k.replace(/[?=].*$/, ''))).size).toBe(164);
+  it('holds 178 rows over 165 attributes', () => {
+    expect(ROW_ORDER).toHaveLength(178);
+    expect(new Set(ROW_ORDER.map((k) => k.replace(/[?=].*$/, ''))).size).toBe(165);
   });
 
   it('tests the registered rows in the fixed order, whatever the order they came in', () => {

@@ -40,7 +40,7 @@ export const ROW_ORDER: readonly string[] = [
   'data-friendfeed', 'data-fgroup?', 'data-fedit', 'data-annotwork', 'data-workcopy',
   'data-worklink', 'data-fshare', 'data-commpost', 'data-friendopen', 'data-fracc',
   'data-frrej', 'data-fdel', 'data-fauthopen', 'data-afriend', 'data-ffav',
-  'data-favdel', 'data-msgopen', 'data-msgwork', 'data-msgauthor', 'data-fcsend',
+  'data-favdel', 'data-msgopen', 'data-msgwork', 'data-msgauthor', 'data-fcsend', 'data-fcmore',
   'data-fcreply', 'data-fcreplycancel', 'data-fcdel', 'data-ffollow', 'data-afollow',
   'data-freport', 'data-mcrefresh', 'data-mcopen', 'data-mcunpub', 'data-mcdel',
   'data-topicjoin', 'data-topicexit', 'data-freplycancel', 'data-feedtab', 'data-feedsearch?',
