@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { splitLines } from '../core/parse.ts';
 import { calKey, dateOf, esc, fmtDate, poemShape, todayKey } from './qyu.ts';
 
@@ -70,9 +70,18 @@ describe('date keys', () => {
     expect(Number.isNaN(dateOf('3/9/2027').getTime())).toBe(true);
   });
 
-  it('todayKey is the key of the local date now', () => {
-    const now = new Date();
-    expect(todayKey()).toBe(calKey(now.getFullYear(), now.getMonth(), now.getDate()));
+  it.each([
+    [new Date(2027, 2, 9, 0, 0, 1), '2027-03-09'],
+    [new Date(2027, 2, 9, 23, 59, 59), '2027-03-09'],
+    [new Date(2026, 11, 31, 23, 59, 59), '2026-12-31'],
+  ])('todayKey is the key of the local date now (%s)', (now, key) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(now);
+      expect(todayKey()).toBe(key);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fmtDate prints a local date, nothing for no time', () => {

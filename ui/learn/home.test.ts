@@ -29,6 +29,9 @@ function dayKey(back: number): string {
 }
 
 beforeEach(() => {
+  // streaks count back from today: a fixed day, so no run straddles midnight
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2027, 2, 9, 10, 0, 0));
   Object.assign(state, initialState());
   state.read = {};
   state.tab = 'learn';
@@ -44,6 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   setBooks(false);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('learn index on a fresh install', () => {
