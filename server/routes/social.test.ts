@@ -299,7 +299,6 @@ describe('admin console', () => {
     const adm = await signUp(app, '管理');
     const a = await signUp(app, '山人');
     expect(await createAdminRepository(app.db).setAdmin(adm.id, true)).toBe(true);
-    for (const p of READS) await ok(app, 'GET', '/admin' + p, undefined, adm.token);
     const codes = await ok(app, 'POST', '/admin/codes', { count: 3, batch: '内测' }, adm.token);
     expect(codes.codes).toHaveLength(3);
     expect((await call(app, 'POST', '/admin/codes', { count: 101 }, adm.token)).statusCode).toBe(400);
@@ -329,5 +328,18 @@ describe('admin console', () => {
       })
     ).json();
     expect(notify.sent).toBe(false);
+
+    // every read answers what the service now holds (/reports is read above)
+    await ok(app, 'POST', '/feedback', { text: '字太小', ua: 'UA/1' }, a.token);
+    await ok(app, 'POST', '/client-errors', { kind: 'error', message: '画卡失败', stack: '', page: '/#card', version: '1', ua: 'UA/1' });
+    const read = (p: string) => ok(app, 'GET', '/admin' + p, undefined, adm.token);
+    // two codes used by the sign-ups, three made above
+    expect(await read('/codes')).toEqual({ total: 5, unused: 3 });
+    expect((await read('/feedback')).items).toEqual([expect.objectContaining({ text: '字太小' })]);
+    expect(await read('/topic-entries')).toEqual({ entries: [] });
+    expect((await read('/stats')).stats).toMatchObject({ users: 2, works: 1, publicWorks: 1, invites: 5, invitesUsed: 2, likes: 0 });
+    expect((await read('/client-errors')).items).toEqual([expect.objectContaining({ kind: 'error', message: '画卡失败', page: '/#card' })]);
+    expect(await read('/ai-usage')).toMatchObject({ global: { used: 0 }, requests: 0, configured: { chat: false, images: false } });
+    expect(await read('/health')).toMatchObject({ clientErrors24h: 1, ai: { configured: false, requests: 0 }, alerts: [] });
   });
 });
