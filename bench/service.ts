@@ -62,6 +62,8 @@ async function seed(db: DB, works: number): Promise<void> {
         updated: 1_700_000_000_000 + i * 1000,
         created_at: now,
         synced_at: now,
+        rev: Math.floor(i / 50) + 1,
+        server_time: 1_700_000_000_000 + i * 1000,
       });
     await db.insertInto('works').values(rows).execute();
   }

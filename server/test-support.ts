@@ -118,3 +118,72 @@ export async function signUp(app: App, name: string): Promise<{ token: string; i
   const body = res.json() as { token: string; user: { id: string } };
   return { token: body.token, id: body.user.id };
 }
+
+const WORK_DEFAULTS = {
+  title: '',
+  text: '',
+  note: '',
+  notes: [],
+  notePublic: true,
+  mode: 'shi',
+  formId: '',
+  tuneId: '',
+  replyTo: '',
+  topic: '',
+  public: false,
+  updated: 0,
+};
+
+/**
+ * Stores works of the account as a device does: every field, each change on the cloud's
+ * current revision; the ids in `remove` are deleted.
+ */
+export async function putWorks(
+  app: App,
+  token: string,
+  works: Record<string, unknown>[],
+  remove: string[] = [],
+) {
+  const cur = await apiCall(app, 'GET', '/works?since=0', undefined, token);
+  expect(cur.statusCode).toBe(200);
+  const revs = new Map(
+    (cur.json() as { works: { id: string; rev: number }[] }).works.map((w) => [w.id, w.rev]),
+  );
+  const changes: Record<string, unknown>[] = works.map((w) => ({
+    ...WORK_DEFAULTS,
+    ...w,
+    baseRev: revs.get(String(w.id)) ?? 0,
+  }));
+  for (const id of remove) changes.push({ ...WORK_DEFAULTS, id, deleted: true, baseRev: revs.get(id) ?? 0 });
+  const res = await apiCall(app, 'PUT', '/works', { changes }, token);
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json() as {
+    rev: number;
+    applied: { id: string; rev: number }[];
+    conflicts: unknown[];
+    refused: string[];
+    full: string[];
+  };
+}
+
+/** A `fetch` that answers from the in-process service; `before` may answer in its place or run code first. */
+export function serviceFetch(
+  app: App,
+  before?: (method: string, url: string, body: unknown) => Response | void | Promise<Response | void>,
+) {
+  return async (url: string, init: RequestInit = {}): Promise<Response> => {
+    const method = (init.method ?? 'GET') as 'GET' | 'PUT' | 'POST';
+    const body = init.body ? (JSON.parse(String(init.body)) as unknown) : undefined;
+    const early = await before?.(method, url, body);
+    if (early) return early;
+    seq++;
+    const res = await app.inject({
+      method,
+      url,
+      payload: init.body ? String(init.body) : undefined,
+      headers: init.headers as Record<string, string>,
+      remoteAddress: `10.8.${seq % 250}.${(seq >> 8) % 250}`,
+    });
+    return new Response(res.body, { status: res.statusCode });
+  };
+}

@@ -120,7 +120,7 @@ export function createAdminRepository(db: DB) {
         .where('public', '=', 1)
         .where('hidden', '=', 0)
         .orderBy('likes', 'desc')
-        .orderBy('updated')
+        .orderBy('server_time')
         .executeTakeFirst();
     },
 
@@ -150,7 +150,7 @@ export function createAdminRepository(db: DB) {
         reg7: await count('users', (q) => q.where('created_at', '>=', week)),
         active7: await count('users', (q) => q.where('last_login', '>=', week)),
         works: await count('works'),
-        works7: await count('works', (q) => q.where('updated', '>=', weekMs)),
+        works7: await count('works', (q) => q.where('server_time', '>=', weekMs)),
         publicWorks: await count('works', (q) => q.where('public', '=', 1)),
         likes: await count('work_likes'),
         invitesUsed: await count('invite_codes', (q) => q.where('used_by', 'is not', null)),

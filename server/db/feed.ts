@@ -230,7 +230,7 @@ export function createFeedRepository(db: DB) {
       return r ? commentPage(id, r.user_id, viewer, offset) : undefined;
     },
 
-    /** One page of the wall, newest change first; the page after `offset` items. */
+    /** One page of the wall, latest change by the service's clock first; the page after `offset` items. */
     async list(opts: {
       tab: FeedTab;
       offset: number;
@@ -292,7 +292,9 @@ export function createFeedRepository(db: DB) {
         }
       }
       const rows = await q
-        .orderBy('works.updated', 'desc')
+        // the service's time of the last change; one upload's changes keep their order
+        .orderBy('works.server_time', 'desc')
+        .orderBy('works.rev', 'desc')
         .orderBy('works.id')
         .limit(limit + 1)
         .offset(Math.max(0, Math.floor(opts.offset)))
@@ -334,8 +336,8 @@ export function createFeedRepository(db: DB) {
         .select(['works.id', 'works.title', 'works.text', 'users.name as author_name'])
         .where('works.reply_to', '=', id)
         .where(visible)
-        // the newest first, so a new reply is never beyond the list
-        .orderBy('works.updated', 'desc')
+        // the newest first (by the service's clock), so a new reply is never beyond the list
+        .orderBy('works.server_time', 'desc')
         .limit(DETAIL_LIST_MAX)
         .execute();
       const { comments, hasMore: commentsMore } = await commentPage(id, r.user_id, viewer, 0);

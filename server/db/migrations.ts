@@ -35,7 +35,11 @@ const MIGRATIONS: Record<string, Migration> = {
         .addColumn('user_id', 'varchar(64)')
         .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('client_errors_created_at').on('client_errors').column('created_at').execute();
+      await db.schema
+        .createIndex('client_errors_created_at')
+        .on('client_errors')
+        .column('created_at')
+        .execute();
     },
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('client_errors').execute();
@@ -171,7 +175,11 @@ const MIGRATIONS: Record<string, Migration> = {
         .addColumn('text', 'text', (c) => c.notNull())
         .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('work_comments_work').on('work_comments').columns(['work_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('work_comments_work')
+        .on('work_comments')
+        .columns(['work_id', 'created_at'])
+        .execute();
       await db.schema
         .createTable('work_reports')
         .addColumn('work_id', 'varchar(40)', (c) => c.notNull().references('works.id').onDelete('cascade'))
@@ -252,7 +260,11 @@ const MIGRATIONS: Record<string, Migration> = {
         .addColumn('work_id', 'varchar(40)', (c) => c.notNull())
         .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('messages_pair').on('messages').columns(['from_id', 'to_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('messages_pair')
+        .on('messages')
+        .columns(['from_id', 'to_id', 'created_at'])
+        .execute();
       await db.schema.createIndex('messages_to').on('messages').columns(['to_id', 'created_at']).execute();
       await db.schema
         .createTable('notification_reads')
@@ -289,7 +301,11 @@ const MIGRATIONS: Record<string, Migration> = {
         .addColumn('poem', 'varchar(64)', (c) => c.notNull())
         .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('ai_library_user').on('ai_library').columns(['user_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('ai_library_user')
+        .on('ai_library')
+        .columns(['user_id', 'created_at'])
+        .execute();
       await db.schema
         .createTable('ai_quota')
         .addColumn('user_id', 'varchar(20)', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -300,6 +316,93 @@ const MIGRATIONS: Record<string, Migration> = {
     },
     async down(db: Kysely<unknown>) {
       for (const t of ['ai_quota', 'ai_library', 'ai_images']) await db.schema.dropTable(t).execute();
+    },
+  },
+  // Service-ordered sync: every stored change of an account's works gets the next revision
+  // of that account and the service's own time; a deletion keeps its revision in
+  // `works_deleted`, so a device learns of it by asking for what changed since its last
+  // revision. Rows of the earlier sync are numbered in their order of change, and their
+  // time is the device's capped by the service's time of their last write.
+  '0009_works_rev': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('works')
+        .addColumn('rev', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('works')
+        .addColumn('server_time', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('works_deleted')
+        .addColumn('rev', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('works_rev')
+        .addColumn('user_id', 'varchar(20)', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('rev', 'bigint', (c) => c.notNull())
+        // the highest revision of a tombstone pruned after a year: a device behind it pulls all
+        .addColumn('pruned', 'bigint', (c) => c.notNull())
+        .execute();
+      const now = Date.now();
+      const live = (await db
+        .selectFrom('works')
+        .select(['id', 'user_id', 'updated', 'synced_at'])
+        .orderBy('user_id')
+        .orderBy('updated')
+        .orderBy('id')
+        .execute()) as { id: string; user_id: string; updated: number | string; synced_at: string }[];
+      const gone = (await db
+        .selectFrom('works_deleted')
+        .select(['id', 'user_id'])
+        .orderBy('user_id')
+        .orderBy('deleted_at')
+        .orderBy('id')
+        .execute()) as { id: string; user_id: string }[];
+      const revs = new Map<string, number>();
+      const next = (user: string) => {
+        const r = (revs.get(user) ?? 0) + 1;
+        revs.set(user, r);
+        return r;
+      };
+      for (const w of live) {
+        const wrote = Date.parse(w.synced_at);
+        const time = Math.min(Number(w.updated) || 0, Number.isFinite(wrote) ? wrote : now, now);
+        await db
+          .updateTable('works')
+          .set({ rev: next(w.user_id), server_time: Math.max(0, Math.floor(time)) })
+          .where('id', '=', w.id)
+          .execute();
+      }
+      for (const g of gone)
+        await db
+          .updateTable('works_deleted')
+          .set({ rev: next(g.user_id) })
+          .where('user_id', '=', g.user_id)
+          .where('id', '=', g.id)
+          .execute();
+      for (const [user_id, rev] of revs)
+        await db.insertInto('works_rev').values({ user_id, rev, pruned: 0 }).execute();
+      await db.schema.createIndex('works_user_rev').on('works').columns(['user_id', 'rev']).execute();
+      await db.schema
+        .createIndex('works_deleted_user_rev')
+        .on('works_deleted')
+        .columns(['user_id', 'rev'])
+        .execute();
+      await db.schema
+        .createIndex('works_public_time')
+        .on('works')
+        .columns(['public', 'server_time'])
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('works_public_time').execute();
+      await db.schema.dropIndex('works_deleted_user_rev').execute();
+      await db.schema.dropIndex('works_user_rev').execute();
+      await db.schema.dropTable('works_rev').execute();
+      await db.schema.alterTable('works_deleted').dropColumn('rev').execute();
+      await db.schema.alterTable('works').dropColumn('server_time').execute();
+      await db.schema.alterTable('works').dropColumn('rev').execute();
     },
   },
   // The work fields a sync accepts up to 60 characters were narrower columns, which made a

@@ -65,7 +65,11 @@ export interface FeedbackTable {
   created_at: string;
 }
 
-/** One synced work; `notes` is the JSON text of its word notes, `updated` the device's time in ms. */
+/**
+ * One synced work; `notes` is the JSON text of its word notes, `updated` the device's time in
+ * ms (shown to its author only). `rev` is the account's revision of its last change and
+ * `server_time` the service's time of it in ms: the service orders by these alone.
+ */
 export interface WorksTable {
   id: string;
   user_id: string;
@@ -86,14 +90,24 @@ export interface WorksTable {
   synced_at: string;
   /** hidden from the wall after enough reports, until reviewed */
   hidden: Generated<number>;
+  rev: number | string;
+  server_time: number | string;
 }
 
-/** A work removed from an account's cloud list, with its time when removed. */
+/** A deleted work of an account (a tombstone): its device time when removed and the revision of its removal. */
 export interface WorksDeletedTable {
   user_id: string;
   id: string;
   updated: number | string;
   deleted_at: string;
+  rev: number | string;
+}
+
+/** An account's latest works revision, and the latest revision of a tombstone pruned since. */
+export interface WorksRevTable {
+  user_id: string;
+  rev: number | string;
+  pruned: number | string;
 }
 
 /** One user's like, favourite or report of a work (one row per user and work). */
@@ -224,6 +238,7 @@ export interface Database {
   feedback: FeedbackTable;
   works: WorksTable;
   works_deleted: WorksDeletedTable;
+  works_rev: WorksRevTable;
   work_likes: WorkLikesTable;
   work_favorites: WorkFavoritesTable;
   work_reports: WorkReportsTable;

@@ -121,7 +121,7 @@ export function createSocialRepository(db: DB) {
         .where('user_id', '=', authorId)
         .where('public', '=', 1)
         .where('hidden', '=', 0)
-        .orderBy('updated', 'desc')
+        .orderBy('server_time', 'desc')
         .limit(LIST_MAX)
         .execute();
       const totals = await db
@@ -358,11 +358,11 @@ export function createSocialRepository(db: DB) {
         .selectFrom('works')
         .innerJoin('friends', 'friends.friend_id', 'works.user_id')
         .innerJoin('users', 'users.id', 'works.user_id')
-        .select(['works.id', 'works.title', 'works.text', 'works.updated', 'users.name', 'friends.remark'])
+        .select(['works.id', 'works.title', 'works.text', 'works.server_time', 'users.name', 'friends.remark'])
         .where('friends.user_id', '=', me)
         .where('works.public', '=', 1)
         .where('works.hidden', '=', 0)
-        .orderBy('works.updated', 'desc')
+        .orderBy('works.server_time', 'desc')
         .limit(LIST_MAX)
         .execute();
       return rows.map((r) => ({
@@ -371,7 +371,7 @@ export function createSocialRepository(db: DB) {
         text: r.text,
         author: r.name || NO_NAME,
         remark: r.remark,
-        updated: Number(r.updated) || 0,
+        updated: Number(r.server_time) || 0,
       }));
     },
 
@@ -418,7 +418,7 @@ export function createSocialRepository(db: DB) {
         ])
         .where('works.user_id', '=', me)
         .where('works.public', '=', 1)
-        .orderBy('works.updated', 'desc')
+        .orderBy('works.server_time', 'desc')
         .execute();
       const ids = rows.map((r) => r.id);
       const replies = new Map<string, number>();

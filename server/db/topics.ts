@@ -55,14 +55,14 @@ export function createTopicsRepository(db: DB) {
         'works.title',
         'works.text',
         'works.likes',
-        'works.updated',
+        'works.server_time',
         'users.name as author_name',
       ])
       .where('works.topic', '=', topicId)
       .where('works.public', '=', 1)
       .where('works.hidden', '=', 0)
       .orderBy('works.likes', 'desc')
-      .orderBy('works.updated')
+      .orderBy('works.server_time')
       .limit(ENTRIES_MAX)
       .execute();
     return rows.map((r) => ({
@@ -71,7 +71,7 @@ export function createTopicsRepository(db: DB) {
       author: r.author_name || NO_NAME,
       text: r.text,
       likes: Number(r.likes) || 0,
-      updated: Number(r.updated) || 0,
+      updated: Number(r.server_time) || 0,
     }));
   }
 

@@ -1,8 +1,9 @@
-// The accounts' synced works. An upload is the device's whole list after it merged the
-// cloud copy: rows are written when the upload is as new as the stored row, and rows the
-// upload lacks are removed only when the device says it deleted works (`allowEmpty`).
-// A removed work is remembered, so a device that never saw the deletion cannot bring back
-// an unchanged copy.
+// The accounts' synced works, ordered by the service alone. Every stored change of an
+// account's works (a new work, an edit, a deletion) gets the account's next revision and the
+// service's time, in the same transaction that writes it. A deletion leaves a tombstone with
+// its revision, so a device that asks what changed since its last revision learns of it.
+// An upload names, for each work, the revision it was made on; it is applied only on top of
+// that revision (compare-and-set), otherwise the current record goes back as a conflict.
 import { sql } from 'kysely';
 import type { DB } from './index.ts';
 
@@ -24,14 +25,40 @@ export interface WorkSync {
   updated: number;
 }
 
-export interface PutResult {
-  saved: number;
-  removed: number;
+/** A stored record as a device receives it: the work (empty fields for a tombstone), its revision and service time. */
+export interface WorkRecordOut extends WorkSync {
+  rev: number;
+  time: number;
+  deleted?: true;
+}
+
+/** One change of an upload: the whole record, the revision it was made on, or a deletion. */
+export interface WorkChange extends WorkSync {
+  baseRev: number;
+  deleted?: boolean;
+}
+
+export interface ChangesResult {
+  /** the account's revision after the upload */
+  rev: number;
+  applied: { id: string; rev: number }[];
+  /** changes not made on the current revision: the current record of each */
+  conflicts: WorkRecordOut[];
   /** ids held by another account: never written */
   refused: string[];
-  /** ids removed from the cloud list since the uploaded copy last changed: not brought back */
-  stale: string[];
+  /** new works the cloud has no room for */
+  full: string[];
 }
+
+export interface SinceResult {
+  rev: number;
+  /** true when the list is every live work (tombstones behind the asked revision were pruned) */
+  full: boolean;
+  works: WorkRecordOut[];
+}
+
+/** A tombstone is kept this long, so every device of the account sees it. */
+export const TOMBSTONE_KEEP_MS = 365 * 86_400_000;
 
 function parseNotes(txt: string): { q: string; a: string }[] {
   try {
@@ -42,8 +69,9 @@ function parseNotes(txt: string): { q: string; a: string }[] {
   }
 }
 
-function toSync(r: {
+interface LiveRow {
   id: string;
+  user_id: string;
   title: string;
   text: string;
   note: string;
@@ -57,7 +85,14 @@ function toSync(r: {
   public: number;
   likes: number;
   updated: number | string;
-}): WorkSync {
+  rev: number | string;
+  server_time: number | string;
+}
+
+// bigint arrives as text from PostgreSQL
+const n = (v: unknown): number => Number(v) || 0;
+
+function toSync(r: LiveRow): WorkSync {
   return {
     id: r.id,
     title: r.title,
@@ -71,9 +106,54 @@ function toSync(r: {
     replyTo: r.reply_to,
     topic: r.topic,
     public: r.public === 1,
-    likes: Number(r.likes) || 0,
-    // bigint arrives as text from PostgreSQL
-    updated: Number(r.updated) || 0,
+    likes: n(r.likes),
+    updated: n(r.updated),
+  };
+}
+
+const liveOut = (r: LiveRow): WorkRecordOut => ({ ...toSync(r), rev: n(r.rev), time: n(r.server_time) });
+
+function tombOut(t: {
+  id: string;
+  rev: number | string;
+  updated: number | string;
+  deleted_at: string;
+}): WorkRecordOut {
+  return {
+    id: t.id,
+    title: '',
+    text: '',
+    note: '',
+    notes: [],
+    notePublic: true,
+    mode: 'shi',
+    formId: '',
+    tuneId: '',
+    replyTo: '',
+    topic: '',
+    public: false,
+    likes: 0,
+    updated: n(t.updated),
+    rev: n(t.rev),
+    time: Date.parse(t.deleted_at) || 0,
+    deleted: true,
+  };
+}
+
+function fieldsOf(w: WorkSync) {
+  return {
+    title: w.title,
+    text: w.text,
+    note: w.note,
+    notes: JSON.stringify(w.notes),
+    note_public: w.notePublic ? 1 : 0,
+    mode: w.mode,
+    form_id: w.formId,
+    tune_id: w.tuneId,
+    reply_to: w.replyTo,
+    topic: w.topic,
+    public: w.public ? 1 : 0,
+    updated: w.updated,
   };
 }
 
@@ -81,17 +161,51 @@ function toSync(r: {
 export const WORKS_FULL = 'works-full';
 
 export function createWorksRepository(db: DB) {
+  async function revOf(userId: string): Promise<{ rev: number; pruned: number }> {
+    const r = await db
+      .selectFrom('works_rev')
+      .select(['rev', 'pruned'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return { rev: n(r?.rev), pruned: n(r?.pruned) };
+  }
+
   return {
-    /** The account's works, newest change first. */
-    async listByUser(userId: string): Promise<WorkSync[]> {
+    /** The account's live works, latest change first. */
+    async listByUser(userId: string): Promise<WorkRecordOut[]> {
       const rows = await db
         .selectFrom('works')
         .selectAll()
         .where('user_id', '=', userId)
-        .orderBy('updated', 'desc')
+        .orderBy('rev', 'desc')
         .orderBy('id')
         .execute();
-      return rows.map(toSync);
+      return rows.map(liveOut);
+    },
+
+    /**
+     * What changed after revision `since`: live works and tombstones with a later revision.
+     * A device behind a pruned tombstone gets every live work instead (`full`).
+     */
+    async changesSince(userId: string, since: number): Promise<SinceResult> {
+      const { rev, pruned } = await revOf(userId);
+      if (since > 0 && since < pruned) return { rev, full: true, works: await this.listByUser(userId) };
+      const live = await db
+        .selectFrom('works')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('rev', '>', since)
+        .orderBy('rev')
+        .execute();
+      const dead = await db
+        .selectFrom('works_deleted')
+        .select(['id', 'rev', 'updated', 'deleted_at'])
+        .where('user_id', '=', userId)
+        .where('rev', '>', since)
+        .orderBy('rev')
+        .execute();
+      const works = [...live.map(liveOut), ...dead.map(tombOut)].sort((a, b) => a.rev - b.rev);
+      return { rev, full: false, works };
     },
 
     async byId(id: string): Promise<(WorkSync & { userId: string }) | undefined> {
@@ -99,124 +213,150 @@ export function createWorksRepository(db: DB) {
       return r ? { ...toSync(r), userId: r.user_id } : undefined;
     },
 
-    /** Writes an upload of the account's list in one transaction. */
-    async putAll(
+    /** Applies an upload's changes in one transaction, each on top of the revision it names. */
+    async applyChanges(
       userId: string,
-      list: WorkSync[],
-      allowEmpty: boolean,
-      opts: { maxTotal?: number; now?: Date } = {},
-    ): Promise<PutResult> {
-      const now = opts.now ?? new Date();
+      changes: WorkChange[],
+      opts: { maxTotal?: number; now?: number } = {},
+    ): Promise<ChangesResult> {
+      const now = opts.now ?? Date.now();
       return db.transaction().execute(async (trx) => {
-        const stamp = now.toISOString();
-        const ids = Array.from(new Set(list.map((w) => w.id)));
-        const held = ids.length
-          ? await trx
-              .selectFrom('works')
-              .select(['id', 'user_id', 'updated'])
-              .where('id', 'in', ids)
-              .execute()
-          : [];
-        const byId = new Map(held.map((h) => [h.id, h]));
-        const removed = ids.length
-          ? await trx
-              .selectFrom('works_deleted')
-              .select(['id', 'updated'])
-              .where('user_id', '=', userId)
-              .where('id', 'in', ids)
-              .execute()
-          : [];
-        const goneAt = new Map(removed.map((g) => [g.id, Number(g.updated)]));
-        const result: PutResult = { saved: 0, removed: 0, refused: [], stale: [] };
-        const seen = new Set<string>();
-        for (const w of list) {
-          if (seen.has(w.id)) continue;
-          seen.add(w.id);
-          const old = byId.get(w.id);
-          if (old && old.user_id !== userId) {
-            result.refused.push(w.id);
-            continue;
-          }
-          const row = {
-            title: w.title,
-            text: w.text,
-            note: w.note,
-            notes: JSON.stringify(w.notes),
-            note_public: w.notePublic ? 1 : 0,
-            mode: w.mode,
-            form_id: w.formId,
-            tune_id: w.tuneId,
-            reply_to: w.replyTo,
-            topic: w.topic,
-            public: w.public ? 1 : 0,
-            updated: w.updated,
-            synced_at: stamp,
-          };
-          if (!old) {
-            const gone = goneAt.get(w.id);
-            // removed by another device: only a change made after that removal brings it back
-            if (gone !== undefined && w.updated <= gone) {
-              result.stale.push(w.id);
-              continue;
-            }
-            if (gone !== undefined)
-              await trx
-                .deleteFrom('works_deleted')
-                .where('user_id', '=', userId)
-                .where('id', '=', w.id)
-                .execute();
-            await trx
-              .insertInto('works')
-              .values({ id: w.id, user_id: userId, likes: 0, created_at: stamp, ...row })
-              .execute();
-            result.saved++;
-          } else if (w.updated >= Number(old.updated)) {
-            // equal times still write: publishing changes the flags and keeps the time
-            await trx
-              .updateTable('works')
-              .set(row)
-              .where('id', '=', w.id)
-              .where('user_id', '=', userId)
-              .execute();
-            result.saved++;
-          }
-          // an older upload than the stored row (another device synced meanwhile) keeps the row
-        }
-        if (allowEmpty) {
-          let doomed = trx.selectFrom('works').select(['id', 'updated']).where('user_id', '=', userId);
-          if (seen.size) doomed = doomed.where('id', 'not in', Array.from(seen));
-          const rows = await doomed.execute();
-          for (const r of rows) {
-            await trx
-              .deleteFrom('works_deleted')
-              .where('user_id', '=', userId)
-              .where('id', '=', r.id)
-              .execute();
-            await trx
-              .insertInto('works_deleted')
-              .values({ user_id: userId, id: r.id, updated: Number(r.updated), deleted_at: stamp })
-              .execute();
-            await trx.deleteFrom('works').where('user_id', '=', userId).where('id', '=', r.id).execute();
-          }
-          result.removed = rows.length;
-          // a removal is remembered for a year: long enough for every device to sync
-          const year = new Date(now.getTime() - 365 * 86_400_000).toISOString();
-          await trx
-            .deleteFrom('works_deleted')
+        await trx
+          .insertInto('works_rev')
+          .values({ user_id: userId, rev: 0, pruned: 0 })
+          .onConflict((oc) => oc.column('user_id').doNothing())
+          .execute();
+        // the write takes the account's row lock on PostgreSQL: two uploads of one account
+        // apply one after the other, each on the revisions the other left
+        const counter = await trx
+          .updateTable('works_rev')
+          .set({ rev: sql`rev` })
+          .where('user_id', '=', userId)
+          .returning(['rev', 'pruned'])
+          .executeTakeFirstOrThrow();
+        let rev = n(counter.rev);
+        let pruned = n(counter.pruned);
+        const stamp = new Date(now).toISOString();
+        const ids = Array.from(new Set(changes.map((c) => c.id)));
+        const rows = new Map<string, LiveRow>();
+        const tombs = new Map<
+          string,
+          { id: string; rev: number | string; updated: number | string; deleted_at: string }
+        >();
+        for (let i = 0; i < ids.length; i += 500) {
+          const part = ids.slice(i, i + 500);
+          for (const r of await trx.selectFrom('works').selectAll().where('id', 'in', part).execute())
+            rows.set(r.id, r);
+          for (const t of await trx
+            .selectFrom('works_deleted')
+            .select(['id', 'rev', 'updated', 'deleted_at'])
             .where('user_id', '=', userId)
-            .where('deleted_at', '<', year)
-            .execute();
+            .where('id', 'in', part)
+            .execute())
+            tombs.set(t.id, t);
         }
+        let count = 0;
         if (opts.maxTotal !== undefined) {
           const r = await trx
             .selectFrom('works')
-            .select(sql<number>`count(*)`.as('n'))
+            .select(sql<number>`count(*)`.as('c'))
             .where('user_id', '=', userId)
             .executeTakeFirst();
-          // thrown inside the transaction: nothing of this upload is kept
-          if (Number(r?.n ?? 0) > opts.maxTotal)
-            throw Object.assign(new Error(WORKS_FULL), { code: WORKS_FULL });
+          count = n(r?.c);
         }
+        const result: ChangesResult = { rev, applied: [], conflicts: [], refused: [], full: [] };
+        for (const c of changes) {
+          const row = rows.get(c.id);
+          if (row && row.user_id !== userId) {
+            result.refused.push(c.id);
+            continue;
+          }
+          const tomb = tombs.get(c.id);
+          const current = row ? n(row.rev) : tomb ? n(tomb.rev) : null;
+          if (c.deleted) {
+            if (!row) {
+              // already gone: nothing to write
+              result.applied.push({ id: c.id, rev: tomb ? n(tomb.rev) : 0 });
+              continue;
+            }
+            if (current !== c.baseRev) {
+              result.conflicts.push(liveOut(row));
+              continue;
+            }
+            rev++;
+            await trx.deleteFrom('works').where('id', '=', c.id).where('user_id', '=', userId).execute();
+            const t = { id: c.id, rev, updated: n(row.updated), deleted_at: stamp };
+            if (tomb)
+              await trx
+                .updateTable('works_deleted')
+                .set({ rev, updated: t.updated, deleted_at: stamp })
+                .where('user_id', '=', userId)
+                .where('id', '=', c.id)
+                .execute();
+            else
+              await trx
+                .insertInto('works_deleted')
+                .values({ user_id: userId, ...t })
+                .execute();
+            rows.delete(c.id);
+            tombs.set(c.id, t);
+            count--;
+            result.applied.push({ id: c.id, rev });
+            continue;
+          }
+          // an id the account never held, or whose tombstone was pruned, is a new work
+          if (current !== null && current !== c.baseRev) {
+            result.conflicts.push(row ? liveOut(row) : tombOut(tomb!));
+            continue;
+          }
+          if (!row && opts.maxTotal !== undefined && count >= opts.maxTotal) {
+            result.full.push(c.id);
+            continue;
+          }
+          rev++;
+          const fields = { ...fieldsOf(c), rev, server_time: now, synced_at: stamp };
+          if (row) {
+            await trx
+              .updateTable('works')
+              .set(fields)
+              .where('id', '=', c.id)
+              .where('user_id', '=', userId)
+              .execute();
+            rows.set(c.id, { ...row, ...fields });
+          } else {
+            if (tomb) {
+              await trx
+                .deleteFrom('works_deleted')
+                .where('user_id', '=', userId)
+                .where('id', '=', c.id)
+                .execute();
+              tombs.delete(c.id);
+            }
+            const fresh = { id: c.id, user_id: userId, likes: 0, created_at: stamp, hidden: 0, ...fields };
+            await trx.insertInto('works').values(fresh).execute();
+            rows.set(c.id, fresh);
+            count++;
+          }
+          result.applied.push({ id: c.id, rev });
+        }
+        // tombstones are kept a year; a device still behind one pruned now pulls every work
+        const yearAgo = new Date(now - TOMBSTONE_KEEP_MS).toISOString();
+        const old = await trx
+          .selectFrom('works_deleted')
+          .select(sql<number>`max(rev)`.as('r'))
+          .where('user_id', '=', userId)
+          .where('deleted_at', '<', yearAgo)
+          .executeTakeFirst();
+        if (old && old.r !== null && old.r !== undefined) {
+          pruned = Math.max(pruned, n(old.r));
+          await trx
+            .deleteFrom('works_deleted')
+            .where('user_id', '=', userId)
+            .where('deleted_at', '<', yearAgo)
+            .execute();
+        }
+        await trx.updateTable('works_rev').set({ rev, pruned }).where('user_id', '=', userId).execute();
+        result.rev = rev;
         return result;
       });
     },

@@ -1,7 +1,7 @@
 // The wall's search through its index: edits, deletes and privacy reach the index at once,
 // it reads literally and case-blind on both databases, and each address has a budget.
 import { describe, expect, it } from 'vitest';
-import { apiCall as call, signUp, useTestServers, type App } from '../test-support.ts';
+import { apiCall as call, putWorks, signUp, useTestServers, type App } from '../test-support.ts';
 
 const server = useTestServers('search');
 
@@ -15,8 +15,8 @@ const work = (id: string, title: string, text: string, over: Record<string, unkn
   ...over,
 });
 
-async function put(app: App, token: string, works: object[]) {
-  expect((await call(app, 'PUT', '/works', { works, allowEmpty: true }, token)).statusCode).toBe(200);
+async function put(app: App, token: string, works: Record<string, unknown>[], remove: string[] = []) {
+  await putWorks(app, token, works, remove);
 }
 
 async function search(app: App, q: string): Promise<string[]> {
@@ -50,7 +50,7 @@ describe('wall search', () => {
     ];
     for (const [q, ids] of cases) expect(await search(app, q), q).toEqual(ids);
     // an edit replaces the old words in the index; a removed work leaves it
-    await put(app, a.token, [work('w1', '登楼', '欲穷千里目', { updated: 2000 })]);
+    await put(app, a.token, [work('w1', '登楼', '欲穷千里目', { updated: 2000 })], ['w2', 'w3']);
     expect(await search(app, '白日依山')).toEqual([]);
     expect(await search(app, '欲穷千里')).toEqual(['w1']);
     expect(await search(app, '春眠不觉')).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTopicsRepository } from '../db/topics.ts';
-import { apiCall as call, signUp, useTestServers, type App } from '../test-support.ts';
+import { apiCall as call, putWorks, signUp, useTestServers, type App } from '../test-support.ts';
 
 const server = useTestServers('feed');
 
@@ -19,8 +19,7 @@ const work = (id: string, over: Record<string, unknown> = {}) => ({
 });
 
 async function publish(app: App, token: string, works: object[]) {
-  const res = await call(app, 'PUT', '/works', { works }, token);
-  expect(res.statusCode).toBe(200);
+  await putWorks(app, token, works as Record<string, unknown>[]);
 }
 
 async function feed(app: App, query = '', token = '') {
@@ -30,14 +29,15 @@ async function feed(app: App, query = '', token = '') {
 }
 
 describe('work wall', () => {
-  it('starts empty, lists only public works, newest first, without private account fields', async () => {
+  it('starts empty, lists only public works, latest change first, without private account fields', async () => {
     const app = await server();
     expect(await feed(app)).toEqual({ items: [], hasMore: false });
     const a = await signUp(app, '山人');
+    // the devices' times say the opposite: the wall follows the service's order of change
     await publish(app, a.token, [
-      work('wpub1', { updated: 2000 }),
+      work('wpub1', { updated: 3000 }),
       work('wpriv', { public: false }),
-      work('wpub2', { title: '<img src=x>', mode: 'ci', updated: 3000 }),
+      work('wpub2', { title: '<img src=x>', mode: 'ci', updated: 2000 }),
     ]);
     const guest = await feed(app);
     expect(guest.items.map((i) => i.workId)).toEqual(['wpub2', 'wpub1']);
@@ -61,6 +61,21 @@ describe('work wall', () => {
     expect((await call(app, 'GET', '/feed/wpriv', undefined, a.token)).statusCode).toBe(200);
   });
 
+  it('never lets a device time pin a work to the top, nor ignore its later edits', async () => {
+    const app = await server();
+    const a = await signUp(app, '山人');
+    await publish(app, a.token, [work('wpin', { updated: 1e15 })]);
+    await publish(app, a.token, [work('wnew', { updated: 5 })]);
+    expect((await feed(app)).items.map((i) => i.workId)).toEqual(['wnew', 'wpin']);
+    // a real edit of the work sent with the huge time is taken, and moves it up
+    await publish(app, a.token, [work('wpin', { title: '改题', updated: 10 })]);
+    const items = (await feed(app)).items;
+    expect(items.map((i) => [i.workId, i.title])).toEqual([
+      ['wpin', '改题'],
+      ['wnew', '登楼'],
+    ]);
+  });
+
   it('keeps private notes with their author', async () => {
     const app = await server();
     const a = await signUp(app, '甲');
@@ -76,8 +91,8 @@ describe('work wall', () => {
   it('pages by position and searches title, lines and author literally', async () => {
     const app = await server();
     const a = await signUp(app, '江上客');
-    const list = Array.from({ length: 23 }, (_, i) => work(`w${i}`, { title: `题${i}`, updated: 1000 + i }));
-    list.push(work('wpct', { title: '百分之100%', updated: 1 }));
+    const list = Array.from({ length: 23 }, (_, i) => work(`w${i}`, { title: `题${i}`, updated: 1000 - i }));
+    list.unshift(work('wpct', { title: '百分之100%', updated: 1e15 }));
     await publish(app, a.token, list);
     const p1 = await feed(app, '?tab=new&offset=0');
     expect(p1.items).toHaveLength(20);

@@ -25,8 +25,9 @@ describe('columns as wide as the schemas', () => {
       public: true,
       updated: 1e15,
     };
-    const put = await call(app, 'PUT', '/works', { works: [work] }, a.token);
-    expect(put.statusCode).toBe(200);
+    const put = await call(app, 'PUT', '/works', { changes: [{ notePublic: true, ...work, baseRev: 0 }] }, a.token);
+    expect(put.statusCode, put.body).toBe(200);
+    expect(put.json()).toMatchObject({ applied: [{ id: work.id, rev: 1 }] });
     const got = (await call(app, 'GET', '/works', undefined, a.token)).json() as { works: Record<string, unknown>[] };
     expect(got.works).toHaveLength(1);
     for (const k of ['id', 'title', 'text', 'note', 'formId', 'tuneId', 'replyTo', 'topic'] as const)

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createAdminRepository } from '../db/admin.ts';
-import { apiCall as call, signUp as openAccount, useTestServers, type App } from '../test-support.ts';
+import {
+  apiCall as call,
+  signUp as openAccount,
+  putWorks,
+  useTestServers,
+  type App,
+} from '../test-support.ts';
 
 const server = useTestServers('social');
 
@@ -42,7 +48,7 @@ describe('author pages and follows', () => {
     const app = await server();
     const a = await signUp(app, '山人');
     const b = await signUp(app, '溪客');
-    await ok(app, 'PUT', '/works', { works: [work('w1'), work('w2', { public: false })] }, a.token);
+    await putWorks(app, a.token, [work('w1'), work('w2', { public: false })]);
     const guest = await ok(app, 'GET', `/author/${a.id}`);
     expect(guest).toMatchObject({
       publicCount: 1,
@@ -135,7 +141,7 @@ describe('chat', () => {
     ).toBe(403);
     await befriend(app, a, b);
     await ok(app, 'POST', '/messages/send', { userId: b.id, text: ' 你好 ' }, a.token);
-    await ok(app, 'PUT', '/works', { works: [work('w1')] }, a.token);
+    await putWorks(app, a.token, [work('w1')]);
     await ok(app, 'POST', '/messages/send', { userId: b.id, text: '', workId: 'w1' }, a.token);
     const conv = await ok(app, 'GET', `/messages/${a.id}`, undefined, b.token);
     expect(conv.user).toEqual({ id: a.id, name: '山人', remark: '' });
@@ -153,7 +159,7 @@ describe('chat', () => {
         .statusCode,
     ).toBe(400);
     // a private work cannot be shared
-    await ok(app, 'PUT', '/works', { works: [work('w9', { public: false })] }, c.token);
+    await putWorks(app, c.token, [work('w9', { public: false })]);
     expect(
       (await call(app, 'POST', '/messages/send', { userId: b.id, text: '', workId: 'w9' }, a.token))
         .statusCode,
@@ -180,7 +186,7 @@ describe('notifications', () => {
     const app = await server();
     const a = await signUp(app, '山人');
     const b = await signUp(app, '溪客');
-    await ok(app, 'PUT', '/works', { works: [work('w1')] }, a.token);
+    await putWorks(app, a.token, [work('w1')]);
     await ok(app, 'POST', '/feed/like', { workId: 'w1' }, b.token);
     await ok(app, 'POST', '/follow', { userId: a.id }, b.token);
     await ok(app, 'POST', '/friends/request', { userId: a.id }, b.token);
@@ -219,14 +225,8 @@ describe('favourites and my community', () => {
     const app = await server();
     const a = await signUp(app, '山人');
     const b = await signUp(app, '溪客');
-    await ok(
-      app,
-      'PUT',
-      '/works',
-      { works: [work('w1'), work('w2', { replyTo: 'w1', updated: 2000 })] },
-      a.token,
-    );
-    await ok(app, 'PUT', '/works', { works: [work('w3', { replyTo: 'w1', title: '和' })] }, b.token);
+    await putWorks(app, a.token, [work('w1'), work('w2', { replyTo: 'w1', updated: 2000 })]);
+    await putWorks(app, b.token, [work('w3', { replyTo: 'w1', title: '和' })]);
     expect((await ok(app, 'POST', '/feed/favorite', { workId: 'w1' }, b.token)).favorited).toBe(true);
     expect((await ok(app, 'GET', '/me/favorites', undefined, b.token)).items).toEqual([
       { workId: 'w1', title: '登楼', text: work('w1').text, author: '山人', likes: 0 },
@@ -248,8 +248,8 @@ describe('favourites and my community', () => {
     const a = await signUp(app, '山人');
     const b = await signUp(app, '溪客');
     const c = await signUp(app, '林僧');
-    await ok(app, 'PUT', '/works', { works: [work('wa'), work('wp', { public: false })] }, a.token);
-    await ok(app, 'PUT', '/works', { works: [work('wc')] }, c.token);
+    await putWorks(app, a.token, [work('wa'), work('wp', { public: false })]);
+    await putWorks(app, c.token, [work('wc')]);
     await befriend(app, a, b);
     const feed = await ok(app, 'GET', '/me/friends/feed', undefined, b.token);
     expect(feed.items.map((i: any) => [i.workId, i.author])).toEqual([['wa', '山人']]);
@@ -302,7 +302,7 @@ describe('admin console', () => {
     const codes = await ok(app, 'POST', '/admin/codes', { count: 3, batch: '内测' }, adm.token);
     expect(codes.codes).toHaveLength(3);
     expect((await call(app, 'POST', '/admin/codes', { count: 101 }, adm.token)).statusCode).toBe(400);
-    await ok(app, 'PUT', '/works', { works: [work('w1')] }, a.token);
+    await putWorks(app, a.token, [work('w1')]);
     await ok(app, 'POST', '/feed/report', { workId: 'w1', reason: '其他' }, adm.token);
     expect((await ok(app, 'GET', '/admin/reports', undefined, adm.token)).reports).toEqual([
       { workId: 'w1', reason: '其他', hidden: false },

@@ -5,6 +5,9 @@ import { apiCall as call, signUp, useTestServers } from '../test-support.ts';
 
 const server = useTestServers('text');
 
+// every field of a new work, as an upload carries it
+const FULL = { title: '', text: '', note: '', notes: [], notePublic: true, mode: 'shi', formId: '', tuneId: '', replyTo: '', topic: '', public: false, updated: 1, baseRev: 0 };
+
 const BIDI = ['\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069'];
 const dirty = (s: string) => BIDI.join('') + s[0] + '\u202E' + s.slice(1) + '\u2069';
 
@@ -13,7 +16,7 @@ describe('text shown to others', () => {
     const app = await server();
     const a = await signUp(app, '甲');
     const b = await signUp(app, '乙');
-    const put = await call(app, 'PUT', '/works', { works: [{ id: 'tw1', title: dirty('登楼'), text: '白日依山尽', public: true }] }, a.token);
+    const put = await call(app, 'PUT', '/works', { changes: [{ ...FULL, id: 'tw1', title: dirty('登楼'), text: '白日依山尽', public: true }] }, a.token);
     expect(put.statusCode).toBe(200);
     expect((await call(app, 'POST', '/feed/comment', { workId: 'tw1', text: dirty('好诗') }, b.token)).statusCode).toBe(200);
     const page = (await call(app, 'GET', '/feed/tw1')).json() as { work: { title: string }; comments: { text: string }[] };
@@ -40,8 +43,8 @@ describe('text shown to others', () => {
     const app = await server();
     const a = await signUp(app, '甲');
     const bodies: [string, string, object][] = [
-      ['PUT', '/works', { works: [{ id: 'tw2', title: '登\uD800楼', public: true }] }],
-      ['PUT', '/works', { works: [{ id: 'tw2', title: '登楼', text: '白日\uDC00' }] }],
+      ['PUT', '/works', { changes: [{ ...FULL, id: 'tw2', title: '登\uD800楼', public: true }] }],
+      ['PUT', '/works', { changes: [{ ...FULL, id: 'tw2', title: '登楼', text: '白日\uDC00' }] }],
       ['POST', '/feedback', { text: 'x\uD83D' }],
       ['PUT', '/me', { name: '\uDFFF' }],
     ];
@@ -51,7 +54,7 @@ describe('text shown to others', () => {
       expect(res.json(), url).toEqual({ error: '内容里有无法识别的字符' });
     }
     expect((await call(app, 'GET', '/works', undefined, a.token)).json()).toMatchObject({ works: [] });
-    const ok = await call(app, 'PUT', '/works', { works: [{ id: 'tw3', title: '𠀀𪚥', public: true }] }, a.token);
+    const ok = await call(app, 'PUT', '/works', { changes: [{ ...FULL, id: 'tw3', title: '𠀀𪚥', public: true }] }, a.token);
     expect(ok.statusCode).toBe(200);
     expect(((await call(app, 'GET', '/feed/tw3')).json() as { work: { title: string } }).work.title).toBe('𠀀𪚥');
   });

@@ -3,7 +3,7 @@
 // a deleted account takes its likes with it, and hidden replies are not counted.
 import { describe, expect, it } from 'vitest';
 import { createTopicsRepository } from '../db/topics.ts';
-import { apiCall as call, signUp, useTestServers, type App } from '../test-support.ts';
+import { apiCall as call, putWorks, signUp, useTestServers, type App } from '../test-support.ts';
 
 const server = useTestServers('truth');
 
@@ -17,8 +17,8 @@ const work = (id: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function put(app: App, token: string, works: object[]) {
-  expect((await call(app, 'PUT', '/works', { works, allowEmpty: true }, token)).statusCode).toBe(200);
+async function put(app: App, token: string, works: Record<string, unknown>[]) {
+  await putWorks(app, token, works);
 }
 const like = async (app: App, token: string, workId: string) =>
   expect((await call(app, 'POST', '/feed/like', { workId }, token)).statusCode).toBe(200);

@@ -8,10 +8,10 @@ type App = Awaited<ReturnType<typeof buildServer>>;
 const server = useTestServers('works');
 
 let ipSeq = 1;
-function call(app: App, method: 'GET' | 'PUT', payload?: object, token = '') {
+function call(app: App, method: 'GET' | 'PUT', payload?: object, token = '', query = '') {
   return app.inject({
     method,
-    url: '/api/works',
+    url: '/api/works' + query,
     payload,
     headers: token ? { authorization: `Bearer ${token}` } : {},
     remoteAddress: `10.2.0.${ipSeq++ % 250}`,
@@ -48,139 +48,229 @@ const work = (id: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function list(app: App, token: string) {
+type Out = Record<string, any>;
+
+async function list(app: App, token: string): Promise<Out[]> {
   const res = await call(app, 'GET', undefined, token);
   expect(res.statusCode).toBe(200);
-  return (res.json() as { works: Record<string, unknown>[] }).works;
+  return (res.json() as { works: Out[] }).works;
 }
+
+async function since(
+  app: App,
+  token: string,
+  rev: number,
+): Promise<{ rev: number; full: boolean; works: Out[] }> {
+  const res = await call(app, 'GET', undefined, token, '?since=' + rev);
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+/** One upload of changes, each `[record, baseRev]` (a deletion: `{ id, deleted: true }` with the base). */
+async function put(app: App, token: string, changes: [Out, number][]) {
+  const res = await call(
+    app,
+    'PUT',
+    { changes: changes.map(([w, baseRev]) => ({ ...work(w.id), ...w, baseRev })) },
+    token,
+  );
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json() as {
+    rev: number;
+    applied: { id: string; rev: number }[];
+    conflicts: Out[];
+    refused: string[];
+    full: string[];
+  };
+}
+
+const strip = ({ rev: _r, time: _t, ...w }: Out) => w;
 
 describe('works sync routes', () => {
   it('refuses guests and dead tokens', async () => {
     const app = await server();
     for (const token of ['', 'x'.repeat(43)]) {
       expect((await call(app, 'GET', undefined, token)).statusCode).toBe(401);
-      expect((await call(app, 'PUT', { works: [] }, token)).statusCode).toBe(401);
+      expect((await call(app, 'PUT', { changes: [] }, token)).statusCode).toBe(401);
     }
   });
 
-  it('uploads and answers the same fields, without creation time, verdict or backup mark', async () => {
+  it('stores every field but creation time, verdict and backup mark, with the revision and time of the service', async () => {
     const app = await server();
     const t = await signUp(app);
-    const up = await call(
-      app,
-      'PUT',
-      { works: [{ ...work('w1'), created: 5, check: 'ok', backup: true }], allowEmpty: false },
-      t,
-    );
-    expect(up.statusCode).toBe(200);
+    const before = Date.now();
+    const up = await put(app, t, [[{ ...work('w1'), created: 5, check: 'ok', backup: true }, 0]]);
+    expect(up).toMatchObject({
+      rev: 1,
+      applied: [{ id: 'w1', rev: 1 }],
+      conflicts: [],
+      refused: [],
+      full: [],
+    });
     const [w] = await list(app, t);
-    expect(w).toEqual(work('w1'));
+    expect(strip(w)).toEqual(work('w1'));
+    expect(w.rev).toBe(1);
+    expect(w.time).toBeGreaterThanOrEqual(before);
+    expect(w.time).toBeLessThanOrEqual(Date.now());
   });
 
-  it('takes a newer or equal upload, keeps the row against an older one', async () => {
+  it('takes a change only on the revision it names, whatever the device times say', async () => {
     const app = await server();
     const t = await signUp(app);
-    await call(app, 'PUT', { works: [work('w1', { updated: 2000 })] }, t);
-    await call(app, 'PUT', { works: [work('w1', { title: '旧', updated: 1000 })] }, t);
-    expect((await list(app, t))[0].title).toBe('登楼');
-    // publishing keeps the time: an equal upload writes the flag
-    await call(app, 'PUT', { works: [work('w1', { updated: 2000, public: true })] }, t);
-    expect((await list(app, t))[0].public).toBe(true);
+    await put(app, t, [[work('w1', { updated: 2000 }), 0]]);
+    // device A publishes on revision 1
+    expect((await put(app, t, [[work('w1', { public: true, updated: 2000 }), 1]])).applied).toEqual([
+      { id: 'w1', rev: 2 },
+    ]);
+    // device B, still on revision 1 and with the same time, cannot flip the flag back
+    const stale = await put(app, t, [[work('w1', { public: false, updated: 2000 }), 1]]);
+    expect(stale.applied).toEqual([]);
+    expect(stale.conflicts.map((c) => [c.id, c.rev, c.public])).toEqual([['w1', 2, true]]);
+    // nor can a newer device time or an unknown base
+    await put(app, t, [[work('w1', { title: '新', updated: 9e14 }), 0]]);
+    expect((await list(app, t))[0]).toMatchObject({ public: true, title: '登楼', rev: 2 });
+    // on the current revision the change is taken
+    expect((await put(app, t, [[work('w1', { title: '新', public: true, updated: 1 }), 2]])).rev).toBe(3);
+    expect((await list(app, t))[0]).toMatchObject({ public: true, title: '新', rev: 3 });
+  });
+
+  it('of two uploads on one revision sent at once, exactly one is applied', async () => {
+    const app = await server();
+    const t = await signUp(app);
+    await put(app, t, [[work('w1'), 0]]);
+    const both = await Promise.all(
+      ['甲', '乙', '丙', '丁'].map((title) => put(app, t, [[work('w1', { title }), 1]])),
+    );
+    expect(both.filter((r) => r.applied.length === 1)).toHaveLength(1);
+    expect(both.filter((r) => r.conflicts.length === 1)).toHaveLength(3);
+    expect((await list(app, t))[0].rev).toBe(2);
   });
 
   it('never takes likes from a device', async () => {
     const app = await server();
     const t = await signUp(app);
-    await call(app, 'PUT', { works: [work('w1', { likes: 9999 })] }, t);
+    await put(app, t, [[work('w1', { likes: 9999 }), 0]]);
     expect((await list(app, t))[0].likes).toBe(0);
   });
 
-  it('removes missing works only when the device deleted some', async () => {
+  it('keeps a deletion as a tombstone that a device on an older revision receives', async () => {
     const app = await server();
     const t = await signUp(app);
-    await call(app, 'PUT', { works: [work('w1'), work('w2')] }, t);
-    await call(app, 'PUT', { works: [work('w1')], allowEmpty: false }, t);
-    expect((await list(app, t)).map((w) => w.id).sort()).toEqual(['w1', 'w2']);
-    await call(app, 'PUT', { works: [], allowEmpty: false }, t);
-    expect(await list(app, t)).toHaveLength(2);
-    await call(app, 'PUT', { works: [work('w2')], allowEmpty: true }, t);
+    await put(app, t, [
+      [work('w1'), 0],
+      [work('w2'), 0],
+    ]);
+    const del = await put(app, t, [[{ id: 'w1', deleted: true }, 1]]);
+    expect(del.applied).toEqual([{ id: 'w1', rev: 3 }]);
     expect((await list(app, t)).map((w) => w.id)).toEqual(['w2']);
-    await call(app, 'PUT', { works: [], allowEmpty: true }, t);
-    expect(await list(app, t)).toEqual([]);
+    const after = await since(app, t, 2);
+    expect(after.rev).toBe(3);
+    expect(after.works.map((w) => [w.id, w.rev, w.deleted === true])).toEqual([['w1', 3, true]]);
+    expect((await since(app, t, 0)).works.map((w) => [w.id, w.deleted === true])).toEqual([
+      ['w2', false],
+      ['w1', true],
+    ]);
+    expect((await since(app, t, 3)).works).toEqual([]);
+    // a stale copy cannot come back over the tombstone; an edit made on it can
+    const stale = await put(app, t, [[work('w1'), 1]]);
+    expect(stale.conflicts.map((c) => [c.id, c.deleted])).toEqual([['w1', true]]);
+    expect((await put(app, t, [[work('w1', { title: '再写' }), 3]])).applied).toEqual([{ id: 'w1', rev: 4 }]);
+    expect((await since(app, t, 3)).works.map((w) => [w.id, w.title, w.deleted === true])).toEqual([
+      ['w1', '再写', false],
+    ]);
   });
 
-  it('a work removed by one device is not brought back by an unchanged copy from another', async () => {
+  it('a deletion made on an older revision does not remove a newer edit', async () => {
     const app = await server();
     const t = await signUp(app);
-    await call(app, 'PUT', { works: [work('w1', { updated: 1000 }), work('w2')] }, t);
-    // device B deleted w1
-    await call(app, 'PUT', { works: [work('w2')], allowEmpty: true }, t);
-    // device A never saw the deletion
-    const stale = await call(
-      app,
-      'PUT',
-      { works: [work('w1', { updated: 1000 }), work('w2')], allowEmpty: false },
-      t,
-    );
-    expect(stale.json()).toMatchObject({ stale: ['w1'] });
-    expect((await list(app, t)).map((w) => w.id)).toEqual(['w2']);
-    // a change made after the deletion is a newer work and comes back
-    await call(app, 'PUT', { works: [work('w1', { updated: 2000 })] }, t);
-    expect((await list(app, t)).map((w) => w.id).sort()).toEqual(['w1', 'w2']);
+    await put(app, t, [[work('w1'), 0]]);
+    await put(app, t, [[work('w1', { text: '乙改' }), 1]]);
+    const del = await put(app, t, [[{ id: 'w1', deleted: true }, 1]]);
+    expect(del.applied).toEqual([]);
+    expect(del.conflicts.map((c) => [c.id, c.text])).toEqual([['w1', '乙改']]);
+    expect((await list(app, t)).map((w) => w.text)).toEqual(['乙改']);
   });
 
   it("never writes or shows another account's work", async () => {
     const app = await server();
     const a = await signUp(app);
     const b = await signUp(app);
-    await call(app, 'PUT', { works: [work('w1', { title: 'A 的' })] }, a);
-    const res = await call(
-      app,
-      'PUT',
-      { works: [work('w1', { title: 'B 的', updated: 9e12 }), work('w2')], allowEmpty: true },
-      b,
-    );
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ refused: ['w1'] });
-    expect((await list(app, a))[0].title).toBe('A 的');
+    await put(app, a, [[work('w1', { title: 'A 的' }), 0]]);
+    const res = await put(app, b, [
+      [work('w1', { title: 'B 的' }), 0],
+      [work('w2'), 0],
+      [{ id: 'w1', deleted: true }, 1],
+    ]);
+    expect(res.refused).toEqual(['w1', 'w1']);
+    expect((await list(app, a)).map((w) => [w.id, w.title])).toEqual([['w1', 'A 的']]);
     expect((await list(app, b)).map((w) => w.id)).toEqual(['w2']);
-    // B's removal of what it lacks does not reach A's rows
-    await call(app, 'PUT', { works: [], allowEmpty: true }, b);
-    expect(await list(app, a)).toHaveLength(1);
+    expect((await since(app, b, 0)).works.map((w) => w.id)).toEqual(['w2']);
+  });
+
+  it('refuses the whole-list upload of the earlier app version without touching the cloud', async () => {
+    const app = await server();
+    const t = await signUp(app);
+    await put(app, t, [[work('keep'), 0]]);
+    const res = await call(app, 'PUT', { works: [], allowEmpty: true }, t);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toContain('刷新');
+    expect((await list(app, t)).map((w) => w.id)).toEqual(['keep']);
   });
 
   const bad: [string, unknown][] = [
     ['no list', {}],
-    ['an id with markup', { works: [work('<b>')] }],
-    ['an empty id', { works: [work('')] }],
-    ['a long title', { works: [work('w1', { title: 'x'.repeat(WORK_LIMITS.title + 1) })] }],
-    ['a long text', { works: [work('w1', { text: 'x'.repeat(WORK_LIMITS.text + 1) })] }],
-    ['a long note', { works: [work('w1', { note: 'x'.repeat(WORK_LIMITS.note + 1) })] }],
+    ['an id with markup', { changes: [{ ...work('<b>'), baseRev: 0 }] }],
+    ['an empty id', { changes: [{ ...work(''), baseRev: 0 }] }],
+    ['no base revision', { changes: [work('w1')] }],
+    ['a negative base revision', { changes: [{ ...work('w1'), baseRev: -1 }] }],
+    ['a record without its notes', { changes: [{ ...work('w1'), notes: undefined, baseRev: 0 }] }],
+    ['a record without its flag', { changes: [{ ...work('w1'), public: undefined, baseRev: 0 }] }],
+    [
+      'a long title',
+      { changes: [{ ...work('w1', { title: 'x'.repeat(WORK_LIMITS.title + 1) }), baseRev: 0 }] },
+    ],
+    ['a long text', { changes: [{ ...work('w1', { text: 'x'.repeat(WORK_LIMITS.text + 1) }), baseRev: 0 }] }],
+    ['a long note', { changes: [{ ...work('w1', { note: 'x'.repeat(WORK_LIMITS.note + 1) }), baseRev: 0 }] }],
     [
       'too many notes',
-      { works: [work('w1', { notes: Array.from({ length: 21 }, () => ({ q: 'a', a: 'b' })) })] },
+      {
+        changes: [
+          { ...work('w1', { notes: Array.from({ length: 21 }, () => ({ q: 'a', a: 'b' })) }), baseRev: 0 },
+        ],
+      },
     ],
-    ['an unknown genre', { works: [work('w1', { mode: 'prose' })] }],
-    ['a time past any calendar', { works: [work('w1', { updated: 1e300 })] }],
-    ['too many works', { works: Array.from({ length: WORK_LIMITS.upload + 1 }, (_, i) => work('w' + i)) }],
+    ['an unknown genre', { changes: [{ ...work('w1', { mode: 'prose' }), baseRev: 0 }] }],
+    ['a time past any calendar', { changes: [{ ...work('w1', { updated: 1e300 }), baseRev: 0 }] }],
+    [
+      'too many changes',
+      {
+        changes: Array.from({ length: WORK_LIMITS.upload + 1 }, (_, i) => ({ ...work('w' + i), baseRev: 0 })),
+      },
+    ],
   ];
   it.each(bad)('refuses %s with 400 and keeps the cloud list', async (_title, body) => {
     const app = await server();
     const t = await signUp(app);
-    await call(app, 'PUT', { works: [work('keep')] }, t);
+    await put(app, t, [[work('keep'), 0]]);
     const res = await call(app, 'PUT', body as object, t);
     expect(res.statusCode).toBe(400);
     expect(typeof res.json().error).toBe('string');
     expect((await list(app, t)).map((w) => w.id)).toEqual(['keep']);
   });
 
-  it('refuses an upload that would keep more works than the cloud holds, keeping nothing of it', async () => {
+  it('answers the new works past the cloud limit as full, and takes edits and the rest', async () => {
     const app = await server();
     const t = await signUp(app);
-    const first = Array.from({ length: WORK_LIMITS.works }, (_, i) => work('a' + i));
-    expect((await call(app, 'PUT', { works: first }, t)).statusCode).toBe(200);
-    const res = await call(app, 'PUT', { works: [work('extra')] }, t);
-    expect(res.statusCode).toBe(413);
-    expect((await list(app, t)).some((w) => w.id === 'extra')).toBe(false);
+    const first = Array.from({ length: WORK_LIMITS.works }, (_, i): [Out, number] => [work('a' + i), 0]);
+    expect((await put(app, t, first)).applied).toHaveLength(WORK_LIMITS.works);
+    const res = await put(app, t, [
+      [work('extra'), 0],
+      [work('a0', { title: '改' }), 1],
+    ]);
+    expect(res.full).toEqual(['extra']);
+    expect(res.applied.map((a) => a.id)).toEqual(['a0']);
+    const all = await list(app, t);
+    expect(all.some((w) => w.id === 'extra')).toBe(false);
+    expect(all.find((w) => w.id === 'a0')?.title).toBe('改');
   });
 });

@@ -1,10 +1,11 @@
 // GET and PUT /api/works: the signed-in account's cloud copy of its works. Every row is
 // the account's own: reads are by the caller's user ID, and an upload never writes an id
-// that another account holds.
+// that another account holds. GET ?since=R answers what changed after revision R; PUT
+// applies each change only on top of the revision it names (see the works repository).
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { requireUser } from '../auth-guard.ts';
-import { createWorksRepository, WORKS_FULL, type WorkSync } from '../db/works.ts';
+import { createWorksRepository, type WorkChange } from '../db/works.ts';
 import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
 
@@ -20,88 +21,105 @@ export const WORK_LIMITS = {
   field: 60,
   /** works kept per account */
   works: 1000,
-  /** works in one upload: the device's list plus the cloud works it merged in, so an
-   * account at its limit hears that the cloud is full rather than a refused request */
+  /** changes in one upload */
   upload: 1500,
 } as const;
 
 const L = WORK_LIMITS;
 const Field = Type.String({ maxLength: L.field });
 
-const WorkBody = Type.Object({
+// every change carries every field, so an upload can never clear what it left out
+const Change = Type.Object({
   id: Type.String({ minLength: 1, maxLength: L.id, pattern: '^[A-Za-z0-9_-]+$' }),
-  title: Type.Optional(Type.String({ maxLength: L.title })),
-  text: Type.Optional(Type.String({ maxLength: L.text })),
-  note: Type.Optional(Type.String({ maxLength: L.note })),
-  notes: Type.Optional(
-    Type.Array(
-      Type.Object({
-        q: Type.String({ maxLength: L.noteTerm }),
-        a: Type.String({ maxLength: L.noteMeaning }),
-      }),
-      { maxItems: L.notes },
-    ),
+  baseRev: Type.Integer({ minimum: 0 }),
+  deleted: Type.Optional(Type.Boolean()),
+  title: Type.String({ maxLength: L.title }),
+  text: Type.String({ maxLength: L.text }),
+  note: Type.String({ maxLength: L.note }),
+  notes: Type.Array(
+    Type.Object({
+      q: Type.String({ maxLength: L.noteTerm }),
+      a: Type.String({ maxLength: L.noteMeaning }),
+    }),
+    { maxItems: L.notes },
   ),
-  notePublic: Type.Optional(Type.Boolean()),
-  mode: Type.Optional(Type.Union([Type.Literal('shi'), Type.Literal('ci'), Type.Literal('qu')])),
-  formId: Type.Optional(Field),
-  tuneId: Type.Optional(Field),
-  replyTo: Type.Optional(Field),
-  topic: Type.Optional(Field),
-  public: Type.Optional(Type.Boolean()),
+  notePublic: Type.Boolean(),
+  mode: Type.Union([Type.Literal('shi'), Type.Literal('ci'), Type.Literal('qu')]),
+  formId: Field,
+  tuneId: Field,
+  replyTo: Field,
+  topic: Field,
+  public: Type.Boolean(),
   likes: Type.Optional(Type.Number()),
-  // a time in ms; the bound keeps it inside a 64-bit column
-  updated: Type.Optional(Type.Number({ minimum: 0, maximum: 1e15 })),
+  // the device's time in ms, shown to the author only; the bound keeps it inside a 64-bit column
+  updated: Type.Number({ minimum: 0, maximum: 1e15 }),
 });
 
 const PutBody = Type.Object({
-  works: Type.Array(WorkBody, { maxItems: L.upload }),
-  allowEmpty: Type.Optional(Type.Boolean()),
+  changes: Type.Array(Change, { maxItems: L.upload }),
 });
 
-function fromBody(w: Static<typeof WorkBody>): WorkSync {
+const SinceQuery = Type.Object({
+  since: Type.Optional(Type.Integer({ minimum: 0 })),
+});
+
+function fromBody(w: Static<typeof Change>): WorkChange {
   return {
     id: w.id,
+    baseRev: w.baseRev,
+    deleted: w.deleted === true,
     // titles are shown to others on the wall
-    title: stripBidi(w.title ?? ''),
-    text: w.text ?? '',
-    note: w.note ?? '',
-    notes: (w.notes ?? []).map((n) => ({ q: n.q, a: n.a })),
-    notePublic: w.notePublic !== false,
-    mode: w.mode ?? 'shi',
-    formId: w.formId ?? '',
-    tuneId: w.tuneId ?? '',
-    replyTo: w.replyTo ?? '',
-    topic: w.topic ?? '',
-    public: w.public === true,
+    title: stripBidi(w.title),
+    text: w.text,
+    note: w.note,
+    notes: w.notes.map((n) => ({ q: n.q, a: n.a })),
+    notePublic: w.notePublic,
+    mode: w.mode,
+    formId: w.formId,
+    tuneId: w.tuneId,
+    replyTo: w.replyTo,
+    topic: w.topic,
+    public: w.public,
     likes: 0,
-    updated: Math.floor(w.updated ?? Date.now()),
+    updated: Math.floor(w.updated),
   };
 }
 
 export default async function worksRoutes(app: FastifyInstance): Promise<void> {
   const repo = createWorksRepository(app.db);
 
-  app.get('/works', async (req) => {
-    const user = await requireUser(req);
-    return { works: await repo.listByUser(user.id) };
-  });
+  // without `since`: every live work; with it: the changes after that revision, tombstones included
+  app.get<{ Querystring: Static<typeof SinceQuery> }>(
+    '/works',
+    { schema: { querystring: SinceQuery } },
+    async (req) => {
+      const user = await requireUser(req);
+      const since = req.query.since;
+      if (since === undefined) {
+        const r = await repo.changesSince(user.id, 0);
+        return { account: user.id, rev: r.rev, full: true, works: r.works.filter((w) => !w.deleted) };
+      }
+      return { account: user.id, ...(await repo.changesSince(user.id, since)) };
+    },
+  );
 
   app.put<{ Body: Static<typeof PutBody> }>(
     '/works',
-    { schema: { body: PutBody }, bodyLimit: 8 * 1024 * 1024 },
+    {
+      schema: { body: PutBody },
+      bodyLimit: 8 * 1024 * 1024,
+      // the whole-list upload of the earlier app version could overwrite newer cloud works
+      preValidation: async (req) => {
+        await requireUser(req);
+        const body = req.body as { works?: unknown; changes?: unknown } | null;
+        if (body && typeof body === 'object' && body.works !== undefined && body.changes === undefined)
+          throw httpError(409, '应用已更新，请刷新页面后再同步');
+      },
+    },
     async (req) => {
       const user = await requireUser(req);
-      try {
-        const res = await repo.putAll(user.id, req.body.works.map(fromBody), req.body.allowEmpty === true, {
-          maxTotal: L.works,
-        });
-        return { ok: true, count: res.saved, ...res };
-      } catch (err) {
-        if ((err as { code?: unknown }).code === WORKS_FULL)
-          throw httpError(413, `云端最多保存 ${L.works} 首作品`);
-        throw err;
-      }
+      const res = await repo.applyChanges(user.id, req.body.changes.map(fromBody), { maxTotal: L.works });
+      return { account: user.id, ...res };
     },
   );
 }

@@ -3,7 +3,7 @@
 // opened on its work page and liked.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { usersOf } from '../../server/auth-guard.ts';
-import { startHarness, type Harness } from './harness.ts';
+import { startHarness, WORK, type Harness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -90,8 +90,15 @@ it('answers a wall work with a reply poem that its page then lists', async () =>
     url: '/api/works',
     headers: { authorization: `Bearer ${a.token}` },
     payload: {
-      works: [
-        { id: 'worig1', title: '原唱', text: '春风又绿江南岸\n明月何时照我还', public: true, updated: 1 },
+      changes: [
+        {
+          ...WORK,
+          id: 'worig1',
+          title: '原唱',
+          text: '春风又绿江南岸\n明月何时照我还',
+          public: true,
+          baseRev: 0,
+        },
       ],
     },
   });

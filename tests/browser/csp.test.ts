@@ -1,7 +1,7 @@
 // The app under the service's Content-Security-Policy: every tab, as a guest and signed in
 // with a work on the wall, runs without one violation reported.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import { startHarness, WORK, type Harness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ it('every tab loads under the policy with no violation', async () => {
     method: 'PUT',
     url: '/api/works',
     headers: { authorization: `Bearer ${session.token}` },
-    payload: { works: [{ id: 'cspw1', title: '登楼', text: '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼', public: true }] },
+    payload: { changes: [{ ...WORK, id: 'cspw1', title: '登楼', text: '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼', public: true, baseRev: 0 }] },
   });
   expect(put.statusCode).toBe(200);
   for (const auth of [null, session]) {

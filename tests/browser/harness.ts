@@ -144,3 +144,19 @@ export async function startHarness(opts: { env?: Record<string, string> } = {}):
   };
   return harness;
 }
+
+/** Every field of a work as an upload carries it; a test names the fields it changes. */
+export const WORK = {
+  title: '',
+  text: '',
+  note: '',
+  notes: [],
+  notePublic: true,
+  mode: 'shi',
+  formId: '',
+  tuneId: '',
+  replyTo: '',
+  topic: '',
+  public: false,
+  updated: 1,
+};

@@ -3,7 +3,7 @@
 // page; they exchange private messages.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createAdminRepository } from '../../server/db/admin.ts';
-import { startHarness, type Harness, type PageWatch, type Session } from './harness.ts';
+import { startHarness, WORK, type Harness, type PageWatch, type Session } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -36,7 +36,9 @@ it('follows an author, asks for friendship, is accepted, and the two exchange me
     url: '/api/works',
     headers: { authorization: `Bearer ${b.token}` },
     payload: {
-      works: [{ id: 'wbrook1', title: '溪居', text: '溪声入梦长\n竹影上窗凉', public: true, updated: 1 }],
+      changes: [
+        { ...WORK, id: 'wbrook1', title: '溪居', text: '溪声入梦长\n竹影上窗凉', public: true, baseRev: 0 },
+      ],
     },
   });
 

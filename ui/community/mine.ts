@@ -6,15 +6,7 @@ import { pushNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
-import {
-  currentWorkId,
-  deletedWorks,
-  modeLabel,
-  saveDeletedWorks,
-  saveWorks,
-  setCurrentWorkId,
-  works,
-} from '../works/store.ts';
+import { modeLabel, removeWork, saveWorks, works } from '../works/store.ts';
 import { syncWorks } from '../works/sync.ts';
 import { chipHTML, list, loadFailText, noteCardHTML, num, str } from './kit.ts';
 import { subArtHTML } from './wall.ts';
@@ -108,11 +100,7 @@ export function mcDelete(workId: string): void {
 }
 
 async function deleteNow(workId: string): Promise<void> {
-  deletedWorks[workId] = Date.now();
-  saveDeletedWorks();
-  for (let i = works.length - 1; i >= 0; i--) if (works[i].id === workId) works.splice(i, 1);
-  if (currentWorkId === workId) setCurrentWorkId('');
-  saveWorks();
+  removeWork(workId);
   // the work stays on the wall until a sync carries the deletion: say which happened
   const synced = await syncWorks();
   toast(synced ? '已删除' : state.auth?.token ? '已在本机删除，云端稍后同步' : '已在本机删除，登录后自动同步');

@@ -1,20 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const local = vi.hoisted(() => ({ list: [] as any[], saved: 0 }));
+const local = vi.hoisted(() => ({ list: [] as any[] }));
 vi.mock('./local.ts', () => ({
   localWorks: () => local.list,
-  replaceLocalWorks: (l: any[]) => {
-    local.list = l;
-    local.saved++;
-  },
 }));
 
 import { dispatchClick } from '../shell/dispatch.ts';
 import { renderSub } from '../shell/frame.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { accAction, mergePulled } from './account-actions.ts';
+import { accAction } from './account-actions.ts';
 import { accountHTML } from './account.ts';
 import './account-rows.ts';
 import { AUTH_KEY } from './session.ts';
@@ -45,7 +41,6 @@ beforeEach(() => {
   state.auth = { token: '', user: null };
   state.lastUser = null;
   local.list = [];
-  local.saved = 0;
   calls = [];
   answer = () => [200, { token: 'tok', user: USER }];
   vi.stubGlobal(
@@ -252,77 +247,10 @@ describe('account deletion and logout', () => {
 });
 
 describe('manual sync buttons', () => {
-  it('upload sends only the upload fields, an empty list too', async () => {
-    signIn();
-    answer = () => [200, { count: 0 }];
-    accAction('upload');
-    await settle();
-    expect(calls[0]).toMatchObject({ url: '/api/works', method: 'PUT', body: { works: [] } });
-    local.list = [
-      { id: 'w1', title: 't', text: '床前', notes: [{ q: 'a', a: 'b' }], public: true, updated: 5 },
-    ];
-    answer = () => [200, { count: 1 }];
-    accAction('upload');
-    await settle();
-    expect(calls[1].body).toEqual({
-      works: [{ id: 'w1', title: 't', text: '床前', mode: 'shi', formId: '', tuneId: '', updated: 5 }],
-    });
-    expect(toastText()).toBe('已上传 1 首到云端');
-  });
-
-  it('pull merges and reports the counts', async () => {
-    signIn();
-    local.list = [{ id: 'a', text: 'old', updated: 10 }];
-    answer = () => [
-      200,
-      {
-        works: [
-          { id: 'a', text: 'new', updated: 20 },
-          { id: 'b', updated: 1 },
-        ],
-      },
-    ];
-    accAction('pull');
-    await settle();
-    expect(local.list.map((w) => [w.id, w.text])).toEqual([
-      ['b', undefined],
-      ['a', 'new'],
-    ]);
-    expect(local.saved).toBe(1);
-    expect(toastText()).toBe('云端 2 首：新增 1，更新 1');
-  });
-
   it('upload and pull do nothing signed out', () => {
     accAction('upload');
     accAction('pull');
     expect(calls).toEqual([]);
-  });
-});
-
-describe('mergePulled', () => {
-  it('puts the second of two new works first and leaves an equal time alone', () => {
-    const local = [{ id: 'x', text: 'mine', updated: 5 }];
-    const { list, added, updated } = mergePulled(local, [
-      { id: 'n1' },
-      { id: 'n2' },
-      { id: 'x', text: 'cloud', updated: 5 },
-    ]);
-    expect(list.map((w) => w.id)).toEqual(['n2', 'n1', 'x']);
-    expect(list[2].text).toBe('mine');
-    expect([added, updated]).toEqual([2, 0]);
-  });
-
-  it('keeps 200: 190 local and 20 new drop the last 10 local ones', () => {
-    const local = Array.from({ length: 190 }, (_, i) => ({ id: `l${i}`, updated: 1 }));
-    const pulled = Array.from({ length: 20 }, (_, i) => ({ id: `c${i}`, updated: 1 }));
-    const { list } = mergePulled(local, pulled);
-    expect(list).toHaveLength(200);
-    expect(list.at(-1)!.id).toBe('l179');
-  });
-
-  it('skips pulled entries that are no records or have no id', () => {
-    const { list, added } = mergePulled([], [null, 5, 'x', [], { title: 'no id' }, { id: 'ok' }]);
-    expect(list.map((w) => w.id)).toEqual(['ok']);
-    expect(added).toBe(1);
+    expect(svc.syncWorks).not.toHaveBeenCalled();
   });
 });

@@ -7,13 +7,12 @@ import { copyAndTell, dismissMask, openConfirm, toast } from '../shell/helpers.t
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { accHint } from './account.ts';
-import { apiFetch, errorText } from './api.ts';
+import { apiFetch } from './api.ts';
 import { openAvatarSheet, shortUid } from './avatar.ts';
-import { localWorks, replaceLocalWorks } from './local.ts';
+import { localWorks } from './local.ts';
 import { applyUser, clearSession, currentUser, setSession, signedIn } from './session.ts';
-
-/** The most works the local list keeps. */
-export const WORKS_MAX = 200;
+import { forgetAccount, useAccount } from './store.ts';
+import { lastSync, offerUnownedWorks, syncMessage } from './sync.ts';
 
 function val(id: string): string {
   const el = document.getElementById(id) as HTMLInputElement | null;
@@ -27,6 +26,12 @@ function msgOf(err: unknown): string {
 // a reply for the account page repaints it only while it is showing
 function redrawAccount(): void {
   if (state.sub === 'account') renderSub();
+}
+
+function svcSync(silent: boolean, opts?: { fullPull?: boolean }): Promise<boolean> {
+  const sync = svc.syncWorks as
+    ((silent: boolean, opts?: { fullPull?: boolean }) => Promise<boolean>) | undefined;
+  return sync ? Promise.resolve(sync(silent, opts)).catch(() => false) : Promise.resolve(false);
 }
 
 function silentSync(): void {
@@ -59,9 +64,13 @@ async function signIn(
     return;
   }
   setSession(reply.token, reply.user ?? null);
+  // the list now shows this account's works; another account's stay held on the device
+  const account = typeof reply.user?.id === 'string' ? reply.user.id : '';
+  if (account) useAccount(account);
   redrawAccount();
   toast(okToast(reply?.user));
   if (sync) silentSync();
+  if (account) offerUnownedWorks(redrawAccount);
 }
 
 async function redeem(): Promise<void> {
@@ -183,7 +192,7 @@ export function openDeleteSheet(): void {
   mask.innerHTML =
     `<div class="sheet" role="dialog" aria-modal="true" aria-label="注销账号">` +
     `<div class="sheet-head"><h3>注销账号</h3><button type="button" class="btn btn-quiet" data-delclose="1">关闭</button></div>` +
-    `<p class="acc-note">注销后本机与云端的作品、点赞、社区内容会被删除且不可恢复，邀请码也不能再用。请谨慎操作。</p>` +
+    `<p class="acc-note">注销后此账号在云端与本机的作品、点赞、社区内容会被删除且不可恢复，邀请码也不能再用；未登录时写、未存入账号的作品仍留在本机。请谨慎操作。</p>` +
     `<input id="delConfirm" class="acc-input" type="text" placeholder="输入「注销」确认" autocomplete="off">` +
     `<button type="button" class="btn acc-wide acc-danger" data-delok="1">确认注销</button></div>`;
   let busy = false;
@@ -197,9 +206,12 @@ export function openDeleteSheet(): void {
     // one deletion request at a time: a second tap would only meet a closed account
     if (busy) return;
     busy = true;
+    const account = String(currentUser()?.id ?? '');
     apiFetch('/me/delete', { method: 'POST', body: { confirm: '注销' } }).then(
       () => {
         dismissMask(mask);
+        // the account's works go from this device too, as the sheet says
+        forgetAccount(account);
         clearSession();
         state.sub = '';
         render();
@@ -214,71 +226,35 @@ export function openDeleteSheet(): void {
   document.body.appendChild(mask);
 }
 
-/** The upload record of one local work: only these fields. */
-export function uploadRecord(w: any): Record<string, unknown> {
-  return {
-    id: w.id,
-    title: w.title || '',
-    text: w.text || '',
-    mode: w.mode || 'shi',
-    formId: w.formId || '',
-    tuneId: w.tuneId || '',
-    updated: w.updated || Date.now(),
-  };
-}
-
+/** Sends every change of the account's works, then reports what the service took. */
 async function upload(): Promise<void> {
   if (!signedIn()) return;
-  const list = localWorks().map(uploadRecord);
+  if (offerUnownedWorks()) return;
   toast('上传中…');
-  try {
-    const reply: any = await apiFetch('/works', { method: 'PUT', body: { works: list } });
-    toast('已上传 ' + String(reply?.count ?? list.length) + ' 首到云端');
-  } catch (err) {
-    toast('上传失败：' + errorText(err));
-  }
+  const ok = await svcSync(false);
+  const o = lastSync;
+  if (!ok || !o) return toast('上传失败：' + (state.sync.err || '网络错误'));
+  const head = o.sent ? '已上传 ' + o.sent + ' 首到云端' : '云端已是最新，无需上传';
+  const rest = syncMessage(o);
+  toast(rest === '已与云端同步' ? head : head + '；' + rest.replace(/^同步完成：/, ''));
 }
 
-/** Merges pulled works into the local list: new ones to the front, newer ones copied over. */
-export function mergePulled(
-  local: any[],
-  pulled: unknown[],
-): { list: any[]; added: number; updated: number } {
-  const list = local.slice();
-  let added = 0;
-  let updated = 0;
-  for (const w of pulled) {
-    if (!w || typeof w !== 'object' || Array.isArray(w)) continue;
-    const rec = w as Record<string, any>;
-    // a record without an id would become a work nothing can open or delete
-    if (rec.id === undefined || rec.id === null || rec.id === '') continue;
-    const mine = list.find((x) => x && x.id === rec.id);
-    if (!mine) {
-      list.unshift({ ...rec });
-      added++;
-    } else if ((Number(rec.updated) || 0) > (Number(mine.updated) || 0)) {
-      Object.assign(mine, rec);
-      updated++;
-    }
-  }
-  return { list: list.slice(0, WORKS_MAX), added, updated };
-}
-
+/** Pulls the account's whole cloud list and merges it in, as a sync does. */
 async function pull(): Promise<void> {
   if (!signedIn()) return;
   toast('拉取中…');
-  let reply: any;
-  try {
-    reply = await apiFetch('/works');
-  } catch (err) {
-    toast('拉取失败：' + errorText(err));
-    return;
+  const before = new Map(localWorks().map((w) => [w.id, w.rev]));
+  const ok = await svcSync(false, { fullPull: true });
+  if (!ok || !lastSync) return toast('拉取失败：' + (state.sync.err || '网络错误'));
+  let added = 0;
+  let updated = 0;
+  for (const w of localWorks()) {
+    if (!before.has(w.id)) added++;
+    else if (before.get(w.id) !== w.rev) updated++;
   }
-  const pulled: unknown[] = Array.isArray(reply?.works) ? reply.works : [];
-  const { list, added, updated } = mergePulled(localWorks(), pulled);
-  replaceLocalWorks(list);
   redrawAccount();
-  toast(`云端 ${pulled.length} 首：新增 ${added}，更新 ${updated}`);
+  const cloud = localWorks().filter((w) => (w.rev ?? 0) > 0).length;
+  toast(`云端 ${cloud} 首：新增 ${added}，更新 ${updated}`);
 }
 
 function logout(): void {

@@ -98,22 +98,30 @@ describe('import', () => {
     expect(works[1].id).toMatch(/^w[0-9a-z]+$/);
   });
 
-  it('150 imported into 100 keeps the 150 and the 50 newest old ones', () => {
+  it('150 imported into 100 keep every old work and take 100; the message names those left out', () => {
     replaceWorks(Array.from({ length: 100 }, (_, i) => ({ id: 'old' + i, text: '' })));
-    const file = Array.from({ length: 150 }, (_, i) => ({ id: 'new' + i, text: '新' }));
-    importBackupText('x.json', JSON.stringify(file));
+    const file = Array.from({ length: 150 }, (_, i) => ({ id: 'new' + i, title: '新' + i, text: '新' }));
+    const r = importBackupText('x.json', JSON.stringify(file));
+    expect(r).toMatchObject({ ok: true, imported: 100, left: 50 });
     expect(works).toHaveLength(200);
-    expect(works.filter((w) => w.id.startsWith('new'))).toHaveLength(150);
-    expect(works[199].id).toBe('old49');
+    expect(works.filter((w) => w.id.startsWith('old'))).toHaveLength(100);
+    // the file's first works (an export lists the newest first) are the ones taken
+    expect(works[0].id).toBe('new99');
+    expect(works[199].id).toBe('old99');
+    expect(r.message).toBe(
+      '已导入 100 首作品；作品集最多 200 首，本机原有作品全部保留，文件里另有 50 首未导入：《新100》《新101》《新102》等',
+    );
   });
 
-  it('a file of many thousand works keeps the 200 last of the file, newest on top', () => {
+  it('a file of many thousand works into a full list imports none and drops no local work', () => {
+    replaceWorks(Array.from({ length: 200 }, (_, i) => ({ id: 'old' + i, text: '' })));
     const file = Array.from({ length: 50_000 }, (_, i) => ({ id: 'n' + i, text: String(i) }));
     const r = importBackupText('x.json', JSON.stringify(file));
-    expect(r.imported).toBe(50_000);
-    expect(works).toHaveLength(200);
-    expect(works[0].id).toBe('n49999');
-    expect(works[199].id).toBe('n49800');
+    expect(r).toMatchObject({ imported: 0, left: 50_000 });
+    expect(r.message).toContain(
+      '已导入 0 首作品；作品集最多 200 首，本机原有作品全部保留，文件里另有 50000 首未导入',
+    );
+    expect(works.map((w) => w.id)).toEqual(Array.from({ length: 200 }, (_, i) => 'old' + i));
   });
 
   it('restores drafts only where the device has none', () => {

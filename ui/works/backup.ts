@@ -10,12 +10,12 @@ import { loadText, saveUserText } from '../shell/store.ts';
 import { storeFullText } from '../shell/storebar.ts';
 import { noteWorksExported } from './kept.ts';
 import {
-  cutWorks,
   NOTE_MAX,
   newWorkId,
   saveWorks,
   titleOf,
   works,
+  WORKS_MAX,
   worksMeta,
   type WorkRecord,
 } from './store.ts';
@@ -166,6 +166,8 @@ export interface ImportResult {
   imported: number;
   renamed: number;
   drafts: number;
+  /** works of the file left out because the list was full */
+  left: number;
 }
 
 /** Imports the text of a chosen file; answers the outcome and the toast to show. */
@@ -176,6 +178,7 @@ export function importBackupText(name: string, raw: string): ImportResult {
     imported: 0,
     renamed: 0,
     drafts: 0,
+    left: 0,
   });
   const text = raw.charCodeAt(0) === 0xfeff ? raw.slice(1) : raw;
   if (!/\.json$/i.test(name) || text.trimStart().startsWith('《')) return fail(TXT_REFUSED);
@@ -194,6 +197,7 @@ export function importBackupText(name: string, raw: string): ImportResult {
   // one pass with a set of the ids in use: a file of many thousand works stays quick
   const taken = new Set(works.map((w) => w.id));
   const fresh: WorkRecord[] = [];
+  const renamedIds = new Set<string>();
   for (const e of list as unknown[]) {
     if (!isRecord(e)) continue;
     const { rec, idOk } = importedWork(e, now);
@@ -202,25 +206,28 @@ export function importBackupText(name: string, raw: string): ImportResult {
       while (taken.has(id)) id = newWorkId(4, now);
       rec.id = id;
       rec.title = String(rec.title) + '（导入）';
-      renamed++;
+      renamedIds.add(id);
     }
     taken.add(rec.id);
     fresh.push(rec);
-    imported++;
   }
+  // no work of the device is ever dropped for an import: past the limit the file's later works stay out
+  const room = Math.max(0, WORKS_MAX - works.length);
+  const left = fresh.splice(room);
+  imported = fresh.length;
+  renamed = fresh.filter((w) => renamedIds.has(w.id)).length;
   // each one to the front in file order: the last of the file ends on top
   const before = works.slice();
   const merged = fresh.reverse().concat(works);
   works.length = 0;
   for (const w of merged) works.push(w);
-  cutWorks();
-  if (!saveWorks()) {
+  if (imported && !saveWorks()) {
     // the device cannot keep them: the list stays as it was and nothing claims an import
     works.splice(0, works.length, ...before);
     saveWorks();
     return fail(storeFullText('work') + '，备份文件未导入');
   }
-  if (state.auth?.token) void syncWorks(true);
+  if (imported && state.auth?.token) void syncWorks(true);
 
   let drafts = 0;
   let draftsRefused = false;
@@ -241,16 +248,37 @@ export function importBackupText(name: string, raw: string): ImportResult {
   } catch {
     // the works are in; only the drafts failed
     redraw();
-    return { ok: false, message: DAMAGED, imported, renamed, drafts };
+    return { ok: false, message: DAMAGED, imported, renamed, drafts, left: left.length };
   }
   redraw();
   let message = '已导入 ' + imported + ' 首作品';
   if (renamed) message += '（' + renamed + ' 首因重名另存）';
   if (drafts) message += '，恢复 ' + drafts + ' 份草稿';
+  if (left.length) {
+    const names = left
+      .slice(0, 3)
+      .map((w) => '《' + titleOf(w) + '》')
+      .join('');
+    message +=
+      '；作品集最多 ' +
+      WORKS_MAX +
+      ' 首，本机原有作品全部保留，文件里另有 ' +
+      left.length +
+      ' 首未导入：' +
+      names +
+      (left.length > 3 ? '等' : '');
+  }
   // the works are in; a draft the full store refused is said so, not called a damaged file
   if (draftsRefused)
-    return { ok: false, message: message + '；' + storeFullText('draft'), imported, renamed, drafts };
-  return { ok: true, message, imported, renamed, drafts };
+    return {
+      ok: false,
+      message: message + '；' + storeFullText('draft'),
+      imported,
+      renamed,
+      drafts,
+      left: left.length,
+    };
+  return { ok: true, message, imported, renamed, drafts, left: left.length };
 }
 
 function redraw(): void {

@@ -21,10 +21,9 @@ import {
 } from '../shell/tts.ts';
 import { apiFetch } from './api.ts';
 import {
-  addTombstone,
-  currentWorkId,
   findWork,
   newWorkId,
+  removeWork,
   saveWorks,
   setCurrentWorkId,
   titleOf,
@@ -370,10 +369,7 @@ export function deleteWork(id: string): void {
   const w = findWork(id);
   if (!w) return;
   openConfirm('删除作品', '《' + titleOf(w) + '》会被删除，无法恢复。', '确定删除', () => {
-    addTombstone(id);
-    for (let i = works.length - 1; i >= 0; i--) if (works[i].id === id) works.splice(i, 1);
-    if (currentWorkId === id) setCurrentWorkId('');
-    saveWorks();
+    removeWork(id);
     if (state.auth?.token) void syncWorks(true);
     if (state.sub === 'workview') {
       state.sub = 'works';

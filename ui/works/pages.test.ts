@@ -177,14 +177,14 @@ describe('opening, new and deleting', () => {
     expect(toastText()).toBe('已新建空白稿，原稿已存入作品集');
   });
 
-  it('deleting signed out records the tombstone and makes the next save a new work', () => {
-    replaceWorks([{ id: 'a', title: '甲', text: '一' }]);
+  it('deleting a synced work signed out records the tombstone and makes the next save a new work', () => {
+    replaceWorks([{ id: 'a', title: '甲', text: '一', owner: 'u1', rev: 3 }]);
     setCurrentWorkId('a');
     state.text = '一';
     deleteWork('a');
     confirmOk();
     expect(works).toEqual([]);
-    expect(Object.keys(deletedWorks)).toEqual(['a']);
+    expect(Array.from(deletedWorks)).toEqual([['a', { at: expect.any(Number), rev: 3, owner: 'u1' }]]);
     expect(currentWorkId).toBe('');
     expect(toastText()).toBe('已删除');
     doSaveWork('', '', undefined, 'update');

@@ -12,16 +12,22 @@ import {
   knownExampleText,
   loadWorks,
   replaceWorks,
-  saveDeletedWorks,
+  device,
+  giveUnownedTo,
+  heldAccounts,
+  removeFrom,
+  removeWork,
   saveWorks,
-  TOMBSTONE_MS,
+  syncMeta,
+  syncSig,
   tuneNameOf,
+  useAccount,
   WORKS_DELETED_KEY,
   WORKS_KEY,
   WORKS_MAX,
+  WORKS_SYNC_KEY,
   works,
   worksMeta,
-  addTombstone,
   type WorkRecord,
 } from './store.ts';
 
@@ -61,20 +67,40 @@ describe('loading the store', () => {
   });
 
   it('reads the tombstones back, an unreadable map giving none', () => {
-    localStorage.setItem(WORKS_DELETED_KEY, '{"w1": 5, "w2": "x"}');
+    localStorage.setItem(WORKS_DELETED_KEY, JSON.stringify({ w1: { at: 5, rev: 3, owner: 'u1' } }));
     loadWorks();
-    expect(deletedWorks).toEqual({ w1: 5, w2: 0 });
+    expect(Array.from(deletedWorks)).toEqual([['w1', { at: 5, rev: 3, owner: 'u1' }]]);
     localStorage.setItem(WORKS_DELETED_KEY, '[oops');
     loadWorks();
-    expect(deletedWorks).toEqual({});
+    expect(deletedWorks.size).toBe(0);
+  });
+
+  it('a store of the earlier version belongs to the account signed in then, its works to be compared once', () => {
+    localStorage.setItem(WORKS_KEY, JSON.stringify([{ id: 'w1', title: '旧', updated: 7 }]));
+    localStorage.setItem(WORKS_DELETED_KEY, '{"w2": 5, "w3": "x"}');
+    localStorage.setItem('qiyan.auth.v1', JSON.stringify({ token: 't', user: { id: 'u1' } }));
+    loadWorks();
+    expect(syncMeta).toEqual({ owner: 'u1', lastRev: 0 });
+    expect(works).toEqual([{ id: 'w1', title: '旧', updated: 7, rev: -1, owner: 'u1' }]);
+    expect(Array.from(deletedWorks)).toEqual([
+      ['w2', { at: 5, rev: -1, owner: 'u1' }],
+      ['w3', { at: 0, rev: -1, owner: 'u1' }],
+    ]);
+    // signed out then: the works belong to nobody until the user gives them to an account
+    localStorage.removeItem('qiyan.auth.v1');
+    localStorage.removeItem(WORKS_SYNC_KEY);
+    localStorage.setItem(WORKS_KEY, JSON.stringify([{ id: 'w1' }]));
+    loadWorks();
+    expect(syncMeta.owner).toBe('');
+    expect(works[0].owner).toBeUndefined();
   });
 });
 
 describe('storing the list', () => {
-  it('stores the first 200 entries only and marks the sync dirty only when signed in', () => {
+  it('stores every work and marks the sync dirty only when signed in', () => {
     replaceWorks(many(205));
     saveWorks();
-    expect(stored()).toHaveLength(WORKS_MAX);
+    expect(stored()).toHaveLength(205);
     expect(stored()[0].id).toBe('w0');
     expect(state.sync.dirty).toBe(false);
     state.auth = { token: 't', user: null };
@@ -82,34 +108,63 @@ describe('storing the list', () => {
     expect(state.sync.dirty).toBe(true);
   });
 
-  it('a backup into a full list drops the oldest work from the list and the store', () => {
-    replaceWorks(many(WORKS_MAX));
+  it('a backup into a full list drops only the oldest work the cloud holds unchanged, never an unsent one', () => {
+    useAccount('u1');
+    const list = many(WORKS_MAX).map((w) => ({ ...w, owner: 'u1' }));
+    // the oldest is unsent; the one before it is in the cloud as it stands
+    const synced = list[WORKS_MAX - 2];
+    Object.assign(synced, { rev: 4, sig: syncSig(synced) });
+    replaceWorks(list);
     state.text = '新写的一句';
     expect(autoBackup()).toBe(true);
     expect(works).toHaveLength(WORKS_MAX);
     expect(works[0].backup).toBe(true);
-    expect(works.some((w) => w.id === `w${WORKS_MAX - 1}`)).toBe(false);
-    expect(stored().some((w) => w.id === `w${WORKS_MAX - 1}`)).toBe(false);
+    expect(works.some((w) => w.id === synced.id)).toBe(false);
+    expect(works[WORKS_MAX - 1].id).toBe(`w${WORKS_MAX - 1}`);
+    expect(stored().some((w) => w.id === synced.id)).toBe(false);
+    // with nothing in the cloud, nothing is dropped
+    state.text = '又一句';
+    expect(autoBackup()).toBe(true);
+    expect(works).toHaveLength(WORKS_MAX + 1);
   });
 });
 
 describe('tombstones', () => {
-  it('drops entries 90 days old or older when stored, keeps younger ones', () => {
-    const now = 10 * TOMBSTONE_MS;
-    Object.assign(deletedWorks, {
-      exact: now - TOMBSTONE_MS,
-      young: now - TOMBSTONE_MS + 1,
-      junk: 'x' as unknown as number,
-    });
-    saveDeletedWorks(now);
-    expect(deletedWorks).toEqual({ young: now - TOMBSTONE_MS + 1 });
-    expect(JSON.parse(localStorage.getItem(WORKS_DELETED_KEY) ?? '{}')).toEqual(deletedWorks);
-  });
-
-  it('a deletion is stored at once, signed out too', () => {
-    addTombstone('w9');
+  it('a deletion of a synced work is stored at once with the revision it deleted, signed out too', () => {
+    useAccount('u1');
+    replaceWorks([
+      { id: 'w9', owner: 'u1', rev: 6 },
+      { id: 'new', owner: 'u1' },
+    ]);
+    removeWork('w9');
+    // a work that never reached the cloud needs no tombstone
+    removeWork('new');
     loadWorks();
-    expect(Object.keys(deletedWorks)).toEqual(['w9']);
+    expect(Array.from(deletedWorks)).toEqual([['w9', { at: expect.any(Number), rev: 6, owner: 'u1' }]]);
+    expect(works).toEqual([]);
+  });
+});
+
+describe('accounts on one device', () => {
+  it("holds one account's works and deletions out of sight while another is shown, and brings them back", () => {
+    useAccount('u1');
+    replaceWorks([
+      { id: 'a1', owner: 'u1', rev: 1, updated: 2 },
+      { id: 'loose', updated: 1 },
+    ]);
+    removeFrom(device, 'a1');
+    replaceWorks([{ id: 'a2', owner: 'u1', updated: 3 }, ...works]);
+    saveWorks();
+    useAccount('u2');
+    expect(works.map((w) => w.id)).toEqual(['loose']);
+    expect(deletedWorks.size).toBe(0);
+    loadWorks();
+    expect(heldAccounts.get('u1')!.works.map((w) => w.id)).toEqual(['a2']);
+    useAccount('u1');
+    expect(works.map((w) => w.id)).toEqual(['a2', 'loose']);
+    expect(Array.from(deletedWorks.keys())).toEqual(['a1']);
+    expect(giveUnownedTo('u1')).toBe(1);
+    expect(works.every((w) => w.owner === 'u1')).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 // The works store: the device's saved poems, newest first, stored whole after every change;
-// the deletion tombstones that keep a sync from bringing a deleted work back; the work the
-// editor text belongs to; and the automatic backup of the editor text before it is replaced.
+// the deletions the cloud has not taken yet; which account the works belong to (works of
+// other accounts that signed in on this device are held out of sight); the work the editor
+// text belongs to; and the automatic backup of the editor text before it is replaced.
 import { dataNamespace } from '../../data/namespace.ts';
 import { DEMOS } from '../compose/demos.ts';
 import { E } from '../shell/head.ts';
@@ -32,24 +33,54 @@ export interface WorkRecord {
   backup?: boolean;
   translation?: string;
   likes?: number;
+  /** the cloud revision this copy was last in step with; 0 or missing: never synced; -1: stored by the earlier version, not compared yet */
+  rev?: number;
+  /** `syncSig` of the work as the cloud held it at `rev` */
+  sig?: string;
+  /** the account whose cloud work this is; missing: written while signed out */
+  owner?: string;
+  /** kept on this device only: the user chose not to give it to the account */
+  localOnly?: boolean;
   [field: string]: unknown;
 }
 
 export const WORKS_KEY = 'qiyan.works.v1';
 export const WORKS_DELETED_KEY = 'qiyan.worksdeleted.v1';
+/** Which account the works of the list belong to, and the last cloud revision pulled for it. */
+export const WORKS_SYNC_KEY = 'qiyan.works.sync.v1';
+/** Works of other accounts that signed in on this device, kept out of sight until they return. */
+export const WORKS_HELD_KEY = 'qiyan.works.held.v1';
+// the session store of the account pages, read here before the session is restored
+const AUTH_KEY = 'qiyan.auth.v1';
 
-/** The list keeps, and the store holds, at most this many works. */
+/** The list keeps at most this many works that the cloud also holds unchanged. */
 export const WORKS_MAX = 200;
-/** A tombstone is kept this long (90 days), long enough for every device to sync once. */
-export const TOMBSTONE_MS = 7_776_000_000;
 /** Longest typed title and author's note. */
 export const TITLE_MAX = 20;
 export const NOTE_MAX = 600;
 
+/** A deletion the service has not confirmed yet: `rev` is the revision the device deleted (-1 unknown). */
+export interface Tombstone {
+  at: number;
+  rev: number;
+  owner: string;
+}
+
+/** An account's works kept on the device while another account is signed in. */
+export interface HeldAccount {
+  lastRev: number;
+  works: WorkRecord[];
+  tombs: [string, Tombstone][];
+}
+
 /** The works list, newest first; changed in place so every importer sees the same list. */
 export const works: WorkRecord[] = [];
-/** Work id → time of its deletion in ms. */
-export const deletedWorks: Record<string, number> = {};
+/** Work id → its pending deletion. A Map, so that any id (`__proto__` too) is only a key. */
+export const deletedWorks = new Map<string, Tombstone>();
+/** The account whose cloud works the list shows ('' for none) and the last revision pulled. */
+export const syncMeta = { owner: '', lastRev: 0 };
+/** Account id → its held works. */
+export const heldAccounts = new Map<string, HeldAccount>();
 /** The saved work the editor text belongs to; empty for none. */
 export let currentWorkId = '';
 
@@ -76,9 +107,87 @@ export function findWork(id: unknown): WorkRecord | undefined {
   return typeof id === 'string' && id ? works.find((w) => w.id === id) : undefined;
 }
 
-/** Drops the oldest entries past the limit. */
+// --- what the cloud holds of a work ---
+
+const str = (v: unknown, max: number): string => (typeof v === 'string' ? v.slice(0, max) : '');
+
+/** The fields of a work as the cloud keeps them, cut to the service's limits. */
+export const SYNC_LIMITS = {
+  title: 200,
+  text: 10_000,
+  note: 600,
+  notes: 20,
+  term: 40,
+  meaning: 400,
+  field: 60,
+} as const;
+
+function fieldGroups(w: WorkRecord): [unknown[], unknown[], unknown[]] {
+  const L = SYNC_LIMITS;
+  const notes = Array.isArray(w.notes) ? w.notes : [];
+  return [
+    [
+      str(w.title, L.title),
+      str(w.text, L.text),
+      w.mode === 'ci' || w.mode === 'qu' ? w.mode : 'shi',
+      str(w.formId, L.field),
+      str(w.tuneId, L.field),
+      str(w.replyTo, L.field),
+      str(w.topic, L.field),
+    ],
+    [
+      str(w.note, L.note),
+      notes
+        .filter((n) => n && typeof n === 'object' && typeof n.q === 'string' && typeof n.a === 'string')
+        .slice(0, L.notes)
+        .map((n) => [n.q.slice(0, L.term), n.a.slice(0, L.meaning)]),
+    ],
+    [w.public === true, w.notePublic !== false],
+  ];
+}
+
+// two 32-bit FNV-1a hashes: a change of a field group shows as a different mark
+function hash(s: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15);
+  }
+  return (a >>> 0).toString(36) + '-' + (b >>> 0).toString(36);
+}
+
+/** The mark of a work's synced fields in three groups (text and kind, notes, flags), joined by ".". */
+export function syncSig(w: WorkRecord): string {
+  return fieldGroups(w)
+    .map((g) => hash(JSON.stringify(g)))
+    .join('.');
+}
+
+/** True when the work holds a change the cloud has not taken (or was never synced). */
+export function isDirty(w: WorkRecord): boolean {
+  return !(typeof w.rev === 'number' && w.rev > 0) || w.sig !== syncSig(w);
+}
+
+/** True for a work the cloud holds as the device has it. */
+export function isClean(w: WorkRecord): boolean {
+  return !isDirty(w);
+}
+
+/**
+ * Drops, past the limit, the oldest works that the cloud holds unchanged: a work that
+ * exists only here, or holds an unsent change, is never dropped.
+ */
 export function cutWorks(): void {
-  if (works.length > WORKS_MAX) works.length = WORKS_MAX;
+  let over = works.length - WORKS_MAX;
+  for (let i = works.length - 1; i >= 0 && over > 0; i--) {
+    const w = works[i];
+    if (w.owner && w.owner === syncMeta.owner && isClean(w)) {
+      works.splice(i, 1);
+      over--;
+    }
+  }
 }
 
 /** Puts a list in place of the works (loading, tests). */
@@ -86,63 +195,284 @@ export function replaceWorks(list: WorkRecord[]): void {
   works.splice(0, works.length, ...list);
 }
 
-/** Reads the works and the tombstones; anything unreadable reads as empty. */
-export function loadWorks(): void {
-  const raw = loadJSON(WORKS_KEY, []);
+function readTombs(raw: unknown, owner: string): [string, Tombstone][] {
+  const out: [string, Tombstone][] = [];
+  if (!isRecord(raw)) return out;
+  for (const [id, t] of Object.entries(raw)) {
+    // the earlier store kept the deletion time only: its revision is unknown
+    if (typeof t === 'number' || !isRecord(t))
+      out.push([id, { at: typeof t === 'number' ? t : 0, rev: -1, owner }]);
+    else
+      out.push([
+        id,
+        {
+          at: typeof t.at === 'number' ? t.at : 0,
+          rev: typeof t.rev === 'number' ? t.rev : -1,
+          owner: typeof t.owner === 'string' ? t.owner : owner,
+        },
+      ]);
+  }
+  return out;
+}
+
+function readList(raw: unknown): WorkRecord[] {
   const list: WorkRecord[] = [];
-  if (Array.isArray(raw)) {
-    for (const w of raw) {
-      // a damaged entry would break every page that lists works: drop it, keep the rest
-      if (!isRecord(w)) continue;
-      if (typeof w.id !== 'string' || !w.id) w.id = newWorkId(4);
-      list.push(w as WorkRecord);
+  if (!Array.isArray(raw)) return list;
+  for (const w of raw) {
+    // a damaged entry would break every page that lists works: drop it, keep the rest
+    if (!isRecord(w)) continue;
+    if (typeof w.id !== 'string' || !w.id) w.id = newWorkId(4);
+    list.push(w as WorkRecord);
+  }
+  return list;
+}
+
+/**
+ * Reads the works, the tombstones, the account they belong to and the held accounts;
+ * anything unreadable reads as empty. A store of the earlier version (no account record)
+ * belongs to the account signed in then, whose cloud copy it was.
+ */
+export function loadWorks(): void {
+  const list = readList(loadJSON(WORKS_KEY, []));
+  const meta = loadJSON(WORKS_SYNC_KEY, null);
+  if (isRecord(meta)) {
+    syncMeta.owner = typeof meta.owner === 'string' ? meta.owner : '';
+    syncMeta.lastRev = typeof meta.lastRev === 'number' && meta.lastRev >= 0 ? meta.lastRev : 0;
+  } else {
+    const auth = loadJSON(AUTH_KEY, null);
+    const user =
+      isRecord(auth) && typeof auth.token === 'string' && auth.token && isRecord(auth.user)
+        ? auth.user
+        : null;
+    syncMeta.owner = user && typeof user.id === 'string' ? user.id : '';
+    syncMeta.lastRev = 0;
+    // their revision is unknown (-1): the first sync compares them with the cloud's copies
+    for (const w of list) {
+      w.rev = -1;
+      if (syncMeta.owner && typeof w.owner !== 'string') w.owner = syncMeta.owner;
     }
   }
   replaceWorks(list);
   loadDeletedWorks();
+  heldAccounts.clear();
+  const held = loadJSON(WORKS_HELD_KEY, []);
+  if (Array.isArray(held))
+    for (const h of held) {
+      if (!isRecord(h) || typeof h.owner !== 'string' || !h.owner) continue;
+      heldAccounts.set(h.owner, {
+        lastRev: typeof h.lastRev === 'number' ? h.lastRev : 0,
+        works: readList(h.works),
+        tombs: readTombs(h.tombs, h.owner),
+      });
+    }
 }
 
-/** Reads the tombstone map back, so the 90-day retention outlives a restart. */
+/** Reads the tombstones back; a deletion waits there until the service has taken it. */
 export function loadDeletedWorks(): void {
-  const raw = loadJSON(WORKS_DELETED_KEY, {});
-  for (const k of Object.keys(deletedWorks)) delete deletedWorks[k];
-  if (!isRecord(raw)) return;
-  for (const [id, t] of Object.entries(raw)) deletedWorks[id] = typeof t === 'number' ? t : 0;
+  deletedWorks.clear();
+  for (const [id, t] of readTombs(loadJSON(WORKS_DELETED_KEY, {}), syncMeta.owner)) deletedWorks.set(id, t);
 }
 
 /** Counts the stores of the list, so a sync can tell a change made while it ran. */
 export let worksVersion = 0;
 
+/** Works written while an account is signed in belong to it. */
+function claimNewWorks(): void {
+  if (state.auth?.token) claimNew(device);
+}
+
 /**
- * Stores the first 200 works; signed in, the cloud copy is then out of date. False when the
- * platform refused the write (storage full): the shell has told the user, and the caller must
- * not say the work was saved.
+ * Stores the works; signed in, the cloud copy is then out of date. False when the platform
+ * refused the write (storage full): the shell has told the user, and the caller must not
+ * say the work was saved.
  */
 export function saveWorks(kind: 'work' | 'backup' = 'work'): boolean {
   worksVersion++;
-  const ok = saveUserJSON(WORKS_KEY, works.slice(0, WORKS_MAX), kind);
+  claimNewWorks();
+  const ok = saveUserJSON(WORKS_KEY, works, kind);
   if (state.auth?.token) state.sync.dirty = true;
   return ok;
 }
 
-/** Drops tombstones 90 days old or older, then stores the map. */
-export function saveDeletedWorks(now = Date.now()): void {
-  for (const [id, t] of Object.entries(deletedWorks)) {
-    const at = typeof t === 'number' && Number.isFinite(t) ? t : 0;
-    if (now - at >= TOMBSTONE_MS) delete deletedWorks[id];
-  }
-  saveJSON(WORKS_DELETED_KEY, { ...deletedWorks });
+/** Stores the tombstones (as a plain record: the JSON text keeps any id as a key). */
+export function saveDeletedWorks(): void {
+  saveJSON(WORKS_DELETED_KEY, Object.fromEntries(deletedWorks));
 }
 
-/** Records a deletion at once, signed in or not. */
+/** Stores which account the list belongs to, its last revision, and the held accounts. */
+export function saveSyncMeta(): void {
+  saveJSON(WORKS_SYNC_KEY, { owner: syncMeta.owner, lastRev: syncMeta.lastRev });
+  saveJSON(
+    WORKS_HELD_KEY,
+    Array.from(heldAccounts, ([owner, h]) => ({
+      owner,
+      lastRev: h.lastRev,
+      works: h.works,
+      tombs: Object.fromEntries(h.tombs),
+    })),
+  );
+}
+
+/** A device's works as the sync and the account switch see them: the shown list and what is held. */
+export interface DeviceWorks {
+  works: WorkRecord[];
+  tombs: Map<string, Tombstone>;
+  meta: { owner: string; lastRev: number };
+  held: Map<string, HeldAccount>;
+}
+
+/** This device's store. */
+export const device: DeviceWorks = { works, tombs: deletedWorks, meta: syncMeta, held: heldAccounts };
+
+/** Tags the works written while the shown account is signed in (not those kept local) as its own. */
+export function claimNew(d: DeviceWorks): void {
+  if (!d.meta.owner) return;
+  for (const w of d.works) if (!w.owner && w.localOnly !== true) w.owner = d.meta.owner;
+}
+
+/**
+ * Removes a work from the list; when the cloud may hold it, a tombstone naming the revision
+ * it deleted waits for the next sync. A work that never reached the cloud needs none.
+ */
+export function removeFrom(d: DeviceWorks, id: string, now = Date.now()): void {
+  const w = d.works.find((x) => x.id === id);
+  const owner = w ? String(w.owner ?? '') : d.meta.owner;
+  const rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
+  if (owner && rev !== 0) d.tombs.set(id, { at: now, rev, owner });
+  for (let i = d.works.length - 1; i >= 0; i--) if (d.works[i].id === id) d.works.splice(i, 1);
+}
+
+/** Records the deletion of a work, at once, signed in or not; call it while the work is still in the list. */
 export function addTombstone(id: string, now = Date.now()): void {
-  deletedWorks[id] = now;
-  saveDeletedWorks(now);
+  const w = findWork(id);
+  const owner = w ? String(w.owner ?? '') : syncMeta.owner;
+  const rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
+  if (!owner || rev === 0) return;
+  deletedWorks.set(id, { at: now, rev, owner });
+  saveDeletedWorks();
+}
+
+/** Deletes a work from the list and, through its tombstone, from the cloud at the next sync. */
+export function removeWork(id: string): void {
+  removeFrom(device, id);
+  saveDeletedWorks();
+  if (currentWorkId === id) setCurrentWorkId('');
+  saveWorks();
 }
 
 export function clearTombstones(): void {
-  for (const k of Object.keys(deletedWorks)) delete deletedWorks[k];
+  deletedWorks.clear();
   saveDeletedWorks();
+}
+
+// --- accounts on a shared device ---
+
+const timeOf = (w: WorkRecord): number =>
+  typeof w.updated === 'number' ? w.updated : typeof w.created === 'number' ? w.created : 0;
+
+/**
+ * Shows the works of `account`: the works of the account shown so far go out of sight
+ * (kept whole, unsent changes and deletions too) and the account's own come back. Works
+ * written while signed out stay in the list and belong to nobody until the user gives
+ * them to an account. Answers whether the list changed.
+ */
+export function switchAccount(d: DeviceWorks, account: string): boolean {
+  if (!account || account === d.meta.owner) return false;
+  const prev = d.meta.owner;
+  if (prev) {
+    const mine = d.works.filter((w) => w.owner === prev);
+    const tombs = Array.from(d.tombs).filter(([, t]) => t.owner === prev);
+    const before = d.held.get(prev);
+    d.held.set(prev, {
+      lastRev: d.meta.lastRev,
+      works: mine.concat(before?.works ?? []),
+      tombs: tombs.concat(before?.tombs ?? []),
+    });
+    const rest = d.works.filter((w) => w.owner !== prev);
+    d.works.splice(0, d.works.length, ...rest);
+    for (const [id] of tombs) d.tombs.delete(id);
+  }
+  const back = d.held.get(account);
+  d.held.delete(account);
+  for (const [id, t] of d.tombs) if (!t.owner) d.tombs.set(id, { ...t, owner: account });
+  if (back) {
+    for (const w of back.works) if (!d.works.some((x) => x.id === w.id)) d.works.push(w);
+    for (const [id, t] of back.tombs) d.tombs.set(id, t);
+    d.works.sort((x, y) => timeOf(y) - timeOf(x));
+  }
+  d.meta.owner = account;
+  d.meta.lastRev = back?.lastRev ?? 0;
+  return true;
+}
+
+/** Shows `account`'s works on this device and stores the change. */
+export function useAccount(account: string): boolean {
+  if (!switchAccount(device, account)) return false;
+  if (currentWorkId && !findWork(currentWorkId)) setCurrentWorkId('');
+  worksVersion++;
+  saveJSON(WORKS_KEY, works);
+  saveDeletedWorks();
+  saveSyncMeta();
+  return true;
+}
+
+/** Works in the list that belong to no account. */
+export function unownedWorks(): WorkRecord[] {
+  return works.filter((w) => !w.owner);
+}
+
+/** Gives the works that belong to no account to the account shown; answers how many. */
+export function giveUnowned(d: DeviceWorks, account: string): number {
+  if (!account || account !== d.meta.owner) return 0;
+  let n = 0;
+  for (const w of d.works)
+    if (!w.owner) {
+      w.owner = account;
+      delete w.localOnly;
+      n++;
+    }
+  return n;
+}
+
+/** Keeps the works that belong to no account on this device only, until the user gives them away. */
+export function keepLocal(d: DeviceWorks): number {
+  let n = 0;
+  for (const w of d.works)
+    if (!w.owner) {
+      w.localOnly = true;
+      n++;
+    }
+  return n;
+}
+
+/** Gives this device's works that belong to no account to the shown account and stores them. */
+export function giveUnownedTo(account: string): number {
+  const n = giveUnowned(device, account);
+  if (n) saveWorks();
+  return n;
+}
+
+/** Removes from the device every work and deletion of the account (after its deletion). */
+export function forgetAccount(account: string): number {
+  if (!account) return 0;
+  heldAccounts.delete(account);
+  let n = 0;
+  for (let i = works.length - 1; i >= 0; i--)
+    if (works[i].owner === account) {
+      works.splice(i, 1);
+      n++;
+    }
+  for (const [id, t] of deletedWorks) if (t.owner === account) deletedWorks.delete(id);
+  if (syncMeta.owner === account) {
+    syncMeta.owner = '';
+    syncMeta.lastRev = 0;
+  }
+  if (currentWorkId && !findWork(currentWorkId)) setCurrentWorkId('');
+  worksVersion++;
+  saveJSON(WORKS_KEY, works);
+  saveDeletedWorks();
+  saveSyncMeta();
+  return n;
 }
 
 // --- built-in examples ---

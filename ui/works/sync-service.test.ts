@@ -1,35 +1,279 @@
-// The client sync against the real service with a temporary database: two devices of one
-// account, and a work imported from an outside file.
+// The client sync against the real service with a temporary database: two phones of one
+// account, a second account signing in on one of them, uploads under way while the other
+// phone changes the cloud, and a work imported from an outside file.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 import { buildServer } from '../../server/app.ts';
-import { usersOf } from '../../server/auth-guard.ts';
-import { testStore, type TestStore } from '../../server/test-support.ts';
+import { serviceFetch, signUp, testStore, type App, type TestStore } from '../../server/test-support.ts';
 import { initialState, state } from '../shell/state.ts';
 import { importBackupText } from './backup.ts';
-import { addTombstone, deletedWorks, replaceWorks, works, type WorkRecord } from './store.ts';
-import { syncWorks } from './sync.ts';
+import {
+  claimNew,
+  keepLocal,
+  loadWorks,
+  removeFrom,
+  switchAccount,
+  useAccount,
+  works,
+  type DeviceWorks,
+  type WorkRecord,
+} from './store.ts';
+import {
+  syncMessage,
+  syncReplica,
+  syncWorks,
+  type Replica,
+  type SyncOutcome,
+  type SyncTransport,
+} from './sync.ts';
 
-type App = Awaited<ReturnType<typeof buildServer>>;
 let app: App;
 let store: TestStore;
-let token = '';
+let one: { token: string; id: string };
+let two: { token: string; id: string };
 
 beforeAll(async () => {
   store = await testStore('sync');
   app = await buildServer(store.config);
-  const [code] = await usersOf(app).createInviteCodes(1);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/auth/redeem',
-    payload: { code, name: '', password: '' },
-  });
-  token = (res.json() as { token: string }).token;
 });
 afterAll(async () => {
   await app?.close();
   await store?.drop();
+});
+beforeEach(async () => {
+  for (const t of ['works', 'works_deleted', 'works_rev'] as const) await app.db.deleteFrom(t).execute();
+  one = await signUp(app, '');
+  two = await signUp(app, '');
+});
+
+async function call(token: string, method: 'GET' | 'PUT', url: string, body?: unknown): Promise<any> {
+  const res = await app.inject({
+    method,
+    url: '/api' + url,
+    payload: body === undefined ? undefined : JSON.stringify(body),
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json();
+}
+
+const cloud = async (token = one.token): Promise<WorkRecord[]> => (await call(token, 'GET', '/works')).works;
+
+/** A phone: its own store, signed in to an account, online unless told. */
+function phone(account = one) {
+  const dev: DeviceWorks & Replica = {
+    works: [],
+    tombs: new Map(),
+    meta: { owner: '', lastRev: 0 },
+    held: new Map(),
+    save() {},
+  };
+  let who = account;
+  let session = 0;
+  switchAccount(dev, who.id);
+  let hold: ((go: () => Promise<unknown>) => Promise<unknown>) | null = null;
+  const net = (): SyncTransport => {
+    const token = who.token;
+    return {
+      get: (since) => call(token, 'GET', '/works?since=' + since),
+      put: (changes) => {
+        const go = () => call(token, 'PUT', '/works', { changes });
+        const h = hold;
+        hold = null;
+        return h ? h(go) : go();
+      },
+    };
+  };
+  return {
+    dev,
+    get list() {
+      return dev.works;
+    },
+    save(w: WorkRecord) {
+      dev.works.unshift({ mode: 'shi', updated: 1000, ...w });
+      claimNew(dev);
+    },
+    find: (id: string) => dev.works.find((w) => w.id === id)!,
+    delete: (id: string) => removeFrom(dev, id),
+    sync(): Promise<SyncOutcome> {
+      const s = session;
+      return syncReplica(dev, net(), () => s === session);
+    },
+    /** the next upload waits for `gate` before it reaches the service */
+    holdNext(gate: Promise<void>) {
+      hold = async (go) => {
+        await gate;
+        return go();
+      };
+    },
+    signIn(account: { token: string; id: string }) {
+      session++;
+      who = account;
+      switchAccount(dev, account.id);
+      keepLocal(dev);
+    },
+  };
+}
+
+const texts = (list: WorkRecord[]) => list.map((w) => [w.id, w.title, w.text]).sort();
+
+describe('two phones of one account', () => {
+  it('a deletion on one reaches the other, which still held the work', async () => {
+    const a = phone();
+    const b = phone();
+    a.save({ id: 'wa1', title: '甲', text: '一' });
+    a.save({ id: 'wa2', title: '乙', text: '二' });
+    await a.sync();
+    await b.sync();
+    expect(b.list.map((w) => w.id).sort()).toEqual(['wa1', 'wa2']);
+    b.delete('wa1');
+    await b.sync();
+    // A still holds wa1: its sync learns of the deletion instead of bringing the work back
+    expect((await a.sync()).pending).toBe(0);
+    expect(a.list.map((w) => w.id)).toEqual(['wa2']);
+    await b.sync();
+    expect(b.list.map((w) => w.id)).toEqual(['wa2']);
+    expect((await cloud()).map((w) => w.id)).toEqual(['wa2']);
+  });
+
+  it('an edit made after another phone deleted the work offline survives that deletion', async () => {
+    const a = phone();
+    const b = phone();
+    a.save({ id: 'w1', title: '题', text: '原' });
+    await a.sync();
+    await b.sync();
+    a.delete('w1');
+    // A is offline; B edits and syncs
+    b.find('w1').text = '乙改';
+    await b.sync();
+    // A comes back: its deletion was made on the older version and loses to the edit
+    await a.sync();
+    expect((await cloud()).map((w) => w.text)).toEqual(['乙改']);
+    expect(a.list.map((w) => w.text)).toEqual(['乙改']);
+    expect(a.dev.tombs.size).toBe(0);
+  });
+
+  it('an upload carrying a deletion, held on its way, leaves a work saved meanwhile in the cloud', async () => {
+    const a = phone();
+    const b = phone();
+    a.save({ id: 'old', title: '旧', text: '旧' });
+    await a.sync();
+    await b.sync();
+    b.delete('old');
+    let release!: () => void;
+    b.holdNext(new Promise<void>((r) => (release = r)));
+    const late = b.sync();
+    a.save({ id: 'fresh', title: '新', text: '新作' });
+    await a.sync();
+    release();
+    await late;
+    await a.sync();
+    await b.sync();
+    expect(texts(await cloud())).toEqual([['fresh', '新', '新作']]);
+    expect(texts(a.list)).toEqual([['fresh', '新', '新作']]);
+    expect(texts(b.list)).toEqual([['fresh', '新', '新作']]);
+  });
+
+  it('a publish on one is not flipped back by the other phone, whose copy has the same time', async () => {
+    const a = phone();
+    const b = phone();
+    a.save({ id: 'w1', title: '题', text: '诗', updated: 5000 });
+    await a.sync();
+    await b.sync();
+    a.find('w1').public = true;
+    await a.sync();
+    await b.sync();
+    await a.sync();
+    expect((await cloud())[0].public).toBe(true);
+    expect(a.find('w1').public).toBe(true);
+    expect(b.find('w1').public).toBe(true);
+  });
+
+  it('two offline edits of one work both survive: the other becomes a copy, and the message says so', async () => {
+    const a = phone();
+    const b = phone();
+    a.save({ id: 'w1', title: '春晓', text: '原' });
+    await a.sync();
+    await b.sync();
+    a.find('w1').text = '甲改';
+    b.find('w1').text = '乙改';
+    await a.sync();
+    const out = await b.sync();
+    expect(syncMessage(out)).toBe('同步完成：两台设备都改过同一首，本机的改动另存为《春晓（另一设备）》');
+    await a.sync();
+    const expected = [
+      ['w1', '春晓', '甲改'],
+      [out.copies.length ? b.list[0].id : '', '春晓（另一设备）', '乙改'],
+    ].sort();
+    expect(texts(await cloud())).toEqual(expected);
+    expect(texts(a.list)).toEqual(expected);
+    expect(texts(b.list)).toEqual(expected);
+  });
+
+  it('edits of different fields on the two phones are merged without a copy', async () => {
+    const a = phone();
+    const b = phone();
+    a.save({ id: 'w1', title: '题', text: '原' });
+    await a.sync();
+    await b.sync();
+    a.find('w1').note = '甲的自注';
+    b.find('w1').text = '乙改';
+    b.find('w1').public = true;
+    await a.sync();
+    expect((await b.sync()).copies).toEqual([]);
+    await a.sync();
+    expect((await cloud())[0]).toMatchObject({ text: '乙改', note: '甲的自注', public: true });
+    expect(a.find('w1')).toMatchObject({ text: '乙改', note: '甲的自注', public: true });
+  });
+});
+
+describe('a second account on a shared phone', () => {
+  it("never uploads the first account's works, keeps them held, and shows them again when it returns", async () => {
+    const shared = phone(one);
+    shared.save({ id: 'w1', title: '甲的', text: '一' });
+    await shared.sync();
+    shared.save({ id: 'w2', title: '甲未传', text: '二' });
+    shared.signIn(two);
+    expect(shared.list).toEqual([]);
+    shared.save({ id: 'w3', title: '乙的', text: '三' });
+    await shared.sync();
+    expect(texts(await cloud(two.token))).toEqual([['w3', '乙的', '三']]);
+    expect(texts(await cloud(one.token))).toEqual([['w1', '甲的', '一']]);
+    shared.signIn(one);
+    expect(shared.list.map((w) => w.id).sort()).toEqual(['w1', 'w2']);
+    await shared.sync();
+    expect(texts(await cloud(one.token))).toEqual([
+      ['w1', '甲的', '一'],
+      ['w2', '甲未传', '二'],
+    ]);
+    expect(texts(await cloud(two.token))).toEqual([['w3', '乙的', '三']]);
+  });
+
+  it('the device store holds the first account through a restart, and the sign-in of another', async () => {
+    vi.stubGlobal('localStorage', memoryStorage());
+    vi.stubGlobal('fetch', serviceFetch(app));
+    try {
+      Object.assign(state, initialState());
+      state.auth = { token: one.token, user: { id: one.id } };
+      loadWorks();
+      useAccount(one.id);
+      works.unshift({ id: 'mine', title: '甲的', text: '一', updated: 1 });
+      await syncWorks(true);
+      // sign out, sign in as the other account, restart
+      state.auth = { token: two.token, user: { id: two.id } };
+      useAccount(two.id);
+      loadWorks();
+      expect(works).toEqual([]);
+      expect(await syncWorks(true)).toBe(true);
+      expect(await cloud(two.token)).toEqual([]);
+      state.auth = { token: one.token, user: { id: one.id } };
+      useAccount(one.id);
+      expect(works.map((w) => w.id)).toEqual(['mine']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 function memoryStorage(): Storage {
@@ -46,75 +290,15 @@ function memoryStorage(): Storage {
   };
 }
 
-beforeEach(() => {
-  vi.stubGlobal('localStorage', memoryStorage());
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const res = await app.inject({
-      method: (init.method ?? 'GET') as 'GET' | 'PUT',
-      url,
-      payload: init.body ? String(init.body) : undefined,
-      headers: init.headers as Record<string, string>,
-    });
-    return new Response(res.body, { status: res.statusCode });
-  });
-});
-
-/** One device: its own works list and tombstones, signed in to the same account. */
-function device() {
-  const own: { works: WorkRecord[]; dead: Record<string, number> } = { works: [], dead: {} };
-  return {
-    async run<T>(fn: () => T | Promise<T>): Promise<T> {
-      localStorage.clear();
-      Object.assign(state, initialState());
-      state.auth = { token, user: null };
-      replaceWorks(own.works);
-      for (const k of Object.keys(deletedWorks)) delete deletedWorks[k];
-      Object.assign(deletedWorks, own.dead);
-      try {
-        return await fn();
-      } finally {
-        own.works = works.slice();
-        own.dead = { ...deletedWorks };
-      }
-    },
-  };
-}
-
-const ids = () => works.map((w) => w.id);
-
-describe('two devices of one account', () => {
-  it('share their works, and a deletion on one stays deleted for both', async () => {
-    const a = device();
-    const b = device();
-    await a.run(async () => {
-      replaceWorks([
-        { id: 'wa1', title: '甲', text: '一', updated: 10 },
-        { id: 'wa2', title: '乙', text: '二', updated: 10 },
-      ]);
-      expect(await syncWorks(true)).toBe(true);
-    });
-    await b.run(async () => {
-      expect(await syncWorks(true)).toBe(true);
-      expect(ids()).toEqual(['wa1', 'wa2']);
-      addTombstone('wa1');
-      works.splice(0, 1);
-      expect(await syncWorks(true)).toBe(true);
-    });
-    // device A still holds wa1 and has no tombstone: its sync does not bring it back
-    await a.run(async () => {
-      expect(await syncWorks(true)).toBe(true);
-    });
-    await b.run(async () => {
-      expect(await syncWorks(true)).toBe(true);
-      expect(ids()).toEqual(['wa2']);
-    });
-  });
-});
-
 describe('an imported outside file', () => {
   it('goes up with the next sync even with odd fields', async () => {
-    const d = device();
-    await d.run(async () => {
+    vi.stubGlobal('localStorage', memoryStorage());
+    vi.stubGlobal('fetch', serviceFetch(app));
+    try {
+      Object.assign(state, initialState());
+      state.auth = { token: one.token, user: { id: one.id } };
+      loadWorks();
+      useAccount(one.id);
       const file = [
         { id: 'x y', title: 't'.repeat(500), text: '诗', mode: 'prose', notes: 'no', updated: 'soon' },
       ];
@@ -122,14 +306,11 @@ describe('an imported outside file', () => {
       // the import's own silent sync may still be running: wait for it, then sync again
       await vi.waitFor(() => expect(state.sync.loading).toBe(false));
       expect(await syncWorks(false)).toBe(true);
-      const r = await app.inject({
-        method: 'GET',
-        url: '/api/works',
-        headers: { authorization: `Bearer ${token}` },
-      });
-      const cloud = (r.json() as { works: WorkRecord[] }).works.find((w) => w.text === '诗');
-      expect(cloud).toMatchObject({ mode: 'shi', notes: [] });
-      expect(cloud!.title).toHaveLength(200);
-    });
+      const found = (await cloud()).find((w) => w.text === '诗');
+      expect(found).toMatchObject({ mode: 'shi', notes: [] });
+      expect(found!.title).toHaveLength(200);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,162 +1,211 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The device's sync, its messages and the account pages' sync actions, against the real
+// service in-process.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
-import { initialState, state } from '../shell/state.ts';
+import { buildServer } from '../../server/app.ts';
+import {
+  putWorks,
+  serviceFetch,
+  signUp,
+  testStore,
+  type App,
+  type TestStore,
+} from '../../server/test-support.ts';
 import { setScreen } from '../shell/frame.ts';
+import { svc } from '../shell/services.ts';
+import { initialState, state } from '../shell/state.ts';
+import { accAction } from './account-actions.ts';
+import { worksHTML } from './list.ts';
 import {
   deletedWorks,
   loadWorks,
+  removeWork,
   replaceWorks,
   saveWorks,
+  syncMeta,
+  useAccount,
   WORKS_DELETED_KEY,
   WORKS_KEY,
   works,
   type WorkRecord,
 } from './store.ts';
-import { syncStatusHTML, syncWorks, togglePublish, workSyncRecord } from './sync.ts';
-import { worksHTML } from './list.ts';
+import {
+  manualSync,
+  mergeCloud,
+  syncStatusHTML,
+  syncWorks,
+  togglePublish,
+  workSyncRecord,
+  type Replica,
+} from './sync.ts';
+
+let app: App;
+let store: TestStore;
+let me: { token: string; id: string };
+
+beforeAll(async () => {
+  store = await testStore('syncui');
+  app = await buildServer(store.config);
+});
+afterAll(async () => {
+  await app?.close();
+  await store?.drop();
+});
 
 interface Call {
   method: string;
   url: string;
   body: any;
-  auth: string | null;
 }
-
 let calls: Call[] = [];
-let cloud: unknown[] = [];
-let failGet = '';
-let failPut = '';
-let onGet: (() => void) | null = null;
+let fail: { GET?: string; PUT?: string } = {};
 let onPut: (() => void) | null = null;
+let onGet: (() => void) | null = null;
 
-function fakeService(): void {
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const method = init.method ?? 'GET';
-    const body = init.body ? JSON.parse(String(init.body)) : undefined;
-    calls.push({ method, url, body, auth: (init.headers as Record<string, string>).Authorization ?? null });
-    const reply = (status: number, data: unknown) => new Response(JSON.stringify(data), { status });
-    if (method === 'GET') {
-      onGet?.();
-      return failGet ? reply(500, { error: failGet }) : reply(200, { works: cloud });
-    }
-    onPut?.();
-    return failPut ? reply(500, { error: failPut }) : reply(200, { ok: true });
-  });
-}
-
-const toastText = () => document.getElementById('toast')!.textContent;
-const stored = () => JSON.parse(localStorage.getItem(WORKS_KEY) ?? '[]') as WorkRecord[];
-
-beforeEach(() => {
+beforeEach(async () => {
+  // ids are the service's across accounts: every case starts from an empty cloud
+  for (const t of ['works', 'works_deleted', 'works_rev'] as const) await app.db.deleteFrom(t).execute();
+  me = await signUp(app, '');
   localStorage.clear();
   Object.assign(state, initialState());
-  state.auth = { token: 'tok', user: { id: '1' } };
+  state.auth = { token: me.token, user: { id: me.id } };
   document.body.innerHTML = '<div id="screen"></div><div id="toast"></div>';
   setScreen(document.getElementById('screen'));
-  replaceWorks([]);
   loadWorks();
+  // as a sign-in does
+  useAccount(me.id);
   calls = [];
-  cloud = [];
-  failGet = failPut = '';
-  onGet = null;
-  onPut = null;
-  fakeService();
+  fail = {};
+  onPut = onGet = null;
+  svc.syncWorks = syncWorks;
+  vi.stubGlobal(
+    'fetch',
+    serviceFetch(app, (method, url, body) => {
+      calls.push({ method, url, body });
+      if (url.startsWith('/api/works')) {
+        const err = fail[method as 'GET' | 'PUT'];
+        if (err) return new Response(JSON.stringify({ error: err }), { status: 500 });
+        if (method === 'GET') onGet?.();
+        else onPut?.();
+      }
+    }),
+  );
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const putCall = () => calls.find((c) => c.method === 'PUT');
+const toastText = () => document.getElementById('toast')!.textContent;
+const stored = () => JSON.parse(localStorage.getItem(WORKS_KEY) ?? '[]') as WorkRecord[];
+const puts = () => calls.filter((c) => c.method === 'PUT' && c.url === '/api/works');
+const cloud = async (token = me.token) => {
+  const r = await app.inject({
+    method: 'GET',
+    url: '/api/works',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return (r.json() as { works: WorkRecord[] }).works;
+};
+const settle = () => vi.waitFor(() => expect(state.sync.loading).toBe(false));
 
 describe('the merge', () => {
-  it('an equal time keeps the local record; a newer one overwrites only what it carries', async () => {
+  it('a clean copy takes a newer cloud version; the fields the cloud does not hold stay', async () => {
     replaceWorks([
-      { id: 'a', title: '本地甲', updated: 100 },
-      { id: 'b', title: '本地乙', updated: 100, check: 'ok', created: 7, backup: true, translation: '译文' },
+      { id: 'b', title: '本地乙', updated: 100, check: 'ok', created: 7, backup: true, translation: '译' },
     ]);
-    cloud = [
-      { id: 'a', title: '云甲', updated: 100 },
-      { id: 'b', title: '云乙', updated: 200, public: true, likes: 3 },
-    ];
     expect(await syncWorks(true)).toBe(true);
-    expect(works[0].title).toBe('本地甲');
-    expect(works[1]).toEqual({
+    // another device renames it and publishes
+    await putWorks(app, me.token, [{ id: 'b', title: '云乙', public: true, updated: 100 }]);
+    expect(await syncWorks(true)).toBe(true);
+    expect(works[0]).toMatchObject({
       id: 'b',
       title: '云乙',
-      updated: 200,
       public: true,
-      likes: 3,
       check: 'ok',
       created: 7,
       backup: true,
-      translation: '译文',
+      translation: '译',
+      rev: 2,
     });
   });
 
-  it('appends cloud works the list lacks at the end, skipping empty entries', async () => {
+  it('appends cloud works the list lacks at the end', async () => {
+    await putWorks(app, me.token, [{ id: 'c', title: '云', updated: 5 }]);
     replaceWorks([{ id: 'a', updated: 1 }]);
-    cloud = [null, {}, { id: 'c', title: '云', updated: 5 }, 'x'];
     await syncWorks(true);
     expect(works.map((w) => w.id)).toEqual(['a', 'c']);
     expect(stored().map((w) => w.id)).toEqual(['a', 'c']);
   });
 
-  it('a cloud record cannot change the prototype of a work', async () => {
-    cloud = [JSON.parse('{"id":"p","updated":1,"__proto__":{"polluted":true}}')];
-    await syncWorks(true);
-    expect(works[0].id).toBe('p');
-    expect((works[0] as Record<string, unknown>).polluted).toBeUndefined();
+  it('a cloud record cannot change the prototype of a work', () => {
+    const rep: Replica = { works: [], tombs: new Map(), meta: { owner: 'u', lastRev: 0 }, save() {} };
+    const out = { sent: 0, pulled: 0, copies: [], refused: [], localOnly: 0, pending: 0 };
+    mergeCloud(rep, [JSON.parse('{"id":"p","rev":1,"updated":1,"__proto__":{"polluted":true}}')], false, out);
+    expect(rep.works[0].id).toBe('p');
+    expect((rep.works[0] as Record<string, unknown>).polluted).toBeUndefined();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it('a deleted work stays deleted; the tombstones go only after the upload succeeds', async () => {
-    replaceWorks([{ id: 'a', updated: 1 }]);
-    Object.assign(deletedWorks, { gone: Date.now() });
-    cloud = [
-      { id: 'gone', updated: 9 },
-      { id: 'a', updated: 1 },
-    ];
-    failPut = '云端忙';
-    expect(await syncWorks(true)).toBe(false);
-    expect(works.map((w) => w.id)).toEqual(['a']);
-    expect(putCall()!.body.allowEmpty).toBe(true);
-    expect(Object.keys(deletedWorks)).toEqual(['gone']);
-    failPut = '';
-    calls = [];
+  it('works with the ids __proto__ and constructor sync, delete and stay deleted like any other', async () => {
+    replaceWorks([
+      { id: '__proto__', title: '甲', text: '一' },
+      { id: 'constructor', title: '乙', text: '二' },
+    ]);
     expect(await syncWorks(true)).toBe(true);
-    expect(putCall()!.body).toMatchObject({ allowEmpty: true, works: [{ id: 'a' }] });
-    expect(deletedWorks).toEqual({});
-    expect(JSON.parse(localStorage.getItem(WORKS_DELETED_KEY) ?? 'null')).toEqual({});
+    expect((await cloud()).map((w) => w.id).sort()).toEqual(['__proto__', 'constructor']);
+    removeWork('__proto__');
+    removeWork('constructor');
+    expect(Array.from(deletedWorks.keys())).toEqual(['__proto__', 'constructor']);
+    // the stored tombstones read back as they were
+    loadWorks();
+    expect(Array.from(deletedWorks.keys())).toEqual(['__proto__', 'constructor']);
+    expect(await syncWorks(true)).toBe(true);
+    expect(await cloud()).toEqual([]);
+    expect(deletedWorks.size).toBe(0);
+    expect(await syncWorks(true)).toBe(true);
+    expect(works).toEqual([]);
+    expect(Object.getPrototypeOf(deletedWorks)).toBe(Map.prototype);
   });
 
-  it('a work whose id the service cannot take stays on the device and the rest go up', async () => {
-    replaceWorks([{ id: 'bad id<>' }, { id: 'w1' }]);
-    expect(await syncWorks(true)).toBe(true);
-    expect(putCall()!.body.works.map((w: { id: string }) => w.id)).toEqual(['w1']);
-    expect(works).toHaveLength(2);
-  });
-
-  it('an empty list without tombstones uploads an empty list with allowEmpty false', async () => {
+  it('a deletion waits as a tombstone until the service takes it', async () => {
+    replaceWorks([{ id: 'a' }, { id: 'gone' }]);
     await syncWorks(true);
-    expect(putCall()!.body).toEqual({ works: [], allowEmpty: false });
+    removeWork('gone');
+    fail.PUT = '云端忙';
+    expect(await syncWorks(true)).toBe(false);
+    expect(Array.from(deletedWorks.keys())).toEqual(['gone']);
+    expect(JSON.parse(localStorage.getItem(WORKS_DELETED_KEY) ?? '{}')).toHaveProperty('gone');
+    fail = {};
+    expect(await syncWorks(true)).toBe(true);
+    expect(deletedWorks.size).toBe(0);
+    expect((await cloud()).map((w) => w.id)).toEqual(['a']);
+  });
+
+  it('a work whose id the service cannot take stays on the device and is named in the message', async () => {
+    replaceWorks([{ id: 'bad id<>', title: '怪名' }, { id: 'w1' }]);
+    saveWorks();
+    manualSync();
+    await vi.waitFor(() => expect(toastText()).toContain('1 首未能上传，仍在本机：《怪名》'));
+    expect((await cloud()).map((w) => w.id)).toEqual(['w1']);
+    expect(works).toHaveLength(2);
+    expect(state.sync.dirty).toBe(true);
   });
 
   it('a failed pull changes nothing; a failed upload keeps the merge stored', async () => {
+    await putWorks(app, me.token, [{ id: 'c' }]);
     replaceWorks([{ id: 'a', updated: 1 }]);
-    cloud = [{ id: 'c', updated: 1 }];
-    failGet = '拉取出错';
+    fail.GET = '拉取出错';
     expect(await syncWorks(true)).toBe(false);
     expect(works.map((w) => w.id)).toEqual(['a']);
-    expect(putCall()).toBeUndefined();
+    expect(puts()).toEqual([]);
     expect(state.sync).toMatchObject({ loading: false, dirty: true, err: '拉取出错' });
-    failGet = '';
-    failPut = '上传出错';
+    fail = { PUT: '上传出错' };
     expect(await syncWorks(true)).toBe(false);
     expect(stored().map((w) => w.id)).toEqual(['a', 'c']);
   });
 
   it('a reply that arrives after the account signed out is not merged', async () => {
-    cloud = [{ id: 'other', updated: 1 }];
+    await putWorks(app, me.token, [{ id: 'other' }]);
     onGet = () => (state.auth = { token: '', user: null });
     expect(await syncWorks(true)).toBe(false);
     expect(works).toEqual([]);
@@ -164,37 +213,32 @@ describe('the merge', () => {
 });
 
 describe('changes made while an upload is under way', () => {
-  it('a deletion keeps its tombstone, so the next sync removes the work from the cloud', async () => {
-    replaceWorks([
-      { id: 'a', updated: 1 },
-      { id: 'late', updated: 1 },
-    ]);
-    const t = Date.now();
-    Object.assign(deletedWorks, { early: t });
+  it('deleting a work while its first upload is under way removes it from the cloud at the next sync', async () => {
+    replaceWorks([{ id: 'a' }, { id: 'late' }]);
     onPut = () => {
-      replaceWorks([{ id: 'a', updated: 1 }]);
-      deletedWorks.late = t + 1;
+      onPut = null;
+      removeWork('late');
     };
     expect(await syncWorks(true)).toBe(true);
-    expect(deletedWorks).toEqual({ late: t + 1 });
-    onPut = null;
-    calls = [];
-    await syncWorks(true);
-    expect(putCall()!.body).toMatchObject({ allowEmpty: true, works: [{ id: 'a' }] });
-    expect(deletedWorks).toEqual({});
+    expect(state.sync.dirty).toBe(true);
+    expect(await syncWorks(true)).toBe(true);
+    expect((await cloud()).map((w) => w.id)).toEqual(['a']);
+    expect(deletedWorks.size).toBe(0);
+    expect(state.sync.dirty).toBe(false);
   });
 
-  it('a store leaves the list marked as not yet uploaded', async () => {
-    replaceWorks([{ id: 'a', updated: 1 }]);
+  it('an edit made while the upload is under way stays to send and goes up next', async () => {
+    replaceWorks([{ id: 'a', title: '原' }]);
     onPut = () => {
+      onPut = null;
       works[0].title = '改';
       saveWorks();
     };
     expect(await syncWorks(true)).toBe(true);
     expect(state.sync.dirty).toBe(true);
-    onPut = null;
     await syncWorks(true);
     expect(state.sync.dirty).toBe(false);
+    expect((await cloud())[0].title).toBe('改');
   });
 });
 
@@ -224,7 +268,7 @@ describe('the sync state', () => {
   it('a silent failure shows no toast but the status reads "同步失败，点此重试"; a loud one toasts', async () => {
     state.sub = 'works';
     document.getElementById('screen')!.innerHTML = worksHTML();
-    failGet = '坏了';
+    fail.GET = '坏了';
     await syncWorks(true);
     expect(toastText()).toBe('');
     expect(document.getElementById('worksSync')!.textContent).toBe('同步失败，点此重试');
@@ -249,7 +293,16 @@ describe('the sync state', () => {
 describe('the upload form', () => {
   it('fills defaults in a fixed field order and leaves out local-only fields', () => {
     const r = workSyncRecord(
-      { id: 'a', created: 1, check: 'ok', backup: true, translation: 't', notePublic: undefined },
+      {
+        id: 'a',
+        created: 1,
+        check: 'ok',
+        backup: true,
+        translation: 't',
+        notePublic: undefined,
+        rev: 3,
+        sig: 'x',
+      },
       42,
     );
     expect(Object.keys(r)).toEqual([
@@ -301,7 +354,7 @@ describe('publishing', () => {
     replaceWorks([{ id: 'a', updated: 5 }]);
     await new Promise<void>((done) => togglePublish('a', done));
     expect(works[0]).toMatchObject({ public: true, notePublic: true, updated: 5 });
-    expect(putCall()!.body.works[0].public).toBe(true);
+    expect((await cloud())[0]).toMatchObject({ id: 'a', public: true });
     expect(toastText()).toBe('已公开作品与注释');
   });
 
@@ -319,9 +372,89 @@ describe('publishing', () => {
 
   it('unpublishing that fails to sync says it changed only the device', async () => {
     replaceWorks([{ id: 'a', public: true }]);
-    failPut = 'x';
+    fail.PUT = 'x';
     await new Promise<void>((done) => togglePublish('a', done));
     expect(works[0].public).toBe(false);
     expect(toastText()).toBe('已改本机，登录后自动同步');
+  });
+});
+
+describe('the account page', () => {
+  it('"上传本机作品" sends every field, so the cloud keeps notes and flags, and counts what went up', async () => {
+    replaceWorks([
+      { id: 'w1', title: '题', text: '床前', note: '自注', notes: [{ q: '床', a: '井栏' }], public: true },
+    ]);
+    saveWorks();
+    state.sub = 'account';
+    accAction('upload');
+    await vi.waitFor(() => expect(toastText()).toBe('已上传 1 首到云端'));
+    expect((await cloud())[0]).toMatchObject({
+      id: 'w1',
+      note: '自注',
+      notes: [{ q: '床', a: '井栏' }],
+      public: true,
+      notePublic: true,
+    });
+    accAction('upload');
+    await vi.waitFor(() => expect(toastText()).toBe('云端已是最新，无需上传'));
+  });
+
+  it('"拉取云端作品" pulls the whole cloud list and reports the counts', async () => {
+    replaceWorks([{ id: 'a', text: 'old' }]);
+    await syncWorks(true);
+    await putWorks(app, me.token, [
+      { id: 'a', text: 'new' },
+      { id: 'b', text: '云' },
+    ]);
+    state.sub = 'account';
+    accAction('pull');
+    await vi.waitFor(() => expect(toastText()).toBe('云端 2 首：新增 1，更新 1'));
+    expect(works.map((w) => [w.id, w.text])).toEqual([
+      ['a', 'new'],
+      ['b', '云'],
+    ]);
+  });
+
+  it('works written signed out are offered to the account, and stay on the device only when refused', async () => {
+    state.auth = { token: '', user: null };
+    replaceWorks([{ id: 'loose', title: '散稿' }]);
+    saveWorks();
+    state.auth = { token: me.token, user: { id: me.id } };
+    manualSync();
+    const dialog = document.getElementById('modalMask')!;
+    expect(dialog.textContent).toContain('本机有 1 首未登录时写的作品（《散稿》）');
+    (dialog.querySelector('[data-modal="cancel"]') as HTMLElement).click();
+    expect(works[0].localOnly).toBe(true);
+    expect(await syncWorks(false)).toBe(true);
+    expect(await cloud()).toEqual([]);
+    manualSync();
+    // the refused dialog may still be fading out: answer the one just opened
+    (Array.from(document.querySelectorAll('[data-modal="ok"]')).pop() as HTMLElement).click();
+    await vi.waitFor(() => expect(toastText()).toBe('已与云端同步'));
+    expect((await cloud()).map((w) => w.id)).toEqual(['loose']);
+  });
+
+  it('account deletion removes the account on the service and its works from the device', async () => {
+    replaceWorks([{ id: 'mine', title: '我的' }]);
+    await syncWorks(true);
+    state.auth = { token: '', user: null };
+    replaceWorks([{ id: 'loose', title: '未登录写的' }, ...works]);
+    saveWorks();
+    state.auth = { token: me.token, user: { id: me.id } };
+    state.tab = 'me';
+    accAction('deleteacct');
+    (document.getElementById('delConfirm') as HTMLInputElement).value = '注销';
+    (document.querySelector('[data-delok]') as HTMLElement).click();
+    await vi.waitFor(() => expect(toastText()).toBe('账号已注销'));
+    expect(works.map((w) => w.id)).toEqual(['loose']);
+    expect(stored().map((w) => w.id)).toEqual(['loose']);
+    expect(syncMeta.owner).toBe('');
+    const gone = await app.inject({
+      method: 'GET',
+      url: '/api/works',
+      headers: { authorization: `Bearer ${me.token}` },
+    });
+    expect(gone.statusCode).toBe(401);
+    await settle();
   });
 });

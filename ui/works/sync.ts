@@ -1,21 +1,56 @@
-// The cloud sync: pull the account's list, merge it in (a newer change wins, a deleted work
-// stays deleted), push the whole list back. Publishing is a flag of the work that the
-// sync carries to the service.
+// The cloud sync of the works. The protocol, in short:
+//
+// - The service orders everything. Each stored change of an account's works (a new work,
+//   an edit, a deletion) gets the account's next revision `rev` and the service's time.
+//   A deletion is kept as a tombstone with its revision. Nothing is ordered by a device's
+//   clock; a work's `updated` is only shown to its author.
+// - The device keeps, per work, the revision it was last in step with (`rev`, 0 when never
+//   synced) and a mark of the fields the cloud held then (`sig`, three field groups: text
+//   and kind, notes, flags): a work whose fields differ from the mark is dirty. A deletion
+//   of a synced work waits as a local tombstone with the revision it deleted. The device
+//   also keeps `lastRev`, the account's revision up to which it has pulled everything.
+// - One sync: GET /works?since=lastRev answers every record (tombstones included) changed
+//   after it. Each is merged: a clean local copy takes it (a tombstone removes the work);
+//   a dirty one that the cloud also changed is merged by field group when the two changed
+//   different groups, and otherwise keeps the cloud version under the id while the local
+//   edit becomes a new work titled "…（另一设备）" (flags alone never make a copy: the
+//   cloud's flags stay). A local edit meeting a cloud deletion wins and is pushed on top of
+//   the tombstone; a local deletion meeting a newer cloud edit loses to the edit.
+// - Then PUT /works {changes: [{id, baseRev, deleted?, …every field}]}: the service applies a
+//   change only when the work's current revision is `baseRev` (compare-and-set) and answers
+//   `applied` (new revisions), `conflicts` (the current records, merged as above and pushed
+//   in the next round), `refused` (ids another account holds) and `full`. An applied work
+//   is clean only when it did not change while the request was under way.
+// - Works belong to one account (`owner`): only the shown account's works are sent; another
+//   account's stay held on the device; works written signed out are sent only once the
+//   user gives them to the account. The message says "已与云端同步" only when nothing is
+//   left unsent.
 import { render, renderSub } from '../shell/frame.ts';
-import { esc, toast } from '../shell/helpers.ts';
+import { esc, openConfirm, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { noteWorksSynced } from './kept.ts';
 import { apiFetch, errorText } from './api.ts';
 import {
   deletedWorks,
   findWork,
+  giveUnownedTo,
+  isDirty,
+  newWorkId,
   saveDeletedWorks,
+  saveSyncMeta,
   saveWorks,
-  worksVersion,
+  SYNC_LIMITS,
+  syncMeta,
+  syncSig,
   titleOf,
+  unownedWorks,
+  useAccount,
   works,
+  type Tombstone,
   type WorkRecord,
 } from './store.ts';
+
+export { SYNC_LIMITS };
 
 /** The upload form of one work, fields in this order. */
 export interface WorkSyncRecord {
@@ -34,17 +69,6 @@ export interface WorkSyncRecord {
   likes: number;
   updated: number;
 }
-
-/** What the service keeps of one work; a longer field would fail every later sync. */
-export const SYNC_LIMITS = {
-  title: 200,
-  text: 10_000,
-  note: 600,
-  notes: 20,
-  term: 40,
-  meaning: 400,
-  field: 60,
-} as const;
 
 /** Work ids the service takes. */
 export const SYNC_ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
@@ -71,46 +95,378 @@ export function workSyncRecord(w: WorkRecord, now = Date.now()): WorkSyncRecord 
     topic: str(w.topic, L.field),
     public: w.public === true,
     likes: typeof w.likes === 'number' && Number.isFinite(w.likes) ? w.likes : 0,
-    // a time the service cannot hold would fail every later sync: send it as now
+    // only shown to the author: a time the service cannot hold is sent as now
     updated: typeof w.updated === 'number' && w.updated >= 0 && w.updated <= 1e15 ? w.updated : now,
   };
 }
 
-// keys that would change a record's prototype instead of its fields
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+// --- the protocol, on any replica of the store ---
 
-function copyFields(target: Record<string, unknown>, src: Record<string, unknown>): void {
-  for (const k of Object.keys(src)) if (!UNSAFE_KEYS.has(k)) target[k] = src[k];
+/** A record as the service sends it. */
+export interface CloudRecord extends WorkSyncRecord {
+  rev: number;
+  time?: number;
+  deleted?: boolean;
 }
 
-const timeOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** The part of a device's store that one sync reads and changes. */
+export interface Replica {
+  works: WorkRecord[];
+  tombs: Map<string, Tombstone>;
+  meta: { owner: string; lastRev: number };
+  /** stores the list, the tombstones and the meta record */
+  save(): void;
+}
 
-/**
- * Merges a cloud list into the works: unknown works are appended at the end, a strictly
- * newer cloud record is copied onto the local one; tombstoned ids are skipped. Answers
- * whether anything changed.
- */
-export function mergeCloudWorks(cloud: unknown): boolean {
-  if (!Array.isArray(cloud)) return false;
+/** The two requests of a sync. */
+export interface SyncTransport {
+  get(since: number): Promise<unknown>;
+  put(changes: unknown[]): Promise<unknown>;
+}
+
+/** What one sync did, for its message. */
+export interface SyncOutcome {
+  /** works whose change the cloud took */
+  sent: number;
+  /** works or deletions pulled from the cloud */
+  pulled: number;
+  /** local edits kept as copies: [title of the work, title of the copy] */
+  copies: [string, string][];
+  /** titles of works the service would not take (another account's id, a cloud at its limit, an id it cannot hold) */
+  refused: string[];
+  /** works kept on this device only */
+  localOnly: number;
+  /** changes still waiting for the next sync */
+  pending: number;
+}
+
+// fields the sync never takes from the service into a local record
+const LOCAL_ONLY_FIELDS = new Set([
+  'rev',
+  'time',
+  'deleted',
+  'owner',
+  'sig',
+  'localOnly',
+  'check',
+  'created',
+  'backup',
+  'translation',
+]);
+// keys that would change a record's prototype instead of its fields
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const GROUP_FIELDS: string[][] = [
+  ['title', 'text', 'mode', 'formId', 'tuneId', 'replyTo', 'topic'],
+  ['note', 'notes'],
+  ['public', 'notePublic'],
+];
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function cloudRecord(v: unknown): CloudRecord | null {
+  if (!isRecord(v) || typeof v.id !== 'string' || !v.id) return null;
+  if (typeof v.rev !== 'number' || !Number.isFinite(v.rev) || v.rev < 0) return null;
+  return v as unknown as CloudRecord;
+}
+
+/** Copies the cloud's fields onto a local record, keeping the fields the cloud does not hold. */
+function takeCloud(local: WorkRecord, c: CloudRecord, owner: string): void {
+  for (const k of Object.keys(c))
+    if (!UNSAFE_KEYS.has(k) && !LOCAL_ONLY_FIELDS.has(k)) local[k] = (c as any)[k];
+  local.rev = c.rev;
+  local.owner = owner;
+  local.sig = syncSig(local);
+}
+
+/** Merges one cloud record into the replica; answers whether the replica changed. */
+function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
+  const owner = rep.meta.owner;
+  const at = rep.works.findIndex((w) => w.id === c.id);
+  const local = at >= 0 ? rep.works[at] : undefined;
+  const tomb = rep.tombs.get(c.id);
+  if (c.deleted) {
+    if (tomb) rep.tombs.delete(c.id);
+    if (!local) return !!tomb;
+    if (local.owner && local.owner !== owner) return false;
+    const legacy = local.rev === -1;
+    // an edit the deleting device never saw wins: it goes up again on top of the tombstone
+    const edited = legacy ? timeNum(local.updated) > timeNum(c.updated) : isDirty(local);
+    if (!edited) {
+      rep.works.splice(at, 1);
+      return true;
+    }
+    local.rev = c.rev;
+    if (legacy) local.sig = '';
+    local.owner = owner;
+    return true;
+  }
+  if (tomb) {
+    if (tomb.rev === -1) {
+      // a deletion of the earlier version: it holds unless the cloud's copy changed after it
+      if (timeNum(c.updated) <= tomb.at) {
+        tomb.rev = c.rev;
+        return true;
+      }
+      rep.tombs.delete(c.id);
+    } else if (c.rev > tomb.rev) {
+      // changed elsewhere after the version this device deleted: the edit wins
+      rep.tombs.delete(c.id);
+    } else return false;
+  }
+  if (!local) {
+    const fresh: WorkRecord = { id: c.id };
+    takeCloud(fresh, c, owner);
+    fresh.created = timeNum(c.updated) || Date.now();
+    rep.works.push(fresh);
+    out.pulled++;
+    return true;
+  }
+  if (local.owner && local.owner !== owner) return false;
+  if (local.rev === -1) {
+    // first sync of a work stored by the earlier version: the newer of the two by its own time
+    if (
+      syncSig(local) === syncSig(c as unknown as WorkRecord) ||
+      timeNum(local.updated) <= timeNum(c.updated)
+    ) {
+      takeCloud(local, c, owner);
+      out.pulled++;
+    } else {
+      local.rev = c.rev;
+      local.sig = '';
+      local.owner = owner;
+    }
+    return true;
+  }
+  if (c.rev <= (local.rev ?? 0)) return false;
+  if (!isDirty(local)) {
+    takeCloud(local, c, owner);
+    out.pulled++;
+    return true;
+  }
+  // both sides changed the work: merge by field group where they changed different groups
+  const base = String(local.sig ?? '').split('.');
+  const mine = syncSig(local).split('.');
+  const theirs = syncSig(c as unknown as WorkRecord).split('.');
+  const mineChanged = mine.map((h, g) => h !== base[g]);
+  const clash = [0, 1].some((g) => mineChanged[g] && theirs[g] !== base[g] && theirs[g] !== mine[g]);
+  if (!clash) {
+    const keep: Record<string, unknown> = {};
+    for (let g = 0; g < 2; g++) if (mineChanged[g]) for (const k of GROUP_FIELDS[g]) keep[k] = local[k];
+    // flags changed on both sides: the cloud's stay
+    if (mineChanged[2] && theirs[2] === base[2]) for (const k of GROUP_FIELDS[2]) keep[k] = local[k];
+    const updated = Math.max(timeNum(local.updated), timeNum(c.updated));
+    takeCloud(local, c, owner);
+    Object.assign(local, keep);
+    local.updated = updated;
+    return true;
+  }
+  // the same fields changed on both: the cloud's version keeps the work, this edit becomes a copy
+  const copy: WorkRecord = { ...local, id: newWorkId(3), rev: 0, sig: '', owner, public: false };
+  copy.title = titleOf(local) + '（另一设备）';
+  takeCloud(local, c, owner);
+  rep.works.splice(rep.works.indexOf(local), 0, copy);
+  out.copies.push([titleOf(local), String(copy.title)]);
+  return true;
+}
+
+const timeNum = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** Merges the records of a pull; with `full`, the list is every live work of the account. */
+export function mergeCloud(rep: Replica, list: unknown, full: boolean, out: SyncOutcome): boolean {
   let changed = false;
-  for (const c of cloud as unknown[]) {
-    if (!c || typeof c !== 'object' || Array.isArray(c)) continue;
-    const rec = c as Record<string, unknown>;
-    const id = rec.id;
-    if (typeof id !== 'string' || !id || Object.hasOwn(deletedWorks, id)) continue;
-    const local = findWork(id);
-    if (!local) {
-      const fresh: Record<string, unknown> = {};
-      copyFields(fresh, rec);
-      works.push(fresh as WorkRecord);
-      changed = true;
-    } else if (timeOf(rec.updated) > timeOf(local.updated)) {
-      copyFields(local, rec);
+  const seen = new Set<string>();
+  for (const v of Array.isArray(list) ? list : []) {
+    const c = cloudRecord(v);
+    if (!c) continue;
+    seen.add(c.id);
+    if (mergeOne(rep, c, out)) changed = true;
+  }
+  if (full) {
+    // the cloud no longer knows these: a clean copy was deleted long ago, an edited one goes up new
+    for (let i = rep.works.length - 1; i >= 0; i--) {
+      const w = rep.works[i];
+      if (w.owner !== rep.meta.owner || seen.has(w.id) || !(typeof w.rev === 'number' && w.rev > 0)) continue;
+      if (isDirty(w)) w.rev = 0;
+      else rep.works.splice(i, 1);
       changed = true;
     }
   }
   return changed;
 }
+
+function emptyOutcome(): SyncOutcome {
+  return { sent: 0, pulled: 0, copies: [], refused: [], localOnly: 0, pending: 0 };
+}
+
+const DELETED_FIELDS = {
+  title: '',
+  text: '',
+  note: '',
+  notes: [],
+  notePublic: true,
+  mode: 'shi',
+  formId: '',
+  tuneId: '',
+  replyTo: '',
+  topic: '',
+  public: false,
+  likes: 0,
+  updated: 0,
+};
+
+/** The changes of the replica the cloud has not taken, with the mark of each work as sent. */
+function pendingChanges(rep: Replica): {
+  changes: Record<string, unknown>[];
+  sent: Map<string, string>;
+  bad: string[];
+} {
+  const owner = rep.meta.owner;
+  const changes: Record<string, unknown>[] = [];
+  const sent = new Map<string, string>();
+  const bad: string[] = [];
+  for (const w of rep.works) {
+    if (w.owner !== owner || !isDirty(w)) continue;
+    if (!SYNC_ID_RE.test(String(w.id))) {
+      bad.push(titleOf(w));
+      continue;
+    }
+    changes.push({ ...workSyncRecord(w), baseRev: typeof w.rev === 'number' && w.rev > 0 ? w.rev : 0 });
+    sent.set(w.id, syncSig(w));
+  }
+  for (const [id, t] of rep.tombs) {
+    if (t.owner !== owner || t.rev < 0 || !SYNC_ID_RE.test(id)) continue;
+    changes.push({ id, baseRev: t.rev, deleted: true, ...DELETED_FIELDS });
+  }
+  return { changes, sent, bad };
+}
+
+/** Pushes the replica's changes once; answers how many the service took and the conflicts it answered. */
+async function pushOnce(
+  rep: Replica,
+  net: SyncTransport,
+  out: SyncOutcome,
+  valid: () => boolean,
+): Promise<number> {
+  const { changes, sent, bad } = pendingChanges(rep);
+  out.refused = bad;
+  let conflicts = 0;
+  for (let i = 0; i < changes.length; i += 500) {
+    const part = changes.slice(i, i + 500);
+    const reply = await net.put(part);
+    if (!valid()) throw new Error('');
+    const r = isRecord(reply) ? reply : {};
+    const byId = new Map(part.map((c) => [String(c.id), c]));
+    for (const a of Array.isArray(r.applied) ? r.applied : []) {
+      if (!isRecord(a) || typeof a.id !== 'string' || typeof a.rev !== 'number') continue;
+      const c = byId.get(a.id);
+      if (!c) continue;
+      if (c.deleted) {
+        const t = rep.tombs.get(a.id);
+        if (t && t.rev === c.baseRev) rep.tombs.delete(a.id);
+        continue;
+      }
+      out.sent++;
+      const w = rep.works.find((x) => x.id === a.id);
+      if (w) {
+        // clean only when it did not change while the request was under way
+        w.rev = a.rev;
+        w.sig = sent.get(a.id) ?? '';
+      } else {
+        // deleted here while its upload was under way: the deletion now names the new revision
+        const t = rep.tombs.get(a.id);
+        if (t) t.rev = a.rev;
+        else rep.tombs.set(a.id, { at: Date.now(), rev: a.rev, owner: rep.meta.owner });
+      }
+    }
+    for (const v of Array.isArray(r.conflicts) ? r.conflicts : []) {
+      const c = cloudRecord(v);
+      if (!c) continue;
+      conflicts++;
+      // our deletion met a newer edit, or our edit a newer version: merge as a pulled record
+      const t = rep.tombs.get(c.id);
+      if (t && !c.deleted && c.rev <= t.rev) rep.tombs.delete(c.id);
+      mergeOne(rep, c, out);
+    }
+    for (const key of ['refused', 'full'] as const)
+      for (const id of Array.isArray(r[key]) ? r[key] : []) {
+        const w = rep.works.find((x) => x.id === id);
+        if (w) out.refused.push(titleOf(w));
+      }
+    rep.save();
+  }
+  return conflicts;
+}
+
+/**
+ * One sync of a replica: pull what changed since its last revision, merge, push its
+ * changes, and push once more what the conflicts left to send. `valid` is asked after each
+ * reply: when it answers false (the account changed meanwhile) the sync stops untouched.
+ */
+export async function syncReplica(
+  rep: Replica,
+  net: SyncTransport,
+  valid: () => boolean = () => true,
+  opts: { fullPull?: boolean } = {},
+): Promise<SyncOutcome> {
+  const out = emptyOutcome();
+  const since = opts.fullPull ? 0 : rep.meta.lastRev;
+  const reply = await net.get(since);
+  if (!valid()) throw new Error('');
+  const r = isRecord(reply) ? reply : {};
+  if (typeof r.account === 'string' && r.account && r.account !== rep.meta.owner)
+    throw new Error('账号已变更');
+  const legacyTombs = since === 0;
+  mergeCloud(rep, r.works, r.full === true, out);
+  if (legacyTombs)
+    // a deletion of the earlier version that the cloud never held needs nothing more
+    for (const [id, t] of rep.tombs) if (t.rev === -1 && t.owner === rep.meta.owner) rep.tombs.delete(id);
+  const pulledRev = typeof r.rev === 'number' && r.rev >= 0 ? r.rev : rep.meta.lastRev;
+  rep.meta.lastRev = Math.max(opts.fullPull ? 0 : rep.meta.lastRev, pulledRev);
+  rep.save();
+  if ((await pushOnce(rep, net, out, valid)) > 0) await pushOnce(rep, net, out, valid);
+  const left = pendingChanges(rep);
+  out.pending = left.changes.length + left.bad.length;
+  out.localOnly = rep.works.filter((w) => !w.owner).length;
+  return out;
+}
+
+/** The message of a sync that went through. */
+export function syncMessage(o: SyncOutcome): string {
+  const parts: string[] = [];
+  for (const [, copy] of o.copies.slice(0, 3))
+    parts.push('两台设备都改过同一首，本机的改动另存为《' + copy + '》');
+  if (o.copies.length > 3) parts.push('另有 ' + (o.copies.length - 3) + ' 首同样另存');
+  if (o.refused.length) {
+    const names = o.refused
+      .slice(0, 3)
+      .map((t) => '《' + t + '》')
+      .join('');
+    parts.push(o.refused.length + ' 首未能上传，仍在本机：' + names + (o.refused.length > 3 ? '等' : ''));
+  }
+  if (o.localOnly) parts.push(o.localOnly + ' 首未登录时写的作品仅存本机');
+  const waiting = o.pending - o.refused.length;
+  if (waiting > 0) parts.push(waiting + ' 处改动待下次同步');
+  if (!parts.length) return '已与云端同步';
+  return '同步完成：' + parts.join('；');
+}
+
+// --- the device's store, signed in ---
+
+const storeReplica: Replica = {
+  works,
+  tombs: deletedWorks,
+  meta: syncMeta,
+  save() {
+    saveWorks();
+    saveDeletedWorks();
+    saveSyncMeta();
+  },
+};
+
+/** The outcome of the last sync of this run that went through; null before. */
+export let lastSync: SyncOutcome | null = null;
 
 function worksShowing(): boolean {
   return state.sub === 'works';
@@ -138,8 +494,14 @@ function refreshSyncStatus(): void {
   if (el) el.outerHTML = syncStatusHTML();
 }
 
-/** One sync; resolves true on success, false otherwise; never rejects. */
-export async function syncWorks(silent = false): Promise<boolean> {
+/** The account of the session, when the stored user record names it. */
+export function sessionAccount(): string {
+  const u = state.auth?.user as { id?: unknown } | null | undefined;
+  return u && typeof u.id === 'string' ? u.id : '';
+}
+
+/** One sync; resolves true when it went through (its outcome in `lastSync`), false otherwise; never rejects. */
+export async function syncWorks(silent = false, opts: { fullPull?: boolean } = {}): Promise<boolean> {
   const token = state.auth?.token;
   if (!token) return false;
   const s = state.sync;
@@ -147,32 +509,33 @@ export async function syncWorks(silent = false): Promise<boolean> {
   s.loading = true;
   s.err = '';
   refreshSyncStatus();
+  const valid = () => state.auth?.token === token;
   try {
-    const reply = await apiFetch<{ works?: unknown }>('/works');
-    // a reply for an account that has since signed out or changed is not merged
-    if (state.auth?.token !== token) throw new Error('');
-    const cloud = reply && typeof reply === 'object' ? reply.works : undefined;
-    if (mergeCloudWorks(cloud ?? [])) {
-      saveWorks();
-      if (worksShowing()) renderSub();
-    }
-    const body = {
-      // an id the service cannot take stays on the device rather than failing every sync
-      works: works.filter((w) => SYNC_ID_RE.test(String(w.id))).map((w) => workSyncRecord(w)),
-      allowEmpty: Object.keys(deletedWorks).length > 0,
+    const account = sessionAccount();
+    if (account && useAccount(account) && worksShowing()) renderSub();
+    const net: SyncTransport = {
+      get: async (since) => {
+        const reply = await apiFetch<unknown>('/works?since=' + since);
+        // the reply names its account: the list must show that account's works
+        const acc = isRecord(reply) ? reply.account : undefined;
+        if (valid() && typeof acc === 'string' && acc && acc !== syncMeta.owner) {
+          useAccount(acc);
+          if (worksShowing()) renderSub();
+        }
+        return reply;
+      },
+      put: (changes) => apiFetch<unknown>('/works', { method: 'PUT', body: { changes } }),
     };
-    // what this upload carries: a deletion or a store made while it is under way is not in it
-    const sentTombs = { ...deletedWorks };
-    const sentVersion = worksVersion;
-    await apiFetch('/works', { method: 'PUT', body });
+    const before = works.length;
+    const out = await syncReplica(storeReplica, net, valid, opts);
+    lastSync = out;
     s.loading = false;
-    s.dirty = worksVersion !== sentVersion;
+    s.dirty = out.pending > 0;
     s.err = '';
     s.at = Date.now();
     noteWorksSynced(s.at);
-    for (const [k, t] of Object.entries(sentTombs)) if (deletedWorks[k] === t) delete deletedWorks[k];
-    saveDeletedWorks();
-    refreshSyncStatus();
+    if (worksShowing() && (out.pulled || out.copies.length || works.length !== before)) renderSub();
+    else refreshSyncStatus();
     if (state.tab === 'me' && !state.sub) render();
     return true;
   } catch (err) {
@@ -185,13 +548,45 @@ export async function syncWorks(silent = false): Promise<boolean> {
   }
 }
 
+/** Offers the works written while signed out to the signed-in account; `then` runs after either answer. */
+export function offerUnownedWorks(then?: () => void): boolean {
+  const list = unownedWorks();
+  const account = syncMeta.owner;
+  if (!list.length || !state.auth?.token || !account) return false;
+  for (const w of list) w.localOnly = true;
+  saveWorks();
+  const names = list
+    .slice(0, 3)
+    .map((w) => '《' + titleOf(w) + '》')
+    .join('');
+  openConfirm(
+    '本机作品',
+    '本机有 ' +
+      list.length +
+      ' 首未登录时写的作品（' +
+      names +
+      (list.length > 3 ? '等' : '') +
+      '）。存入当前账号并同步到云端吗？取消则只留在本机，不上传。',
+    '存入此账号',
+    () => {
+      giveUnownedTo(account);
+      void syncWorks(false).then((ok) => {
+        if (ok && lastSync) toast(syncMessage(lastSync));
+        then?.();
+      });
+    },
+  );
+  return true;
+}
+
 /** The sync status button's tap. */
 export function manualSync(): void {
   if (!state.auth?.token) {
     toast('请先登录');
     return;
   }
-  void syncWorks(false).then((ok) => toast(ok ? '已与云端同步' : '同步失败，稍后再试'));
+  if (offerUnownedWorks()) return;
+  void syncWorks(false).then((ok) => toast(ok && lastSync ? syncMessage(lastSync) : '同步失败，稍后再试'));
 }
 
 // --- publishing ---
