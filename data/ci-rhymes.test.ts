@@ -107,6 +107,8 @@ describe('词林正韵 (QIYAN_DATA.ciRhymes)', () => {
     ['母', '仄 第四部', ['第四部', '第十二部']],
     ['只', '仄 第三部', ['第三部', '第十七部']],
     ['厌', '仄 第十四部', ['第十四部', '第十八部']],
+    // 拈 niǎn, oblique beside its level reading (轻拢慢拈)
+    ['拈', '平 第十四部', ['第十四部', '第七部']],
   ];
   it.each(cases)('reads %s as %s', (ch, reading, names) => {
     expect(ciReading(ch)).toBe(reading);

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import './ci-tunes.ts';
 import './ci-rhymes.ts';
+import { QiyanEngine as E } from '../core/node.ts';
+import { type FormCi, against, formCi, loadSongCi, rhymed } from '../tests/song-ci.ts';
 import { dataNamespace } from './namespace.ts';
 import type { CiTune } from './types/tunes.ts';
 import type { CiRhymeTable } from './types/rhymes.ts';
@@ -186,5 +188,122 @@ describe('schemes written out', () => {
   it.each(Object.entries(SCHEMES))('%s', (id, scheme) => {
     const t = TUNES.find((x) => x.id === id)!;
     expect(t.lines.map((l) => `${l.s} ${l.len} ${l.pat} ${l.rh ?? '–'}`).join('; ')).toBe(scheme);
+  });
+});
+
+// Slots made free (中) because the Song poets used both tones there, line.slot 1-based; each
+// note states the evidence in one line: "第N句第M字可平可仄：宋词此调合谱者 n 首，k 首此字用T（…）".
+const FREED: Record<string, string> = {
+  changxiangsi: '1.2 2.2',
+  shengchazi: '1.2 1.4 5.2 5.4',
+  ruanlanggui: '5.2',
+  linjiangxian: '1.5 6.5',
+  haoshijin: '6.2',
+  yiqine: '1.2',
+  yanermei: '1.2 1.4',
+  zuihuayin: '1.2 1.4 1.6',
+  xiaochongshan: '5.2 11.2',
+  tangduoling: '8.5',
+  dingfenbo: '10.1',
+  yujiaao: '4.2 9.2',
+  xingxiangzi: '6.4 7.2 14.2 14.4 15.2',
+  zhuyingtaijin: '8.2 11.2 12.2',
+  dongxiange: '2.2 13.2 16.2',
+  manjianghong: '2.2 12.2 13.2 16.2',
+  shuidiaogetou: '3.5 10.3 14.2',
+  mantingfang: '3.2 16.4 16.5',
+  bashengganzhou: '2.2 20.3',
+  niannujiao: '13.2',
+  shuilongyin: '5.3 13.5 18.3',
+  yongyule: '10.3 12.2 22.3',
+  qinyuanchun: '2.2 2.3 2.4 3.2',
+  hexinlang: '5.6 9.6 16.2 18.6 22.6',
+};
+
+const EVIDENCE = /第([一二三四五六七八九十]+)句第([一二三四五六七八九十]+)字可平可仄：宋词此调合谱者(\d+)首，(\d+)首此字用([平仄])（([^）]+)）/g;
+const fromNumeral = (s: string) => {
+  const [a, b] = s.split('十');
+  return s.includes('十') ? (a ? DIGITS.indexOf(a) : 1) * 10 + (b ? DIGITS.indexOf(b) : 0) : DIGITS.indexOf(s);
+};
+const tuneOf = (id: string) => TUNES.find((t) => t.id === id)!;
+const corpus = loadSongCi(true);
+const formOf = new Map<string, FormCi[]>();
+const form = (t: CiTune) => {
+  if (!formOf.has(t.id)) formOf.set(t.id, formCi(corpus!, t));
+  return formOf.get(t.id)!;
+};
+// The figures of a note were counted on the corpus; a later change of a reading may move a
+// count by a little, never the rule (a fifth of the ci, three poets).
+const near = (stated: number, counted: number) => Math.abs(stated - counted) <= Math.max(2, stated * 0.05);
+
+describe('the table follows the Song ci', () => {
+  beforeAll(() => E.setRhymeSystem('pingshui'));
+
+  it('states the evidence of every freed slot in its note, and frees only those', () => {
+    for (const t of TUNES) {
+      const stated = [...t.note.matchAll(EVIDENCE)].map((m) => `${fromNumeral(m[1])}.${fromNumeral(m[2])}`);
+      expect(stated.join(' '), t.id).toBe(FREED[t.id] ?? '');
+      for (const at of stated) {
+        const [line, slot] = at.split('.').map(Number);
+        expect(Array.from(t.lines[line - 1].pat)[slot - 1], `${t.id} ${at}`).toBe('中');
+      }
+    }
+  });
+
+  it.skipIf(!corpus).each(Object.keys(FREED))('%s: the counts and lines of its notes hold in the corpus', (id) => {
+    const t = tuneOf(id);
+    for (const m of t.note.matchAll(EVIDENCE)) {
+      const [line, slot, n, k] = [fromNumeral(m[1]), fromNumeral(m[2]), Number(m[3]), Number(m[4])];
+      const used = m[5] as '平' | '仄';
+      const off = against(form(t), line, slot, used === '平' ? '仄' : '平');
+      const where = `${id} ${line}.${slot}`;
+      expect(near(n, form(t).length), `${where}: ${form(t).length} ci`).toBe(true);
+      expect(near(k, off.length), `${where}: ${off.length} ci use ${used}`).toBe(true);
+      expect(off.length / form(t).length, where).toBeGreaterThanOrEqual(0.2);
+      expect(new Set(off.map((f) => f.ci.author)).size, where).toBeGreaterThanOrEqual(3);
+      // every quoted line is that line of a ci of the poet, with the tone stated at the slot
+      for (const [, poet, text] of m[6].matchAll(/([^、「]+)「([^」]+)」/g)) {
+        const hit = off.some((f) => f.ci.author === poet && f.chars[line - 1].join('') === text);
+        expect(hit, `${where}: ${poet}「${text}」`).toBe(true);
+      }
+    }
+  });
+
+  it('reads 拈 oblique where a slot asks for it (轻拢慢拈)', () => {
+    expect(E.ciPickTone('拈', '仄')?.tone).toBe('仄');
+    expect(E.ciPickTone('拈', '平')?.tone).toBe('平');
+  });
+
+  it.skipIf(!corpus)('rhyme marks: 满庭芳 leaves its short rhyme free, 行香子 rhymes its first line', () => {
+    const mtf = tuneOf('mantingfang');
+    expect(mtf.lines[11]).toMatchObject({ len: 2, rh: null });
+    expect(mtf.note).toContain(`274 首，102 首于此押韵`);
+    expect(near(274, form(mtf).length) && near(102, rhymed(form(mtf), 12, 3))).toBe(true);
+    const xxz = tuneOf('xingxiangzi');
+    expect(xxz.lines[0].rh).toBe('A');
+    expect(xxz.note).toContain('51 首，42 首首句押韵');
+    expect(near(42, rhymed(form(xxz), 1, 2))).toBe(true);
+  });
+
+  it.skipIf(!corpus)('forms: 江城子 doubled, 更漏子 and 行香子 open their second stanza as the Song poets did', () => {
+    const jcz = tuneOf('jiangchengzi');
+    expect([jcz.charCount, jcz.sections, jcz.variant, jcz.example.author]).toEqual([70, 2, 4, '苏轼']);
+    const stanza = (t: CiTune, s: number) => t.lines.filter((l) => l.s === s).map((l) => `${l.pat}${l.rh ? '韵' : ''}`);
+    expect(stanza(jcz, 1)).toEqual(stanza(jcz, 0));
+    // 更漏子: the second stanza in the first one's form, its opening unrhymed
+    const glz = tuneOf('genglouzi');
+    expect(glz.variant).toBe(1);
+    expect(stanza(glz, 1)).toEqual(stanza(glz, 0));
+    expect(glz.note).toContain('57 首，换头入韵者仅 10 首');
+    expect(near(57, form(glz).length) && near(10, rhymed(form(glz), 7, 8))).toBe(true);
+    // 行香子: the second stanza's first two lines free in tone, the second one not counted as a rhyme
+    const xxz = tuneOf('xingxiangzi');
+    expect([xxz.lines[8], xxz.lines[9]]).toMatchObject([{ rh: null }, { rh: null }]);
+    expect(xxz.lines[8].pat.at(-1)).toBe('中');
+    expect(xxz.lines[9].pat.at(-1)).toBe('中');
+    expect(xxz.note).toContain('51 首中 36 首');
+    expect(near(36, rhymed(form(xxz), 10, 11))).toBe(true);
+    for (const id of ['jiangchengzi', 'genglouzi', 'xingxiangzi', 'mantingfang'])
+      expect(E.analyzeCi(tuneOf(id).example.text, id, false).ok, id).toBe(true);
   });
 });

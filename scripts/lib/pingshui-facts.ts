@@ -95,6 +95,11 @@ const MISSING_READINGS: [group: string, ch: string, why: string][] = [
   ['十五潸', '刬', '刬 chǎn (剗, to pare; 刬袜) is rising, 初限切'],
   ['四寘', '帅', '帅 shuài (a commander) is departing, 所类切; the transcriptions give only 帅 as 率 (四质)'],
   ['七曷', '拶', '拶 zā (to press) is entering, 姊末切; Tang verse sets it oblique'],
+  [
+    '十六铣',
+    '拈',
+    '拈 niǎn (= 捻, to twist with the fingers) is rising too, 乃殄切; ci set it oblique (轻拢慢拈)',
+  ],
   // entering characters whose modern level reading would otherwise make their guess 平
   ['九屑', '桔', '桔 jié (桔梗, 桔槔) is entering, 古屑切'],
   ['七曷', '撒', '撒 sà (to scatter) is entering, 桑割切'],
