@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -59,7 +60,34 @@ function precompress(): Plugin {
 export default defineConfig({
   root,
   publicDir: false,
-  plugins: [copyStatic(), precompress()],
+  plugins: [
+    copyStatic(),
+    precompress(),
+    // The service worker: after the first visit the app shell, the bundle, its chunks, the
+    // pictures and the static pages come from its cache, so checking, learning, practice and
+    // the poem card open without a network. A new version waits until the user takes it
+    // (the shell says "有新版本"). The service's /api/ is never cached.
+    VitePWA({
+      registerType: 'prompt',
+      // the shell registers the worker itself from the bundle, so no inline script is needed
+      injectRegister: false,
+      // the manifest is our own file, copied as it stands
+      manifest: false,
+      workbox: {
+        globDirectory: 'dist',
+        globPatterns: ['**/*.{html,js,css,png,webp,svg,jpg,ico,webmanifest,woff2}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/download\//],
+        // the shell's hashed bundles carry their version in their names
+        dontCacheBustURLsMatching: /^static\//,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -6,6 +6,7 @@ import { init, START_MS } from './shell/init.ts';
 import { installOfflineListeners } from './shell/offline.ts';
 import { installReportHandlers } from './shell/reports.ts';
 import { installStoreBar } from './shell/storebar.ts';
+import { registerServiceWorker } from './shell/sw.ts';
 import { installTtsUnlock } from './shell/tts.ts';
 import { loadCharDictAfterPaint } from './compose/char-dict-load.ts';
 import './compose/rows.ts';
@@ -38,6 +39,7 @@ installPictureListener();
 function start(): void {
   init();
   loadCharDictAfterPaint();
+  registerServiceWorker();
   setTimeout(checkImages, START_MS.imageCheck);
 }
 

@@ -65,11 +65,15 @@ export interface PageWatch {
   failedRequests: string[];
 }
 
-/** `env`: settings the service reads while it starts (an AI endpoint of the test's own). */
-export async function startHarness(opts: { env?: Record<string, string> } = {}): Promise<Harness> {
+/**
+ * `env`: settings the service reads while it starts (an AI endpoint of the test's own);
+ * `distDir`: the built client to serve, the build in dist/ unless a test serves its own copy.
+ */
+export async function startHarness(opts: { env?: Record<string, string>; distDir?: string } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qiyan-browser-'));
+  const distDir = opts.distDir ?? resolve('dist');
   const app = await withEnv(opts.env ?? {}, () =>
-    buildServer(loadConfig({}, { dataDir, distDir: resolve('dist'), logger: false, port: 0, host: '127.0.0.1' })),
+    buildServer(loadConfig({}, { dataDir, distDir, logger: false, port: 0, host: '127.0.0.1' })),
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
