@@ -171,7 +171,7 @@ export function createHTML(): string {
     '<button type="button" class="btn" data-moreactions="1">更多</button>' +
     `</div><p id="liveHint" class="live-hint">边写边检</p>` +
     `<div id="crProxy" class="cr-proxy" hidden>${proxy}</div></div>` +
-    `<div id="result" class="result" aria-live="polite"></div>` +
+    `<div id="result" class="result"></div>` +
     `<div id="poemHistoryBox"></div><div id="noteDraftBox"></div>` +
     `</section>`
   );

@@ -154,6 +154,32 @@ export function currentAnalysis(): Analysis | PartialAnalysis | null {
 }
 
 /** Redraws the result area for the current genre and form, now. */
+/** What the verdict region last said, so an unchanged verdict is not said again. */
+let spokenVerdict = '';
+
+/**
+ * The screen reader hears the verdict once per change, from one polite region that outlives
+ * every redraw; the result box itself is silent, or it would be read on every keystroke.
+ */
+export function announceVerdict(box: HTMLElement): void {
+  let live = document.getElementById('verdictLive');
+  if (!live) {
+    live = document.createElement('div');
+    live.id = 'verdictLive';
+    live.className = 'sr-only';
+    live.setAttribute('aria-live', 'polite');
+    live.setAttribute('aria-atomic', 'true');
+    document.body.appendChild(live);
+  }
+  const title = box.querySelector('.verdict-title')?.textContent?.trim() ?? '';
+  // an unfinished draft says only that, not how many characters are still missing at each key
+  const sub = title === '未完成' ? '' : (box.querySelector('.verdict-sub')?.textContent?.trim() ?? '');
+  const text = title ? (sub ? `${title}，${sub}` : title) : '';
+  if (text === spokenVerdict) return;
+  spokenVerdict = text;
+  live.textContent = text ? '检校结果：' + text : '';
+}
+
 export function renderResult(): void {
   const box = document.getElementById('result');
   if (!box) return;
@@ -162,6 +188,7 @@ export function renderResult(): void {
   else if (state.mode === 'qu') renderQuResult();
   else if (state.mode === 'ci') renderCiResult();
   else renderShiResult();
+  announceVerdict(box);
   // the layout is settled here, so the time of a check includes drawing it
   void box.offsetHeight;
   try {

@@ -69,7 +69,7 @@ export function shiVerdict(a: GridResult, n: number, aiTone = aiPreciseOn()): Ve
 /** The verdict card; `noteHTML` (markup built here) closes it. */
 export function verdictHTML(v: Verdict, noteHTML = ''): string {
   return (
-    `<div class="verdict card ${v.style}" role="status">` +
+    `<div class="verdict card ${v.style}">` +
     `<div class="verdict-main"><b class="verdict-title">${esc(v.title)}</b><span class="verdict-sub">${esc(v.sub)}</span></div>` +
     `<span class="verdict-badge">${esc(v.badge)}</span>${noteHTML}</div>`
   );

@@ -1,0 +1,188 @@
+// Accessibility in a phone-sized Chromium against the real service: axe-core over every tab,
+// the sub-pages and the sheets, in the day and night themes at the default and the largest
+// text size, finds no violation of impact serious or critical; the grid's verdict is spoken
+// once per change by a polite live region.
+import { writeFileSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const BAIDI = '朝辞白帝彩云间，千里江陵一日还。两岸猿声啼不住，轻舟已过万重山。';
+const BAD = '朝辞白帝彩云间，千里江陵一日还。两岸猿声啼不住，轻舟已过万重楼。';
+
+interface Found {
+  screen: string;
+  rule: string;
+  impact: string;
+  nodes: number;
+  sample: string;
+}
+
+async function start(theme: string, size: string): Promise<Page> {
+  const w = await h.newPage();
+  await w.context.addInitScript(
+    (p) => {
+      if (!localStorage.getItem('qiyan.prefs.v1'))
+        localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1, ...p }));
+    },
+    { theme, size },
+  );
+  await w.page.goto(h.base + '/');
+  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await w.page.waitForSelector('#editor');
+  return w.page;
+}
+
+async function scan(page: Page, screen: string, out: Found[]): Promise<void> {
+  // let a sheet's rising animation end, so colours are measured as the user sees them
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  const res = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .exclude('#cover')
+    .analyze();
+  for (const v of res.violations) {
+    out.push({
+      screen,
+      rule: v.id,
+      impact: v.impact ?? '',
+      nodes: v.nodes.length,
+      sample: v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' ') + (n.failureSummary ? ' — ' + n.failureSummary.split('\n').slice(1, 2).join('') : ''))
+        .join(' | '),
+    });
+  }
+}
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page.click(`#tabbar .tab[data-tab="${name}"]`);
+  await page.waitForFunction((n) => document.body.getAttribute('data-tab') === n, name);
+}
+
+async function closeMasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const m of Array.from(document.querySelectorAll('.modal-mask'))) m.remove();
+  });
+}
+
+/** Opens a sheet by a tap and scans it; a sheet whose opener is not on the page is skipped. */
+async function sheet(page: Page, opener: string, mask: string, screen: string, out: Found[]): Promise<void> {
+  const el = await page.$(opener);
+  if (!el) throw new Error('no opener ' + opener);
+  await el.click();
+  await page.waitForSelector(mask);
+  await scan(page, screen, out);
+  await closeMasks(page);
+}
+
+async function scanAll(theme: string, size: string): Promise<Found[]> {
+  const out: Found[] = [];
+  const page = await start(theme, size);
+  const tag = (s: string) => `${theme}/${size} ${s}`;
+
+  // the create tab with a checked poem, its grid and its sheets
+  await page.click('#editor');
+  await page.keyboard.type(BAD, { delay: 2 });
+  await page.waitForSelector('.verdict-title');
+  await scan(page, tag('create'), out);
+  await sheet(page, '[data-cell="0-0"]', '#cellMask', tag('cell sheet'), out);
+  await sheet(page, '[data-act="savework"]', '#saveMask', tag('save dialog'), out);
+  await sheet(page, '[data-moreactions]', '#moreActionsMask', tag('more actions'), out);
+  await sheet(page, '[data-act="rhyme"]', '#rhymeMask', tag('rhyme sheet'), out);
+  if (await page.$('[data-formopen]')) await sheet(page, '[data-formopen]', '#formMask', tag('form sheet'), out);
+
+  // the learn tab, each page its home leads to, and the daily card's sheets
+  await tab(page, 'learn');
+  await scan(page, tag('learn'), out);
+  await sheet(page, '[data-dailyshare]', '#dailyShareMask', tag('daily share'), out);
+  await sheet(page, '[data-dailycalendar]', '#calendarMask', tag('calendar'), out);
+  const pages = await page.$$eval('#screen [data-learn]', (els) =>
+    Array.from(new Set(els.map((e) => e.getAttribute('data-learn') ?? ''))).filter(Boolean),
+  );
+  for (const p of pages) {
+    await tab(page, 'learn');
+    await tab(page, 'learn');
+    const el = await page.$(`#screen [data-learn="${p}"]`);
+    if (!el) continue;
+    await el.click();
+    await page.waitForTimeout(0);
+    await scan(page, tag('learn ' + p), out);
+  }
+
+  // the community tab
+  await tab(page, 'community');
+  await page.waitForSelector('#screen .page');
+  await scan(page, tag('community'), out);
+
+  // the me tab, its sub-pages and sheets
+  for (const sub of ['works', 'account', 'growth', 'poemslips', 'cards', 'studyplan']) {
+    await tab(page, 'me');
+    await tab(page, 'me');
+    await page.click(`[data-me="${sub}"]`);
+    await page.waitForFunction((s) => document.body.getAttribute('data-sub') === s, sub);
+    await scan(page, tag('me ' + sub), out);
+  }
+  await tab(page, 'me');
+  await tab(page, 'me');
+  await scan(page, tag('me'), out);
+  for (const s of ['feedback', 'changelog', 'about']) await sheet(page, `[data-me="${s}"]`, '#meMask', tag('me ' + s), out);
+  await page.context().close();
+  return out;
+}
+
+const all: Found[] = [];
+afterAll(() => {
+  if (process.env.A11Y_REPORT) writeFileSync(process.env.A11Y_REPORT, JSON.stringify(all, null, 1));
+});
+
+const serious = (list: Found[]) =>
+  list.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `${f.screen}: ${f.rule} (${f.impact}, ${f.nodes}) ${f.sample}`);
+
+it.each([
+  ['paper', 'm'],
+  ['paper', 'xl'],
+  ['night', 'm'],
+  ['night', 'xl'],
+])('axe finds nothing serious or critical in the %s theme at text size %s', async (theme, size) => {
+  const found = await scanAll(theme, size);
+  all.push(...found);
+  expect(serious(found)).toEqual([]);
+}, 240_000);
+
+it('the verdict is announced once per change by a polite live region', async () => {
+  const page = await start('paper', 'm');
+  const live = '#verdictLive';
+  expect(await page.getAttribute(live, 'aria-live')).toBe('polite');
+  await page.click('#editor');
+  await page.keyboard.type(BAIDI, { delay: 5 });
+  await expect.poll(() => page.textContent(live), { timeout: 5000 }).toContain('合律');
+  // count what the region says from here on
+  await page.evaluate((sel) => {
+    const w = window as unknown as { said: string[] };
+    w.said = [];
+    new MutationObserver(() => w.said.push(document.querySelector(sel)!.textContent ?? '')).observe(
+      document.querySelector(sel)!,
+      { childList: true, characterData: true, subtree: true },
+    );
+  }, live);
+  // the same verdict again after an edit that keeps it: nothing new is said
+  await page.keyboard.press('End');
+  await page.keyboard.type(' ');
+  await page.keyboard.press('Backspace');
+  await page.fill('#editor', BAD);
+  await expect.poll(() => page.textContent(live), { timeout: 5000 }).toContain('不合律');
+  const said = await page.evaluate(() => (window as unknown as { said: string[] }).said.filter(Boolean));
+  expect(said.length).toBe(1);
+  expect(said[0]).toMatch(/^检校结果：不合律，/);
+  // the result box itself stays silent
+  expect(await page.$('#result[aria-live], #result [aria-live], #result [role="status"]')).toBeNull();
+});
