@@ -42,13 +42,15 @@ async function start(theme: string, size: string): Promise<Page> {
   return w.page;
 }
 
-async function scan(page: Page, screen: string, out: Found[]): Promise<void> {
+/** `within`: a sheet's mask; the page under an open modal sheet is inert and scanned on its own. */
+async function scan(page: Page, screen: string, out: Found[], within?: string): Promise<void> {
   // let a sheet's rising animation end, so colours are measured as the user sees them
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  const res = await new AxeBuilder({ page })
+  const axe = new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .exclude('#cover')
-    .analyze();
+    .exclude('#cover');
+  if (within) axe.include(within);
+  const res = await axe.analyze();
   for (const v of res.violations) {
     out.push({
       screen,
@@ -64,23 +66,23 @@ async function scan(page: Page, screen: string, out: Found[]): Promise<void> {
 }
 
 async function tab(page: Page, name: string): Promise<void> {
+  // the tab bar steps aside while the editor has the keyboard
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   await page.click(`#tabbar .tab[data-tab="${name}"]`);
   await page.waitForFunction((n) => document.body.getAttribute('data-tab') === n, name);
 }
 
 async function closeMasks(page: Page): Promise<void> {
   await page.evaluate(() => {
-    for (const m of Array.from(document.querySelectorAll('.modal-mask'))) m.remove();
+    for (const m of Array.from(document.querySelectorAll('.modal-mask, body > [id$="Mask"]'))) m.remove();
   });
 }
 
-/** Opens a sheet by a tap and scans it; a sheet whose opener is not on the page is skipped. */
+/** Opens a sheet by a tap on its visible opener and scans it. */
 async function sheet(page: Page, opener: string, mask: string, screen: string, out: Found[]): Promise<void> {
-  const el = await page.$(opener);
-  if (!el) throw new Error('no opener ' + opener);
-  await el.click();
+  await page.locator(`${opener} >> visible=true`).first().click({ timeout: 5000 });
   await page.waitForSelector(mask);
-  await scan(page, screen, out);
+  await scan(page, screen, out, mask);
   await closeMasks(page);
 }
 
@@ -92,7 +94,7 @@ async function scanAll(theme: string, size: string): Promise<Found[]> {
   // the create tab with a checked poem, its grid and its sheets
   await page.click('#editor');
   await page.keyboard.type(BAD, { delay: 2 });
-  await page.waitForSelector('.verdict-title');
+  await expect.poll(() => page.textContent('.verdict-title'), { timeout: 5000 }).toBe('不合律');
   await scan(page, tag('create'), out);
   await sheet(page, '[data-cell="0-0"]', '#cellMask', tag('cell sheet'), out);
   await sheet(page, '[data-act="savework"]', '#saveMask', tag('save dialog'), out);

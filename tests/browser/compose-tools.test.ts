@@ -128,12 +128,12 @@ describe('forms and tunes', () => {
       await page.click('[data-mode="shi"]');
     }
     await page.click('[data-form="qilv"]');
-    expect(await page.getAttribute('#formWrap [data-form="qilv"]', 'aria-selected')).toBe('true');
+    expect(await page.getAttribute('#formWrap [data-form="qilv"]', 'aria-pressed')).toBe('true');
     await page.click('[data-sq="仄|0"]');
-    expect(await page.getAttribute('#formWrap [data-sq="仄|0"]', 'aria-selected')).toBe('true');
-    expect(await page.getAttribute('#formWrap [data-sq="|"]', 'aria-selected')).toBe('false');
+    expect(await page.getAttribute('#formWrap [data-sq="仄|0"]', 'aria-pressed')).toBe('true');
+    expect(await page.getAttribute('#formWrap [data-sq="|"]', 'aria-pressed')).toBe('false');
     await page.click('[data-form="gushi"]');
-    expect(await page.getAttribute('#formWrap [data-form="guti"]', 'aria-selected')).toBe('false');
+    expect(await page.getAttribute('#formWrap [data-form="guti"]', 'aria-pressed')).toBe('false');
     expect(await page.textContent('#formWrap')).toContain('四句为古绝 · 句数不限为古体');
     const compose = JSON.parse((await stored(page, 'qiyan.prefs.v1'))!).compose;
     expect(compose).toMatchObject({ mode: 'shi', formId: 'gujue', shiQi: '', shiR1: null });
@@ -167,7 +167,7 @@ describe('forms and tunes', () => {
     // a recent chip redraws the tune row with the chosen name
     await page.click('#formWrap [data-tune="rumengling"]');
     expect(await page.textContent('#formWrap .tune-name')).toBe('如梦令');
-    expect(await page.getAttribute('#formWrap [data-tune="rumengling"]', 'aria-selected')).toBe('true');
+    expect(await page.getAttribute('#formWrap [data-tune="rumengling"]', 'aria-pressed')).toBe('true');
 
     await page.click('[data-act="tunepick"]');
     await page.click('#tuneMask [data-tunekind="最近"]');
@@ -252,7 +252,7 @@ describe('drafts and history', () => {
     await page.click('[data-mode="ci"]');
     await typeInEditor(page, '一曲新词酒一杯');
     await page.click('#poemHistoryBox .ph-row:last-child [data-historyrestore]');
-    expect(await page.getAttribute('[data-mode="shi"]', 'aria-selected')).toBe('true');
+    expect(await page.getAttribute('[data-mode="shi"]', 'aria-pressed')).toBe('true');
     expect(await editorValue(page)).toBe('白日依山尽');
     expect(await stored(page, KEYS.ci)).toBe('一曲新词酒一杯');
     const hist = JSON.parse((await stored(page, 'qiyan.poemhistory.v1'))!) as {

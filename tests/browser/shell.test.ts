@@ -130,7 +130,7 @@ describe('preferences', () => {
     await inject(w.page, '<button type="button" id="night" data-theme="night">夜读</button><button type="button" id="xl" data-size="xl">超大</button>');
     await w.page.click('#night');
     await w.page.click('#xl');
-    expect(await w.page.getAttribute('#night', 'aria-selected')).toBe('true');
+    expect(await w.page.getAttribute('#night', 'aria-pressed')).toBe('true');
     expect([await body(w.page, 'data-theme'), await body(w.page, 'data-size')]).toEqual(['night', 'xl']);
     await w.page.reload();
     expect([await body(w.page, 'data-theme'), await body(w.page, 'data-size')]).toEqual(['night', 'xl']);

@@ -201,7 +201,7 @@ describe('the demo link', () => {
       hash: '#demo',
     });
     const { page } = w;
-    expect(await page.getAttribute('[data-mode="shi"]', 'aria-selected')).toBe('true');
+    expect(await page.getAttribute('[data-mode="shi"]', 'aria-pressed')).toBe('true');
     expect(await editorValue(page)).toBe('朝辞白帝彩云间\n千里江陵一日还\n两岸猿声啼不住\n轻舟已过万重山');
     await page.click('[data-mode="ci"]');
     expect(await editorValue(page)).toBe('我的词稿');

@@ -222,7 +222,7 @@ describe('editor and AI verses', () => {
   it('opens with the first option of each row, the description filled and the meta line', () => {
     state.auth = { token: 't', user: { name: HOSTILE } };
     const mask = openEditor();
-    expect(Array.from(mask.querySelectorAll('[aria-selected="true"]')).map((b) => b.textContent)).toEqual([
+    expect(Array.from(mask.querySelectorAll('[aria-pressed="true"]')).map((b) => b.textContent)).toEqual([
       '上图下文',
       '牙白',
       '楷体',
@@ -239,7 +239,7 @@ describe('editor and AI verses', () => {
     tap(mask, '[data-phototpl="center"]');
     tap(mask, '[data-phototone="red"]');
     expect(photo.currentPhotoPoem()).toMatchObject({ tpl: 'center', tone: 'red', font: 'kai' });
-    expect(mask.querySelectorAll('[data-phototpl][aria-selected="true"]')).toHaveLength(1);
+    expect(mask.querySelectorAll('[data-phototpl][aria-pressed="true"]')).toHaveLength(1);
   });
 
   it('signed out: nothing is sent', async () => {
@@ -275,7 +275,7 @@ describe('editor and AI verses', () => {
     expect(toasts).toEqual(['已题 2 组，点选换用']);
     tap(mask, '[data-photocand="1"]');
     expect(pp.lines).toEqual(['甲', '乙']);
-    expect(cands.querySelector('[aria-selected="true"]')!.getAttribute('data-photocand')).toBe('1');
+    expect(cands.querySelector('[aria-pressed="true"]')!.getAttribute('data-photocand')).toBe('1');
     // an index with no set changes nothing
     cands.insertAdjacentHTML('beforeend', '<button data-photocand="9">x</button>');
     tap(mask, '[data-photocand="9"]');

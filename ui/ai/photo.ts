@@ -355,7 +355,7 @@ function optionRowsHTML(): string {
       row.opts
         .map(
           ([v, text], i) =>
-            `<button type="button" class="btn btn-quiet" data-${row.key}="${v}" aria-selected="${i === 0}">${text}</button>`,
+            `<button type="button" class="btn btn-quiet" data-${row.key}="${v}" aria-pressed="${i === 0}">${text}</button>`,
         )
         .join('') +
       `</div></div>`,
@@ -370,7 +370,7 @@ export function renderCands(mask: ParentNode, pp: PhotoPoem): void {
   box.innerHTML = pp.candidates
     .map(
       (c, i) =>
-        `<button type="button" class="photo-cand" data-photocand="${i}" aria-selected="${pp.lines !== null && c.lines.join('\n') === inUse}">` +
+        `<button type="button" class="photo-cand" data-photocand="${i}" aria-pressed="${pp.lines !== null && c.lines.join('\n') === inUse}">` +
         `<b>${esc(c.label)}</b> ${esc(c.lines[0] ?? '')}</button>`,
     )
     .join('');
@@ -446,7 +446,7 @@ export function openPhotoPoemEditor(): void {
 
   const select = (el: Element, key: string) => {
     for (const b of Array.from(mask.querySelectorAll(`[data-${key}]`)))
-      b.setAttribute('aria-selected', String(b === el));
+      b.setAttribute('aria-pressed', String(b === el));
   };
   mask.addEventListener('click', (ev) => {
     if (mask.classList.contains('closing')) return;

@@ -130,7 +130,7 @@ describe('the switch', () => {
     expect(state.aiToneOn).toBe(false);
     expect(prefs.aiTone).toBe(false);
     expect(state.aiToneHints).toBeNull();
-    expect(document.querySelector('[data-aitone-toggle]')!.getAttribute('aria-selected')).toBe('false');
+    expect(document.querySelector('[data-aitone-toggle]')!.getAttribute('aria-pressed')).toBe('false');
     expect(toasts.pop()).toBe('AI 精校已关：恢复本地规则');
   });
 

@@ -96,7 +96,7 @@ export function toggleAiTone(): void {
   else if (state.text.trim()) requestAiTones(true);
   syncPrefsButtons();
   for (const el of Array.from(document.querySelectorAll('[data-aitone-toggle]'))) {
-    el.setAttribute('aria-selected', state.aiToneOn ? 'true' : 'false');
+    el.setAttribute('aria-pressed', state.aiToneOn ? 'true' : 'false');
     el.classList.toggle('on', state.aiToneOn);
   }
   svc.renderPoemStatus?.();

@@ -36,7 +36,7 @@ export function noteCardHTML(text: string, warn = false): string {
 }
 
 export function chipHTML(attr: string, value: string, label: string, selected = false, extra = ''): string {
-  return `<button type="button" class="chip" ${attr}="${esc(value)}"${extra}${selected ? ' aria-selected="true"' : ''}>${esc(label)}</button>`;
+  return `<button type="button" class="chip" ${attr}="${esc(value)}"${extra}${selected ? ' aria-pressed="true"' : ''}>${esc(label)}</button>`;
 }
 
 /** The failure text of a load: "读取失败：" and the message, or "网络错误". */

@@ -26,7 +26,7 @@ export function publishRowsHTML(): string {
         `<button type="button" class="sheet-row pub-row" data-pubwork="${esc(w.id)}">` +
         `<span class="pub-row-main"><span class="pub-title">${esc(typeof w.title === 'string' && w.title ? w.title : '无题')}</span>` +
         `<span class="pub-first muted">${esc(sub)}</span></span>` +
-        `<span class="chip pub-state"${on ? ' aria-selected="true"' : ''}>${on ? '已公开' : '未公开'}</span></button>`
+        `<span class="chip pub-state"${on ? ' data-on="1"' : ''}>${on ? '已公开' : '未公开'}</span></button>`
       );
     })
     .join('');

@@ -140,7 +140,7 @@ describe('wall cards', () => {
     expect(el.querySelector('.feed-meta')!.textContent).toBe('诗 · 五绝 · 山人');
     const like = el.querySelector('[data-flike]')!;
     expect(like.textContent).toBe('已赞 7');
-    expect(like.getAttribute('aria-selected')).toBe('true');
+    expect(like.getAttribute('aria-pressed')).toBe('true');
     expect(el.querySelector('.feed-author-name')!.textContent).toBe('山人（我）');
     el.innerHTML = feedCardHTML(item({ likes: undefined, mode: 'ci', formId: '' }));
     expect(el.querySelector('[data-flike]')!.textContent).toBe('赞 0');

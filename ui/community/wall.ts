@@ -58,7 +58,7 @@ export const SEARCH_MAX = 30;
 export const EMPTY_KINDS = ['boat', 'book', 'lamp', 'bamboo'] as const;
 
 const chip = (attr: string, value: string, label: string, selected = false) =>
-  `<button type="button" class="chip" ${attr}="${esc(value)}"${selected ? ' aria-selected="true"' : ''}>${esc(label)}</button>`;
+  `<button type="button" class="chip" ${attr}="${esc(value)}"${selected ? ' aria-pressed="true"' : ''}>${esc(label)}</button>`;
 
 /** An empty-state card: a picture band of the kind above the text. */
 export function emptyStateHTML(text: string, kind?: string): string {

@@ -126,7 +126,7 @@ async function reloadOpen(workId: string): Promise<void> {
 }
 
 const chip = (attr: string, value: string, label: string, selected = false) =>
-  `<button type="button" class="chip" ${attr}="${esc(value)}"${selected ? ' aria-selected="true"' : ''}>${esc(label)}</button>`;
+  `<button type="button" class="chip" ${attr}="${esc(value)}"${selected ? ' aria-pressed="true"' : ''}>${esc(label)}</button>`;
 
 function notesOf(w: FeedDetailWork): FeedNote[] {
   return list<FeedNote>(w.notes)

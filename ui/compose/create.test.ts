@@ -62,7 +62,7 @@ describe('the create page', () => {
   it('the rhyme-system row only in shi mode, the current system marked', () => {
     prefs.rhymeSystem = 'xinyun';
     mount();
-    expect(document.querySelector('[data-rhymesys="xinyun"]')!.getAttribute('aria-selected')).toBe('true');
+    expect(document.querySelector('[data-rhymesys="xinyun"]')!.getAttribute('aria-pressed')).toBe('true');
     expect(text('.rhyme-sys-name')).toBe('中华新韵');
     state.mode = 'ci';
     mount();

@@ -96,7 +96,7 @@ export function rhymeSystemHTML(): string {
   const cur = rhymeSystemPref();
   const chips = RHYME_SYSTEMS.map(
     ([id, name]) =>
-      `<button type="button" class="chip" data-rhymesys="${id}" aria-selected="${id === cur}">${name}</button>`,
+      `<button type="button" class="chip" data-rhymesys="${id}" aria-pressed="${id === cur}">${name}</button>`,
   ).join('');
   return (
     `<div class="rhyme-sys"><div class="rhyme-sys-row"><span class="small-label">韵系</span>${chips}` +
@@ -180,7 +180,7 @@ export function createHTML(): string {
 /** Redraws the genre-dependent parts after a genre switch, nothing else. */
 export function refreshCreateMode(): void {
   for (const el of Array.from(document.querySelectorAll('#screen [data-mode]'))) {
-    el.setAttribute('aria-selected', el.getAttribute('data-mode') === state.mode ? 'true' : 'false');
+    el.setAttribute('aria-pressed', el.getAttribute('data-mode') === state.mode ? 'true' : 'false');
   }
   const wrap = document.getElementById('formWrap');
   if (wrap) wrap.innerHTML = state.mode === 'ci' || state.mode === 'qu' ? tuneChips() : formChips();

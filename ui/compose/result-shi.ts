@@ -103,7 +103,8 @@ export function cellHTML(
   const tcls = tone === '平' ? 'p' : tone === '仄' ? 'z' : 'u';
   const tlabel = tone === '平' || tone === '仄' ? tone : '·';
   return (
-    `<button type="button" class="${cls.join(' ')}" data-cell="${at}" aria-label="${esc(where + ' ' + ch + ' ' + tlabel + state)}">` +
+    // the character and its tone as they are shown, so what is heard matches what is seen
+    `<button type="button" class="${cls.join(' ')}" data-cell="${at}" aria-label="${esc(where + ' ' + ch + tlabel + state)}">` +
     `<span class="ch">${esc(ch)}</span><span class="t ${tcls}" aria-hidden="true">${esc(tlabel)}</span>${fix}</button>`
   );
 }

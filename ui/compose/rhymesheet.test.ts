@@ -36,7 +36,7 @@ describe('the rhyme book sheet', () => {
     const gs = levelGroups();
     expect(gs).toHaveLength(30);
     expect(live()!.querySelectorAll('[data-rs="group"]')).toHaveLength(30);
-    expect(live()!.querySelector('[data-rs="group"][aria-selected="true"]')!.textContent).toBe('一东');
+    expect(live()!.querySelector('[data-rs="group"][aria-pressed="true"]')!.textContent).toBe('一东');
     const all = groupChars('一东', '平');
     const common = commonIn(all);
     expect(chars().slice(0, common.length)).toEqual(common);
@@ -63,12 +63,12 @@ describe('the rhyme book sheet', () => {
   it('a name no level group has, or a switched book, means the first group', () => {
     state.rhymeGroup = '一屋';
     openRhymeSheet();
-    expect(live()!.querySelector('[aria-selected="true"]')!.textContent).toBe('一东');
+    expect(live()!.querySelector('[aria-pressed="true"]')!.textContent).toBe('一东');
     closeSheet();
     E.setRhymeSystem('tongyun');
     state.rhymeGroup = '';
     openRhymeSheet();
-    expect(live()!.querySelector('[aria-selected="true"]')!.textContent).toBe(levelGroups()[0].n);
+    expect(live()!.querySelector('[aria-pressed="true"]')!.textContent).toBe(levelGroups()[0].n);
   });
 });
 
@@ -84,7 +84,7 @@ describe('the ci rhyme sheet', () => {
     expect(live()!.textContent).toContain('「第一部」入声共 0 字；常用 0 字在前，当前显示 0 字');
     tap('[data-rs="group"][data-v="第十五部"]');
     expect(chars().length).toBeGreaterThan(0);
-    expect(live()!.querySelector('[data-rs="tone"][aria-selected="true"]')!.textContent).toBe('入声');
+    expect(live()!.querySelector('[data-rs="tone"][aria-pressed="true"]')!.textContent).toBe('入声');
   });
 
   it('lists the level characters of the chosen group by default', () => {

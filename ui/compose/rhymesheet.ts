@@ -72,7 +72,7 @@ function mount(html: string, onAct: (act: string, v: string, mask: HTMLElement) 
   const mask = document.createElement('div');
   mask.id = 'rhymeMask';
   mask.className = 'modal-mask sheet-mask';
-  mask.innerHTML = `<div class="sheet rhyme-sheet" role="dialog" aria-modal="true">${html}</div>`;
+  mask.innerHTML = `<div class="sheet rhyme-sheet" role="dialog" aria-modal="true" aria-labelledby="rhymeSheetTitle">${html}</div>`;
   mask.addEventListener('click', (ev) => {
     if (mask.classList.contains('closing')) return;
     const t = ev.target as Element | null;
@@ -93,7 +93,7 @@ function mount(html: string, onAct: (act: string, v: string, mask: HTMLElement) 
 }
 
 const HEAD = (title: string) =>
-  `<div class="sheet-head"><h3>${title}</h3><button type="button" class="btn btn-quiet" data-rs="close">关闭</button></div>`;
+  `<div class="sheet-head"><h3 id="rhymeSheetTitle">${title}</h3><button type="button" class="btn btn-quiet" data-rs="close">关闭</button></div>`;
 
 /** Opens the rhyme sheet of the current genre. */
 export function openRhymeSheet(): void {
@@ -110,7 +110,7 @@ export function openRhymeSheet(): void {
     gs
       .map(
         (x) =>
-          `<button type="button" class="chip" data-rs="group" data-v="${esc(x.n)}" aria-selected="${x === g}">${esc(x.n)}</button>`,
+          `<button type="button" class="chip" data-rs="group" data-v="${esc(x.n)}" aria-pressed="${x === g}">${esc(x.n)}</button>`,
       )
       .join('') +
     '</div>' +
@@ -149,13 +149,13 @@ export function openCiRhymeSheet(): void {
     gs
       .map(
         (x) =>
-          `<button type="button" class="chip" data-rs="group" data-v="${esc(x.name)}" aria-selected="${x === g}">${esc(x.name)}</button>`,
+          `<button type="button" class="chip" data-rs="group" data-v="${esc(x.name)}" aria-pressed="${x === g}">${esc(x.name)}</button>`,
       )
       .join('') +
     '</div><div class="chip-row rhyme-tones">' +
     CI_TONES.map(
       ([k, n]) =>
-        `<button type="button" class="chip" data-rs="tone" data-v="${k}" aria-selected="${k === tone}">${n}</button>`,
+        `<button type="button" class="chip" data-rs="tone" data-v="${k}" aria-pressed="${k === tone}">${n}</button>`,
     ).join('') +
     '</div>' +
     `<p class="rhyme-count">「${esc(g.name)}」${toneName}共 ${list.length} 字；常用 ${common} 字在前，当前显示 ${shown.length} 字</p>` +

@@ -24,7 +24,7 @@ function html(markup: string): HTMLElement {
   return box;
 }
 const marked = (box: ParentNode, attr: string) =>
-  Array.from(box.querySelectorAll(`[${attr}][aria-selected="true"]`)).map((e) => e.getAttribute(attr));
+  Array.from(box.querySelectorAll(`[${attr}][aria-pressed="true"]`)).map((e) => e.getAttribute(attr));
 const listNames = () =>
   Array.from(document.querySelectorAll('#tuneMask [data-tunepick] b')).map((b) => b.textContent);
 const listText = () => document.querySelector('#tuneMask .tune-list')!.textContent;

@@ -37,7 +37,7 @@ export const START_TONES: readonly [string, string, boolean | null][] = [
 export const TUNE_KINDS = { ci: ['全部', '小令', '中调', '长调', '最近'], qu: ['全部', '小令'] } as const;
 
 function sel(on: boolean): string {
-  return ` aria-selected="${on ? 'true' : 'false'}"`;
+  return ` aria-pressed="${on ? 'true' : 'false'}"`;
 }
 
 // a genre picture that cannot load is hidden; the card keeps its drawing and text
@@ -61,7 +61,7 @@ export function modeSeg(): string {
       `<span class="mode-art" aria-hidden="true">${MODE_ART[id] ?? ''}</span>` +
       `<b class="mode-name">${name}</b><span class="mode-desc">${desc}</span></button>`,
   ).join('');
-  return `<div class="mode-seg" role="tablist" aria-label="体裁">${cards}</div>`;
+  return `<div class="mode-seg" role="group" aria-label="体裁">${cards}</div>`;
 }
 
 function chip(attr: string, value: string, label: string, on: boolean): string {
@@ -154,7 +154,7 @@ export function refreshFormChips(): void {
 /** Marks the recent-tune chips afresh. */
 export function markTuneChips(id: string): void {
   for (const el of Array.from(document.querySelectorAll('#screen [data-tune]'))) {
-    el.setAttribute('aria-selected', el.getAttribute('data-tune') === id ? 'true' : 'false');
+    el.setAttribute('aria-pressed', el.getAttribute('data-tune') === id ? 'true' : 'false');
   }
 }
 
@@ -302,7 +302,7 @@ export function openTuneSheet(): void {
     if (tab) {
       s.kind = tab.getAttribute('data-tunekind') ?? '全部';
       for (const b of Array.from(mask.querySelectorAll('[data-tunekind]'))) {
-        b.setAttribute('aria-selected', b === tab ? 'true' : 'false');
+        b.setAttribute('aria-pressed', b === tab ? 'true' : 'false');
       }
       return rebuildTuneList();
     }

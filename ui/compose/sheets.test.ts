@@ -168,7 +168,7 @@ describe('the form sheet', () => {
       '古绝',
       '打油诗',
     ]);
-    expect(opts.filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent)).toEqual([
+    expect(opts.filter((o) => o.getAttribute('aria-pressed') === 'true').map((o) => o.textContent)).toEqual([
       '七绝',
     ]);
     (opts[5] as HTMLElement).click();

@@ -52,7 +52,7 @@ export function openFormSheet(): void {
     opts
       .map(
         (o, i) =>
-          `<button type="button" class="chip" data-formpick="${i}" aria-selected="${o.id === cur}">${esc(o.label)}</button>`,
+          `<button type="button" class="chip" data-formpick="${i}" aria-pressed="${o.id === cur}">${esc(o.label)}</button>`,
       )
       .join('') +
     `</div></div>`;

@@ -60,7 +60,7 @@ function tabs(attr: string, names: readonly string[], chosen: string): string {
     names
       .map(
         (n) =>
-          `<button type="button" class="chip" ${attr}="${esc(n)}" aria-selected="${n === chosen}">${esc(n)}</button>`,
+          `<button type="button" class="chip" ${attr}="${esc(n)}" aria-pressed="${n === chosen}">${esc(n)}</button>`,
       )
       .join('') +
     '</div>'
@@ -103,11 +103,11 @@ function authorView(list: readonly ClassicWork[]): string {
   const chosen = state.classicAuthor ?? '';
   const chips =
     '<div class="chip-row classic-tabs">' +
-    `<button type="button" class="chip" data-cauthor="" aria-selected="${!chosen}">全部作者</button>` +
+    `<button type="button" class="chip" data-cauthor="" aria-pressed="${!chosen}">全部作者</button>` +
     groups
       .map(
         (g) =>
-          `<button type="button" class="chip" data-cauthor="${esc(g.a)}" aria-selected="${g.a === chosen}">${esc(g.a)} <small>${g.works.length}</small></button>`,
+          `<button type="button" class="chip" data-cauthor="${esc(g.a)}" aria-pressed="${g.a === chosen}">${esc(g.a)} <small>${g.works.length}</small></button>`,
       )
       .join('') +
     '</div>';

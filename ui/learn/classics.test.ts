@@ -111,7 +111,7 @@ describe('library page', () => {
     expect(state.classicAuthor).toBe('');
     expect(body().querySelectorAll('.classic-author-head')).toHaveLength(2);
     tap('[data-cview="genre"]');
-    expect(body().querySelector('[data-cgenre][aria-selected="true"]')!.textContent).toBe('七绝');
+    expect(body().querySelector('[data-cgenre][aria-pressed="true"]')!.textContent).toBe('七绝');
   });
 
   it('a chosen author without works shows an empty dynasty and 0', () => {

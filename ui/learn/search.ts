@@ -186,7 +186,7 @@ function rhymeRow(g: RhymeGroup, q: string): string {
 }
 
 const chip = (attr: string, value: string, label: string, on = false): string =>
-  `<button type="button" class="chip" ${attr}="${esc(value)}" aria-selected="${on}">${label}</button>`;
+  `<button type="button" class="chip" ${attr}="${esc(value)}" aria-pressed="${on}">${label}</button>`;
 
 /** The recent queries, or nothing when there are none. */
 export function searchRecentHTML(): string {

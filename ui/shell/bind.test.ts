@@ -156,7 +156,7 @@ describe('the workspace rows', () => {
     screen.innerHTML = '<div id="formWrap"><button data-sq="仄|0">仄起不入韵</button></div>';
     tap('button');
     expect(state).toMatchObject({ shiQi: '仄', shiR1: false });
-    expect(screen.querySelector('[data-sq="仄|0"]')!.getAttribute('aria-selected')).toBe('true');
+    expect(screen.querySelector('[data-sq="仄|0"]')!.getAttribute('aria-pressed')).toBe('true');
     expect(calls).toContain('renderResult');
   });
 
@@ -166,7 +166,7 @@ describe('the workspace rows', () => {
     tap('[data-tune]');
     expect(state.tuneId).toBe('rumengling');
     expect(screen.querySelector('#formWrap .tune-name')!.textContent).toBe('如梦令');
-    expect(screen.querySelector('#formWrap [data-tune="rumengling"]')!.getAttribute('aria-selected')).toBe(
+    expect(screen.querySelector('#formWrap [data-tune="rumengling"]')!.getAttribute('aria-pressed')).toBe(
       'true',
     );
   });

@@ -116,7 +116,7 @@ describe('guide', () => {
     expect(document.querySelector('.ob-count')?.textContent).toBe('第 3 步 / 3');
     expect(document.querySelectorAll('.ob-dot.on')).toHaveLength(3);
     tap('[data-ob="back"]');
-    expect(document.querySelector('[data-ob-goal="learn"]')?.getAttribute('aria-selected')).toBe('true');
+    expect(document.querySelector('[data-ob-goal="learn"]')?.getAttribute('aria-pressed')).toBe('true');
     tap('[data-ob-goal="learn"]');
     tap('[data-ob-level="study"]');
     expect(stored()).toMatchObject({ onboarded: 1, goal: 'learn', level: 'study', beginner: 0 });

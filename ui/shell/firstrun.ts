@@ -115,7 +115,7 @@ function choiceHTML(
   return rows
     .map(
       ([v, ch, title, line]) =>
-        `<button type="button" class="ob-choice" ${attr}="${esc(v)}" aria-selected="${v === chosen ? 'true' : 'false'}">` +
+        `<button type="button" class="ob-choice" ${attr}="${esc(v)}" aria-pressed="${v === chosen ? 'true' : 'false'}">` +
         `<span class="ob-char" aria-hidden="true">${esc(ch)}</span>` +
         `<span class="ob-text"><b>${esc(title)}</b><span>${esc(line)}</span></span></button>`,
     )

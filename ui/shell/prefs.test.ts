@@ -163,8 +163,8 @@ describe('savePrefs and applyPrefs', () => {
       '<button data-beginner="1"></button><button data-beginner="0"></button>' +
       '<button data-rhymesys="pingshui"></button><button data-lite3="on"></button>';
     syncPrefsButtons();
-    const marks = Array.from(document.body.querySelectorAll('button')).map((b) => b.getAttribute('aria-selected'));
+    const marks = Array.from(document.body.querySelectorAll('button')).map((b) => b.getAttribute('aria-pressed'));
     expect(marks).toEqual(['false', 'true', 'false', 'false', 'true', 'true', 'true']);
-    expect(document.body.hasAttribute('aria-selected')).toBe(false);
+    expect(document.body.hasAttribute('aria-pressed')).toBe(false);
   });
 });

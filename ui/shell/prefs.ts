@@ -190,7 +190,7 @@ const OPTION_TESTS: readonly [string, (v: string) => boolean][] = [
 export function syncPrefsButtons(): void {
   for (const [attr, selected] of OPTION_TESTS) {
     for (const el of Array.from(document.body.querySelectorAll(`[${attr}]`))) {
-      el.setAttribute('aria-selected', selected(el.getAttribute(attr) ?? '') ? 'true' : 'false');
+      el.setAttribute('aria-pressed', selected(el.getAttribute(attr) ?? '') ? 'true' : 'false');
     }
   }
 }

@@ -60,7 +60,7 @@ function options(
   return list
     .map(
       ([v, label]) =>
-        `<button type="button" class="chip me-opt" ${attr}="${esc(v)}" aria-selected="${v === current ? 'true' : 'false'}">` +
+        `<button type="button" class="chip me-opt" ${attr}="${esc(v)}" aria-pressed="${v === current ? 'true' : 'false'}">` +
         (swatch ? `<span class="me-swatch me-swatch-${esc(v)}" aria-hidden="true"></span>` : '') +
         `${esc(label)}</button>`,
     )
@@ -85,7 +85,7 @@ function headHTML(): string {
       : '点击登录 / 注册 · ';
   const line = `${lead}内测版 v${APP_VERSION} · 已存 ${localWorks().length} 首`;
   return (
-    `<button type="button" class="card me-head" data-me="account" aria-label="账号与云">` +
+    `<button type="button" class="card me-head" data-me="account">` +
     `${avatarFor(user, AVATAR_LARGE)}<span class="me-head-body"><b class="me-name">${esc(name)}</b><span class="me-line">${esc(line)}</span></span>` +
     `<span class="me-head-go">账号与云 ›</span></button>`
   );
