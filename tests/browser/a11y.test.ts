@@ -45,7 +45,9 @@ async function start(theme: string, size: string): Promise<Page> {
 /** `within`: a sheet's mask; the page under an open modal sheet is inert and scanned on its own. */
 async function scan(page: Page, screen: string, out: Found[], within?: string): Promise<void> {
   // let a sheet's rising animation end, so colours are measured as the user sees them
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
   const axe = new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .exclude('#cover');
@@ -59,7 +61,11 @@ async function scan(page: Page, screen: string, out: Found[], within?: string): 
       nodes: v.nodes.length,
       sample: v.nodes
         .slice(0, 3)
-        .map((n) => n.target.join(' ') + (n.failureSummary ? ' — ' + n.failureSummary.split('\n').slice(1, 2).join('') : ''))
+        .map(
+          (n) =>
+            n.target.join(' ') +
+            (n.failureSummary ? ' — ' + n.failureSummary.split('\n').slice(1, 2).join('') : ''),
+        )
         .join(' | '),
     });
   }
@@ -100,7 +106,8 @@ async function scanAll(theme: string, size: string): Promise<Found[]> {
   await sheet(page, '[data-act="savework"]', '#saveMask', tag('save dialog'), out);
   await sheet(page, '[data-moreactions]', '#moreActionsMask', tag('more actions'), out);
   await sheet(page, '[data-act="rhyme"]', '#rhymeMask', tag('rhyme sheet'), out);
-  if (await page.$('[data-formopen]')) await sheet(page, '[data-formopen]', '#formMask', tag('form sheet'), out);
+  if (await page.$('[data-formopen]'))
+    await sheet(page, '[data-formopen]', '#formMask', tag('form sheet'), out);
 
   // the learn tab, each page its home leads to, and the daily card's sheets
   await tab(page, 'learn');
@@ -136,7 +143,8 @@ async function scanAll(theme: string, size: string): Promise<Found[]> {
   await tab(page, 'me');
   await tab(page, 'me');
   await scan(page, tag('me'), out);
-  for (const s of ['feedback', 'changelog', 'about']) await sheet(page, `[data-me="${s}"]`, '#meMask', tag('me ' + s), out);
+  for (const s of ['feedback', 'changelog', 'about'])
+    await sheet(page, `[data-me="${s}"]`, '#meMask', tag('me ' + s), out);
   await page.context().close();
   return out;
 }
@@ -147,18 +155,24 @@ afterAll(() => {
 });
 
 const serious = (list: Found[]) =>
-  list.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `${f.screen}: ${f.rule} (${f.impact}, ${f.nodes}) ${f.sample}`);
+  list
+    .filter((f) => f.impact === 'serious' || f.impact === 'critical')
+    .map((f) => `${f.screen}: ${f.rule} (${f.impact}, ${f.nodes}) ${f.sample}`);
 
 it.each([
   ['paper', 'm'],
   ['paper', 'xl'],
   ['night', 'm'],
   ['night', 'xl'],
-])('axe finds nothing serious or critical in the %s theme at text size %s', async (theme, size) => {
-  const found = await scanAll(theme, size);
-  all.push(...found);
-  expect(serious(found)).toEqual([]);
-}, 240_000);
+])(
+  'axe finds nothing serious or critical in the %s theme at text size %s',
+  async (theme, size) => {
+    const found = await scanAll(theme, size);
+    all.push(...found);
+    expect(serious(found)).toEqual([]);
+  },
+  240_000,
+);
 
 it('the verdict is announced once per change by a polite live region', async () => {
   const page = await start('paper', 'm');

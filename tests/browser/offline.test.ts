@@ -31,7 +31,9 @@ it('after one visit the app opens offline, checks a poem, and finds the service 
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller)
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
   });
   const cached = await page.evaluate(async () => {
     const keys: string[] = [];
@@ -50,7 +52,9 @@ it('after one visit the app opens offline, checks a poem, and finds the service 
     installabilityErrors: { errorId: string }[];
   };
   // a test browser's context is private, which alone keeps any site from installing
-  expect(install.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  expect(install.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+    [],
+  );
   const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
   expect(manifest.errors).toEqual([]);
   await cdp.detach();
@@ -59,7 +63,9 @@ it('after one visit the app opens offline, checks a poem, and finds the service 
   await page.reload();
   await page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
   await page.waitForSelector('#offlineBar:not([hidden])');
-  expect(await page.textContent('#offlineBar')).toBe('当前离线 · 检校、字卡、韵表可用；AI、云同步、朗读需联网');
+  expect(await page.textContent('#offlineBar')).toBe(
+    '当前离线 · 检校、字卡、韵表可用；AI、云同步、朗读需联网',
+  );
   await page.click('#editor');
   await page.keyboard.type(BAIDI, { delay: 5 });
   await expect.poll(() => page.textContent('.verdict-title'), { timeout: 5000 }).toBe('合律');
@@ -104,7 +110,10 @@ it('a waiting new version is offered with "有新版本" and one tap reloads on 
     expect(await page.textContent('#updateBar .update-bar-text')).toBe('有新版本');
     const oldWorker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
     expect(oldWorker).toMatch(/\/sw\.js$/);
-    await Promise.all([page.waitForEvent('load', { timeout: 15000 }), page.click('#updateBar .update-bar-go')]);
+    await Promise.all([
+      page.waitForEvent('load', { timeout: 15000 }),
+      page.click('#updateBar .update-bar-go'),
+    ]);
     await page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
     // the page now runs on the new worker, and nothing more is waiting
     expect(
