@@ -19,6 +19,7 @@ import socialRoutes from './routes/social.ts';
 import chatRoutes from './routes/chat.ts';
 import notificationRoutes from './routes/notifications.ts';
 import adminRoutes from './routes/admin.ts';
+import avatarRoutes from './routes/avatar.ts';
 import { userIdOf } from './auth-guard.ts';
 import { createPageCache, type PageCache } from './page-cache.ts';
 import { installSecurityHeaders } from './security-headers.ts';
@@ -78,6 +79,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       await api.register(chatRoutes);
       await api.register(notificationRoutes);
       await api.register(adminRoutes);
+      await api.register(avatarRoutes);
     },
     { prefix: '/api' },
   );

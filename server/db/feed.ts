@@ -69,6 +69,11 @@ export interface Viewer {
   isAdmin: boolean;
 }
 
+/** The address of an account's uploaded avatar, or empty without one. */
+export function avatarPath(userId: string, ver: string | null | undefined): string {
+  return ver ? `/api/avatar/${encodeURIComponent(userId)}?v=${encodeURIComponent(ver)}` : '';
+}
+
 /** A name shown for an account without a nickname. */
 export const NO_NAME = '诗友';
 
@@ -110,6 +115,7 @@ interface Row {
   likes: number;
   author_name: string | null;
   author_avatar: string | null;
+  author_avatar_ver: string | null;
 }
 
 function itemOf(r: Row, viewer: Viewer | null, liked: boolean): FeedItem {
@@ -126,7 +132,7 @@ function itemOf(r: Row, viewer: Viewer | null, liked: boolean): FeedItem {
     author: r.author_name || NO_NAME,
     authorId: r.user_id,
     authorAvatar: PRESET_RE.test(avatar) ? avatar : '',
-    authorAvatarUrl: '',
+    authorAvatarUrl: avatarPath(r.user_id, r.author_avatar_ver),
     mine,
     notes: showNotes ? parseNotes(r.notes) : [],
     note: showNotes ? r.note : '',
@@ -158,6 +164,7 @@ export function createFeedRepository(db: DB) {
         'works.likes',
         'users.name as author_name',
         'users.avatar as author_avatar',
+        'users.avatar_ver as author_avatar_ver',
       ]);
 
   async function likedSet(userId: string | undefined, ids: string[]): Promise<Set<string>> {

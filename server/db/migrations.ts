@@ -463,6 +463,20 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.alterTable('topics').dropColumn('ranking').execute();
     },
   },
+  // A version of each uploaded avatar, so its address changes with the picture and may be
+  // cached long by browsers.
+  '0013_avatar_version': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('avatar_ver', 'varchar(16)', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await sql`UPDATE users SET avatar_ver = 'v1' WHERE avatar_img <> ''`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('users').dropColumn('avatar_ver').execute();
+    },
+  },
   // AI use per day, user and kind (chat or card); guests' chat requests count under the empty id.
   '0015_ai_usage': {
     async up(db: Kysely<unknown>) {

@@ -30,6 +30,8 @@ export interface UsersTable {
   phone: string;
   avatar: string;
   avatar_img: string;
+  /** changes with `avatar_img`; empty without an uploaded picture */
+  avatar_ver: Generated<string>;
   password_hash: string;
   recovery_hash: string;
   recovery_enc: string;

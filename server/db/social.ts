@@ -3,7 +3,7 @@
 // Only public profile fields leave this file: the display name, ids and the preset avatar.
 import { randomUUID } from 'node:crypto';
 import type { DB } from './index.ts';
-import { NO_NAME } from './feed.ts';
+import { avatarPath, NO_NAME } from './feed.ts';
 
 /** Longest remark and group, and the longest message. */
 export const SOCIAL_LIMITS = { remark: 16, group: 10, message: 300 } as const;
@@ -29,13 +29,14 @@ function cardOf(r: {
   name: string | null;
   avatar: string | null;
   short_id: string | null;
+  avatar_ver?: string | null;
 }): UserCard {
   const avatar = r.avatar ?? '';
   return {
     id: r.id,
     name: r.name || NO_NAME,
     avatar: PRESET_RE.test(avatar) ? avatar : '',
-    avatarUrl: '',
+    avatarUrl: avatarPath(r.id, r.avatar_ver),
     shortId: r.short_id ?? '',
   };
 }
@@ -46,7 +47,7 @@ export function createSocialRepository(db: DB) {
   async function userCard(id: string): Promise<UserCard | undefined> {
     const r = await db
       .selectFrom('users')
-      .select(['id', 'name', 'avatar', 'short_id'])
+      .select(['id', 'name', 'avatar', 'short_id', 'avatar_ver'])
       .where('id', '=', id)
       .executeTakeFirst();
     return r ? cardOf(r) : undefined;
@@ -202,10 +203,12 @@ export function createSocialRepository(db: DB) {
           'f.name as f_name',
           'f.avatar as f_avatar',
           'f.short_id as f_short',
+          'f.avatar_ver as f_ver',
           't.id as t_id',
           't.name as t_name',
           't.avatar as t_avatar',
           't.short_id as t_short',
+          't.avatar_ver as t_ver',
         ])
         .where((eb) => eb.or([eb('friend_requests.from_id', '=', me), eb('friend_requests.to_id', '=', me)]))
         .orderBy('friend_requests.created_at', 'desc')
@@ -216,12 +219,12 @@ export function createSocialRepository(db: DB) {
         if (r.from_id === me)
           outgoing.push({
             id: r.id,
-            user: cardOf({ id: r.t_id, name: r.t_name, avatar: r.t_avatar, short_id: r.t_short }),
+            user: cardOf({ id: r.t_id, name: r.t_name, avatar: r.t_avatar, short_id: r.t_short, avatar_ver: r.t_ver }),
           });
         else
           incoming.push({
             id: r.id,
-            user: cardOf({ id: r.f_id, name: r.f_name, avatar: r.f_avatar, short_id: r.f_short }),
+            user: cardOf({ id: r.f_id, name: r.f_name, avatar: r.f_avatar, short_id: r.f_short, avatar_ver: r.f_ver }),
           });
       }
       return { incoming, outgoing };
@@ -259,7 +262,7 @@ export function createSocialRepository(db: DB) {
       const rows = await db
         .selectFrom('friends')
         .innerJoin('users', 'users.id', 'friends.friend_id')
-        .select(['users.id', 'users.name', 'users.avatar', 'users.short_id', 'friends.remark', 'friends.grp'])
+        .select(['users.id', 'users.name', 'users.avatar', 'users.short_id', 'users.avatar_ver', 'friends.remark', 'friends.grp'])
         .where('friends.user_id', '=', me)
         .orderBy('friends.created_at', 'desc')
         .execute();

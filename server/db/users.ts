@@ -1,7 +1,7 @@
 // Accounts, their sessions and the invite codes they are made with. Passwords and recovery
 // codes are kept as scrypt hashes; a session is kept as the SHA-256 of its token.
-import { randomInt } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Selectable, Updateable } from 'kysely';
 import type { DB } from './index.ts';
 import type { UsersTable } from './schema.ts';
 import { newToken, randomCode, seal, tokenHash, unseal } from '../secrets.ts';
@@ -167,7 +167,7 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
         lastLogin: Date;
       }>,
     ): Promise<UserRow | undefined> {
-      const set: Partial<UsersTable> = {};
+      const set: Updateable<UsersTable> = {};
       if (fields.name !== undefined) {
         set.name = fields.name;
         set.name_key = nameKey(fields.name);
@@ -177,7 +177,10 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
         set.short_id_key = nameKey(fields.shortId);
       }
       if (fields.avatar !== undefined) set.avatar = fields.avatar;
-      if (fields.avatarImg !== undefined) set.avatar_img = fields.avatarImg;
+      if (fields.avatarImg !== undefined) {
+        set.avatar_img = fields.avatarImg;
+        set.avatar_ver = fields.avatarImg ? randomBytes(6).toString('hex') : '';
+      }
       if (fields.passwordHash !== undefined) set.password_hash = fields.passwordHash;
       if (fields.recovery !== undefined)
         set.recovery_enc = fields.recovery ? seal(sealKey, fields.recovery) : '';
