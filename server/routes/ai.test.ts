@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
-import { useTestServers } from '../test-support.ts';
-import { usersOf } from '../auth-guard.ts';
+import { signUp as signUpAccount, useTestServers } from '../test-support.ts';
 import { VISION_OFFLINE } from './ai.ts';
 
 type App = Awaited<ReturnType<typeof buildServer>>;
@@ -19,14 +18,7 @@ function chat(app: App, payload: object, token = '', ip = `10.7.0.${ipSeq++ % 25
 }
 
 async function signUp(app: App): Promise<string> {
-  const [code] = await usersOf(app).createInviteCodes(1);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/auth/redeem',
-    payload: { code, name: '', password: '' },
-    remoteAddress: `10.8.0.${ipSeq++ % 250}`,
-  });
-  return (res.json() as { token: string }).token;
+  return (await signUpAccount(app, '')).token;
 }
 
 const POEM = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
