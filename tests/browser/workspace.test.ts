@@ -376,3 +376,40 @@ describe('an unfinished draft copies honestly', () => {
     await w.context.close();
   });
 });
+
+describe('what the check says is so', () => {
+  const SHANJU = '空山新雨后\n天气晚来秋\n明月松间照\n清泉石上流\n竹喧归浣女\n莲动下渔舟\n随意春芳歇\n王孙自可留';
+  const FORM_PICK: Record<string, number> = { wulv: 3, qilv: 4 };
+
+  async function chooseForm(page: Page, id: string): Promise<void> {
+    if (await page.$(`#formWrap [data-form="${id}"]`)) return page.click(`#formWrap [data-form="${id}"]`);
+    await page.click('#screen [data-formopen]');
+    await page.click(`#formMask [data-formpick="${FORM_PICK[id]}"]`);
+    await page.waitForSelector('#formMask', { state: 'detached' });
+  }
+
+  it('a whole 五律 under 七律 is named as another form and offered; no red cells, no "还差 0 字"', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await chooseForm(page, 'qilv');
+    await page.fill('#editor', SHANJU);
+    await expect.poll(() => page.textContent('.verdict-title')).toBe('体裁不符');
+    expect(await page.textContent('.verdict-sub')).not.toContain('还差');
+    expect(await page.locator('#result .cell.err').count()).toBe(0);
+    expect(await page.textContent('.picture-card')).toContain('改按五律检校后再生成诗图');
+    await page.click('.verdict-note [data-form="wulv"]');
+    await expect.poll(() => page.textContent('.verdict-title')).toBe('合律');
+    await w.context.close();
+  });
+
+  it('half of 山居秋暝 under 五律 shows no red where the full check lets either tone stand', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await chooseForm(page, 'wulv');
+    await page.fill('#editor', SHANJU.split('\n').slice(0, 4).join('\n'));
+    await expect.poll(() => page.textContent('.verdict-title')).toBe('未完成');
+    expect(await page.locator('#result .cell.err').count()).toBe(0);
+    expect(await page.getAttribute('#result [data-cell="1-0"]', 'class')).not.toContain('err');
+    await w.context.close();
+  });
+});

@@ -120,10 +120,41 @@ function refusal(r: unknown): boolean {
   return !r || typeof r !== 'object' || (r as { error?: unknown }).error !== undefined;
 }
 
+/** Another regulated form whose whole shape the text has, when the chosen one refused it. */
+export interface FormMismatch {
+  chosen: string;
+  id: string;
+  name: string;
+}
+
+const REGULATED = new Set(['wujue', 'qijue', 'wulv', 'qilv']);
+
+// A complete poem of another form (a 五律 under 七律) is no draft missing "0 characters":
+// it is checked as the form it has, and the result says that the chosen form differs.
+function otherFormAnalysis(): (Analysis & { formMismatch: FormMismatch }) | null {
+  const chosen = E.formOf(state.formId);
+  if (!chosen || !REGULATED.has(chosen.id)) return null;
+  const { formId: _drop, qi: _qi, rhyme1: _r1, ...rest } = analyzeOpts() ?? {};
+  const r = E.analyze(state.text, Object.keys(rest).length ? rest : undefined) as Analysis;
+  if (refusal(r)) return null;
+  const f = (r as { form?: { id?: string; name?: string; len?: number; lines?: number } }).form;
+  if (!f?.id || f.id === chosen.id || !REGULATED.has(f.id)) return null;
+  // four lines of a chosen 律诗 are half of it, still to be written: only another line length,
+  // or more lines than the chosen form has, is a poem of another form
+  if (f.len === chosen.len && (f.lines ?? 0) <= chosen.lines) return null;
+  return {
+    ...r,
+    ok: false,
+    formMismatch: { chosen: chosen.name, id: f.id, name: f.name ?? '' },
+  } as Analysis & {
+    formMismatch: FormMismatch;
+  };
+}
+
 /** The shi check: the engine, the fallback for a refused draft, then the 古绝 refinement. */
 export function shiAnalysis(): Analysis | PartialAnalysis | null {
   let r: Analysis | PartialAnalysis | null = E.analyze(state.text, analyzeOpts());
-  if (refusal(r)) r = partialAnalyze(state.text, state.formId);
+  if (refusal(r)) r = otherFormAnalysis() ?? partialAnalyze(state.text, state.formId);
   if (!r) return null;
   return autoRefineForm(r as Analysis) as Analysis | PartialAnalysis;
 }

@@ -1,6 +1,7 @@
 // The fallback check of an unfinished shi draft: every line cut into character slots and
 // gaps, then either a format tip with a plain grid, or a slot check against the best of
 // the chosen form's four tone patterns, in the same shape as the engine's result.
+import { RULE } from '../../core/tables.ts';
 import { E } from '../shell/head.ts';
 import { toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
@@ -142,13 +143,95 @@ function formatTipResult(rows: LineToken[][], lineIdx: number[]): PartialAnalysi
   };
 }
 
+// The full check judges only the key positions (二四六 of seven, 二四 of five) and the line's
+// end; the others are free (一三五不论) unless a whole line breaks a rule. The draft check
+// follows the same licences, so a character the full check accepts is never red here.
+const KEYS: Readonly<Record<number, readonly number[]>> = { 5: [1, 3], 7: [1, 3, 5] };
+
+function judged(len: number, j: number): boolean {
+  return j === len - 1 || (KEYS[len] ?? []).includes(j);
+}
+
+function hasTone(t: LineToken | undefined, tone: string): boolean {
+  return !!t && !t.gap && readingsOf(t.ch as string).some((r) => r.tone === tone);
+}
+
+/** The whole-line rules of the full check on a complete line: 特拗, 孤平 and 三平调; the faults added. */
+function lineLicences(
+  row: LineToken[],
+  need: string | undefined,
+  len: number,
+  tr: ToneMark[],
+  fr: Flag[],
+): number {
+  if (!need || row.length < len || row.slice(0, len).some((t) => t.gap)) return 0;
+  const rule = RULE[len as 5 | 7];
+  if (!rule) return 0;
+  let added = 0;
+  // 特拗: the two characters before the last swapped, with the `len`−5 level
+  if (
+    need === rule.teAo.pat &&
+    tr[len - 2] === '平' &&
+    tr[len - 5] === '平' &&
+    (tr[len - 3] === '仄' || hasTone(row[len - 3], '仄'))
+  ) {
+    tr[len - 3] = '仄';
+    if (fr[len - 2] === 'error') {
+      fr[len - 2] = 'ok';
+      added--;
+    }
+  }
+  // 孤平: an oblique character where the row has its lone level tone besides the rhyme
+  const gp = rule.guPing;
+  if (need === gp.pat && tr[gp.pos] === '仄' && !hasTone(row[gp.resc], '平') && fr[gp.pos] !== 'error') {
+    fr[gp.pos] = 'error';
+    added++;
+  }
+  // 三平调: the last three level on a level-ending row
+  if (
+    need[len - 1] === '平' &&
+    [len - 3, len - 2, len - 1].every((k) => tr[k] === '平') &&
+    fr[len - 3] !== 'error'
+  ) {
+    fr[len - 3] = 'error';
+    added++;
+  }
+  return added;
+}
+
+/** 对句救 between the two complete lines of a couplet, as the full check allows it; the faults it lifts. */
+function coupletRescues(
+  rows: LineToken[][],
+  need: readonly string[] | undefined,
+  len: number,
+  tones: ToneMark[][],
+  flags: Flag[][],
+): number {
+  const dj = RULE[len as 5 | 7]?.duiJu;
+  if (!dj || !need) return 0;
+  const complete = (i: number) => (rows[i]?.length ?? 0) >= len && !rows[i].slice(0, len).some((t) => t.gap);
+  let lifted = 0;
+  for (let a = 0; a + 1 < rows.length; a += 2) {
+    const b = a + 1;
+    if (need[a] !== dj.pat || !complete(a) || !complete(b) || tones[a][dj.pos] !== '仄') continue;
+    if (tones[b][dj.resc] !== '平' && !hasTone(rows[b][dj.resc], '平')) continue;
+    tones[b][dj.resc] = '平';
+    if (flags[a][dj.pos] === 'error') {
+      flags[a][dj.pos] = 'ok';
+      lifted++;
+    }
+  }
+  return lifted;
+}
+
 function scoreOf(p: Pattern, rows: LineToken[][], len: number): number {
   let score = 0;
   rows.forEach((row, i) => {
     const need = p.rows[i];
     for (let j = 0; j < len && j < row.length; j++) {
       const t = row[j];
-      if (t.gap) continue;
+      // the pattern is chosen by the places the full check judges, as its faults are
+      if (t.gap || !judged(len, j)) continue;
       const rs = readingsOf(t.ch as string);
       if (!rs.length) continue;
       const want = need ? need[j] : undefined;
@@ -228,16 +311,19 @@ export function partialAnalyze(text: string, formId: string): PartialAnalysis | 
       tr.push(met ? (want as ToneMark) : rs[0].tone);
       if (!want) fr.push(null);
       else if (met) fr.push('ok');
+      else if (!judged(form.len, j)) fr.push(null);
       else {
         fr.push('error');
         faults++;
       }
     }
+    faults += lineLicences(row, need, form.len, tr, fr);
     chars.push(cr);
     tones.push(tr);
     flags.push(fr);
     tokens.push(row.slice(0, form.len));
   }
+  faults -= coupletRescues(rows, best?.rows, form.len, tones, flags);
   const issues: Issue[] = [
     {
       level: 'info',

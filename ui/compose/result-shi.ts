@@ -9,7 +9,7 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Issue } from '../../core/types.ts';
 import { classicalBookNoteHTML, classicalUnderModernBook, withEnteringNotes } from './demo-note.ts';
-import { poemShapeInfo, shiAnalysis } from './live.ts';
+import { poemShapeInfo, shiAnalysis, type FormMismatch } from './live.ts';
 import { MISSING, type PartialAnalysis } from './partial.ts';
 import { summaryCardHTML, TERM_GLOSSARY } from './summary.ts';
 
@@ -34,6 +34,7 @@ export interface GridResult {
   errors?: number;
   missing?: number;
   tip?: string[];
+  formMismatch?: FormMismatch;
 }
 
 export interface Verdict {
@@ -61,9 +62,19 @@ export function shiVerdict(a: GridResult, n: number, aiTone = aiPreciseOn()): Ve
   // a failing verdict never shows 正格, even when no single fault is counted
   const count = n > 0 ? `${n} 处` : a.ok ? '正格' : '待查';
   if (a.partial) return { title: '未完成', style: 'variant', sub, badge: '补字' };
+  if (a.formMismatch)
+    return { title: '体裁不符', style: 'bad', sub: sub + ` · 所选为${a.formMismatch.chosen}`, badge: '换体' };
   if (a.variant) return { title: a.variant, style: 'variant', sub, badge: count };
   if (a.ok) return { title: '合律', style: '', sub, badge: '正格' };
   return { title: '不合律', style: 'bad', sub, badge: count };
+}
+
+/** The note of a poem whose whole shape is another form's: it says so and offers that form. */
+export function formMismatchNoteHTML(m: FormMismatch): string {
+  return (
+    `<p class="verdict-note">${esc(`这首是${m.name}的格式，与所选${m.chosen}不符。`)}` +
+    `<button type="button" class="chip" data-form="${esc(m.id)}">${esc(`改按${m.name}检校`)}</button></p>`
+  );
 }
 
 /** The verdict card; `noteHTML` (markup built here) closes it. */
@@ -228,10 +239,12 @@ export function photoCardHTML(a?: unknown): string {
 export function pictureCardHTML(a?: unknown): string {
   if (!(globalThis as { QYPoemCard?: unknown }).QYPoemCard) return '';
   const label = state.mode === 'ci' ? '词图' : state.mode === 'qu' ? '曲图' : '诗图';
-  const r = (a ?? {}) as { partial?: boolean; missing?: number };
-  const body = r.partial
-    ? `<p class="muted">${esc(`补完 ${r.missing ?? 0} 个字后再生成${label}。`)}</p>`
-    : `<button type="button" class="btn btn-strong" data-act="studio">制作${label}</button>`;
+  const r = (a ?? {}) as { partial?: boolean; missing?: number; formMismatch?: FormMismatch };
+  const body = r.formMismatch
+    ? `<p class="muted">${esc(`这首是${r.formMismatch.name}的格式：改按${r.formMismatch.name}检校后再生成${label}。`)}</p>`
+    : r.partial
+      ? `<p class="muted">${esc(`补完 ${r.missing ?? 0} 个字后再生成${label}。`)}</p>`
+      : `<button type="button" class="btn btn-strong" data-act="studio">制作${label}</button>`;
   return `<div class="card picture-card"><h3>${label}</h3>${body}</div>`;
 }
 
@@ -330,7 +343,11 @@ export function renderShiResult(): void {
   const errs = classical ? withEnteringNotes(found, a.chars) : found;
   const others = a.issues.filter((i) => i.level !== 'error');
   box.innerHTML =
-    verdictHTML(shiVerdict(a, errs.length), classical ? classicalBookNoteHTML() : '') +
+    verdictHTML(
+      shiVerdict(a, errs.length),
+      (classical ? classicalBookNoteHTML() : '') +
+        (a.formMismatch ? formMismatchNoteHTML(a.formMismatch) : ''),
+    ) +
     `<div class="card grid-card">${poemGrid(a)}</div>` +
     summaryCardHTML() +
     errorsCardHTML(errs) +

@@ -269,6 +269,7 @@ interface CopyResult {
   formatTip?: boolean;
   tip?: string[];
   missing?: number;
+  formMismatch?: { chosen: string; name: string };
 }
 
 /** The text the copy puts on the clipboard: poem lines, a blank line, the head line and the sign.
@@ -288,7 +289,8 @@ export function poemCopyText(a: CopyResult): string {
       const parts = ['未完成', `还差 ${missing} 字`];
       if (errors > 0) parts.push(`${errors} 处待改`);
       head += '（' + parts.join(' · ') + '）';
-    } else if (a.ok) head += tuned ? '（合谱）' : '（合律）';
+    } else if (a.formMismatch) head += `（体裁不符：所选为${a.formMismatch.chosen}）`;
+    else if (a.ok) head += tuned ? '（合谱）' : '（合律）';
     else head += '（' + errors + ' 处待改）';
   }
   return [lines, '', head, '—— 栖砚诗词'].join('\n');
