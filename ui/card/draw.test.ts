@@ -3,7 +3,7 @@ import { draw, drawText } from './draw.ts';
 import { cardLayout, dateLine, textBoxes, W } from './layout.ts';
 import { AI, ART, PoemCardState, type CardImage } from './state.ts';
 import { apply, fakeCanvas, fakeCtx, paintedMarks, texts, type Call } from './test-canvas.ts';
-import { heFeng, moonScene, scenePlan, xueYi } from './scenes.ts';
+import { drawParts, heFeng, moonScene, scenePlan, xueYi } from './scenes.ts';
 import { background, TPL } from './templates.ts';
 
 const WUJUE = { chars: ['春眠不觉晓', '处处闻啼鸟', '夜来风雨声', '花落知多少'].map((l) => Array.from(l)) };
@@ -206,6 +206,35 @@ describe('scenes', () => {
       expect(calls.filter((k) => k.name === 'save').length).toBe(calls.filter((k) => k.name === 'restore').length);
     },
   );
+
+  // the landscapes' hills, water and washes lie behind the writing like a picture; their
+  // drawn things (moon, clouds, boat, reeds, bamboo, rock, trees, flakes) keep clear of it
+  it.each(CARDS.flatMap(([name, r, o]) => (['hua', 'he', 'yue', 'zhu', 'xue'] as const).map((tpl) => [tpl, name, r, o] as const)))(
+    'every part %s paints lies inside its planned box, off the writing of %s',
+    (tpl, _name, result, opts) => {
+      const { L, boxes } = writtenBoxes(result, opts);
+      const over = (m: { x: number; y: number; r: number }, b: { x0: number; y0: number; x1: number; y1: number }, pad = 0) =>
+        m.x + m.r > b.x0 - pad && m.x - m.r < b.x1 + pad && m.y + m.r > b.y0 - pad && m.y - m.r < b.y1 + pad;
+      for (const part of scenePlan(tpl, W, L.H, textBoxes(L))) {
+        const { calls, ctx } = fakeCtx();
+        drawParts(ctx, [part]);
+        const marks = paintedMarks(calls);
+        expect(marks.length, part.name).toBeGreaterThan(0);
+        const outside = marks.filter((m) => !over({ ...m, r: 0 }, part.box, 1 + m.r));
+        expect(outside.map((m) => `${part.name} ${m.call.name} ${Math.round(m.x)},${Math.round(m.y)}`)).toEqual([]);
+        expect(marks.filter((m) => boxes.some((b) => over(m, b))).map(() => part.name)).toEqual([]);
+      }
+    },
+  );
+
+  it('no snowflake falls on the writing', () => {
+    const { L, boxes } = writtenBoxes(CARDS[1][1], CARDS[1][2]);
+    const { calls, ctx } = fakeCtx();
+    xueYi(ctx, W, L.H, textBoxes(L));
+    const flakes = paintedMarks(calls).filter((m) => m.call.name === 'arc' && m.call.fillStyle === 'rgba(255,255,255,0.85)');
+    expect(flakes.length).toBeGreaterThan(0);
+    expect(flakes.filter((m) => boxes.some((b) => m.x > b.x0 && m.x < b.x1 && m.y > b.y0 && m.y < b.y1))).toEqual([]);
+  });
 
   it.each([
     ['hua', ['branch']],

@@ -143,21 +143,28 @@ export function blossom(ctx: Ctx, W: number, H: number, clear: readonly Box[] = 
   drawParts(ctx, scenePlan('hua', W, H, clear));
 }
 
-/** 月夜: moon, halo, clouds, dark hills, water with the moon's path, reeds and a boat. */
-export function moonScene(ctx: Ctx, W: number, H: number): void {
+const STARS: readonly (readonly [number, number, number])[] = [
+  [0.62, 0.08, 1.6],
+  [0.72, 0.16, 1.2],
+  [0.84, 0.1, 1.8],
+  [0.9, 0.24, 1.1],
+  [0.56, 0.22, 1.3],
+  [0.78, 0.3, 1.0],
+];
+const MOON_R = 92;
+const CLOUDS = 5;
+const cloudY = (H: number, i: number) => H * (0.26 + 0.045 * i);
+const REEDS: readonly (readonly [number, number])[] = [
+  [0.06, 0.98],
+  [0.095, 0.96],
+  [0.13, 0.99],
+];
+
+/** 月夜's backdrop: the halo, the hills, the water and the moon's path on it. */
+function moonBackdrop(ctx: Ctx, W: number, H: number): void {
   const cx = 0.26 * W;
   const cy = 0.2 * H;
-  const r = 92;
-  for (const [x, y, s] of [
-    [0.62, 0.08, 1.6],
-    [0.72, 0.16, 1.2],
-    [0.84, 0.1, 1.8],
-    [0.9, 0.24, 1.1],
-    [0.56, 0.22, 1.3],
-    [0.78, 0.3, 1.0],
-  ]) {
-    disc(ctx, x * W, y * H, s, rgba(228, 232, 238, 0.55));
-  }
+  const r = MOON_R;
   const halo = ctx.createRadialGradient(cx, cy, 0.4 * r, cx, cy, 3.8 * r);
   halo.addColorStop(0, rgba(246, 238, 214, 0.34));
   halo.addColorStop(0.5, rgba(236, 230, 204, 0.1));
@@ -166,18 +173,6 @@ export function moonScene(ctx: Ctx, W: number, H: number): void {
   ctx.arc(cx, cy, 3.8 * r, 0, TAU);
   ctx.fillStyle = halo;
   ctx.fill();
-  disc(ctx, cx, cy, r, rgba(247, 240, 218, 0.94));
-  disc(ctx, cx - 0.22 * r, cy - 0.18 * r, 0.82 * r, rgba(238, 230, 206, 0.35));
-
-  ctx.strokeStyle = rgba(208, 216, 226, 0.18);
-  ctx.lineWidth = 3;
-  for (let i = 0; i < 5; i++) {
-    const yy = H * (0.26 + 0.045 * i);
-    ctx.beginPath();
-    ctx.moveTo(0.02 * W, yy);
-    ctx.bezierCurveTo(0.28 * W, yy - 20, 0.52 * W, yy + 18, 0.78 * W, yy - 8);
-    ctx.stroke();
-  }
   ridges(ctx, RIDGES.moonScene, W, H);
 
   const water = ctx.createLinearGradient(0, 0.84 * H, 0, H);
@@ -200,27 +195,45 @@ export function moonScene(ctx: Ctx, W: number, H: number): void {
   ctx.lineWidth = 1.6;
   for (let j = 0; j < 9; j++) {
     const y = H * (0.865 + 0.014 * j);
-    const s = 40 + 16 * j;
+    const s2 = 40 + 16 * j;
     ctx.beginPath();
-    ctx.moveTo(cx - s, y);
-    ctx.quadraticCurveTo(cx, y - 5, cx + s, y);
+    ctx.moveTo(cx - s2, y);
+    ctx.quadraticCurveTo(cx, y - 5, cx + s2, y);
     ctx.stroke();
   }
-  for (const [fx, fy] of [
-    [0.06, 0.98],
-    [0.095, 0.96],
-    [0.13, 0.99],
-  ]) {
-    const bx = fx * W;
-    const by = fy * H;
-    ctx.strokeStyle = rgba(120, 132, 130, 0.5);
-    ctx.lineWidth = 2;
-    ctx.beginPath();
-    ctx.moveTo(bx, by);
-    ctx.quadraticCurveTo(bx - 10, 0.9 * H, bx + 6, 0.8 * H);
-    ctx.stroke();
-    oval(ctx, bx + 6, 0.8 * H - 6, 4, 12, 0.2, rgba(150, 140, 120, 0.55));
-  }
+}
+
+function moonDisc(ctx: Ctx, W: number, H: number): void {
+  const cx = 0.26 * W;
+  const cy = 0.2 * H;
+  disc(ctx, cx, cy, MOON_R, rgba(247, 240, 218, 0.94));
+  disc(ctx, cx - 0.22 * MOON_R, cy - 0.18 * MOON_R, 0.82 * MOON_R, rgba(238, 230, 206, 0.35));
+}
+
+function cloud(ctx: Ctx, W: number, H: number, i: number): void {
+  const yy = cloudY(H, i);
+  ctx.strokeStyle = rgba(208, 216, 226, 0.18);
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  ctx.moveTo(0.02 * W, yy);
+  ctx.bezierCurveTo(0.28 * W, yy - 20, 0.52 * W, yy + 18, 0.78 * W, yy - 8);
+  ctx.stroke();
+}
+
+function reed(ctx: Ctx, W: number, H: number, k: number): void {
+  const [fx, fy] = REEDS[k];
+  const bx = fx * W;
+  const by = fy * H;
+  ctx.strokeStyle = rgba(120, 132, 130, 0.5);
+  ctx.lineWidth = 2;
+  ctx.beginPath();
+  ctx.moveTo(bx, by);
+  ctx.quadraticCurveTo(bx - 10, 0.9 * H, bx + 6, 0.8 * H);
+  ctx.stroke();
+  oval(ctx, bx + 6, 0.8 * H - 6, 4, 12, 0.2, rgba(150, 140, 120, 0.55));
+}
+
+function boat(ctx: Ctx, W: number, H: number): void {
   ctx.save();
   ctx.translate(0.68 * W, 0.925 * H);
   ctx.beginPath();
@@ -238,14 +251,83 @@ export function moonScene(ctx: Ctx, W: number, H: number): void {
   ctx.restore();
 }
 
-/** 竹石: a wash, a rock at the bottom right, three bamboo stalks with nodes and leaves. */
-export function zhuShi(ctx: Ctx, W: number, H: number): void {
+function moonParts(W: number, H: number): ScenePart[] {
+  const parts: ScenePart[] = STARS.map(([x, y, r], k) => ({
+    name: `star${k}`,
+    box: { x0: x * W - r, y0: y * H - r, x1: x * W + r, y1: y * H + r },
+    anchor: [x * W, y * H],
+    paint: (c: Ctx) => disc(c, x * W, y * H, r, rgba(228, 232, 238, 0.55)),
+  }));
+  parts.push({
+    name: 'moon',
+    // the inner light disc reaches a little beyond the moon's left rim
+    box: { x0: 0.26 * W - 1.05 * MOON_R, y0: 0.2 * H - MOON_R, x1: 0.26 * W + MOON_R, y1: 0.2 * H + MOON_R },
+    anchor: [0.26 * W, 0.2 * H],
+    paint: (c) => moonDisc(c, W, H),
+  });
+  for (let i = 0; i < CLOUDS; i++) {
+    const y = cloudY(H, i);
+    parts.push({
+      name: `cloud${i}`,
+      box: { x0: 0.02 * W - 2, y0: y - 12, x1: 0.78 * W + 2, y1: y + 8 },
+      anchor: [0.4 * W, y],
+      paint: (c) => cloud(c, W, H, i),
+    });
+  }
+  REEDS.forEach(([fx, fy], k) =>
+    parts.push({
+      name: `reed${k}`,
+      box: { x0: fx * W - 8, y0: 0.8 * H - 20, x1: fx * W + 12, y1: fy * H + 1 },
+      anchor: [fx * W, fy * H],
+      paint: (c) => reed(c, W, H, k),
+    }),
+  );
+  parts.push({
+    name: 'boat',
+    box: { x0: 0.68 * W - 47, y0: 0.925 * H - 4, x1: 0.68 * W + 47, y1: 0.925 * H + 8 },
+    anchor: [0.68 * W, 0.925 * H],
+    paint: (c) => boat(c, W, H),
+  });
+  return parts;
+}
+
+/** 月夜: moon, halo, clouds, dark hills, water with the moon's path, reeds and a boat. */
+export function moonScene(ctx: Ctx, W: number, H: number, clear: readonly Box[] = []): void {
+  // the stars and the moon lie over the halo, which lies under everything else
+  const plan = scenePlan('yue', W, H, clear);
+  drawParts(ctx, plan.filter((p) => p.name.startsWith('star')));
+  moonBackdrop(ctx, W, H);
+  drawParts(ctx, plan.filter((p) => !p.name.startsWith('star')));
+}
+
+const STALKS: readonly (readonly [number, number, number, number, number])[] = [
+  [0.08, 12, 7, 0.55, 0.02],
+  [0.135, 20, 5, 0.45, 0.05],
+  [0.19, 8, 3.6, 0.35, 0.08],
+];
+const LEAVES: readonly (readonly [number, number, number, number, number])[] = [
+  [0.1, 0.14, 74, -0.5, 0.55],
+  [0.1, 0.15, 70, -0.1, 0.5],
+  [0.1, 0.16, 64, 0.4, 0.45],
+  [0.16, 0.13, 60, -0.9, 0.45],
+  [0.18, 0.17, 58, 0.2, 0.4],
+  [0.24, 0.22, 52, -0.6, 0.38],
+  [0.26, 0.24, 50, 0.3, 0.32],
+  [0.12, 0.04, 50, -0.3, 0.4],
+  [0.18, 0.09, 46, 0.6, 0.34],
+  [0.2, 0.27, 54, -0.2, 0.3],
+  [0.09, 0.25, 58, 0.1, 0.3],
+];
+
+function zhuWash(ctx: Ctx, W: number, H: number): void {
   const wash = ctx.createRadialGradient(0.7 * W, 0.2 * H, 30, 0.7 * W, 0.2 * H, W);
   wash.addColorStop(0, rgba(96, 110, 98, 0.1));
   wash.addColorStop(1, rgba(96, 110, 98, 0));
   ctx.fillStyle = wash;
   ctx.fillRect(0, 0, W, H);
+}
 
+function rock(ctx: Ctx, W: number, H: number): void {
   ctx.beginPath();
   ctx.moveTo(0.8 * W, 0.97 * H);
   ctx.quadraticCurveTo(0.86 * W, 0.86 * H, 0.94 * W, 0.88 * H);
@@ -255,61 +337,83 @@ export function zhuShi(ctx: Ctx, W: number, H: number): void {
   ctx.fill();
   ctx.strokeStyle = rgba(70, 64, 54, 0.35);
   ctx.lineWidth = 2;
-  for (let s = 0; s < 4; s++) {
+  for (let s2 = 0; s2 < 4; s2++) {
     ctx.beginPath();
-    ctx.moveTo(W * (0.83 + 0.035 * s), 0.95 * H);
-    ctx.quadraticCurveTo(W * (0.85 + 0.035 * s), 0.91 * H, W * (0.88 + 0.035 * s), 0.89 * H);
+    ctx.moveTo(W * (0.83 + 0.035 * s2), 0.95 * H);
+    ctx.quadraticCurveTo(W * (0.85 + 0.035 * s2), 0.91 * H, W * (0.88 + 0.035 * s2), 0.89 * H);
     ctx.stroke();
   }
+}
 
+function stalk(ctx: Ctx, W: number, H: number, k: number): void {
+  const [fx, sway, w, a, ty] = STALKS[k];
+  const x0 = fx * W;
+  const y1 = ty * H;
   ctx.lineCap = 'round';
-  for (const [fx, sway, w, a, ty] of [
-    [0.08, 12, 7, 0.55, 0.02],
-    [0.135, 20, 5, 0.45, 0.05],
-    [0.19, 8, 3.6, 0.35, 0.08],
-  ]) {
-    const x0 = fx * W;
-    const y1 = ty * H;
-    ctx.strokeStyle = rgba(52, 78, 56, a);
-    ctx.lineWidth = w;
-    ctx.beginPath();
-    ctx.moveTo(x0, 0.97 * H);
-    ctx.bezierCurveTo(x0 + 0.4 * sway, 0.66 * H, x0 + sway, 0.38 * H, x0 + 1.15 * sway, y1);
-    ctx.stroke();
-    // nodes on the straight line from foot to top, not on the curve
-    ctx.strokeStyle = rgba(40, 62, 44, a + 0.15);
-    ctx.lineWidth = 0.6 * w;
-    for (let k = 1; k <= 7; k++) {
-      const t = k / 8;
-      const x = x0 + 1.15 * sway * t;
-      const y = H * (0.97 - (0.97 - y1 / H) * t);
-      line(ctx, [x - 1.6 * w, y], [x + 1.6 * w, y]);
-    }
+  ctx.strokeStyle = rgba(52, 78, 56, a);
+  ctx.lineWidth = w;
+  ctx.beginPath();
+  ctx.moveTo(x0, 0.97 * H);
+  ctx.bezierCurveTo(x0 + 0.4 * sway, 0.66 * H, x0 + sway, 0.38 * H, x0 + 1.15 * sway, y1);
+  ctx.stroke();
+  // nodes on the straight line from foot to top, not on the curve
+  ctx.strokeStyle = rgba(40, 62, 44, a + 0.15);
+  ctx.lineWidth = 0.6 * w;
+  for (let n = 1; n <= 7; n++) {
+    const t = n / 8;
+    const x = x0 + 1.15 * sway * t;
+    const y = H * (0.97 - (0.97 - y1 / H) * t);
+    line(ctx, [x - 1.6 * w, y], [x + 1.6 * w, y]);
   }
-  for (const [fx, fy, L, g, a] of [
-    [0.1, 0.14, 74, -0.5, 0.55],
-    [0.1, 0.15, 70, -0.1, 0.5],
-    [0.1, 0.16, 64, 0.4, 0.45],
-    [0.16, 0.13, 60, -0.9, 0.45],
-    [0.18, 0.17, 58, 0.2, 0.4],
-    [0.24, 0.22, 52, -0.6, 0.38],
-    [0.26, 0.24, 50, 0.3, 0.32],
-    [0.12, 0.04, 50, -0.3, 0.4],
-    [0.18, 0.09, 46, 0.6, 0.34],
-    [0.2, 0.27, 54, -0.2, 0.3],
-    [0.09, 0.25, 58, 0.1, 0.3],
-  ]) {
-    ctx.save();
-    ctx.translate(fx * W, fy * H);
-    ctx.rotate(g);
-    ctx.beginPath();
-    ctx.moveTo(0, 0);
-    ctx.quadraticCurveTo(0.5 * L, -0.16 * L, L, 0);
-    ctx.quadraticCurveTo(0.5 * L, 0.16 * L, 0, 0);
-    ctx.fillStyle = rgba(48, 76, 52, a);
-    ctx.fill();
-    ctx.restore();
-  }
+}
+
+function leaf(ctx: Ctx, W: number, H: number, k: number): void {
+  const [fx, fy, L, g, a] = LEAVES[k];
+  ctx.save();
+  ctx.translate(fx * W, fy * H);
+  ctx.rotate(g);
+  ctx.beginPath();
+  ctx.moveTo(0, 0);
+  ctx.quadraticCurveTo(0.5 * L, -0.16 * L, L, 0);
+  ctx.quadraticCurveTo(0.5 * L, 0.16 * L, 0, 0);
+  ctx.fillStyle = rgba(48, 76, 52, a);
+  ctx.fill();
+  ctx.restore();
+}
+
+function zhuParts(W: number, H: number): ScenePart[] {
+  const parts: ScenePart[] = [
+    {
+      name: 'rock',
+      box: { x0: 0.8 * W - 1, y0: 0.88 * H - 0.01 * H, x1: 0.99 * W + 1, y1: 0.97 * H + 1 },
+      anchor: [0.99 * W, 0.97 * H],
+      paint: (c) => rock(c, W, H),
+    },
+  ];
+  STALKS.forEach(([fx, sway, w, , ty], k) =>
+    parts.push({
+      name: `stalk${k}`,
+      box: { x0: fx * W - 1.6 * w - 1, y0: ty * H - w, x1: fx * W + 1.15 * sway + 1.6 * w + 1, y1: 0.97 * H + w },
+      // a stalk too long for the room shrinks up towards its leaves
+      anchor: [fx * W + 1.15 * sway, ty * H],
+      paint: (c) => stalk(c, W, H, k),
+    }),
+  );
+  LEAVES.forEach(([fx, fy, L], k) =>
+    parts.push({
+      name: `leaf${k}`,
+      box: { x0: fx * W - L, y0: fy * H - L, x1: fx * W + L, y1: fy * H + L },
+      anchor: [fx * W, fy * H],
+      paint: (c) => leaf(c, W, H, k),
+    }),
+  );
+  return parts;
+}
+
+/** 竹石: a wash, a rock at the bottom right, three bamboo stalks with nodes and leaves. */
+export function zhuShi(ctx: Ctx, W: number, H: number, clear: readonly Box[] = []): void {
+  zhuWash(ctx, W, H);
+  drawParts(ctx, scenePlan('zhu', W, H, clear));
 }
 
 /** 荷风's water: a tint over the lower half. */
@@ -420,6 +524,9 @@ export interface PlacedPart {
 }
 
 function sceneParts(tpl: string, W: number, H: number): ScenePart[] {
+  if (tpl === 'yue') return moonParts(W, H);
+  if (tpl === 'zhu') return zhuParts(W, H);
+  if (tpl === 'xue') return xueParts(W, H);
   if (tpl === 'hua') return [{ name: 'branch', box: plumBox(W, H), anchor: [0, 0], paint: (c) => plumBranch(c, W, H) }];
   if (tpl !== 'he') return [];
   const parts: ScenePart[] = [];
@@ -480,7 +587,8 @@ export function scenePlan(tpl: string, W: number, H: number, clear: readonly Box
   return out;
 }
 
-function drawParts(ctx: Ctx, parts: readonly PlacedPart[]): void {
+/** Paints placed parts, each scaled about its anchor. */
+export function drawParts(ctx: Ctx, parts: readonly PlacedPart[]): void {
   for (const p of parts) {
     ctx.save();
     ctx.translate(p.anchor[0], p.anchor[1]);
@@ -491,8 +599,41 @@ function drawParts(ctx: Ctx, parts: readonly PlacedPart[]): void {
   }
 }
 
+const TREES: readonly (readonly [number, number, number, number])[] = [
+  [0.18, 0.8, 150, 0.5],
+  [0.26, 0.82, 118, 0.42],
+  [0.8, 0.78, 132, 0.45],
+];
+
+function tree(ctx: Ctx, W: number, H: number, k: number): void {
+  const [fx, fy, h, a] = TREES[k];
+  const x = fx * W;
+  const y = fy * H;
+  ctx.strokeStyle = rgba(52, 56, 52, a);
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  ctx.quadraticCurveTo(x - 0.08 * h, y - 0.5 * h, x + 0.04 * h, y - h);
+  ctx.stroke();
+  ctx.lineWidth = 1.8;
+  for (let n = 1; n <= 4; n++) {
+    const d = n % 2 ? 1 : -1;
+    const by = y - h * (0.35 + 0.14 * n);
+    line(ctx, [x, by], [x + d * h * (0.22 + 0.03 * n), by - 0.1 * h]);
+  }
+}
+
+function xueParts(W: number, H: number): ScenePart[] {
+  return TREES.map(([fx, fy, h], k) => ({
+    name: `tree${k}`,
+    box: { x0: fx * W - 0.36 * h, y0: fy * H - 1.02 * h, x1: fx * W + 0.36 * h, y1: fy * H + 2 },
+    anchor: [fx * W, fy * H],
+    paint: (c: Ctx) => tree(c, W, H, k),
+  }));
+}
+
 /** 雪意: pale hills, a snow slope, three winter trees and falling snow drawn anew each time. */
-export function xueYi(ctx: Ctx, W: number, H: number): void {
+export function xueYi(ctx: Ctx, W: number, H: number, clear: readonly Box[] = []): void {
   ridges(ctx, RIDGES.xueYi, W, H);
   ctx.beginPath();
   ctx.moveTo(0, 0.8 * H);
@@ -502,30 +643,15 @@ export function xueYi(ctx: Ctx, W: number, H: number): void {
   ctx.closePath();
   ctx.fillStyle = rgba(248, 250, 248, 0.85);
   ctx.fill();
-  for (const [fx, fy, h, a] of [
-    [0.18, 0.8, 150, 0.5],
-    [0.26, 0.82, 118, 0.42],
-    [0.8, 0.78, 132, 0.45],
-  ]) {
-    const x = fx * W;
-    const y = fy * H;
-    ctx.strokeStyle = rgba(52, 56, 52, a);
-    ctx.lineWidth = 3;
-    ctx.beginPath();
-    ctx.moveTo(x, y);
-    ctx.quadraticCurveTo(x - 0.08 * h, y - 0.5 * h, x + 0.04 * h, y - h);
-    ctx.stroke();
-    ctx.lineWidth = 1.8;
-    for (let k = 1; k <= 4; k++) {
-      const d = k % 2 ? 1 : -1;
-      const by = y - h * (0.35 + 0.14 * k);
-      line(ctx, [x, by], [x + d * h * (0.22 + 0.03 * k), by - 0.1 * h]);
-    }
-  }
+  drawParts(ctx, scenePlan('xue', W, H, clear));
   for (let i = 0; i < 120; i++) {
     const u = Math.random();
     const v = Math.random();
     const w = Math.random();
-    disc(ctx, u * W, v * H, 0.6 + 1.8 * w, rgba(255, 255, 255, 0.85));
+    const r = 0.6 + 1.8 * w;
+    const flake = { x0: u * W - r, y0: v * H - r, x1: u * W + r, y1: v * H + r };
+    // no flake falls on the writing
+    if (clear.some((c) => overlaps(flake, c, 1))) continue;
+    disc(ctx, u * W, v * H, r, rgba(255, 255, 255, 0.85));
   }
 }
