@@ -59,7 +59,10 @@ function syncIfDirty(): Promise<boolean> {
 function onOnline(): void {
   updateOfflineBar();
   void syncIfDirty().then((ok) => {
-    if (ok) toast('网络已恢复，作品已同步');
+    if (!ok) return;
+    // what the sync left undone or kept as copies is said, not hidden behind "synced"
+    const msg = typeof svc.worksSyncMessage === 'function' ? svc.worksSyncMessage() : '';
+    toast(!msg || msg === '已与云端同步' ? '网络已恢复，作品已同步' : '网络已恢复；' + msg);
   });
 }
 

@@ -30,6 +30,8 @@ export interface Services {
   accountHTML: Fn<[], string>;
   growthHTML: Fn<[], string>;
   loadWorks: Fn;
+  /** the message of the last works sync that went through ("已与云端同步" when nothing is left) */
+  worksSyncMessage: Fn<[], string>;
   cleanDemoBackups: Fn;
   loadAuth: Fn;
   autoBackup: Fn<[], boolean>;

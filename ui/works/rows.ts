@@ -37,13 +37,14 @@ import {
   worksMeta,
   type WorkRecord,
 } from './store.ts';
-import { manualSync, syncWorks, togglePublish } from './sync.ts';
+import { lastSync, manualSync, syncMessage, syncWorks, togglePublish } from './sync.ts';
 
 provide({
   worksHTML,
   workViewHTML,
   growthHTML,
   loadWorks,
+  worksSyncMessage: () => (lastSync ? syncMessage(lastSync) : ''),
   cleanDemoBackups,
   autoBackup,
   openWorks,

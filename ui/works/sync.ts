@@ -536,6 +536,8 @@ export async function syncWorks(silent = false, opts: { fullPull?: boolean } = {
     noteWorksSynced(s.at);
     if (worksShowing() && (out.pulled || out.copies.length || works.length !== before)) renderSub();
     else refreshSyncStatus();
+    // an edit kept as a copy is news the user must hear, also from a silent sync
+    if (silent && out.copies.length) toast(syncMessage(out));
     if (state.tab === 'me' && !state.sub) render();
     return true;
   } catch (err) {
