@@ -1,7 +1,7 @@
 // Uploaded avatars reach other users: the wall, author pages and friend lists carry their
 // address, and the service answers it with the picture, typed from its bytes.
 import { describe, expect, it } from 'vitest';
-import { apiCall as call, signUp, useTestServers } from '../test-support.ts';
+import { apiCall as call, putWorks, signUp, useTestServers } from '../test-support.ts';
 import { AVATAR_MAX_BYTES, pictureType } from './avatar.ts';
 
 const server = useTestServers('avatar');
@@ -15,7 +15,7 @@ describe('uploaded avatars', () => {
     const a = await signUp(app, '画者');
     const b = await signUp(app, '看客');
     expect((await call(app, 'PUT', '/me', { avatarImg: dataUrl(JPEG) }, a.token)).statusCode).toBe(200);
-    await call(app, 'PUT', '/works', { works: [{ id: 'av1', title: '登楼', text: '白日依山尽', public: true }] }, a.token);
+    await putWorks(app, a.token, [{ id: 'av1', title: '登楼', text: '白日依山尽', public: true }]);
     const item = ((await call(app, 'GET', '/feed')).json() as { items: { authorAvatarUrl: string }[] }).items[0];
     const url = item.authorAvatarUrl;
     expect(url).toMatch(new RegExp(`^/api/avatar/${a.id}\\?v=\\w+$`));

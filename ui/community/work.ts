@@ -184,7 +184,7 @@ function notesCardHTML(w: FeedDetailWork): string {
 }
 
 function commentsHTML(r: FeedOpen, workId: string): string {
-  let out = `<h3 class="work-page-head">评论（${r.commentsTotal}）</h3>`;
+  let out = `<h3 class="work-page-head">评论（${Math.max(Number(r.commentsTotal) || 0, r.comments.length)}）</h3>`;
   if (!r.comments.length) out += `<p class="muted">还没有评论。</p>`;
   for (const c of r.comments) {
     const name = str(c.author);
