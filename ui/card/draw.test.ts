@@ -209,7 +209,7 @@ describe('scenes', () => {
 
   // the landscapes' hills, water and washes lie behind the writing like a picture; their
   // drawn things (moon, clouds, boat, reeds, bamboo, rock, trees, flakes) keep clear of it
-  it.each(CARDS.flatMap(([name, r, o]) => (['hua', 'he', 'yue', 'zhu', 'xue'] as const).map((tpl) => [tpl, name, r, o] as const)))(
+  it.each(CARDS.flatMap(([name, r, o]) => (['hua', 'he', 'yue', 'zhu', 'xue', 'hills'] as const).map((tpl) => [tpl, name, r, o] as const)))(
     'every part %s paints lies inside its planned box, off the writing of %s',
     (tpl, _name, result, opts) => {
       const { L, boxes } = writtenBoxes(result, opts);

@@ -523,7 +523,56 @@ export interface PlacedPart {
   paint: (ctx: Ctx) => void;
 }
 
+/** The fallback landscape's lone boat. */
+function hillBoat(ctx: Ctx, W: number, H: number): void {
+  ctx.strokeStyle = rgba(52, 62, 68, 0.5);
+  ctx.lineWidth = 2.6;
+  ctx.beginPath();
+  ctx.moveTo(0.145 * W, 0.868 * H);
+  ctx.quadraticCurveTo(0.185 * W, 0.878 * H, 0.225 * W, 0.868 * H);
+  ctx.quadraticCurveTo(0.185 * W, 0.884 * H, 0.145 * W, 0.868 * H);
+  ctx.moveTo(0.162 * W, 0.866 * H);
+  ctx.quadraticCurveTo(0.166 * W, 0.838 * H, 0.196 * W, 0.848 * H);
+  ctx.lineTo(0.196 * W, 0.866 * H);
+  ctx.stroke();
+}
+
+function bird(ctx: Ctx, W: number, H: number, i: number): void {
+  const bx = W * (0.62 + 0.055 * i);
+  const by = H * (0.16 + 0.028 * i);
+  ctx.strokeStyle = rgba(60, 66, 70, 0.45);
+  ctx.lineWidth = 1.8;
+  ctx.beginPath();
+  ctx.moveTo(bx - 12, by);
+  ctx.quadraticCurveTo(bx - 4, by - 7, bx, by);
+  ctx.quadraticCurveTo(bx + 4, by - 7, bx + 12, by);
+  ctx.stroke();
+}
+
+function hillParts(W: number, H: number): ScenePart[] {
+  const parts: ScenePart[] = [
+    {
+      name: 'boat',
+      box: { x0: 0.145 * W - 2, y0: 0.838 * H - 2, x1: 0.225 * W + 2, y1: 0.884 * H + 2 },
+      anchor: [0.185 * W, 0.868 * H],
+      paint: (c) => hillBoat(c, W, H),
+    },
+  ];
+  for (let i = 0; i < 3; i++) {
+    const bx = W * (0.62 + 0.055 * i);
+    const by = H * (0.16 + 0.028 * i);
+    parts.push({
+      name: `bird${i}`,
+      box: { x0: bx - 13, y0: by - 6, x1: bx + 13, y1: by + 2 },
+      anchor: [bx, by],
+      paint: (c) => bird(c, W, H, i),
+    });
+  }
+  return parts;
+}
+
 function sceneParts(tpl: string, W: number, H: number): ScenePart[] {
+  if (tpl === 'hills') return hillParts(W, H);
   if (tpl === 'yue') return moonParts(W, H);
   if (tpl === 'zhu') return zhuParts(W, H);
   if (tpl === 'xue') return xueParts(W, H);

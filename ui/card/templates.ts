@@ -4,7 +4,7 @@
 import type { Box } from './layout.ts';
 import { type Ctx, coverReal, rgba } from './paint.ts';
 import { RIDGES, ridges } from './ridge.ts';
-import { blossom, heFeng, moonScene, xueYi, zhuShi } from './scenes.ts';
+import { blossom, drawParts, heFeng, moonScene, scenePlan, xueYi, zhuShi } from './scenes.ts';
 import { ART } from './state.ts';
 
 export interface Template {
@@ -62,7 +62,7 @@ export function jiangShan(ctx: Ctx, W: number, H: number): void {
 }
 
 /** Hills with mist, a lone boat and three birds: the fallback of the picture templates. */
-export function mountains(ctx: Ctx, W: number, H: number): void {
+export function mountains(ctx: Ctx, W: number, H: number, clear: readonly Box[] = []): void {
   ridges(ctx, RIDGES.mountains, W, H);
   const mist = ctx.createLinearGradient(0, 0.74 * H, 0, 0.94 * H);
   mist.addColorStop(0, rgba(255, 255, 255, 0));
@@ -70,29 +70,8 @@ export function mountains(ctx: Ctx, W: number, H: number): void {
   mist.addColorStop(1, rgba(255, 255, 255, 0));
   ctx.fillStyle = mist;
   ctx.fillRect(0, 0.74 * H, W, 0.2 * H);
-
-  ctx.strokeStyle = rgba(52, 62, 68, 0.5);
-  ctx.lineWidth = 2.6;
-  ctx.beginPath();
-  ctx.moveTo(0.145 * W, 0.868 * H);
-  ctx.quadraticCurveTo(0.185 * W, 0.878 * H, 0.225 * W, 0.868 * H);
-  ctx.quadraticCurveTo(0.185 * W, 0.884 * H, 0.145 * W, 0.868 * H);
-  ctx.moveTo(0.162 * W, 0.866 * H);
-  ctx.quadraticCurveTo(0.166 * W, 0.838 * H, 0.196 * W, 0.848 * H);
-  ctx.lineTo(0.196 * W, 0.866 * H);
-  ctx.stroke();
-
-  ctx.strokeStyle = rgba(60, 66, 70, 0.45);
-  ctx.lineWidth = 1.8;
-  for (let i = 0; i < 3; i++) {
-    const bx = W * (0.62 + 0.055 * i);
-    const by = H * (0.16 + 0.028 * i);
-    ctx.beginPath();
-    ctx.moveTo(bx - 12, by);
-    ctx.quadraticCurveTo(bx - 4, by - 7, bx, by);
-    ctx.quadraticCurveTo(bx + 4, by - 7, bx + 12, by);
-    ctx.stroke();
-  }
+  // the boat and the birds keep clear of the writing
+  drawParts(ctx, scenePlan('hills', W, H, clear));
 }
 
 /** 山水: the ink landscape picture under its veil. */
@@ -128,7 +107,7 @@ export function background(ctx: Ctx, W: number, H: number, tpl: string, clear: r
   if (pic) {
     const im = ART[pic.slot];
     if (im) coverReal(ctx, W, H, im, pic.veil);
-    else pic.fallback?.(ctx, W, H);
+    else pic.fallback?.(ctx, W, H, clear);
     return;
   }
   if (tpl === 'ai') {
