@@ -33,6 +33,16 @@ export async function startTestEndpoint(opts: TestEndpointOptions = {}): Promise
   const seen: TestEndpoint['seen'] = [];
   const prompts: string[] = [];
   const server: Server = createServer((req, res) => {
+    // a fetch under a simulated page asks first, as a browser would
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'POST',
+        'Access-Control-Allow-Headers': 'authorization, content-type',
+      });
+      res.end();
+      return;
+    }
     let raw = '';
     req.on('data', (c: Buffer) => (raw += c.toString()));
     req.on('end', () => {
@@ -45,7 +55,7 @@ export async function startTestEndpoint(opts: TestEndpointOptions = {}): Promise
       const path = req.url ?? '';
       seen.push({ path, body });
       const send = (status: number, json: unknown) => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
         res.end(JSON.stringify(json));
       };
       if (path === '/v1/images/generations') {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The AI client code the user runs, against the real service with no AI settings (its
 // offline provider): what the page shows, stores and fills must agree with what the
-// service can really do, and both judge by the user's rhyme book.
+// service can really do, and both judge by the user's rhyme book. Then the same code
+// against the service pointed at an OpenAI-compatible endpoint of the test's own.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { QiyanEngine as E } from '../../core/engine.ts';
 import { buildServer } from '../../server/app.ts';
 import { usersOf } from '../../server/auth-guard.ts';
 import { loadConfig } from '../../server/config.ts';
+import { startTestEndpoint, withEnv, type TestEndpoint } from '../../server/ai/test-endpoint.ts';
 
 const toasts: string[] = [];
 vi.mock('../shell/helpers.ts', async (orig) => ({
@@ -28,24 +30,46 @@ const { runIdentify } = await import('./identify.ts');
 const { runAiPoem } = await import('./photo.ts');
 
 type App = Awaited<ReturnType<typeof buildServer>>;
+let offlineApp: App;
+let aiApp: App;
 let app: App;
-let dir: string;
+let endpoint: TestEndpoint;
+const dirs: string[] = [];
 let token = '';
 
+async function service(): Promise<App> {
+  const dir = mkdtempSync(join(tmpdir(), 'qiyan-ai-client-'));
+  dirs.push(dir);
+  return buildServer(loadConfig({}, { dataDir: dir, distDir: join(dir, 'no-dist'), logger: false }));
+}
+
+async function tokenOf(a: App): Promise<string> {
+  const [code] = await usersOf(a).createInviteCodes(1);
+  const res = await a.inject({ method: 'POST', url: '/api/auth/redeem', payload: { code, name: '', password: '' } });
+  return (res.json() as { token: string }).token;
+}
+
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'qiyan-ai-client-'));
-  app = await buildServer(loadConfig({}, { dataDir: dir, distDir: join(dir, 'no-dist'), logger: false }));
-  const [code] = await usersOf(app).createInviteCodes(1);
-  const res = await app.inject({ method: 'POST', url: '/api/auth/redeem', payload: { code, name: '', password: '' } });
-  token = (res.json() as { token: string }).token;
+  offlineApp = await service();
+  endpoint = await startTestEndpoint({ chat: () => '寒灯照夜雪\n孤坐听松风' });
+  aiApp = await withEnv(endpoint.env, service);
 });
 afterAll(async () => {
-  await app?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await offlineApp?.close();
+  await aiApp?.close();
+  await endpoint?.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
+
+async function use(a: App): Promise<void> {
+  app = a;
+  token = await tokenOf(a);
+  state.auth = { token, user: null };
+}
 
 const POEM = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
 const renders = vi.fn();
+const realFetch = globalThis.fetch;
 let seq = 0;
 
 // the page's own check, by the page's book (the service sets its engine's book per request)
@@ -68,6 +92,8 @@ beforeEach(() => {
     '<textarea id="editor"></textarea><div id="aiLeft"></div><div id="aiBox"></div>';
   (document.getElementById('editor') as HTMLTextAreaElement).value = POEM;
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    // the service's own calls to the AI endpoint go out over the loopback
+    if (/^https?:/.test(url)) return realFetch(url, init);
     const res = await app.inject({
       method: (init.method ?? 'GET') as 'GET' | 'POST',
       url,
@@ -88,6 +114,8 @@ const nothingStored = () => {
 };
 
 describe('the offline service through the client', () => {
+  beforeEach(() => use(offlineApp));
+
   it.each([
     ['tongyun', '不合律，1 处格律问题', '本机检校（按中华通韵）发现 1 处格律问题'],
     ['pingshui', '合律，0 处格律问题', '本机检校（按平水韵）发现 0 处格律问题'],
@@ -151,3 +179,30 @@ describe('the offline service through the client', () => {
     expect(repaint).not.toHaveBeenCalled();
   });
 });
+
+describe('the service with an AI endpoint, through the client', () => {
+  beforeEach(() => use(aiApp));
+
+  it('the draft is the AI\u2019s: shown with its fill-in button, stored, and it fills the editor', async () => {
+    runDraft('冬夜', '', 'qijue');
+    await settle();
+    expect(document.querySelector('#aiBox .ai-text')!.textContent).toBe('寒灯照夜雪\n孤坐听松风');
+    expect(state.aiResult).toMatchObject({ mode: 'draft', text: '寒灯照夜雪\n孤坐听松风' });
+    box.useDraft();
+    expect(state.text).toBe('寒灯照夜雪\n孤坐听松风');
+  });
+
+  it('the user\u2019s rhyme book reaches the AI with the tones and the comment', async () => {
+    prefs.rhymeSystem = 'xinyun';
+    endpoint.seen.length = 0;
+    state.aiToneOn = true;
+    requestAiTones(true);
+    await vi.waitFor(() => expect(state.aiToneLoading).toBe(false));
+    box.doAiComment();
+    await settle();
+    const asked = endpoint.seen.map((s) => String(s.body.messages[1].content));
+    expect(asked).toHaveLength(2);
+    for (const text of asked) expect(text).toContain('韵书：中华新韵');
+  });
+});
+
