@@ -348,9 +348,6 @@ const MIGRATIONS: Record<string, Migration> = {
       const live = (await db
         .selectFrom('works')
         .select(['id', 'user_id', 'updated', 'synced_at'])
-        .orderBy('user_id')
-        .orderBy('updated')
-        .orderBy('id')
         .execute()) as { id: string; user_id: string; updated: number | string; synced_at: string }[];
       const gone = (await db
         .selectFrom('works_deleted')
@@ -365,15 +362,22 @@ const MIGRATIONS: Record<string, Migration> = {
         revs.set(user, r);
         return r;
       };
-      for (const w of live) {
-        const wrote = Date.parse(w.synced_at);
-        const time = Math.min(Number(w.updated) || 0, Number.isFinite(wrote) ? wrote : now, now);
+      // numbered in the order of their capped times, so a device's far-future time orders nothing
+      const timed = live
+        .map((w) => {
+          const wrote = Date.parse(w.synced_at);
+          const time = Math.min(Number(w.updated) || 0, Number.isFinite(wrote) ? wrote : now, now);
+          return { ...w, time: Math.max(0, Math.floor(time)) };
+        })
+        .sort((a, b) =>
+          a.user_id < b.user_id ? -1 : a.user_id > b.user_id ? 1 : a.time - b.time || (a.id < b.id ? -1 : 1),
+        );
+      for (const w of timed)
         await db
           .updateTable('works')
-          .set({ rev: next(w.user_id), server_time: Math.max(0, Math.floor(time)) })
+          .set({ rev: next(w.user_id), server_time: w.time })
           .where('id', '=', w.id)
           .execute();
-      }
       for (const g of gone)
         await db
           .updateTable('works_deleted')
@@ -411,7 +415,10 @@ const MIGRATIONS: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       if (!onPostgres(db)) return;
       for (const col of ['form_id', 'tune_id', 'reply_to', 'topic'])
-        await db.schema.alterTable('works').alterColumn(col, (c) => c.setDataType('varchar(60)')).execute();
+        await db.schema
+          .alterTable('works')
+          .alterColumn(col, (c) => c.setDataType('varchar(60)'))
+          .execute();
     },
     async down() {},
   },
@@ -427,7 +434,9 @@ const MIGRATIONS: Record<string, Migration> = {
         await sql`CREATE INDEX users_name_trgm ON users USING gin (name gin_trgm_ops)`.execute(db);
         return;
       }
-      await sql`CREATE VIRTUAL TABLE works_fts USING fts5(title, text, content='works', content_rowid='rowid', tokenize='trigram')`.execute(db);
+      await sql`CREATE VIRTUAL TABLE works_fts USING fts5(title, text, content='works', content_rowid='rowid', tokenize='trigram')`.execute(
+        db,
+      );
       await sql`INSERT INTO works_fts(works_fts) VALUES ('rebuild')`.execute(db);
       await sql`CREATE TRIGGER works_fts_insert AFTER INSERT ON works BEGIN
         INSERT INTO works_fts(rowid, title, text) VALUES (new.rowid, new.title, new.text);
@@ -442,7 +451,8 @@ const MIGRATIONS: Record<string, Migration> = {
     },
     async down(db: Kysely<unknown>) {
       if (onPostgres(db)) {
-        for (const i of ['works_title_trgm', 'works_text_trgm', 'users_name_trgm']) await db.schema.dropIndex(i).execute();
+        for (const i of ['works_title_trgm', 'works_text_trgm', 'users_name_trgm'])
+          await db.schema.dropIndex(i).execute();
         return;
       }
       for (const t of ['works_fts_insert', 'works_fts_delete', 'works_fts_update'])

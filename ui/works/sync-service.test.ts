@@ -290,6 +290,69 @@ function memoryStorage(): Storage {
   };
 }
 
+describe('a store of the earlier app version', () => {
+  it('is compared with the cloud once: equal works are adopted, newer ones go up, its deletions hold', async () => {
+    // the cloud as the earlier version left it: whole records with device times
+    await call(one.token, 'PUT', '/works', {
+      changes: ['same', 'newer', 'older', 'deleted'].map((id) => ({
+        ...EMPTY,
+        id,
+        title: id,
+        text: '云',
+        updated: 100,
+        baseRev: 0,
+      })),
+    });
+    vi.stubGlobal('localStorage', memoryStorage());
+    vi.stubGlobal('fetch', serviceFetch(app));
+    try {
+      Object.assign(state, initialState());
+      localStorage.setItem('qiyan.auth.v1', JSON.stringify({ token: one.token, user: { id: one.id } }));
+      localStorage.setItem(
+        'qiyan.works.v1',
+        JSON.stringify([
+          { id: 'same', title: 'same', text: '云', updated: 100 },
+          { id: 'newer', title: 'newer', text: '本机后改', updated: 200 },
+          { id: 'older', title: 'older', text: '本机旧稿', updated: 50 },
+          { id: 'local', title: 'local', text: '只在本机', updated: 10 },
+        ]),
+      );
+      localStorage.setItem('qiyan.worksdeleted.v1', JSON.stringify({ deleted: 150, never: 150 }));
+      state.auth = { token: one.token, user: { id: one.id } };
+      loadWorks();
+      expect(await syncWorks(true)).toBe(true);
+      expect(state.sync.dirty).toBe(false);
+      const texts = (list: WorkRecord[]) => list.map((w) => [w.id, w.text]).sort();
+      const expected = [
+        ['local', '只在本机'],
+        ['newer', '本机后改'],
+        ['older', '云'],
+        ['same', '云'],
+      ];
+      expect(texts(await cloud())).toEqual(expected);
+      expect(texts(works)).toEqual(expected);
+      expect(works.every((w) => (w.rev ?? 0) > 0)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+const EMPTY = {
+  title: '',
+  text: '',
+  note: '',
+  notes: [],
+  notePublic: true,
+  mode: 'shi',
+  formId: '',
+  tuneId: '',
+  replyTo: '',
+  topic: '',
+  public: false,
+  updated: 0,
+};
+
 describe('an imported outside file', () => {
   it('goes up with the next sync even with odd fields', async () => {
     vi.stubGlobal('localStorage', memoryStorage());
