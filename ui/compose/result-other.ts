@@ -18,7 +18,7 @@ import {
   errorsCardHTML,
   flatCard,
   issuesHTML,
-  photoCardHTML,
+  pictureCardHTML,
   poemGrid,
   verdictHTML,
   type GridResult,
@@ -82,7 +82,7 @@ function tuneBody(a: TuneResult, ci: boolean): string {
     (others.length ? `<div class="card notes-card"><h3>说明与提示</h3>${issuesHTML(others)}</div>` : '') +
     `<div class="card pattern-card"><h3>本谱对照</h3><p class="muted small">${esc(a.tune.sketch)}</p>${ciPatternBlock(a.tune)}</div>` +
     aiCardHTML(ci) +
-    photoCardHTML(a)
+    pictureCardHTML(a)
   );
 }
 
@@ -119,7 +119,7 @@ export function renderDayouResult(label?: string): void {
       `<div class="card grid-card">${poemGrid(a)}<p class="grid-hint muted">${esc(GRID_HINT)}</p></div>` +
       (a.issues.length ? `<div class="card notes-card"><h3>说明</h3>${issuesHTML(a.issues)}</div>` : '') +
       aiCardHTML(false) +
-      photoCardHTML(a),
+      pictureCardHTML(a),
   );
 }
 

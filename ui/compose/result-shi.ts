@@ -228,13 +228,6 @@ export function patternCardHTML(a: GridResult): string {
   );
 }
 
-/** The photo-poem card when its subsystem offers one, else the picture card. */
-export function photoCardHTML(a?: unknown): string {
-  const f = svc.photoPoemCardHTML;
-  if (f) return String(f(a) ?? '');
-  return pictureCardHTML(a);
-}
-
 /** The picture card once the poem-card module is there: a button into the studio, or what is missing. */
 export function pictureCardHTML(a?: unknown): string {
   if (!(globalThis as { QYPoemCard?: unknown }).QYPoemCard) return '';
@@ -354,7 +347,7 @@ export function renderShiResult(): void {
     duizhangCardHTML(a) +
     (others.length ? `<div class="card notes-card"><h3>说明与提示</h3>${issuesHTML(others)}</div>` : '') +
     aiCardHTML(true) +
-    photoCardHTML(a) +
+    pictureCardHTML(a) +
     rhymeHintHTML(a) +
     patternCardHTML(a);
   svc.paintAiBox?.();

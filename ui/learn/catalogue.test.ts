@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { calKey } from '../../shared/qyu.ts';
-import { provide, svc } from '../shell/services.ts';
+import { provide, svc, type Services } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import {
   canRead,
@@ -28,7 +28,7 @@ function daysBack(...n: number[]): string[] {
 beforeEach(() => {
   Object.assign(state, initialState());
   state.read = {};
-  for (const k of Object.keys(svc)) delete svc[k];
+  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
   localStorage.clear();
   setBooks(true);
 });

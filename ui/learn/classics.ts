@@ -75,7 +75,7 @@ export function allClassics(): ClassicWork[] {
 }
 
 /** The genre of a work: prose is 古文; else the first short name in its label; else 古体. */
-export function genreOf(w: Pick<ClassicWork, 'kind' | 's'> | null | undefined): string {
+export function genreOf(w: { readonly kind?: unknown; readonly s?: unknown } | null | undefined): string {
   if (w?.kind === 'prose') return '古文';
   const label = typeof w?.s === 'string' ? w.s : '';
   return LABEL_TESTS.find((name) => label.includes(name)) ?? '古体';

@@ -37,6 +37,8 @@ export interface DailyCard {
 export interface DailyWorkLike {
   key: string;
   text?: string;
+  kind?: unknown;
+  s?: unknown;
   [field: string]: unknown;
 }
 

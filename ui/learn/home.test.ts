@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calKey } from '../../shared/qyu.ts';
 import { dispatchClick } from '../shell/dispatch.ts';
 import { navStack } from '../shell/nav.ts';
-import { provide, svc } from '../shell/services.ts';
+import { provide, svc, type Services } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import { learnHTML, renderLearnBody } from './router.ts';
 import { learnRowHTML, learnSectionHTML } from './home.ts';
@@ -36,7 +36,7 @@ beforeEach(() => {
   state.read = {};
   state.tab = 'learn';
   navStack.length = 0;
-  for (const k of Object.keys(svc))
+  for (const k of Object.keys(svc) as (keyof Services)[])
     if (!['learnHTML', 'renderLearnBody', 'learnPageHTML'].includes(k)) delete svc[k];
   localStorage.clear();
   setBooks(true);

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataNamespace } from '../../data/namespace.ts';
 import { navStack } from '../shell/nav.ts';
-import { svc } from '../shell/services.ts';
+import { svc, type Services } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import { READ_KEY } from './catalogue.ts';
 import {
@@ -25,7 +25,7 @@ beforeEach(() => {
   state.read = {};
   state.learnScrollMap = {};
   navStack.length = 0;
-  for (const k of Object.keys(svc)) delete svc[k];
+  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
   localStorage.clear();
   setBooks(true);
   savedContent = dataNamespace().content;

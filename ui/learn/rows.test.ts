@@ -22,7 +22,7 @@ describe('learn rows', () => {
       'chaziResultHTML',
       'openExample',
       'ciDetailHTML',
-    ]) {
+    ] as const) {
       expect(typeof svc[name]).toBe('function');
     }
     expect(svc.canRead).toBeUndefined();

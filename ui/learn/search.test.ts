@@ -63,7 +63,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   delete g.QIYAN_MASTERS;
   delete g.QIYAN_PROSE;
-  for (const k of ['readerOpen', 'saveDraft', 'loadModeDraft', 'loadModeDraftNotes', 'rememberTune', 'insertChar']) delete svc[k];
+  for (const k of ['readerOpen', 'saveDraft', 'loadModeDraft', 'loadModeDraftNotes', 'rememberTune', 'insertChar'] as const) delete svc[k];
 });
 
 describe('searchData', () => {

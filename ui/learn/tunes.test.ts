@@ -13,7 +13,7 @@ import { dataNamespace } from '../../data/namespace.ts';
 import { dispatchClick } from '../shell/dispatch.ts';
 import { E } from '../shell/head.ts';
 import { navStack } from '../shell/nav.ts';
-import { provide, svc } from '../shell/services.ts';
+import { provide, svc, type Services } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import { learnHTML, renderLearnBody } from './router.ts';
 import {
@@ -52,7 +52,7 @@ beforeEach(() => {
   Object.assign(state, initialState());
   navStack.length = 0;
   state.tab = 'learn';
-  for (const k of Object.keys(svc))
+  for (const k of Object.keys(svc) as (keyof Services)[])
     if (!['learnHTML', 'renderLearnBody', 'learnPageHTML'].includes(k)) delete svc[k];
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
   document.body.innerHTML = `<main id="screen">${learnHTML()}</main><nav id="tabbar"></nav><div id="toast"></div>`;

@@ -56,7 +56,7 @@ export function provideClassics(): void {
 }
 
 export function removeClassics(): void {
-  for (const k of ['allClassics', 'masterWorkOf', 'proseWorkOf', 'masterWorkHTML', 'proseWorkHTML'])
+  for (const k of ['allClassics', 'masterWorkOf', 'proseWorkOf', 'masterWorkHTML', 'proseWorkHTML'] as const)
     delete svc[k];
 }
 

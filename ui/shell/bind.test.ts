@@ -7,7 +7,7 @@ import { ROW_ORDER, rowKeys } from './dispatch.ts';
 import { setScreen } from './frame.ts';
 import { DRAFT_KEY_CI, DRAFT_KEY_SHI, DRAFT_NOTES_SHI } from './head.ts';
 import * as helpers from './helpers.ts';
-import { svc } from './services.ts';
+import { svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
 import { poemHistory, reloadPoemHistory } from '../compose/drafts.ts';
 import '../compose/rows.ts';
@@ -49,7 +49,7 @@ beforeEach(() => {
   reloadPoemHistory();
   Object.assign(state, initialState());
   calls.length = 0;
-  for (const k of Object.keys(svc)) delete svc[k];
+  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
   for (const name of [
     'normalizePoemPunct',
     'scheduleAnalysis',
@@ -59,7 +59,7 @@ beforeEach(() => {
     'openCellSheet',
     'autoGrow',
   ]) {
-    svc[name] = record(name);
+    Object.assign(svc, { [name]: record(name) });
   }
   svc.currentAnalysis = () => null;
   screen.innerHTML = '';

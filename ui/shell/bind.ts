@@ -19,7 +19,7 @@ import { copyAndTell, openConfirm, smoothScrollTo, toast } from './helpers.ts';
 import { goBack, onPopState, QYBack, snapshot } from './nav.ts';
 import { applyPrefs, prefs, savePrefs, syncPrefsButtons } from './prefs.ts';
 import { recover } from './recover.ts';
-import { svc } from './services.ts';
+import { svc, type ServiceName } from './services.ts';
 import { state } from './state.ts';
 import { removeKey } from './store.ts';
 import { detectTtsStyle, speakText } from './tts.ts';
@@ -36,14 +36,14 @@ export const KEYBOARD_RECHECK_MS = 120;
 /** The viewport shrinking by more than this means the soft keyboard is up. */
 export const KEYBOARD_MIN_PX = 120;
 
-/** Sub-pages the me page opens, with their owners' openers. */
-const ME_PAGES: Readonly<Record<string, string>> = {
+/** Sub-pages the me page opens, with their owners' openers; null: the sub-page opens plainly. */
+const ME_PAGES: Readonly<Record<string, ServiceName<() => void> | null>> = {
   works: 'openWorks',
   account: 'openAccount',
   growth: 'openGrowth',
-  poemslips: 'openPoemSlips',
-  cards: 'openMyCards',
-  studyplan: 'openStudyPlan',
+  poemslips: null,
+  cards: null,
+  studyplan: null,
   mycommunity: 'openMyCommunity',
   fav: 'openFavorites',
   admin: 'openAdmin',
@@ -91,7 +91,8 @@ export const SHELL_ROWS: readonly DispatchRow[] = [
         else svc.openMeSheet?.(v);
         return;
       }
-      const opener = svc[ME_PAGES[v]];
+      const name = ME_PAGES[v];
+      const opener = name ? svc[name] : undefined;
       openSubPage(v, opener ? () => opener() : undefined);
     },
   ],

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, renderSub, setScreen, switchTab } from './frame.ts';
 import { navStack, pushNav } from './nav.ts';
-import { buildingHTML, provide, svc } from './services.ts';
+import { buildingHTML, provide, svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
 
 const screen = () => document.getElementById('screen')!;
@@ -16,7 +16,7 @@ beforeEach(() => {
   setScreen(screen());
   Object.assign(state, initialState());
   navStack.length = 0;
-  for (const k of Object.keys(svc)) delete svc[k];
+  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
 });
 
 describe('render', () => {

@@ -2,7 +2,7 @@
 // underline, and the sub-pages laid over a tab.
 import { $$ } from './helpers.ts';
 import { clearNav, pushNav } from './nav.ts';
-import { buildingHTML, svc } from './services.ts';
+import { buildingHTML, svc, type ServiceName } from './services.ts';
 import { state } from './state.ts';
 
 /** The four tabs in bar order, with their labels. */
@@ -14,7 +14,7 @@ export const TABS = [
 ] as const;
 
 /** Sub-pages: name → [builder name, title shown while its owner is still being built]. */
-export const SUB_PAGES: Readonly<Record<string, readonly [string, string]>> = {
+export const SUB_PAGES: Readonly<Record<string, readonly [ServiceName<() => string>, string]>> = {
   works: ['worksHTML', '作品集'],
   workview: ['workViewHTML', '作品'],
   account: ['accountHTML', '账号与云'],

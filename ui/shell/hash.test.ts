@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyHash, DEMO_TEXT, HASH_WORDS } from './hash.ts';
 import { navStack } from './nav.ts';
-import { provide, svc } from './services.ts';
+import { provide, svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
 
 const HUANXISHA = { id: 'huanxisha', name: '浣溪沙', example: { author: '晏殊', text: '一曲新词酒一杯' } };
@@ -16,7 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   Object.assign(state, initialState());
   navStack.length = 0;
-  for (const k of Object.keys(svc)) delete svc[k];
+  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
   (globalThis as { QIYAN_DATA?: unknown }).QIYAN_DATA = { ciTunes: [{ id: 'rumengling', example: { text: '常记' } }, HUANXISHA] };
   location.hash = '';
 });

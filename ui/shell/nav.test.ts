@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScreen } from './frame.ts';
 import { openConfirm } from './helpers.ts';
 import { goBack, navStack, onPopState, pushNav, QYBack } from './nav.ts';
-import { provide, svc } from './services.ts';
+import { provide, svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
 
 function mask(id: string, cls = 'modal-mask'): HTMLElement {
@@ -23,7 +23,7 @@ beforeEach(() => {
   Object.assign(state, initialState());
   navStack.length = 0;
   calls.length = 0;
-  for (const k of Object.keys(svc)) delete svc[k];
+  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
   provide({
     readerPrefs: () => ({ mode: 'page' }),
     readerPageTo: (i: number) => {

@@ -7,7 +7,7 @@ import { annotatePoemHTML, circledNo, sortNotesByText } from '../compose/notes.t
 import { render, renderSub } from '../shell/frame.ts';
 import { dismissMask, esc, openConfirm, toast } from '../shell/helpers.ts';
 import { clearNav, pushNav } from '../shell/nav.ts';
-import { svc } from '../shell/services.ts';
+import { svc, type ServiceName } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { storeFullText } from '../shell/storebar.ts';
 import {
@@ -266,7 +266,7 @@ export function openWorkMore(id: string): void {
 }
 
 function runMore(kind: string, id: string): void {
-  const call = (name: string) => (svc[name] as ((id: string) => void) | undefined)?.(id);
+  const call = (name: ServiceName<(id: string) => void>) => svc[name]?.(id);
   if (kind === 'view') openWorkView(id);
   else if (kind === 'open') openWork(id);
   else if (kind === 'title') call('openTitleEditor');
