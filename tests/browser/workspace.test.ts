@@ -14,9 +14,10 @@ afterAll(async () => {
   await h?.close();
 });
 
-
 /** A started app whose first-run questions are answered; `store` is put into local storage first. */
-async function openApp(opts: { auth?: Session; store?: Record<string, string>; hash?: string } = {}): Promise<PageWatch> {
+async function openApp(
+  opts: { auth?: Session; store?: Record<string, string>; hash?: string } = {},
+): Promise<PageWatch> {
   return h.openApp({ ...opts, prefs: { ...ANSWERED, lite: 'on', rhymeSystem: 'pingshui' } });
 }
 
@@ -181,7 +182,11 @@ describe('saving is explicit', () => {
     await page.click('#saveMask [data-save="ok"]');
     await page.waitForSelector('#saveMask', { state: 'detached' });
 
-    const works = JSON.parse((await stored(page, 'qiyan.works.v1')) ?? '[]') as { title: string; text: string; mode: string }[];
+    const works = JSON.parse((await stored(page, 'qiyan.works.v1')) ?? '[]') as {
+      title: string;
+      text: string;
+      mode: string;
+    }[];
     expect(works.map((x) => [x.mode, x.text])).toEqual([
       ['shi', '晚风吹过小桥东'],
       ['qu', '枯藤老树昏鸦\n小桥流水人家'],
@@ -197,7 +202,15 @@ describe('saving is explicit', () => {
 describe('the demo link', () => {
   it('fills only the shi editor, leaving the ci draft as it was', async () => {
     const w = await openApp({
-      store: { 'qiyan.draft.ci.v1': '我的词稿', 'qiyan.prefs.v1': JSON.stringify({ privacy: 1, onboarded: 1, lite: 'on', compose: { mode: 'ci', tuneId: 'huanxisha' } }) },
+      store: {
+        'qiyan.draft.ci.v1': '我的词稿',
+        'qiyan.prefs.v1': JSON.stringify({
+          privacy: 1,
+          onboarded: 1,
+          lite: 'on',
+          compose: { mode: 'ci', tuneId: 'huanxisha' },
+        }),
+      },
       hash: '#demo',
     });
     const { page } = w;
@@ -236,10 +249,12 @@ describe('copy results are true', () => {
     await page.click('[data-acc="copy-recovery"]');
     await expect.poll(() => toastText(page)).toBe('复制失败');
     expect(await page.inputValue('#copyMask textarea')).toBe(code);
-    expect(await page.evaluate(() => {
-      const a = document.querySelector('#copyMask textarea') as HTMLTextAreaElement;
-      return a.value.slice(a.selectionStart, a.selectionEnd);
-    })).toBe(code);
+    expect(
+      await page.evaluate(() => {
+        const a = document.querySelector('#copyMask textarea') as HTMLTextAreaElement;
+        return a.value.slice(a.selectionStart, a.selectionEnd);
+      }),
+    ).toBe(code);
     await page.click('#copyMask [data-copyclose]');
     await page.waitForSelector('#copyMask', { state: 'detached' });
 
@@ -317,8 +332,19 @@ describe('lite mode', () => {
 
 describe('labels fit what they label', () => {
   it('a qu work says 合谱, an empty translation says how to get one, the tune book counts its tunes', async () => {
-    const work = { id: 'w1', title: '秋思', text: '枯藤老树昏鸦', mode: 'qu', tuneId: 'tianjingsha', check: 'ok', updated: Date.now() };
-    const w = await h.openApp({ prefs: { privacy: 1, onboarded: 1, lite: 'on' }, store: { 'qiyan.works.v1': JSON.stringify([work]) } });
+    const work = {
+      id: 'w1',
+      title: '秋思',
+      text: '枯藤老树昏鸦',
+      mode: 'qu',
+      tuneId: 'tianjingsha',
+      check: 'ok',
+      updated: Date.now(),
+    };
+    const w = await h.openApp({
+      prefs: { privacy: 1, onboarded: 1, lite: 'on' },
+      store: { 'qiyan.works.v1': JSON.stringify([work]) },
+    });
     const { page } = w;
     await page.click('#tabbar .tab[data-tab="me"]');
     await page.click('[data-me="works"]');
@@ -326,7 +352,9 @@ describe('labels fit what they label', () => {
     expect(await page.textContent('.work-row .work-meta')).toMatch(/ · 合谱 · /);
     await page.click('.work-row [data-workview]');
     await page.waitForSelector('.work-trans');
-    expect(await page.textContent('.work-trans .muted')).toBe('还没有译文。点右上角「AI 生成译文」即可生成。');
+    expect(await page.textContent('.work-trans .muted')).toBe(
+      '还没有译文。点右上角「AI 生成译文」即可生成。',
+    );
     await h.open(w, '#cipu');
     await page.waitForSelector('#learnBody h3');
     expect(await page.textContent('#learnBody h3')).toBe('词谱 · 六十调');
@@ -336,7 +364,10 @@ describe('labels fit what they label', () => {
   it('the guide counts the steps its dots show, and its seal stays inside its frame', async () => {
     const w = await h.openApp({ prefs: { privacy: 1 }, ready: '#obMask' });
     const { page } = w;
-    const fits = await page.$eval('#obMask .seal', (e) => e.scrollHeight <= e.clientHeight + 1 && e.scrollWidth <= e.clientWidth + 1);
+    const fits = await page.$eval(
+      '#obMask .seal',
+      (e) => e.scrollHeight <= e.clientHeight + 1 && e.scrollWidth <= e.clientWidth + 1,
+    );
     expect(fits).toBe(true);
     await page.click('#obMask [data-ob="start"]');
     expect(await page.textContent('#obMask .ob-count')).toBe('第 2 步 / 3');
@@ -378,7 +409,8 @@ describe('an unfinished draft copies honestly', () => {
 });
 
 describe('what the check says is so', () => {
-  const SHANJU = '空山新雨后\n天气晚来秋\n明月松间照\n清泉石上流\n竹喧归浣女\n莲动下渔舟\n随意春芳歇\n王孙自可留';
+  const SHANJU =
+    '空山新雨后\n天气晚来秋\n明月松间照\n清泉石上流\n竹喧归浣女\n莲动下渔舟\n随意春芳歇\n王孙自可留';
   const FORM_PICK: Record<string, number> = { wulv: 3, qilv: 4 };
 
   async function chooseForm(page: Page, id: string): Promise<void> {
@@ -410,6 +442,46 @@ describe('what the check says is so', () => {
     await expect.poll(() => page.textContent('.verdict-title')).toBe('未完成');
     expect(await page.locator('#result .cell.err').count()).toBe(0);
     expect(await page.getAttribute('#result [data-cell="1-0"]', 'class')).not.toContain('err');
+    await w.context.close();
+  });
+});
+
+describe('rhymes and couplets as the check reads them', () => {
+  it('an 出韵 foot is marked on its cell; 江雪 offers 九屑 rhymes; 春望 passes the couplet tool; 登高 names one group', async () => {
+    const w = await openApp();
+    const { page } = w;
+    await page.fill('#editor', '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层天');
+    await page.waitForSelector('#result .rhyme-mark.off');
+    expect(await page.getAttribute('#result [data-cell="3-4"]', 'class')).toContain('err');
+    expect(await page.textContent('#result .rhyme-mark.off')).toBe('出韵');
+
+    await page.fill('#editor', '千山鸟飞绝\n万径人踪灭\n孤舟蓑笠翁\n独钓寒江雪');
+    await page.waitForSelector('#result [data-cell="1-4"]');
+    await openCell(page, '1-4');
+    expect(await page.textContent('#cellMask .cs-cands')).toContain('雪');
+    expect(await page.locator('#cellMask h4', { hasText: '同韵「九屑」' }).count()).toBe(1);
+    await closeCell(page);
+
+    await page.fill(
+      '#editor',
+      '国破山河在\n城春草木深\n感时花溅泪\n恨别鸟惊心\n烽火连三月\n家书抵万金\n白头搔更短\n浑欲不胜簪',
+    );
+    await expect.poll(() => page.textContent('.verdict-title')).toBe('合律');
+    await moreRow(page, 'duizhangtool');
+    await page.waitForSelector('.dz-row');
+    expect(await page.$$eval('.dz-verdict', (els) => els.map((e) => e.textContent))).toEqual(
+      Array(4).fill('平仄相对'),
+    );
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => (globalThis as unknown as { QYBack: () => boolean }).QYBack());
+
+    await page.fill(
+      '#editor',
+      '风急天高猿啸哀\n渚清沙白鸟飞回\n无边落木萧萧下\n不尽长江滚滚来\n万里悲秋常作客\n百年多病独登台\n艰难苦恨繁霜鬓\n潦倒新停浊酒杯',
+    );
+    await expect
+      .poll(() => page.textContent('.rhyme-card p'))
+      .toContain('韵脚「哀、回、来、台、杯」同属 十灰');
     await w.context.close();
   });
 });

@@ -37,7 +37,7 @@ export interface SheetResult {
   lens?: number[];
   rows?: string[];
   pattern?: { rows?: string[] } | null;
-  rhyme?: { rhymeIdx?: number[] } | null;
+  rhyme?: { rhymeIdx?: number[]; group?: string | null; zeGroup?: string | null; isZe?: boolean } | null;
   tune?: CiTune | QuTune | { lines: { pat: string; rh?: string | null }[] } | null;
   rawLens?: number[];
   lineIdx?: number[];
@@ -171,6 +171,17 @@ export function cellIsRhyme(r: SheetResult, i: number, j: number): boolean {
   return Array.isArray(idx) && idx.includes(i) && j === last;
 }
 
+/** The rhyme group of a shi foot: the poem's group (level or oblique) when the character has a
+ *  reading in it, else the group of its reading of the needed tone, else its first group. */
+export function footGroup(r: SheetResult, i: number, j: number, ch: string): string {
+  const reads = readingsOf(ch === MISSING ? '' : ch);
+  const rh = r.rhyme;
+  const poem = rh ? (rh.isZe ? rh.zeGroup : rh.group) : null;
+  if (poem && reads.some((x) => x.group === poem)) return poem;
+  const need = cellNeedTone(r, i, j);
+  return reads.find((x) => x.tone === need && x.group)?.group ?? reads[0]?.group ?? '';
+}
+
 /** The draft line row i comes from: the result's line map, else the row's own index. */
 export function cellLineIdx(r: SheetResult | null, i: number): number {
   return r?.lineIdx?.[i] ?? i;
@@ -203,8 +214,11 @@ export function cellCandidates(r: SheetResult, i: number, j: number): string[] {
         .join('');
       pool = Array.from(new Set(Array.from(text)));
     } else {
-      const gName = groupOf(ch);
-      pool = gName ? groupChars(gName, '平') : [];
+      // the foot's own group and tone: an oblique or entering foot rhymes with its own kind,
+      // never with level characters that happen to have a stray reading in it
+      const gName = footGroup(r, i, j, ch);
+      const tone = E.groups().find((g) => g.n === gName)?.t;
+      pool = gName ? groupChars(gName, tone) : [];
     }
     const common = commonIn(pool);
     return common.length >= COMMON_MIN ? common : pool.slice(0, CANDS_MAX);
@@ -277,7 +291,7 @@ export function cellSheetHTML(s: CellSheet, r: SheetResult): string {
   const tones = charTones(isFill ? '' : ch);
   const toneText = tones.length ? tones.join('/') : '?';
   const isRhyme = cellIsRhyme(r, i, j);
-  const gName = isFill ? '' : groupOf(ch);
+  const gName = isFill ? '' : isRhyme && !r.ci ? footGroup(r, i, j, ch) : groupOf(ch);
   const N = i + 1;
   const M = j + 1;
   const cands = s.cands ?? [];
@@ -367,7 +381,7 @@ export function searchResultHTML(r: SheetResult, i: number, j: number, qRaw: str
   const need = cellNeedTone(r, i, j);
   const isRhyme = cellIsRhyme(r, i, j);
   const ch = r.chars?.[i]?.[j] ?? '';
-  const gName = ch === MISSING ? '' : groupOf(ch);
+  const gName = ch === MISSING ? '' : isRhyme && !r.ci ? footGroup(r, i, j, ch) : groupOf(ch);
   const tones: string[] = [];
   const groups: string[] = [];
   for (const x of reads) {

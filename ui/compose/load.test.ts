@@ -7,7 +7,16 @@ import '../../data/index.ts';
 import '../../core/engine.ts';
 import { E, draftKeyFor } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
-import { cleanDemoBackups, knownExampleText, autoBackup, loadWorks, works, setCurrentWorkId, replaceWorks, saveWorks } from '../works/store.ts';
+import {
+  cleanDemoBackups,
+  knownExampleText,
+  autoBackup,
+  loadWorks,
+  works,
+  setCurrentWorkId,
+  replaceWorks,
+  saveWorks,
+} from '../works/store.ts';
 import { editorWorkId, doSaveWork, openSaveDialog } from '../works/save.ts';
 import { openWork } from '../works/list.ts';
 import { openExample } from '../learn/examples.ts';
@@ -38,7 +47,8 @@ beforeEach(() => {
 });
 
 const stored = (mode: string) => localStorage.getItem(draftKeyFor(mode));
-const keptInHistory = (mode: string, text: string) => poemHistory.some((e) => e.mode === mode && e.text === text);
+const keptInHistory = (mode: string, text: string) =>
+  poemHistory.some((e) => e.mode === mode && e.text === text);
 const keptAsWork = (text: string) => works.some((w) => w.backup === true && w.text === text);
 
 describe('loading a model poem keeps the draft it replaces', () => {
@@ -68,7 +78,9 @@ describe('loading a model poem keeps the draft it replaces', () => {
   });
 
   it('opening a ci work from shi keeps the ci draft, and the editor belongs to that work', () => {
-    replaceWorks([{ id: 'w1', title: '秋词', text: '一曲新词酒一杯', mode: 'ci', tuneId: 'huanxisha', updated: 1 }]);
+    replaceWorks([
+      { id: 'w1', title: '秋词', text: '一曲新词酒一杯', mode: 'ci', tuneId: 'huanxisha', updated: 1 },
+    ]);
     saveWorks();
     state.mode = 'shi';
     state.text = SHI;
@@ -123,7 +135,17 @@ describe('undo stays with its genre', () => {
     state.text = '白日依山尽';
     pushTextUndo('换字');
     state.text = SHI;
-    poemHistory.unshift({ id: 'h1', at: 1, mode: 'shi', formId: 'qilv', tuneId: '', quTuneId: '', rhymeSystem: 'pingshui', text: '旧版', verdict: '' });
+    poemHistory.unshift({
+      id: 'h1',
+      at: 1,
+      mode: 'shi',
+      formId: 'qilv',
+      tuneId: '',
+      quTuneId: '',
+      rhymeSystem: 'pingshui',
+      text: '旧版',
+      verdict: '',
+    });
     restorePoemHistory('h1');
     expect([state.text, state.formId, undoDepth()]).toEqual(['旧版', 'qilv', 1]);
     undoCellChar();
@@ -133,7 +155,9 @@ describe('undo stays with its genre', () => {
 
 describe('the work the editor text belongs to', () => {
   const saveDialogModes = () =>
-    Array.from(document.querySelectorAll<HTMLInputElement>('#saveMask input[name="saveMode"]')).map((e) => e.value);
+    Array.from(document.querySelectorAll<HTMLInputElement>('#saveMask input[name="saveMode"]')).map(
+      (e) => e.value,
+    );
 
   it('a qu work saved, then a switch to shi: the dialog offers no update and the save is a new work', () => {
     state.mode = 'qu';

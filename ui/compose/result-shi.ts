@@ -28,13 +28,21 @@ export interface GridResult {
   lens?: number[];
   rows?: string[];
   rawLens?: number[];
-  rhyme?: { rhymeIdx?: number[] } | null;
+  rhyme?: {
+    rhymeIdx?: number[];
+    group?: string | null;
+    zeGroup?: string | null;
+    isZe?: boolean;
+    firstRhymed?: boolean;
+  } | null;
   tune?: { lines: { rh: string | null }[] } | null;
   issues: Issue[];
   errors?: number;
   missing?: number;
   tip?: string[];
   formMismatch?: FormMismatch;
+  /** rows whose foot leaves the rhyme the other feet share */
+  rhymeOff?: number[];
 }
 
 export interface Verdict {
@@ -126,6 +134,7 @@ export function poemGrid(a: GridResult): string {
   const lens = a.lens ?? chars.map((r) => r.length);
   const rows = a.rows ?? a.pattern?.rows ?? [];
   const rhymeRows = new Set<number>(a.rhyme?.rhymeIdx ?? []);
+  const off = new Set<number>(a.rhymeOff ?? []);
   if (a.ci && a.tune) a.tune.lines.forEach((l, i) => l.rh && rhymeRows.add(i));
   let out = '<div class="poem-grid">';
   chars.forEach((row, i) => {
@@ -137,7 +146,12 @@ export function poemGrid(a: GridResult): string {
     row.forEach((ch, j) => {
       out += cellHTML(ch, a.tones?.[i]?.[j] ?? '?', a.flags?.[i]?.[j], rows[i]?.[j], i, j);
     });
-    out += `</div>${rhymeRows.has(i) ? '<span class="rhyme-mark">韵</span>' : '<span class="rhyme-mark none"></span>'}</div>`;
+    const mark = off.has(i)
+      ? '<span class="rhyme-mark off">出韵</span>'
+      : rhymeRows.has(i)
+        ? '<span class="rhyme-mark">韵</span>'
+        : '<span class="rhyme-mark none"></span>';
+    out += `</div>${mark}</div>`;
   });
   return out + '</div>';
 }
@@ -200,21 +214,36 @@ export function rhymeToneRemark(group: string, tone: string): string {
 export function rhymeHintHTML(a: GridResult): string {
   if (a.ci) return '';
   const rows = a.chars ?? [];
-  const idx = rows.map((_r, i) => i).filter((i) => i % 2 === 1 || (i === 0 && a.pattern?.rhyme1 === true));
+  const rh = a.rhyme;
+  // a whole check knows its rhyme rows (a rhymed first line too) and the group its feet share
+  const idx =
+    !a.partial && Array.isArray(rh?.rhymeIdx)
+      ? [...(rh.firstRhymed && !rh.rhymeIdx.includes(0) ? [0] : []), ...rh.rhymeIdx].filter(
+          (i) => i < rows.length,
+        )
+      : rows.map((_r, i) => i).filter((i) => i % 2 === 1 || (i === 0 && a.pattern?.rhyme1 === true));
   const feet = idx.map((i) => rows[i][rows[i].length - 1]).filter((c) => c !== undefined);
-  const groups: string[] = [];
-  let firstTone = '';
-  for (const c of feet) {
-    const r = E.searchChar(c)[0];
-    if (!r || !r.group) continue;
-    if (!groups.length) firstTone = r.tone;
-    if (!groups.includes(r.group)) groups.push(r.group);
-  }
-  if (!groups.length) return '';
+  const poem = rh ? (rh.isZe ? rh.zeGroup : rh.group) : null;
+  // each foot by the reading that rhymes with the poem, a polyphone included
+  const read = feet.map((c) => {
+    const rs = E.searchChar(c);
+    return { c, r: (poem ? rs.find((x) => x.group === poem) : undefined) ?? rs[0] };
+  });
+  const known = read.filter((x) => x.r?.group);
+  if (!known.length) return '';
+  const count = new Map<string, number>();
+  for (const x of known) count.set(x.r.group!, (count.get(x.r.group!) ?? 0) + 1);
+  const shared = poem && count.has(poem) ? poem : [...count.entries()].sort((p, q) => q[1] - p[1])[0][0];
+  const odd = known.filter((x) => x.r.group !== shared);
+  // feet of no known reading (an empty slot) stay in the list, as they stand in the poem
+  const listed = read.filter((x) => !odd.includes(x)).map((x) => x.c);
   const chip = '<button type="button" class="chip" data-act="rhyme">韵字助手</button>';
+  const oddText = odd.map((x) => `；「${x.c}」属 ${x.r.group}`).join('');
+  const tone = known.find((x) => x.r.group === shared)!.r.tone;
   return (
     `<div class="card rhyme-card"><div class="card-head"><h3>用韵</h3>${chip}</div>` +
-    `<p>韵脚「${esc(feet.join('、'))}」同属 <b>${esc(groups.join('、'))}</b>${esc(rhymeToneRemark(groups[0], firstTone))}</p></div>`
+    `<p>韵脚「${esc(listed.join('、'))}」${listed.length > 1 ? '同属' : '属'} <b>${esc(shared)}</b>` +
+    `${esc(rhymeToneRemark(shared, tone))}${esc(oddText)}</p></div>`
   );
 }
 
@@ -283,6 +312,40 @@ export function emptyHint(): string {
   return `<div class="card flat-card empty-hint"><p>${esc(text)}</p></div>`;
 }
 
+/** Finds the foot of an 出韵 finding: the group most feet share (the earliest foot's on a tie),
+ *  the feet outside it marked on their cells and rows, and the finding naming them. */
+export function locateRhymeFault(a: GridResult): void {
+  const rh = a.rhyme as (GridResult['rhyme'] & { ping?: string[][]; chars?: string[] }) | null | undefined;
+  const at = a.issues.findIndex((x) => x.title === '出韵' && x.line === null);
+  if (a.partial || !rh?.ping || !Array.isArray(rh.rhymeIdx) || at < 0) return;
+  const feet = [...(rh.firstRhymed && !rh.rhymeIdx.includes(0) ? [0] : []), ...rh.rhymeIdx].filter(
+    (i) => (rh.ping?.[i]?.length ?? 0) > 0,
+  );
+  const count = new Map<string, number>();
+  for (const i of feet) for (const g of rh.ping[i]) count.set(g, (count.get(g) ?? 0) + 1);
+  let shared = '';
+  for (const i of feet)
+    for (const g of rh.ping[i]) if (!shared || (count.get(g) ?? 0) > (count.get(shared) ?? 0)) shared = g;
+  const odd = feet.filter((i) => !rh.ping![i].includes(shared));
+  if (!shared || !odd.length || odd.length >= feet.length) return;
+  for (const i of odd) {
+    const row = a.flags[i];
+    if (row?.length) row[row.length - 1] = 'error';
+  }
+  a.rhymeOff = odd;
+  const foot = (i: number) => a.chars[i]?.[a.chars[i].length - 1] ?? '';
+  const others = feet.length - odd.length > 1 ? '其余韵脚同属' : '另一韵脚属';
+  a.issues[at] = {
+    ...a.issues[at],
+    text:
+      odd.map((i) => `第 ${i + 1} 句「${foot(i)}」属「${rh.ping![i].join('、')}」`).join('，') +
+      `，${others}「${shared}」。` +
+      ((a.form?.lines ?? 0) === 8 ? '律诗须一韵到底。' : ''),
+    line: odd[0],
+    col: Math.max(0, (a.chars[odd[0]]?.length ?? 1) - 1),
+  };
+}
+
 /** The shape fault of a full result checked against a chosen regulated form, or null. */
 export function shapeIssue(a: GridResult): Issue | null {
   if (a.partial || state.mode !== 'shi') return null;
@@ -324,7 +387,12 @@ export function renderShiResult(): void {
     box.innerHTML = formatTipHTML(r as unknown as PartialAnalysis);
     return;
   }
-  const a: GridResult = { ...r, issues: [...(r.issues ?? [])] };
+  const a: GridResult = {
+    ...r,
+    issues: [...(r.issues ?? [])],
+    flags: (r.flags ?? []).map((row) => [...row]),
+  };
+  locateRhymeFault(a);
   const shape = shapeIssue(a);
   if (shape) {
     a.ok = false;

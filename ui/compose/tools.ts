@@ -12,7 +12,14 @@ import { apiFetch } from '../works/api.ts';
 import { saveDraft } from './drafts.ts';
 import { pushTextUndo } from './edits.ts';
 import { convertJianFan } from './jianfan.ts';
-import { autoGrow, isHan, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
+import {
+  autoGrow,
+  currentAnalysis,
+  isHan,
+  renderPoemStatus,
+  renderResult,
+  scheduleAnalysis,
+} from './live.ts';
 import { wordIndex } from './words.ts';
 
 export { convertJianFan };
@@ -202,10 +209,18 @@ export function openAllusionTool(): void {
 
 // --- couplet check ---
 
-/** Tone of the first reading, or empty when the rhyme book has none. */
+/** The character's one tone, or empty when the book has none or gives it both (a polyphone's
+ *  reading is for the check to choose, not its first entry). */
 export function duizhangTone(ch: string): string {
-  const t = E.searchChar(ch)[0]?.tone;
+  const tones = new Set(E.searchChar(ch).map((r) => r.tone));
+  const t = tones.size === 1 ? [...tones][0] : '';
   return t === '平' || t === '仄' ? t : '';
+}
+
+/** The rows and tones of a whole check, read as the check chose its polyphones. */
+export interface CheckedRows {
+  chars: string[][];
+  tones: string[][];
 }
 
 export interface CoupletRow {
@@ -220,12 +235,19 @@ export interface CoupletRow {
   repeats: string[];
 }
 
-/** The couplet rows of a draft: lines 1–2, 3–4 … by length, even-position tones and repeats. */
-export function coupletRows(text: string): CoupletRow[] {
-  const lines = text
-    .split('\n')
-    .map((l) => Array.from(l).filter(isHan))
-    .filter((l) => l.length);
+/** The couplet rows of a draft: lines 1–2, 3–4 … by length, even-position tones and repeats.
+ *  With a whole check, its rows and the tones it chose are compared, so the tool agrees with it. */
+export function coupletRows(text: string, checked?: CheckedRows | null): CoupletRow[] {
+  const lines = checked
+    ? checked.chars
+    : text
+        .split('\n')
+        .map((l) => Array.from(l).filter(isHan))
+        .filter((l) => l.length);
+  const toneAt = (i: number, k: number, ch: string): string => {
+    const t = checked?.tones[i]?.[k];
+    return checked ? (t === '平' || t === '仄' ? t : '') : duizhangTone(ch);
+  };
   const out: CoupletRow[] = [];
   for (let i = 0; i + 1 < lines.length; i += 2) {
     const a = lines[i];
@@ -234,8 +256,8 @@ export function coupletRows(text: string): CoupletRow[] {
     let opposed = 0;
     let unopposed = false;
     for (let k = 1; k < Math.min(a.length, b.length); k += 2) {
-      const ta = duizhangTone(a[k]);
-      const tb = duizhangTone(b[k]);
+      const ta = toneAt(i, k, a[k]);
+      const tb = toneAt(i + 1, k, b[k]);
       if (!ta || !tb) continue;
       compared++;
       if (ta !== tb) opposed++;
@@ -271,7 +293,10 @@ function coupletRowHTML(r: CoupletRow): string {
 }
 
 export function openDuizhangTool(): void {
-  const rows = coupletRows(state.text);
+  const a = currentAnalysis() as
+    (Partial<CheckedRows> & { partial?: boolean; ci?: boolean; qu?: boolean }) | null;
+  const whole = a && !a.partial && !a.ci && !a.qu && Array.isArray(a.chars) && Array.isArray(a.tones);
+  const rows = coupletRows(state.text, whole ? (a as CheckedRows) : null);
   const mask = openToolSheet(
     '对仗检查',
     `<p class="tool-note">按相邻两句检查字数、偶位平仄是否相对、有无重字。只看平仄，不判词性；律诗才要求对仗，绝句仅参考。</p>` +
