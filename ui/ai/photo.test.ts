@@ -128,8 +128,7 @@ describe('picker limits', () => {
     const input = document.querySelector<HTMLInputElement>('#photoFile')!;
     expect([input.type, input.accept]).toEqual(['file', 'image/*']);
     document.querySelector<HTMLElement>('[data-photoclose]')!.click();
-    await new Promise((r) => setTimeout(r, 120));
-    expect(document.getElementById('photoMask')).toBeNull();
+    await vi.waitFor(() => expect(document.getElementById('photoMask')).toBeNull());
   });
 
   it('a refused file keeps the sheet and reads nothing', () => {

@@ -96,7 +96,8 @@ describe('publish sheet', () => {
     openPublishSheet();
     (rows()[1] as HTMLElement).click();
     document.querySelector<HTMLElement>('#pubAskMask [data-pub="cancel"]')!.click();
-    await new Promise((r) => setTimeout(r, 20));
+    // publishing marks the work at once, before any sync: a cancel that published shows here
+    expect(document.getElementById('pubAskMask')).toBeNull();
     expect(works[1].public).not.toBe(true);
     expect(s.feedLoads()).toBe(1);
   });
@@ -133,9 +134,16 @@ describe('AI notes sheet', () => {
     expect(body().querySelector('img')).toBeNull();
     document.querySelector<HTMLElement>('#annotMask [data-annotagain]')!.click();
     expect(body().textContent).toBe('注解生成中…');
-    document.querySelector<HTMLElement>('#annotMask [data-sheetclose]')!.click();
-    replies[2]('迟到的回答');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(document.getElementById('annotBody')?.textContent ?? '').not.toBe('迟到的回答');
+    // the page's clock held: the late answer is handled while the sheet still fades out
+    vi.useFakeTimers();
+    try {
+      document.querySelector<HTMLElement>('#annotMask [data-sheetclose]')!.click();
+      replies[2]('迟到的回答');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.getElementById('annotBody')).not.toBeNull();
+      expect(document.getElementById('annotBody')!.textContent).not.toBe('迟到的回答');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
