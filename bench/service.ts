@@ -5,7 +5,7 @@
 // Goals: feed ≥ 5,000 req/s with p99 ≤ 20 ms; health p99 < 20 ms under the searches;
 // the bundle sent compressed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -137,11 +137,12 @@ try {
     ),
   );
 
-  const js = readdirSync(join(distDir, 'static')).find((f) => f.endsWith('.js') && existsSync(join(distDir, 'static', f)));
+  // the entry bundle the start page loads
+  const js = /<script[^>]+src="\/(static\/[^"]+\.js)"/.exec(readFileSync(join(distDir, 'index.html'), 'utf8'))?.[1];
   if (js) {
     const sizes = [];
     for (const enc of ['', 'gzip', 'br']) {
-      const s = await fetchSize(`/static/${js}`, enc);
+      const s = await fetchSize(`/${js}`, enc);
       sizes.push(`${enc || 'plain'} asked: ${(s.bytes / 1024).toFixed(0)} KiB sent as ${s.encoding}`);
     }
     console.log(`client bundle ${js}: ${sizes.join('; ')}`);
