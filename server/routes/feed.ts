@@ -9,6 +9,7 @@ import { optionalUser, requireUser, type UserRow } from '../auth-guard.ts';
 import { createFeedRepository, type Viewer } from '../db/feed.ts';
 import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
+import { filedReason } from '../../shared/reports.ts';
 
 /** Longest texts accepted. */
 export const FEED_LIMITS = { q: 60, comment: 200, reason: 20, offset: 100_000 } as const;
@@ -34,15 +35,6 @@ const CommentBody = Type.Object({
 const CommentDeleteBody = Type.Object({ commentId: Type.String({ minLength: 1, maxLength: 36 }) });
 const ReportBody = Type.Object({ workId: WorkId, reason: Type.String({ maxLength: FEED_LIMITS.reason }) });
 const FollowBody = Type.Object({ userId: UserId });
-
-/** The reasons the app offers; any other text is filed as "其他". */
-export const REPORT_REASONS: readonly string[] = [
-  '抄袭 / 洗稿',
-  '低俗 / 不当内容',
-  '与诗词无关',
-  '广告 / 引流',
-  '其他',
-];
 
 const GONE = '这篇作品已被作者删除或设为私密';
 
@@ -164,7 +156,7 @@ export default async function feedRoutes(app: FastifyInstance, opts: FeedRouteOp
     { schema: { body: ReportBody }, config: writeLimit },
     async (req) => {
       const user = await requireUser(req);
-      const reason = REPORT_REASONS.includes(req.body.reason) ? req.body.reason : '其他';
+      const reason = filedReason(req.body.reason);
       const res = await repo.report(req.body.workId, viewerOf(user)!, reason);
       if (!res) throw httpError(404, GONE);
       return { ok: true, hidden: res.hidden };

@@ -11,17 +11,12 @@ import { apiFetch, errorText } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
 import { setCurrentWorkId } from '../works/store.ts';
 import type { FeedDetailWork, FeedOpen } from './work.ts';
-
-/** Report reasons in the order shown; the text is what is sent. */
-export const REPORT_REASONS = ['抄袭 / 洗稿', '低俗 / 不当内容', '与诗词无关', '广告 / 引流'] as const;
+import { REPORT_OTHER, REPORT_REASONS } from '../../shared/reports.ts';
+import { str } from './kit.ts';
 
 /** The reason of a row; a row outside the table is "其他". */
 export function reportReason(row: number): string {
-  return Number.isInteger(row) && row >= 0 && row < REPORT_REASONS.length ? REPORT_REASONS[row] : '其他';
-}
-
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : '';
+  return Number.isInteger(row) && row >= 0 && row < REPORT_REASONS.length ? REPORT_REASONS[row] : REPORT_OTHER;
 }
 
 function openWorkOf(): FeedDetailWork | null {

@@ -2,7 +2,7 @@
 // loading and failure, chips, the first lines of a poem and dates.
 import { esc } from '../shell/helpers.ts';
 
-/** A text field of a reply; anything else is empty. */
+/** A text field of a reply, a number written as text; anything else is empty. */
 export function str(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }

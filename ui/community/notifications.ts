@@ -7,7 +7,7 @@ import { apiFetch } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
 import { refreshFriendBadge } from './friends.ts';
 import { barHTML, list, loadFailText, monthDayTime, noteCardHTML, num, str } from './kit.ts';
-import { badgeText, emptyStateHTML, subArtHTML } from './wall.ts';
+import { emptyStateHTML, refreshMsgBadge, subArtHTML } from './wall.ts';
 
 export interface NotificationItem {
   type?: string;
@@ -100,18 +100,3 @@ export function messagesHTML(): string {
   return out + `</div></section>`;
 }
 
-/** Reloads the unread count and shows it on the head's message badge. */
-export async function refreshMsgBadge(): Promise<void> {
-  if (!signedIn()) return;
-  try {
-    const r = await apiFetch('/me/notifications');
-    state.msg.unread = Math.max(0, num(r?.unread));
-  } catch {
-    return;
-  }
-  const el = document.getElementById('msgBadge');
-  if (!el) return;
-  const t = badgeText(state.msg.unread);
-  el.textContent = t;
-  el.hidden = !t;
-}

@@ -33,7 +33,8 @@ import {
   openMyCommunity,
   refreshMyCommunity,
 } from './mine.ts';
-import { messagesHTML, openMessages, refreshMsgBadge } from './notifications.ts';
+import { messagesHTML, openMessages } from './notifications.ts';
+import { refreshMsgBadge } from './wall.ts';
 
 provide({
   openAuthor: (uid: string) => void openAuthor(uid),

@@ -8,6 +8,7 @@ import { apiFetch } from '../works/api.ts';
 import { keepDraftForLoad } from '../compose/load.ts';
 import { showInEditor } from './actions.ts';
 import { paintCommunity } from './wall.ts';
+import { num, str } from './kit.ts';
 
 export interface WeeklyTopic {
   id: string;
@@ -39,15 +40,6 @@ export const RANK_LONG = 30;
 const MEDALS = ['🥇 ', '🥈 ', '🥉 '];
 /** The banner of the topic card. */
 const BANNER = `<img class="topic-banner" src="assets/img/comm-banner.webp" alt="" aria-hidden="true">`;
-
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function num(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
 
 function hasDeadline(t: WeeklyTopic): boolean {
   return typeof t.deadline === 'number' && Number.isFinite(t.deadline);

@@ -12,6 +12,7 @@ import { AVATAR_SMALL, avatarUrlHTML } from '../works/avatar.ts';
 import { signedIn } from '../works/session.ts';
 import { modeLabel } from '../works/store.ts';
 import { communityTopicHTML } from './topic.ts';
+import { chipHTML, str } from './kit.ts';
 
 /** A saved work's note as the wall shows it. */
 export interface FeedNote {
@@ -57,9 +58,6 @@ export const SEARCH_MAX = 30;
 /** Pictures of the empty-state kinds (the style sheet draws them). */
 export const EMPTY_KINDS = ['boat', 'book', 'lamp', 'bamboo'] as const;
 
-const chip = (attr: string, value: string, label: string, selected = false) =>
-  `<button type="button" class="chip" ${attr}="${esc(value)}"${selected ? ' aria-pressed="true"' : ''}>${esc(label)}</button>`;
-
 /** An empty-state card: a picture band of the kind above the text. */
 export function emptyStateHTML(text: string, kind?: string): string {
   const k = (EMPTY_KINDS as readonly string[]).includes(kind ?? '') ? kind : 'boat';
@@ -71,10 +69,6 @@ export function subArtHTML(file: string): string {
   // a file name of the pictures folder only: nothing else becomes an address
   if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(String(file ?? ''))) return '';
   return `<div class="sub-art" aria-hidden="true"><img src="assets/img/${esc(file)}" alt=""></div>`;
-}
-
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : '';
 }
 
 function notesOf(item: FeedItem): FeedNote[] {
@@ -99,7 +93,7 @@ export function authorBlockHTML(item: FeedItem): string {
 /** The like chip: "赞 N", or "已赞 N" marked when liked. */
 export function likeChipHTML(item: FeedItem): string {
   const n = Number(item.likes) || 0;
-  return chip('data-flike', item.workId, (item.liked ? '已赞 ' : '赞 ') + n, !!item.liked);
+  return chipHTML('data-flike', item.workId, (item.liked ? '已赞 ' : '赞 ') + n, !!item.liked);
 }
 
 /** One work's card on the wall. */
@@ -116,16 +110,16 @@ export function feedCardHTML(item: FeedItem): string {
   if (notes.length || note)
     out +=
       `<div class="feed-notes-row">` +
-      (notes.length ? chip('data-feedopen', id, `注释 ${notes.length} 条`) : '') +
+      (notes.length ? chipHTML('data-feedopen', id, `注释 ${notes.length} 条`) : '') +
       `<span class="feed-hint">点开读全诗与注释</span></div>`;
-  out += `<div class="feed-foot"><span class="feed-meta">${esc(feedMetaText(item))}</span>${chip('data-feedopen', id, '读全诗')}${likeChipHTML(item)}</div>`;
+  out += `<div class="feed-foot"><span class="feed-meta">${esc(feedMetaText(item))}</span>${chipHTML('data-feedopen', id, '读全诗')}${likeChipHTML(item)}</div>`;
   return out + `</article>`;
 }
 
 /** The tab chips, the selected one marked. */
 export function feedTabsHTML(): string {
   return FEED_TABS.filter((t) => t.shown())
-    .map((t) => chip('data-feedtab', t.key, t.label, t.key === state.feed.tab))
+    .map((t) => chipHTML('data-feedtab', t.key, t.label, t.key === state.feed.tab))
     .join('');
 }
 
@@ -153,8 +147,8 @@ function headHTML(): string {
       `<button type="button" class="chip" data-msgopen="1">消息<span class="badge" id="msgBadge" hidden></span></button>` +
       `<button type="button" class="chip" data-friendopen="1">好友<span class="badge" id="friendBadge" hidden></span></button>`;
   }
-  if (signedIn()) chips += chip('data-commpost', '1', '发布');
-  chips += chip('data-feedrefresh', '1', '刷新');
+  if (signedIn()) chips += chipHTML('data-commpost', '1', '发布');
+  chips += chipHTML('data-feedrefresh', '1', '刷新');
   return `<div class="comm-head"><h2 class="page-title">社区</h2><div class="comm-head-chips">${chips}</div></div>`;
 }
 
@@ -162,8 +156,8 @@ function searchHTML(): string {
   return (
     `<div class="comm-search">` +
     `<input type="search" id="feedSearch" class="comm-search-input" maxlength="${SEARCH_MAX}" placeholder="搜作品标题 / 诗句 / 作者" value="${esc(state.feedQ)}" aria-label="搜索作品">` +
-    chip('data-feedsearch', '1', '搜索') +
-    (state.feedQ ? chip('data-feedsearchclear', '1', '清空') : '') +
+    chipHTML('data-feedsearch', '1', '搜索') +
+    (state.feedQ ? chipHTML('data-feedsearchclear', '1', '清空') : '') +
     `</div>`
   );
 }
@@ -204,7 +198,8 @@ function showMsgBadge(): void {
   el.hidden = !t;
 }
 
-async function refreshMsgBadge(): Promise<void> {
+/** Reloads the unread count and shows it on the head's message badge. */
+export async function refreshMsgBadge(): Promise<void> {
   if (!signedIn()) return;
   try {
     const r = await apiFetch<{ unread?: unknown }>('/me/notifications');

@@ -13,6 +13,7 @@ import { apiFetch, errorText, type ServiceError } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
 import { modeLabel } from '../works/store.ts';
 import { authorBlockHTML, likeChipHTML, type FeedItem, type FeedNote } from './wall.ts';
+import { chipHTML, list, str } from './kit.ts';
 
 /** The work as its page shows it. */
 export interface FeedDetailWork extends FeedItem {
@@ -53,14 +54,6 @@ export interface FeedOpen {
 export const COMMENT_MAX = 200;
 /** The text of a work that is gone or private. */
 export const WORK_GONE = '这篇作品已被作者删除或设为私密';
-
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function list<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : [];
-}
 
 function emptyRecord(workId: string, err = ''): FeedOpen {
   return { workId, work: null, replies: [], comments: [], commentsTotal: 0, commentsMore: false, authorFollowed: false, err };
@@ -125,9 +118,6 @@ async function reloadOpen(workId: string): Promise<void> {
   if (openRecord()?.workId === workId) state.feedOpen = feedOpenFrom(reply, workId);
 }
 
-const chip = (attr: string, value: string, label: string, selected = false) =>
-  `<button type="button" class="chip" ${attr}="${esc(value)}"${selected ? ' aria-pressed="true"' : ''}>${esc(label)}</button>`;
-
 function notesOf(w: FeedDetailWork): FeedNote[] {
   return list<FeedNote>(w.notes)
     .filter((n) => n && typeof n === 'object')
@@ -140,7 +130,7 @@ function workCardHTML(r: FeedOpen, w: FeedDetailWork): string {
   const notes = sortNotesByText(text, notesOf(w));
   const follow =
     FEATURES.social && !w.mine && signedIn() && str(w.authorId)
-      ? chip('data-ffollow', str(w.authorId), r.authorFollowed ? '已关注' : '关注', r.authorFollowed)
+      ? chipHTML('data-ffollow', str(w.authorId), r.authorFollowed ? '已关注' : '关注', r.authorFollowed)
       : '';
   const form = str(w.formId);
   let out = `<article class="card work-page-card">`;
@@ -148,13 +138,13 @@ function workCardHTML(r: FeedOpen, w: FeedDetailWork): string {
   out += `<div class="work-page-poem">${annotatePoemHTML(text, notes)}</div>`;
   out += `<div class="feed-foot"><span class="feed-meta">${esc(modeLabel(w.mode) + (form ? ' · ' + formLabel(form) : ''))}</span>${likeChipHTML({ ...w, workId: id })}</div>`;
   let chips = '';
-  if (w.mine) chips += chip('data-workedit', id, '标注');
-  if (svc.openAnnotSheet) chips += chip('data-annotwork', '1', '注解');
-  chips += chip('data-workcopy', id, '另存副本') + chip('data-worklink', id, '复制链接');
+  if (w.mine) chips += chipHTML('data-workedit', id, '标注');
+  if (svc.openAnnotSheet) chips += chipHTML('data-annotwork', '1', '注解');
+  chips += chipHTML('data-workcopy', id, '另存副本') + chipHTML('data-worklink', id, '复制链接');
   // sharing to a friend comes with the friends pages
-  if (FEATURES.friends && svc.openShareSheet) chips += chip('data-fshare', id, '共赏');
-  if (FEATURES.favorites) chips += chip('data-ffav', id, w.favorited ? '★ 已收藏' : '☆ 收藏', !!w.favorited);
-  chips += chip('data-freport', id, '举报');
+  if (FEATURES.friends && svc.openShareSheet) chips += chipHTML('data-fshare', id, '共赏');
+  if (FEATURES.favorites) chips += chipHTML('data-ffav', id, w.favorited ? '★ 已收藏' : '☆ 收藏', !!w.favorited);
+  chips += chipHTML('data-freport', id, '举报');
   out += `<div class="chip-row">${chips}</div></article>`;
   return out;
 }
@@ -191,18 +181,18 @@ function commentsHTML(r: FeedOpen, workId: string): string {
     const answer = str(c.replyToName) ? `回复 @${esc(str(c.replyToName))}：` : '';
     out +=
       `<div class="comment-row"><div class="comment-head"><span class="comment-name">${esc(name)}</span><span class="comment-tools">` +
-      chip('data-fcreply', `${str(c.id)}|${name}`, '回复') +
-      (c.canDelete ? chip('data-fcdel', str(c.id), '删除') : '') +
+      chipHTML('data-fcreply', `${str(c.id)}|${name}`, '回复') +
+      (c.canDelete ? chipHTML('data-fcdel', str(c.id), '删除') : '') +
       `</span></div><p class="comment-text">${answer}${esc(str(c.text))}</p></div>`;
   }
-  if (r.commentsMore) out += `<div class="chip-row">${chip('data-fcmore', workId, '更多评论')}</div>`;
+  if (r.commentsMore) out += `<div class="chip-row">${chipHTML('data-fcmore', workId, '更多评论')}</div>`;
   if (!signedIn()) return out + `<p class="muted">登录后可评论。</p>`;
   const target = state.commentReply;
   out += `<div class="comment-box">`;
-  if (target) out += chip('data-fcreplycancel', '1', `回复 @${target.name} ✕`);
+  if (target) out += chipHTML('data-fcreplycancel', '1', `回复 @${target.name} ✕`);
   const ph = target ? `回复 @${target.name}…` : '写一句评论…';
   out += `<input type="text" id="fcText" class="comment-input" maxlength="${COMMENT_MAX}" placeholder="${esc(ph)}" aria-label="评论">`;
-  out += chip('data-fcsend', workId, '发送') + `</div>`;
+  out += chipHTML('data-fcsend', workId, '发送') + `</div>`;
   return out;
 }
 
@@ -213,7 +203,7 @@ export function feedItemHTML(): string {
   const w = r.work;
   if (!w) {
     const body = r.err
-      ? `<p class="warn-line">${esc(r.err)}</p><div class="chip-row">${chip('data-subback', '1', '返回社区')}${chip('data-feedreturn', '1', '刷新作品墙')}</div>`
+      ? `<p class="warn-line">${esc(r.err)}</p><div class="chip-row">${chipHTML('data-subback', '1', '返回社区')}${chipHTML('data-feedreturn', '1', '刷新作品墙')}</div>`
       : `<p class="muted">正在读取…</p>`;
     return `<section class="page work-page">${bar}<div class="card feed-msg">${body}</div></section>`;
   }
