@@ -35,12 +35,11 @@ describe('statements the app teaches', () => {
     for (const m of mustNot) expect(text()).not.toContain(m);
   });
 
-  it('the tune labels the book explains are the ones it names', () => {
-    for (const name of ['鹧鸪天', '临江仙', '踏莎行', '小重山']) {
-      expect(tune(name).charCount).toBeLessThan(59);
-      expect(tune(name).kind).toBe('中调');
-      expect(book('ci')).toContain(`《${name}》`);
-    }
+  it('every tune whose label departs from the count convention is named where the book explains it', () => {
+    const byCount = (n: number): string => (n <= 58 ? '小令' : n <= 90 ? '中调' : '长调');
+    const departing = g.QIYAN_DATA!.ciTunes!.filter((t) => t.kind !== byCount(t.charCount));
+    expect(departing.length).toBeGreaterThan(0);
+    for (const t of departing) expect(book('ci'), `${t.name} ${t.charCount} 字 ${t.kind}`).toContain(`《${t.name}》`);
   });
 });
 
