@@ -140,8 +140,18 @@ describe('drawing', () => {
     // the first verse character, shifted by the frame
     const first = drawn.find((t) => t.ch === '眠')!;
     expect(first.font).toBe('400 74px ZEVer, "Kaiti SC", KaiTi, "楷体", serif');
-    expect(first.x).toBeCloseTo(26 + 1600 - 66 - 0.9 * 74 - 115);
-    expect(first.y).toBe(26 + Math.max(66 + 74, Math.round((1200 - (4 * 87 + 74)) / 2 + 0.35 * 74)) + 87);
+    // drawn where the plan puts it, shifted by the frame, and inside the picture's margins
+    const plan = photoPoemPlan({ w: 4000, h: 3000 }, look('overlay'), FIVE, OWN);
+    const planned = plan.texts.find((t) => t.kind === 'verse')!.chars.find((c) => c.ch === '眠')!;
+    expect(first.x).toBeCloseTo(planned.x + plan.frame);
+    expect(first.y).toBeCloseTo(planned.y + plan.frame);
+    for (const t of plan.texts.filter((x) => x.kind === 'verse'))
+      for (const c of t.chars) {
+        expect(c.x - t.size / 2).toBeGreaterThanOrEqual(plan.pad);
+        expect(c.x + t.size / 2).toBeLessThanOrEqual(plan.W - plan.pad);
+        expect(c.y).toBeGreaterThanOrEqual(plan.pad);
+        expect(c.y).toBeLessThanOrEqual(plan.H - plan.pad);
+      }
     expect(drawn.map((t) => t.ch)).toEqual(expect.arrayContaining(['栖', '砚', WATERMARK]));
     // outlines are stroked before the fill
     const i = calls.findIndex((c) => c.name === 'strokeText' && c.args[0] === '眠');
