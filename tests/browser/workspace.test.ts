@@ -485,3 +485,50 @@ describe('rhymes and couplets as the check reads them', () => {
     await w.context.close();
   });
 });
+
+describe('the verdict can be seen while typing', () => {
+  for (const viewport of [
+    { width: 320, height: 640 },
+    { width: 390, height: 844 },
+  ]) {
+    it(`at ${viewport.width}×${viewport.height} the verdict stands over the editor, and a tap shows the grid`, async () => {
+      const context = await h.browser.newContext({
+        viewport,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      const w = await h.newPage({ context });
+      await context.addInitScript(() => {
+        if (!localStorage.getItem('qiyan.prefs.v1'))
+          localStorage.setItem(
+            'qiyan.prefs.v1',
+            JSON.stringify({ privacy: 1, onboarded: 1, lite: 'on', rhymeSystem: 'pingshui' }),
+          );
+      });
+      const { page } = w;
+      await page.goto(h.base + '/');
+      await page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+      await page.click('#editor');
+      await page.keyboard.insertText('白日依山尽\n黄河入海流\n欲穷千里目\n更上一层');
+      await expect.poll(() => page.textContent('#liveVerdict')).toBe('未完成 · 格式未定 ›');
+      await page.keyboard.insertText('楼');
+      await expect.poll(() => page.textContent('#liveVerdict')).toBe('合律 ›');
+      const tabTop = (await page.locator('#tabbar').boundingBox())!.y;
+      const inSight = async (sel: string) => {
+        const b = await page.locator(sel).boundingBox();
+        return !!b && b.y >= 0 && b.y + b.height <= tabTop;
+      };
+      expect(await inSight('#liveVerdict')).toBe(true);
+      await page.click('#liveVerdict');
+      await expect
+        .poll(async () => {
+          const b = await page.locator('#result .grid-card').boundingBox();
+          return !!b && b.y >= 0 && b.y < tabTop - 40;
+        })
+        .toBe(true);
+      await context.close();
+    });
+  }
+});

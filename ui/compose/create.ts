@@ -163,7 +163,8 @@ export function createHTML(): string {
     modeSeg() +
     `<div id="formWrap" class="form-wrap">${shi ? shiFormArea() : tuneChips()}</div>` +
     (shi ? rhymeSystemHTML() : '') +
-    `<div class="card editor-card">${demoTagHTML()}` +
+    // the verdict stays in sight while the user writes; a tap brings the grid into view
+    `<div class="card editor-card"><button type="button" id="liveVerdict" class="live-verdict" data-toresult="1" hidden></button>${demoTagHTML()}` +
     `<textarea id="editor" class="editor" spellcheck="false" autocapitalize="off" autocomplete="off" aria-label="诗稿" placeholder="${esc(placeholder())}">${esc(state.text)}</textarea>` +
     `<div id="poemStatusWrap" class="poem-status-wrap">${shi ? poemStatusHTML() : ''}</div>` +
     `<div class="action-row"><button type="button" class="btn btn-strong" data-act="check">检 校</button>` +

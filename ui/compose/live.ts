@@ -3,6 +3,7 @@
 // drawn by the view of the active genre.
 import { poemShape, type ShapeInfo } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
+import { smoothScrollBy } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
 import { analyzeOpts, autoRefineForm, currentToneHints, poemStatusText } from './options.ts';
@@ -211,6 +212,38 @@ export function announceVerdict(box: HTMLElement): void {
   live.textContent = text ? '检校结果：' + text : '';
 }
 
+/** The short verdict the editor shows: the title and, when there is one, what is left to do. */
+export function liveVerdictText(box: HTMLElement): string {
+  if (!state.text.trim()) return '';
+  const title = box.querySelector('.verdict-title')?.textContent?.trim() ?? '';
+  if (!title) return box.querySelector('.tip-bar') ? '未完成 · 格式未定' : '';
+  const sub = box.querySelector('.verdict-sub')?.textContent ?? '';
+  const left = /还差 \d+ 字/.exec(sub)?.[0] ?? /\d+ 处待改/.exec(sub)?.[0] ?? '';
+  return left ? `${title} · ${left}` : title;
+}
+
+/** Puts the verdict of the result just drawn on the line above the editor. */
+export function renderLiveVerdict(box: HTMLElement): void {
+  const el = document.getElementById('liveVerdict');
+  if (!el) return;
+  const text = liveVerdictText(box);
+  el.hidden = !text;
+  el.textContent = text ? text + ' ›' : '';
+  const card = box.querySelector('.verdict');
+  el.classList.toggle('bad', !!card?.classList.contains('bad'));
+  el.classList.toggle('variant', !!card?.classList.contains('variant') || !card);
+  el.setAttribute('aria-label', text ? `检校结果：${text}，点此查看字卡` : '');
+}
+
+/** Brings the result's grid (else the result) into view below the verdict line. */
+export function showResultGrid(): void {
+  const target = document.querySelector('#result .grid-card') ?? document.getElementById('result');
+  if (!target) return;
+  const top = target.getBoundingClientRect().top;
+  const line = document.getElementById('liveVerdict')?.getBoundingClientRect().height ?? 0;
+  smoothScrollBy(top - line - 16);
+}
+
 export function renderResult(): void {
   const box = document.getElementById('result');
   if (!box) return;
@@ -220,6 +253,7 @@ export function renderResult(): void {
   else if (state.mode === 'ci') renderCiResult();
   else renderShiResult();
   announceVerdict(box);
+  renderLiveVerdict(box);
   // the layout is settled here, so the time of a check includes drawing it
   void box.offsetHeight;
   try {

@@ -23,7 +23,7 @@ import { setCurrentWorkId } from '../works/store.ts';
 import { startTextUndo } from './edits.ts';
 import { openCiDemoSheet, openDemoSheet } from './examples.ts';
 import { openGuideSheet } from './guide.ts';
-import { renderPoemStatus, renderResult } from './live.ts';
+import { renderPoemStatus, renderResult, showResultGrid } from './live.ts';
 import { addDraftNote, addNoteFromPreview, renderDraftNotes } from './notes.ts';
 import {
   analyzeOpts,
@@ -245,6 +245,7 @@ export const COMPOSE_ROWS: readonly DispatchRow[] = [
     },
   ],
   ['data-term', (v) => openTermSheet(v)],
+  ['data-toresult', () => showResultGrid()],
   ['data-moreactions', () => openMoreActionsSheet()],
 ];
 
