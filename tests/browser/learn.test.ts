@@ -90,12 +90,8 @@ it('the rhyme table opens a group, finds a character, and the back key returns t
 
 it('a character chip of the entering-tone list opens the lookup on it', async () => {
   const { page, context } = await learnPage();
-  await page.evaluate(() => {
-    document
-      .getElementById('learnBody')!
-      .insertAdjacentHTML('beforeend', '<button id="go" data-learn="yunchang">x</button>');
-  });
-  await page.click('#go');
+  // the index's own row of the common rhyme characters
+  await page.click('#learnBody [data-learn="yunchang"], #learnBody [data-openbook="yunchang"]');
   await page.click('[data-yc="一东"]');
   await page.click('[data-yc="一东"] ~ .chips [data-chazi="东"]');
   expect(await learnPageId(page)).toBe('chazi');
