@@ -160,6 +160,14 @@ try {
   ]);
   console.log(line('GET /api/feed?q=<no match>, 10,000 public works, 20 connections', searching));
   console.log(line('GET /api/health meanwhile, 1 connection', health));
+  // shorter than a trigram: SQLite reads every work, and only the per-address budget bounds it
+  const short = `${BASE}/api/feed?q=${encodeURIComponent('无此')}`;
+  const [searchingShort, healthShort] = await Promise.all([
+    run({ url: short, connections: 20 }),
+    run({ url: `${BASE}/api/health`, connections: 1 }),
+  ]);
+  console.log(line('GET /api/feed?q=<2 characters, no match>, 20 connections, no budget', searchingShort));
+  console.log(line('GET /api/health meanwhile, 1 connection', healthShort));
 } finally {
   if (child) await stop(child);
   rmSync(dataDir, { recursive: true, force: true });
