@@ -25,10 +25,6 @@ async function open(w: PageWatch, hash = ''): Promise<void> {
   await h.open(w, hash);
 }
 
-async function inject(page: Page, html: string): Promise<void> {
-  await page.evaluate((markup) => document.getElementById('screen')!.insertAdjacentHTML('beforeend', markup), html);
-}
-
 const body = (page: Page, attr: string) => page.evaluate((a) => document.body.getAttribute(a), attr);
 
 async function selectedTab(page: Page): Promise<string[]> {
@@ -78,8 +74,7 @@ describe('back navigation', () => {
     const w = await answeredPage();
     await open(w);
     await w.page.click('#tabbar .tab[data-tab="me"]');
-    await inject(w.page, '<button type="button" id="openWorks" data-me="works">作品集</button>');
-    await w.page.click('#openWorks');
+    await w.page.click('#screen [data-me="works"]');
     expect(await body(w.page, 'data-sub')).toBe('works');
     expect(await w.page.textContent('#screen')).toContain('作品集');
     expect(await selectedTab(w.page)).toEqual(['me']);
@@ -87,8 +82,7 @@ describe('back navigation', () => {
     await expect.poll(() => body(w.page, 'data-sub')).toBe('');
     expect(await body(w.page, 'data-tab')).toBe('me');
     // the page's own back button goes the same way
-    await inject(w.page, '<button type="button" id="openWorks" data-me="works">作品集</button>');
-    await w.page.click('#openWorks');
+    await w.page.click('#screen [data-me="works"]');
     await w.page.click('[data-subback]');
     expect(await body(w.page, 'data-sub')).toBe('');
     expect(w.consoleErrors).toEqual([]);
@@ -99,8 +93,7 @@ describe('back navigation', () => {
     const w = await answeredPage();
     await open(w);
     await w.page.click('#tabbar .tab[data-tab="me"]');
-    await inject(w.page, '<button type="button" id="openGrowth" data-me="growth">成长档案</button>');
-    await w.page.click('#openGrowth');
+    await w.page.click('#screen [data-me="growth"]');
     await w.page.evaluate(() => {
       const m = document.createElement('div');
       m.id = 'tuneMask';
@@ -127,10 +120,11 @@ describe('preferences', () => {
   it('survive a reload', async () => {
     const w = await answeredPage();
     await open(w);
-    await inject(w.page, '<button type="button" id="night" data-theme="night">夜读</button><button type="button" id="xl" data-size="xl">超大</button>');
-    await w.page.click('#night');
-    await w.page.click('#xl');
-    expect(await w.page.getAttribute('#night', 'aria-pressed')).toBe('true');
+    // the me page's own theme and size chips
+    await w.page.click('#tabbar .tab[data-tab="me"]');
+    await w.page.click('#screen [data-theme="night"]');
+    await w.page.click('#screen [data-size="xl"]');
+    expect(await w.page.getAttribute('#screen [data-theme="night"]', 'aria-pressed')).toBe('true');
     expect([await body(w.page, 'data-theme'), await body(w.page, 'data-size')]).toEqual(['night', 'xl']);
     await w.page.reload();
     expect([await body(w.page, 'data-theme'), await body(w.page, 'data-size')]).toEqual(['night', 'xl']);
@@ -142,8 +136,7 @@ describe('preferences', () => {
   it('a start with every qiyan.* store corrupted by hand still runs on the defaults', async () => {
     const w = await answeredPage();
     await open(w, '#me');
-    await inject(w.page, '<button type="button" id="mono" data-theme="mono">墨白</button>');
-    await w.page.click('#mono');
+    await w.page.click('#screen [data-theme="mono"]');
     await w.page.evaluate(() => {
       const keys = ['qiyan.prefs.v1', 'qiyan.draft.v1', 'qiyan.draft.shi.v1', 'qiyan.draft.ci.v1', 'qiyan.draft.qu.v1'];
       for (let i = 0; i < localStorage.length; i++) keys.push(localStorage.key(i)!);
