@@ -34,6 +34,11 @@ import {
 import { editorWorkId } from './save.ts';
 import { syncStatusHTML, syncWorks, togglePublish } from './sync.ts';
 
+/** Signed in, a work that belongs to no account is marked: the sync leaves it on this device. */
+function localOnlyMark(w: WorkRecord): string {
+  return state.auth?.token && !w.owner ? ' · 仅存本机' : '';
+}
+
 /** Delay between a tapped sheet row and its action, so the sheet is seen closing. */
 export const MORE_ROW_MS = 160;
 
@@ -80,7 +85,7 @@ export function worksHTML(): string {
     out +=
       `<div class="card work-row${cur ? ' current' : ''}" data-workview="${esc(w.id)}">` +
       `<div class="work-title">${esc(titleOf(w))}</div>` +
-      `<div class="work-meta muted small">${esc(worksMeta(w))}</div>` +
+      `<div class="work-meta muted small">${esc(worksMeta(w) + localOnlyMark(w))}</div>` +
       `<div class="work-first">${esc(firstLine(w.text))}</div>` +
       `<div class="chip-row">${chip('data-workview', w.id, '查看')}${chip('data-workopen', w.id, '编辑')}${chip('data-workmore', w.id, '更多')}</div>` +
       `</div>`;

@@ -249,6 +249,13 @@ describe('the sync state', () => {
     expect(calls).toEqual([]);
   });
 
+  it('a tap on the sync button while a sync runs says so instead of reporting a failure', async () => {
+    const running = syncWorks(true);
+    manualSync();
+    expect(toastText()).toBe('正在同步，请稍候');
+    expect(await running).toBe(true);
+  });
+
   it('a second call while one runs answers false and is not queued', async () => {
     const first = syncWorks(true);
     expect(await syncWorks(true)).toBe(false);
@@ -425,6 +432,7 @@ describe('the account page', () => {
     expect(dialog.textContent).toContain('本机有 1 首未登录时写的作品（《散稿》）');
     (dialog.querySelector('[data-modal="cancel"]') as HTMLElement).click();
     expect(works[0].localOnly).toBe(true);
+    expect(worksHTML()).toContain('· 仅存本机');
     expect(await syncWorks(false)).toBe(true);
     expect(await cloud()).toEqual([]);
     manualSync();
@@ -432,6 +440,7 @@ describe('the account page', () => {
     (Array.from(document.querySelectorAll('[data-modal="ok"]')).pop() as HTMLElement).click();
     await vi.waitFor(() => expect(toastText()).toBe('已与云端同步'));
     expect((await cloud()).map((w) => w.id)).toEqual(['loose']);
+    expect(worksHTML()).not.toContain('仅存本机');
   });
 
   it('account deletion removes the account on the service and its works from the device', async () => {

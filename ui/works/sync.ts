@@ -588,6 +588,11 @@ export function manualSync(): void {
     return;
   }
   if (offerUnownedWorks()) return;
+  // a sync under way is not a failure: its own message follows
+  if (state.sync.loading) {
+    toast('正在同步，请稍候');
+    return;
+  }
   void syncWorks(false).then((ok) => toast(ok && lastSync ? syncMessage(lastSync) : '同步失败，稍后再试'));
 }
 
