@@ -13,8 +13,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-// a fixed day in the middle of a month, so the calendar has later days to disable
-const TODAY = new Date(2026, 4, 14, 10, 0, 0);
+// a fixed day: its line (春风又绿江南岸) has no poem in the library, so the card offers
+// 今日读过了, and its month has later days for the calendar to disable
+const TODAY = new Date(2026, 0, 4, 10, 0, 0);
 
 async function learnHome(): Promise<PageWatch> {
   const w = await h.openApp({ clock: TODAY, ready: null });
@@ -62,13 +63,12 @@ it('the learn home opens with the daily card, and marking the day read records a
   expect(slips.map((e: { date: string }) => e.date)).toEqual([today]);
   expect(slips[0].t + '。').toBe(verse);
 
-  if (await page.locator('[data-dailyreadmark]').count()) {
-    await page.click('[data-dailyreadmark]');
-    await expect.poll(() => page.textContent('#toast')).toBe('今日阅读已记下');
-    await page.click('[data-dailyreadmark]');
-    expect(await stored(page, 'qiyan.studydays.v1')).toEqual([today]);
-    expect(await page.textContent('.li-sub')).toBe('连续 1 天 · 今日已读');
-  }
+  expect(await page.textContent('.daily-verse')).toBe('春风又绿江南岸，明月何时照我还。');
+  await page.click('[data-dailyreadmark]');
+  await expect.poll(() => page.textContent('#toast')).toBe('今日阅读已记下');
+  await page.click('[data-dailyreadmark]');
+  expect(await stored(page, 'qiyan.studydays.v1')).toEqual([today]);
+  expect(await page.textContent('.li-sub')).toBe('连续 1 天 · 今日已读');
   // drawing the home again keeps one entry for today
   await page.click('[data-cat="ru"]');
   await page.click('[data-cat="all"]');
