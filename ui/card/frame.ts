@@ -1,5 +1,9 @@
 // The module's own frame: its toast, its escaping, its mask closing and its access to the
 // service (base address, bearer token read afresh from the stored session).
+import { esc } from '../../shared/qyu.ts';
+
+// the application's one escaping, for element text and quoted attributes
+export { esc };
 
 /** The session store written by the account subsystem; only read here. */
 export const AUTH_KEY = 'qiyan.auth.v1';
@@ -53,16 +57,6 @@ export function storedSession(): StoredSession {
 /** The bearer token, empty when signed out. */
 export function authToken(): string {
   return storedSession().token;
-}
-
-/** Escapes a text for markup, in element text and in quoted attributes. */
-export function esc(s: unknown): string {
-  return (s == null ? '' : String(s))
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 let toastTimer: ReturnType<typeof setTimeout> | null = null;

@@ -7,7 +7,7 @@ import { toast } from '../shell/helpers.ts';
 import { prefs, savePrefs } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, loadText, saveUserJSON, saveUserText } from '../shell/store.ts';
-import { setCurrentWorkId } from '../works/store.ts';
+import { NOTES_MAX, setCurrentWorkId, type DraftNote } from '../works/store.ts';
 import { startTextUndo } from './edits.ts';
 import { currentAnalysis } from './live.ts';
 import { switchMode } from './selectors.ts';
@@ -21,13 +21,6 @@ export const POEM_HISTORY_KEY = 'qiyan.poemhistory.v1';
 export const HISTORY_MAX = 60;
 export const HISTORY_PER_MODE = 20;
 export const HISTORY_SHOWN = 8;
-/** A genre keeps at most this many draft notes. */
-export const NOTES_MAX = 20;
-
-export interface DraftNote {
-  q: string;
-  a: string;
-}
 
 export interface PoemHistoryEntry {
   id: string;

@@ -4,17 +4,9 @@
 import { esc } from '../../shared/qyu.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
+import { MEANING_MAX, NOTES_MAX, TERM_MAX, type DraftNote } from '../works/store.ts';
 import { saveDraftNotes } from './drafts.ts';
 
-export interface DraftNote {
-  q: string;
-  a: string;
-}
-
-/** A list keeps at most 20 notes; a term at most 12 text units, a meaning 200. */
-export const NOTES_MAX = 20;
-export const TERM_MAX = 12;
-export const MEANING_MAX = 200;
 /** A selection in the preview stays usable this long for the "选中加注" chip. */
 export const PREVIEW_SEL_MS = 120_000;
 

@@ -11,13 +11,12 @@ import type { ClassicWork as IdentifyWork } from '../ai/identify.ts';
 import type { ClassicMatch } from '../ai/match.ts';
 import type { PhotoPoemLook, PhotoPoemMeta } from '../ai/photo-draw.ts';
 import type { CellSheet, SheetResult } from '../compose/charsheet.ts';
-import type { DraftNote } from '../compose/drafts.ts';
 import type { RefinedAnalysis } from '../compose/options.ts';
 import type { CiDetection } from '../compose/tuneguess.ts';
 import type { LearnItem } from '../learn/catalogue.ts';
 import type { ClassicWork } from '../learn/classics.ts';
 import type { DailyCard, DailySlip } from '../learn/daily.ts';
-import type { WorkRecord } from '../works/store.ts';
+import type { DraftNote, WorkRecord } from '../works/store.ts';
 
 /** Every operation a subsystem provides, with its type: a name not declared here does not compile. */
 export interface Services {

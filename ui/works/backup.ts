@@ -10,9 +10,12 @@ import { loadText, saveUserText } from '../shell/store.ts';
 import { storeFullText } from '../shell/storebar.ts';
 import { noteWorksExported } from './kept.ts';
 import {
+  MEANING_MAX,
   NOTE_MAX,
+  NOTES_MAX,
   newWorkId,
   saveWorks,
+  TERM_MAX,
   titleOf,
   works,
   WORKS_MAX,
@@ -146,9 +149,9 @@ export function importedWork(e: Record<string, unknown>, now: number): { rec: Wo
         (n): n is { q: string; a: string } =>
           isRecord(n) && typeof n.q === 'string' && typeof n.a === 'string',
       )
-      .map((n) => ({ q: n.q.slice(0, 12), a: n.a.slice(0, 200) }))
+      .map((n) => ({ q: n.q.slice(0, TERM_MAX), a: n.a.slice(0, MEANING_MAX) }))
       .filter((n) => n.q && n.a)
-      .slice(0, 20);
+      .slice(0, NOTES_MAX);
   }
   if (e.check === 'ok' || e.check === 'bad' || e.check === '') rec.check = e.check;
   rec.created = finite(e.created) ? e.created : now;

@@ -7,8 +7,11 @@ import { state } from '../shell/state.ts';
 import { storeFullText } from '../shell/storebar.ts';
 import {
   findWork,
+  MEANING_MAX,
   NOTE_MAX,
+  NOTES_MAX,
   saveWorks,
+  TERM_MAX,
   TITLE_MAX,
   titleOf,
   type DraftNote,
@@ -16,9 +19,6 @@ import {
 } from './store.ts';
 import { syncWorks } from './sync.ts';
 
-export const TERM_MAX = 12;
-export const MEANING_MAX = 200;
-export const NOTES_MAX = 20;
 
 function removeMask(id: string): void {
   const el = document.getElementById(id);
@@ -70,7 +70,7 @@ export function openNoteEditor(id: string): void {
     'noteMask',
     'modal-mask',
     `<div class="modal-card" role="dialog" aria-modal="true" aria-label="作者自注"><h3 class="modal-title">作者自注</h3>` +
-      `<p class="modal-desc">写给读者的注：写作缘由、用典、本事，最多 600 字；公开后读者能看到。</p>` +
+      `<p class="modal-desc">写给读者的注：写作缘由、用典、本事，最多 ${NOTE_MAX} 字；公开后读者能看到。</p>` +
       `<textarea id="noteText" class="field" rows="5" maxlength="${NOTE_MAX}" aria-label="作者自注">${esc(w.note ?? '')}</textarea>` +
       `<div class="modal-actions"><button type="button" class="btn btn-quiet" data-ed="cancel">取消</button>` +
       `<button type="button" class="btn btn-quiet" data-ed="clear">清空</button>` +

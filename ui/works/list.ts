@@ -23,6 +23,7 @@ import { apiFetch } from './api.ts';
 import {
   findWork,
   newWorkId,
+  NOTES_MAX,
   removeWork,
   saveWorks,
   setCurrentWorkId,
@@ -329,7 +330,7 @@ export function openWork(id: string): void {
     const backed = beginLoad(mode, '打开作品');
     const text = String(w.text ?? '');
     state.text = text;
-    state.draftNotes = (Array.isArray(w.notes) ? w.notes : []).slice(0, 20).map((n) => ({ q: n.q, a: n.a }));
+    state.draftNotes = (Array.isArray(w.notes) ? w.notes : []).slice(0, NOTES_MAX).map((n) => ({ q: n.q, a: n.a }));
     state.mode = mode;
     state.formId = typeof w.formId === 'string' ? w.formId : '';
     if (state.mode === 'ci') state.tuneId = typeof w.tuneId === 'string' ? w.tuneId : '';

@@ -1,6 +1,8 @@
 // The me tab "个人": a head greeting the signed-in or last user that leads to the account
 // page, the rows that open the personal pages and sheets, the display settings and a few
 // figures of the prosody data. It only draws; every row routes through `data-me`.
+// the learning library's stores of collected daily lines and daily cards (counts only)
+import { DAILY_CARDS_KEY, DAILY_SLIPS_KEY } from '../learn/daily.ts';
 import { E, APP_VERSION, FEATURES } from '../shell/head.ts';
 import { esc } from '../shell/helpers.ts';
 import { prefs } from '../shell/prefs.ts';
@@ -10,10 +12,6 @@ import { AVATAR_LARGE, avatarFor, shortUid } from './avatar.ts';
 import { worksKeptText } from './kept.ts';
 import { localWorks } from './local.ts';
 import { currentUser, signedIn } from './session.ts';
-
-// the learning library's stores of collected daily lines and daily cards (counts only)
-const DAILY_SLIPS_STORE = 'qiyan.dailyslips.v1';
-const DAILY_CARDS_STORE = 'qiyan.dailycards.v1';
 
 export const THEMES = [
   ['paper', '宣纸'],
@@ -110,8 +108,8 @@ export function meHTML(): string {
   const works = localWorks().length;
   const create =
     rowHTML('works', '作品集', `${works} 首 · ${worksKeptText()}`) +
-    rowHTML('poemslips', '我的诗单', `${loadList(DAILY_SLIPS_STORE).length} 首`) +
-    rowHTML('cards', '我的卡片', `${loadList(DAILY_CARDS_STORE).length} 张`) +
+    rowHTML('poemslips', '我的诗单', `${loadList(DAILY_SLIPS_KEY).length} 首`) +
+    rowHTML('cards', '我的卡片', `${loadList(DAILY_CARDS_KEY).length} 张`) +
     rowHTML('studyplan', '学习计划', '每天阅读 1 次');
   const community =
     rowHTML('mycommunity', '我的社区', on ? '公开作品 / 互动' : '登录后可见') +

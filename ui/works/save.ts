@@ -16,6 +16,7 @@ import {
   findWork,
   guessTitle,
   NOTE_MAX,
+  NOTES_MAX,
   newWorkId,
   saveWorks,
   setCurrentWorkId,
@@ -196,7 +197,7 @@ export function doSaveWork(
     replyTo,
     topic,
     note: String(noteText ?? '').slice(0, NOTE_MAX),
-    notes: sortNotesByText(state.text, state.draftNotes).slice(0, 20),
+    notes: sortNotesByText(state.text, state.draftNotes).slice(0, NOTES_MAX),
     updated: now,
     check: result ? (result.ok ? 'ok' : 'bad') : '',
   };

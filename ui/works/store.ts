@@ -8,6 +8,7 @@ import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, saveJSON, saveUserJSON } from '../shell/store.ts';
 
+/** One note of a draft or a work: a term of the poem and its meaning. */
 export interface DraftNote {
   q: string;
   a: string;
@@ -58,6 +59,10 @@ export const WORKS_MAX = 200;
 /** Longest typed title and author's note. */
 export const TITLE_MAX = 20;
 export const NOTE_MAX = 600;
+/** A note list keeps at most 20 notes; a typed term at most 12 text units, a meaning 200. */
+export const NOTES_MAX = 20;
+export const TERM_MAX = 12;
+export const MEANING_MAX = 200;
 
 /** A deletion the service has not confirmed yet: `rev` is the revision the device deleted (-1 unknown). */
 export interface Tombstone {
