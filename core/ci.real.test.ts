@@ -1,6 +1,7 @@
-// The ci checker over the shipped tables; each block skips while its table is missing.
+// The ci checker over the shipped tables; a missing table fails the file (real-tables.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QiyanEngine as E } from './node.ts';
+import './real-tables.ts';
 import { ci, installFixtures, issue, titles } from './ci.fixtures.ts';
 import { stripPunct } from './parse.ts';
 import type { CiTune } from './types.ts';
@@ -10,7 +11,7 @@ const REAL_TUNES: CiTune[] = E.ciTunes();
 const REAL_GROUPS = E.ciGroups();
 const bare = (text: string) => stripPunct(text);
 
-describe.skipIf(REAL_TUNES.length === 0)('analyzeCi with the shipped tune table', () => {
+describe('analyzeCi with the shipped tune table', () => {
   const byId = (id: string) => REAL_TUNES.find((t) => t.id === id) as CiTune;
 
   it.each(REAL_TUNES.map((t) => [t.name, t] as const))(
@@ -67,7 +68,7 @@ describe.skipIf(REAL_TUNES.length === 0)('analyzeCi with the shipped tune table'
   });
 });
 
-describe.skipIf(REAL_GROUPS.length === 0)('the shipped ci rhyme table', () => {
+describe('the shipped ci rhyme table', () => {
   const table = () =>
     (globalThis as { QIYAN_DATA?: { ciRhymes?: { charGroups: Record<string, string> } } }).QIYAN_DATA!
       .ciRhymes!;
@@ -94,7 +95,7 @@ describe.skipIf(REAL_GROUPS.length === 0)('the shipped ci rhyme table', () => {
     },
   );
 
-  it.skipIf(REAL_TUNES.length === 0)('a foot of another group in one segment is 出韵', () => {
+  it('a foot of another group in one segment is 出韵', () => {
     const t = REAL_TUNES.find((x) => x.id === 'huanxisha') as CiTune;
     const cs = Array.from(bare(t.example.text));
     // a group none of the segment's feet may belong to, and a character of that group alone
@@ -113,7 +114,7 @@ describe.skipIf(REAL_GROUPS.length === 0)('the shipped ci rhyme table', () => {
   });
 });
 
-describe.skipIf(REAL_GROUPS.length === 0 || E.groups().length === 0)(
+describe(
   'small tunes over the shipped rhyme tables',
   () => {
     let restore: () => void;
