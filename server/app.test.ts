@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { createDatabase, migrate } from './db/index.ts';
@@ -73,5 +76,33 @@ describe('migrations', () => {
     expect(await migrate(second)).toEqual([]);
     await second.insertInto('app_meta').values({ key: 'k', value: 'v' }).execute();
     await second.destroy();
+  });
+});
+
+describe('the built client', () => {
+  it('is sent as its brotli or gzip twin to a browser that accepts one, and plain otherwise', async () => {
+    const { config, dataDir } = await tempStore();
+    const dist = join(dataDir, 'dist');
+    mkdirSync(join(dist, 'static'), { recursive: true });
+    const js = 'console.log("栖砚");\n'.repeat(200);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>栖砚</title>');
+    writeFileSync(join(dist, 'static', 'app.js'), js);
+    writeFileSync(join(dist, 'static', 'app.js.gz'), gzipSync(js));
+    writeFileSync(join(dist, 'static', 'app.js.br'), brotliCompressSync(js));
+    const app = await buildServer({ ...config, distDir: dist });
+    const get = (enc: string) =>
+      app.inject({ method: 'GET', url: '/static/app.js', headers: enc ? { 'accept-encoding': enc } : {} });
+    const br = await get('gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(js);
+    const gz = await get('gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(js);
+    for (const res of [br, gz]) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    const plain = await get('');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(js);
+    expect(plain.headers['content-security-policy']).toContain("script-src 'self'");
+    await app.close();
   });
 });
