@@ -239,6 +239,10 @@ const near = (stated: number, counted: number) => Math.abs(stated - counted) <= 
 describe('the table follows the Song ci', () => {
   beforeAll(() => E.setRhymeSystem('pingshui'));
 
+  it('has the Song ci corpus to count on (chinese-poetry, a dev dependency)', () => {
+    expect(corpus?.length).toBeGreaterThan(0);
+  });
+
   it('states the evidence of every freed slot in its note, and frees only those', () => {
     for (const t of TUNES) {
       const stated = [...t.note.matchAll(EVIDENCE)].map((m) => `${fromNumeral(m[1])}.${fromNumeral(m[2])}`);
@@ -250,7 +254,7 @@ describe('the table follows the Song ci', () => {
     }
   });
 
-  it.skipIf(!corpus).each(Object.keys(FREED))('%s: the counts and lines of its notes hold in the corpus', (id) => {
+  it.each(Object.keys(FREED))('%s: the counts and lines of its notes hold in the corpus', (id) => {
     const t = tuneOf(id);
     for (const m of t.note.matchAll(EVIDENCE)) {
       const [line, slot, n, k] = [fromNumeral(m[1]), fromNumeral(m[2]), Number(m[3]), Number(m[4])];
@@ -274,7 +278,7 @@ describe('the table follows the Song ci', () => {
     expect(E.ciPickTone('拈', '平')?.tone).toBe('平');
   });
 
-  it.skipIf(!corpus)('rhyme marks: 满庭芳 leaves its short rhyme free, 行香子 rhymes its first line', () => {
+  it('rhyme marks: 满庭芳 leaves its short rhyme free, 行香子 rhymes its first line', () => {
     const mtf = tuneOf('mantingfang');
     expect(mtf.lines[11]).toMatchObject({ len: 2, rh: null });
     expect(mtf.note).toContain(`274 首，102 首于此押韵`);
@@ -285,7 +289,7 @@ describe('the table follows the Song ci', () => {
     expect(near(42, rhymed(form(xxz), 1, 2))).toBe(true);
   });
 
-  it.skipIf(!corpus)('forms: 江城子 doubled, 更漏子 and 行香子 open their second stanza as the Song poets did', () => {
+  it('forms: 江城子 doubled, 更漏子 and 行香子 open their second stanza as the Song poets did', () => {
     const jcz = tuneOf('jiangchengzi');
     expect([jcz.charCount, jcz.sections, jcz.variant, jcz.example.author]).toEqual([70, 2, 4, '苏轼']);
     const stanza = (t: CiTune, s: number) => t.lines.filter((l) => l.s === s).map((l) => `${l.pat}${l.rh ? '韵' : ''}`);
