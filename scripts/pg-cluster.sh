@@ -16,8 +16,9 @@ bindir() {
   return 1
 }
 
+# every path given is absolute: run from / so the owner need not reach the caller's folder
 as_owner() {
-  if [ "$(id -u)" -eq 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
+  if [ "$(id -u)" -eq 0 ]; then (cd / && runuser -u postgres -- "$@"); else "$@"; fi
 }
 
 case "$cmd" in
