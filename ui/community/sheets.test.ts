@@ -24,8 +24,20 @@ function serveSync(): { feedLoads: () => number } {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
     const path = String(url).replace(/^.*\/api/, '');
     if (path.startsWith('/feed')) feed++;
-    const body =
-      path === '/works' && (init.method ?? 'GET') === 'GET' ? { works: [] } : { ok: true, items: [] };
+    const method = init.method ?? 'GET';
+    // the works sync: an empty cloud that takes every change
+    const changes = path === '/works' && method === 'PUT' ? JSON.parse(String(init.body)).changes : null;
+    const body = path.startsWith('/works')
+      ? method === 'GET'
+        ? { account: 'u1', rev: 0, works: [] }
+        : {
+            rev: 1,
+            applied: changes.map((c: { id: string }) => ({ id: c.id, rev: 1 })),
+            conflicts: [],
+            refused: [],
+            full: [],
+          }
+      : { ok: true, items: [] };
     return new Response(JSON.stringify(body));
   });
   return { feedLoads: () => feed };

@@ -377,6 +377,18 @@ describe('publishing', () => {
     expect(toastText()).toBe('已公开作品（注释仅自己可见）');
   });
 
+  it("a publish that meets another phone's change of the flags says the cloud's stand", async () => {
+    replaceWorks([{ id: 'a', title: '题' }]);
+    saveWorks();
+    await syncWorks(true);
+    // another phone published it without its notes meanwhile
+    await putWorks(app, me.token, [{ id: 'a', title: '题', public: true, notePublic: false }]);
+    await new Promise<void>((done) => togglePublish('a', done));
+    expect(toastText()).toBe('另一设备已改过公开设置，以云端为准');
+    expect(works[0]).toMatchObject({ public: true, notePublic: false });
+    expect((await cloud())[0]).toMatchObject({ public: true, notePublic: false });
+  });
+
   it('unpublishing that fails to sync says it changed only the device', async () => {
     replaceWorks([{ id: 'a', public: true }]);
     fail.PUT = 'x';

@@ -605,6 +605,19 @@ function redrawCurrent(): void {
   else render();
 }
 
+/**
+ * The message after a publish or unpublish whose sync went through: `done` only when the
+ * cloud now holds the flags as asked (another phone's change of them may have won).
+ */
+function flagReport(id: string, pub: boolean, notes: boolean | null, done: string): string {
+  const w = findWork(id);
+  if (!w || isDirty(w))
+    return '云端未改：' + (lastSync ? syncMessage(lastSync).replace(/^同步完成：/, '') : '请稍后再同步');
+  if (w.public !== pub || (notes !== null && (w.notePublic !== false) !== notes))
+    return '另一设备已改过公开设置，以云端为准';
+  return done;
+}
+
 /** Withdraws a public work from the wall, or publishes one that is not. */
 export function togglePublish(id: string, done?: () => void): void {
   if (!state.auth?.token) {
@@ -618,7 +631,7 @@ export function togglePublish(id: string, done?: () => void): void {
     saveWorks();
     void syncWorks(false).then((ok) => {
       redrawCurrent();
-      toast(ok ? '已取消公开' : '已改本机，登录后自动同步');
+      toast(ok ? flagReport(id, false, null, '已取消公开') : '已改本机，登录后自动同步');
       done?.();
     });
     return;
@@ -676,9 +689,8 @@ export function publishWork(w: WorkRecord, withNotes: boolean, done?: Done): voi
   saveWorks();
   void syncWorks(false).then((ok) => {
     redrawCurrent();
-    toast(
-      ok ? (withNotes ? '已公开作品与注释' : '已公开作品（注释仅自己可见）') : '已改本机，登录后自动同步',
-    );
+    const said = withNotes ? '已公开作品与注释' : '已公开作品（注释仅自己可见）';
+    toast(ok ? flagReport(w.id, true, withNotes, said) : '已改本机，登录后自动同步');
     done?.();
   });
 }
