@@ -1,7 +1,7 @@
 // The regulated-verse check end to end, with the real tables.
 import { afterEach, describe, expect, it } from 'vitest';
 import { QiyanEngine as E } from './node.ts';
-import { HAS, missing } from './real-tables.ts';
+import './real-tables.ts';
 import { KNOWN_DISAGREEMENTS, REGULATED } from '../tests/fixtures/regulated.ts';
 import type { Analysis, AnalyzeOptions, RegulatedAnalysis } from './types.ts';
 
@@ -25,7 +25,7 @@ function withEnd(titleOrText: string, i: number, ch: string): string {
   return lines.join('\n');
 }
 
-describe.skipIf(!HAS.rhymes)('classic poems' + missing('rhymes'), () => {
+describe('classic poems', () => {
   it.each(REGULATED.map((p) => ({ ...p })))('$title ($author)', (p) => {
     const r = check(p.text);
     const k = KNOWN_DISAGREEMENTS[p.title];
@@ -45,7 +45,7 @@ describe.skipIf(!HAS.rhymes)('classic poems' + missing('rhymes'), () => {
   });
 });
 
-describe.skipIf(!HAS.rhymes)('rhyme findings' + missing('rhymes'), () => {
+describe('rhyme findings', () => {
   it('an oblique rhyme is 古绝: 押仄声韵 first, no error left, no 折腰 trial', () => {
     const r = check(poem('江雪'));
     expect(r.variant).toBe('古绝');
@@ -161,7 +161,7 @@ describe.skipIf(!HAS.rhymes)('rhyme findings' + missing('rhymes'), () => {
   });
 });
 
-describe.skipIf(!HAS.rhymes || !HAS.ciRhymes)('rules on real lines' + missing('rhymes', 'ciRhymes'), () => {
+describe('rules on real lines', () => {
   const cells = (r: RegulatedAnalysis, f: string) =>
     r.flags.flatMap((l, i) => l.map((x, j) => (x === f ? `${r.chars[i][j]}@${i},${j}` : ''))).filter(Boolean);
 
@@ -229,7 +229,7 @@ describe.skipIf(!HAS.rhymes || !HAS.ciRhymes)('rules on real lines' + missing('r
   });
 });
 
-describe.skipIf(!HAS.rhymes)('patterns, 折腰 and options' + missing('rhymes'), () => {
+describe('patterns, 折腰 and options', () => {
   it('折腰体: ok, pattern name with （折腰）, mixed rows, 折腰体 after the rhyme findings', () => {
     const r = check(poem('送元二使安西'));
     expect([r.variant, r.ok, r.errors, r.pattern.name]).toEqual(['折腰体', true, 0, '平起首句入韵（折腰）']);
@@ -302,7 +302,7 @@ describe.skipIf(!HAS.rhymes)('patterns, 折腰 and options' + missing('rhymes'),
   });
 });
 
-describe.skipIf(!HAS.rhymes)('records' + missing('rhymes'), () => {
+describe('records', () => {
   it('share the form record and the book, but hand out new lists of findings', () => {
     const a = check(poem('登高'));
     expect(a.form).toBe(E.FORMS[3]);
@@ -340,7 +340,7 @@ describe.skipIf(!HAS.rhymes)('records' + missing('rhymes'), () => {
   });
 });
 
-describe.skipIf(!HAS.rhymes)('tone hints' + missing('rhymes'), () => {
+describe('tone hints', () => {
   it('仄 on a level-only character: the cell takes 仄, and no level group counts as an oblique one', () => {
     const hints = [[], [null, null, null, null, '仄']];
     const r = check(poem('登鹳雀楼'), { toneHints: hints });
@@ -367,7 +367,7 @@ describe.skipIf(!HAS.rhymes)('tone hints' + missing('rhymes'), () => {
   });
 });
 
-describe.skipIf(!HAS.rhymes || !HAS.tongyun)('under a modern book' + missing('rhymes', 'tongyun'), () => {
+describe('under a modern book', () => {
   it('neither 韵书未收 nor 首句借邻韵 appears', () => {
     E.setRhymeSystem('tongyun');
     for (const p of REGULATED) {

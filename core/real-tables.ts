@@ -8,7 +8,7 @@ const g = globalThis as {
   QIYAN_RHYME_SYSTEMS?: RhymeSystems;
 };
 
-export const HAS = {
+const HAS = {
   rhymes: !!g.QIYAN_DATA?.rhymes,
   xinyun: !!g.QIYAN_RHYME_SYSTEMS?.xinyun,
   tongyun: !!g.QIYAN_RHYME_SYSTEMS?.tongyun,
@@ -20,7 +20,3 @@ export const HAS = {
 const absent = Object.entries(HAS).filter(([, loaded]) => !loaded).map(([name]) => name);
 if (absent.length) throw new Error(`table ${absent.join(', ')} not loaded: run npm run data`);
 
-/** Kept for callers that still name their tables in a title; every table is there. */
-export function missing(..._tables: (keyof typeof HAS)[]): string {
-  return '';
-}
