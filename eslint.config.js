@@ -19,4 +19,14 @@ export default tseslint.config(
       'no-control-regex': 'off',
     },
   },
+  {
+    // the service shares code with the app through shared/ and data/, never through ui/
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/ui/**'], message: 'Move what the service needs into shared/ or data/.' }] },
+      ],
+    },
+  },
 );

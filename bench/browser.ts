@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { findChromium } from '../tests/browser/chromium.ts';
 import { startHarness } from '../tests/browser/harness.ts';
 import '../core/node.ts';
-import { DEMOS } from '../ui/compose/demos.ts';
+import { DEMOS } from '../data/demos.ts';
 
 if (!findChromium()) {
   console.log('browser benchmark skipped: no Chromium found (install it or set CHROMIUM_PATH)');

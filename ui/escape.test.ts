@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Issue } from '../core/types.ts';
 import { aiMachineHTML } from './ai/box.ts';
 import { identifyResultHTML } from './ai/identify.ts';
-import { IDENTIFY_LABELS, type IdentifyFields } from './ai/parse.ts';
+import { IDENTIFY_LABELS, type IdentifyFields } from '../shared/ai-parse.ts';
 import { barHTML, chipHTML, noteCardHTML } from './community/kit.ts';
 import { authorBlockHTML, emptyStateHTML, feedCardHTML, likeChipHTML, subArtHTML } from './community/wall.ts';
 import { toneLabelHTML } from './compose/charsheet.ts';

@@ -3,8 +3,8 @@
 // could write (drafts, verses, paintings, summaries…) is refused with 503, never faked.
 import { QiyanEngine as E } from '../../core/node.ts';
 import type { Analysis } from '../../core/types.ts';
-import { DEMOS } from '../../ui/compose/demos.ts';
-import { bestMatch, hanOnly, type MatchWork } from '../../ui/ai/match.ts';
+import { DEMOS } from '../../data/demos.ts';
+import { bestMatch, hanOnly, type MatchWork } from '../../shared/match.ts';
 import { httpError } from '../errors.ts';
 import { rhymeBookName, type AiProvider, type AiTask } from './provider.ts';
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseAiTones, parseIdentify } from '../../ui/ai/parse.ts';
+import { parseAiTones, parseIdentify } from '../../shared/ai-parse.ts';
 import { OFFLINE_NOTE, offlineReply } from './offline.ts';
 import { chatUrl, createOpenAiProvider } from './openai.ts';
 import { providerFromEnv } from './provider.ts';

@@ -11,7 +11,7 @@ import { requireUser } from '../auth-guard.ts';
 import { httpError } from '../errors.ts';
 import { createAiImagesRepository } from '../db/ai-images.ts';
 import { createAiUsageRepository, type AiOutcome } from '../db/ai-usage.ts';
-import { cardRefusal, pageTexts } from '../../ui/card/ai-pages.ts';
+import { cardRefusal, pageTexts } from '../../shared/ai-pages.ts';
 
 /** One page to paint: its text, with the title and poet for the first page. */
 export interface CardPageTask {

@@ -15,7 +15,7 @@ vi.mock('../shell/tts.ts', () => ({ speakText: (t: string) => (spoken.push(t), P
 const { state } = await import('../shell/state.ts');
 const { provide } = await import('../shell/services.ts');
 const box = await import('./box.ts');
-const { sanitizeAiCraft, CRAFT_DROPPED, CRAFT_EMPTY } = await import('./parse.ts');
+const { sanitizeAiCraft, CRAFT_DROPPED, CRAFT_EMPTY } = await import('../../shared/ai-parse.ts');
 await import('./rows.ts');
 const { dispatchClick } = await import('../shell/dispatch.ts');
 

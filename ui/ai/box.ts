@@ -16,7 +16,7 @@ import {
   type AiChatRequest,
 } from './chat.ts';
 import { findClassicMatch, type ClassicWork } from './identify.ts';
-import { sanitizeAiCraft } from './parse.ts';
+import { sanitizeAiCraft } from '../../shared/ai-parse.ts';
 import { openAiSheet } from './sheet.ts';
 import { fillEditor } from './tones.ts';
 

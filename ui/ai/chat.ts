@@ -6,7 +6,7 @@ import { loadJSON, loadList, saveJSON } from '../shell/store.ts';
 import { apiFetch } from '../works/api.ts';
 import { rhymeSystemPref } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
-import { sanitizeAiCraft } from './parse.ts';
+import { sanitizeAiCraft } from '../../shared/ai-parse.ts';
 
 /** Body of POST /ai/chat; fields a mode does not use are left out. */
 export interface AiChatRequest {

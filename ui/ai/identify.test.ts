@@ -8,8 +8,8 @@ vi.mock('../shell/frame.ts', () => ({ render: () => undefined }));
 
 const { state } = await import('../shell/state.ts');
 const { provide } = await import('../shell/services.ts');
-const { bestMatch } = await import('./match.ts');
-const { parseIdentify, verdictClass } = await import('./parse.ts');
+const { bestMatch } = await import('../../shared/match.ts');
+const { parseIdentify, verdictClass } = await import('../../shared/ai-parse.ts');
 const id = await import('./identify.ts');
 
 const JING = { key: 'mw_1', t: '静夜思', a: '李白', d: '唐', text: '床前明月光\n疑是地上霜\n举头望明月\n低头思故乡' };

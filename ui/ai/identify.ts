@@ -5,8 +5,8 @@ import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { askAiFull, signedIn } from './chat.ts';
-import { bestMatch, type ClassicMatch } from './match.ts';
-import { parseIdentify, verdictClass, type IdentifyFields } from './parse.ts';
+import { bestMatch, type ClassicMatch } from '../../shared/match.ts';
+import { parseIdentify, verdictClass, type IdentifyFields } from '../../shared/ai-parse.ts';
 import { openAiSheet } from './sheet.ts';
 import { fillEditor } from './tones.ts';
 

@@ -8,7 +8,7 @@ vi.mock('../shell/helpers.ts', async (orig) => (await import('./test-mocks.ts'))
 const { state } = await import('../shell/state.ts');
 const { prefs } = await import('../shell/prefs.ts');
 const { provide } = await import('../shell/services.ts');
-const { parseAiTones, alignToneHints } = await import('./parse.ts');
+const { parseAiTones, alignToneHints } = await import('../../shared/ai-parse.ts');
 const { requestAiTones, toggleAiTone } = await import('./tones.ts');
 
 let analysis: unknown = null;

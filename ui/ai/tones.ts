@@ -6,7 +6,7 @@ import { prefs, rhymeSystemPref, savePrefs, syncPrefsButtons } from '../shell/pr
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { askAiFull, failureText } from './chat.ts';
-import { alignToneHints, parseAiTones } from './parse.ts';
+import { alignToneHints, parseAiTones } from '../../shared/ai-parse.ts';
 
 export { parseAiTones };
 

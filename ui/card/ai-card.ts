@@ -2,7 +2,7 @@
 // sheet shows the pages in place of the local card, keeps the day quota in view and asks
 // before each generation. The controls live in the AI tools box `aiTools`.
 import { absImg, authToken, closeMaskNode, esc, toast } from './frame.ts';
-import { cardEligible, cardRefusal, pageTexts, textLines } from './ai-pages.ts';
+import { cardEligible, cardRefusal, pageTexts, textLines } from '../../shared/ai-pages.ts';
 import { cardRequest, type CardAnswer } from './ai-request.ts';
 import { syncAiLibrary } from './ai-library.ts';
 import { refreshSaveButton } from './save.ts';

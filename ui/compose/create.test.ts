@@ -6,7 +6,7 @@ import { E } from '../shell/head.ts';
 import { prefs } from '../shell/prefs.ts';
 import { initialState, state } from '../shell/state.ts';
 import { createHTML, formLabel, refreshCreateMode, rememberTune, rhymeSystemName } from './create.ts';
-import { DEMOS } from './demos.ts';
+import { DEMOS } from '../../data/demos.ts';
 import { renderResult } from './live.ts';
 import { blankCiAnalysis, ciPatternBlock, quTuneNow } from './result-other.ts';
 

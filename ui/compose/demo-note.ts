@@ -5,7 +5,7 @@ import { esc } from '../../shared/qyu.ts';
 import type { Issue } from '../../core/types.ts';
 import { E } from '../shell/head.ts';
 import { rhymeSystemPref } from '../shell/prefs.ts';
-import { DEMOS } from './demos.ts';
+import { DEMOS } from '../../data/demos.ts';
 
 type Globals = {
   QIYAN_DATA?: { rhymes?: { groups?: { t?: string; ru?: boolean; c?: string }[] } };

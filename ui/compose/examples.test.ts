@@ -14,7 +14,7 @@ import {
   openCiDemoSheet,
   openDemoSheet,
 } from './examples.ts';
-import { DEMOS } from './demos.ts';
+import { DEMOS } from '../../data/demos.ts';
 
 let backups = 0;
 beforeEach(() => {

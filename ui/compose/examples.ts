@@ -10,7 +10,7 @@ import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { closeSheet } from './charsheet.ts';
 import { rememberTune } from './create.ts';
-import { DEMOS, type DemoPoem } from './demos.ts';
+import { DEMOS, type DemoPoem } from '../../data/demos.ts';
 import { saveDraft } from './drafts.ts';
 import { dropStaleToneHints } from './options.ts';
 import { openQuDemoSheet } from './result-other.ts';

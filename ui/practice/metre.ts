@@ -3,7 +3,7 @@
 // the two couplet banks. Rounds of at most ten; every answer is recorded.
 import { DUICHANG_BANK, HEZHANG_BANK, type CoupletRow } from '../../data/question-bank.ts';
 import { dataNamespace } from '../../data/namespace.ts';
-import { DEMOS } from '../compose/demos.ts';
+import { DEMOS } from '../../data/demos.ts';
 import { E } from '../shell/head.ts';
 import { esc } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';

@@ -8,7 +8,7 @@ import type { CiTune } from '../../data/types/tunes.ts';
 import type { Analysis, AnalyzeOptions, ToneHints } from '../../core/types.ts';
 import type { AiResultRecord } from '../ai/chat.ts';
 import type { ClassicWork as IdentifyWork } from '../ai/identify.ts';
-import type { ClassicMatch } from '../ai/match.ts';
+import type { ClassicMatch } from '../../shared/match.ts';
 import type { PhotoPoemLook, PhotoPoemMeta } from '../ai/photo-draw.ts';
 import type { CellSheet, SheetResult } from '../compose/charsheet.ts';
 import type { RefinedAnalysis } from '../compose/options.ts';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
-import { DEMOS } from '../compose/demos.ts';
+import { DEMOS } from '../../data/demos.ts';
 import { initialState, state } from '../shell/state.ts';
 import {
   autoBackup,

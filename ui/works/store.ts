@@ -3,7 +3,7 @@
 // other accounts that signed in on this device are held out of sight); the work the editor
 // text belongs to; and the automatic backup of the editor text before it is replaced.
 import { dataNamespace } from '../../data/namespace.ts';
-import { DEMOS } from '../compose/demos.ts';
+import { DEMOS } from '../../data/demos.ts';
 import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, saveJSON, saveUserJSON } from '../shell/store.ts';
