@@ -189,6 +189,8 @@ describe('the merge', () => {
     expect((await cloud()).map((w) => w.id)).toEqual(['w1']);
     expect(works).toHaveLength(2);
     expect(state.sync.dirty).toBe(true);
+    // the me tab does not call the works synced while one is left on the device
+    expect(localStorage.getItem('qiyan.workskept.v1')).toBeNull();
   });
 
   it('a failed pull changes nothing; a failed upload keeps the merge stored', async () => {
@@ -270,6 +272,7 @@ describe('the sync state', () => {
     expect(state.sync.err).toBe('');
     expect(state.sync.at).toBeGreaterThan(0);
     expect(syncStatusHTML()).toMatch(/已同步 \d\d:\d\d/);
+    expect(JSON.parse(localStorage.getItem('qiyan.workskept.v1') ?? '{}').synced).toBe(state.sync.at);
   });
 
   it('a silent failure shows no toast but the status reads "同步失败，点此重试"; a loud one toasts', async () => {

@@ -533,7 +533,8 @@ export async function syncWorks(silent = false, opts: { fullPull?: boolean } = {
     s.dirty = out.pending > 0;
     s.err = '';
     s.at = Date.now();
-    noteWorksSynced(s.at);
+    // the me tab's "上次同步" speaks for every work: only a sync that left nothing here counts
+    if (out.pending === 0 && out.localOnly === 0) noteWorksSynced(s.at);
     if (worksShowing() && (out.pulled || out.copies.length || works.length !== before)) renderSub();
     else refreshSyncStatus();
     // an edit kept as a copy is news the user must hear, also from a silent sync
