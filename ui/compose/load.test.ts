@@ -27,6 +27,8 @@ import { forgetAllUndo, pushTextUndo, redoCellChar, undoCellChar, undoDepth } fr
 import { loadCiExample, loadDemoExample } from './examples.ts';
 import './load.ts';
 import './rows.ts';
+import '../works/rows.ts';
+import { poemCardOptions } from './sheets.ts';
 import { switchMode } from './selectors.ts';
 
 const SHI = '孤灯照夜雨\n旧稿未曾删';
@@ -169,7 +171,10 @@ describe('the work the editor text belongs to', () => {
     openSaveDialog();
     expect(saveDialogModes()).toEqual([]);
     expect(document.querySelector<HTMLInputElement>('#saveTitle')!.value).not.toBe('曲一');
+    // the card names no work for the shi text
+    expect(poemCardOptions().title).toBe('');
     const shi = doSaveWork('诗一', '', undefined, 'update')!;
+    expect(poemCardOptions().title).toBe('诗一');
     expect(shi.id).not.toBe(qu.id);
     expect(works.find((w) => w.id === qu.id)?.text).toBe('枯藤老树昏鸦');
   });
