@@ -513,6 +513,8 @@ describe('the verdict can be seen while typing', () => {
       await page.click('#editor');
       await page.keyboard.insertText('白日依山尽\n黄河入海流\n欲穷千里目\n更上一层');
       await expect.poll(() => page.textContent('#liveVerdict')).toBe('未完成 · 格式未定 ›');
+      // no soft keyboard here: the writing mode ends and the page takes its full layout again
+      await page.waitForFunction(() => !document.body.classList.contains('typing'));
       await page.keyboard.insertText('楼');
       await expect.poll(() => page.textContent('#liveVerdict')).toBe('合律 ›');
       const tabTop = (await page.locator('#tabbar').boundingBox())!.y;

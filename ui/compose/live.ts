@@ -233,6 +233,21 @@ export function renderLiveVerdict(box: HTMLElement): void {
   el.classList.toggle('bad', !!card?.classList.contains('bad'));
   el.classList.toggle('variant', !!card?.classList.contains('variant') || !card);
   el.setAttribute('aria-label', text ? `检校结果：${text}，点此查看字卡` : '');
+  if (text) keepVerdictInSight(el);
+}
+
+// While the editor has the focus, the verdict line is kept between the top of the window and
+// the tab bar: on a short screen the editor would otherwise start below it.
+function keepVerdictInSight(el: HTMLElement): void {
+  if (document.activeElement?.id !== 'editor') return;
+  const r = el.getBoundingClientRect();
+  const bottom = document.getElementById('tabbar')?.getBoundingClientRect().top || window.innerHeight || 0;
+  if (r.height === 0 || (r.top >= 0 && r.bottom <= bottom)) return;
+  try {
+    window.scrollBy(0, r.top - 8);
+  } catch {
+    /* a window that cannot scroll keeps its place */
+  }
 }
 
 /** Brings the result's grid (else the result) into view below the verdict line. */
