@@ -6,7 +6,7 @@ import { dataNamespace } from '../../data/namespace.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
-import { loadJSON, saveJSON, saveUserJSON } from '../shell/store.ts';
+import { loadJSON, saveUserJSON } from '../shell/store.ts';
 
 /** One note of a draft or a work: a term of the poem and its meaning. */
 export interface DraftNote {
@@ -299,15 +299,15 @@ export function saveWorks(kind: 'work' | 'backup' = 'work'): boolean {
   return ok;
 }
 
-/** Stores the tombstones (as a plain record: the JSON text keeps any id as a key). */
+/** Stores the tombstones (as a plain record: the JSON text keeps any id as a key); a refusal is reported. */
 export function saveDeletedWorks(): void {
-  saveJSON(WORKS_DELETED_KEY, Object.fromEntries(deletedWorks));
+  saveUserJSON(WORKS_DELETED_KEY, Object.fromEntries(deletedWorks), 'work');
 }
 
 /** Stores which account the list belongs to, its last revision, and the held accounts. */
 export function saveSyncMeta(): void {
-  saveJSON(WORKS_SYNC_KEY, { owner: syncMeta.owner, lastRev: syncMeta.lastRev });
-  saveJSON(
+  saveUserJSON(WORKS_SYNC_KEY, { owner: syncMeta.owner, lastRev: syncMeta.lastRev }, 'work');
+  saveUserJSON(
     WORKS_HELD_KEY,
     Array.from(heldAccounts, ([owner, h]) => ({
       owner,
@@ -315,6 +315,7 @@ export function saveSyncMeta(): void {
       works: h.works,
       tombs: Object.fromEntries(h.tombs),
     })),
+    'work',
   );
 }
 
@@ -415,7 +416,7 @@ export function useAccount(account: string): boolean {
   if (!switchAccount(device, account)) return false;
   if (currentWorkId && !findWork(currentWorkId)) setCurrentWorkId('');
   worksVersion++;
-  saveJSON(WORKS_KEY, works);
+  saveUserJSON(WORKS_KEY, works, 'work');
   saveDeletedWorks();
   saveSyncMeta();
   return true;
@@ -474,7 +475,7 @@ export function forgetAccount(account: string): number {
   }
   if (currentWorkId && !findWork(currentWorkId)) setCurrentWorkId('');
   worksVersion++;
-  saveJSON(WORKS_KEY, works);
+  saveUserJSON(WORKS_KEY, works, 'work');
   saveDeletedWorks();
   saveSyncMeta();
   return n;
