@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { ANSWERED, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -149,6 +149,54 @@ async function scanAll(theme: string, size: string): Promise<Found[]> {
   return out;
 }
 
+/** Signed in, with a saved work: the work view, the community's own pages and the sheets the first pass has not opened. */
+async function scanSignedIn(theme: string, size: string): Promise<Found[]> {
+  const out: Found[] = [];
+  const tag = (s: string) => `${theme}/${size} signed in ${s}`;
+  const auth = await h.signIn(`诗友${theme}${size}`);
+  const { page } = await h.openApp({ prefs: { ...ANSWERED, theme, size }, auth });
+  await page.click('#editor');
+  await page.keyboard.type(BAIDI, { delay: 2 });
+  await expect.poll(() => page.textContent('.verdict-title'), { timeout: 5000 }).toBe('合律');
+  await page.click('[data-act="savework"]');
+  await page.click('#saveMask [data-save="ok"]');
+  await page.waitForSelector('#saveMask', { state: 'detached' });
+  await sheet(page, '[data-act="studio"]', '#studioMask', tag('poem card sheet'), out);
+  await page.click('[data-mode="ci"]');
+  await sheet(page, '[data-act="tunepick"]', '#tuneMask', tag('tune sheet'), out);
+  await tab(page, 'learn');
+  await sheet(page, '[data-globalsearch]', '#globalSearchMask', tag('global search'), out);
+
+  await tab(page, 'community');
+  await scan(page, tag('community'), out);
+  for (const [opener, sub] of [
+    ['[data-friendopen]', 'friends'],
+    ['[data-msgopen]', 'msg'],
+  ]) {
+    await tab(page, 'community');
+    await tab(page, 'community');
+    await page.locator(`${opener} >> visible=true`).first().click({ timeout: 5000 });
+    await page.waitForFunction((s) => document.body.getAttribute('data-sub') === s, sub);
+    await scan(page, tag('community ' + sub), out);
+  }
+
+  await tab(page, 'me');
+  await page.click('[data-me="works"]');
+  await page.waitForSelector('.work-row');
+  await page.click('.work-row [data-workview]');
+  await page.waitForFunction(() => document.body.getAttribute('data-sub') === 'workview');
+  await scan(page, tag('work view'), out);
+  for (const sub of ['mycommunity', 'account']) {
+    await tab(page, 'me');
+    await tab(page, 'me');
+    await page.click(`[data-me="${sub}"]`);
+    await page.waitForFunction((s) => document.body.getAttribute('data-sub') === s, sub);
+    await scan(page, tag('me ' + sub), out);
+  }
+  await page.context().close();
+  return out;
+}
+
 const all: Found[] = [];
 afterAll(() => {
   if (process.env.A11Y_REPORT) writeFileSync(process.env.A11Y_REPORT, JSON.stringify(all, null, 1));
@@ -168,6 +216,19 @@ it.each([
   'axe finds nothing serious or critical in the %s theme at text size %s',
   async (theme, size) => {
     const found = await scanAll(theme, size);
+    all.push(...found);
+    expect(serious(found)).toEqual([]);
+  },
+  240_000,
+);
+
+it.each([
+  ['paper', 'xl'],
+  ['night', 'm'],
+])(
+  'signed in, the work view, the community pages and the other sheets pass too (%s, %s)',
+  async (theme, size) => {
+    const found = await scanSignedIn(theme, size);
     all.push(...found);
     expect(serious(found)).toEqual([]);
   },

@@ -22,6 +22,8 @@ function field(
     value?: string;
     caps?: boolean;
     readonly?: boolean;
+    /** the field's name for a screen reader when it has no placeholder to go by */
+    label?: string;
   },
 ): string {
   const attrs = [
@@ -33,6 +35,7 @@ function field(
     opts.ph ? `placeholder="${esc(opts.ph)}"` : '',
     opts.value ? `value="${esc(opts.value)}"` : '',
     opts.readonly ? 'readonly' : '',
+    opts.label ? `aria-label="${esc(opts.label)}"` : '',
     opts.type === 'password'
       ? 'autocomplete="off"'
       : 'autocomplete="off" autocapitalize="off" spellcheck="false"',
@@ -113,7 +116,7 @@ function signedInHTML(user: any): string {
     `<div class="acc-row">${chip('avatar', '更换头像')}${chip('copy-id', '复制 ID')}</div>` +
     `<div class="acc-row">${field('accIdEdit', { max: 12, ph: '自定义 ID', value: shortUid(user) })}${chip('save-id', '保存 ID')}</div>` +
     `<p class="acc-note">ID：4–12 位字母/数字，全局唯一；昵称同样不可重复，留空显示「诗友xxxx」。</p>` +
-    `<div class="acc-row">${field('accRecoveryShow', { value: recovery, readonly: true })}${chip('copy-recovery', '复制恢复码')}</div>` +
+    `<div class="acc-row">${field('accRecoveryShow', { value: recovery, readonly: true, label: '恢复码' })}${chip('copy-recovery', '复制恢复码')}</div>` +
     `<p class="acc-note">换手机时用「用户 ID + 恢复码」找回账号，请勿外泄。</p>` +
     `</div></div>` +
     `<div class="acc-phone">${esc(phone)}</div>` +
