@@ -227,8 +227,9 @@ export const COMPOSE_ROWS: readonly DispatchRow[] = [
     'data-act=clear',
     () =>
       openConfirm('清空诗稿', '当前输入的诗句会被清空，清空后无法恢复。', '确定清空', () => {
-        startTextUndo('清空');
         state.text = '';
+        // the old text's history ends with it, as the confirmation says; a new work begins
+        startTextUndo('清空');
         setCurrentWorkId('');
         saveDraft();
         render();

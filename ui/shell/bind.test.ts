@@ -7,7 +7,7 @@ import { ROW_ORDER, rowKeys } from './dispatch.ts';
 import { setScreen } from './frame.ts';
 import { DRAFT_KEY_CI, DRAFT_KEY_SHI, DRAFT_NOTES_SHI } from './head.ts';
 import * as helpers from './helpers.ts';
-import { svc, type Services } from './services.ts';
+import { provide, svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
 import { poemHistory, reloadPoemHistory } from '../compose/drafts.ts';
 import '../compose/rows.ts';
@@ -224,8 +224,11 @@ describe('clearing all drafts', () => {
   it('removes all seven stores and empties the editor and the notes in memory', () => {
     for (const k of DRAFT_STORE_KEYS) localStorage.setItem(k, '[]');
     Object.assign(state, { text: '诗稿', draftNotes: [{ q: '诗', a: '注' }] });
+    const work: string[] = [];
+    provide({ setCurrentWorkId: (id: unknown) => void work.push(String(id)) });
     clearAllDrafts();
     (document.querySelector('#modalMask [data-modal="ok"]') as HTMLElement).click();
+    expect(work).toEqual(['']);
     for (const k of DRAFT_STORE_KEYS) expect(localStorage.getItem(k)).toBeNull();
     expect(state.text).toBe('');
     expect(state.draftNotes).toEqual([]);

@@ -74,6 +74,8 @@ export function clearAllDrafts(): void {
     state.text = '';
     // the notes in memory go too, or the next keystroke would store them again
     state.draftNotes = [];
+    // an emptied editor is a new work: the next save must not replace the one it came from
+    svc.setCurrentWorkId?.('');
     render();
     toast('草稿已清除');
   });
