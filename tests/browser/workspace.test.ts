@@ -522,7 +522,8 @@ describe('the verdict can be seen while typing', () => {
         const b = await page.locator(sel).boundingBox();
         return !!b && b.y >= 0 && b.y + b.height <= tabTop;
       };
-      expect(await inSight('#liveVerdict')).toBe(true);
+      // the writing mode settles its layout after the keystroke: wait for it, not for a fixed time
+      await expect.poll(() => inSight('#liveVerdict')).toBe(true);
       await page.click('#liveVerdict');
       await expect
         .poll(async () => {
