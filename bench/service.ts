@@ -132,7 +132,7 @@ try {
   const reader = { authorization: `Bearer ${token}` };
   console.log(
     line(
-      'GET /api/feed signed in (no shared page), 50 connections',
+      'GET /api/feed signed in (the shared page with the reader\'s likes), 50 connections',
       await run({ url: `${BASE}/api/feed`, connections: 50, headers: reader }),
     ),
   );

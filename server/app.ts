@@ -22,6 +22,13 @@ import adminRoutes from './routes/admin.ts';
 import avatarRoutes from './routes/avatar.ts';
 import { userIdOf } from './auth-guard.ts';
 import { createPageCache, type PageCache } from './page-cache.ts';
+import type { FeedItem } from './db/feed.ts';
+
+/** A wall page as a guest sees it, with its answer text. */
+export interface GuestPage {
+  body: string;
+  page: { items: FeedItem[]; hasMore: boolean };
+}
 import { installSecurityHeaders } from './security-headers.ts';
 import { installTextChecks } from './text-safety.ts';
 
@@ -30,7 +37,7 @@ declare module 'fastify' {
     db: DB;
     config: ServerConfig;
     /** guest pages of the wall; emptied by every accepted write */
-    guestPages: PageCache;
+    guestPages: PageCache<GuestPage>;
   }
 }
 
@@ -50,7 +57,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await migrate(db);
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('guestPages', createPageCache(2000));
+  app.decorate('guestPages', createPageCache<GuestPage>(2000));
   // a write may change what the wall shows: the cache is emptied before its answer leaves
   app.addHook('onSend', async (req, reply) => {
     if (!READS.has(req.method) && reply.statusCode < 400) app.guestPages.clear();

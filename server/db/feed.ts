@@ -231,6 +231,9 @@ export function createFeedRepository(db: DB) {
   }
 
   return {
+    /** Which of the works the user has liked. */
+    likedOf: likedSet,
+
     /** Older comments of a work page; undefined when the wall does not show the work. */
     async comments(id: string, viewer: Viewer | null, offset: number) {
       const r = await visibleRow(id, viewer);

@@ -82,8 +82,33 @@ describe('guest pages', () => {
     expect((await guest()).map((i) => [i.workId, i.likes])).toEqual([['g1', 0]]);
     expect((await call(app, 'POST', '/feed/like', { workId: 'g1' }, b.token)).statusCode).toBe(200);
     expect((await guest()).map((i) => [i.workId, i.likes])).toEqual([['g1', 1]]);
-    // a signed-in reader gets its own page, with its likes
-    const own = (await call(app, 'GET', '/feed', undefined, b.token)).json() as { items: { liked: boolean }[] };
-    expect(own.items[0].liked).toBe(true);
+    // a signed-in reader gets the page with their own likes; the author with their own
+    // works and the notes only they may read (newest change on the service first)
+    await put(app, b.token, [work('g2', '春晓', '春眠不觉晓', { updated: 2000 })]);
+    await put(app, a.token, [
+      work('g3', '秘注', '夜来风雨声', { updated: 3000, notePublic: false, note: '私记', notes: [{ q: '风雨', a: '夜雨' }] }),
+    ]);
+    type Item = { workId: string; liked: boolean; mine: boolean; note: string; notes: unknown[] };
+    const page = async (token = '') => ((await call(app, 'GET', '/feed', undefined, token)).json() as { items: Item[] }).items;
+    const view = (items: Item[]) => items.map((i) => [i.workId, i.liked, i.mine, i.note, i.notes.length]);
+    for (let round = 0; round < 2; round++) {
+      expect(view(await page())).toEqual([
+        ['g3', false, false, '', 0],
+        ['g2', false, false, '', 0],
+        ['g1', false, false, '', 0],
+      ]);
+      expect(view(await page(b.token))).toEqual([
+        ['g3', false, false, '', 0],
+        ['g2', false, true, '', 0],
+        ['g1', true, false, '', 0],
+      ]);
+      expect(view(await page(a.token))).toEqual([
+        ['g3', false, true, '私记', 1],
+        ['g2', false, false, '', 0],
+        ['g1', false, true, '', 0],
+      ]);
+    }
+    expect((await call(app, 'POST', '/feed/like', { workId: 'g3' }, b.token)).statusCode).toBe(200);
+    expect(view(await page(b.token))[0]).toEqual(['g3', true, false, '', 0]);
   });
 });

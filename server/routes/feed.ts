@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import { optionalUser, requireUser, type UserRow } from '../auth-guard.ts';
-import { createFeedRepository, type Viewer } from '../db/feed.ts';
+import { createFeedRepository, type FeedTab, type Viewer } from '../db/feed.ts';
 import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
 import { filedReason } from '../../shared/reports.ts';
@@ -71,19 +71,34 @@ export default async function feedRoutes(app: FastifyInstance, opts: FeedRouteOp
     { schema: { querystring: FeedQuery }, config: searchLimit },
     async (req, reply) => {
       const q = (req.query.q ?? '').trim();
-      const tab = (req.query.tab ?? 'new') as 'new';
+      const tab = (req.query.tab ?? 'new') as FeedTab;
       const offset = req.query.offset ?? 0;
-      // a guest's page without a search is the same for every guest
-      const shared = !req.headers.authorization && !q && offset < 200;
+      // a page without a search is the same for every guest, and for a reader it differs
+      // only by their likes and their own works
+      const shared = !q && offset < 200 && tab !== 'following' && tab !== 'friends';
       const key = `${tab}:${offset}`;
-      const hit = shared ? app.guestPages.get(key) : undefined;
-      if (hit) return reply.type('application/json; charset=utf-8').send(hit);
+      const guestPage = async () => {
+        let hit = app.guestPages.get(key);
+        if (!hit) {
+          const page = await repo.list({ tab, offset, q, viewer: null });
+          hit = { body: JSON.stringify(page), page };
+          app.guestPages.set(key, hit);
+        }
+        return hit;
+      };
+      if (shared && !req.headers.authorization)
+        return reply.type('application/json; charset=utf-8').send((await guestPage()).body);
       const viewer = viewerOf(await optionalUser(req));
-      const page = await repo.list({ tab, offset, q, viewer });
-      if (!shared) return page;
-      const body = JSON.stringify(page);
-      app.guestPages.set(key, body);
-      return reply.type('application/json; charset=utf-8').send(body);
+      if (!shared) return repo.list({ tab, offset, q, viewer });
+      const hit = await guestPage();
+      if (!viewer) return reply.type('application/json; charset=utf-8').send(hit.body);
+      // the reader's own works carry notes a guest does not see: those pages are read whole
+      if (hit.page.items.some((i) => i.authorId === viewer.id)) return repo.list({ tab, offset, q, viewer });
+      const liked = await repo.likedOf(
+        viewer.id,
+        hit.page.items.map((i) => i.workId),
+      );
+      return { items: hit.page.items.map((i) => ({ ...i, liked: liked.has(i.workId) })), hasMore: hit.page.hasMore };
     },
   );
 

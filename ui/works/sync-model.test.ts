@@ -53,6 +53,8 @@ async function resetCloud(): Promise<void> {
   await app.db.deleteFrom('works').execute();
   await app.db.deleteFrom('works_deleted').execute();
   await app.db.deleteFrom('works_rev').execute();
+  // emptied behind the service's back: its shared wall pages go as after a write through it
+  app.guestPages.clear();
 }
 
 async function request(token: string, method: 'GET' | 'PUT', url: string, body?: unknown): Promise<unknown> {
