@@ -6,6 +6,8 @@ import { setScreen } from '../shell/frame.ts';
 import { initialState, state } from '../shell/state.ts';
 import { replaceWorks, works } from '../works/store.ts';
 import './rows.ts';
+// the works services the app registers: the backup of the text a topic replaces
+import '../works/rows.ts';
 import {
   communityTopicHTML,
   joinTopic,

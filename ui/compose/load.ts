@@ -1,9 +1,8 @@
 // What every loader of a whole new text does first (an example, a model poem, a work, a
 // restored version): the genre's current draft stays restorable, its undo history ends with
 // one step back to it, and the editor no longer stands for the work it came from.
-import { provide } from '../shell/services.ts';
+import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { autoBackup, setCurrentWorkId } from '../works/store.ts';
 import { recordPoemHistory } from './drafts.ts';
 import { startTextUndo } from './edits.ts';
 import { switchMode } from './selectors.ts';
@@ -15,10 +14,10 @@ export function keepDraftForLoad(label: string): boolean {
   let backed = false;
   if (state.text.trim()) {
     recordPoemHistory();
-    backed = autoBackup();
+    backed = svc.autoBackup?.() === true;
   }
   startTextUndo(label);
-  setCurrentWorkId('');
+  svc.setCurrentWorkId?.('');
   return backed;
 }
 

@@ -19,7 +19,6 @@ import {
   saveDraft,
   saveDraftNotes,
 } from './drafts.ts';
-import { setCurrentWorkId } from '../works/store.ts';
 import { startTextUndo } from './edits.ts';
 import { openCiDemoSheet, openDemoSheet } from './examples.ts';
 import { openGuideSheet } from './guide.ts';
@@ -230,7 +229,7 @@ export const COMPOSE_ROWS: readonly DispatchRow[] = [
         state.text = '';
         // the old text's history ends with it, as the confirmation says; a new work begins
         startTextUndo('清空');
-        setCurrentWorkId('');
+        svc.setCurrentWorkId?.('');
         saveDraft();
         render();
       }),

@@ -8,8 +8,8 @@ import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { MODE_PHOTO_CLASS, modePhotoSrc } from '../shell/images.ts';
 import { recover } from '../shell/recover.ts';
+import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { setCurrentWorkId } from '../works/store.ts';
 import { pushTextUndo } from './edits.ts';
 import { dropStaleToneHints } from './options.ts';
 import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes } from './drafts.ts';
@@ -168,7 +168,7 @@ export function switchMode(mode: string): void {
   state.text = loadModeDraft(mode);
   state.draftNotes = loadModeDraftNotes(mode);
   // the other genre's draft is another text: saving it must not update the work left behind
-  setCurrentWorkId('');
+  svc.setCurrentWorkId?.('');
   // hints belong to the text and genre they were made for
   state.aiToneHints = null;
   state.aiToneFor = '';

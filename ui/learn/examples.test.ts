@@ -11,7 +11,7 @@ import { dispatchClick } from '../shell/dispatch.ts';
 import { saveDraft, poemHistory } from '../compose/drafts.ts';
 import { beginLoad } from '../compose/load.ts';
 import { draftKeyFor, E } from '../shell/head.ts';
-import { loadWorks, works } from '../works/store.ts';
+import { autoBackup, loadWorks, setCurrentWorkId, works } from '../works/store.ts';
 import { navStack } from '../shell/nav.ts';
 import { provide, svc, type Services } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
@@ -149,7 +149,7 @@ describe('tune examples', () => {
 describe('openExample', () => {
   it('from ci mode loads the poem as shi with automatic form; the ci draft stays, the shi draft is kept', () => {
     // the real drafts, history and works store: a stub here once hid an overwritten shi draft
-    provide({ beginLoad, saveDraft });
+    provide({ beginLoad, saveDraft, autoBackup, setCurrentWorkId });
     localStorage.clear();
     localStorage.setItem(draftKeyFor('shi'), '旧诗稿');
     loadWorks();
