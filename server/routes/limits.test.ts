@@ -2,7 +2,7 @@
 // at its limit is stored and read back whole rather than failing the request.
 import { describe, expect, it } from 'vitest';
 import { apiCall as call, signUp, useTestServers } from '../test-support.ts';
-import { WORK_LIMITS as L } from './works.ts';
+import { WORK_LIMITS as L } from '../../shared/work-limits.ts';
 
 const server = useTestServers('limits');
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { useTestServers } from '../test-support.ts';
 import { usersOf } from '../auth-guard.ts';
-import { WORK_LIMITS } from './works.ts';
+import { WORK_LIMITS } from '../../shared/work-limits.ts';
 
 type App = Awaited<ReturnType<typeof buildServer>>;
 const server = useTestServers('works');

@@ -8,22 +8,7 @@ import { requireUser } from '../auth-guard.ts';
 import { createWorksRepository, type WorkChange } from '../db/works.ts';
 import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
-
-/** Limits of one synced work; the device cuts imported works to the same. */
-export const WORK_LIMITS = {
-  id: 40,
-  title: 200,
-  text: 10_000,
-  note: 600,
-  notes: 20,
-  noteTerm: 40,
-  noteMeaning: 400,
-  field: 60,
-  /** works kept per account */
-  works: 1000,
-  /** changes in one upload */
-  upload: 1500,
-} as const;
+import { WORK_LIMITS } from '../../shared/work-limits.ts';
 
 const L = WORK_LIMITS;
 const Field = Type.String({ maxLength: L.field });

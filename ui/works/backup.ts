@@ -22,7 +22,8 @@ import {
   worksMeta,
   type WorkRecord,
 } from './store.ts';
-import { SYNC_LIMITS, syncWorks } from './sync.ts';
+import { WORK_LIMITS } from '../../shared/work-limits.ts';
+import { syncWorks } from './sync.ts';
 
 export const BACKUP_APP = '栖砚诗词';
 const MODES = ['shi', 'ci', 'qu'] as const;
@@ -127,7 +128,7 @@ const shortText = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(
  * record and whether its id can be kept.
  */
 export function importedWork(e: Record<string, unknown>, now: number): { rec: WorkRecord; idOk: boolean } {
-  const L = SYNC_LIMITS;
+  const L = WORK_LIMITS;
   const title = shortText(e.title, L.title);
   const rec: WorkRecord = {
     id: typeof e.id === 'string' ? e.id : '',

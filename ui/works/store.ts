@@ -3,6 +3,7 @@
 // other accounts that signed in on this device are held out of sight); the work the editor
 // text belongs to; and the automatic backup of the editor text before it is replaced.
 import { dataNamespace } from '../../data/namespace.ts';
+import { WORK_LIMITS } from '../../shared/work-limits.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
@@ -116,19 +117,8 @@ export function findWork(id: unknown): WorkRecord | undefined {
 
 const str = (v: unknown, max: number): string => (typeof v === 'string' ? v.slice(0, max) : '');
 
-/** The fields of a work as the cloud keeps them, cut to the service's limits. */
-export const SYNC_LIMITS = {
-  title: 200,
-  text: 10_000,
-  note: 600,
-  notes: 20,
-  term: 40,
-  meaning: 400,
-  field: 60,
-} as const;
-
 function fieldGroups(w: WorkRecord): [unknown[], unknown[], unknown[]] {
-  const L = SYNC_LIMITS;
+  const L = WORK_LIMITS;
   const notes = Array.isArray(w.notes) ? w.notes : [];
   return [
     [
@@ -145,7 +135,7 @@ function fieldGroups(w: WorkRecord): [unknown[], unknown[], unknown[]] {
       notes
         .filter((n) => n && typeof n === 'object' && typeof n.q === 'string' && typeof n.a === 'string')
         .slice(0, L.notes)
-        .map((n) => [n.q.slice(0, L.term), n.a.slice(0, L.meaning)]),
+        .map((n) => [n.q.slice(0, L.noteTerm), n.a.slice(0, L.noteMeaning)]),
     ],
     [w.public === true, w.notePublic !== false],
   ];

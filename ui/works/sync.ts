@@ -25,6 +25,7 @@
 //   account's stay held on the device; works written signed out are sent only once the
 //   user gives them to the account. The message says "已与云端同步" only when nothing is
 //   left unsent.
+import { WORK_LIMITS } from '../../shared/work-limits.ts';
 import { render, renderSub } from '../shell/frame.ts';
 import { esc, openConfirm, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
@@ -39,7 +40,6 @@ import {
   saveDeletedWorks,
   saveSyncMeta,
   saveWorks,
-  SYNC_LIMITS,
   syncMeta,
   syncSig,
   titleOf,
@@ -49,8 +49,6 @@ import {
   type Tombstone,
   type WorkRecord,
 } from './store.ts';
-
-export { SYNC_LIMITS };
 
 /** The upload form of one work, fields in this order. */
 export interface WorkSyncRecord {
@@ -76,7 +74,7 @@ export const SYNC_ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
 const str = (v: unknown, max: number): string => (typeof v === 'string' ? v.slice(0, max) : '');
 
 export function workSyncRecord(w: WorkRecord, now = Date.now()): WorkSyncRecord {
-  const L = SYNC_LIMITS;
+  const L = WORK_LIMITS;
   const notes = Array.isArray(w.notes) ? w.notes : [];
   return {
     id: w.id,
@@ -86,7 +84,7 @@ export function workSyncRecord(w: WorkRecord, now = Date.now()): WorkSyncRecord 
     notes: notes
       .filter((n) => n && typeof n === 'object' && typeof n.q === 'string' && typeof n.a === 'string')
       .slice(0, L.notes)
-      .map((n) => ({ q: n.q.slice(0, L.term), a: n.a.slice(0, L.meaning) })),
+      .map((n) => ({ q: n.q.slice(0, L.noteTerm), a: n.a.slice(0, L.noteMeaning) })),
     notePublic: w.notePublic !== false,
     mode: w.mode === 'ci' || w.mode === 'qu' ? w.mode : 'shi',
     formId: str(w.formId, L.field),
