@@ -62,14 +62,22 @@ async function openList(page: Page): Promise<void> {
 const titles = async (page: Page) =>
   (await page.$$eval('.work-row .work-title', (els) => els.map((e) => e.textContent ?? ''))).sort();
 
-/** Taps the list's sync button until a sync ran, and answers its message. */
+const SYNC_RESULT = /^(已与云端同步|同步完成：|同步失败|正在同步，请稍候)/;
+
+/** Taps the list's sync button until a sync of its own ran, and answers that sync's message. */
 async function syncNow(page: Page): Promise<string> {
   await openList(page);
-  await expect.poll(() => page.textContent('#worksSync')).not.toBe('同步中…');
-  await page.evaluate(() => ((document.getElementById('toast') as HTMLElement).textContent = ''));
-  await page.click('#worksSync');
-  await expect.poll(() => toast(page)).not.toBe('');
-  return String(await toast(page));
+  for (let i = 0; i < 5; i++) {
+    await expect.poll(() => page.textContent('#worksSync')).not.toBe('同步中…');
+    await page.evaluate(() => ((document.getElementById('toast') as HTMLElement).textContent = ''));
+    await page.click('#worksSync');
+    // a late message of an earlier action is not this sync's answer
+    await expect.poll(async () => SYNC_RESULT.test(String(await toast(page)))).toBe(true);
+    const msg = String(await toast(page));
+    // a silent sync started just before the tap: wait for it and tap again
+    if (msg !== '正在同步，请稍候') return msg;
+  }
+  throw new Error('the sync button never ran a sync');
 }
 
 async function more(page: Page, title: string, kind: string): Promise<void> {
