@@ -8,7 +8,7 @@ import { apiFetch } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
 import { modeLabel, removeWork, saveWorks, works } from '../works/store.ts';
 import { syncWorks } from '../works/sync.ts';
-import { chipHTML, list, loadFailText, noteCardHTML, num, str } from './kit.ts';
+import { barHTML, chipHTML, list, loadFailText, noteCardHTML, num, str } from './kit.ts';
 import { subArtHTML } from './wall.ts';
 
 const showing = () => state.sub === 'mycommunity';
@@ -53,7 +53,7 @@ export function factsText(it: any): string {
 export function myCommunityHTML(): string {
   const r = state.myComm;
   const right = chipHTML('data-mcrefresh', '1', '刷新');
-  let out = `<section class="page social-page">${subArtHTML('book-shi.webp')}<div class="subbar"><button type="button" class="back-btn" data-subback="1" aria-label="返回">‹ 返回</button><h2 class="subbar-title">我的社区</h2>${right}</div>`;
+  let out = `<section class="page social-page">${subArtHTML('book-shi.webp')}${barHTML('我的社区', right)}`;
   if (r.loading) return out + noteCardHTML('正在统计…') + `</section>`;
   if (r.err) return out + noteCardHTML(r.err, true) + `</section>`;
   const d = (r.data ?? {}) as any;

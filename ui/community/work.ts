@@ -13,7 +13,7 @@ import { apiFetch, errorText, type ServiceError } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
 import { modeLabel } from '../works/store.ts';
 import { authorBlockHTML, likeChipHTML, type FeedItem, type FeedNote } from './wall.ts';
-import { chipHTML, list, str } from './kit.ts';
+import { barHTML, chipHTML, list, str } from './kit.ts';
 
 /** The work as its page shows it. */
 export interface FeedDetailWork extends FeedItem {
@@ -199,7 +199,7 @@ function commentsHTML(r: FeedOpen, workId: string): string {
 /** The work page from `state.feedOpen`. */
 export function feedItemHTML(): string {
   const r = openRecord() ?? emptyRecord('');
-  const bar = `<div class="subbar"><button type="button" class="back-btn" data-subback="1" aria-label="返回">‹ 返回</button><h2 class="subbar-title">作品</h2></div>`;
+  const bar = barHTML('作品');
   const w = r.work;
   if (!w) {
     const body = r.err
