@@ -36,6 +36,8 @@ async function start(theme: string, size: string): Promise<Page> {
     },
     { theme, size },
   );
+  // colours are measured as they stand, never halfway through a page's fade-in
+  await w.page.emulateMedia({ reducedMotion: 'reduce' });
   await w.page.goto(h.base + '/');
   await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
   await w.page.waitForSelector('#editor');
@@ -155,6 +157,7 @@ async function scanSignedIn(theme: string, size: string): Promise<Found[]> {
   const tag = (s: string) => `${theme}/${size} signed in ${s}`;
   const auth = await h.signIn(`诗友${theme}${size}`);
   const { page } = await h.openApp({ prefs: { ...ANSWERED, theme, size }, auth });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.click('#editor');
   await page.keyboard.type(BAIDI, { delay: 2 });
   await expect.poll(() => page.textContent('.verdict-title'), { timeout: 5000 }).toBe('合律');

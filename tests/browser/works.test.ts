@@ -102,8 +102,21 @@ it('signed in, a save reaches the cloud copy and the list shows it synced', asyn
 });
 
 it('with the origin storage full, a save says so and keeps the poem; after freeing space the same save succeeds', async () => {
-  const w = await start();
+  const w = await h.seededPage();
+  // count the requests to keep the site's data
+  await w.context.addInitScript(() => {
+    const st = navigator.storage;
+    const ask = st.persist.bind(st);
+    (window as unknown as { persistAsks: number }).persistAsks = 0;
+    st.persist = () => {
+      (window as unknown as { persistAsks: number }).persistAsks++;
+      return ask();
+    };
+  });
+  await h.open(w);
   const { page } = w;
+  await page.waitForSelector('#editor');
+  const persistAsks = () => page.evaluate(() => (window as unknown as { persistAsks: number }).persistAsks);
   // the me tab says the works were never kept anywhere else
   await page.click('#tabbar .tab[data-tab="me"]');
   expect(await page.textContent('[data-me="works"] .me-row-sub')).toBe(
@@ -135,6 +148,8 @@ it('with the origin storage full, a save says so and keeps the poem; after freei
   expect(await page.inputValue('#saveTitle')).toBe('满仓');
   expect(await page.inputValue('#editor')).toBe(POEM);
   expect(await page.evaluate(() => localStorage.getItem('qiyan.works.v1'))).toBeNull();
+  // a save that did not happen asks nothing of the browser
+  expect(await persistAsks()).toBe(0);
 
   await page.evaluate(() => {
     for (const k of Object.keys(localStorage)) if (k.startsWith('filler')) localStorage.removeItem(k);
@@ -143,6 +158,8 @@ it('with the origin storage full, a save says so and keeps the poem; after freei
   await page.waitForSelector('#saveMask', { state: 'detached' });
   await expect.poll(() => page.textContent('#toast')).toBe('已存入作品集');
   await page.waitForSelector('#storeFullBar', { state: 'detached' });
+  // the first save asks the browser to keep the data, once
+  await expect.poll(persistAsks).toBe(1);
   await page.reload();
   await page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
   await openWorksList(page);
