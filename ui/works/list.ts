@@ -292,6 +292,9 @@ export function copyLocalWork(id: string): void {
   const now = Date.now();
   const copy = JSON.parse(JSON.stringify(w)) as WorkRecord;
   copy.id = newWorkId(3, now);
+  // a new work: the cloud has never held it
+  delete copy.rev;
+  delete copy.sig;
   copy.title = titleOf(w) + '（副本）';
   copy.public = false;
   copy.created = now;

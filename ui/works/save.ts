@@ -17,6 +17,7 @@ import {
   guessTitle,
   NOTE_MAX,
   NOTES_MAX,
+  keepSyncFields,
   newWorkId,
   saveWorks,
   setCurrentWorkId,
@@ -206,6 +207,7 @@ export function doSaveWork(
   const at = works.findIndex((w) => w.id === id);
   if (at >= 0) {
     const old = works[at];
+    keepSyncFields(old, rec);
     rec.public = old.public === true;
     rec.notePublic = old.notePublic !== false;
     rec.created = typeof old.created === 'number' ? old.created : now;

@@ -170,6 +170,14 @@ export function isClean(w: WorkRecord): boolean {
   return !isDirty(w);
 }
 
+/** Fields of a work that a rewrite of its record keeps: what the sync knows of it and its likes. */
+const KEPT_ON_REWRITE = ['rev', 'sig', 'owner', 'localOnly', 'likes'] as const;
+
+/** Carries the sync's knowledge of a work over to the record that replaces it, so an update is an edit. */
+export function keepSyncFields(old: WorkRecord, rec: WorkRecord): void {
+  for (const k of KEPT_ON_REWRITE) if (old[k] !== undefined) (rec as Record<string, unknown>)[k] = old[k];
+}
+
 /**
  * Drops, past the limit, the oldest works that the cloud holds unchanged: a work that
  * exists only here, or holds an unsent change, is never dropped.

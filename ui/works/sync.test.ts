@@ -17,6 +17,7 @@ import { setScreen } from '../shell/frame.ts';
 import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import { accAction } from './account-actions.ts';
+import { doSaveWork } from './save.ts';
 import { worksHTML } from './list.ts';
 import {
   deletedWorks,
@@ -24,6 +25,7 @@ import {
   removeWork,
   replaceWorks,
   saveWorks,
+  setCurrentWorkId,
   syncMeta,
   useAccount,
   WORKS_DELETED_KEY,
@@ -211,6 +213,24 @@ describe('the merge', () => {
     onGet = () => (state.auth = { token: '', user: null });
     expect(await syncWorks(true)).toBe(false);
     expect(works).toEqual([]);
+  });
+});
+
+describe('saving from the editor', () => {
+  it('"更新原作品" of a synced work goes up as an edit of it, never as a copy', async () => {
+    replaceWorks([{ id: 'a', title: '原题', text: '旧句', mode: 'shi' }]);
+    saveWorks();
+    await syncWorks(true);
+    await putWorks(app, me.token, [{ id: 'a', title: '原题', text: '旧句', public: true }]);
+    await syncWorks(true);
+    setCurrentWorkId('a');
+    state.mode = 'shi';
+    state.text = '新句';
+    doSaveWork('原题', '', undefined, 'update');
+    await settle();
+    await syncWorks(true);
+    expect(works.map((w) => [w.id, w.text, w.public])).toEqual([['a', '新句', true]]);
+    expect((await cloud()).map((w) => [w.id, w.text, w.public])).toEqual([['a', '新句', true]]);
   });
 });
 
