@@ -165,6 +165,24 @@ it('an upload carrying a deletion, held on its way, leaves a work saved meanwhil
   expect(await titles(b.page)).toEqual(['新作']);
 });
 
+it('an update from the save dialog reaches the other phone as the same work', async () => {
+  const [a, b, auth] = await twoPhones(['江村', LINES[0]]);
+  await openList(a.page);
+  await a.page.locator('.work-row', { hasText: '江村' }).locator('[data-workopen]').click();
+  // the editor holds this work's text as saved: it opens without a question
+  await a.page.waitForSelector('#editor');
+  await a.page.fill('#editor', LINES[1]);
+  await a.page.click('[data-act="savework"]');
+  await a.page.waitForSelector('#saveMask #saveTitle');
+  await a.page.click('#saveMask [data-save="ok"]');
+  await a.page.waitForSelector('#saveMask', { state: 'detached' });
+  await expect
+    .poll(async () => (await cloud(auth)).map((w) => [w.title, w.text]))
+    .toEqual([['江村', LINES[1]]]);
+  expect(await syncNow(b.page)).toBe('已与云端同步');
+  expect(await titles(b.page)).toEqual(['江村']);
+});
+
 it('a publish on one phone is not flipped back by the other, whose copy has the same time', async () => {
   const [a, b, auth] = await twoPhones(['登台', LINES[0]]);
   await more(a.page, '登台', 'pub');
