@@ -391,10 +391,14 @@ describe('an unfinished draft copies honestly', () => {
     const w = await openApp();
     const { page } = w;
     await w.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.base });
+    const clip = () => page.evaluate(() => navigator.clipboard.readText());
     const copied = async () => {
+      // the last copy's toast may still show: wait for this copy's text on an emptied clipboard
+      await page.evaluate(() => navigator.clipboard.writeText(''));
       await moreRow(page, 'copypoem');
       await expect.poll(() => toastText(page)).toBe('诗句已复制');
-      return (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+      await expect.poll(clip).not.toBe('');
+      return (await clip()).split('\n');
     };
     await page.fill('#editor', '白日依山尽\n黄河入海流');
     await page.waitForSelector('#result [data-cell="1-4"]');
