@@ -43,6 +43,8 @@ export interface WorkRecord {
   owner?: string;
   /** kept on this device only: the user chose not to give it to the account */
   localOnly?: boolean;
+  /** `syncSig` of the version whose upload is under way: a reply lost with a closed page leaves it */
+  sentSig?: string;
   [field: string]: unknown;
 }
 
@@ -171,7 +173,7 @@ export function isClean(w: WorkRecord): boolean {
 }
 
 /** Fields of a work that a rewrite of its record keeps: what the sync knows of it and its likes. */
-const KEPT_ON_REWRITE = ['rev', 'sig', 'owner', 'localOnly', 'likes'] as const;
+const KEPT_ON_REWRITE = ['rev', 'sig', 'owner', 'localOnly', 'likes', 'sentSig'] as const;
 
 /** Carries the sync's knowledge of a work over to the record that replaces it, so an update is an edit. */
 export function keepSyncFields(old: WorkRecord, rec: WorkRecord): void {
@@ -341,7 +343,9 @@ export function claimNew(d: DeviceWorks): void {
 export function removeFrom(d: DeviceWorks, id: string, now = Date.now()): void {
   const w = d.works.find((x) => x.id === id);
   const owner = w ? String(w.owner ?? '') : d.meta.owner;
-  const rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
+  let rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
+  // an upload of it may have reached the cloud unanswered: its revision is unknown
+  if (rev === 0 && w?.sentSig) rev = -1;
   if (owner && rev !== 0) d.tombs.set(id, { at: now, rev, owner });
   for (let i = d.works.length - 1; i >= 0; i--) if (d.works[i].id === id) d.works.splice(i, 1);
 }
@@ -350,7 +354,8 @@ export function removeFrom(d: DeviceWorks, id: string, now = Date.now()): void {
 export function addTombstone(id: string, now = Date.now()): void {
   const w = findWork(id);
   const owner = w ? String(w.owner ?? '') : syncMeta.owner;
-  const rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
+  let rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
+  if (rev === 0 && w?.sentSig) rev = -1;
   if (!owner || rev === 0) return;
   deletedWorks.set(id, { at: now, rev, owner });
   saveDeletedWorks();

@@ -107,6 +107,13 @@ function phone(account = one) {
         return go();
       };
     },
+    /** the next upload reaches the service, but the page closes before its reply */
+    loseNextReply() {
+      hold = async (go) => {
+        await go();
+        throw new Error('page closed');
+      };
+    },
     signIn(account: { token: string; id: string }) {
       session++;
       who = account;
@@ -225,6 +232,42 @@ describe('two phones of one account', () => {
     await a.sync();
     expect((await cloud())[0]).toMatchObject({ text: '乙改', note: '甲的自注', public: true });
     expect(a.find('w1')).toMatchObject({ text: '乙改', note: '甲的自注', public: true });
+  });
+});
+
+describe('an upload whose reply never came (the page closed meanwhile)', () => {
+  it.each([
+    ['a new work', false],
+    ['an edit of a synced work', true],
+  ])('%s edited again goes up as an edit, with no copy', async (_, synced) => {
+    const a = phone();
+    const b = phone();
+    a.save({ id: 'w1', title: '题', text: '原' });
+    if (synced) await a.sync();
+    a.find('w1').text = '改一';
+    a.loseNextReply();
+    await expect(a.sync()).rejects.toThrow();
+    a.find('w1').text = '改二';
+    expect(syncMessage(await a.sync())).toBe('已与云端同步');
+    await b.sync();
+    expect(texts(await cloud())).toEqual([['w1', '题', '改二']]);
+    expect(texts(a.list)).toEqual([['w1', '题', '改二']]);
+    expect(texts(b.list)).toEqual([['w1', '题', '改二']]);
+  });
+
+  it('a new work deleted afterwards stays deleted', async () => {
+    const a = phone();
+    const b = phone();
+    a.save({ id: 'w1', title: '题', text: '原' });
+    a.save({ id: 'w2', title: '留', text: '留' });
+    a.loseNextReply();
+    await expect(a.sync()).rejects.toThrow();
+    a.delete('w1');
+    expect(syncMessage(await a.sync())).toBe('已与云端同步');
+    await b.sync();
+    expect(texts(await cloud())).toEqual([['w2', '留', '留']]);
+    expect(texts(a.list)).toEqual([['w2', '留', '留']]);
+    expect(texts(b.list)).toEqual([['w2', '留', '留']]);
   });
 });
 

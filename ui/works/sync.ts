@@ -145,6 +145,7 @@ const LOCAL_ONLY_FIELDS = new Set([
   'deleted',
   'owner',
   'sig',
+  'sentSig',
   'localOnly',
   'check',
   'created',
@@ -238,6 +239,14 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
     return true;
   }
   if (c.rev <= (local.rev ?? 0)) return false;
+  if (local.sentSig && syncSig(c as unknown as WorkRecord) === local.sentSig) {
+    // this device's own upload, whose reply never came (the page closed): the cloud holds what was sent
+    local.rev = c.rev;
+    local.sig = local.sentSig;
+    local.owner = owner;
+    delete local.sentSig;
+    return true;
+  }
   if (!isDirty(local)) {
     takeCloud(local, c, owner);
     out.pulled++;
@@ -262,6 +271,7 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
   }
   // the same fields changed on both: the cloud's version keeps the work, this edit becomes a copy
   const copy: WorkRecord = { ...local, id: newWorkId(3), rev: 0, sig: '', owner, public: false };
+  delete copy.sentSig;
   copy.title = titleOf(local) + '（另一设备）';
   takeCloud(local, c, owner);
   rep.works.splice(rep.works.indexOf(local), 0, copy);
@@ -352,7 +362,18 @@ async function pushOnce(
   let conflicts = 0;
   for (let i = 0; i < changes.length; i += 500) {
     const part = changes.slice(i, i + 500);
+    // kept before the request: a page closed before the reply knows what it sent
+    const inFlight: WorkRecord[] = [];
+    for (const c of part) {
+      const w = c.deleted ? undefined : rep.works.find((x) => x.id === c.id);
+      if (w) {
+        w.sentSig = sent.get(w.id);
+        inFlight.push(w);
+      }
+    }
+    if (inFlight.length) rep.save();
     const reply = await net.put(part);
+    for (const w of inFlight) delete w.sentSig;
     if (!valid()) throw new Error('');
     const r = isRecord(reply) ? reply : {};
     const byId = new Map(part.map((c) => [String(c.id), c]));
