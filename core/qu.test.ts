@@ -2,6 +2,7 @@
 // is loaded, else from a small fixture holding the characters these cases use; the cases only
 // use characters whose ci tone is the same in both.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { seeded } from '../tests/fixtures/random.ts';
 import { QiyanEngine as E } from './node.ts';
 import { charsOf, stripPunct } from './parse.ts';
 import type { Analysis, CiRhymeTable, QuAnalysis } from './types.ts';
@@ -358,16 +359,6 @@ describe('analyzeQu over every tune', () => {
     expect(a.chars.map((l) => l.length)).toEqual(t.lines.map((l) => l.len));
   });
 
-  // Seeded so that a failure can be replayed.
-  function mulberry32(seed: number): () => number {
-    let s = seed >>> 0;
-    return () => {
-      s = (s + 0x6d2b79f5) >>> 0;
-      let x = Math.imul(s ^ (s >>> 15), 1 | s);
-      x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-      return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const ALPHABET = [
     ...charsOf(PING + ZE + RU + '一半儿上中平仄＿＿看'),
     ...'，。、！？ \n\t（）《》—…·-',
@@ -383,7 +374,7 @@ describe('analyzeQu over every tune', () => {
   ];
 
   it('never throws, makes no error issue, and spends only characters the tune cannot use', () => {
-    const rnd = mulberry32(20270101);
+    const rnd = seeded(20270101);
     const ids = [...E.quTunes().map((t) => t.id), '', 'nosuchtune', 'constructor', '__proto__'];
     for (let i = 0; i < 3000; i++) {
       const id = ids[i % ids.length];

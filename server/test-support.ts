@@ -12,9 +12,6 @@ import { buildServer } from './app.ts';
 import { usersOf } from './auth-guard.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
 
-/** The engine the service tests run on. */
-export const testEngine: 'sqlite' | 'postgres' = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
-
 export interface TestStore {
   dataDir: string;
   /** set on PostgreSQL: the test's own database */

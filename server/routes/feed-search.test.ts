@@ -15,10 +15,6 @@ const work = (id: string, title: string, text: string, over: Record<string, unkn
   ...over,
 });
 
-async function put(app: App, token: string, works: Record<string, unknown>[], remove: string[] = []) {
-  await putWorks(app, token, works, remove);
-}
-
 async function search(app: App, q: string): Promise<string[]> {
   const res = await call(app, 'GET', '/feed?q=' + encodeURIComponent(q));
   expect(res.statusCode).toBe(200);
@@ -30,12 +26,12 @@ describe('wall search', () => {
     const app = await server();
     const a = await signUp(app, '江上客');
     const b = await signUp(app, 'Hermit');
-    await put(app, a.token, [
+    await putWorks(app, a.token, [
       work('w1', '登鹳雀楼', '白日依山尽\n黄河入海流'),
       work('w2', '春晓', '春眠不觉晓\n处处闻啼鸟'),
       work('w3', '秘稿', '白日依山尽', { public: false }),
     ]);
-    await put(app, b.token, [work('w4', 'Quiet Night', '床前明月光')]);
+    await putWorks(app, b.token, [work('w4', 'Quiet Night', '床前明月光')]);
     const cases: [string, string[]][] = [
       ['白日依山', ['w1']],
       ['白日', ['w1']],
@@ -50,11 +46,11 @@ describe('wall search', () => {
     ];
     for (const [q, ids] of cases) expect(await search(app, q), q).toEqual(ids);
     // an edit replaces the old words in the index; a removed work leaves it
-    await put(app, a.token, [work('w1', '登楼', '欲穷千里目', { updated: 2000 })], ['w2', 'w3']);
+    await putWorks(app, a.token, [work('w1', '登楼', '欲穷千里目', { updated: 2000 })], ['w2', 'w3']);
     expect(await search(app, '白日依山')).toEqual([]);
     expect(await search(app, '欲穷千里')).toEqual(['w1']);
     expect(await search(app, '春眠不觉')).toEqual([]);
-    await put(app, a.token, [work('w1', '登楼', '欲穷千里目', { updated: 3000, public: false })]);
+    await putWorks(app, a.token, [work('w1', '登楼', '欲穷千里目', { updated: 3000, public: false })]);
     expect(await search(app, '欲穷千里')).toEqual([]);
   });
 
@@ -78,14 +74,14 @@ describe('guest pages', () => {
     const guest = async () =>
       ((await call(app, 'GET', '/feed')).json() as { items: { workId: string; likes: number }[] }).items;
     expect(await guest()).toEqual([]);
-    await put(app, a.token, [work('g1', '登楼', '白日依山尽')]);
+    await putWorks(app, a.token, [work('g1', '登楼', '白日依山尽')]);
     expect((await guest()).map((i) => [i.workId, i.likes])).toEqual([['g1', 0]]);
     expect((await call(app, 'POST', '/feed/like', { workId: 'g1' }, b.token)).statusCode).toBe(200);
     expect((await guest()).map((i) => [i.workId, i.likes])).toEqual([['g1', 1]]);
     // a signed-in reader gets the page with their own likes; the author with their own
     // works and the notes only they may read (newest change on the service first)
-    await put(app, b.token, [work('g2', '春晓', '春眠不觉晓', { updated: 2000 })]);
-    await put(app, a.token, [
+    await putWorks(app, b.token, [work('g2', '春晓', '春眠不觉晓', { updated: 2000 })]);
+    await putWorks(app, a.token, [
       work('g3', '秘注', '夜来风雨声', { updated: 3000, notePublic: false, note: '私记', notes: [{ q: '风雨', a: '夜雨' }] }),
     ]);
     type Item = { workId: string; liked: boolean; mine: boolean; note: string; notes: unknown[] };

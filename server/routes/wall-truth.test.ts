@@ -17,9 +17,6 @@ const work = (id: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function put(app: App, token: string, works: Record<string, unknown>[]) {
-  await putWorks(app, token, works);
-}
 const like = async (app: App, token: string, workId: string) =>
   expect((await call(app, 'POST', '/feed/like', { workId }, token)).statusCode).toBe(200);
 const current = async (app: App) => (await call(app, 'GET', '/topics/current')).json() as Record<string, any>;
@@ -30,8 +27,8 @@ describe('a settled topic', () => {
     const [a, b, c] = [await signUp(app, '甲'), await signUp(app, '乙'), await signUp(app, '丙')];
     const topics = createTopicsRepository(app.db);
     const id = await topics.create({ title: '春雨' }, new Date(1000));
-    await put(app, a.token, [work('e1', { topic: id })]);
-    await put(app, b.token, [work('e2', { topic: id })]);
+    await putWorks(app, a.token, [work('e1', { topic: id })]);
+    await putWorks(app, b.token, [work('e2', { topic: id })]);
     await like(app, b.token, 'e1');
     await like(app, c.token, 'e1');
     await like(app, a.token, 'e2');
@@ -47,15 +44,15 @@ describe('a settled topic', () => {
       top: ranking,
     });
     // a late entry with more likes, and more likes for the runner-up
-    await put(app, c.token, [work('e3', { topic: id })]);
+    await putWorks(app, c.token, [work('e3', { topic: id })]);
     for (const u of [a, b]) await like(app, u.token, 'e3');
     await like(app, c.token, 'e2');
     expect((await current(app)).lastWinner.top).toEqual(ranking);
     // the runner-up goes private: its title leaves the result, the others keep their places
-    await put(app, b.token, [work('e2', { topic: id, public: false, updated: 2000 })]);
+    await putWorks(app, b.token, [work('e2', { topic: id, public: false, updated: 2000 })]);
     expect((await current(app)).lastWinner.top).toEqual([ranking[0]]);
     // the winner goes private: nothing of it is shown
-    await put(app, a.token, [work('e1', { topic: id, public: false, updated: 2000 })]);
+    await putWorks(app, a.token, [work('e1', { topic: id, public: false, updated: 2000 })]);
     expect(JSON.stringify(await current(app))).not.toContain('题e1');
   });
 });
@@ -64,13 +61,13 @@ describe('a work gone private', () => {
   it('leaves the notifications of those who talked under it', async () => {
     const app = await server();
     const [owner, guest] = [await signUp(app, '主'), await signUp(app, '客')];
-    await put(app, owner.token, [work('p1', { title: '秘题' })]);
+    await putWorks(app, owner.token, [work('p1', { title: '秘题' })]);
     const posted = await call(app, 'POST', '/feed/comment', { workId: 'p1', text: '好诗' }, guest.token);
     await call(app, 'POST', '/feed/comment', { workId: 'p1', text: '谢谢赏读', replyTo: posted.json().id }, owner.token);
     const notes = async (token: string) =>
       ((await call(app, 'GET', '/me/notifications', undefined, token)).json() as { items: Record<string, unknown>[] }).items;
     expect((await notes(guest.token)).map((n) => [n.type, n.workTitle])).toEqual([['comment_reply', '秘题']]);
-    await put(app, owner.token, [work('p1', { title: '秘题', public: false, updated: 2000 })]);
+    await putWorks(app, owner.token, [work('p1', { title: '秘题', public: false, updated: 2000 })]);
     const after = JSON.stringify(await notes(guest.token));
     expect(after).not.toContain('秘题');
     expect(after).not.toContain('谢谢赏读');
@@ -83,7 +80,7 @@ describe('counts', () => {
   it('a deleted account takes its likes off the works it liked', async () => {
     const app = await server();
     const [a, b, c] = [await signUp(app, '甲'), await signUp(app, '乙'), await signUp(app, '丙')];
-    await put(app, a.token, [work('l1'), work('l2')]);
+    await putWorks(app, a.token, [work('l1'), work('l2')]);
     for (const u of [b, c]) await like(app, u.token, 'l1');
     await like(app, b.token, 'l2');
     expect((await call(app, 'POST', '/me/delete', { confirm: '注销' }, b.token)).statusCode).toBe(200);
@@ -95,8 +92,8 @@ describe('counts', () => {
   it('replies hidden by reports are not counted', async () => {
     const app = await server();
     const [a, b] = [await signUp(app, '甲'), await signUp(app, '乙')];
-    await put(app, a.token, [work('r0')]);
-    await put(app, b.token, [work('r1', { replyTo: 'r0' }), work('r2', { replyTo: 'r0' })]);
+    await putWorks(app, a.token, [work('r0')]);
+    await putWorks(app, b.token, [work('r1', { replyTo: 'r0' }), work('r2', { replyTo: 'r0' })]);
     const total = async () =>
       ((await call(app, 'GET', '/me/community', undefined, a.token)).json() as { repliesTotal: number }).repliesTotal;
     expect(await total()).toBe(2);
@@ -109,7 +106,7 @@ describe('a work page with many comments', () => {
   it('shows a new comment at once however many came before, and pages to the oldest', async () => {
     const app = await server();
     const [a, b] = [await signUp(app, '甲'), await signUp(app, '乙')];
-    await put(app, a.token, [work('m1')]);
+    await putWorks(app, a.token, [work('m1')]);
     const at = Date.parse('2026-01-01T00:00:00Z');
     await app.db
       .insertInto('work_comments')
@@ -141,7 +138,7 @@ describe('a work page with many comments', () => {
     expect(rest.comments.map((c) => c.text)).toEqual(['旧评5', '旧评4', '旧评3', '旧评2', '旧评1', '旧评0']);
     expect(rest.hasMore).toBe(false);
     // a private work's comments are not served to others
-    await put(app, a.token, [work('m1', { public: false, updated: 2000 })]);
+    await putWorks(app, a.token, [work('m1', { public: false, updated: 2000 })]);
     expect((await call(app, 'GET', '/feed/m1/comments')).statusCode).toBe(404);
   });
 });

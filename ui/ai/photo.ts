@@ -74,15 +74,6 @@ export function poemImageCardHTML(r?: { partial?: unknown; missing?: unknown } |
   return `<div class="card picture-card"><h3>${label}</h3>${body}</div>`;
 }
 
-/** A second entry card straight into the picker; no screen shows it at present. */
-export function photoPoemCardHTML(): string {
-  return (
-    `<div class="card picture-card"><h3>照片配诗</h3>` +
-    `<p class="muted">上传一张自己的照片，把这首诗竖排配上，生成可保存的图。</p>` +
-    `<button type="button" class="btn btn-strong" data-act="photopoem">上传图片配诗</button></div>`
-  );
-}
-
 // --- verses ---
 
 /** The editor text as verse lines: trimmed, blank lines dropped. */
