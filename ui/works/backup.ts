@@ -10,6 +10,7 @@ import { loadText, saveUserText } from '../shell/store.ts';
 import { storeFullText } from '../shell/storebar.ts';
 import { noteWorksExported } from './kept.ts';
 import {
+  idsInUse,
   MEANING_MAX,
   NOTE_MAX,
   NOTES_MAX,
@@ -198,8 +199,10 @@ export function importBackupText(name: string, raw: string): ImportResult {
   const now = Date.now();
   let imported = 0;
   let renamed = 0;
-  // one pass with a set of the ids in use: a file of many thousand works stays quick
-  const taken = new Set(works.map((w) => w.id));
+  // one pass with a set of the ids in use: a file of many thousand works stays quick. An id
+  // waiting to be deleted, or held for another account, is taken too: reused, the deletion
+  // would remove the imported work, or the cloud would refuse it
+  const taken = idsInUse();
   const fresh: WorkRecord[] = [];
   const renamedIds = new Set<string>();
   for (const e of list as unknown[]) {

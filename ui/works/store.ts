@@ -111,6 +111,17 @@ export function newWorkId(digits = 3, now = Date.now()): string {
   return 'w' + now.toString(36) + randomDigits(digits);
 }
 
+/** Every id this device uses: shown works, waiting deletions, and what it holds for other accounts. */
+export function idsInUse(): Set<string> {
+  const ids = new Set(works.map((w) => w.id));
+  for (const id of deletedWorks.keys()) ids.add(id);
+  for (const h of heldAccounts.values()) {
+    for (const w of h.works) ids.add(w.id);
+    for (const [id] of h.tombs) ids.add(id);
+  }
+  return ids;
+}
+
 export function findWork(id: unknown): WorkRecord | undefined {
   return typeof id === 'string' && id ? works.find((w) => w.id === id) : undefined;
 }

@@ -13,6 +13,7 @@ import {
   keepLocal,
   loadWorks,
   removeFrom,
+  removeWork,
   switchAccount,
   useAccount,
   works,
@@ -20,6 +21,7 @@ import {
   type WorkRecord,
 } from './store.ts';
 import {
+  lastSync,
   syncMessage,
   syncReplica,
   syncWorks,
@@ -397,6 +399,42 @@ const EMPTY = {
 };
 
 describe('an imported outside file', () => {
+  it('keeps a work whose id this device deleted, or holds for another account, as a work of its own', async () => {
+    vi.stubGlobal('localStorage', memoryStorage());
+    vi.stubGlobal('fetch', serviceFetch(app));
+    try {
+      Object.assign(state, initialState());
+      state.auth = { token: two.token, user: { id: two.id } };
+      loadWorks();
+      useAccount(two.id);
+      works.unshift({ id: 'held', title: '乙的', text: '乙', updated: 1 });
+      expect(await syncWorks(true)).toBe(true);
+      state.auth = { token: one.token, user: { id: one.id } };
+      useAccount(one.id);
+      works.unshift({ id: 'gone', title: '删', text: '旧', updated: 1 });
+      expect(await syncWorks(true)).toBe(true);
+      removeWork('gone');
+      // offline: the deletion waits; then a backup holding both ids comes in
+      const file = [
+        { id: 'gone', title: '删', text: '旧', updated: 1 },
+        { id: 'held', title: '乙的', text: '乙', updated: 1 },
+      ];
+      expect(importBackupText('b.json', JSON.stringify(file)).imported).toBe(2);
+      await vi.waitFor(() => expect(state.sync.loading).toBe(false));
+      expect(await syncWorks(false)).toBe(true);
+      expect(await syncWorks(false)).toBe(true);
+      expect(syncMessage(lastSync!)).toBe('已与云端同步');
+      const mine = (await cloud()).map((w) => w.text).sort();
+      expect(mine).toEqual(['乙', '旧']);
+      expect(works.map((w) => w.text).sort()).toEqual(['乙', '旧']);
+      state.auth = { token: two.token, user: { id: two.id } };
+      useAccount(two.id);
+      expect(works.map((w) => [w.id, w.text])).toEqual([['held', '乙']]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('goes up with the next sync even with odd fields', async () => {
     vi.stubGlobal('localStorage', memoryStorage());
     vi.stubGlobal('fetch', serviceFetch(app));
