@@ -6,14 +6,17 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = import.meta.dirname;
 
+/** Every file below `dir`, at any depth. */
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f);
+    return statSync(p).isDirectory() ? files(p) : [p];
+  });
+}
+
 // The manifest and everything under assets/ keep their paths in the build, so pages,
 // the manifest and the canvas painter can name them directly.
 function copyStatic(): Plugin {
-  const files = (dir: string): string[] =>
-    readdirSync(dir).flatMap((f) => {
-      const p = join(dir, f);
-      return statSync(p).isDirectory() ? files(p) : [p];
-    });
   return {
     name: 'qiyan-static',
     apply: 'build',
@@ -29,11 +32,6 @@ function copyStatic(): Plugin {
 // which the service sends to browsers that accept them.
 function precompress(): Plugin {
   let outDir = '';
-  const files = (dir: string): string[] =>
-    readdirSync(dir).flatMap((f) => {
-      const p = join(dir, f);
-      return statSync(p).isDirectory() ? files(p) : [p];
-    });
   return {
     name: 'qiyan-precompress',
     apply: 'build',
