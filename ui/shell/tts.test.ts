@@ -138,6 +138,18 @@ describe('style map, rates and bar time', () => {
     expect(tts.ttsStyleFor({ id: 'w3', text: '小楼' })).toBe('qing');
   });
 
+  it.each(['__proto__', 'constructor', 'toString'])('keeps the style of a work whose id is %s like any other', async (id) => {
+    const { tts } = await fresh();
+    expect(tts.ttsStyleMap()[id]).toBeUndefined();
+    expect(tts.ttsStyleFor({ id, text: '小楼', mode: 'ci' })).toBe('wan');
+    const map = tts.ttsStyleMap();
+    map[id] = 'hao';
+    tts.saveTtsStyleMap(map);
+    expect(tts.ttsStyleMap()[id]).toBe('hao');
+    expect(tts.ttsStyleFor({ id, text: '小楼', mode: 'ci' })).toBe('hao');
+    expect(tts.ttsStyleFor({ id: 'w1', text: '小楼', mode: 'ci' })).toBe('wan');
+  });
+
   it('cycles the rate 0.9 → 1.0 → 1.1 → 0.8 → 0.9 and follows a foreign rate with 0.8', async () => {
     const { tts } = await fresh();
     const seen = [0.9];

@@ -65,8 +65,10 @@ function isStyle(v: unknown): v is TtsStyle {
 
 export function ttsStyleMap(): Record<string, TtsStyle> {
   const v = loadJSON(TTS_STYLE_KEY, {});
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return {};
-  return v as Record<string, TtsStyle>;
+  // keyed by work id: a null-prototype record, so an id like "__proto__" is a key like any other
+  const map = Object.create(null) as Record<string, TtsStyle>;
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return map;
+  return Object.assign(map, v);
 }
 
 export function saveTtsStyleMap(map: Record<string, TtsStyle>): void {
