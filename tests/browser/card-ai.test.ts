@@ -4,9 +4,8 @@
 // where a generation asks first, paints the pages, signs only what the user asked, and a
 // poem too long is refused with its real reason.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { usersOf } from '../../server/auth-guard.ts';
 import { startTestEndpoint, type TestEndpoint } from '../../server/ai/test-endpoint.ts';
-import { startHarness, type Harness, type PageWatch } from './harness.ts';
+import { startHarness, type Harness, type PageWatch, type Session } from './harness.ts';
 
 let offline: Harness;
 let painted: Harness;
@@ -23,27 +22,8 @@ afterAll(async () => {
 });
 
 const POEM = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
-type Session = { token: string; user: unknown };
-
-async function signIn(h: Harness): Promise<Session> {
-  const [code] = await usersOf(h.app).createInviteCodes(1);
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/auth/redeem',
-    payload: { code, name: '', password: '' },
-  });
-  return res.json() as Session;
-}
-
 async function cardPage(h: Harness, auth: Session | null, poem = POEM): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript((a) => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-    if (a && !localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(a));
-  }, auth);
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  const w = await h.openApp({ auth });
   await w.page.fill('#editor', poem);
   await w.page.click('#result [data-act="studio"]');
   await w.page.click('[data-studio="card"]');
@@ -57,7 +37,7 @@ const cardPosts = (w: PageWatch) => w.failedRequests.filter((r) => r.includes('/
 
 describe('offline', () => {
   it('says painting is not configured and offers no generation, retry or quota question', async () => {
-    const w = await cardPage(offline, await signIn(offline));
+    const w = await cardPage(offline, await offline.signIn());
     await expect.poll(() => w.page.textContent('#aiQuota')).toBe('图片生成未配置');
     expect(await w.page.textContent('#aiBgStatus')).toBe('AI 图片服务未配置（离线模式），暂不能生成 AI 诗图');
     expect(await w.page.isDisabled('[data-aicard]')).toBe(true);
@@ -85,7 +65,7 @@ describe('offline', () => {
 
 describe('with an images endpoint', () => {
   it('asks about the quota, paints the pages and signs no poet while 署诗人名 is unticked', async () => {
-    const w = await cardPage(painted, await signIn(painted));
+    const w = await cardPage(painted, await painted.signIn());
     await expect.poll(() => w.page.textContent('#aiQuota')).toBe('今日剩余 5 次');
     await w.page.click('[data-cardmeta]');
     await w.page.fill('#cardAuthor', '山人');
@@ -99,7 +79,9 @@ describe('with an images endpoint', () => {
       .poll(() => w.page.textContent('#aiBgStatus'), { timeout: 8000 })
       .toBe('AI 诗图已生成 · 文字校验通过 · 共 2 屏预览');
     await expect.poll(() => w.page.textContent('#aiQuota')).toBe('今日剩余 4 次');
-    const prompts = ai.seen.filter((s) => s.path === '/v1/images/generations').map((s) => String(s.body.prompt));
+    const prompts = ai.seen
+      .filter((s) => s.path === '/v1/images/generations')
+      .map((s) => String(s.body.prompt));
     expect(prompts).toHaveLength(2);
     expect(prompts.join('\n')).not.toContain('署名');
     expect(w.consoleErrors).toEqual([]);
@@ -109,7 +91,7 @@ describe('with an images endpoint', () => {
   it('refuses a poem of 21 pages with its real reason and asks nothing', async () => {
     // 21 lines of seven and a stop: each line alone on a page, far fewer than 480 characters
     const long = Array.from({ length: 21 }, (_v, i) => '春江潮水连海平' + (i % 2 ? '。' : '，')).join('\n');
-    const w = await cardPage(painted, await signIn(painted), long);
+    const w = await cardPage(painted, await painted.signIn(), long);
     await expect.poll(() => w.page.textContent('#aiQuota')).toBe('今日剩余 5 次');
     await w.page.click('[data-aicard]');
     expect(await w.page.textContent('#aiBgStatus')).toBe(

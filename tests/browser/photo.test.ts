@@ -3,8 +3,7 @@
 // chooser, AI verses asked for and honestly refused offline, and the image saved as a download.
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { usersOf } from '../../server/auth-guard.ts';
-import { startHarness, type Harness, type PageWatch } from './harness.ts';
+import { startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -54,31 +53,8 @@ function pngOf(w: number, h: number): Buffer {
   ]);
 }
 
-async function signIn(): Promise<{ token: string; user: unknown }> {
-  const [code] = await usersOf(h.app).createInviteCodes(1);
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/auth/redeem',
-    payload: { code, name: '', password: '' },
-  });
-  return res.json() as { token: string; user: unknown };
-}
-
-async function start(auth: { token: string; user: unknown }): Promise<PageWatch> {
-  const w = await h.newPage();
-  await w.context.addInitScript((a) => {
-    if (!localStorage.getItem('qiyan.prefs.v1'))
-      localStorage.setItem('qiyan.prefs.v1', JSON.stringify({ privacy: 1, onboarded: 1 }));
-    if (!localStorage.getItem('qiyan.auth.v1')) localStorage.setItem('qiyan.auth.v1', JSON.stringify(a));
-  }, auth);
-  await w.page.goto(h.base + '/');
-  await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
-  await w.page.waitForSelector('#editor');
-  return w;
-}
-
 it('picks a photo, is told offline that AI verses need the AI service, and saves the image with its own poem', async () => {
-  const w = await start(await signIn());
+  const w = await h.openApp({ auth: await h.signIn() });
   const { page } = w;
   await page.fill('#editor', POEM);
   await page.click('#result [data-act="studio"]');
