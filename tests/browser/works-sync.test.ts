@@ -285,3 +285,29 @@ it('two offline edits of one work both survive, and the phone that found the cla
   expect(await syncNow(b.page)).toBe('已与云端同步');
   expect(await titles(b.page)).toEqual(['夜泊乙（另一设备）', '夜泊甲']);
 });
+
+it('an upload the service took but whose reply was lost is not taken for another phone’s edit', async () => {
+  const auth = await h.signIn();
+  const a = await phone(auth);
+  let lost = false;
+  await a.page.route('**/api/works', async (route: Route) => {
+    if (route.request().method() === 'PUT' && !lost) {
+      // the service applies it; the connection drops before the answer
+      await route.fetch();
+      lost = true;
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.continue();
+  });
+  await save(a.page, '山行', LINES[0]);
+  await expect.poll(() => lost).toBe(true);
+  await expect.poll(() => cloudTitles(auth)).toEqual(['山行']);
+  await openList(a.page);
+  await expect.poll(() => a.page.textContent('#worksSync')).not.toBe('同步中…');
+  await rename(a.page, '山行', '山行改');
+  await expect.poll(() => cloudTitles(auth)).toEqual(['山行改']);
+  expect(await syncNow(a.page)).toBe('已与云端同步');
+  expect(await titles(a.page)).toEqual(['山行改']);
+  expect(await cloudTitles(auth)).toEqual(['山行改']);
+});
