@@ -86,7 +86,7 @@ export function redoDepth(): number {
   return redoStack().length;
 }
 
-/** Forgets every genre's stacks (start-up and tests). */
+/** Forgets every genre's stacks, so each test starts with none. */
 export function forgetAllUndo(): void {
   parked.clear();
   stackMode = '';
