@@ -7,7 +7,7 @@ import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
 import { modeLabel, removeWork, saveWorks, works } from '../works/store.ts';
-import { syncWorks } from '../works/sync.ts';
+import { flagReport, syncWorks } from '../works/sync.ts';
 import { barHTML, chipHTML, list, loadFailText, noteCardHTML, num, str } from './kit.ts';
 import { subArtHTML } from './wall.ts';
 
@@ -85,7 +85,8 @@ export async function mcUnpublish(workId: string): Promise<void> {
   state.myComm = { loading: true, err: '', data: null };
   if (showing()) renderSub();
   // the work stays on the wall until a sync carries the change: say so rather than claim it is private
-  toast((await syncWorks()) ? '已取消公开' : '已改本机，登录后自动同步');
+  // said only when the cloud took it: another phone's change of the flags may have won
+  toast((await syncWorks()) ? flagReport(workId, false, null, '已取消公开') : '已改本机，登录后自动同步');
   try {
     const r = await apiFetch('/me/community');
     state.myComm = { loading: false, err: '', data: r && typeof r === 'object' ? r : null };
@@ -103,6 +104,16 @@ async function deleteNow(workId: string): Promise<void> {
   removeWork(workId);
   // the work stays on the wall until a sync carries the deletion: say which happened
   const synced = await syncWorks();
-  toast(synced ? '已删除' : state.auth?.token ? '已在本机删除，云端稍后同步' : '已在本机删除，登录后自动同步');
+  // a newer edit from another phone outlives the deletion: the work is back, and said so
+  const back = synced && works.some((w) => w.id === workId);
+  toast(
+    back
+      ? '另一设备改过这首，改动已保留'
+      : synced
+        ? '已删除'
+        : state.auth?.token
+          ? '已在本机删除，云端稍后同步'
+          : '已在本机删除，登录后自动同步',
+  );
   if (showing()) await loadMyCommunity();
 }

@@ -419,10 +419,15 @@ describe('unpublishing from my community', () => {
     replaceWorks([{ id: 'w1', title: '登楼', text: '白日依山尽', public: true } as any]);
     state.myComm = { loading: false, err: '', data: { items: [{ workId: 'w1', title: '登楼' }] } };
     show('mycommunity', myCommunityHTML);
-    const calls = serve((p) =>
+    // a sync that succeeds: the upload of the change is taken
+    const calls = serve((p, body) =>
       p === '/me/community'
         ? { body: { publicCount: 0, items: [] } }
-        : { status, body: status === 200 ? { works: [] } : { error: '坏了' } },
+        : status !== 200
+          ? { status, body: { error: '坏了' } }
+          : body
+            ? { body: { applied: body.changes.map((c: { id: string }) => ({ id: c.id, rev: 1 })) } }
+            : { body: { works: [] } },
     );
     tap('[data-mcunpub="w1"]');
     await vi.waitFor(() => expect(calls.at(-1)).toBe('GET /me/community'));

@@ -16,6 +16,7 @@ import {
 import { setScreen } from '../shell/frame.ts';
 import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
+import { mcDelete, mcUnpublish } from '../community/mine.ts';
 import { accAction } from './account-actions.ts';
 import { doSaveWork } from './save.ts';
 import { worksHTML } from './list.ts';
@@ -410,6 +411,31 @@ describe('publishing', () => {
     expect(toastText()).toBe('另一设备已改过公开设置，以云端为准');
     expect(works[0]).toMatchObject({ public: true, notePublic: false });
     expect((await cloud())[0]).toMatchObject({ public: true, notePublic: false });
+  });
+
+  it("unpublishing from my community page that meets another phone's change of the flags says the cloud's stand", async () => {
+    replaceWorks([{ id: 'a', title: '题', public: true }]);
+    saveWorks();
+    await syncWorks(true);
+    // another phone published it without its notes meanwhile
+    await putWorks(app, me.token, [{ id: 'a', title: '题', public: true, notePublic: false }]);
+    await mcUnpublish('a');
+    expect(toastText()).toBe('另一设备已改过公开设置，以云端为准');
+    expect(works[0]).toMatchObject({ public: true });
+    expect((await cloud())[0]).toMatchObject({ public: true });
+  });
+
+  it('a deletion from my community page that loses to a newer edit on another phone says the work stays', async () => {
+    replaceWorks([{ id: 'a', title: '题', text: '原', public: true }]);
+    saveWorks();
+    await syncWorks(true);
+    // another phone edited it meanwhile: its edit outlives this deletion
+    await putWorks(app, me.token, [{ id: 'a', title: '题', text: '另一台改过', public: true }]);
+    mcDelete('a');
+    (document.querySelector('#modalMask [data-modal="ok"]') as HTMLElement).click();
+    await vi.waitFor(() => expect(toastText()).toBe('另一设备改过这首，改动已保留'));
+    expect(works.map((w) => w.text)).toEqual(['另一台改过']);
+    expect((await cloud()).map((w) => w.text)).toEqual(['另一台改过']);
   });
 
   it('unpublishing that fails to sync says it changed only the device', async () => {

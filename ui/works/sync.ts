@@ -629,7 +629,7 @@ function redrawCurrent(): void {
  * The message after a publish or unpublish whose sync went through: `done` only when the
  * cloud now holds the flags as asked (another phone's change of them may have won).
  */
-function flagReport(id: string, pub: boolean, notes: boolean | null, done: string): string {
+export function flagReport(id: string, pub: boolean, notes: boolean | null, done: string): string {
   const w = findWork(id);
   if (!w || isDirty(w))
     return '云端未改：' + (lastSync ? syncMessage(lastSync).replace(/^同步完成：/, '') : '请稍后再同步');
