@@ -72,6 +72,8 @@ export interface Tombstone {
   at: number;
   rev: number;
   owner: string;
+  /** rev 0: the deleted work's upload went unanswered; the deletion holds on the cloud's copy only when it is this version */
+  sig?: string;
 }
 
 /** An account's works kept on the device while another account is signed in. */
@@ -225,6 +227,7 @@ function readTombs(raw: unknown, owner: string): [string, Tombstone][] {
           at: typeof t.at === 'number' ? t.at : 0,
           rev: typeof t.rev === 'number' ? t.rev : -1,
           owner: typeof t.owner === 'string' ? t.owner : owner,
+          ...(typeof t.sig === 'string' ? { sig: t.sig } : {}),
         },
       ]);
   }
@@ -354,10 +357,10 @@ export function claimNew(d: DeviceWorks): void {
 export function removeFrom(d: DeviceWorks, id: string, now = Date.now()): void {
   const w = d.works.find((x) => x.id === id);
   const owner = w ? String(w.owner ?? '') : d.meta.owner;
-  let rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
-  // an upload of it may have reached the cloud unanswered: its revision is unknown
-  if (rev === 0 && w?.sentSig) rev = -1;
-  if (owner && rev !== 0) d.tombs.set(id, { at: now, rev, owner });
+  const rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
+  // an upload of it may have reached the cloud unanswered: the deletion names that version
+  if (owner && rev === 0 && w?.sentSig) d.tombs.set(id, { at: now, rev, owner, sig: w.sentSig });
+  else if (owner && rev !== 0) d.tombs.set(id, { at: now, rev, owner });
   for (let i = d.works.length - 1; i >= 0; i--) if (d.works[i].id === id) d.works.splice(i, 1);
 }
 
@@ -365,10 +368,10 @@ export function removeFrom(d: DeviceWorks, id: string, now = Date.now()): void {
 export function addTombstone(id: string, now = Date.now()): void {
   const w = findWork(id);
   const owner = w ? String(w.owner ?? '') : syncMeta.owner;
-  let rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
-  if (rev === 0 && w?.sentSig) rev = -1;
-  if (!owner || rev === 0) return;
-  deletedWorks.set(id, { at: now, rev, owner });
+  const rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
+  if (owner && rev === 0 && w?.sentSig) deletedWorks.set(id, { at: now, rev, owner, sig: w.sentSig });
+  else if (!owner || rev === 0) return;
+  else deletedWorks.set(id, { at: now, rev, owner });
   saveDeletedWorks();
 }
 

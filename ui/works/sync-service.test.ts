@@ -116,6 +116,12 @@ function phone(account = one) {
         throw new Error('page closed');
       };
     },
+    /** the next upload never reaches the service */
+    failNextPut() {
+      hold = async () => {
+        throw new Error('offline');
+      };
+    },
     signIn(account: { token: string; id: string }) {
       session++;
       who = account;
@@ -270,6 +276,26 @@ describe('an upload whose reply never came (the page closed meanwhile)', () => {
     expect(texts(await cloud())).toEqual([['w2', '留', '留']]);
     expect(texts(a.list)).toEqual([['w2', '留', '留']]);
     expect(texts(b.list)).toEqual([['w2', '留', '留']]);
+  });
+
+  it("its deletion gives way to another phone's later edit, and leaves nothing waiting when the upload never arrived", async () => {
+    const a = phone();
+    const b = phone();
+    a.save({ id: 'w1', title: '题', text: '原' });
+    a.loseNextReply();
+    await expect(a.sync()).rejects.toThrow();
+    await b.sync();
+    b.find('w1').text = '乙改';
+    await b.sync();
+    a.delete('w1');
+    a.save({ id: 'w2', title: '未达', text: '未达' });
+    a.failNextPut();
+    await expect(a.sync()).rejects.toThrow();
+    a.delete('w2');
+    expect(syncMessage(await a.sync())).toBe('已与云端同步');
+    expect(texts(await cloud())).toEqual([['w1', '题', '乙改']]);
+    expect(texts(a.list)).toEqual([['w1', '题', '乙改']]);
+    expect(a.dev.tombs.size).toBe(0);
   });
 });
 

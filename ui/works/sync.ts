@@ -202,7 +202,15 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
     return true;
   }
   if (tomb) {
-    if (tomb.rev === -1) {
+    if (tomb.sig !== undefined) {
+      // a deletion of a version whose upload went unanswered: it holds when the cloud has that version
+      if (syncSig(c as unknown as WorkRecord) === tomb.sig) {
+        tomb.rev = c.rev;
+        delete tomb.sig;
+        return true;
+      }
+      rep.tombs.delete(c.id);
+    } else if (tomb.rev === -1) {
       // a deletion of the earlier version: it holds unless the cloud's copy changed after it
       if (timeNum(c.updated) <= tomb.at) {
         tomb.rev = c.rev;
