@@ -32,6 +32,7 @@ import { state } from '../shell/state.ts';
 import { noteWorksSynced } from './kept.ts';
 import { apiFetch, errorText } from './api.ts';
 import {
+  currentWorkId,
   deletedWorks,
   findWork,
   giveUnownedTo,
@@ -40,6 +41,7 @@ import {
   saveDeletedWorks,
   saveSyncMeta,
   saveWorks,
+  setCurrentWorkId,
   syncMeta,
   syncSig,
   titleOf,
@@ -130,6 +132,8 @@ export interface SyncOutcome {
   pulled: number;
   /** local edits kept as copies: [title of the work, title of the copy] */
   copies: [string, string][];
+  /** the same copies by id: [id of the work, id of the copy] */
+  copyIds?: [string, string][];
   /** titles of works the service would not take (another account's id, a cloud at its limit, an id it cannot hold) */
   refused: string[];
   /** works kept on this device only */
@@ -284,6 +288,7 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
   takeCloud(local, c, owner);
   rep.works.splice(rep.works.indexOf(local), 0, copy);
   out.copies.push([titleOf(local), String(copy.title)]);
+  (out.copyIds ??= []).push([local.id, copy.id]);
   return true;
 }
 
@@ -556,6 +561,8 @@ export async function syncWorks(silent = false, opts: { fullPull?: boolean } = {
     const before = works.length;
     const out = await syncReplica(storeReplica, net, valid, opts);
     lastSync = out;
+    // the editor holds this device's version: it now belongs to the copy, so "更新原作品" never overwrites the other phone's edit
+    for (const [from, to] of out.copyIds ?? []) if (currentWorkId === from) setCurrentWorkId(to);
     s.loading = false;
     s.dirty = out.pending > 0;
     s.err = '';
