@@ -248,13 +248,20 @@ async function pull(): Promise<void> {
   if (!ok || !lastSync) return toast('拉取失败：' + (state.sync.err || '网络错误'));
   let added = 0;
   let updated = 0;
+  // a local edit kept as a copy is not a work pulled from the cloud: the rest of the message says it
+  const copies = new Set((lastSync.copyIds ?? []).map(([, to]) => to));
   for (const w of localWorks()) {
-    if (!before.has(w.id)) added++;
-    else if (before.get(w.id) !== w.rev) updated++;
+    if (!before.has(w.id)) {
+      if (!copies.has(w.id)) added++;
+    } else if (before.get(w.id) !== w.rev) updated++;
   }
   redrawAccount();
   const cloud = localWorks().filter((w) => (w.rev ?? 0) > 0).length;
-  toast(`云端 ${cloud} 首：新增 ${added}，更新 ${updated}`);
+  const rest = syncMessage(lastSync);
+  toast(
+    `云端 ${cloud} 首：新增 ${added}，更新 ${updated}` +
+      (rest === '已与云端同步' ? '' : '；' + rest.replace(/^同步完成：/, '')),
+  );
 }
 
 function logout(): void {

@@ -503,6 +503,18 @@ describe('the account page', () => {
     ]);
   });
 
+  it('"拉取云端作品" does not count a local edit kept as a copy as pulled, and says it was kept', async () => {
+    replaceWorks([{ id: 'a', title: '春', text: 'old' }]);
+    await syncWorks(true);
+    works[0].text = '本机改';
+    await putWorks(app, me.token, [{ id: 'a', title: '春', text: '另一台改' }]);
+    state.sub = 'account';
+    accAction('pull');
+    await vi.waitFor(() =>
+      expect(toastText()).toBe('云端 2 首：新增 0，更新 1；两台设备都改过同一首，本机的改动另存为《春（另一设备）》'),
+    );
+  });
+
   it('works written signed out are offered to the account, and stay on the device only when refused', async () => {
     state.auth = { token: '', user: null };
     replaceWorks([{ id: 'loose', title: '散稿' }]);
