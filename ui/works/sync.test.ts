@@ -36,6 +36,7 @@ import {
 } from './store.ts';
 import {
   manualSync,
+  offerUnownedWorks,
   mergeCloud,
   syncStatusHTML,
   syncWorks,
@@ -534,6 +535,20 @@ describe('the account page', () => {
     await vi.waitFor(() => expect(toastText()).toBe('已与云端同步'));
     expect((await cloud()).map((w) => w.id)).toEqual(['loose']);
     expect(worksHTML()).not.toContain('仅存本机');
+  });
+
+  it('works given to the account while a sync is under way go up once it ends, and are said so', async () => {
+    state.auth = { token: '', user: null };
+    replaceWorks([{ id: 'loose', title: '散稿' }]);
+    saveWorks();
+    state.auth = { token: me.token, user: { id: me.id } };
+    expect(offerUnownedWorks()).toBe(true);
+    // the sign-in's silent sync is still running when the user answers
+    const running = syncWorks(true);
+    (document.querySelector('#modalMask [data-modal="ok"]') as HTMLElement).click();
+    await running;
+    await vi.waitFor(() => expect(toastText()).toBe('已与云端同步'));
+    expect((await cloud()).map((w) => w.id)).toEqual(['loose']);
   });
 
   it('account deletion removes the account on the service and its works from the device', async () => {

@@ -532,8 +532,21 @@ export function sessionAccount(): string {
   return u && typeof u.id === 'string' ? u.id : '';
 }
 
+/** The sync under way, so that an action can follow it. */
+let running: Promise<boolean> | null = null;
+
 /** One sync; resolves true when it went through (its outcome in `lastSync`), false otherwise; never rejects. */
-export async function syncWorks(silent = false, opts: { fullPull?: boolean } = {}): Promise<boolean> {
+export function syncWorks(silent = false, opts: { fullPull?: boolean } = {}): Promise<boolean> {
+  if (!state.auth?.token || state.sync.loading) return Promise.resolve(false);
+  const run = syncOnce(silent, opts);
+  running = run;
+  void run.then(() => {
+    if (running === run) running = null;
+  });
+  return run;
+}
+
+async function syncOnce(silent: boolean, opts: { fullPull?: boolean }): Promise<boolean> {
   const token = state.auth?.token;
   if (!token) return false;
   const s = state.sync;
@@ -607,10 +620,13 @@ export function offerUnownedWorks(then?: () => void): boolean {
     '存入此账号',
     () => {
       giveUnownedTo(account);
-      void syncWorks(false).then((ok) => {
-        if (ok && lastSync) toast(syncMessage(lastSync));
-        then?.();
-      });
+      // a sync already under way may have sent its changes before these: the next one carries them
+      void (running ?? Promise.resolve(false))
+        .then(() => syncWorks(false))
+        .then((ok) => {
+          if (ok && lastSync) toast(syncMessage(lastSync));
+          then?.();
+        });
     },
   );
   return true;
