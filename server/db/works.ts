@@ -157,9 +157,6 @@ function fieldsOf(w: WorkSync) {
   };
 }
 
-/** Thrown when an upload would leave the account with more works than the cloud keeps. */
-export const WORKS_FULL = 'works-full';
-
 export function createWorksRepository(db: DB) {
   async function revOf(userId: string): Promise<{ rev: number; pruned: number }> {
     const r = await db
