@@ -11,6 +11,7 @@ import { afterEach, expect } from 'vitest';
 import { buildServer } from './app.ts';
 import { usersOf } from './auth-guard.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
+import { blankWork } from '../shared/work-limits.ts';
 
 export interface TestStore {
   dataDir: string;
@@ -116,20 +117,7 @@ export async function signUp(app: App, name: string): Promise<{ token: string; i
   return { token: body.token, id: body.user.id };
 }
 
-const WORK_DEFAULTS = {
-  title: '',
-  text: '',
-  note: '',
-  notes: [],
-  notePublic: true,
-  mode: 'shi',
-  formId: '',
-  tuneId: '',
-  replyTo: '',
-  topic: '',
-  public: false,
-  updated: 0,
-};
+const WORK_DEFAULTS = { ...blankWork(), updated: 0 };
 
 /**
  * Stores works of the account as a device does: every field, each change on the cloud's

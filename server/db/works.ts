@@ -6,6 +6,7 @@
 // that revision (compare-and-set), otherwise the current record goes back as a conflict.
 import { sql } from 'kysely';
 import type { DB } from './index.ts';
+import { blankWork } from '../../shared/work-limits.ts';
 
 /** One work as the sync carries it, both ways. `likes` is counted here, never taken from a device. */
 export interface WorkSync {
@@ -121,17 +122,7 @@ function tombOut(t: {
 }): WorkRecordOut {
   return {
     id: t.id,
-    title: '',
-    text: '',
-    note: '',
-    notes: [],
-    notePublic: true,
-    mode: 'shi',
-    formId: '',
-    tuneId: '',
-    replyTo: '',
-    topic: '',
-    public: false,
+    ...blankWork(),
     likes: 0,
     updated: n(t.updated),
     rev: n(t.rev),

@@ -12,6 +12,7 @@ import { withEnv } from '../../server/ai/test-endpoint.ts';
 import { usersOf } from '../../server/auth-guard.ts';
 import { FAST_START_FLAG } from '../../ui/shell/head.ts';
 import { findChromium } from './chromium.ts';
+import { blankWork } from '../../shared/work-limits.ts';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -150,17 +151,4 @@ export async function startHarness(opts: { env?: Record<string, string>; distDir
 }
 
 /** Every field of a work as an upload carries it; a test names the fields it changes. */
-export const WORK = {
-  title: '',
-  text: '',
-  note: '',
-  notes: [],
-  notePublic: true,
-  mode: 'shi',
-  formId: '',
-  tuneId: '',
-  replyTo: '',
-  topic: '',
-  public: false,
-  updated: 1,
-};
+export const WORK = { ...blankWork(), updated: 1 };

@@ -8,6 +8,7 @@ import { buildServer } from '../../server/app.ts';
 import { serviceFetch, signUp, testStore, type App, type TestStore } from '../../server/test-support.ts';
 import { initialState, state } from '../shell/state.ts';
 import { importBackupText } from './backup.ts';
+import { blankWork } from '../../shared/work-limits.ts';
 import {
   claimNew,
   keepLocal,
@@ -409,20 +410,7 @@ describe('a store of the earlier app version', () => {
   });
 });
 
-const EMPTY = {
-  title: '',
-  text: '',
-  note: '',
-  notes: [],
-  notePublic: true,
-  mode: 'shi',
-  formId: '',
-  tuneId: '',
-  replyTo: '',
-  topic: '',
-  public: false,
-  updated: 0,
-};
+const EMPTY = { ...blankWork(), updated: 0 };
 
 describe('an imported outside file', () => {
   it('keeps a work whose id this device deleted, or holds for another account, as a work of its own', async () => {

@@ -25,7 +25,7 @@
 //   account's stay held on the device; works written signed out are sent only once the
 //   user gives them to the account. The message says "已与云端同步" only when nothing is
 //   left unsent.
-import { WORK_LIMITS } from '../../shared/work-limits.ts';
+import { WORK_LIMITS, blankWork } from '../../shared/work-limits.ts';
 import { render, renderSub } from '../shell/frame.ts';
 import { esc, openConfirm, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
@@ -321,21 +321,7 @@ function emptyOutcome(): SyncOutcome {
   return { sent: 0, pulled: 0, copies: [], refused: [], localOnly: 0, pending: 0 };
 }
 
-const DELETED_FIELDS = {
-  title: '',
-  text: '',
-  note: '',
-  notes: [],
-  notePublic: true,
-  mode: 'shi',
-  formId: '',
-  tuneId: '',
-  replyTo: '',
-  topic: '',
-  public: false,
-  likes: 0,
-  updated: 0,
-};
+const DELETED_FIELDS = { ...blankWork(), likes: 0, updated: 0 };
 
 /** The changes of the replica the cloud has not taken, with the mark of each work as sent. */
 function pendingChanges(rep: Replica): {
