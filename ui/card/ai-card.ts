@@ -5,8 +5,8 @@ import { absImg, authToken, closeMaskNode, esc, toast } from './frame.ts';
 import { cardEligible, cardRefusal, pageTexts, textLines } from '../../shared/ai-pages.ts';
 import { cardRequest, type CardAnswer } from './ai-request.ts';
 import { syncAiLibrary } from './ai-library.ts';
+import { redraw } from './draw.ts';
 import { refreshSaveButton } from './save.ts';
-import { redraw } from './sheet.ts';
 import { AI, PoemCardState, SHEET, type AiQuota, type CardImage } from './state.ts';
 
 /** Wait before the one automatic retry after a 5xx or a lost request. */

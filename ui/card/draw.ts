@@ -83,6 +83,12 @@ export function draw(canvas: HTMLCanvasElement, result: CardResult | null, tpl: 
   drawText(ctx, L, tpl, now);
 }
 
+/** Repaints the whole card when the sheet holds a canvas and a result. */
+export function redraw(): void {
+  const s = PoemCardState;
+  if (s.canvas && s.result) draw(s.canvas, s.result, s.tpl);
+}
+
 // The long scroll: columns from right to left on plain paper, a double border, one seal
 // and a small caption. No control selects it; it is kept for the AI features.
 const SCROLL_H = 1080;

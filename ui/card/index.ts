@@ -1,7 +1,7 @@
 // The poem-card module: publishes `QYPoemCard` with `open` and `close`, and starts loading
 // its pictures and faces at once. The application reaches it only through that global.
-import { loadArt } from './draw.ts';
-import { close, open, redraw } from './sheet.ts';
+import { loadArt, redraw } from './draw.ts';
+import { close, open } from './sheet.ts';
 import { PoemCardState } from './state.ts';
 
 export const QYPoemCard = { open, close };

@@ -1,6 +1,6 @@
 // The card sheet: preview canvas, template chips, the title box and the save button. It has
 // its own listeners; `open` replaces any card sheet on show, `close` dismisses it.
-import { draw } from './draw.ts';
+import { redraw } from './draw.ts';
 import { closeMaskNode, esc } from './frame.ts';
 import { DEFAULT_TPL, TPL } from './templates.ts';
 import { AI, PoemCardState, SHEET, type CardResult } from './state.ts';
@@ -16,12 +16,6 @@ export interface PoemCardOpenOptions {
 
 export const TITLE_MAX = 16;
 export const AUTHOR_MAX = 8;
-
-/** Repaints the whole card when the sheet holds a canvas and a result. */
-export function redraw(): void {
-  const s = PoemCardState;
-  if (s.canvas && s.result) draw(s.canvas, s.result, s.tpl);
-}
 
 /** The heading by genre: 词图 for ci, 曲图 for qu, else 诗图. */
 export function sheetHeading(result: CardResult | null | undefined): string {
