@@ -7,7 +7,6 @@ import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { keepDraftForLoad } from '../compose/load.ts';
 import { showInEditor } from './actions.ts';
-import { paintCommunity } from './wall.ts';
 import { num, str } from './kit.ts';
 
 export interface WeeklyTopic {
@@ -38,6 +37,16 @@ const DAY_MS = 86_400_000;
 export const RANK_SHORT = 5;
 export const RANK_LONG = 30;
 const MEDALS = ['🥇 ', '🥈 ', '🥉 '];
+
+// The page that holds the topic card repaints it when the topic changes; the wall registers
+// its repaint here rather than this card importing the page it is drawn into.
+let paintPage: () => void = () => {};
+
+/** Sets what repaints the page holding the topic card. */
+export function onTopicRepaint(paint: () => void): void {
+  paintPage = paint;
+}
+
 /** The banner of the topic card. */
 const BANNER = `<img class="topic-banner" src="assets/img/comm-banner.webp" alt="" aria-hidden="true">`;
 
@@ -150,7 +159,7 @@ export async function loadTopics(): Promise<void> {
   const t = state.topics;
   if (!t.topic) {
     t.loading = true;
-    paintCommunity();
+    paintPage();
   }
   try {
     const r = await apiFetch<{ topic?: unknown; entries?: unknown; lastWinner?: unknown }>('/topics/current');
@@ -173,13 +182,13 @@ export async function loadTopics(): Promise<void> {
       expanded: false,
     };
   }
-  paintCommunity();
+  paintPage();
 }
 
 /** Flips the long ranking. */
 export function toggleTopicRanking(): void {
   state.topics.expanded = !state.topics.expanded;
-  paintCommunity();
+  paintPage();
 }
 
 /** Enters topic mode and goes to the create tab with an empty editor. */

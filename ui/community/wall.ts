@@ -11,7 +11,7 @@ import { apiFetch, errorText } from '../works/api.ts';
 import { AVATAR_SMALL, avatarUrlHTML } from '../works/avatar.ts';
 import { signedIn } from '../works/session.ts';
 import { modeLabel } from '../works/store.ts';
-import { communityTopicHTML } from './topic.ts';
+import { communityTopicHTML, onTopicRepaint } from './topic.ts';
 import { chipHTML, str } from './kit.ts';
 
 /** A saved work's note as the wall shows it. */
@@ -184,6 +184,8 @@ export function paintCommunity(): void {
   if (feed) feed.innerHTML = communityFeedHTML();
   showMsgBadge();
 }
+
+onTopicRepaint(paintCommunity);
 
 /** A badge's text: the count, "99+" above 99; hidden at 0. */
 export function badgeText(n: number): string {
