@@ -8,8 +8,8 @@ import { dismissMask, toast } from '../shell/helpers.ts';
 import { prefs, rhymeSystemPref, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
 import { provide, svc, type Services } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
+import { autoGrow } from './editor.ts';
 import {
-  autoGrow,
   currentAnalysis,
   normalizePoemPunct,
   renderPoemStatus,
@@ -141,9 +141,7 @@ export function createHTML(): string {
   const mode = state.mode;
   const shi = mode !== 'ci' && mode !== 'qu';
   const proxy =
-    (mode !== 'qu'
-      ? '<button type="button" data-act="rhyme">韵字</button>'
-      : '') +
+    (mode !== 'qu' ? '<button type="button" data-act="rhyme">韵字</button>' : '') +
     '<button type="button" data-act="demo">示例</button>' +
     '<button type="button" data-act="clear">清空</button>' +
     // read-aloud is the shell's own row

@@ -7,7 +7,8 @@ import { recover } from '../shell/recover.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
-import { autoGrow, clearDemoTagIfEdited, currentAnalysis, renderPoemStatus, renderResult } from './live.ts';
+import { autoGrow } from './editor.ts';
+import { clearDemoTagIfEdited, currentAnalysis, renderPoemStatus, renderResult } from './live.ts';
 import { insertAtNormalized, MISSING, tokenizeLine, type LineToken } from './partial.ts';
 import {
   cellLineIdx,

@@ -9,7 +9,7 @@ import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
 import { renderResult } from './live.ts';
 import { pushTextUndo } from './edits.ts';
-import { setDraftText } from './tools.ts';
+import { setDraftText } from './editor.ts';
 
 /** A field takes this many characters beyond its line's slots (room for punctuation). */
 export const GUIDE_SLACK = 2;

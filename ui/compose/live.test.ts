@@ -4,7 +4,7 @@ import '../../data/index.ts';
 import '../../core/engine.ts';
 import { E } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
-import { autoGrow, ciToneOpts, currentAnalysis, punctToBreaks, scheduleAnalysis } from './live.ts';
+import { ciToneOpts, currentAnalysis, punctToBreaks, scheduleAnalysis } from './live.ts';
 
 beforeEach(() => {
   Object.assign(state, initialState());
@@ -148,20 +148,6 @@ describe('timers', () => {
     expect(document.querySelector('.demo-tag')).toBeNull();
     vi.runOnlyPendingTimers();
     vi.useRealTimers();
-  });
-});
-
-describe('editor height', () => {
-  it.each([
-    { title: 'little content: 150 px', content: 40, win: 844, want: 150 },
-    { title: 'long text: half the window', content: 2000, win: 844, want: 422 },
-    { title: 'low window: 220 px', content: 2000, win: 400, want: 220 },
-  ])('$title', ({ content, win, want }) => {
-    const el = document.createElement('textarea');
-    Object.defineProperty(el, 'scrollHeight', { value: content });
-    Object.defineProperty(window, 'innerHeight', { value: win, configurable: true });
-    autoGrow(el);
-    expect(el.style.height).toBe(`${want}px`);
   });
 });
 

@@ -82,16 +82,6 @@ export function normalizePoemPunct(el: HTMLTextAreaElement | null): void {
   }
 }
 
-/** Editor height: content height plus 2 px, between 150 px and max(220 px, half the window). */
-export function autoGrow(el: HTMLElement | null | undefined): void {
-  if (!el) return;
-  el.style.height = 'auto';
-  const winH = window.innerHeight || 640;
-  const max = Math.max(220, Math.round(winH / 2));
-  const h = Math.min(max, Math.max(150, el.scrollHeight + 2));
-  el.style.height = `${h}px`;
-}
-
 export function poemShapeInfo(): ShapeInfo {
   return poemShape(state.text);
 }

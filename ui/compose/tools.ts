@@ -11,41 +11,12 @@ import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { saveDraft } from './drafts.ts';
 import { pushTextUndo } from './edits.ts';
+import { putEditorText, setDraftText } from './editor.ts';
 import { convertJianFan } from './jianfan.ts';
-import {
-  autoGrow,
-  currentAnalysis,
-  isHan,
-  renderPoemStatus,
-  renderResult,
-  scheduleAnalysis,
-} from './live.ts';
+import { currentAnalysis, isHan, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { wordIndex } from './words.ts';
 
 export { convertJianFan };
-
-/** Makes `next` the draft text; tone hints made for another text go, as typing drops them. */
-export function setDraftText(next: string): void {
-  state.text = next;
-  if (state.aiToneFor && state.aiToneFor !== next) {
-    state.aiToneHints = null;
-    state.aiToneFor = '';
-  }
-}
-
-/** Puts the draft text into the editor, when it is on the page. */
-export function putEditorText(caret?: number): void {
-  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
-  if (!ed) return;
-  ed.value = state.text;
-  autoGrow(ed);
-  if (caret === undefined) return;
-  try {
-    ed.setSelectionRange(caret, caret);
-  } catch {
-    /* a field that cannot take a caret keeps the text */
-  }
-}
 
 /** A bottom sheet with a bold title, "关闭" and the caller's body; titles are the callers' fixed texts. */
 export function openToolSheet(title: string, bodyHTML: string): HTMLElement {

@@ -12,7 +12,7 @@ import { isHan, renderResult } from './live.ts';
 import { pushTextUndo } from './edits.ts';
 import { MISSING } from './partial.ts';
 import { refreshFormChips } from './selectors.ts';
-import { putEditorText, setDraftText } from './tools.ts';
+import { putEditorText, setDraftText } from './editor.ts';
 
 /** Drafts shorter than this get no guess. */
 export const GUESS_MIN_CHARS = 8;
