@@ -26,7 +26,7 @@ import './ai/photo-rows.ts';
 import './practice/rows.ts';
 import './community/rows.ts';
 import './community/social-rows.ts';
-import './practice/reader.ts';
+import './practice/reader-nav.ts';
 
 // before start-up: reports first (they run before the calm toast), the full-storage bar, the network, sound and picture listeners
 installReportHandlers();

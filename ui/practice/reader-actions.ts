@@ -16,15 +16,15 @@ import {
   type ReaderPrefs,
 } from './reader-prefs.ts';
 import { cancelReaderScrollSave, flushReaderScroll } from './reader-layout.ts';
+import { readerTitleOf } from './reader-catalogue.ts';
+import { readerBodyEl } from './reader-chrome.ts';
 import {
-  readerBodyEl,
   readerHideSheet,
   readerOpen,
   readerPaint,
   readerPlainText,
   readerRedrawMore,
   readerShareText,
-  readerTitleOf,
 } from './reader.ts';
 
 /** Saves the open piece as a favourite, or removes it when it is one. */

@@ -7,6 +7,8 @@ import { initialState, state } from '../shell/state.ts';
 import { registerLearnPages } from '../learn/router.ts';
 import { setBooks } from '../learn/test-fixtures.ts';
 import { setReaderMeasure } from './reader-layout.ts';
+// the reader as the app loads it: the overlay's taps and its operations in the registry
+import './reader-nav.ts';
 
 /** Markup of n numbered paragraphs. */
 export function paras(word: string, n: number): string {

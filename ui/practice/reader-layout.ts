@@ -1,11 +1,17 @@
 // The reader's two layouts. Page mode cuts the body's one-column markup into measured atoms,
 // packs them into pages that each fit the body and lays the pages side by side in a track that
 // snaps to whole pages; scroll mode records the scroll offset of the one column. Both feed the
-// progress display (indicator, slider, bar).
+// progress display (indicator, slider, bar) of reader-chrome.ts.
 import { esc, REDUCED_MOTION } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { readerPrefs, updateReaderPrefs } from './reader-prefs.ts';
-import { readerBodyEl, readerChrome, readerPaintSeq } from './reader.ts';
+import {
+  readerBodyEl,
+  readerChrome,
+  readerPageCount,
+  readerPageIndicator,
+  readerPaintSeq,
+} from './reader-chrome.ts';
 
 /** One indivisible piece of a page: its height in px (at least 14) and its markup. */
 export interface PageAtom {
@@ -156,26 +162,6 @@ export function packReaderPages(atoms: readonly PageAtom[], H: number): string[]
   return pages;
 }
 
-/** Slider value and percentage on page `page` of `n`. */
-export function pageProgress(page: number, n: number): { slider: number; pct: number } {
-  if (n > 1) return { slider: Math.round((page / (n - 1)) * 1000), pct: Math.round((page / (n - 1)) * 100) };
-  return { slider: 0, pct: 100 };
-}
-
-/** Slider value, percentage and indicator of a scrolled column. */
-export function scrollProgress(
-  offset: number,
-  scrollHeight: number,
-  clientHeight: number,
-): { slider: number; pct: number; ind: string } {
-  const m = scrollHeight - clientHeight;
-  if (m > 8) {
-    const pct = Math.round((offset / m) * 100);
-    return { slider: Math.round((offset / m) * 1000), pct, ind: `${pct}%` };
-  }
-  return { slider: 1000, pct: 100, ind: '' };
-}
-
 // --- measuring in the page ---
 
 function px(v: string | null | undefined): number {
@@ -212,11 +198,6 @@ function domMeasure(block: HTMLElement, lineEstimate: number): ReaderMeasure {
       return h || lineEstimate;
     },
   };
-}
-
-/** The number of pages built. */
-export function readerPageCount(): number {
-  return Array.isArray(state.readerPages) ? state.readerPages.length : 0;
 }
 
 function trackEl(): HTMLElement | null {
@@ -361,27 +342,6 @@ export function scheduleFontRebuild(id: string, html: string, seq: number): void
     .catch(() => {
       /* no font signal: the first layout stays */
     });
-}
-
-function indicatorText(): string {
-  if (readerPrefs().mode !== 'page') return '';
-  return `${(state.readerPage ?? 0) + 1} / ${Math.max(1, readerPageCount())}`;
-}
-
-/** The top bar's indicator: the page number in page mode, nothing in scroll mode. */
-export function readerPageIndicator(): void {
-  const ind = readerBodyEl()?.parentElement?.querySelector('#readerInd');
-  if (ind) ind.textContent = indicatorText();
-}
-
-/** The progress values for the chrome; `ind` is the indicator text to write. */
-export function readerProgress(): { slider: number; pct: number; ind: string } {
-  if (readerPrefs().mode === 'page') {
-    return { ...pageProgress(state.readerPage ?? 0, readerPageCount()), ind: indicatorText() };
-  }
-  const body = readerBodyEl();
-  if (!body) return { slider: 1000, pct: 100, ind: '' };
-  return scrollProgress(body.scrollTop || 0, body.scrollHeight, body.clientHeight);
 }
 
 const sliders = new WeakSet<Element>();

@@ -2,6 +2,7 @@
 // never sees its taps), moving to the previous or next piece, leaving for a learn page the
 // reader does not show, and the reader's place in the shell: its operations in the registry
 // (the back order reaches the reader through them) and the two main-dispatcher rows that open it.
+// It sits above the rest of the reader, so the app loads the reader through this file.
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { render } from '../shell/frame.ts';
 import { toast } from '../shell/helpers.ts';
@@ -11,21 +12,17 @@ import { state } from '../shell/state.ts';
 import { shelfData } from '../learn/books.ts';
 import { renderLearnBody } from '../learn/router.ts';
 import { readerPrefs } from './reader-prefs.ts';
-import { readerPageCount, readerPageTo } from './reader-layout.ts';
+import { readerPageTo } from './reader-layout.ts';
+import { canRead, readerClassics, readerItems, readerTitleOf } from './reader-catalogue.ts';
+import { readerBodyEl, readerEl, readerPageCount, readerSheetEl } from './reader-chrome.ts';
 import {
-  canRead,
-  readerBodyEl,
-  readerClassics,
   readerClose,
-  readerEl,
   readerHideSheet,
-  readerItems,
   readerOpen,
   readerPaint,
-  readerSheetEl,
   readerSheetOpen,
-  readerTitleOf,
   readerToggleSheet,
+  setReaderTap,
   toggleReaderImmersive,
 } from './reader.ts';
 import {
@@ -43,7 +40,7 @@ import {
   readerThemeToggle,
   readerToggleFav,
 } from './reader-actions.ts';
-import { closeReaderToc, readerTocOpen, readerTocPick, toggleReaderToc } from './reader-toc.ts';
+import { closeReaderToc, readerTocOpen, toggleReaderToc } from './reader-toc.ts';
 
 /** With a sheet open, taps on these keys do their own work instead of only closing the sheet. */
 const SHEET_KEEPERS = [
@@ -83,6 +80,13 @@ export function readerLeaveFor(id: string): void {
   state.readerReturn = state.readerId;
   readerClose();
   showLearnPage(id);
+}
+
+/** An entry of the table: the reader repaints on it, or leaves for a page it does not show. */
+export function readerTocPick(id: string): void {
+  closeReaderToc();
+  if (canRead(id)) readerOpen(id);
+  else readerLeaveFor(id);
 }
 
 /** "‹ 上一篇" (−1) and "下一篇 ›" (+1). */
@@ -234,6 +238,7 @@ export const READER_ROWS: readonly DispatchRow[] = [
   ['data-classicwork', (v) => readerOpen(v)],
 ];
 
+setReaderTap(readerClick);
 addRows(READER_ROWS);
 
 provide({

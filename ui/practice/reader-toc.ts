@@ -4,8 +4,8 @@
 import { esc } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { learnItems } from '../learn/catalogue.ts';
-import { canRead, readerClassics, readerEl, readerOpen, type ClassicWorkLike } from './reader.ts';
-import { readerLeaveFor } from './reader-nav.ts';
+import { readerClassics, type ClassicWorkLike } from './reader-catalogue.ts';
+import { readerEl } from './reader-chrome.ts';
 
 export interface ReaderTocEntry {
   id: string;
@@ -194,11 +194,4 @@ export function toggleReaderToc(): void {
 
 export function closeReaderToc(): void {
   readerEl()?.classList.remove('toc-open');
-}
-
-/** An entry: the reader repaints on it, or leaves for a page it does not show. */
-export function readerTocPick(id: string): void {
-  closeReaderToc();
-  if (canRead(id)) readerOpen(id);
-  else readerLeaveFor(id);
 }

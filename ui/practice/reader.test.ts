@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import {
   READER_FAV_KEY,
@@ -9,15 +8,7 @@ import {
   saveReaderPrefs,
   defaultReaderPrefs,
 } from './reader-prefs.ts';
-import {
-  canRead,
-  readerClose,
-  readerItems,
-  readerOpen,
-  readerPlainText,
-  readerShareText,
-  readerTitleOf,
-} from './reader.ts';
+import { readerClose, readerOpen, readerPlainText, readerShareText } from './reader.ts';
 import { provideClassics, resetReaderPage, tap, toastText } from './reader-fixtures.ts';
 import { speakText } from '../shell/tts.ts';
 
@@ -32,70 +23,6 @@ afterEach(() => vi.useRealTimers());
 const reader = () => document.getElementById('reader');
 const stored = () => JSON.parse(localStorage.getItem(READER_PREFS_KEY) ?? 'null');
 const setPrefs = (part: object) => saveReaderPrefs({ ...defaultReaderPrefs(), ...part });
-
-describe('reader ids', () => {
-  it.each([
-    ['', false],
-    ['tiku', false],
-    ['chazi', false],
-    ['shelfbook', false],
-    ['shelfbook_shi', false],
-    ['jushi', true],
-    ['pingze', true],
-    ['bk_shi', true],
-    ['mw_404', true],
-    ['gw_anything', true],
-  ] as const)('canRead(%j) is %s with the classics library loaded', (id, ok) => {
-    provideClassics();
-    expect(canRead(id)).toBe(ok);
-  });
-
-  it('refuses classic ids while the classics library is absent, so they open as learn pages', () => {
-    expect(canRead('mw_1')).toBe(false);
-    expect(canRead('gw_1')).toBe(false);
-    readerOpen('mw_1');
-    expect(reader()).toBeNull();
-    expect(state.learnPage).toBe('mw_1');
-  });
-
-  it('is what the learn catalogue and the shell use', () => {
-    expect(svc.canRead).toBe(canRead);
-    expect(svc.readerOpen).toBe(readerOpen);
-    expect(svc.readerClose).toBe(readerClose);
-  });
-
-  it('lists the readable catalogue, then the shelf books', () => {
-    const ids = readerItems().map((it) => it.id);
-    expect(ids.slice(0, 3)).toEqual(['pingze', 'rusheng', 'cidian']);
-    for (const skip of ['chazi', 'lianxi', 'tiankong', 'gelv', 'cipu', 'yun', 'yunchang', 'ciyun'])
-      expect(ids).not.toContain(skip);
-    expect(ids.slice(-10)).toEqual([
-      'bk_shi',
-      'bk_ci',
-      'bk_qu',
-      'bk_lian',
-      'bk_pingshui',
-      'bk_cilinyun',
-      'bk_zhongyuan',
-      'bk_xinyun',
-      'bk_tongyun',
-      'bk_jiuzhou',
-    ]);
-  });
-
-  it.each([
-    ['mw_1', '静夜思 · 李白'],
-    ['gw_1', '岳阳楼记 · 范仲淹'],
-    ['mw_4', '无名'],
-    ['pingze', '平仄入门'],
-    ['bk_pingshui', '平水韵'],
-    ['mw_404', ''],
-    ['nothing', ''],
-  ])('titles %s as %j', (id, title) => {
-    provideClassics();
-    expect(readerTitleOf(id)).toBe(title);
-  });
-});
 
 describe('opening and closing', () => {
   it('opens a refused id as a learn page and leaves the reader closed', () => {

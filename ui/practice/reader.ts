@@ -1,14 +1,12 @@
 // The reader: one piece of learning content full screen for quiet reading, in an overlay above
-// the whole application (outside the screen element, with its own taps, Part of the reader's
-// click dispatch in reader-nav.ts). This file holds which ids may be read, opening, painting and
-// closing the overlay, its chrome, the texts for reading aloud, copying and sharing, the
-// favourites and the three sheets with their preference controls.
+// the whole application (outside the screen element, with its own taps, handed to the reader's
+// click dispatch in reader-nav.ts). This file holds opening, painting and closing the overlay,
+// the texts for reading aloud, copying and sharing, the favourites list and the three sheets
+// with their preference controls; which ids may be read is in reader-catalogue.ts, the chrome
+// in reader-chrome.ts.
 import { esc } from '../shell/helpers.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { learnItems, type LearnItem } from '../learn/catalogue.ts';
-import { hasLearnPage, learnPageHTML, renderLearnBody } from '../learn/router.ts';
-import { shelfBookHTML, shelfData } from '../learn/books.ts';
+import { renderLearnBody } from '../learn/router.ts';
 import {
   readerFavHas,
   readerFavs,
@@ -17,125 +15,27 @@ import {
   readerPrefs,
   type ReaderPrefs,
 } from './reader-prefs.ts';
+import { canRead, readerContentHTML, readerTitleOf } from './reader-catalogue.ts';
+import {
+  nextReaderPaint,
+  readerBodyEl,
+  readerChrome,
+  readerEl,
+  readerPageIndicator,
+  readerPaintSeq,
+  readerSheetEl,
+} from './reader-chrome.ts';
 import {
   cancelReaderScrollSave,
   flushReaderScroll,
   installReaderSlider,
   readerPageBuild,
-  readerPageIndicator,
-  readerProgress,
   readerScroll,
   scheduleFontRebuild,
 } from './reader-layout.ts';
 import { renderReaderToc } from './reader-toc.ts';
-import { readerClick } from './reader-nav.ts';
-
-/** Learn pages that never open in the reader: practice, tool and index pages. */
-export const READER_SKIP: ReadonlySet<string> = new Set([
-  'tiku',
-  'chazi',
-  'lianxi',
-  'tiankong',
-  'gelv',
-  'cipu',
-  'yun',
-  'yunchang',
-  'ciyun',
-  'shelf',
-  'masters',
-  'prose',
-  'classics',
-]);
-
-/** The `ClassicWork` fields the reader reads. */
-export interface ClassicWorkLike {
-  key: string;
-  t?: string;
-  a?: string;
-  d?: string;
-  s?: string;
-  kind?: string;
-  text?: string;
-}
-
-// --- the classics library, reached through the shell's registry while it is being built ---
-
-/** All classic works, master works first; empty while the library is absent. */
-export function readerClassics(): ClassicWorkLike[] {
-  const v: unknown = svc.allClassics?.();
-  return Array.isArray(v) ? v.filter((w): w is ClassicWorkLike => !!w && typeof w.key === 'string') : [];
-}
-
-function classicOf(id: string): { t?: unknown; a?: unknown } | undefined {
-  const rest = id.slice(3);
-  const w: unknown = id.startsWith('mw_') ? svc.masterWorkOf?.(rest) : svc.proseWorkOf?.(rest);
-  return w && typeof w === 'object' ? (w as { t?: unknown; a?: unknown }) : undefined;
-}
-
-// A classic id is readable once its library can draw it; until then it opens as a learn page.
-function classicsReady(id: string): boolean {
-  if (id.startsWith('mw_')) return typeof svc.masterWorkHTML === 'function' || hasLearnPage('mw_');
-  return typeof svc.proseWorkHTML === 'function' || hasLearnPage('gw_');
-}
-
-/** Whether an id opens in the reader; any other id opens as a learn page. */
-export function canRead(id: string): boolean {
-  if (!id) return false;
-  if (id.startsWith('mw_') || id.startsWith('gw_')) return classicsReady(id);
-  return !READER_SKIP.has(id) && !id.startsWith('shelfbook');
-}
-
-/** The readable catalogue, in catalogue order: the previous/next order of every non-classic id. */
-export function readerItems(): LearnItem[] {
-  return learnItems().filter((it) => canRead(it.id));
-}
-
-/** The title of an id, or '' when it names nothing known. */
-export function readerTitleOf(id: string): string {
-  if (id.startsWith('mw_') || id.startsWith('gw_')) {
-    const w = classicOf(id);
-    if (w) return [w.t, w.a].filter((x) => x !== undefined && x !== null && x !== '').join(' · ');
-  }
-  const item = learnItems().find((it) => it.id === id);
-  if (item) return item.t;
-  if (id.startsWith('bk_')) {
-    const { books } = shelfData();
-    const bid = id.slice(3);
-    if (Object.hasOwn(books, bid)) return String(books[bid]?.title ?? '');
-  }
-  return '';
-}
-
-/** The body markup of an id, as one column. */
-export function readerContentHTML(id: string): string {
-  if (id.startsWith('mw_') || id.startsWith('gw_')) {
-    const rest = id.slice(3);
-    const fn = id.startsWith('mw_') ? svc.masterWorkHTML : svc.proseWorkHTML;
-    if (typeof fn === 'function') return `<div class="reader-block">${String(fn(rest) ?? '')}</div>`;
-    return learnPageHTML(id, true);
-  }
-  if (id.startsWith('bk_')) {
-    state.shelfBook = id.slice(3);
-    return shelfBookHTML(true);
-  }
-  return learnPageHTML(id, true);
-}
 
 // --- the overlay ---
-
-/** The open overlay; one that is fading out after a close no longer counts. */
-export function readerEl(): HTMLElement | null {
-  const el = document.getElementById('reader');
-  return el && !el.classList.contains('closing') ? el : null;
-}
-
-export function readerBodyEl(): HTMLElement | null {
-  return readerEl()?.querySelector<HTMLElement>('#readerBody') ?? null;
-}
-
-export function readerSheetEl(): HTMLElement | null {
-  return readerEl()?.querySelector<HTMLElement>('#readerSheet') ?? null;
-}
 
 function overlayHTML(): string {
   return (
@@ -159,6 +59,14 @@ function overlayHTML(): string {
   );
 }
 
+// the overlay's taps go to the reader's dispatcher, which registers itself (reader-nav.ts)
+let onTap: (ev: Event) => void = () => {};
+
+/** Sets the handler of the overlay's taps. */
+export function setReaderTap(handler: (ev: Event) => void): void {
+  onTap = handler;
+}
+
 function createOverlay(): HTMLElement {
   // an overlay still fading out after a close goes at once: the new one takes its place
   document.getElementById('reader')?.remove();
@@ -169,7 +77,7 @@ function createOverlay(): HTMLElement {
   el.setAttribute('aria-modal', 'true');
   el.setAttribute('aria-label', '阅读');
   el.innerHTML = overlayHTML();
-  el.addEventListener('click', readerClick);
+  el.addEventListener('click', (ev) => onTap(ev));
   // one handler for the scroll events of every element inside (body, track, pages, table, sheet)
   el.addEventListener('scroll', readerScroll, { capture: true, passive: true });
   document.body.appendChild(el);
@@ -191,14 +99,6 @@ export function readerOpen(id: string): void {
   readerPaint();
 }
 
-// every paint takes a new number, so a late font rebuild of an older paint does nothing
-let paintSeq = 0;
-
-/** The number of the latest paint. */
-export function readerPaintSeq(): number {
-  return paintSeq;
-}
-
 function applyLook(el: HTMLElement, body: HTMLElement, p: ReaderPrefs): void {
   el.classList.toggle('night', readerNightOf(p));
   el.setAttribute('data-font', p.font);
@@ -212,7 +112,7 @@ export function readerPaint(keepScroll = false): void {
   const el = readerEl();
   const body = readerBodyEl();
   if (!el || !body) return;
-  const seq = ++paintSeq;
+  const seq = nextReaderPaint();
   const p = readerPrefs();
   const kept = keepScroll ? body.scrollTop : 0;
   const id = state.readerId;
@@ -242,7 +142,7 @@ export function readerPaint(keepScroll = false): void {
     body.scrollTop = y;
     // the content may not have its full height yet: once more on the next frame
     requestAnimationFrame(() => {
-      if (readerBodyEl() !== body || seq !== paintSeq) return;
+      if (readerBodyEl() !== body || seq !== readerPaintSeq()) return;
       body.scrollTop = y;
       readerScroll();
     });
@@ -266,51 +166,6 @@ export function readerClose(): void {
   el.classList.add('closing');
   document.body.classList.remove('reader-open');
   state.readerId = '';
-}
-
-/** Refreshes the progress display, the night button and the marks of an open sheet. */
-export function readerChrome(): void {
-  const el = readerEl();
-  if (!el) return;
-  const p = readerPrefs();
-  const night = readerNightOf(p);
-  const prog = readerProgress();
-  const slider = el.querySelector<HTMLInputElement>('#readerSlider');
-  if (slider && document.activeElement !== slider)
-    slider.value = String(Math.min(1000, Math.max(0, prog.slider)));
-  const bar = el.querySelector<HTMLElement>('#readerBar');
-  if (bar) bar.style.width = `${Math.min(100, Math.max(2, prog.pct))}%`;
-  if (prog.ind !== null) {
-    const ind = el.querySelector('#readerInd');
-    if (ind) ind.textContent = prog.ind;
-  }
-  const nb = el.querySelector<HTMLElement>('#readerNightBtn');
-  if (nb) {
-    nb.textContent = night ? '日间' : '夜间';
-    mark(nb, night);
-  }
-  const sheet = readerSheetEl();
-  if (!sheet || sheet.hidden) return;
-  for (const v of Array.from(sheet.querySelectorAll('[data-readerval="size"]')))
-    v.textContent = `${Math.round(p.scale * 100)}%`;
-  for (const v of Array.from(sheet.querySelectorAll('[data-readerval="lh"]')))
-    v.textContent = p.lh.toFixed(1);
-  for (const b of Array.from(sheet.querySelectorAll('[data-readermode]')))
-    mark(b, b.getAttribute('data-readermode') === p.mode);
-  for (const b of Array.from(sheet.querySelectorAll('[data-readerfontpick]')))
-    mark(b, b.getAttribute('data-readerfontpick') === p.font);
-  const paper = readerPaperOf(p);
-  for (const b of Array.from(sheet.querySelectorAll<HTMLButtonElement>('[data-readerpaper]'))) {
-    b.disabled = false;
-    const v = b.getAttribute('data-readerpaper');
-    mark(b, v === 'night' ? night : !night && v === paper);
-  }
-  for (const b of Array.from(sheet.querySelectorAll('[data-readerfollow]'))) mark(b, p.follow);
-}
-
-function mark(el: Element, on: boolean): void {
-  el.classList.toggle('on', on);
-  el.setAttribute('aria-pressed', String(on));
 }
 
 /** Toggles the immersive view: the bars hide while it is on. */
