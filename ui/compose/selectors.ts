@@ -4,7 +4,7 @@
 import { esc } from '../../shared/qyu.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
 import { render } from '../shell/frame.ts';
-import { E } from '../shell/head.ts';
+import { DEFAULT_CI_TUNE, E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { MODE_PHOTO_CLASS, modePhotoSrc } from '../shell/images.ts';
 import { recover } from '../shell/recover.ts';
@@ -158,12 +158,13 @@ export function markTuneChips(id: string): void {
   }
 }
 
-/** The genre switch of the genre cards, without drawing: store, switch, take up the new draft. */
+/** The one genre switch (genre cards, deep links, guide, search, loaders), without drawing:
+ *  store, switch, take up the new draft. */
 export function switchMode(mode: string): void {
   if (mode === state.mode) return;
   saveDraft();
   state.mode = mode;
-  if (mode === 'ci' && !state.tuneId && E.ciTunes().length) state.tuneId = 'huanxisha';
+  if (mode === 'ci' && !state.tuneId && E.ciTunes().length) state.tuneId = DEFAULT_CI_TUNE;
   if (mode === 'qu' && !state.quTuneId && E.quTunes().length) state.quTuneId = E.quTunes()[0].id;
   state.text = loadModeDraft(mode);
   state.draftNotes = loadModeDraftNotes(mode);

@@ -4,6 +4,7 @@ import { E } from '../shell/head.ts';
 import { dispatchClick } from '../shell/dispatch.ts';
 import { provide, svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
+import { switchMode } from '../compose/selectors.ts';
 import type { ClassicWork } from './classics.ts';
 import {
   _searchPage,
@@ -63,7 +64,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   delete g.QIYAN_MASTERS;
   delete g.QIYAN_PROSE;
-  for (const k of ['readerOpen', 'saveDraft', 'loadModeDraft', 'loadModeDraftNotes', 'rememberTune', 'insertChar'] as const) delete svc[k];
+  for (const k of ['readerOpen', 'saveDraft', 'switchMode', 'setCurrentWorkId', 'rememberTune', 'insertChar'] as const) delete svc[k];
 });
 
 describe('searchData', () => {
@@ -220,7 +221,9 @@ describe('the page', () => {
 
   it('a tune row switches the create tab to the tune with the stored ci draft', () => {
     const saveDraft = vi.fn();
-    provide({ saveDraft, loadModeDraft: () => '旧词', loadModeDraftNotes: () => [], rememberTune: vi.fn() });
+    const setCurrentWorkId = vi.fn();
+    localStorage.setItem('qiyan.draft.ci.v1', '旧词');
+    provide({ saveDraft, switchMode, setCurrentWorkId, rememberTune: vi.fn() });
     state.aiToneFor = '别的';
     openGlobalSearch();
     input().value = '鹧鸪天';
@@ -231,6 +234,8 @@ describe('the page', () => {
     expect(saveDraft).toHaveBeenCalled();
     expect([state.tab, state.mode, state.tuneId, state.text, state.aiToneFor]).toEqual(['create', 'ci', 'zgt', '旧词', '']);
     expect(svc.rememberTune).toHaveBeenCalledWith('zgt');
+    // the shi work left behind is not the ci draft's: saving the ci draft must not update it
+    expect(setCurrentWorkId).toHaveBeenCalledWith('');
     gsUseTune('none');
     expect(document.getElementById('toast')?.textContent).toBe('词牌数据缺失');
   });

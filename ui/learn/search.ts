@@ -438,19 +438,13 @@ export function gsUseTune(id: string): void {
     toast('词牌数据缺失');
     return;
   }
-  svc.saveDraft?.();
-  state.mode = 'ci';
+  svc.switchMode?.('ci');
   state.tuneId = t.id;
   state.formId = '';
   state.ciGuess = null;
   state.sub = '';
-  state.text = String(svc.loadModeDraft?.('ci') ?? '');
-  const notes: unknown = svc.loadModeDraftNotes?.('ci');
-  state.draftNotes = Array.isArray(notes) ? notes : [];
-  if (state.aiToneFor && state.aiToneFor !== state.text) {
-    state.aiToneHints = null;
-    state.aiToneFor = '';
-  }
+  // the chosen tune is kept with the draft, so a restart opens it
+  svc.saveDraft?.();
   svc.rememberTune?.(t.id);
   switchTab('create');
   render();

@@ -158,16 +158,24 @@ describe('guide', () => {
     },
   );
 
-  it('choosing ci keeps the shi draft and opens the stored ci draft', () => {
-    const drafts: Record<string, string> = { ci: '杨柳岸' };
-    svc.saveDraft = () => void (drafts[state.mode] = state.text);
-    svc.loadModeDraft = (m: string) => drafts[m] ?? '';
-    svc.loadModeDraftNotes = () => [];
+  it('choosing ci keeps the shi draft and opens the stored ci draft', async () => {
+    // the guide goes through the create page's own genre switch and drafts
+    const { switchMode } = await import('../compose/selectors.ts');
+    const { saveDraft } = await import('../compose/drafts.ts');
+    const works = await import('../works/store.ts');
+    localStorage.setItem('qiyan.draft.ci.v1', '杨柳岸');
+    Object.assign(svc, { switchMode, saveDraft, setCurrentWorkId: works.setCurrentWorkId });
     state.mode = 'shi';
     state.text = '白日依山尽';
+    works.setCurrentWorkId('w-shi');
+    Object.assign(state, { aiToneHints: [['仄']], aiToneFor: '白日依山尽' });
     fr.onboardingGo('ci');
-    expect(drafts.shi).toBe('白日依山尽');
+    expect(localStorage.getItem('qiyan.draft.shi.v1')).toBe('白日依山尽');
     expect(state).toMatchObject({ mode: 'ci', text: '杨柳岸', tab: 'create', formId: '' });
     expect(toastText()).toBe('先选一个词牌，按字数写；写错也没关系');
+    // the shi work and the hints made for the shi text stay behind: saving or checking the ci
+    // draft must not touch them
+    expect(works.currentWorkId).toBe('');
+    expect(state.aiToneHints).toBeNull();
   });
 });

@@ -228,14 +228,9 @@ function firstCiTuneId(): string {
 /** Takes the user to the place that fits the goal and greets them. */
 export function onboardingGo(goal: string): void {
   if (goal === 'shi' || goal === 'ci') {
-    if (state.mode !== goal) {
-      // the genre switch: keep this genre's draft, take up the chosen one
-      svc.saveDraft?.();
-      state.mode = goal;
-      state.text = svc.loadModeDraft?.(goal) ?? '';
-      state.draftNotes = svc.loadModeDraftNotes?.(goal) ?? [];
-    }
+    // the guide starts ci on the table's first tune, where the genre switch takes the default one
     if (goal === 'ci' && !state.tuneId) state.tuneId = firstCiTuneId();
+    svc.switchMode?.(goal);
     state.formId = '';
     // the chosen genre and form are kept with the draft, so a restart opens them
     svc.saveDraft?.();

@@ -1,15 +1,12 @@
 // Deep links in the address fragment: a wall work, a demo, or a tab and learn page by word.
 import type { CiTune } from '../../data/types/tunes.ts';
-import { E } from './head.ts';
+import { DEFAULT_CI_TUNE, E } from './head.ts';
 import { clearNav } from './nav.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
 
 /** The sample quatrain the word "demo" puts into an empty editor. */
 export const DEMO_TEXT = ['朝辞白帝彩云间', '千里江陵一日还', '两岸猿声啼不住', '轻舟已过万重山'].join('\n');
-
-/** The default ci tune of links and the onboarding. */
-export const DEFAULT_CI_TUNE = 'huanxisha';
 
 /** Delay between the first draw and opening a linked wall work. */
 export const WORK_LINK_MS = 260;

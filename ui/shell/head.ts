@@ -28,6 +28,9 @@ export const FEATURES = Object.freeze({
   favorites: true,
 });
 
+/** The ci tune the genre switch, the start-up and the deep links select when ci has none. */
+export const DEFAULT_CI_TUNE = 'huanxisha';
+
 /** Local store of the preference record. */
 export const PREF_KEY = 'qiyan.prefs.v1';
 
