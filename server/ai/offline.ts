@@ -6,7 +6,8 @@ import type { Analysis } from '../../core/types.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { bestMatch, hanOnly, type MatchWork } from '../../shared/match.ts';
 import { httpError } from '../errors.ts';
-import { rhymeBookName, type AiProvider, type AiTask } from './provider.ts';
+import type { AiProvider, AiTask } from './provider.ts';
+import { rhymeBookName } from './rhyme-books.ts';
 
 /** First line of every offline answer. */
 export const OFFLINE_NOTE = '（离线模式：未接入 AI 服务，以下由本机格律引擎生成，不是 AI 的判断）';

@@ -1,6 +1,7 @@
 // Instructions for the remote model, one per mode. The layouts asked for are the ones the
 // client's readers parse: tone rows for `tones`, 【label】 fields for `identify`.
-import { rhymeBookName, type AiTask } from './provider.ts';
+import type { AiTask } from './provider.ts';
+import { rhymeBookName } from './rhyme-books.ts';
 
 const BASE =
   '你是古典诗词写作助手，回答用简体中文，纯文本，不用 Markdown，不输出 HTML。格律判断以用户给出的机器检校为准。';

@@ -2,6 +2,7 @@
 // environment names one, else the built-in offline provider that answers from the engine.
 import { createOfflineProvider } from './offline.ts';
 import { createOpenAiProvider } from './openai.ts';
+import type { RhymeBookId } from './rhyme-books.ts';
 
 /** One request of the chat route, as the client sends it (fields its mode does not use absent). */
 export interface AiTask {
@@ -16,14 +17,6 @@ export interface AiTask {
   col?: number;
   /** the user's rhyme book, for every task whose answer depends on it */
   rhyme?: RhymeBookId;
-}
-
-export type RhymeBookId = 'pingshui' | 'xinyun' | 'tongyun';
-export const RHYME_BOOKS: readonly RhymeBookId[] = ['pingshui', 'xinyun', 'tongyun'];
-
-/** The book's name as the user knows it; no book named is 平水韵, the engine's own default. */
-export function rhymeBookName(id: RhymeBookId | undefined): string {
-  return id === 'xinyun' ? '中华新韵' : id === 'tongyun' ? '中华通韵' : '平水韵';
 }
 
 export interface AiProvider {

@@ -8,7 +8,8 @@ import { optionalUser } from '../auth-guard.ts';
 import { createAiUsageRepository, type AiOutcome } from '../db/ai-usage.ts';
 import { httpError } from '../errors.ts';
 import { AI_MODES } from '../ai/prompts.ts';
-import { providerFromEnv, RHYME_BOOKS, type AiProvider, type AiTask } from '../ai/provider.ts';
+import { providerFromEnv, type AiProvider, type AiTask } from '../ai/provider.ts';
+import { RHYME_BOOKS } from '../ai/rhyme-books.ts';
 
 /** Longest texts accepted, in characters. */
 export const AI_LIMITS = { poem: 4000, meta: 4000, question: 1000, line: 200, need: 64, char: 8 } as const;
