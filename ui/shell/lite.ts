@@ -1,37 +1,13 @@
-// Lite mode: the weak-device test and the frame-time probe at start.
+// Lite mode: the frame-time probe at start (the weak-device test is in device.ts).
 import { toast } from './helpers.ts';
 import { applyPrefs, liteOn, prefs, savePrefs } from './prefs.ts';
 
-/** What the weak-device test reads of the platform. */
-export interface DeviceInfo {
-  hardwareConcurrency?: number;
-  deviceMemory?: number;
-  userAgent?: string;
-}
-
-// Android up to this major version counts as weak whatever it reports of itself.
-const OLD_ANDROID = 9;
 /** A frame interval longer than this (ms) counts as slow. */
 const SLOW_FRAME_MS = 28;
 /** Intervals the probe measures (one frame more than that). */
 const PROBE_INTERVALS = 45;
 /** Lite mode comes on when the slow intervals make more than this share. */
 const SLOW_SHARE = 0.45;
-
-/** True when the device looks weak: few cores, little memory, or an old Android. */
-export function detectLowEnd(
-  nav: DeviceInfo | undefined = globalThis.navigator as DeviceInfo | undefined,
-): boolean {
-  try {
-    const cores = Number(nav?.hardwareConcurrency) || 8;
-    const mem = Number(nav?.deviceMemory) || 4;
-    if (cores <= 4 || mem <= 3) return true;
-    const m = /android\s(\d+)/i.exec(String(nav?.userAgent ?? ''));
-    return !!m && Number(m[1]) <= OLD_ANDROID;
-  } catch {
-    return false;
-  }
-}
 
 /** True when the measured intervals call for lite mode. */
 export function framesTooSlow(slow: number, total = PROBE_INTERVALS): boolean {

@@ -1,6 +1,6 @@
 // The user's preferences: one record, stored whole as JSON, applied to the engine and page.
 import { E, DRAFT_KEY, DRAFT_KEY_CI, DRAFT_KEY_SHI, PREF_KEY, draftKeyFor, draftNotesKeyFor } from './head.ts';
-import { detectLowEnd } from './lite.ts';
+import { detectLowEnd } from './device.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
 import { loadList, loadText, saveJSON, saveText } from './store.ts';
