@@ -1,7 +1,8 @@
 // Hooks the wall, the topic, the work page and its actions into the shell: the operations
 // in the services registry and the community rows of the click dispatcher.
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
-import { openSubPage, render } from '../shell/frame.ts';
+import { render } from '../shell/frame.ts';
+import { openSubPage } from '../shell/nav.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { speakText } from '../shell/tts.ts';

@@ -3,9 +3,10 @@
 // the groups of the active rhyme book at once, and keeps the last eight queries.
 import type { CiTune } from '../../data/types/tunes.ts';
 import type { RhymeGroup } from '../../data/types/rhymes.ts';
-import { render, switchTab } from '../shell/frame.ts';
+import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
+import { switchTab } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, removeKey, saveJSON } from '../shell/store.ts';

@@ -3,7 +3,7 @@
 // mode that follows the soft keyboard, the editor's composition and input, the address
 // fragment, the page history and the shells' back key.
 import { addRows, dispatchClick, type DispatchRow } from './dispatch.ts';
-import { getScreen, moveInk, openSubPage, render, switchTab } from './frame.ts';
+import { getScreen, moveInk, render } from './frame.ts';
 import { showOnboarding } from './firstrun.ts';
 import { applyHash } from './hash.ts';
 import {
@@ -16,7 +16,7 @@ import {
   DRAFT_NOTES_SHI,
 } from './head.ts';
 import { copyAndTell, openConfirm, smoothScrollTo, toast } from './helpers.ts';
-import { goBack, onPopState, QYBack, snapshot } from './nav.ts';
+import { goBack, onPopState, openSubPage, QYBack, snapshot, switchTab } from './nav.ts';
 import { applyPrefs, prefs, savePrefs, syncPrefsButtons } from './prefs.ts';
 import { recover } from './recover.ts';
 import { svc, type ServiceName } from './services.ts';

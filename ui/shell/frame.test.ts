@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, renderSub, setScreen, switchTab } from './frame.ts';
-import { navStack, pushNav } from './nav.ts';
+import { render, renderSub, setScreen } from './frame.ts';
+import { navStack } from './nav.ts';
 import { buildingHTML, provide, svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
 
@@ -68,38 +68,5 @@ describe('render', () => {
 
   it('the being-built page escapes its title', () => {
     expect(buildingHTML('<img src=x onerror=alert(1)>')).toContain('&lt;img');
-  });
-});
-
-describe('switchTab', () => {
-  it('the active tab with nothing open does nothing; with a sub-page it returns and empties the stack', () => {
-    state.tab = 'me';
-    render();
-    screen().insertAdjacentHTML('beforeend', '<i id="mark"></i>');
-    switchTab('me');
-    expect(document.getElementById('mark')).not.toBeNull();
-    pushNav();
-    state.sub = 'works';
-    switchTab('me');
-    expect([state.sub, navStack.length]).toEqual(['', 0]);
-  });
-
-  it('the community tab loads its feed after 30 ms and its topic after 60 ms', () => {
-    const loads: string[] = [];
-    provide({ loadFeed: () => void loads.push('feed'), loadTopics: () => void loads.push('topics') });
-    switchTab('community');
-    vi.advanceTimersByTime(30);
-    expect(loads).toEqual(['feed']);
-    vi.advanceTimersByTime(30);
-    expect(loads).toEqual(['feed', 'topics']);
-  });
-
-  it('leaving the learn tab remembers the place; the create tab empties the stack', () => {
-    state.tab = 'learn';
-    state.learnPage = 'yun';
-    pushNav();
-    switchTab('create');
-    expect(state.learnScrollMap).toHaveProperty('yun');
-    expect([state.tab, state.learnPage, navStack.length]).toEqual(['create', '', 0]);
   });
 });

@@ -1,7 +1,6 @@
 // The tab frame: the screen area rebuilt from `state`, the four tabs with the ink
 // underline, and the sub-pages laid over a tab.
 import { $$ } from './helpers.ts';
-import { clearNav, pushNav } from './nav.ts';
 import { buildingHTML, svc, type ServiceName } from './services.ts';
 import { state } from './state.ts';
 
@@ -126,45 +125,4 @@ export function renderSub(): void {
   const screen = getScreen();
   if (screen) screen.innerHTML = build ? String(build()) : buildingHTML(page[1], { back: true });
   window.scrollTo(0, 0);
-}
-
-function learnIndexY(): number {
-  return state.learnScrollMap.index || 0;
-}
-
-/** Changes the tab, or on the active tab leaves its sub-page or learn page. */
-export function switchTab(tab: string): void {
-  if (tab === state.tab) {
-    if (!state.sub && !state.learnPage && !state.ciOpen) return;
-    state.sub = '';
-    state.learnPage = '';
-    state.ciOpen = '';
-    clearNav();
-    render();
-    window.scrollTo(0, tab === 'learn' ? learnIndexY() : 0);
-    return;
-  }
-  if (state.tab === 'learn') state.learnScrollMap[state.learnPage || 'index'] = window.scrollY || 0;
-  state.tab = tab;
-  state.sub = '';
-  state.learnPage = '';
-  state.ciOpen = '';
-  if (tab === 'create') clearNav();
-  render();
-  window.scrollTo(0, tab === 'learn' ? learnIndexY() : 0);
-  if (tab === 'community') {
-    setTimeout(() => svc.loadFeed?.(), 30);
-    setTimeout(() => svc.loadTopics?.(), 60);
-  }
-}
-
-/** Opens a sub-page through its owner's opener, or, while the owner is being built, its plain page. */
-export function openSubPage(name: string, opener?: () => void): void {
-  if (opener) {
-    opener();
-    return;
-  }
-  pushNav();
-  state.sub = name;
-  renderSub();
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setScreen } from './frame.ts';
+import { render, setScreen } from './frame.ts';
 import { openConfirm } from './helpers.ts';
-import { goBack, navStack, onPopState, pushNav, QYBack } from './nav.ts';
+import { goBack, navStack, onPopState, pushNav, QYBack, switchTab } from './nav.ts';
 import { provide, svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
 
@@ -192,5 +192,40 @@ describe('page history', () => {
     state.learnPage = 'yun';
     onPopState();
     expect([state.tab, state.learnPage]).toEqual(['learn', 'yun']);
+  });
+});
+
+describe('switchTab', () => {
+  const screen = () => document.getElementById('screen')!;
+
+  it('the active tab with nothing open does nothing; with a sub-page it returns and empties the stack', () => {
+    state.tab = 'me';
+    render();
+    screen().insertAdjacentHTML('beforeend', '<i id="mark"></i>');
+    switchTab('me');
+    expect(document.getElementById('mark')).not.toBeNull();
+    pushNav();
+    state.sub = 'works';
+    switchTab('me');
+    expect([state.sub, navStack.length]).toEqual(['', 0]);
+  });
+
+  it('the community tab loads its feed after 30 ms and its topic after 60 ms', () => {
+    const loads: string[] = [];
+    provide({ loadFeed: () => void loads.push('feed'), loadTopics: () => void loads.push('topics') });
+    switchTab('community');
+    vi.advanceTimersByTime(30);
+    expect(loads).toEqual(['feed']);
+    vi.advanceTimersByTime(30);
+    expect(loads).toEqual(['feed', 'topics']);
+  });
+
+  it('leaving the learn tab remembers the place; the create tab empties the stack', () => {
+    state.tab = 'learn';
+    state.learnPage = 'yun';
+    pushNav();
+    switchTab('create');
+    expect(state.learnScrollMap).toHaveProperty('yun');
+    expect([state.tab, state.learnPage, navStack.length]).toEqual(['create', '', 0]);
   });
 });

@@ -1,5 +1,6 @@
-// Navigation: the stack of views with page-history entries, and the back order that
-// closes the topmost layer first (in-page back buttons and the shells' back key).
+// Navigation: tab changes and sub-page openings, the stack of views with page-history
+// entries, and the back order that closes the topmost layer first (in-page back buttons
+// and the shells' back key).
 import { render, renderSub, getScreen } from './frame.ts';
 import { closeModal, dismissMask } from './helpers.ts';
 import { svc } from './services.ts';
@@ -60,6 +61,47 @@ export function backToCreate(): void {
   clearNav();
   render();
   window.scrollTo(0, 0);
+}
+
+function learnIndexY(): number {
+  return state.learnScrollMap.index || 0;
+}
+
+/** Changes the tab, or on the active tab leaves its sub-page or learn page. */
+export function switchTab(tab: string): void {
+  if (tab === state.tab) {
+    if (!state.sub && !state.learnPage && !state.ciOpen) return;
+    state.sub = '';
+    state.learnPage = '';
+    state.ciOpen = '';
+    clearNav();
+    render();
+    window.scrollTo(0, tab === 'learn' ? learnIndexY() : 0);
+    return;
+  }
+  if (state.tab === 'learn') state.learnScrollMap[state.learnPage || 'index'] = window.scrollY || 0;
+  state.tab = tab;
+  state.sub = '';
+  state.learnPage = '';
+  state.ciOpen = '';
+  if (tab === 'create') clearNav();
+  render();
+  window.scrollTo(0, tab === 'learn' ? learnIndexY() : 0);
+  if (tab === 'community') {
+    setTimeout(() => svc.loadFeed?.(), 30);
+    setTimeout(() => svc.loadTopics?.(), 60);
+  }
+}
+
+/** Opens a sub-page through its owner's opener, or, while the owner is being built, its plain page. */
+export function openSubPage(name: string, opener?: () => void): void {
+  if (opener) {
+    opener();
+    return;
+  }
+  pushNav();
+  state.sub = name;
+  renderSub();
 }
 
 /** Named sheets the back key closes before any other sheet, in this order. */
