@@ -1,5 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'var/', 'coverage/', 'test-results/'] },
@@ -28,5 +30,26 @@ export default tseslint.config(
         { patterns: [{ group: ['**/ui/**'], message: 'Move what the service needs into shared/ or data/.' }] },
       ],
     },
+  },
+  {
+    // a module must not import, through any chain, a module that imports it; `import type` does not count
+    files: ['**/*.ts'],
+    ignores: [
+      '**/*.test.ts', // nothing imports a test, so a test closes no circle
+      // circles still being untangled: each entry goes when its circle is gone
+      'ui/compose/**',
+      'ui/practice/reader*.ts',
+      'ui/community/wall.ts',
+      'ui/community/topic.ts',
+      'ui/card/ai-card.ts',
+      'ui/card/sheet.ts',
+    ],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
 );
