@@ -5,6 +5,7 @@ import { toast } from '../shell/helpers.ts';
 import { prefs, rhymeSystemPref, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
+import { dropStaleToneHints, dropToneHints } from '../compose/tone-hints.ts';
 import { askAiFull, failureText } from './chat.ts';
 import { alignToneHints, parseAiTones } from '../../shared/ai-parse.ts';
 
@@ -17,14 +18,6 @@ function bookName(id: string): string {
 // shorter drafts give the AI too little to judge readings by
 const MIN_CHARS = 16;
 
-/** Drops hints made for a text other than `text`. */
-export function dropToneHintsFor(text: string): void {
-  if (state.aiToneFor !== text || !text) {
-    state.aiToneHints = null;
-    state.aiToneFor = '';
-  }
-}
-
 /** Puts a text into the editor as a new draft: no example, no stale hints, stored, checked. */
 export function fillEditor(text: string): void {
   state.text = text;
@@ -34,13 +27,8 @@ export function fillEditor(text: string): void {
     svc.autoGrow?.(ed);
   }
   state.currentDemo = null;
-  dropToneHintsFor(text);
+  dropStaleToneHints(text);
   svc.saveDraft?.();
-}
-
-function dropHints(): void {
-  state.aiToneHints = null;
-  state.aiToneFor = '';
 }
 
 /** Whether the current genre and form may ask: ci with a tune, or shi but not doggerel. */
@@ -92,7 +80,7 @@ export function toggleAiTone(): void {
   state.aiToneOn = !state.aiToneOn;
   prefs.aiTone = state.aiToneOn;
   savePrefs();
-  if (!state.aiToneOn) dropHints();
+  if (!state.aiToneOn) dropToneHints();
   else if (state.text.trim()) requestAiTones(true);
   syncPrefsButtons();
   for (const el of Array.from(document.querySelectorAll('[data-aitone-toggle]'))) {

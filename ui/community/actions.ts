@@ -3,6 +3,7 @@
 import { askAi } from '../ai/chat.ts';
 import { saveDraft } from '../compose/drafts.ts';
 import { beginLoad } from '../compose/load.ts';
+import { dropStaleToneHints } from '../compose/tone-hints.ts';
 import { render } from '../shell/frame.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { clearNav } from '../shell/nav.ts';
@@ -31,10 +32,7 @@ function genreOf(w: FeedDetailWork): 'shi' | 'ci' | 'qu' {
 /** The editor takes a new text: hints made for another text go, the draft is stored, the create tab shows. */
 export function showInEditor(text: string): void {
   state.text = text;
-  if (state.aiToneFor && state.aiToneFor !== text) {
-    state.aiToneHints = null;
-    state.aiToneFor = '';
-  }
+  dropStaleToneHints(text);
   setCurrentWorkId('');
   saveDraft();
   state.sub = '';

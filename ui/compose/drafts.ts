@@ -12,6 +12,7 @@ import { NOTES_MAX, type DraftNote } from '../works/store.ts';
 import { startTextUndo } from './edits.ts';
 import { currentAnalysis } from './live.ts';
 import { switchMode } from './selectors.ts';
+import { dropToneHints } from './tone-hints.ts';
 
 export { draftKeyFor, draftNotesKeyFor };
 
@@ -257,8 +258,7 @@ export function restorePoemHistory(id: string): void {
   state.rhymeGroup = '';
   state.text = entry.text;
   state.currentDemo = null;
-  state.aiToneHints = null;
-  state.aiToneFor = '';
+  dropToneHints();
   saveDraft();
   state.tab = 'create';
   state.sub = '';

@@ -1,13 +1,11 @@
 // Writing the draft into the editor: the draft text, the editor's value and caret, and its height.
 import { state } from '../shell/state.ts';
+import { dropStaleToneHints } from './tone-hints.ts';
 
 /** Makes `next` the draft text; tone hints made for another text go, as typing drops them. */
 export function setDraftText(next: string): void {
   state.text = next;
-  if (state.aiToneFor && state.aiToneFor !== next) {
-    state.aiToneHints = null;
-    state.aiToneFor = '';
-  }
+  dropStaleToneHints(next);
 }
 
 /** Puts the draft text into the editor, when it is on the page. */

@@ -19,6 +19,7 @@ import {
   sheetResult,
   type SheetResult,
 } from './charsheet.ts';
+import { dropStaleToneHints } from './tone-hints.ts';
 import { wordStartJ } from './words.ts';
 
 /** One recorded change: the whole draft before it, and what it was. A whole new text
@@ -124,10 +125,7 @@ export function afterTextEdit(): void {
     ed.value = state.text;
     autoGrow(ed);
   }
-  if (state.aiToneFor && state.aiToneFor !== state.text) {
-    state.aiToneHints = null;
-    state.aiToneFor = '';
-  }
+  dropStaleToneHints();
   clearDemoTagIfEdited();
   renderPoemStatus();
   renderResult();

@@ -12,7 +12,7 @@ import { closeSheet } from './charsheet.ts';
 import { rememberTune } from './create.ts';
 import { DEMOS, type DemoPoem } from '../../data/demos.ts';
 import { saveDraft } from './drafts.ts';
-import { dropStaleToneHints } from './options.ts';
+import { dropStaleToneHints } from './tone-hints.ts';
 import { openQuDemoSheet } from './result-other.ts';
 import { beginLoad } from './load.ts';
 

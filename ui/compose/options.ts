@@ -3,8 +3,11 @@
 import { esc } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
-import type { Analysis, AnalyzeOptions, Issue, ToneHints } from '../../core/types.ts';
+import type { Analysis, AnalyzeOptions, Issue } from '../../core/types.ts';
 import { poemShapeInfo } from './live.ts';
+import { currentToneHints } from './tone-hints.ts';
+
+export { currentToneHints };
 
 /** An automatically refined result is an ancient-quatrain check with this mark. */
 export type RefinedAnalysis = Analysis & { autoGujue?: true };
@@ -17,26 +20,6 @@ export const AUTO_GUJUE_ISSUE: Readonly<Issue> = Object.freeze({
   line: null,
   col: null,
 });
-
-/**
- * The AI tone hints that may be applied now: only with the switch on, and only while they
- * were made for the very text in the editor (a loaded example, work or draft, or another
- * genre's text, never takes over hints made for something else; a genre switch drops them).
- */
-export function currentToneHints(): ToneHints | null {
-  const hints = state.aiToneHints as ToneHints | null | undefined;
-  if (!state.aiToneOn || !hints) return null;
-  if (!state.aiToneFor || state.aiToneFor !== state.text) return null;
-  return hints;
-}
-
-/** Drops tone hints that were made for another text; loaders call it after setting the text. */
-export function dropStaleToneHints(): void {
-  if (state.aiToneFor !== state.text || !state.text) {
-    state.aiToneHints = null;
-    state.aiToneFor = '';
-  }
-}
 
 /** Options of the shi check, or undefined when the engine should detect everything itself. */
 export function analyzeOpts(): AnalyzeOptions | undefined {

@@ -9,7 +9,7 @@ import type { Flag, Issue, Pattern, Reading, ToneMark } from '../../core/types.t
 import { closeSheet, type SheetResult } from './charsheet.ts';
 import { cellPlace, pushTextUndo } from './edits.ts';
 import { saveDraft } from './drafts.ts';
-import { dropStaleToneHints } from './options.ts';
+import { dropStaleToneHints } from './tone-hints.ts';
 import { currentAnalysis, renderResult } from './live.ts';
 
 /** One slot of a text line: a character, or a gap standing for a missing one. */

@@ -153,6 +153,18 @@ describe('the shi view', () => {
   });
 });
 
+describe('the AI precision mark', () => {
+  it.each([
+    ['names hints made for this very text', BAIDI, true],
+    ['never names hints made for another text, which the check did not use', '别的诗', false],
+    ['never names hints whose text is unknown', '', false],
+  ])('%s', (_t, madeFor, marked) => {
+    Object.assign(state, { text: BAIDI, aiToneOn: true, aiToneHints: [[], [], [], []], aiToneFor: madeFor });
+    renderResult();
+    expect(text('.verdict-sub')).toBe('七绝 · 平起首句入韵' + (marked ? ' · AI 精校' : ''));
+  });
+});
+
 describe('the fault card', () => {
   const errs: Issue[] = [1, 2, 3].map((k) => ({
     level: 'error',

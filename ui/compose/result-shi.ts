@@ -12,6 +12,7 @@ import { classicalBookNoteHTML, classicalUnderModernBook, withEnteringNotes } fr
 import { poemShapeInfo, shiAnalysis, type FormMismatch } from './live.ts';
 import { MISSING, type PartialAnalysis } from './partial.ts';
 import { summaryCardHTML, TERM_GLOSSARY } from './summary.ts';
+import { currentToneHints } from './tone-hints.ts';
 
 /** Any result a grid can draw: the engine's or the fallback's. */
 export interface GridResult {
@@ -57,8 +58,9 @@ export function flatCard(text: string, cls = ''): string {
   return `<div class="card flat-card ${cls}"><p>${esc(text)}</p></div>`;
 }
 
+/** Whether the check used AI tone hints: hints made for another text are not applied, so never claimed. */
 export function aiPreciseOn(): boolean {
-  return !!state.aiToneOn && !!state.aiToneHints;
+  return currentToneHints() !== null;
 }
 
 /** The verdict of a shi result with N faults. */

@@ -14,6 +14,7 @@ import { rhymeSystemName } from './create.ts';
 import { pushTextUndo } from './edits.ts';
 import { saveDraft } from './drafts.ts';
 import { scheduleAnalysis } from './live.ts';
+import { dropStaleToneHints } from './tone-hints.ts';
 
 /** Characters a group shows before it is expanded. */
 export const RHYME_SHOWN = 72;
@@ -195,10 +196,7 @@ export function insertChar(ch: string): void {
       /* a field that takes no caret keeps the text */
     }
   }
-  if (state.aiToneFor && state.aiToneFor !== state.text) {
-    state.aiToneHints = null;
-    state.aiToneFor = '';
-  }
+  dropStaleToneHints();
   closeSheet();
   scheduleAnalysis();
   toast(`已插入「${ch}」`);

@@ -11,7 +11,7 @@ import { recover } from '../shell/recover.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { pushTextUndo } from './edits.ts';
-import { dropStaleToneHints } from './options.ts';
+import { dropStaleToneHints, dropToneHints } from './tone-hints.ts';
 import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes } from './drafts.ts';
 import { MODE_ART, recentTuneIds, rememberTune } from './create.ts';
 import { applyQuTuneExample } from './result-other.ts';
@@ -171,8 +171,7 @@ export function switchMode(mode: string): void {
   // the other genre's draft is another text: saving it must not update the work left behind
   svc.setCurrentWorkId?.('');
   // hints belong to the text and genre they were made for
-  state.aiToneHints = null;
-  state.aiToneFor = '';
+  dropToneHints();
   saveDraft();
 }
 

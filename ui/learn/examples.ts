@@ -8,6 +8,7 @@ import { clearNav, pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { poemGrid, type GridResult } from '../compose/result-shi.ts';
+import { dropStaleToneHints } from '../compose/tone-hints.ts';
 import { classicalReadings, classicalRuNames, withClassicalBook } from './rhymes.ts';
 
 /** One annotated example poem of the content table. */
@@ -117,10 +118,7 @@ export function openExample(id: string): void {
   // the previous draft's notes belong to its text, not to this one
   state.draftNotes = [];
   state.currentDemo = { t: ex.title, a: ex.author, text: ex.text };
-  if (state.aiToneFor && state.aiToneFor !== ex.text) {
-    state.aiToneHints = null;
-    state.aiToneFor = '';
-  }
+  dropStaleToneHints(ex.text);
   svc.saveDraft?.();
   state.sub = '';
   state.tab = 'create';

@@ -9,6 +9,7 @@ import { clearNav, pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { ciPatternBlock } from '../compose/result-other.ts';
+import { dropStaleToneHints } from '../compose/tone-hints.ts';
 import { contentExamples, type ContentExample } from './examples.ts';
 import { withClassicalBook } from './rhymes.ts';
 
@@ -113,14 +114,6 @@ export function ciLearnHTML(): string {
 export function toggleCiOpen(id: string): void {
   if (id !== state.ciOpen) pushNav();
   state.ciOpen = state.ciOpen === id ? '' : id;
-}
-
-/** Drops the AI tone hints when they were made for another text, as typing does. */
-function dropStaleToneHints(text: string): void {
-  if (state.aiToneFor && state.aiToneFor !== text) {
-    state.aiToneHints = null;
-    state.aiToneFor = '';
-  }
 }
 
 /** Opens the create tab in ci mode on a tune, with the tune's own example as the text. */

@@ -25,6 +25,7 @@ import { removeKey } from './store.ts';
 import { detectTtsStyle, speakText } from './tts.ts';
 import { saveDraft } from '../compose/drafts.ts';
 import { setEndTyping } from '../compose/selectors.ts';
+import { dropStaleToneHints } from '../compose/tone-hints.ts';
 
 /** Long press on a result cell, and how far the finger may wander meanwhile. */
 export const LONG_PRESS_MS = 520;
@@ -268,11 +269,7 @@ function editorCompositionEnd(ed: HTMLTextAreaElement): void {
 function editorInput(ed: HTMLTextAreaElement, composing: boolean): void {
   if (state.mode === 'shi' && !state.poemComposing && !composing) svc.normalizePoemPunct?.(ed);
   state.text = ed.value;
-  if (state.aiToneFor && state.aiToneFor !== state.text) {
-    // the hints belonged to another text
-    state.aiToneHints = null;
-    state.aiToneFor = '';
-  }
+  dropStaleToneHints();
   saveDraft();
   svc.autoGrow?.(ed);
   svc.renderPoemStatus?.();

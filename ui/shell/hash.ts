@@ -1,6 +1,7 @@
 // Deep links in the address fragment: a wall work, a demo, or a tab and learn page by word.
 import type { CiTune } from '../../data/types/tunes.ts';
 import { DEFAULT_CI_TUNE, E } from './head.ts';
+import { dropStaleToneHints } from '../compose/tone-hints.ts';
 import { clearNav } from './nav.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
@@ -65,7 +66,13 @@ function openCiDemo(): void {
   // the genre switch keeps this genre's draft; the ci draft is kept before the example replaces it
   svc.beginLoad?.('ci', '载入词例');
   state.tuneId = tune.id;
-  state.text = tune.example?.text ?? '';
+  const text = tune.example?.text ?? '';
+  state.text = text;
+  // as every loaded example: marked as one, without the replaced draft's notes and hints, stored
+  state.draftNotes = [];
+  state.currentDemo = text ? { t: tune.name, a: tune.example?.author ?? '', text } : null;
+  dropStaleToneHints(text);
+  svc.saveDraft?.();
 }
 
 /** Reads the address fragment into tab, page, genre, tune and text; a draw follows. */

@@ -3,6 +3,7 @@
 import { fmtDate } from '../../shared/qyu.ts';
 import { saveDraft, saveDraftNotes } from '../compose/drafts.ts';
 import { beginLoad, keepDraftForLoad } from '../compose/load.ts';
+import { dropStaleToneHints } from '../compose/tone-hints.ts';
 import { annotatePoemHTML, circledNo, sortNotesByText } from '../compose/notes.ts';
 import { render, renderSub } from '../shell/frame.ts';
 import { dismissMask, esc, openConfirm, toast } from '../shell/helpers.ts';
@@ -338,10 +339,7 @@ export function openWork(id: string): void {
     state.formId = typeof w.formId === 'string' ? w.formId : '';
     if (state.mode === 'ci') state.tuneId = typeof w.tuneId === 'string' ? w.tuneId : '';
     if (state.mode === 'qu' && typeof w.tuneId === 'string' && w.tuneId) state.quTuneId = w.tuneId;
-    if (state.aiToneFor && state.aiToneFor !== text) {
-      state.aiToneHints = null;
-      state.aiToneFor = '';
-    }
+    dropStaleToneHints(text);
     setCurrentWorkId(w.id);
     saveDraft();
     toCreateTab();
