@@ -1,11 +1,5 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-const local = vi.hoisted(() => ({ list: [] as any[] }));
-vi.mock('./local.ts', () => ({
-  localWorks: () => local.list,
-}));
-
 import { dispatchClick } from '../shell/dispatch.ts';
 import { renderSub } from '../shell/frame.ts';
 import { svc } from '../shell/services.ts';
@@ -14,6 +8,7 @@ import { accAction } from './account-actions.ts';
 import { accountHTML } from './account.ts';
 import './account-rows.ts';
 import { AUTH_KEY } from './session.ts';
+import { works } from './store.ts';
 
 const USER = {
   id: 'u_1a2b3c4d',
@@ -40,7 +35,7 @@ beforeEach(() => {
   state.sub = 'account';
   state.auth = { token: '', user: null };
   state.lastUser = null;
-  local.list = [];
+  works.length = 0;
   calls = [];
   answer = () => [200, { token: 'tok', user: USER }];
   vi.stubGlobal(

@@ -9,9 +9,8 @@ import { state } from '../shell/state.ts';
 import { accHint } from './account.ts';
 import { apiFetch } from './api.ts';
 import { openAvatarSheet, shortUid } from './avatar.ts';
-import { localWorks } from './local.ts';
 import { applyUser, clearSession, currentUser, setSession, signedIn } from './session.ts';
-import { forgetAccount, useAccount } from './store.ts';
+import { forgetAccount, useAccount, works } from './store.ts';
 import { lastSync, offerUnownedWorks, syncMessage } from './sync.ts';
 
 function val(id: string): string {
@@ -243,20 +242,20 @@ async function upload(): Promise<void> {
 async function pull(): Promise<void> {
   if (!signedIn()) return;
   toast('拉取中…');
-  const before = new Map(localWorks().map((w) => [w.id, w.rev]));
+  const before = new Map(works.map((w) => [w.id, w.rev]));
   const ok = await svcSync(false, { fullPull: true });
   if (!ok || !lastSync) return toast('拉取失败：' + (state.sync.err || '网络错误'));
   let added = 0;
   let updated = 0;
   // a local edit kept as a copy is not a work pulled from the cloud: the rest of the message says it
   const copies = new Set((lastSync.copyIds ?? []).map(([, to]) => to));
-  for (const w of localWorks()) {
+  for (const w of works) {
     if (!before.has(w.id)) {
       if (!copies.has(w.id)) added++;
     } else if (before.get(w.id) !== w.rev) updated++;
   }
   redrawAccount();
-  const cloud = localWorks().filter((w) => (w.rev ?? 0) > 0).length;
+  const cloud = works.filter((w) => (w.rev ?? 0) > 0).length;
   const rest = syncMessage(lastSync);
   toast(
     `云端 ${cloud} 首：新增 ${added}，更新 ${updated}` +

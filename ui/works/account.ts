@@ -5,7 +5,7 @@ import { esc, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { AVATAR_LARGE, avatarFor, maskPhone, shortUid } from './avatar.ts';
 import { currentUser } from './session.ts';
-import { localWorks } from './local.ts';
+import { works } from './store.ts';
 
 /** The example code shown in the invite-code placeholder. */
 export const INVITE_EXAMPLE = 'QY8F2K7M';
@@ -125,7 +125,7 @@ function signedInHTML(user: any): string {
     `<p class="acc-note">密码只保存加盐哈希，不存明文；忘记可用恢复码重置。</p></div>` +
     btn('deleteacct', '注销账号', 'btn acc-wide acc-danger') +
     `<div class="card acc-card"><h3 class="acc-title">作品同步</h3>` +
-    `<p class="acc-note">本机 ${localWorks().length} 首；上传会覆盖云端作品，拉取会把云端作品合并到本机（同 id 取较新）。</p>` +
+    `<p class="acc-note">本机 ${works.length} 首；上传会覆盖云端作品，拉取会把云端作品合并到本机（同 id 取较新）。</p>` +
     `<div class="acc-row">${btn('upload', '上传本机作品', 'btn btn-quiet')}${btn('pull', '从云端拉取', 'btn btn-quiet')}</div></div>` +
     btn('logout', '退出登录', 'btn btn-quiet acc-wide')
   );

@@ -1,21 +1,17 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('./local.ts', () => ({
-  localWorks: () => [{ id: 'a' }, { id: 'b' }],
-  replaceLocalWorks: () => undefined,
-}));
-
 import { APP_VERSION, E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
 import { meHTML } from './me.ts';
 import { deviceLabel, feedbackTemplate, openMeSheet } from './me-sheets.ts';
+import { works, type WorkRecord } from './store.ts';
 
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '<main id="screen"></main><div id="toast"></div>';
   state.auth = { token: '', user: null };
   state.lastUser = null;
+  works.splice(0, works.length, { id: 'a' } as WorkRecord, { id: 'b' } as WorkRecord);
 });
 
 const head = () => {

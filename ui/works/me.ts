@@ -10,8 +10,8 @@ import { state } from '../shell/state.ts';
 import { loadList } from '../shell/store.ts';
 import { AVATAR_LARGE, avatarFor, shortUid } from './avatar.ts';
 import { worksKeptText } from './kept.ts';
-import { localWorks } from './local.ts';
 import { currentUser, signedIn } from './session.ts';
+import { works } from './store.ts';
 
 export const THEMES = [
   ['paper', '宣纸'],
@@ -81,7 +81,7 @@ function headHTML(): string {
     : last
       ? '上次登录：' + shortUid(last) + ' · 点此重新登录 · '
       : '点击登录 / 注册 · ';
-  const line = `${lead}内测版 v${APP_VERSION} · 已存 ${localWorks().length} 首`;
+  const line = `${lead}内测版 v${APP_VERSION} · 已存 ${works.length} 首`;
   return (
     `<button type="button" class="card me-head" data-me="account">` +
     `${avatarFor(user, AVATAR_LARGE)}<span class="me-head-body"><b class="me-name">${esc(name)}</b><span class="me-line">${esc(line)}</span></span>` +
@@ -105,9 +105,8 @@ function figuresHTML(): string {
 export function meHTML(): string {
   const user = currentUser();
   const on = signedIn();
-  const works = localWorks().length;
   const create =
-    rowHTML('works', '作品集', `${works} 首 · ${worksKeptText()}`) +
+    rowHTML('works', '作品集', `${works.length} 首 · ${worksKeptText()}`) +
     rowHTML('poemslips', '我的诗单', `${loadList(DAILY_SLIPS_KEY).length} 首`) +
     rowHTML('cards', '我的卡片', `${loadList(DAILY_CARDS_KEY).length} 张`) +
     rowHTML('studyplan', '学习计划', '每天阅读 1 次');
