@@ -38,11 +38,6 @@ export default tseslint.config(
       '**/*.test.ts', // nothing imports a test, so a test closes no circle
       // circles still being untangled: each entry goes when its circle is gone
       'ui/compose/**',
-      'ui/practice/reader*.ts',
-      'ui/community/wall.ts',
-      'ui/community/topic.ts',
-      'ui/card/ai-card.ts',
-      'ui/card/sheet.ts',
     ],
     plugins: { 'import-x': importX },
     settings: {
