@@ -19,6 +19,7 @@ import { findClassicMatch, type ClassicWork } from './identify.ts';
 import { sanitizeAiCraft } from '../../shared/ai-parse.ts';
 import { openAiSheet } from './sheet.ts';
 import { fillEditor } from './tones.ts';
+import { refused } from '../compose/refusal.ts';
 
 export const SIGN_IN_TOAST = '请先登录：个人 → 账号与云';
 
@@ -63,7 +64,7 @@ interface AnalysisLike {
 
 function analysisNow(): AnalysisLike | null {
   const a = (svc.currentAnalysis?.() ?? null) as AnalysisLike | null;
-  return a && typeof a === 'object' && a.error === undefined ? a : null;
+  return refused(a) ? null : a;
 }
 
 export function aiCreditsText(): string {

@@ -11,6 +11,7 @@ import { loadJSON, loadText, saveUserJSON, saveUserText } from '../shell/store.t
 import { NOTES_MAX, type DraftNote } from '../works/store.ts';
 import { startTextUndo } from './edits.ts';
 import { currentAnalysis } from './live.ts';
+import { refused } from './refusal.ts';
 import { switchMode } from './selectors.ts';
 import { dropToneHints } from './tone-hints.ts';
 
@@ -111,7 +112,7 @@ export function poemHistoryVerdict(): string {
   } catch {
     r = null;
   }
-  if (!r || (r as { error?: unknown }).error !== undefined) return '待检校';
+  if (refused(r)) return '待检校';
   const x = r as { ok?: boolean; errors?: number; partial?: boolean };
   if (x.partial) return '未完成';
   if ((x.errors ?? 0) > 0) return `${x.errors} 处待改`;

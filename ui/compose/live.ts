@@ -11,6 +11,7 @@ import { renderDraftNotes } from './notes.ts';
 import { partialAnalyze, type PartialAnalysis } from './partial.ts';
 import { renderCiResult, renderDayouResult, renderQuResult } from './result-other.ts';
 import { renderShiResult } from './result-shi.ts';
+import { refused } from './refusal.ts';
 import { maybeCiAutoDetect } from './tuneguess.ts';
 
 /** Sentence marks that end a line of a shi draft. */
@@ -107,10 +108,6 @@ export function clearDemoTagIfEdited(): void {
   }
 }
 
-function refusal(r: unknown): boolean {
-  return !r || typeof r !== 'object' || (r as { error?: unknown }).error !== undefined;
-}
-
 /** Another regulated form whose whole shape the text has, when the chosen one refused it. */
 export interface FormMismatch {
   chosen: string;
@@ -127,7 +124,7 @@ function otherFormAnalysis(): (Analysis & { formMismatch: FormMismatch }) | null
   if (!chosen || !REGULATED.has(chosen.id)) return null;
   const { formId: _drop, qi: _qi, rhyme1: _r1, ...rest } = analyzeOpts() ?? {};
   const r = E.analyze(state.text, Object.keys(rest).length ? rest : undefined) as Analysis;
-  if (refusal(r)) return null;
+  if (refused(r)) return null;
   const f = (r as { form?: { id?: string; name?: string; len?: number; lines?: number } }).form;
   if (!f?.id || f.id === chosen.id || !REGULATED.has(f.id)) return null;
   // four lines of a chosen 律诗 are half of it, still to be written: only another line length,
@@ -145,7 +142,7 @@ function otherFormAnalysis(): (Analysis & { formMismatch: FormMismatch }) | null
 /** The shi check: the engine, the fallback for a refused draft, then the 古绝 refinement. */
 export function shiAnalysis(): Analysis | PartialAnalysis | null {
   let r: Analysis | PartialAnalysis | null = E.analyze(state.text, analyzeOpts());
-  if (refusal(r)) r = otherFormAnalysis() ?? partialAnalyze(state.text, state.formId);
+  if (refused(r)) r = otherFormAnalysis() ?? partialAnalyze(state.text, state.formId);
   if (!r) return null;
   return autoRefineForm(r as Analysis) as Analysis | PartialAnalysis;
 }
@@ -169,7 +166,7 @@ export function currentAnalysis(): Analysis | PartialAnalysis | null {
     } else {
       r = shiAnalysis();
     }
-    return refusal(r) ? null : r;
+    return refused(r) ? null : r;
   } catch {
     return null;
   }

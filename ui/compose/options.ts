@@ -5,6 +5,7 @@ import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis, AnalyzeOptions, Issue } from '../../core/types.ts';
 import { poemShapeInfo } from './live.ts';
+import { refused } from './refusal.ts';
 import { currentToneHints } from './tone-hints.ts';
 
 export { currentToneHints };
@@ -44,10 +45,6 @@ export function analyzeOpts(): AnalyzeOptions | undefined {
   }
   if (o.formId || o.qi || o.toneHints || o.rhyme1 === true || o.rhyme1 === false) return o;
   return undefined;
-}
-
-function refused(r: unknown): boolean {
-  return !r || typeof r !== 'object' || (r as { error?: unknown }).error !== undefined;
 }
 
 /** Whether a result shows the marks of an ancient quatrain. */

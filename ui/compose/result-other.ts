@@ -24,6 +24,7 @@ import {
   type GridResult,
   type Verdict,
 } from './result-shi.ts';
+import { refusalText } from './refusal.ts';
 import { summaryCardHTML } from './summary.ts';
 
 const GRID_HINT = '点字或长按字卡：看平仄、换字或让 AI 改这一句。';
@@ -66,11 +67,6 @@ function setResult(html: string): void {
   if (box) box.innerHTML = html;
 }
 
-function refusedText(r: unknown): string | null {
-  const e = (r as { error?: unknown } | null)?.error;
-  return e === undefined ? null : String(e);
-}
-
 function tuneBody(a: TuneResult, ci: boolean): string {
   const errs = a.issues.filter((i) => i.level === 'error');
   const others = a.issues.filter((i) => i.level !== 'error');
@@ -90,7 +86,7 @@ export function renderCiResult(): void {
   if (!state.tuneId) return setResult(flatCard('先在上方选择词牌。'));
   if (!state.text.trim()) return setResult(emptyHint());
   const r = E.analyzeCi(state.text, state.tuneId, true, ciToneOpts());
-  const err = refusedText(r);
+  const err = refusalText(r);
   if (err !== null) return setResult(flatCard(err, 'warn-text'));
   setResult(tuneBody(r as unknown as TuneResult, true));
 }
@@ -100,7 +96,7 @@ export function renderQuResult(): void {
   if (!t) return setResult(flatCard('先在上方选择曲牌。'));
   if (!state.text.trim()) return setResult(emptyHint());
   const r = E.analyzeQu(state.text, t.id, true);
-  const err = refusedText(r);
+  const err = refusalText(r);
   if (err !== null) return setResult(flatCard(err, 'warn-text'));
   setResult(tuneBody(r as unknown as TuneResult, false));
 }
@@ -111,7 +107,7 @@ export function renderDayouResult(label?: string): void {
   const name = label ?? (mode === 'ci' ? '打油词' : mode === 'qu' ? '打油曲' : '打油诗');
   if (!state.text.trim()) return setResult(emptyHint());
   const r = E.analyzeDayou(state.text, mode === 'ci' ? 'dayouCi' : mode === 'qu' ? 'dayouQu' : 'dayou');
-  const err = refusedText(r);
+  const err = refusalText(r);
   if (err !== null) return setResult(flatCard(err, 'warn-text'));
   const a = r as unknown as GridResult & { form: { lines: number } };
   setResult(

@@ -12,6 +12,7 @@ import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
 import { currentAnalysis } from './live.ts';
 import { analyzeOpts } from './options.ts';
 import { closeSheet } from './charsheet.ts';
+import { refusalText } from './refusal.ts';
 import { openAllusionTool, openDuizhangTool, openJianfanTool, openToolSheet, openWordTool } from './tools.ts';
 
 /** What the poem-card painter is handed beside the check result. */
@@ -310,11 +311,6 @@ export async function copyPoemText(): Promise<void> {
 
 type PoemCardModule = { open?: (result: unknown, opts: PoemCardOpenOptions) => void };
 
-function refusal(r: unknown): string | null {
-  const e = (r as { error?: unknown } | null)?.error;
-  return r && e === undefined ? null : String(e ?? '');
-}
-
 /** The whole-poem check the card is drawn from: no fallback, no AI tone hints. */
 export function wholePoemAnalysis(): unknown {
   const text = state.text;
@@ -358,7 +354,7 @@ export function openPoemCardStudio(): void {
     return;
   }
   const r = wholePoemAnalysis();
-  const err = refusal(r);
+  const err = refusalText(r);
   if (err !== null) {
     toast(err);
     return;

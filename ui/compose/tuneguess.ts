@@ -11,6 +11,7 @@ import { saveDraft } from './drafts.ts';
 import { isHan, renderResult } from './live.ts';
 import { pushTextUndo } from './edits.ts';
 import { MISSING } from './partial.ts';
+import { refused } from './refusal.ts';
 import { refreshFormChips } from './selectors.ts';
 import { putEditorText, setDraftText } from './editor.ts';
 
@@ -39,8 +40,8 @@ export function ciDetect(text: string = state.text): CiDetection | null {
   const cands = E.ciTunes().filter((t) => t.charCount === n);
   if (!cands.length) return null;
   const scored = cands.map((t) => {
-    const r = E.analyzeCi(text, t.id, true) as { error?: unknown; errors?: number };
-    const errors = r.error !== undefined ? REFUSED_SCORE : typeof r.errors === 'number' ? r.errors : 0;
+    const r = E.analyzeCi(text, t.id, true) as { errors?: number };
+    const errors = refused(r) ? REFUSED_SCORE : typeof r.errors === 'number' ? r.errors : 0;
     return { t, errors };
   });
   // a stable sort: equal scores keep table order
