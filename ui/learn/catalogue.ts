@@ -196,8 +196,8 @@ export function learnItems(): LearnItem[] {
   return out;
 }
 
-// Pages the reader cannot show: practice, engine-table tools and the shelf and classics indexes.
-const READER_REFUSES: ReadonlySet<string> = new Set([
+/** Learn pages that never open in the reader: practice, tool and index pages. */
+export const READER_SKIP: ReadonlySet<string> = new Set([
   'tiku',
   'chazi',
   'lianxi',
@@ -218,7 +218,7 @@ export function canRead(id: string): boolean {
   if (svc.canRead) return svc.canRead(id) === true;
   if (!id) return false;
   if (id.startsWith('mw_') || id.startsWith('gw_')) return true;
-  return !READER_REFUSES.has(id) && !id.startsWith('shelfbook');
+  return !READER_SKIP.has(id) && !id.startsWith('shelfbook');
 }
 
 /** The action attribute of a catalogue control: the reader, or the learn link. */

@@ -3,26 +3,9 @@
 // shell's registry while that library is being built.
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { learnItems, type LearnItem } from '../learn/catalogue.ts';
+import { learnItems, READER_SKIP, type LearnItem } from '../learn/catalogue.ts';
 import { hasLearnPage, learnPageHTML } from '../learn/router.ts';
 import { shelfBookHTML, shelfData } from '../learn/books.ts';
-
-/** Learn pages that never open in the reader: practice, tool and index pages. */
-export const READER_SKIP: ReadonlySet<string> = new Set([
-  'tiku',
-  'chazi',
-  'lianxi',
-  'tiankong',
-  'gelv',
-  'cipu',
-  'yun',
-  'yunchang',
-  'ciyun',
-  'shelf',
-  'masters',
-  'prose',
-  'classics',
-]);
 
 /** The `ClassicWork` fields the reader reads. */
 export interface ClassicWorkLike {
