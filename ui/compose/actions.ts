@@ -13,20 +13,14 @@ import { recordPoemHistory, renderPoemHistory, saveDraft, saveDraftNotes } from 
 import { startTextUndo } from './edits.ts';
 import { renderPoemStatus, renderResult } from './live.ts';
 import { renderDraftNotes } from './notes.ts';
+import { switchRhymeBook } from './rhymebook.ts';
 import { applyQuTuneExample, quTuneNow } from './result-other.ts';
 import { applyTuneExample, markTuneChips, refreshFormChips, switchMode } from './selectors.ts';
 import { applyCiGuess, ciDetect, updateCiGuess } from './tuneguess.ts';
 
 /** Sets the rhyme system from a row of the create page or a learn page. */
 export function chooseRhymeSystem(v: string): void {
-  if (E.setRhymeSystem(v) === false) {
-    toast('韵书数据未加载');
-    return;
-  }
-  prefs.rhymeSystem = v;
-  savePrefs();
-  state.rhymeGroup = '';
-  syncPrefsButtons();
+  if (!switchRhymeBook(v)) return;
   const row = document.querySelector('#screen .rhyme-sys-row');
   const labels = row ? row.querySelectorAll('label') : [];
   if (labels.length) labels[labels.length - 1].textContent = rhymeSystemName(v);

@@ -5,10 +5,11 @@ import { esc } from '../../shared/qyu.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
-import { prefs, rhymeSystemPref, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
+import { prefs, rhymeSystemPref, savePrefs } from '../shell/prefs.ts';
 import { provide, svc, type Services } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { autoGrow } from './editor.ts';
+import { switchRhymeBook } from './rhymebook.ts';
 import {
   currentAnalysis,
   normalizePoemPunct,
@@ -193,25 +194,6 @@ export function refreshCreateMode(): void {
   if (st) st.innerHTML = state.mode === 'shi' ? poemStatusHTML() : '';
   renderDraftNotes();
   renderResult();
-}
-
-/** Switches the engine's rhyme book; false when its data is not loaded. */
-function switchRhymeBook(id: string): boolean {
-  let ok = false;
-  try {
-    ok = E.setRhymeSystem(id) !== false;
-  } catch {
-    ok = false;
-  }
-  if (!ok) {
-    toast('韵书数据未加载');
-    return false;
-  }
-  prefs.rhymeSystem = id;
-  savePrefs();
-  state.rhymeGroup = '';
-  syncPrefsButtons();
-  return true;
 }
 
 /** The help sheet on choosing a rhyme system. */

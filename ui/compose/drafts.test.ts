@@ -288,6 +288,25 @@ describe('restoring a version', () => {
     );
   });
 
+  it('an entry whose rhyme book is not loaded keeps the book in use, and names that one', () => {
+    E.setRhymeSystem('pingshui');
+    prefs.rhymeSystem = 'pingshui';
+    const g = globalThis as { QIYAN_RHYME_SYSTEMS?: unknown };
+    const books = g.QIYAN_RHYME_SYSTEMS;
+    g.QIYAN_RHYME_SYSTEMS = {};
+    try {
+      poemHistory.unshift(entry({ rhymeSystem: 'tongyun' }));
+      restorePoemHistory('hx');
+    } finally {
+      g.QIYAN_RHYME_SYSTEMS = books;
+    }
+    expect(state.text).toBe('白日依山尽');
+    // the chips, the status line and the next history entry name the book the check used
+    expect([E.rhymeSystem(), prefs.rhymeSystem]).toEqual(['pingshui', 'pingshui']);
+    expect(JSON.parse(localStorage.getItem(PREF_KEY)!).rhymeSystem).toBe('pingshui');
+    expect(document.getElementById('toast')!.textContent).toBe('已恢复推敲记录');
+  });
+
   it('an unknown id does nothing', () => {
     state.text = '原稿';
     restorePoemHistory('nope');

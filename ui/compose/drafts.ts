@@ -2,7 +2,7 @@
 // history ("推敲记录"): recorded on every check, save and restore, newest eight shown.
 import { esc } from '../../shared/qyu.ts';
 import { render } from '../shell/frame.ts';
-import { DRAFT_KEY, E, draftKeyFor, draftNotesKeyFor } from '../shell/head.ts';
+import { DRAFT_KEY, draftKeyFor, draftNotesKeyFor } from '../shell/head.ts';
 import { toast } from '../shell/helpers.ts';
 import { prefs, savePrefs } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
@@ -12,6 +12,7 @@ import { NOTES_MAX, type DraftNote } from '../works/store.ts';
 import { startTextUndo } from './edits.ts';
 import { currentAnalysis } from './live.ts';
 import { refused } from './refusal.ts';
+import { switchRhymeBook } from './rhymebook.ts';
 import { switchMode } from './selectors.ts';
 import { dropToneHints } from './tone-hints.ts';
 
@@ -248,14 +249,8 @@ export function restorePoemHistory(id: string): void {
   state.formId = entry.formId || '';
   if (entry.tuneId) state.tuneId = entry.tuneId;
   if (entry.quTuneId) state.quTuneId = entry.quTuneId;
-  const book = entry.rhymeSystem || 'pingshui';
-  try {
-    E.setRhymeSystem(book);
-  } catch {
-    /* the preference still names the entry's book */
-  }
-  prefs.rhymeSystem = book;
-  savePrefs();
+  // a book whose data is not loaded leaves the current one in use, and named as in use
+  switchRhymeBook(entry.rhymeSystem || 'pingshui', true);
   state.rhymeGroup = '';
   state.text = entry.text;
   state.currentDemo = null;
