@@ -262,7 +262,7 @@ describe('character lookup', () => {
   });
 
   it('redraws only the result area when typing', async () => {
-    const { routeInput } = await import('../shell/bind.ts');
+    const { routeInput } = await import('../shell/input-router.ts');
     state.learnPage = 'chazi';
     renderLearnBody();
     provide({ chaziResultHTML });

@@ -1,28 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
-import { bind, clearAllDrafts, DRAFT_STORE_KEYS, LONG_PRESS_MS, syncLock } from './bind.ts';
 import { ROW_ORDER, rowKeys } from './dispatch.ts';
-import { setScreen } from './frame.ts';
-import { DRAFT_KEY_CI, DRAFT_KEY_SHI, DRAFT_NOTES_SHI } from './head.ts';
-import * as helpers from './helpers.ts';
-import { provide, svc, type Services } from './services.ts';
-import { initialState, state } from './state.ts';
+import { DRAFT_KEY_CI, DRAFT_KEY_SHI } from './head.ts';
+import { svc } from './services.ts';
+import { state } from './state.ts';
 import { poemHistory, reloadPoemHistory } from '../compose/drafts.ts';
 import '../compose/rows.ts';
 
-let screen: HTMLElement;
 // the operations a tap leads to, by name and plain arguments: the services the shell calls
 // and the workspace's own operations its rows call
-const { calls, record } = vi.hoisted(() => {
-  const calls: string[] = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) =>
-      void calls.push([name, ...args.filter((a) => typeof a !== 'object')].join(' '));
-  return { calls, record };
-});
+const { calls, record, boundPage, toastText } = await vi.hoisted(() => import('./test-page.ts'));
 vi.mock('../compose/live.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../compose/live.ts')>()),
   renderResult: record('renderResult'),
@@ -37,44 +26,16 @@ vi.mock('../compose/charsheet.ts', async (importOriginal) => ({
   openCellSheet: record('openCellSheet'),
 }));
 
-beforeAll(() => {
-  document.body.innerHTML = '<main id="screen"></main><nav id="tabbar"></nav><div id="toast"></div>';
-  screen = document.getElementById('screen')!;
-  setScreen(screen);
-  bind();
-});
+const screen = boundPage();
 
 beforeEach(() => {
-  localStorage.clear();
   reloadPoemHistory();
-  Object.assign(state, initialState());
-  calls.length = 0;
-  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
-  for (const name of [
-    'normalizePoemPunct',
-    'scheduleAnalysis',
-    'renderResult',
-    'refreshCreateMode',
-    'renderLearnBody',
-    'openCellSheet',
-    'autoGrow',
-  ]) {
-    Object.assign(svc, { [name]: record(name) });
-  }
   svc.currentAnalysis = () => null;
-  screen.innerHTML = '';
-  for (const m of Array.from(document.querySelectorAll('.modal-mask'))) m.remove();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function tap(sel: string): void {
   (screen.querySelector(sel) as HTMLElement).click();
 }
-
-const toastText = () => document.getElementById('toast')!.textContent;
 
 describe('the dispatcher table', () => {
   it('holds 178 rows over 165 attributes', () => {
@@ -217,167 +178,5 @@ describe('the workspace rows', () => {
     tap('i');
     expect(toastText()).toBe('学习页的字卡只读');
     expect(calls).not.toContain('openCellSheet 1 2');
-  });
-});
-
-describe('clearing all drafts', () => {
-  it('removes all seven stores and empties the editor and the notes in memory', () => {
-    for (const k of DRAFT_STORE_KEYS) localStorage.setItem(k, '[]');
-    Object.assign(state, { text: '诗稿', draftNotes: [{ q: '诗', a: '注' }] });
-    const work: string[] = [];
-    provide({ setCurrentWorkId: (id: unknown) => void work.push(String(id)) });
-    clearAllDrafts();
-    (document.querySelector('#modalMask [data-modal="ok"]') as HTMLElement).click();
-    expect(work).toEqual(['']);
-    for (const k of DRAFT_STORE_KEYS) expect(localStorage.getItem(k)).toBeNull();
-    expect(state.text).toBe('');
-    expect(state.draftNotes).toEqual([]);
-    expect(toastText()).toBe('草稿已清除');
-    // the next keystroke stores no old notes again
-    screen.innerHTML = '<textarea id="editor"></textarea>';
-    const ed = screen.querySelector('textarea')!;
-    ed.value = '新';
-    ed.dispatchEvent(new Event('input', { bubbles: true }));
-    expect(localStorage.getItem(DRAFT_NOTES_SHI)).toBe('[]');
-  });
-});
-
-describe('long press on a result cell', () => {
-  function down(x: number, y: number, sel = '[data-cell]'): void {
-    const el = screen.querySelector(sel)!;
-    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }));
-  }
-  const move = (x: number, y: number) =>
-    screen.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: x, clientY: y }));
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    screen.innerHTML =
-      '<div id="result"><span data-cell="2-3">字</span></div><span class="outside" data-cell="0-0">外</span>';
-  });
-
-  it.each([
-    ['held still', () => {}, true],
-    ['moved exactly 10 px', () => move(110, 90), true],
-    ['moved 11 px across', () => move(111, 100), false],
-    ['moved 11 px down', () => move(100, 111), false],
-    ['released early', () => screen.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })), false],
-    ['the pointer left', () => screen.dispatchEvent(new PointerEvent('pointerleave')), false],
-  ])('%s', (_t, meanwhile, opens) => {
-    down(100, 100);
-    vi.advanceTimersByTime(LONG_PRESS_MS - 1);
-    meanwhile();
-    vi.advanceTimersByTime(1);
-    expect(calls.includes('openCellSheet 2 3')).toBe(opens);
-  });
-
-  it('the click that follows the release of a long press opens nothing more', () => {
-    down(100, 100);
-    vi.advanceTimersByTime(LONG_PRESS_MS);
-    (screen.querySelector('#result [data-cell]') as HTMLElement).click();
-    expect(calls.filter((c) => c.startsWith('openCellSheet'))).toEqual(['openCellSheet 2 3']);
-    (screen.querySelector('#result [data-cell]') as HTMLElement).click();
-    expect(calls.filter((c) => c.startsWith('openCellSheet'))).toHaveLength(2);
-  });
-
-  it('does nothing outside the result or outside the create tab', () => {
-    down(0, 0, '.outside');
-    vi.advanceTimersByTime(LONG_PRESS_MS);
-    state.tab = 'learn';
-    down(0, 0);
-    vi.advanceTimersByTime(LONG_PRESS_MS);
-    expect(calls.filter((c) => c.startsWith('openCellSheet'))).toEqual([]);
-  });
-});
-
-describe('editor input', () => {
-  let ed: HTMLTextAreaElement;
-  beforeEach(() => {
-    screen.innerHTML = '<textarea id="editor"></textarea>';
-    ed = screen.querySelector('textarea')!;
-  });
-  const input = (v: string) => {
-    ed.value = v;
-    ed.dispatchEvent(new Event('input', { bubbles: true }));
-  };
-
-  it('in shi mode the punctuation is reflowed at once with a plain keyboard', () => {
-    input('白日依山尽，');
-    expect(calls).toEqual(['normalizePoemPunct', 'autoGrow', 'scheduleAnalysis']);
-    expect(localStorage.getItem(DRAFT_KEY_SHI)).toBe('白日依山尽，');
-  });
-
-  it('during a composition the text is stored and checked, and reflowed once at its end', () => {
-    ed.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
-    input('白日依山尽，黄');
-    expect(calls).toEqual(['autoGrow', 'scheduleAnalysis']);
-    expect(state.text).toBe('白日依山尽，黄');
-    calls.length = 0;
-    ed.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
-    expect(calls).toEqual(['normalizePoemPunct', 'scheduleAnalysis']);
-    expect(state.poemComposing).toBe(false);
-  });
-
-  it('ci mode never reflows', () => {
-    state.mode = 'ci';
-    input('一曲新词酒一杯，');
-    ed.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
-    expect(calls).not.toContain('normalizePoemPunct');
-  });
-
-  it('an input drops tone hints made for another text; a composition end does not', () => {
-    Object.assign(state, { aiToneHints: [['平']], aiToneFor: '旧' });
-    ed.value = '新';
-    ed.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
-    expect(state.aiToneHints).not.toBeNull();
-    input('新');
-    expect(state).toMatchObject({ aiToneHints: null, aiToneFor: '' });
-  });
-});
-
-describe('the rhyme search field', () => {
-  it('redraws only outside a composition, and once at its end', () => {
-    screen.innerHTML = '<input id="rhymeSearch">';
-    const f = screen.querySelector('input')!;
-    f.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
-    for (const v of ['d', 'do', 'don']) {
-      f.value = v;
-      f.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-    expect(calls).toEqual([]);
-    expect(state.query).toBe('don');
-    f.value = '东';
-    f.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
-    expect(calls).toEqual(['renderLearnBody']);
-    expect(state.query).toBe('东');
-    f.value = '东风';
-    f.dispatchEvent(new Event('input', { bubbles: true }));
-    expect(calls).toEqual(['renderLearnBody', 'renderLearnBody']);
-  });
-});
-
-describe('the scroll lock', () => {
-  it('gives the scroll place back only when the same page is still shown', () => {
-    const scroll = vi.spyOn(helpers, 'smoothScrollTo');
-    for (const [keep, want] of [
-      [true, 1],
-      [false, 0],
-    ] as const) {
-      scroll.mockClear();
-      Object.defineProperty(window, 'scrollY', { value: 800, configurable: true });
-      const m = document.createElement('div');
-      m.className = 'modal-mask';
-      document.body.appendChild(m);
-      syncLock();
-      expect(document.body.classList.contains('modal-open')).toBe(true);
-      if (!keep) state.sub = 'works';
-      m.remove();
-      syncLock();
-      expect(document.body.classList.contains('modal-open')).toBe(false);
-      expect(scroll).toHaveBeenCalledTimes(want);
-      if (want) expect(scroll).toHaveBeenCalledWith(800);
-      state.sub = '';
-    }
-    scroll.mockRestore();
   });
 });

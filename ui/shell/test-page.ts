@@ -1,0 +1,50 @@
+// A page with the shell's handlers installed, for the tests of what they do: the screen, the
+// tab bar and the toast, `bind()` run once, and every test starting from the first state with
+// the services the handlers call recorded by name and plain arguments in `calls`.
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { setScreen } from './frame.ts';
+import { svc, type Services } from './services.ts';
+import { initialState, state } from './state.ts';
+
+export const calls: string[] = [];
+
+export const record =
+  (name: string) =>
+  (...args: unknown[]) =>
+    void calls.push([name, ...args.filter((a) => typeof a !== 'object')].join(' '));
+
+const RECORDED = [
+  'normalizePoemPunct',
+  'scheduleAnalysis',
+  'renderResult',
+  'refreshCreateMode',
+  'renderLearnBody',
+  'openCellSheet',
+  'autoGrow',
+] as const;
+
+/** Installs the page for the file's tests; gives the screen element. */
+export function boundPage(): HTMLElement {
+  document.body.innerHTML = '<main id="screen"></main><nav id="tabbar"></nav><div id="toast"></div>';
+  const screen = document.getElementById('screen')!;
+  setScreen(screen);
+  beforeAll(async () => {
+    // loaded here, not above: a test file's module mocks may record through this module
+    (await import('./bind.ts')).bind();
+  });
+  beforeEach(() => {
+    localStorage.clear();
+    Object.assign(state, initialState());
+    calls.length = 0;
+    for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
+    for (const name of RECORDED) Object.assign(svc, { [name]: record(name) });
+    screen.innerHTML = '';
+    for (const m of Array.from(document.querySelectorAll('.modal-mask'))) m.remove();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return screen;
+}
+
+export const toastText = () => document.getElementById('toast')!.textContent;
