@@ -22,6 +22,14 @@ export function putEditorText(caret?: number): void {
   }
 }
 
+/** Where an insert goes: the editor's caret (the start of a selection), else the end of the draft. */
+export function editorCaret(): number {
+  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
+  const end = state.text.length;
+  const at = ed ? (ed.selectionStart ?? end) : end;
+  return at >= 0 && at <= end ? at : end;
+}
+
 /** Editor height: content height plus 2 px, between 150 px and max(220 px, half the window). */
 export function autoGrow(el: HTMLElement | null | undefined): void {
   if (!el) return;

@@ -20,6 +20,9 @@ import {
   type TextUndoEntry,
 } from './edits.ts';
 import { currentAnalysis } from './live.ts';
+import { insertAtNormalized } from './partial.ts';
+import { insertChar } from './rhymesheet.ts';
+import { insertTextAtSelection } from './tools.ts';
 
 const DENG = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
 
@@ -321,5 +324,31 @@ describe('the row map of the workspace', () => {
     expect(lines[2].startsWith('千里') && lines[2].endsWith('江陵还')).toBe(true);
     undoCellChar();
     expect(state.text).toBe(text);
+  });
+});
+
+describe('the three inserts into the draft', () => {
+  const SHORT = '白日依山尽\n黄河入海流\n欲穷千里目\n更上层楼';
+  const at = SHORT.lastIndexOf('层');
+  const caretAt = () => {
+    const ed = document.getElementById('editor') as HTMLTextAreaElement;
+    ed.value = SHORT;
+    ed.setSelectionRange(at, at);
+  };
+  it.each([
+    ['a word of the word tool', () => (caretAt(), insertTextAtSelection('一')), '插入'],
+    ['a rhyme character', () => (caretAt(), insertChar('一')), '插入'],
+    ['a character of the insert sheet', () => insertAtNormalized(3, 2, '一'), '插字'],
+  ])('%s: stored, shown, counted, no longer the example, one undo step', (_t, insert, label) => {
+    document.body.insertAdjacentHTML('beforeend', '<p id="poemStatus"></p><div class="demo-tag">示例</div>');
+    Object.assign(state, { mode: 'shi', text: SHORT, currentDemo: { t: '登鹳雀楼', a: '', text: SHORT } });
+    insert();
+    expect(state.text).toBe(DENG);
+    expect(localStorage.getItem('qiyan.draft.shi.v1')).toBe(DENG);
+    const ed = document.getElementById('editor') as HTMLTextAreaElement;
+    expect([ed.value, ed.selectionStart]).toEqual([DENG, at + 1]);
+    expect(document.getElementById('poemStatus')!.textContent).toBe('4 句 · 每句 5 字 · 像五绝');
+    expect([state.currentDemo, document.querySelector('.demo-tag')]).toEqual([null, null]);
+    expect(undo().map((e) => [e.label, e.text])).toEqual([[label, SHORT]]);
   });
 });

@@ -7,8 +7,8 @@ import { recover } from '../shell/recover.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
-import { autoGrow } from './editor.ts';
-import { clearDemoTagIfEdited, currentAnalysis, renderPoemStatus, renderResult } from './live.ts';
+import { autoGrow, putEditorText } from './editor.ts';
+import { clearDemoTagIfEdited, currentAnalysis, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { insertAtNormalized, MISSING, tokenizeLine, type LineToken } from './partial.ts';
 import {
   cellLineIdx,
@@ -117,8 +117,9 @@ export function startTextUndo(label: string): void {
   if (state.text.trim()) u.push({ text: state.text, label, set: settings() });
 }
 
-/** What every edit does once the text has changed: store, editor, stale hints, result. */
-export function afterTextEdit(): void {
+/** What every edit does once the text has changed: store, editor, stale hints, example mark,
+ *  status line and result (at once, or after the typing pause with `later`). */
+export function afterTextEdit(later = false): void {
   saveDraft();
   const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
   if (ed) {
@@ -128,7 +129,28 @@ export function afterTextEdit(): void {
   dropStaleToneHints();
   clearDemoTagIfEdited();
   renderPoemStatus();
-  renderResult();
+  if (later) scheduleAnalysis();
+  else renderResult();
+}
+
+/** How an insert follows up: the check after the typing pause (`later`), the keyboard back in
+ *  the editor (`focus`). */
+export interface InsertOptions {
+  later?: boolean;
+  focus?: boolean;
+}
+
+/** The one insert into the draft: `text` goes in at place `at` of the draft as the undo step
+ *  `label`, every edit's follow-up runs, and the caret stands after the insert. */
+export function insertIntoDraft(at: number, text: string, label: string, opts: InsertOptions = {}): void {
+  if (!text) return;
+  pushTextUndo(label);
+  const cur = state.text;
+  const p = Math.min(Math.max(at, 0), cur.length);
+  state.text = cur.slice(0, p) + text + cur.slice(p);
+  afterTextEdit(opts.later);
+  if (opts.focus) document.getElementById('editor')?.focus();
+  putEditorText(p + text.length);
 }
 
 /** A cell's place in the draft: a line of the text and a slot among its tokens. */

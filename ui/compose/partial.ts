@@ -7,10 +7,8 @@ import { toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import type { Flag, Issue, Pattern, Reading, ToneMark } from '../../core/types.ts';
 import { closeSheet, type SheetResult } from './charsheet.ts';
-import { cellPlace, pushTextUndo } from './edits.ts';
-import { saveDraft } from './drafts.ts';
-import { dropStaleToneHints } from './tone-hints.ts';
-import { currentAnalysis, renderResult } from './live.ts';
+import { cellPlace, insertIntoDraft } from './edits.ts';
+import { currentAnalysis } from './live.ts';
 
 /** One slot of a text line: a character, or a gap standing for a missing one. */
 export interface LineToken {
@@ -366,20 +364,18 @@ export function insertAtNormalized(row: number, slot: number, ch: string): void 
   const r = currentAnalysis() as SheetResult | null;
   const lines = state.text.split('\n');
   const { line: li, tok: k } = cellPlace(r, row, slot, lines);
-  const line = lines[li] ?? '';
-  const cps = Array.from(line);
-  const tok = tokenizeLine(line)[k];
-  const at = tok ? tok.start : cps.length;
-  pushTextUndo('插字');
-  cps.splice(at, 0, ch);
-  while (lines.length <= li) lines.push('');
-  lines[li] = cps.join('');
-  state.text = lines.join('\n');
-  dropStaleToneHints();
-  saveDraft();
-  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
-  if (ed) ed.value = state.text;
+  if (li >= lines.length) {
+    // a row past the draft's last line: the lines up to it come first
+    insertIntoDraft(state.text.length, '\n'.repeat(li - lines.length + 1) + ch, '插字');
+  } else {
+    const line = lines[li];
+    const tok = tokenizeLine(line)[k];
+    const cps = Array.from(line);
+    const col = cps.slice(0, tok ? tok.start : cps.length).join('').length;
+    const start = lines.slice(0, li).reduce((n, l) => n + l.length + 1, 0);
+    // the grid redraws at once, under the closing sheet
+    insertIntoDraft(start + col, ch, '插字');
+  }
   closeSheet();
-  renderResult();
   toast(`已插入「${ch}」到第 ${row + 1} 句`);
 }

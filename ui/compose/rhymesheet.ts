@@ -11,10 +11,8 @@ import { state } from '../shell/state.ts';
 import type { CiRhymeGroup, RhymeGroup } from '../../core/types.ts';
 import { closeSheet, commonIn, groupChars } from './charsheet.ts';
 import { rhymeSystemName } from './create.ts';
-import { pushTextUndo } from './edits.ts';
-import { saveDraft } from './drafts.ts';
-import { scheduleAnalysis } from './live.ts';
-import { dropStaleToneHints } from './tone-hints.ts';
+import { insertIntoDraft } from './edits.ts';
+import { editorCaret } from './editor.ts';
 
 /** Characters a group shows before it is expanded. */
 export const RHYME_SHOWN = 72;
@@ -180,25 +178,9 @@ export function openCiRhymeSheet(): void {
 /** Puts one character into the draft at the editor's caret (the end without an editor). */
 export function insertChar(ch: string): void {
   if (!ch) return;
-  pushTextUndo('插入');
-  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
-  const text = state.text ?? '';
-  let at = ed ? (ed.selectionStart ?? text.length) : text.length;
-  if (at < 0 || at > text.length) at = text.length;
-  state.text = text.slice(0, at) + ch + text.slice(at);
-  saveDraft();
-  if (ed) {
-    ed.value = state.text;
-    try {
-      ed.focus();
-      ed.setSelectionRange(at + ch.length, at + ch.length);
-    } catch {
-      /* a field that takes no caret keeps the text */
-    }
-  }
-  dropStaleToneHints();
+  // the sheet closes: writing goes on at the caret
+  insertIntoDraft(editorCaret(), ch, '插入', { later: true, focus: true });
   closeSheet();
-  scheduleAnalysis();
   toast(`已插入「${ch}」`);
 }
 

@@ -10,8 +10,8 @@ import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { saveDraft } from './drafts.ts';
-import { pushTextUndo } from './edits.ts';
-import { putEditorText, setDraftText } from './editor.ts';
+import { insertIntoDraft, pushTextUndo } from './edits.ts';
+import { editorCaret, putEditorText, setDraftText } from './editor.ts';
 import { convertJianFan } from './jianfan.ts';
 import { currentAnalysis, isHan, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { wordIndex } from './words.ts';
@@ -71,16 +71,8 @@ export function toolSeedChar(): string {
 
 /** Inserts text at the editor's caret (before a selected range, which stays), else at the end. */
 export function insertTextAtSelection(text: string): void {
-  if (!text) return;
-  pushTextUndo('插入');
-  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
-  const cur = state.text;
-  const at = ed ? Math.min(Math.max(ed.selectionStart ?? cur.length, 0), cur.length) : cur.length;
-  setDraftText(cur.slice(0, at) + text + cur.slice(at));
-  saveDraft();
-  putEditorText(at + text.length);
-  renderPoemStatus();
-  scheduleAnalysis();
+  // the tool sheet stays open for the next word: the keyboard stays down
+  insertIntoDraft(editorCaret(), text, '插入', { later: true });
 }
 
 // --- word tool ---
