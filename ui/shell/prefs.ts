@@ -1,5 +1,5 @@
 // The user's preferences: one record, stored whole as JSON, applied to the engine and page.
-import { E, DRAFT_KEY, DRAFT_KEY_CI, DRAFT_KEY_SHI, PREF_KEY, draftKeyFor, draftNotesKeyFor } from './head.ts';
+import { E, DEFAULT_CI_TUNE, DRAFT_KEY, DRAFT_KEY_CI, DRAFT_KEY_SHI, PREF_KEY, draftKeyFor, draftNotesKeyFor } from './head.ts';
 import { detectLowEnd } from './device.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
@@ -94,7 +94,7 @@ function fallBackTunes(): void {
   if (!E) return;
   if (state.mode === 'ci') {
     if (state.tuneId && !E.ciTuneById?.(state.tuneId)) state.tuneId = '';
-    if (!state.tuneId && (E.ciTunes?.() ?? []).length) state.tuneId = 'huanxisha';
+    if (!state.tuneId && (E.ciTunes?.() ?? []).length) state.tuneId = DEFAULT_CI_TUNE;
   } else if (state.mode === 'qu') {
     if (state.quTuneId && !E.quTuneById?.(state.quTuneId)) state.quTuneId = '';
     const first = (E.quTunes?.() ?? [])[0];
