@@ -7,6 +7,7 @@ import { esc, toast } from '../shell/helpers.ts';
 import { clearNav, pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
+import { refusalText } from '../compose/refusal.ts';
 import { poemGrid, type GridResult } from '../compose/result-shi.ts';
 import { dropStaleToneHints } from '../compose/tone-hints.ts';
 import { classicalReadings, classicalRuNames, withClassicalBook } from './rhymes.ts';
@@ -48,9 +49,8 @@ function poemText(text: string): string {
 /** The analysed grid of a poem text (classical book), or the refusal line. */
 export function exampleGrid(text: string): string {
   const r = withClassicalBook(() => E.analyze(text));
-  if (!r.ok && typeof (r as { error?: unknown }).error === 'string') {
-    return `<p class="muted">${esc((r as { error: string }).error)}</p>`;
-  }
+  const refusal = refusalText(r);
+  if (refusal !== null) return `<p class="muted">${esc(refusal)}</p>`;
   const a = r as GridResult & { form?: { name?: string }; pattern?: { name?: string } };
   return `${poemGrid(a)}<p class="muted small">${esc(a.form?.name ?? '')} · ${esc(a.pattern?.name ?? '')}</p>`;
 }
