@@ -9,10 +9,9 @@ import { state } from '../shell/state.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
 import { openCellSheet } from './charsheet.ts';
 import { refreshCreateMode, rememberTune, rhymeSystemName } from './create.ts';
-import { recordPoemHistory, renderPoemHistory, saveDraft, saveDraftNotes } from './drafts.ts';
+import { recordPoemHistory, renderPoemHistory, saveDraft } from './drafts.ts';
 import { startTextUndo } from './edits.ts';
 import { renderPoemStatus, renderResult } from './live.ts';
-import { renderDraftNotes } from './notes.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { applyQuTuneExample, quTuneNow } from './result-other.ts';
 import { applyTuneExample, markTuneChips, refreshFormChips, switchMode } from './selectors.ts';
@@ -152,14 +151,6 @@ export function chooseBeginner(v: string): void {
   syncPrefsButtons();
   renderResult();
   toast(v === '1' ? '已开启讲解' : '已关闭讲解，显示全部问题');
-}
-
-/** Deletes the draft's note on one quoted passage. */
-export function deleteDraftNote(v: string): void {
-  state.draftNotes = (state.draftNotes ?? []).filter((n) => n.q !== v);
-  saveDraftNotes();
-  renderDraftNotes();
-  toast('已删除该条注释');
 }
 
 /** Clears the draft, after a confirmation. */

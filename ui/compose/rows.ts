@@ -14,7 +14,6 @@ import {
   chooseTune,
   ciAuto,
   clearDraft,
-  deleteDraftNote,
   expandIssues,
   showQuGuide,
 } from './actions.ts';
@@ -30,7 +29,7 @@ import {
 import { openCiDemoSheet, openDemoSheet } from './examples.ts';
 import { openGuideSheet } from './guide.ts';
 import { showResultGrid } from './live.ts';
-import { addDraftNote, addNoteFromPreview } from './notes.ts';
+import { addDraftNote, addNoteFromPreview, deleteDraftNote } from './notes.ts';
 import {
   analyzeOpts,
   autoRefineForm,
