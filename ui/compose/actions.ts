@@ -8,14 +8,14 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
 import { openCellSheet } from './charsheet.ts';
-import { refreshCreateMode, rememberTune, rhymeSystemName } from './create.ts';
+import { refreshCreateMode, rhymeSystemName } from './create.ts';
 import { recordPoemHistory, renderPoemHistory, saveDraft } from './drafts.ts';
 import { startTextUndo } from './edits.ts';
 import { renderPoemStatus, renderResult } from './live.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { applyQuTuneExample, quTuneNow } from './result-other.ts';
-import { applyTuneExample, markTuneChips, refreshFormChips, switchMode } from './selectors.ts';
-import { applyCiGuess, ciDetect, updateCiGuess } from './tuneguess.ts';
+import { applyTuneExample, markTuneChips, refreshFormChips, switchMode, rememberTune } from './selectors.ts';
+import { ciDetect, updateCiGuess } from './tuneguess.ts';
 
 /** Sets the rhyme system from a row of the create page or a learn page. */
 export function chooseRhymeSystem(v: string): void {
@@ -75,6 +75,19 @@ export function chooseForm(v: string): void {
   refreshFormChips();
   renderPoemStatus();
   renderResult();
+}
+
+/** Chooses the guessed ci tune. */
+export function applyCiGuess(id: string): void {
+  const t = id ? E.ciTuneById(id) : null;
+  if (!t) return;
+  state.tuneId = t.id;
+  rememberTune(t.id);
+  state.ciGuess = null;
+  saveDraft();
+  refreshFormChips();
+  renderResult();
+  toast('已换到《' + t.name + '》');
 }
 
 /** Guesses the ci tune from the draft's length. */

@@ -23,7 +23,7 @@ import {
   shuffleArr,
   type SheetResult,
 } from './charsheet.ts';
-import { currentAnalysis } from './live.ts';
+import { currentAnalysis } from './analysis.ts';
 
 const DENG = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
 const XSS = '<img src=x onerror=alert(1)>';

@@ -10,9 +10,8 @@ import { recover } from '../shell/recover.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
-import { currentAnalysis } from './live.ts';
+import { currentAnalysis, blankCiAnalysis } from './analysis.ts';
 import { MISSING, type LineToken } from './partial.ts';
-import { blankCiAnalysis } from './result-other.ts';
 import {
   applyCellChar,
   applyCellWord,

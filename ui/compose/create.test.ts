@@ -5,10 +5,11 @@ import '../../core/engine.ts';
 import { E } from '../shell/head.ts';
 import { prefs } from '../shell/prefs.ts';
 import { initialState, state } from '../shell/state.ts';
-import { createHTML, formLabel, refreshCreateMode, rememberTune, rhymeSystemName } from './create.ts';
+import { createHTML, formLabel, refreshCreateMode, rhymeSystemName } from './create.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { renderResult } from './live.ts';
-import { blankCiAnalysis, ciPatternBlock, quTuneNow } from './result-other.ts';
+import { ciPatternBlock, quTuneNow } from './result-other.ts';
+import { blankCiAnalysis } from './analysis.ts';
 
 const XSS = '<img src=x onerror=alert(1)>';
 
@@ -93,7 +94,7 @@ describe('the create page', () => {
   });
 });
 
-describe('names and recent tunes', () => {
+describe('names', () => {
   it.each([
     ['', ''],
     ['qijue', '七绝'],
@@ -108,18 +109,6 @@ describe('names and recent tunes', () => {
     ['', '平水韵'],
     ['other', '平水韵'],
   ])('rhymeSystemName(%s) is %s', (id, want) => expect(rhymeSystemName(id)).toBe(want));
-
-  it('rememberTune puts a tune first, keeps 8 and drops ids the table lacks', () => {
-    const ids = E.ciTunes()
-      .slice(0, 9)
-      .map((t) => t.id);
-    prefs.recentTunes = ['gone', ...ids.slice(0, 8)];
-    rememberTune(ids[8]);
-    expect(prefs.recentTunes).toEqual([ids[8], ...ids.slice(0, 7)]);
-    rememberTune(ids[8]);
-    expect(prefs.recentTunes[0]).toBe(ids[8]);
-    expect(prefs.recentTunes).toHaveLength(8);
-  });
 });
 
 describe('the ci, qu and doggerel views', () => {
@@ -277,30 +266,5 @@ describe('the demo poems', () => {
       show('wujue', '春风吹绿柳\n细雨润新花\n小院人声静\n闲看燕归家');
       expect(document.querySelector('.verdict-note')).toBeNull();
     });
-  });
-});
-
-describe('the qu example sheet', () => {
-  it('lists every example, the current tune first, and loads one', async () => {
-    const { openQuDemoSheet } = await import('./result-other.ts');
-    document.body.innerHTML = '<main id="screen"></main><div id="toast"></div>';
-    state.mode = 'qu';
-    state.formId = 'dayou';
-    const tunes = E.quTunes();
-    state.quTuneId = tunes[1].id;
-    openQuDemoSheet();
-    const rows = Array.from(document.querySelectorAll<HTMLElement>('#cellMask [data-qudemo]'));
-    const total = tunes.reduce((n, t) => n + (t.examples?.length || (t.example ? 1 : 0)), 0);
-    expect(rows).toHaveLength(total);
-    expect(rows[0].getAttribute('data-qudemo')).toBe(tunes[1].id);
-    expect(document.querySelector('#cellMask .sheet-sub')!.textContent).toBe(
-      `当前曲牌 · 《${tunes[1].name}》`,
-    );
-    rows[rows.length - 1].click();
-    const last = tunes[tunes.length - 1];
-    expect(state.quTuneId).toBe(last.id);
-    expect(state.formId).toBe('');
-    expect(state.text).toBe((last.examples.at(-1) ?? last.example)!.text);
-    expect(state.currentDemo).toMatchObject({ t: last.name, text: state.text });
   });
 });

@@ -1,20 +1,14 @@
 // Drafts per genre with their notes and the compose settings, and the local revision
 // history ("推敲记录"): recorded on every check, save and restore, newest eight shown.
+// Restoring a version is a load of a whole new text (load.ts).
 import { esc } from '../../shared/qyu.ts';
-import { render } from '../shell/frame.ts';
 import { DRAFT_KEY, draftKeyFor, draftNotesKeyFor } from '../shell/head.ts';
-import { toast } from '../shell/helpers.ts';
 import { prefs, savePrefs } from '../shell/prefs.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, loadText, saveUserJSON, saveUserText } from '../shell/store.ts';
 import { NOTES_MAX, type DraftNote } from '../works/store.ts';
-import { startTextUndo } from './edits.ts';
-import { currentAnalysis } from './live.ts';
+import { currentAnalysis } from './analysis.ts';
 import { refused } from './refusal.ts';
-import { switchRhymeBook } from './rhymebook.ts';
-import { switchMode } from './selectors.ts';
-import { dropToneHints } from './tone-hints.ts';
 
 export { draftKeyFor, draftNotesKeyFor };
 
@@ -232,32 +226,4 @@ export function poemHistoryHTML(): string {
 export function renderPoemHistory(): void {
   const box = document.getElementById('poemHistoryBox');
   if (box) box.innerHTML = poemHistoryHTML();
-}
-
-/** Restores a recorded version; the text it replaces is recorded first. */
-export function restorePoemHistory(id: string): void {
-  const entry = poemHistory.find((e) => e.id === id);
-  if (!entry) return;
-  if (state.text.trim()) recordPoemHistory();
-  const mode = entry.mode === 'ci' || entry.mode === 'qu' ? entry.mode : 'shi';
-  // the genre's stored draft goes into the history before the entry replaces it, its notes
-  // come along with the normal switch, and the restore is one undo step
-  if (mode !== state.mode) switchMode(mode);
-  if (state.text.trim()) recordPoemHistory();
-  startTextUndo('恢复记录');
-  svc.setCurrentWorkId?.('');
-  state.formId = entry.formId || '';
-  if (entry.tuneId) state.tuneId = entry.tuneId;
-  if (entry.quTuneId) state.quTuneId = entry.quTuneId;
-  // a book whose data is not loaded leaves the current one in use, and named as in use
-  switchRhymeBook(entry.rhymeSystem || 'pingshui', true);
-  state.rhymeGroup = '';
-  state.text = entry.text;
-  state.currentDemo = null;
-  dropToneHints();
-  saveDraft();
-  state.tab = 'create';
-  state.sub = '';
-  render();
-  toast('已恢复推敲记录');
 }

@@ -2,6 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
+// the result views register with the live check, as they do when the page loads
+import './result-shi.ts';
+import './result-other.ts';
 import { E } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
 import { cellSheet, closeSheet, openCellSheet } from './charsheet.ts';
@@ -9,6 +12,7 @@ import {
   applyCellChar,
   applyCellWord,
   currentInsertTarget,
+  insertAtNormalized,
   moveCellChar,
   openInsertSheet,
   pushTextUndo,
@@ -19,8 +23,7 @@ import {
   UNDO_MAX,
   type TextUndoEntry,
 } from './edits.ts';
-import { currentAnalysis } from './live.ts';
-import { insertAtNormalized } from './partial.ts';
+import { currentAnalysis } from './analysis.ts';
 import { insertChar } from './rhymesheet.ts';
 import { insertTextAtSelection } from './tools.ts';
 
@@ -350,5 +353,28 @@ describe('the three inserts into the draft', () => {
     expect(document.getElementById('poemStatus')!.textContent).toBe('4 句 · 每句 5 字 · 像五绝');
     expect([state.currentDemo, document.querySelector('.demo-tag')]).toEqual([null, null]);
     expect(undo().map((e) => [e.label, e.text])).toEqual([[label, SHORT]]);
+  });
+});
+
+describe('insertAtNormalized', () => {
+  it('inserts before the slot of a partial row', () => {
+    state.text = '白日依山尽\n黄河入海流\n欲穷千里目\n更上层楼';
+    insertAtNormalized(3, 2, '一');
+    expect(state.text.split('\n')[3]).toBe('更上一层楼');
+    expect((document.getElementById('editor') as HTMLTextAreaElement).value).toBe(state.text);
+    expect(document.getElementById('toast')!.textContent).toBe('已插入「一」到第 4 句');
+  });
+
+  it('a row of a full check is found by the row map: the insert goes before its cell', () => {
+    state.text = '登鹳雀楼\n白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
+    insertAtNormalized(1, 0, '啊');
+    expect(state.text.split('\n').slice(0, 3)).toEqual(['登鹳雀楼', '白日依山尽', '啊黄河入海流']);
+  });
+
+  it('drops AI tone hints made for the text before the insert', () => {
+    state.text = '白日依山尽\n黄河入海流\n欲穷千里目\n更上层楼';
+    Object.assign(state, { aiToneHints: [['平']], aiToneFor: state.text });
+    insertAtNormalized(3, 2, '一');
+    expect(state.aiToneHints).toBeNull();
   });
 });

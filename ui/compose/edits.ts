@@ -1,6 +1,6 @@
 // The character sheet's edits of the draft: one character, a two-character word, moving along
 // the row, the workspace's one undo and redo stack of whole texts, and the insert sheet for
-// a short line of an unfinished draft.
+// a short line of an unfinished draft with the insert itself.
 import { esc } from '../../shared/qyu.ts';
 import { toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
@@ -8,8 +8,9 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
 import { autoGrow, putEditorText } from './editor.ts';
-import { clearDemoTagIfEdited, currentAnalysis, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
-import { insertAtNormalized, MISSING, tokenizeLine, type LineToken } from './partial.ts';
+import { clearDemoTagIfEdited, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
+import { currentAnalysis } from './analysis.ts';
+import { MISSING, tokenizeLine, type LineToken } from './partial.ts';
 import {
   cellLineIdx,
   cellSheet,
@@ -376,6 +377,27 @@ export function redoCellChar(): void {
   while (u.length > UNDO_MAX) u.shift();
   afterStackMove(!!e.set);
   toast(`已重做「${e.label}」`);
+}
+
+/** Puts one character into the draft before a slot of a grid row, then redraws. */
+export function insertAtNormalized(row: number, slot: number, ch: string): void {
+  const r = currentAnalysis() as SheetResult | null;
+  const lines = state.text.split('\n');
+  const { line: li, tok: k } = cellPlace(r, row, slot, lines);
+  if (li >= lines.length) {
+    // a row past the draft's last line: the lines up to it come first
+    insertIntoDraft(state.text.length, '\n'.repeat(li - lines.length + 1) + ch, '插字');
+  } else {
+    const line = lines[li];
+    const tok = tokenizeLine(line)[k];
+    const cps = Array.from(line);
+    const col = cps.slice(0, tok ? tok.start : cps.length).join('').length;
+    const start = lines.slice(0, li).reduce((n, l) => n + l.length + 1, 0);
+    // the grid redraws at once, under the closing sheet
+    insertIntoDraft(start + col, ch, '插字');
+  }
+  closeSheet();
+  toast(`已插入「${ch}」到第 ${row + 1} 句`);
 }
 
 /** The insert sheet: one character before the sheet's cell of a short line. */

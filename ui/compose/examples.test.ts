@@ -13,6 +13,7 @@ import {
   loadDemoExample,
   openCiDemoSheet,
   openDemoSheet,
+  openQuDemoSheet,
 } from './examples.ts';
 import { DEMOS } from '../../data/demos.ts';
 
@@ -124,5 +125,29 @@ describe('loading examples', () => {
     const d = DEMOS.qilv[0];
     expect(state).toMatchObject({ formId: 'qilv', shiQi: '平', shiR1: true, text: d.text, draftNotes: [] });
     expect(toastText()).toBe('已载入《' + d.t + '》');
+  });
+});
+
+describe('the qu example sheet', () => {
+  it('lists every example, the current tune first, and loads one', () => {
+    document.body.innerHTML = '<main id="screen"></main><div id="toast"></div>';
+    state.mode = 'qu';
+    state.formId = 'dayou';
+    const tunes = E.quTunes();
+    state.quTuneId = tunes[1].id;
+    openQuDemoSheet();
+    const rows = Array.from(document.querySelectorAll<HTMLElement>('#cellMask [data-qudemo]'));
+    const total = tunes.reduce((n, t) => n + (t.examples?.length || (t.example ? 1 : 0)), 0);
+    expect(rows).toHaveLength(total);
+    expect(rows[0].getAttribute('data-qudemo')).toBe(tunes[1].id);
+    expect(document.querySelector('#cellMask .sheet-sub')!.textContent).toBe(
+      `当前曲牌 · 《${tunes[1].name}》`,
+    );
+    rows[rows.length - 1].click();
+    const last = tunes[tunes.length - 1];
+    expect(state.quTuneId).toBe(last.id);
+    expect(state.formId).toBe('');
+    expect(state.text).toBe((last.examples.at(-1) ?? last.example)!.text);
+    expect(state.currentDemo).toMatchObject({ t: last.name, text: state.text });
   });
 });

@@ -1,7 +1,8 @@
 // The example sheets of the create page: shi demos by form, the ci example table with its
-// search, and the loaders that put an example in the editor with the example mark.
+// search, the qu examples, and the loaders that put an example in the editor with the
+// example mark.
 import { esc } from '../../shared/qyu.ts';
-import type { CiTune } from '../../core/types.ts';
+import type { CiTune, QuTune, TuneExample } from '../../core/types.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { toast } from '../shell/helpers.ts';
@@ -9,12 +10,13 @@ import { clearNav } from '../shell/nav.ts';
 import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { closeSheet } from './charsheet.ts';
-import { rememberTune } from './create.ts';
+import { rememberTune } from './selectors.ts';
 import { DEMOS, type DemoPoem } from '../../data/demos.ts';
-import { saveDraft } from './drafts.ts';
+import { saveDraft, saveDraftNotes } from './drafts.ts';
 import { dropStaleToneHints } from './tone-hints.ts';
-import { openQuDemoSheet } from './result-other.ts';
-import { beginLoad } from './load.ts';
+import { quExamples, quTuneNow } from './result-other.ts';
+import { renderResult } from './live.ts';
+import { beginLoad, keepDraftForLoad } from './load.ts';
 
 /** One ci example of the table: author (may be empty) and the whole text. */
 export interface CiExample {
@@ -234,4 +236,65 @@ export function loadDemoExample(fid: string, idx: number): void {
   closeSheet();
   render();
   toast((backed ? '原稿已存入作品集 · ' : '') + '已载入《' + d.t + '》');
+}
+
+/** The sheet of every qu example, the current tune's first. */
+export function openQuDemoSheet(): void {
+  const cur = quTuneNow();
+  if (!cur) {
+    toast('暂无曲例');
+    return;
+  }
+  const rows: { t: QuTune; ex: TuneExample; i: number }[] = [];
+  for (const t of E.quTunes()) quExamples(t).forEach((ex, i) => rows.push({ t, ex, i }));
+  rows.sort((x, y) => Number(y.t.id === cur.id) - Number(x.t.id === cur.id));
+  let list = '';
+  let headCur = false;
+  let headOther = false;
+  for (const r of rows) {
+    if (r.t.id === cur.id && !headCur) {
+      headCur = true;
+      list += `<h4 class="sheet-sub">当前曲牌 · 《${esc(cur.name)}》</h4>`;
+    } else if (r.t.id !== cur.id && !headOther) {
+      headOther = true;
+      list += '<h4 class="sheet-sub">其他曲牌</h4>';
+    }
+    const head = r.ex.text.replace(/\n/g, '').slice(0, 8);
+    list +=
+      `<button type="button" class="sheet-row" data-qudemo="${esc(r.t.id)}" data-qui="${r.i}">` +
+      `<b>${esc(r.t.name)}</b><span>${esc(r.ex.author || '佚名')} · ${esc(head)}</span></button>`;
+  }
+  const mask = document.createElement('div');
+  mask.id = 'cellMask';
+  mask.className = 'modal-mask sheet-mask';
+  mask.innerHTML =
+    `<div class="sheet" role="dialog" aria-modal="true" aria-label="曲例"><div class="sheet-head"><h3>曲例 · 《${esc(cur.name)}》</h3>` +
+    `<button type="button" class="chip" data-close="1">关闭</button></div>` +
+    `<p class="muted small">当前曲牌优先 · 共 ${rows.length} 首（点一首载入，原稿自动存进作品集）</p>${list}</div>`;
+  mask.addEventListener('click', (ev) => {
+    const el = (ev.target as Element | null)?.closest?.('[data-qudemo],[data-close]');
+    if (ev.target === mask || el?.hasAttribute('data-close')) {
+      closeSheet();
+      return;
+    }
+    if (!el) return;
+    const t = E.quTuneById(el.getAttribute('data-qudemo'));
+    const ex = t ? quExamples(t)[Number(el.getAttribute('data-qui'))] : undefined;
+    if (!t || !ex) return;
+    const backed = keepDraftForLoad('载入示例');
+    state.quTuneId = t.id;
+    if (state.formId === 'dayou') state.formId = '';
+    state.text = ex.text;
+    state.currentDemo = { t: t.name, a: ex.author || '', text: ex.text };
+    state.draftNotes = [];
+    saveDraftNotes();
+    saveDraft();
+    closeSheet();
+    render();
+    renderResult();
+    toast(
+      (backed ? '原稿已存入作品集 · ' : '') + `已载入《${t.name}》` + (ex.author ? ` · ${ex.author}` : ''),
+    );
+  });
+  document.body.appendChild(mask);
 }

@@ -1,27 +1,15 @@
 // The road of one keystroke on the create page: the punctuation rule of shi mode, the
-// draft, the editor height and status line, and the check 220 ms after the last input,
-// drawn by the view of the active genre.
-import { poemShape, type ShapeInfo } from '../../shared/qyu.ts';
-import { E } from '../shell/head.ts';
+// status line, and the check 220 ms after the last input, drawn by the view of the active
+// genre (each view registers itself here, so the views may use the live check freely).
 import { smoothScrollBy } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
-import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
-import { analyzeOpts, autoRefineForm, currentToneHints, poemStatusText } from './options.ts';
+import { isHan } from './han.ts';
 import { renderDraftNotes } from './notes.ts';
-import { partialAnalyze, type PartialAnalysis } from './partial.ts';
-import { renderCiResult, renderDayouResult, renderQuResult } from './result-other.ts';
-import { renderShiResult } from './result-shi.ts';
-import { refused } from './refusal.ts';
+import { poemStatusText } from './options.ts';
 import { maybeCiAutoDetect } from './tuneguess.ts';
 
 /** Sentence marks that end a line of a shi draft. */
 export const BREAK_CHARS: ReadonlySet<string> = new Set(Array.from('，。！？；：、,.!?;:…—'));
-
-/** Han characters, as every rule of the workspace counts them. */
-export function isHan(ch: string): boolean {
-  const c = ch.charCodeAt(0);
-  return ch.length === 1 && c >= 0x4e00 && c <= 0x9fa5;
-}
 
 /** Delay of the check after the last keystroke, and of the tune guess after a ci check. */
 export const ANALYSIS_DELAY_MS = 220;
@@ -83,20 +71,10 @@ export function normalizePoemPunct(el: HTMLTextAreaElement | null): void {
   }
 }
 
-export function poemShapeInfo(): ShapeInfo {
-  return poemShape(state.text);
-}
-
 /** The shi status line's text, refreshed alone. */
 export function renderPoemStatus(): void {
   const el = document.getElementById('poemStatus');
   if (el) el.textContent = poemStatusText();
-}
-
-/** Engine options of the ci check: the AI tone hints, while they were made for this very text. */
-export function ciToneOpts(): AnalyzeOptions | undefined {
-  const hints = state.mode === 'ci' ? currentToneHints() : null;
-  return hints ? { toneHints: hints } : undefined;
 }
 
 /** Forgets the loaded example once the text differs from it. */
@@ -108,71 +86,6 @@ export function clearDemoTagIfEdited(): void {
   }
 }
 
-/** Another regulated form whose whole shape the text has, when the chosen one refused it. */
-export interface FormMismatch {
-  chosen: string;
-  id: string;
-  name: string;
-}
-
-const REGULATED = new Set(['wujue', 'qijue', 'wulv', 'qilv']);
-
-// A complete poem of another form (a 五律 under 七律) is no draft missing "0 characters":
-// it is checked as the form it has, and the result says that the chosen form differs.
-function otherFormAnalysis(): (Analysis & { formMismatch: FormMismatch }) | null {
-  const chosen = E.formOf(state.formId);
-  if (!chosen || !REGULATED.has(chosen.id)) return null;
-  const { formId: _drop, qi: _qi, rhyme1: _r1, ...rest } = analyzeOpts() ?? {};
-  const r = E.analyze(state.text, Object.keys(rest).length ? rest : undefined) as Analysis;
-  if (refused(r)) return null;
-  const f = (r as { form?: { id?: string; name?: string; len?: number; lines?: number } }).form;
-  if (!f?.id || f.id === chosen.id || !REGULATED.has(f.id)) return null;
-  // four lines of a chosen 律诗 are half of it, still to be written: only another line length,
-  // or more lines than the chosen form has, is a poem of another form
-  if (f.len === chosen.len && (f.lines ?? 0) <= chosen.lines) return null;
-  return {
-    ...r,
-    ok: false,
-    formMismatch: { chosen: chosen.name, id: f.id, name: f.name ?? '' },
-  } as Analysis & {
-    formMismatch: FormMismatch;
-  };
-}
-
-/** The shi check: the engine, the fallback for a refused draft, then the 古绝 refinement. */
-export function shiAnalysis(): Analysis | PartialAnalysis | null {
-  let r: Analysis | PartialAnalysis | null = E.analyze(state.text, analyzeOpts());
-  if (refused(r)) r = otherFormAnalysis() ?? partialAnalyze(state.text, state.formId);
-  if (!r) return null;
-  return autoRefineForm(r as Analysis) as Analysis | PartialAnalysis;
-}
-
-/** The check of the current text for the current genre and form, or null. */
-export function currentAnalysis(): Analysis | PartialAnalysis | null {
-  try {
-    if (!state.text.trim()) return null;
-    let r: Analysis | PartialAnalysis | null;
-    if (state.formId === 'dayou') {
-      r = E.analyzeDayou(
-        state.text,
-        state.mode === 'ci' ? 'dayouCi' : state.mode === 'qu' ? 'dayouQu' : 'dayou',
-      );
-    } else if (state.mode === 'qu') {
-      if (!state.quTuneId) return null;
-      r = E.analyzeQu(state.text, state.quTuneId, true);
-    } else if (state.mode === 'ci') {
-      if (!state.tuneId) return null;
-      r = E.analyzeCi(state.text, state.tuneId, true, ciToneOpts());
-    } else {
-      r = shiAnalysis();
-    }
-    return refused(r) ? null : r;
-  } catch {
-    return null;
-  }
-}
-
-/** Redraws the result area for the current genre and form, now. */
 /** What the verdict region last said, so an unchanged verdict is not said again. */
 let spokenVerdict = '';
 
@@ -246,14 +159,30 @@ export function showResultGrid(): void {
   smoothScrollBy(top - line - 16);
 }
 
+/** The result view of each genre, and of doggerel under the label of its genre. */
+export interface ResultViews {
+  shi: () => void;
+  ci: () => void;
+  qu: () => void;
+  dayou: (label: string) => void;
+}
+
+const views: Partial<ResultViews> = {};
+
+/** A result view module hands its views over when it loads. */
+export function registerResultViews(given: Partial<ResultViews>): void {
+  Object.assign(views, given);
+}
+
+/** Redraws the result area for the current genre and form, now. */
 export function renderResult(): void {
   const box = document.getElementById('result');
   if (!box) return;
   if (state.formId === 'dayou')
-    renderDayouResult(state.mode === 'ci' ? '打油词' : state.mode === 'qu' ? '打油曲' : '打油诗');
-  else if (state.mode === 'qu') renderQuResult();
-  else if (state.mode === 'ci') renderCiResult();
-  else renderShiResult();
+    views.dayou?.(state.mode === 'ci' ? '打油词' : state.mode === 'qu' ? '打油曲' : '打油诗');
+  else if (state.mode === 'qu') views.qu?.();
+  else if (state.mode === 'ci') views.ci?.();
+  else views.shi?.();
   announceVerdict(box);
   renderLiveVerdict(box);
   // the layout is settled here, so the time of a check includes drawing it

@@ -2,10 +2,19 @@
 // Loaders of a whole new text over the real drafts, history and works store: the draft they
 // replace stays restorable, the other genre's draft is untouched, undo stays with its genre,
 // and the editor stops standing for the work it came from.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
-import { E, draftKeyFor } from '../shell/head.ts';
+import {
+  DRAFT_KEY_CI,
+  DRAFT_KEY_SHI,
+  DRAFT_NOTES_CI,
+  DRAFT_NOTES_SHI,
+  E,
+  PREF_KEY,
+  draftKeyFor,
+} from '../shell/head.ts';
+import { prefs } from '../shell/prefs.ts';
 import { initialState, state } from '../shell/state.ts';
 import {
   cleanDemoBackups,
@@ -22,10 +31,10 @@ import { openWork } from '../works/list.ts';
 import { openExample } from '../learn/examples.ts';
 import { openCiInEditor } from '../learn/tunes.ts';
 import { closeSheet } from './charsheet.ts';
-import { poemHistory, reloadPoemHistory, restorePoemHistory } from './drafts.ts';
+import { poemHistory, reloadPoemHistory, type PoemHistoryEntry } from './drafts.ts';
 import { forgetAllUndo, pushTextUndo, redoCellChar, undoCellChar, undoDepth } from './edits.ts';
 import { loadCiExample, loadDemoExample } from './examples.ts';
-import './load.ts';
+import { restorePoemHistory } from './load.ts';
 import './rows.ts';
 import '../works/rows.ts';
 import { poemCardOptions } from './sheets.ts';
@@ -189,5 +198,103 @@ describe('the work the editor text belongs to', () => {
     expect(editorWorkId()).toBe(qu.id);
     loadDemoExample('qijue', 0);
     expect(editorWorkId()).toBe('');
+  });
+});
+
+describe('restoring a version', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    prefs.rhymeSystem = 'tongyun';
+    document.body.innerHTML = '<div id="toast"></div><main id="screen"></main>';
+  });
+
+  function entry(p: Partial<PoemHistoryEntry>): PoemHistoryEntry {
+    return {
+      id: 'hx',
+      at: 1,
+      mode: 'shi',
+      formId: '',
+      tuneId: '',
+      quTuneId: '',
+      rhymeSystem: 'pingshui',
+      text: '白日依山尽',
+      verdict: '合律',
+      ...p,
+    };
+  }
+
+  it('puts the text back with its settings, switches the rhyme book and drops the marks', () => {
+    const set = vi.spyOn(E, 'setRhymeSystem');
+    poemHistory.unshift(entry({ formId: 'wujue', tuneId: 'rumengling' }));
+    Object.assign(state, {
+      text: '',
+      currentDemo: { t: 'x', a: '', text: '' },
+      aiToneHints: [['平']],
+      aiToneFor: 'x',
+      rhymeGroup: '一东',
+    });
+    restorePoemHistory('hx');
+    expect(state).toMatchObject({
+      text: '白日依山尽',
+      formId: 'wujue',
+      tuneId: 'rumengling',
+      currentDemo: null,
+      aiToneHints: null,
+      aiToneFor: '',
+      rhymeGroup: '',
+      tab: 'create',
+    });
+    expect(set).toHaveBeenCalledWith('pingshui');
+    expect(prefs.rhymeSystem).toBe('pingshui');
+    expect(localStorage.getItem(DRAFT_KEY_SHI)).toBe('白日依山尽');
+    expect(poemHistory).toHaveLength(1); // the empty editor recorded nothing
+    expect(document.getElementById('toast')!.textContent).toBe('已恢复推敲记录');
+    set.mockRestore();
+  });
+
+  it("an entry of another genre keeps that genre's draft in the history and takes up its notes", () => {
+    localStorage.setItem(DRAFT_KEY_CI, '词的旧稿');
+    localStorage.setItem(DRAFT_NOTES_CI, JSON.stringify([{ q: '词', a: '词注' }]));
+    poemHistory.unshift(entry({ mode: 'ci', tuneId: 'huanxisha', text: '恢复的词' }));
+    Object.assign(state, { mode: 'shi', text: '诗稿', draftNotes: [{ q: '诗', a: '诗注' }] });
+    restorePoemHistory('hx');
+    expect(state.mode).toBe('ci');
+    expect(state.text).toBe('恢复的词');
+    expect(state.draftNotes).toEqual([{ q: '词', a: '词注' }]);
+    expect(localStorage.getItem(DRAFT_KEY_SHI)).toBe('诗稿');
+    expect(JSON.parse(localStorage.getItem(DRAFT_NOTES_SHI)!)).toEqual([{ q: '诗', a: '诗注' }]);
+    expect(poemHistory.map((e) => [e.mode, e.text])).toEqual(
+      expect.arrayContaining([
+        ['shi', '诗稿'],
+        ['ci', '词的旧稿'],
+        ['ci', '恢复的词'],
+      ]),
+    );
+  });
+
+  it('an entry whose rhyme book is not loaded keeps the book in use, and names that one', () => {
+    E.setRhymeSystem('pingshui');
+    prefs.rhymeSystem = 'pingshui';
+    const g = globalThis as { QIYAN_RHYME_SYSTEMS?: unknown };
+    const books = g.QIYAN_RHYME_SYSTEMS;
+    g.QIYAN_RHYME_SYSTEMS = {};
+    try {
+      poemHistory.unshift(entry({ rhymeSystem: 'tongyun' }));
+      restorePoemHistory('hx');
+    } finally {
+      g.QIYAN_RHYME_SYSTEMS = books;
+    }
+    expect(state.text).toBe('白日依山尽');
+    // the chips, the status line and the next history entry name the book the check used
+    expect([E.rhymeSystem(), prefs.rhymeSystem]).toEqual(['pingshui', 'pingshui']);
+    expect(JSON.parse(localStorage.getItem(PREF_KEY)!).rhymeSystem).toBe('pingshui');
+    expect(document.getElementById('toast')!.textContent).toBe('已恢复推敲记录');
+  });
+
+  it('an unknown id does nothing', () => {
+    state.text = '原稿';
+    restorePoemHistory('nope');
+    expect(state.text).toBe('原稿');
+    expect(poemHistory).toHaveLength(0);
   });
 });

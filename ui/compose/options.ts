@@ -1,14 +1,18 @@
 // Options of the live shi check, the refinement of a four-line draft into 古绝, the form a
 // draft of automatic form is taken to be, and the status line under the editor.
-import { esc } from '../../shared/qyu.ts';
+import { esc, poemShape, type ShapeInfo } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis, AnalyzeOptions, Issue } from '../../core/types.ts';
-import { poemShapeInfo } from './live.ts';
 import { refused } from './refusal.ts';
 import { currentToneHints } from './tone-hints.ts';
 
 export { currentToneHints };
+
+/** The line count and lengths of the draft. */
+export function poemShapeInfo(): ShapeInfo {
+  return poemShape(state.text);
+}
 
 /** An automatically refined result is an ancient-quatrain check with this mark. */
 export type RefinedAnalysis = Analysis & { autoGujue?: true };

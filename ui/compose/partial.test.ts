@@ -4,7 +4,7 @@ import '../../data/index.ts';
 import '../../core/engine.ts';
 import { E } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
-import { insertAtNormalized, partialAnalyze, tokenizeLine } from './partial.ts';
+import { partialAnalyze, tokenizeLine } from './partial.ts';
 
 beforeEach(() => {
   Object.assign(state, initialState());
@@ -137,28 +137,5 @@ describe('partialAnalyze', () => {
   it('grid rows map back to text lines past blank lines', () => {
     const r = partialAnalyze('白日依山尽\n\n黄河入海流\n欲穷千里目\n更上一层', '')!;
     expect(r.lineIdx).toEqual([0, 2, 3, 4]);
-  });
-});
-
-describe('insertAtNormalized', () => {
-  it('inserts before the slot of a partial row', () => {
-    state.text = '白日依山尽\n黄河入海流\n欲穷千里目\n更上层楼';
-    insertAtNormalized(3, 2, '一');
-    expect(state.text.split('\n')[3]).toBe('更上一层楼');
-    expect((document.getElementById('editor') as HTMLTextAreaElement).value).toBe(state.text);
-    expect(document.getElementById('toast')!.textContent).toBe('已插入「一」到第 4 句');
-  });
-
-  it('a row of a full check is found by the row map: the insert goes before its cell', () => {
-    state.text = '登鹳雀楼\n白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
-    insertAtNormalized(1, 0, '啊');
-    expect(state.text.split('\n').slice(0, 3)).toEqual(['登鹳雀楼', '白日依山尽', '啊黄河入海流']);
-  });
-
-  it('drops AI tone hints made for the text before the insert', () => {
-    state.text = '白日依山尽\n黄河入海流\n欲穷千里目\n更上层楼';
-    Object.assign(state, { aiToneHints: [['平']], aiToneFor: state.text });
-    insertAtNormalized(3, 2, '一');
-    expect(state.aiToneHints).toBeNull();
   });
 });

@@ -3,12 +3,7 @@
 // the chosen form's four tone patterns, in the same shape as the engine's result.
 import { RULE } from '../../core/tables.ts';
 import { E } from '../shell/head.ts';
-import { toast } from '../shell/helpers.ts';
-import { state } from '../shell/state.ts';
 import type { Flag, Issue, Pattern, Reading, ToneMark } from '../../core/types.ts';
-import { closeSheet, type SheetResult } from './charsheet.ts';
-import { cellPlace, insertIntoDraft } from './edits.ts';
-import { currentAnalysis } from './live.ts';
 
 /** One slot of a text line: a character, or a gap standing for a missing one. */
 export interface LineToken {
@@ -357,25 +352,4 @@ export function partialAnalyze(text: string, formId: string): PartialAnalysis | 
     tokens,
     rawLens: counts,
   };
-}
-
-/** Puts one character into the draft before a slot of a grid row, then redraws. */
-export function insertAtNormalized(row: number, slot: number, ch: string): void {
-  const r = currentAnalysis() as SheetResult | null;
-  const lines = state.text.split('\n');
-  const { line: li, tok: k } = cellPlace(r, row, slot, lines);
-  if (li >= lines.length) {
-    // a row past the draft's last line: the lines up to it come first
-    insertIntoDraft(state.text.length, '\n'.repeat(li - lines.length + 1) + ch, '插字');
-  } else {
-    const line = lines[li];
-    const tok = tokenizeLine(line)[k];
-    const cps = Array.from(line);
-    const col = cps.slice(0, tok ? tok.start : cps.length).join('').length;
-    const start = lines.slice(0, li).reduce((n, l) => n + l.length + 1, 0);
-    // the grid redraws at once, under the closing sheet
-    insertIntoDraft(start + col, ch, '插字');
-  }
-  closeSheet();
-  toast(`已插入「${ch}」到第 ${row + 1} 句`);
 }

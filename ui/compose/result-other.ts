@@ -1,16 +1,15 @@
-// The ci, qu and doggerel result views, the tune pattern block, the current qu tune and its
-// example sheet, and the blank ci result the character sheet fills.
+// The ci, qu and doggerel result views, the tune pattern block, and the current qu tune with
+// the swap of its example on a tune change.
 import { esc } from '../../shared/qyu.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { toast, tonal } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune, QuTune, TuneExample } from '../../core/types.ts';
-import { closeSheet } from './charsheet.ts';
 import { saveDraft, saveDraftNotes } from './drafts.ts';
 import { pushTextUndo } from './edits.ts';
-import { ciToneOpts, renderResult } from './live.ts';
-import { keepDraftForLoad } from './load.ts';
+import { registerResultViews, renderResult } from './live.ts';
+import { ciToneOpts } from './analysis.ts';
 import {
   aiCardHTML,
   aiPreciseOn,
@@ -119,30 +118,6 @@ export function renderDayouResult(label?: string): void {
   );
 }
 
-/** The ci tune's slots, all empty, for a ci not yet begun. */
-export function blankCiAnalysis(): (GridResult & { tune: CiTune; lineIdx: number[] }) | null {
-  const t = E.ciTuneById(state.tuneId);
-  if (!t) return null;
-  return {
-    ok: false,
-    ci: true,
-    tune: t,
-    form: null,
-    chars: t.lines.map((l) => Array.from({ length: l.len }, () => '＿')),
-    tones: t.lines.map((l) => Array.from({ length: l.len }, () => '?')),
-    flags: t.lines.map((l) => Array.from({ length: l.len }, () => null)),
-    lens: t.lines.map((l) => l.len),
-    rows: t.lines.map((l) => l.pat || ''),
-    rawLens: t.lines.map(() => 0),
-    lineIdx: t.lines.map((_l, i) => i),
-    partial: true,
-    missing: t.charCount,
-    errors: 0,
-    issues: [],
-    rhyme: {},
-  };
-}
-
 /** The chosen qu tune, else the first of the table (which then becomes the chosen one). */
 export function quTuneNow(): QuTune | null {
   const tunes = E.quTunes();
@@ -152,7 +127,8 @@ export function quTuneNow(): QuTune | null {
   return t;
 }
 
-function quExamples(t: QuTune): TuneExample[] {
+/** The examples of a qu tune, from its list or its one example. */
+export function quExamples(t: QuTune): TuneExample[] {
   if (Array.isArray(t.examples) && t.examples.length) return t.examples;
   return t.example ? [t.example] : [];
 }
@@ -178,61 +154,4 @@ export function applyQuTuneExample(t: QuTune | null | undefined): boolean {
   return false;
 }
 
-/** The sheet of every qu example, the current tune's first. */
-export function openQuDemoSheet(): void {
-  const cur = quTuneNow();
-  if (!cur) {
-    toast('暂无曲例');
-    return;
-  }
-  const rows: { t: QuTune; ex: TuneExample; i: number }[] = [];
-  for (const t of E.quTunes()) quExamples(t).forEach((ex, i) => rows.push({ t, ex, i }));
-  rows.sort((x, y) => Number(y.t.id === cur.id) - Number(x.t.id === cur.id));
-  let list = '';
-  let headCur = false;
-  let headOther = false;
-  for (const r of rows) {
-    if (r.t.id === cur.id && !headCur) {
-      headCur = true;
-      list += `<h4 class="sheet-sub">当前曲牌 · 《${esc(cur.name)}》</h4>`;
-    } else if (r.t.id !== cur.id && !headOther) {
-      headOther = true;
-      list += '<h4 class="sheet-sub">其他曲牌</h4>';
-    }
-    const head = r.ex.text.replace(/\n/g, '').slice(0, 8);
-    list +=
-      `<button type="button" class="sheet-row" data-qudemo="${esc(r.t.id)}" data-qui="${r.i}">` +
-      `<b>${esc(r.t.name)}</b><span>${esc(r.ex.author || '佚名')} · ${esc(head)}</span></button>`;
-  }
-  const mask = document.createElement('div');
-  mask.id = 'cellMask';
-  mask.className = 'modal-mask sheet-mask';
-  mask.innerHTML =
-    `<div class="sheet" role="dialog" aria-modal="true" aria-label="曲例"><div class="sheet-head"><h3>曲例 · 《${esc(cur.name)}》</h3>` +
-    `<button type="button" class="chip" data-close="1">关闭</button></div>` +
-    `<p class="muted small">当前曲牌优先 · 共 ${rows.length} 首（点一首载入，原稿自动存进作品集）</p>${list}</div>`;
-  mask.addEventListener('click', (ev) => {
-    const el = (ev.target as Element | null)?.closest?.('[data-qudemo],[data-close]');
-    if (ev.target === mask || el?.hasAttribute('data-close')) {
-      closeSheet();
-      return;
-    }
-    if (!el) return;
-    const t = E.quTuneById(el.getAttribute('data-qudemo'));
-    const ex = t ? quExamples(t)[Number(el.getAttribute('data-qui'))] : undefined;
-    if (!t || !ex) return;
-    const backed = keepDraftForLoad('载入示例');
-    state.quTuneId = t.id;
-    if (state.formId === 'dayou') state.formId = '';
-    state.text = ex.text;
-    state.currentDemo = { t: t.name, a: ex.author || '', text: ex.text };
-    state.draftNotes = [];
-    saveDraftNotes();
-    saveDraft();
-    closeSheet();
-    render();
-    renderResult();
-    toast((backed ? '原稿已存入作品集 · ' : '') + `已载入《${t.name}》` + (ex.author ? ` · ${ex.author}` : ''));
-  });
-  document.body.appendChild(mask);
-}
+registerResultViews({ ci: renderCiResult, qu: renderQuResult, dayou: renderDayouResult });

@@ -9,7 +9,9 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Issue } from '../../core/types.ts';
 import { classicalBookNoteHTML, classicalUnderModernBook, withEnteringNotes } from './demo-note.ts';
-import { poemShapeInfo, shiAnalysis, type FormMismatch } from './live.ts';
+import { poemShapeInfo } from './options.ts';
+import { shiAnalysis, type FormMismatch } from './analysis.ts';
+import { registerResultViews } from './live.ts';
 import { MISSING, type PartialAnalysis } from './partial.ts';
 import { summaryCardHTML, TERM_GLOSSARY } from './summary.ts';
 import { currentToneHints } from './tone-hints.ts';
@@ -422,3 +424,5 @@ export function renderShiResult(): void {
     patternCardHTML(a);
   svc.paintAiBox?.();
 }
+
+registerResultViews({ shi: renderShiResult });

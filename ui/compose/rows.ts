@@ -3,6 +3,7 @@
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { provide } from '../shell/services.ts';
 import {
+  applyCiGuess,
   cell,
   check,
   chooseBeginner,
@@ -23,12 +24,12 @@ import {
   loadModeDraftNotes,
   recordPoemHistory,
   renderPoemHistory,
-  restorePoemHistory,
   saveDraft,
 } from './drafts.ts';
 import { openCiDemoSheet, openDemoSheet } from './examples.ts';
 import { openGuideSheet } from './guide.ts';
 import { showResultGrid } from './live.ts';
+import { restorePoemHistory } from './load.ts';
 import { addDraftNote, addNoteFromPreview, deleteDraftNote } from './notes.ts';
 import {
   analyzeOpts,
@@ -45,14 +46,16 @@ import {
   formChips,
   modeSeg,
   openTuneSheet,
+  recentTuneIds,
   refreshFormChips,
+  rememberTune,
   switchMode,
   tuneChips,
 } from './selectors.ts';
 import { openFormSheet, openHelpSheet, openMoreActionsSheet, openPoemStudioSheet } from './sheets.ts';
 import { openTermSheet, requestSummary } from './summary.ts';
 import { openDuizhangTool } from './tools.ts';
-import { applyCiGuess, openCiPasteSheet } from './tuneguess.ts';
+import { openCiPasteSheet } from './paste.ts';
 
 /** The workspace's rows; the dispatcher puts each at its fixed place. */
 export const COMPOSE_ROWS: readonly DispatchRow[] = [
@@ -110,10 +113,13 @@ provide({
   refreshFormChips,
   editorPlaceholder,
   applyTuneExample,
+  applyCiGuess,
   openTuneSheet,
   openCiDemoSheet,
   openDemoSheet,
   recordPoemHistory,
   restorePoemHistory,
   switchMode,
+  recentTuneIds,
+  rememberTune,
 });

@@ -7,7 +7,7 @@ import { E } from '../shell/head.ts';
 import { prefs } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
-import { formChips, modeSeg, openTuneSheet, tuneChips } from './selectors.ts';
+import { formChips, modeSeg, openTuneSheet, rememberTune, tuneChips } from './selectors.ts';
 
 beforeEach(() => {
   localStorage.clear();
@@ -186,5 +186,19 @@ describe('outside text in markup', () => {
     } finally {
       d.ciTunes = saved;
     }
+  });
+});
+
+describe('recent tunes', () => {
+  it('rememberTune puts a tune first, keeps 8 and drops ids the table lacks', () => {
+    const ids = E.ciTunes()
+      .slice(0, 9)
+      .map((t) => t.id);
+    prefs.recentTunes = ['gone', ...ids.slice(0, 8)];
+    rememberTune(ids[8]);
+    expect(prefs.recentTunes).toEqual([ids[8], ...ids.slice(0, 7)]);
+    rememberTune(ids[8]);
+    expect(prefs.recentTunes[0]).toBe(ids[8]);
+    expect(prefs.recentTunes).toHaveLength(8);
   });
 });

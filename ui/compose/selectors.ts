@@ -7,15 +7,48 @@ import { render } from '../shell/frame.ts';
 import { DEFAULT_CI_TUNE, E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { MODE_PHOTO_CLASS, modePhotoSrc } from '../shell/images.ts';
+import { prefs, savePrefs } from '../shell/prefs.ts';
 import { recover } from '../shell/recover.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { pushTextUndo } from './edits.ts';
 import { dropStaleToneHints, dropToneHints } from './tone-hints.ts';
 import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes } from './drafts.ts';
-import { MODE_ART, recentTuneIds, rememberTune } from './create.ts';
 import { applyQuTuneExample } from './result-other.ts';
 import { ciGuessHTML } from './tuneguess.ts';
+
+const svgArt = (body: string) =>
+  `<svg viewBox="0 0 120 76" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
+
+/** Line drawings of the genre cards, stroke only, in the text colour. */
+export const MODE_ART: Readonly<Record<'shi' | 'ci' | 'qu', string>> = {
+  shi: svgArt(
+    '<circle cx="94" cy="18" r="9"/>' +
+      '<path d="M4 64 L30 36 L46 50 L64 28 L90 58 L116 40"/>' +
+      '<path d="M10 70 L36 54 L58 64 L82 50 L112 66" opacity="0.45"/>' +
+      '<path d="M52 16 q5 -5 10 0 q5 -5 10 0"/>',
+  ),
+  ci: svgArt(
+    '<circle cx="96" cy="16" r="8"/>' +
+      '<path d="M8 56 q8 -6 16 0 t16 0"/><path d="M14 64 q8 -6 16 0 t16 0"/><path d="M4 72 q8 -6 16 0 t16 0"/>' +
+      '<path d="M62 44 L84 26 L106 44"/><path d="M84 26 L84 66"/>',
+  ),
+  qu: svgArt(
+    '<path d="M6 54 q10 -8 20 0 t20 0 t20 0"/><path d="M6 66 q10 -8 20 0 t20 0 t20 0"/>' +
+      '<circle cx="90" cy="52" r="6"/><path d="M96 52 L96 16 L108 22"/>',
+  ),
+};
+
+/** Recent ci tunes that the table still holds, in stored order. */
+export function recentTuneIds(): string[] {
+  const list = Array.isArray(prefs.recentTunes) ? prefs.recentTunes : [];
+  return list.filter((id) => typeof id === 'string' && !!E.ciTuneById(id));
+}
+
+export function rememberTune(id: string): void {
+  prefs.recentTunes = [id, ...recentTuneIds().filter((x) => x !== id)].slice(0, 8);
+  savePrefs();
+}
 
 /** The genre cards: id, name, description, picture. */
 export const MODES = [

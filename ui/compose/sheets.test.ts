@@ -2,6 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
+// the result views register with the live check, as they do when the page loads
+import './result-shi.ts';
+import './result-other.ts';
+// the create page draws the screen that a form choice redraws
+import './create.ts';
 import { setScreen } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { svc } from '../shell/services.ts';

@@ -9,7 +9,7 @@ import { recover } from '../shell/recover.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
-import { currentAnalysis } from './live.ts';
+import { currentAnalysis } from './analysis.ts';
 import { analyzeOpts } from './options.ts';
 import { closeSheet } from './charsheet.ts';
 import { refusalText } from './refusal.ts';

@@ -13,7 +13,9 @@ import { saveDraft } from './drafts.ts';
 import { insertIntoDraft, pushTextUndo } from './edits.ts';
 import { editorCaret, putEditorText, setDraftText } from './editor.ts';
 import { convertJianFan } from './jianfan.ts';
-import { currentAnalysis, isHan, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
+import { renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
+import { isHan } from './han.ts';
+import { currentAnalysis } from './analysis.ts';
 import { wordIndex } from './words.ts';
 
 export { convertJianFan };

@@ -15,6 +15,9 @@ const { calls, record, boundPage, toastText } = await vi.hoisted(() => import('.
 vi.mock('../compose/live.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../compose/live.ts')>()),
   renderResult: record('renderResult'),
+}));
+vi.mock('../compose/analysis.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../compose/analysis.ts')>()),
   currentAnalysis: () => null,
 }));
 vi.mock('../compose/create.ts', async (importOriginal) => ({

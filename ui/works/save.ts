@@ -2,7 +2,7 @@
 // belongs to or as a new one, with a title, the author's note, the form of an unrecognised
 // shi draft and the live check's verdict.
 import { recordPoemHistory } from '../compose/drafts.ts';
-import { currentAnalysis } from '../compose/live.ts';
+import { currentAnalysis } from '../compose/analysis.ts';
 import { sortNotesByText } from '../compose/notes.ts';
 import { poemDetectedForm } from '../compose/options.ts';
 import { render, renderSub } from '../shell/frame.ts';

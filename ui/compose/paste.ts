@@ -1,0 +1,62 @@
+// The whole-ci paste: a pasted ci cut along the chosen tune's lines into the draft.
+import { esc } from '../../shared/qyu.ts';
+import { E } from '../shell/head.ts';
+import { dismissMask, toast } from '../shell/helpers.ts';
+import { provide } from '../shell/services.ts';
+import { state } from '../shell/state.ts';
+import type { CiTune } from '../../core/types.ts';
+import { saveDraft } from './drafts.ts';
+import { pushTextUndo } from './edits.ts';
+import { putEditorText, setDraftText } from './editor.ts';
+import { isHan } from './han.ts';
+import { renderResult } from './live.ts';
+import { MISSING } from './partial.ts';
+
+/** The kept characters of a pasted ci cut along a tune's lines, short lines filled with ＿. */
+export function ciPasteLines(raw: string, tune: Pick<CiTune, 'lines'>): string[] {
+  const kept = Array.from(raw).filter((c) => isHan(c) || c === MISSING);
+  let at = 0;
+  return tune.lines.map((l) => {
+    const part = kept.slice(at, at + l.len);
+    at += l.len;
+    while (part.length < l.len) part.push(MISSING);
+    return part.join('');
+  });
+}
+
+export function openCiPasteSheet(): void {
+  for (const old of Array.from(document.querySelectorAll('[id="ciPasteMask"]'))) dismissMask(old);
+  const cur = E.ciTuneById(state.tuneId);
+  const mask = document.createElement('div');
+  mask.id = 'ciPasteMask';
+  mask.className = 'modal-mask sheet-mask';
+  mask.innerHTML =
+    `<div class="sheet paste-sheet" role="dialog" aria-modal="true" aria-label="整段粘贴">` +
+    `<div class="sheet-head"><h3>整段粘贴</h3><button type="button" class="btn btn-quiet" data-paste="close">关闭</button></div>` +
+    `<p class="tool-note">${esc('把整首词贴进来，按当前《' + (cur ? cur.name : '词牌') + '》自动分句；缺字位置留空。')}</p>` +
+    `<textarea id="ciPasteText" class="field" rows="7" placeholder="把词整段贴到这里…"></textarea>` +
+    `<button type="button" class="btn btn-strong btn-block" data-paste="fill">填入字卡</button></div>`;
+  mask.addEventListener('click', (ev) => {
+    if (mask.classList.contains('closing')) return;
+    const t = ev.target as Element;
+    const act = t.closest?.('[data-paste]')?.getAttribute('data-paste');
+    if (t === mask || act === 'close') return dismissMask(mask);
+    if (act !== 'fill') return;
+    const tune = E.ciTuneById(state.tuneId);
+    if (!state.tuneId || !tune) return toast('先选词牌');
+    const raw = mask.querySelector<HTMLTextAreaElement>('#ciPasteText')?.value ?? '';
+    if (!Array.from(raw).some((c) => isHan(c) || c === MISSING)) return toast('先贴一首词');
+    pushTextUndo('整段粘贴');
+    setDraftText(ciPasteLines(raw, tune).join('\n'));
+    state.currentDemo = null;
+    for (const el of Array.from(document.querySelectorAll('.demo-tag'))) el.remove();
+    saveDraft();
+    putEditorText();
+    dismissMask(mask);
+    renderResult();
+    toast('已填入字卡，可直接点格改字');
+  });
+  document.body.appendChild(mask);
+}
+
+provide({ openCiPasteSheet });
