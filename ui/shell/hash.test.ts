@@ -149,13 +149,12 @@ describe('applyHash', () => {
     expect(state).toMatchObject({ mode: 'ci', tuneId: 'huanxisha', text: '一曲新词酒一杯', tab: 'create' });
   });
 
-  it('cidemo loads the example as every example loads: marked, without the old notes and hints, stored', () => {
+  it('cidemo loads the example as the example sheet does: marked, without the old hints, stored', () => {
     const saved: string[] = [];
     provide({ saveDraft: () => (saved.push(state.text), true) });
     Object.assign(state, {
       mode: 'ci',
       text: '旧词稿',
-      draftNotes: [{ q: '旧词', a: '注' }],
       aiToneOn: true,
       aiToneHints: [['平']],
       aiToneFor: '旧词稿',
@@ -163,7 +162,6 @@ describe('applyHash', () => {
     go('cidemo');
     expect(state).toMatchObject({
       text: '一曲新词酒一杯',
-      draftNotes: [],
       currentDemo: { t: '浣溪沙', a: '晏殊', text: '一曲新词酒一杯' },
       aiToneHints: null,
       aiToneFor: '',

@@ -68,8 +68,8 @@ function openCiDemo(): void {
   state.tuneId = tune.id;
   const text = tune.example?.text ?? '';
   state.text = text;
-  // as every loaded example: marked as one, without the replaced draft's notes and hints, stored
-  state.draftNotes = [];
+  // as the ci example loader does: marked as an example, without hints made for the replaced
+  // draft, and stored (the draft notes stay, as there)
   state.currentDemo = text ? { t: tune.name, a: tune.example?.author ?? '', text } : null;
   dropStaleToneHints(text);
   svc.saveDraft?.();
