@@ -8,7 +8,7 @@ import { identifyResultHTML } from './ai/identify.ts';
 import { IDENTIFY_LABELS, type IdentifyFields } from '../shared/ai-parse.ts';
 import { barHTML, chipHTML, noteCardHTML } from './community/kit.ts';
 import { authorBlockHTML, emptyStateHTML, feedCardHTML, likeChipHTML, subArtHTML } from './community/wall.ts';
-import { toneLabelHTML } from './compose/charsheet.ts';
+import { toneLabelHTML } from './compose/chars.ts';
 import { annotatePoemHTML } from './compose/notes.ts';
 import { errorsCardHTML, issuesHTML, termTitleHTML, verdictHTML } from './compose/result-shi.ts';
 import { masterWorkHTML, proseWorkHTML } from './learn/classics-pages.ts';

@@ -6,13 +6,14 @@ import { state } from '../shell/state.ts';
 import { loadJSON, saveJSON } from '../shell/store.ts';
 import {
   cellSheet,
-  charTone,
   renderCellSheet,
   sheetResult,
   type CellSheet,
   type SheetResult,
 } from '../compose/charsheet.ts';
-import { afterTextEdit, pushTextUndo, rowSpan, rowText } from '../compose/edits.ts';
+import { charTone } from '../compose/chars.ts';
+import { afterTextEdit, rowSpan, rowText } from '../compose/edits.ts';
+import { pushTextUndo } from '../compose/undo.ts';
 import { MISSING } from '../compose/partial.ts';
 import { wordPairScore, wordStartJ } from '../compose/words.ts';
 import { askAi, signedIn, type AiChatRequest } from './chat.ts';

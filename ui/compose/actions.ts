@@ -10,7 +10,7 @@ import type { CiTune, QuTune } from '../../core/types.ts';
 import { openCellSheet } from './charsheet.ts';
 import { refreshCreateMode, rhymeSystemName } from './create.ts';
 import { recordPoemHistory, renderPoemHistory, saveDraft } from './drafts.ts';
-import { startTextUndo } from './edits.ts';
+import { startTextUndo } from './undo.ts';
 import { renderPoemStatus, renderResult } from './live.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { applyQuTuneExample, quTuneNow } from './result-other.ts';

@@ -11,19 +11,15 @@ import {
   cellNeedTone,
   cellSheet,
   cellSheetHTML,
-  charTones,
   closeSheet,
-  COMMON,
-  commonByTone,
-  commonIn,
-  groupChars,
-  groupOf,
   openCellSheet,
   searchResultHTML,
-  shuffleArr,
   type SheetResult,
 } from './charsheet.ts';
+import { charTones, COMMON, commonByTone, commonIn, groupChars, groupOf } from './chars.ts';
 import { currentAnalysis } from './analysis.ts';
+// the edits hand the sheet its edit controls, as they do when the page loads
+import './edits.ts';
 
 const DENG = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
 const XSS = '<img src=x onerror=alert(1)>';
@@ -65,35 +61,6 @@ function check(text: string, mode = 'shi', tune = ''): SheetResult {
   if (mode === 'qu') state.quTuneId = tune;
   return currentAnalysis() as unknown as SheetResult;
 }
-
-describe('the common list', () => {
-  it('is made of Han characters the rhyme book reads, and a repeat counts once', () => {
-    const distinct = [...new Set(Array.from(COMMON))];
-    expect(commonIn(COMMON)).toEqual(distinct);
-    expect(distinct.filter((c) => !/^\p{Script=Han}$/u.test(c) || !charTones(c).length)).toEqual([]);
-  });
-
-  it('commonIn keeps the list order, each once, only common ones', () => {
-    expect(commonIn('霰x天山天')).toEqual(['霰', '天', '山']);
-    expect(commonIn(['月', '月', '龘'])).toEqual(['月']);
-  });
-
-  it('commonByTone gives each common character with that reading once, in list order', () => {
-    const ping = commonByTone('平');
-    expect(new Set(ping).size).toBe(ping.length);
-    expect(ping.every((c) => charTones(c).includes('平'))).toBe(true);
-    expect(ping.slice(0, 3)).toEqual(['天', '人', '星']);
-  });
-
-  it('shuffleArr keeps the members and leaves its argument alone', () => {
-    const list = Array.from('一二三四五六七八');
-    const copy = [...list];
-    const out = shuffleArr(list);
-    expect(list).toEqual(copy);
-    expect([...out].sort()).toEqual([...copy].sort());
-    expect(shuffleArr(null)).toEqual([]);
-  });
-});
 
 describe('rhyme feet and needed tones', () => {
   it('only the even rows of a quatrain rhyme, also when the first line would', () => {

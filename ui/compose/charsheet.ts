@@ -2,7 +2,6 @@
 // what the rhyme book says about the character, what the pattern wants there, candidates of
 // the needed tone or rhyme, a free search, word suggestions and the edit controls. Every
 // change goes into the draft at once; the panel stays open and redraws itself in place.
-// Also the character helpers the rhyme sheets and the learn pages share.
 import { esc } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, smoothScrollBy, toast } from '../shell/helpers.ts';
@@ -12,19 +11,20 @@ import { state } from '../shell/state.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
 import { currentAnalysis, blankCiAnalysis } from './analysis.ts';
 import { MISSING, type LineToken } from './partial.ts';
-import {
-  applyCellChar,
-  applyCellWord,
-  clearInsertTarget,
-  moveCellChar,
-  openInsertSheet,
-  redoCellChar,
-  redoDepth,
-  undoCellChar,
-  undoDepth,
-} from './edits.ts';
 import { cellWordHTML } from './words.ts';
 import { charDictLoading, loadCharDict } from './char-dict-load.ts';
+import { redoDepth, undoDepth } from './undo.ts';
+import {
+  charTone,
+  charTones,
+  commonByTone,
+  commonIn,
+  groupChars,
+  groupOf,
+  readingsOf,
+  shuffleArr,
+  toneLabelHTML,
+} from './chars.ts';
 
 /** The result the sheet reads: the engine's, the fallback's or the blank ci grid. */
 export interface SheetResult {
@@ -62,91 +62,31 @@ export interface CellSheet {
 
 let sheet: CellSheet | null = null;
 
+let insertTarget: { i: number; j: number } | null = null;
+
+/** The cell the insert sheet will insert before, or null; closing the sheet forgets it. */
+export function currentInsertTarget(): { i: number; j: number } | null {
+  return insertTarget;
+}
+
+export function setInsertTarget(at: { i: number; j: number }): void {
+  insertTarget = at;
+}
+
+export function clearInsertTarget(): void {
+  insertTarget = null;
+}
+
 /** The open sheet's record, or null. */
 export function cellSheet(): CellSheet | null {
   return sheet;
 }
-
-// Everyday poetic vocabulary grouped by theme: 401 characters, 369 distinct (a repeat counts
-// once wherever the list is used); its order is the order of the candidates drawn from it.
-export const COMMON =
-  '天地人日月星辰山川水火山风花雪云雨霜露霞烟江海湖泉溪波浪峰岭谷林森树木叶枝根草苔藤竹松柏杨柳梅兰菊荷桂桃李杏梨棠枫桐槐桑麻稻麦禾苗米粟豆瓜果香甜苦酸咸淡浓深浅高低长短远近大小多少东西南北中上下左右前后内外古今春秋冬夏年月日时分光声影清辉明暗孤独渔火客愁乡思故人旧友新知离别相逢聚散悲欢离合爱恨情仇喜怒哀乐忧思梦魂心神意气志趣情怀胸襟怀抱节操品行德才学识见闻思虑言语文字诗书礼乐琴棋书画笔墨纸砚印章卷轴楼台亭阁轩榭廊桥塔寺庙观堂庭院墙篱径巷街道城乡村田阡陌蛙蝉莺燕蝶蜂鸡犬牛羊马鹿虎豹狼熊鹰隼鱼龙龟蛇虫蚁花石苔藓藤萝松竹梅兰荷莲菱藕芦荻蒲蓬萍藻芝菌菇笋蔬肴羹汤酒茶杯盏壶瓶炉鼎钟磬鼓箫笛琴瑟琵琶弦管歌谣曲调声韵诗词赋联句题跋篆隶楷行草丹青粉黛脂粉妆容颜眉目唇齿发髻钗环佩玉帛锦绣绫罗绸缎纱绢布衣襟袖裙裾裳履袜冠巾帽靴鞋杖笠蓑舟楫帆桨橹棹渡津桥堤岸洲渚汀滩濑涧溪壑崖嶂峦岫峰岚雾霭霁霓虹雷电霖霡霈霪霰雹霙霰';
-
-const COMMON_LIST: readonly string[] = Array.from(new Set(Array.from(COMMON)));
-const COMMON_SET: ReadonlySet<string> = new Set(COMMON_LIST);
 
 /** Candidates shown at once, and the cut of a candidate list. */
 export const CANDS_SHOWN = 36;
 export const CANDS_MAX = 72;
 /** Fewer common rhyme characters than this, and the plain group is offered instead. */
 export const COMMON_MIN = 6;
-
-function readingsOf(ch: string) {
-  return ch ? E.searchChar(ch) : [];
-}
-
-/** The distinct tones of a character's readings, in the order first met. */
-export function charTones(ch: string): string[] {
-  const out: string[] = [];
-  for (const r of readingsOf(ch)) if (!out.includes(r.tone)) out.push(r.tone);
-  return out;
-}
-
-/** The tone of the first reading, or "?". */
-export function charTone(ch: string): string {
-  return readingsOf(ch)[0]?.tone ?? '?';
-}
-
-/** The rhyme group of the first reading, or empty. */
-export function groupOf(ch: string): string {
-  return readingsOf(ch)[0]?.group ?? '';
-}
-
-/** The characters of the first group of that name, only those with a reading of `tone` when given. */
-export function groupChars(name: string, tone?: string): string[] {
-  const g = E.groups().find((x) => x.n === name);
-  if (!g) return [];
-  const all = Array.from(g.c);
-  return tone ? all.filter((c) => charTones(c).includes(tone)) : all;
-}
-
-/** The characters of a list that stand in COMMON, each once, in the list's order. */
-export function commonIn(list: string | readonly string[] | null | undefined): string[] {
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const ch of typeof list === 'string' ? Array.from(list) : (list ?? [])) {
-    if (COMMON_SET.has(ch) && !seen.has(ch)) {
-      seen.add(ch);
-      out.push(ch);
-    }
-  }
-  return out;
-}
-
-/** The common characters with a reading of `tone`, in COMMON's order, each once. */
-export function commonByTone(tone: string): string[] {
-  return COMMON_LIST.filter((c) => charTones(c).includes(tone));
-}
-
-/** A new list of the same members in random order (Fisher–Yates). */
-export function shuffleArr<T>(list: readonly T[] | null | undefined): T[] {
-  const a = list ? [...list] : [];
-  for (let k = a.length - 1; k >= 1; k--) {
-    const m = Math.floor(Math.random() * (k + 1));
-    [a[k], a[m]] = [a[m], a[k]];
-  }
-  return a;
-}
-
-function toneMarkHTML(t: string): string {
-  const cls = t === '平' ? 'p' : t === '仄' ? 'z' : 'u';
-  return `<i class="tl ${cls}">${esc(t || '?')}</i>`;
-}
-
-/** The two-mark tone label of a word button. */
-export function toneLabelHTML(t1: string, t2: string): string {
-  return `<span class="tone-label">${toneMarkHTML(t1 || '?')}${toneMarkHTML(t2 || '?')}</span>`;
-}
 
 /** The pattern's tone at the cell: a ci tune's line, else the result's rows; 中 and none give empty. */
 export function cellNeedTone(r: SheetResult, i: number, j: number): string {
@@ -400,6 +340,17 @@ export function searchResultHTML(r: SheetResult, i: number, j: number, qRaw: str
   );
 }
 
+/** What the sheet's edit controls do, by their `data-cs` action, with the control's value. */
+export type SheetEdit = (value: string) => void;
+
+// The edits of the draft hand their controls over when their module loads, so the sheet,
+// which they redraw, needs no import of them.
+const sheetEdits = new Map<string, SheetEdit>();
+
+export function registerSheetEdits(edits: Readonly<Record<string, SheetEdit>>): void {
+  for (const [act, edit] of Object.entries(edits)) sheetEdits.set(act, edit);
+}
+
 function onSheetClick(mask: HTMLElement, ev: Event): void {
   if (mask.classList.contains('closing')) return;
   const t = ev.target as Element | null;
@@ -413,28 +364,17 @@ function onSheetClick(mask: HTMLElement, ev: Event): void {
     switch (act) {
       case 'close':
         return closeSheet();
-      case 'insert':
-        return openInsertSheet();
       case 'shuffle':
         if (sheet) {
           sheet.cands = shuffleArr(sheet.cands ?? []);
           renderCellSheet();
         }
         return;
-      case 'undo':
-        return undoCellChar();
-      case 'redo':
-        return redoCellChar();
-      case 'word':
-        return applyCellWord(v);
-      case 'prev':
-        return moveCellChar(-1);
-      case 'next':
-        return moveCellChar(1);
-      case 'char':
-        return applyCellChar(v);
-      default:
+      default: {
+        const edit = sheetEdits.get(act);
+        if (edit) return edit(v);
         return void svc.cellSheetAi?.(act, v);
+      }
     }
   } catch (err) {
     recover(err, 'data-cs');

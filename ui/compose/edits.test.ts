@@ -7,22 +7,9 @@ import './result-shi.ts';
 import './result-other.ts';
 import { E } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
-import { cellSheet, closeSheet, openCellSheet } from './charsheet.ts';
-import {
-  applyCellChar,
-  applyCellWord,
-  currentInsertTarget,
-  insertAtNormalized,
-  moveCellChar,
-  openInsertSheet,
-  pushTextUndo,
-  redoCellChar,
-  rowSpan,
-  rowText,
-  undoCellChar,
-  UNDO_MAX,
-  type TextUndoEntry,
-} from './edits.ts';
+import { cellSheet, closeSheet, openCellSheet, currentInsertTarget } from './charsheet.ts';
+import { applyCellChar, applyCellWord, insertAtNormalized, moveCellChar, openInsertSheet, redoCellChar, rowSpan, rowText, undoCellChar } from './edits.ts';
+import { pushTextUndo, UNDO_MAX, type TextUndoEntry } from './undo.ts';
 import { currentAnalysis } from './analysis.ts';
 import { insertChar } from './rhymesheet.ts';
 import { insertTextAtSelection } from './tools.ts';

@@ -1,5 +1,5 @@
 // The character sheet's edits of the draft: one character, a two-character word, moving along
-// the row, the workspace's one undo and redo stack of whole texts, and the insert sheet for
+// the row, undo and redo along the workspace's one stack (undo.ts), and the insert sheet for
 // a short line of an unfinished draft with the insert itself.
 import { esc } from '../../shared/qyu.ts';
 import { toast } from '../shell/helpers.ts';
@@ -14,109 +14,23 @@ import { MISSING, tokenizeLine, type LineToken } from './partial.ts';
 import {
   cellLineIdx,
   cellSheet,
+  clearInsertTarget,
   closeSheet,
-  commonByTone,
+  currentInsertTarget,
+  registerSheetEdits,
   renderCellSheet,
+  setInsertTarget,
   sheetResult,
   type SheetResult,
 } from './charsheet.ts';
+import { commonByTone } from './chars.ts';
 import { dropStaleToneHints } from './tone-hints.ts';
+import { pushTextUndo, stepBack, stepForward } from './undo.ts';
 import { wordStartJ } from './words.ts';
 
-/** One recorded change: the whole draft before it, and what it was. A whole new text
- *  (an example, a restored version) also keeps the form and tunes it replaced. */
-export interface TextUndoEntry {
-  text: string;
-  label: string;
-  set?: { formId: string; tuneId: string; quTuneId: string };
-}
-
-/** Entries the undo stack keeps; words a sheet remembers; candidates of the insert sheet. */
-export const UNDO_MAX = 40;
+/** Words a sheet remembers; candidates of the insert sheet. */
 export const USED_WORDS_MAX = 16;
 export const INSERT_CANDS = 48;
-
-let insertTarget: { i: number; j: number } | null = null;
-
-/** The cell the insert sheet will insert before, or null. */
-export function currentInsertTarget(): { i: number; j: number } | null {
-  return insertTarget;
-}
-
-export function clearInsertTarget(): void {
-  insertTarget = null;
-}
-
-interface UndoPair {
-  undo: TextUndoEntry[];
-  redo: TextUndoEntry[];
-}
-
-// Each genre has its own draft, so each keeps its own stacks: the ones of the genre in the
-// editor stand in `state`, the others wait here until their genre comes back.
-const parked = new Map<string, UndoPair>();
-let stackMode = '';
-
-function ownStacks(): void {
-  const mode = String(state.mode || 'shi');
-  if (!Array.isArray(state.cellUndo)) state.cellUndo = [];
-  if (!Array.isArray(state.cellRedo)) state.cellRedo = [];
-  if (stackMode === mode) return;
-  if (stackMode) parked.set(stackMode, { undo: state.cellUndo, redo: state.cellRedo });
-  const mine = parked.get(mode);
-  parked.delete(mode);
-  state.cellUndo = mine?.undo ?? [];
-  state.cellRedo = mine?.redo ?? [];
-  stackMode = mode;
-}
-
-function undoStack(): TextUndoEntry[] {
-  ownStacks();
-  return state.cellUndo as TextUndoEntry[];
-}
-
-function redoStack(): TextUndoEntry[] {
-  ownStacks();
-  return state.cellRedo as TextUndoEntry[];
-}
-
-/** How many changes of the genre in the editor can be undone, and redone. */
-export function undoDepth(): number {
-  return undoStack().length;
-}
-
-export function redoDepth(): number {
-  return redoStack().length;
-}
-
-/** Forgets every genre's stacks, so each test starts with none. */
-export function forgetAllUndo(): void {
-  parked.clear();
-  stackMode = '';
-  state.cellUndo = [];
-  state.cellRedo = [];
-}
-
-function settings(): NonNullable<TextUndoEntry['set']> {
-  return { formId: state.formId || '', tuneId: state.tuneId || '', quTuneId: state.quTuneId || '' };
-}
-
-/** Records the current text before a change; a new change forgets what was undone. */
-export function pushTextUndo(label: string): void {
-  const u = undoStack();
-  u.push({ text: state.text, label });
-  while (u.length > UNDO_MAX) u.shift();
-  redoStack().length = 0;
-}
-
-/** Before a whole new text replaces the draft: the history of the old text ends, and one step
- *  leads back to it (with the form and tunes it had). */
-export function startTextUndo(label: string): void {
-  const u = undoStack();
-  u.length = 0;
-  redoStack().length = 0;
-  if (state.text.trim()) u.push({ text: state.text, label, set: settings() });
-}
 
 /** What every edit does once the text has changed: store, editor, stale hints, example mark,
  *  status line and result (at once, or after the typing pause with `later`). */
@@ -345,36 +259,18 @@ function afterStackMove(whole: boolean): void {
   }
 }
 
-// Moves the draft to entry e and gives back the entry that leads to where it was.
-function swapTo(e: TextUndoEntry): TextUndoEntry {
-  const back: TextUndoEntry = { text: state.text, label: e.label };
-  if (e.set) {
-    back.set = settings();
-    state.formId = e.set.formId;
-    state.tuneId = e.set.tuneId;
-    state.quTuneId = e.set.quTuneId;
-  }
-  state.text = e.text;
-  return back;
-}
-
 /** Takes back the newest recorded change. */
 export function undoCellChar(): void {
-  const u = undoStack();
-  const e = u.pop();
+  const e = stepBack();
   if (!e) return void toast('没有可撤销的改动');
-  redoStack().push(swapTo(e));
   afterStackMove(!!e.set);
   toast(`已撤销「${e.label}」`);
 }
 
 /** Brings back the change undone last. */
 export function redoCellChar(): void {
-  const e = redoStack().pop();
+  const e = stepForward();
   if (!e) return void toast('没有可重做的改动');
-  const u = undoStack();
-  u.push(swapTo(e));
-  while (u.length > UNDO_MAX) u.shift();
   afterStackMove(!!e.set);
   toast(`已重做「${e.label}」`);
 }
@@ -409,7 +305,7 @@ export function openInsertSheet(): void {
   const { i, j } = s;
   const need = Array.from((r.rows ?? r.pattern?.rows)?.[i] ?? '')[j] ?? '';
   const before = r.chars?.[i]?.[j] ?? '句首';
-  insertTarget = { i, j };
+  setInsertTarget({ i, j });
   const cands = need === '平' || need === '仄' ? commonByTone(need).slice(0, INSERT_CANDS) : [];
   const shown = need === '平' || need === '仄' ? need : '?';
   const mask = document.createElement('div');
@@ -430,9 +326,9 @@ export function openInsertSheet(): void {
     if (!t) return;
     const el = t.closest('[data-ins]');
     if (t === mask || el?.getAttribute('data-ins') === 'close') return closeSheet();
-    if (el?.getAttribute('data-ins') !== 'char' || !insertTarget) return;
-    const tgt = insertTarget;
-    insertTarget = null;
+    const tgt = currentInsertTarget();
+    if (el?.getAttribute('data-ins') !== 'char' || !tgt) return;
+    clearInsertTarget();
     try {
       insertAtNormalized(tgt.i, tgt.j, el.getAttribute('data-v') ?? '');
     } catch (err) {
@@ -441,3 +337,13 @@ export function openInsertSheet(): void {
   });
   document.body.appendChild(mask);
 }
+
+registerSheetEdits({
+  insert: () => openInsertSheet(),
+  undo: () => undoCellChar(),
+  redo: () => redoCellChar(),
+  word: (v) => applyCellWord(v),
+  prev: () => moveCellChar(-1),
+  next: () => moveCellChar(1),
+  char: (v) => applyCellChar(v),
+});

@@ -8,7 +8,7 @@ import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
 import { renderResult } from './live.ts';
-import { pushTextUndo } from './edits.ts';
+import { pushTextUndo } from './undo.ts';
 import { setDraftText } from './editor.ts';
 
 /** A field takes this many characters beyond its line's slots (room for punctuation). */

@@ -6,7 +6,7 @@ import { toast } from '../shell/helpers.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { poemHistory, recordPoemHistory, saveDraft } from './drafts.ts';
-import { startTextUndo } from './edits.ts';
+import { startTextUndo } from './undo.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { switchMode } from './selectors.ts';
 import { dropToneHints } from './tone-hints.ts';

@@ -6,7 +6,7 @@ import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune } from '../../core/types.ts';
 import { saveDraft } from './drafts.ts';
-import { pushTextUndo } from './edits.ts';
+import { pushTextUndo } from './undo.ts';
 import { putEditorText, setDraftText } from './editor.ts';
 import { isHan } from './han.ts';
 import { renderResult } from './live.ts';

@@ -7,7 +7,7 @@ import { toast, tonal } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune, QuTune, TuneExample } from '../../core/types.ts';
 import { saveDraft, saveDraftNotes } from './drafts.ts';
-import { pushTextUndo } from './edits.ts';
+import { pushTextUndo } from './undo.ts';
 import { registerResultViews, renderResult } from './live.ts';
 import { ciToneOpts } from './analysis.ts';
 import {

@@ -11,7 +11,7 @@ import { prefs, savePrefs } from '../shell/prefs.ts';
 import { recover } from '../shell/recover.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { pushTextUndo } from './edits.ts';
+import { pushTextUndo } from './undo.ts';
 import { dropStaleToneHints, dropToneHints } from './tone-hints.ts';
 import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes } from './drafts.ts';
 import { applyQuTuneExample } from './result-other.ts';
