@@ -36,8 +36,6 @@ export default tseslint.config(
     files: ['**/*.ts'],
     ignores: [
       '**/*.test.ts', // nothing imports a test, so a test closes no circle
-      // circles still being untangled: each entry goes when its circle is gone
-      'ui/compose/**',
     ],
     plugins: { 'import-x': importX },
     settings: {
