@@ -4,7 +4,6 @@
 import { esc } from '../../shared/qyu.ts';
 import { toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
 import { autoGrow, putEditorText } from './editor.ts';
@@ -24,6 +23,7 @@ import {
   type SheetResult,
 } from './charsheet.ts';
 import { commonByTone } from './chars.ts';
+import { refreshFormChips } from './selectors.ts';
 import { dropStaleToneHints } from './tone-hints.ts';
 import { pushTextUndo, stepBack, stepForward } from './undo.ts';
 import { wordStartJ } from './words.ts';
@@ -250,7 +250,7 @@ export function moveCellChar(delta: number): void {
 function afterStackMove(whole: boolean): void {
   afterTextEdit();
   // a whole text came back with its form or tune: the chips show them again
-  if (whole) svc.refreshFormChips?.();
+  if (whole) refreshFormChips();
   const s = cellSheet();
   if (s) {
     s.cands = null;
