@@ -46,12 +46,22 @@ function otherFormAnalysis(): (Analysis & { formMismatch: FormMismatch }) | null
   };
 }
 
-/** The shi check: the engine, the fallback for a refused draft, then the 古绝 refinement. */
-export function shiAnalysis(): Analysis | PartialAnalysis | null {
-  let r: Analysis | PartialAnalysis | null = E.analyze(state.text, analyzeOpts());
-  if (refused(r)) r = otherFormAnalysis() ?? partialAnalyze(state.text, state.formId);
-  if (!r) return null;
-  return autoRefineForm(r as Analysis) as Analysis | PartialAnalysis;
+/**
+ * The shi check (the engine, the fallback for a refused draft, then the 古绝 refinement) and whether the AI tone hints went into the result it gives: the 古绝 and
+ * 打油 forms, the unfinished-draft fallback and the 古绝 re-check are read without them.
+ */
+export function shiCheck(): { result: Analysis | PartialAnalysis | null; hinted: boolean } {
+  const opts = analyzeOpts();
+  let hinted = !!opts?.toneHints;
+  let r: Analysis | PartialAnalysis | null = E.analyze(state.text, opts);
+  if (refused(r)) {
+    const other = otherFormAnalysis();
+    hinted &&= other !== null;
+    r = other ?? partialAnalyze(state.text, state.formId);
+  }
+  if (!r) return { result: null, hinted: false };
+  const out = autoRefineForm(r as Analysis) as Analysis | PartialAnalysis;
+  return { result: out, hinted: hinted && out === r };
 }
 
 /** The check of the current text for the current genre and form, or null. */
@@ -71,7 +81,7 @@ export function currentAnalysis(): Analysis | PartialAnalysis | null {
       if (!state.tuneId) return null;
       r = E.analyzeCi(state.text, state.tuneId, true, ciToneOpts());
     } else {
-      r = shiAnalysis();
+      r = shiCheck().result;
     }
     return refused(r) ? null : r;
   } catch {

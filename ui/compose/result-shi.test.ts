@@ -163,6 +163,25 @@ describe('the AI precision mark', () => {
     renderResult();
     expect(text('.verdict-sub')).toBe('七绝 · 平起首句入韵' + (marked ? ' · AI 精校' : ''));
   });
+
+  // these checks read the text without the hints, so the verdict must not claim them
+  const CHUNXIAO = '春眠不觉晓\n处处闻啼鸟\n夜来风雨声\n花落知多少';
+  it.each([
+    ['a chosen 古绝', BAIDI, 'gujue'],
+    ['a quatrain re-checked as 古绝', CHUNXIAO, ''],
+    ['an unfinished draft', '国破山河在\n城春草木深\n感时花溅泪\n恨别鸟惊心', 'wulv'],
+  ])('never names hints the check did not use: %s', (_t, poem, formId) => {
+    Object.assign(state, {
+      text: poem,
+      formId,
+      aiToneOn: true,
+      aiToneHints: [[], [], [], []],
+      aiToneFor: poem,
+    });
+    renderResult();
+    expect(text('.verdict-sub')).not.toBe('');
+    expect(text('.verdict-sub')).not.toContain('AI 精校');
+  });
 });
 
 describe('the fault card', () => {

@@ -10,7 +10,7 @@ import { state } from '../shell/state.ts';
 import type { Issue } from '../../core/types.ts';
 import { classicalBookNoteHTML, classicalUnderModernBook, withEnteringNotes } from './demo-note.ts';
 import { poemShapeInfo } from './options.ts';
-import { shiAnalysis, type FormMismatch } from './analysis.ts';
+import { shiCheck, type FormMismatch } from './analysis.ts';
 import { registerResultViews } from './live.ts';
 import { MISSING, type PartialAnalysis } from './partial.ts';
 import { summaryCardHTML, TERM_GLOSSARY } from './summary.ts';
@@ -382,7 +382,8 @@ export function renderShiResult(): void {
     box.innerHTML = emptyHint();
     return;
   }
-  const r = shiAnalysis() as unknown as GridResult | null;
+  const { result, hinted } = shiCheck();
+  const r = result as unknown as GridResult | null;
   if (!r) {
     box.innerHTML = `<div class="card flat-card warn-text"><p>先写一两个字，就能先标平仄。</p></div>`;
     return;
@@ -409,7 +410,7 @@ export function renderShiResult(): void {
   const others = a.issues.filter((i) => i.level !== 'error');
   box.innerHTML =
     verdictHTML(
-      shiVerdict(a, errs.length),
+      shiVerdict(a, errs.length, hinted),
       (classical ? classicalBookNoteHTML() : '') +
         (a.formMismatch ? formMismatchNoteHTML(a.formMismatch) : ''),
     ) +
