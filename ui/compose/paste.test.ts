@@ -1,27 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
-import { setScreen } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
-import { prefs } from '../shell/prefs.ts';
-import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
-import './rows.ts';
 import { ciPasteLines, openCiPasteSheet } from './paste.ts';
 
 beforeEach(() => {
   localStorage.clear();
   Object.assign(state, initialState());
-  prefs.recentTunes = [];
-  document.body.innerHTML =
-    '<main id="screen"><div id="ciGuessBox"></div><div id="result"></div></main><div id="toast"></div>';
-  setScreen(document.getElementById('screen'));
-  svc.renderResult = () => {};
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
+  document.body.innerHTML = '<div id="result"></div><div id="toast"></div>';
 });
 
 const toastText = () => document.getElementById('toast')!.textContent;

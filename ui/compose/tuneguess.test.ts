@@ -2,23 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
-import { setScreen } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
-import { prefs } from '../shell/prefs.ts';
-import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import type { CiTune } from '../../core/types.ts';
-import './rows.ts';
 import { ciDetect, ciGuessHTML, hanCount, maybeCiAutoDetect } from './tuneguess.ts';
 
 beforeEach(() => {
-  localStorage.clear();
   Object.assign(state, initialState());
-  prefs.recentTunes = [];
-  document.body.innerHTML =
-    '<main id="screen"><div id="ciGuessBox"></div><div id="result"></div></main><div id="toast"></div>';
-  setScreen(document.getElementById('screen'));
-  svc.renderResult = () => {};
+  document.body.innerHTML = '<div id="ciGuessBox"></div>';
 });
 
 afterEach(() => {
