@@ -20,7 +20,6 @@ import {
 } from './actions.ts';
 import { openRhymeHelpSheet } from './create.ts';
 import {
-  loadModeDraft,
   loadModeDraftNotes,
   recordPoemHistory,
   renderPoemHistory,
@@ -47,7 +46,6 @@ import {
   modeSeg,
   openTuneSheet,
   recentTuneIds,
-  refreshFormChips,
   rememberTune,
   switchMode,
   tuneChips,
@@ -98,7 +96,6 @@ addRows(COMPOSE_ROWS);
 
 provide({
   saveDraft,
-  loadModeDraft,
   loadModeDraftNotes,
   renderPoemHistory,
   poemStatusHTML,
@@ -110,7 +107,6 @@ provide({
   modeSeg,
   formChips,
   tuneChips,
-  refreshFormChips,
   editorPlaceholder,
   applyTuneExample,
   applyCiGuess,

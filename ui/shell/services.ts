@@ -37,7 +37,6 @@ export interface Services {
   rememberTune: (id: string) => void;
   openRhymeHelpSheet: () => void;
   saveDraft: () => void;
-  loadModeDraft: (mode: string) => string;
   loadModeDraftNotes: (mode: string) => DraftNote[];
   renderPoemHistory: () => void;
   poemStatusHTML: () => string;
@@ -49,7 +48,6 @@ export interface Services {
   modeSeg: () => string;
   formChips: () => string;
   tuneChips: () => string;
-  refreshFormChips: () => void;
   editorPlaceholder: () => string;
   applyTuneExample: (t: CiTune | null | undefined) => boolean;
   openTuneSheet: () => void;
