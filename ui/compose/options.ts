@@ -7,8 +7,6 @@ import type { Analysis, AnalyzeOptions, Issue } from '../../core/types.ts';
 import { refused } from './refusal.ts';
 import { currentToneHints } from './tone-hints.ts';
 
-export { currentToneHints };
-
 /** The line count and lengths of the draft. */
 export function poemShapeInfo(): ShapeInfo {
   return poemShape(state.text);

@@ -33,7 +33,6 @@ import { addDraftNote, addNoteFromPreview, deleteDraftNote } from './notes.ts';
 import {
   analyzeOpts,
   autoRefineForm,
-  currentToneHints,
   gujueSignal,
   poemDetectedForm,
   poemStatusHTML,
@@ -52,6 +51,7 @@ import {
 } from './selectors.ts';
 import { openFormSheet, openHelpSheet, openMoreActionsSheet, openPoemStudioSheet } from './sheets.ts';
 import { openTermSheet, requestSummary } from './summary.ts';
+import { currentToneHints } from './tone-hints.ts';
 import { openDuizhangTool } from './tools.ts';
 import { openCiPasteSheet } from './paste.ts';
 
