@@ -3,7 +3,7 @@
 import '../../data/words.ts';
 import { esc } from '../../shared/qyu.ts';
 import { MISSING } from './partial.ts';
-import { type SheetResult } from './charsheet.ts';
+import type { SheetResult } from './charsheet.ts';
 import { charTone, toneLabelHTML } from './chars.ts';
 
 /** A suggested word with the tones of its characters and its fit (0, 0.5 or 1). */
