@@ -102,7 +102,7 @@ function engineRowMap(r: SheetResult, lines: string[]): (TextPlace[] | null)[] {
 }
 
 /** Where cell (i, j) of a result stands in the text split into `lines`. */
-export function cellPlace(r: SheetResult | null, i: number, j: number, lines: string[]): TextPlace {
+function cellPlace(r: SheetResult | null, i: number, j: number, lines: string[]): TextPlace {
   if (!r || r.lineIdx) return { line: cellLineIdx(r, i), tok: j };
   const m = engineRowMap(r, lines)[i];
   if (!m) return { line: i, tok: j };

@@ -81,7 +81,7 @@ function tuneBody(a: TuneResult, ci: boolean): string {
   );
 }
 
-export function renderCiResult(): void {
+function renderCiResult(): void {
   if (!state.tuneId) return setResult(flatCard('先在上方选择词牌。'));
   if (!state.text.trim()) return setResult(emptyHint());
   const r = E.analyzeCi(state.text, state.tuneId, true, ciToneOpts());
@@ -90,7 +90,7 @@ export function renderCiResult(): void {
   setResult(tuneBody(r as unknown as TuneResult, true));
 }
 
-export function renderQuResult(): void {
+function renderQuResult(): void {
   const t = quTuneNow();
   if (!t) return setResult(flatCard('先在上方选择曲牌。'));
   if (!state.text.trim()) return setResult(emptyHint());
@@ -101,7 +101,7 @@ export function renderQuResult(): void {
 }
 
 /** The doggerel view, labelled by the genre it was written in. */
-export function renderDayouResult(label?: string): void {
+function renderDayouResult(label?: string): void {
   const mode = state.mode;
   const name = label ?? (mode === 'ci' ? '打油词' : mode === 'qu' ? '打油曲' : '打油诗');
   if (!state.text.trim()) return setResult(emptyHint());

@@ -375,7 +375,7 @@ function formatTipHTML(a: PartialAnalysis): string {
 }
 
 /** The shi body of the result area. */
-export function renderShiResult(): void {
+function renderShiResult(): void {
   const box = document.getElementById('result');
   if (!box) return;
   if (!state.text.trim()) {

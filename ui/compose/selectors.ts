@@ -21,7 +21,7 @@ const svgArt = (body: string) =>
   `<svg viewBox="0 0 120 76" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
 
 /** Line drawings of the genre cards, stroke only, in the text colour. */
-export const MODE_ART: Readonly<Record<'shi' | 'ci' | 'qu', string>> = {
+const MODE_ART: Readonly<Record<'shi' | 'ci' | 'qu', string>> = {
   shi: svgArt(
     '<circle cx="94" cy="18" r="9"/>' +
       '<path d="M4 64 L30 36 L46 50 L64 28 L90 58 L116 40"/>' +

@@ -70,7 +70,7 @@ export function readerPageIndicator(): void {
 }
 
 /** The progress values for the chrome; `ind` is the indicator text to write. */
-export function readerProgress(): { slider: number; pct: number; ind: string } {
+function readerProgress(): { slider: number; pct: number; ind: string } {
   if (readerPrefs().mode === 'page') {
     return { ...pageProgress(state.readerPage ?? 0, readerPageCount()), ind: indicatorText() };
   }

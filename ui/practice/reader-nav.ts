@@ -76,14 +76,14 @@ function showLearnPage(id: string): void {
 }
 
 /** Leaves the reader for a page it does not show; back from there reopens the reader here. */
-export function readerLeaveFor(id: string): void {
+function readerLeaveFor(id: string): void {
   state.readerReturn = state.readerId;
   readerClose();
   showLearnPage(id);
 }
 
 /** An entry of the table: the reader repaints on it, or leaves for a page it does not show. */
-export function readerTocPick(id: string): void {
+function readerTocPick(id: string): void {
   closeReaderToc();
   if (canRead(id)) readerOpen(id);
   else readerLeaveFor(id);
@@ -194,7 +194,7 @@ export const READER_KEYS: readonly (readonly [string, (v: string) => void])[] = 
 const KEY_SEL = READER_KEYS.map(([attr]) => `[${attr}]`).join(',');
 
 /** The overlay's tap handler. */
-export function readerClick(ev: Event): void {
+function readerClick(ev: Event): void {
   const el = readerEl();
   const t = ev.target;
   if (!el || !(t instanceof Element)) return;
