@@ -47,8 +47,9 @@ function otherFormAnalysis(): (Analysis & { formMismatch: FormMismatch }) | null
 }
 
 /**
- * The shi check (the engine, the fallback for a refused draft, then the 古绝 refinement) and whether the AI tone hints went into the result it gives: the 古绝 and
- * 打油 forms, the unfinished-draft fallback and the 古绝 re-check are read without them.
+ * The shi check (the engine, the fallback for a refused draft, then the 古绝 refinement) and
+ * whether the AI tone hints went into the result it gives: the 古绝 and 打油 forms, the
+ * unfinished-draft fallback and the 古绝 re-check are read without them.
  */
 export function shiCheck(): { result: Analysis | PartialAnalysis | null; hinted: boolean } {
   const opts = analyzeOpts();

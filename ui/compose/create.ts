@@ -1,6 +1,6 @@
 // The create tab: hero, writing occasion, genre and form area, rhyme-system row, editor
 // card and the boxes that the live check, the history and the notes fill; the partial
-// refresh after a genre switch; the rhyme-system switch with its help sheet.
+// refresh after a genre switch; the rhyme-system names and their help sheet.
 import { esc } from '../../shared/qyu.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';

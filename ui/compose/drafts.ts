@@ -1,6 +1,5 @@
 // Drafts per genre with their notes and the compose settings, and the local revision
 // history ("推敲记录"): recorded on every check, save and restore, newest eight shown.
-// Restoring a version is a load of a whole new text (load.ts).
 import { esc } from '../../shared/qyu.ts';
 import { DRAFT_KEY, draftKeyFor, draftNotesKeyFor } from '../shell/head.ts';
 import { prefs, savePrefs } from '../shell/prefs.ts';

@@ -1,6 +1,6 @@
-// What to write: the genre cards, the shi form chips with the start-tone row, the ci and
-// qu tune row, the redraw of that area, the example swap on a tune change and the tune
-// picker sheet with its search and kind tabs.
+// What to write: the genre cards and the genre switch, the shi form chips with the start-tone
+// row, the ci and qu tune row with the recent tunes, the redraw of that area, the example swap
+// on a tune change and the tune picker sheet with its search and kind tabs.
 import { esc } from '../../shared/qyu.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
 import { render } from '../shell/frame.ts';

@@ -2,8 +2,7 @@
 // the whole application (outside the screen element, with its own taps, handed to the reader's
 // click dispatch in reader-nav.ts). This file holds opening, painting and closing the overlay,
 // the texts for reading aloud, copying and sharing, the favourites list and the three sheets
-// with their preference controls; which ids may be read is in reader-catalogue.ts, the chrome
-// in reader-chrome.ts.
+// with their preference controls.
 import { esc } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { renderLearnBody } from '../learn/router.ts';

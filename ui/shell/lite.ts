@@ -1,4 +1,4 @@
-// Lite mode: the frame-time probe at start (the weak-device test is in device.ts).
+// Lite mode: the frame-time probe at start.
 import { toast } from './helpers.ts';
 import { applyPrefs, liteOn, prefs, savePrefs } from './prefs.ts';
 
