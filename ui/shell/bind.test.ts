@@ -11,23 +11,14 @@ import '../compose/rows.ts';
 
 // the operations a tap leads to, by name and plain arguments: the services the shell calls
 // and the workspace's own operations its rows call
-const { calls, record, boundPage, toastText } = await vi.hoisted(() => import('./test-page.ts'));
-vi.mock('../compose/live.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../compose/live.ts')>()),
-  renderResult: record('renderResult'),
-}));
+const { calls, boundPage, recordingMock, toastText } = await vi.hoisted(() => import('./test-page.ts'));
+vi.mock('../compose/live.ts', recordingMock('renderResult'));
 vi.mock('../compose/analysis.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../compose/analysis.ts')>()),
   currentAnalysis: () => null,
 }));
-vi.mock('../compose/create.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../compose/create.ts')>()),
-  refreshCreateMode: record('refreshCreateMode'),
-}));
-vi.mock('../compose/charsheet.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../compose/charsheet.ts')>()),
-  openCellSheet: record('openCellSheet'),
-}));
+vi.mock('../compose/create.ts', recordingMock('refreshCreateMode'));
+vi.mock('../compose/charsheet.ts', recordingMock('openCellSheet'));
 
 const screen = boundPage();
 

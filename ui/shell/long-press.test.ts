@@ -5,11 +5,8 @@ import { state } from './state.ts';
 import '../compose/rows.ts';
 
 // a plain tap on a cell goes through the workspace's cell row to the character sheet
-const { boundPage, calls, record } = await vi.hoisted(() => import('./test-page.ts'));
-vi.mock('../compose/charsheet.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../compose/charsheet.ts')>()),
-  openCellSheet: record('openCellSheet'),
-}));
+const { boundPage, calls, recordingMock } = await vi.hoisted(() => import('./test-page.ts'));
+vi.mock('../compose/charsheet.ts', recordingMock('openCellSheet'));
 
 const screen = boundPage();
 

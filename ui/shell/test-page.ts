@@ -8,10 +8,15 @@ import { initialState, state } from './state.ts';
 
 export const calls: string[] = [];
 
-export const record =
+const record =
   (name: string) =>
   (...args: unknown[]) =>
     void calls.push([name, ...args.filter((a) => typeof a !== 'object')].join(' '));
+
+/** A `vi.mock` factory: the real module, but its export `name` records its calls instead. */
+export const recordingMock =
+  (name: string) =>
+  async (importOriginal: () => Promise<object>) => ({ ...(await importOriginal()), [name]: record(name) });
 
 const RECORDED = [
   'normalizePoemPunct',
