@@ -5,6 +5,7 @@ import { state } from '../shell/state.ts';
 import { canRead, readerItems, readerTitleOf } from './reader-catalogue.ts';
 import { readerClose, readerOpen } from './reader.ts';
 import { provideClassics, resetReaderPage } from './reader-fixtures.ts';
+import { BOOK_IDS } from '../learn/test-fixtures.ts';
 
 beforeEach(() => resetReaderPage());
 
@@ -46,18 +47,7 @@ describe('reader ids', () => {
     expect(ids.slice(0, 3)).toEqual(['pingze', 'rusheng', 'cidian']);
     for (const skip of ['chazi', 'lianxi', 'tiankong', 'gelv', 'cipu', 'yun', 'yunchang', 'ciyun'])
       expect(ids).not.toContain(skip);
-    expect(ids.slice(-10)).toEqual([
-      'bk_shi',
-      'bk_ci',
-      'bk_qu',
-      'bk_lian',
-      'bk_pingshui',
-      'bk_cilinyun',
-      'bk_zhongyuan',
-      'bk_xinyun',
-      'bk_tongyun',
-      'bk_jiuzhou',
-    ]);
+    expect(ids.slice(-10)).toEqual(BOOK_IDS.map((b) => 'bk_' + b));
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { state } from '../shell/state.ts';
 import { readerOpen } from './reader.ts';
 import { readerTocData } from './reader-toc.ts';
 import { provideClassics, resetReaderPage, tap } from './reader-fixtures.ts';
+import { BOOK_IDS } from '../learn/test-fixtures.ts';
 
 beforeEach(() => resetReaderPage());
 
@@ -91,19 +92,7 @@ describe('the table in the reader', () => {
   it('the query "典" finds every shelf book (and the one lesson with 典 in its title)', () => {
     readerOpen('pingze');
     search('典');
-    expect(shownIds()).toEqual([
-      'cidian',
-      'bk_shi',
-      'bk_ci',
-      'bk_qu',
-      'bk_lian',
-      'bk_pingshui',
-      'bk_cilinyun',
-      'bk_zhongyuan',
-      'bk_xinyun',
-      'bk_tongyun',
-      'bk_jiuzhou',
-    ]);
+    expect(shownIds()).toEqual(['cidian', ...BOOK_IDS.map((b) => 'bk_' + b)]);
   });
 
   it('picking an entry repaints the reader and rebuilds the table afresh', () => {
