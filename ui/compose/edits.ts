@@ -6,7 +6,7 @@ import { toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
-import { autoGrow, putEditorText } from './editor.ts';
+import { putEditorText } from './editor.ts';
 import { clearDemoTagIfEdited, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { currentAnalysis } from './analysis.ts';
 import { MISSING, tokenizeLine, type LineToken } from './partial.ts';
@@ -36,11 +36,7 @@ export const INSERT_CANDS = 48;
  *  status line and result (at once, or after the typing pause with `later`). */
 export function afterTextEdit(later = false): void {
   saveDraft();
-  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
-  if (ed) {
-    ed.value = state.text;
-    autoGrow(ed);
-  }
+  putEditorText();
   dropStaleToneHints();
   clearDemoTagIfEdited();
   renderPoemStatus();
