@@ -18,6 +18,11 @@ export interface ClassicWorkLike {
   text?: string;
 }
 
+/** Whether an id names a classic work: a master work (mw_) or a prose work (gw_). */
+export function isClassicId(id: string): boolean {
+  return id.startsWith('mw_') || id.startsWith('gw_');
+}
+
 /** All classic works, master works first; empty while the library is absent. */
 export function readerClassics(): ClassicWorkLike[] {
   const v: unknown = svc.allClassics?.();
@@ -39,7 +44,7 @@ function classicsReady(id: string): boolean {
 /** Whether an id opens in the reader; any other id opens as a learn page. */
 export function canRead(id: string): boolean {
   if (!id) return false;
-  if (id.startsWith('mw_') || id.startsWith('gw_')) return classicsReady(id);
+  if (isClassicId(id)) return classicsReady(id);
   return !READER_SKIP.has(id) && !id.startsWith('shelfbook');
 }
 
@@ -50,7 +55,7 @@ export function readerItems(): LearnItem[] {
 
 /** The title of an id, or '' when it names nothing known. */
 export function readerTitleOf(id: string): string {
-  if (id.startsWith('mw_') || id.startsWith('gw_')) {
+  if (isClassicId(id)) {
     const w = classicOf(id);
     if (w) return [w.t, w.a].filter((x) => x !== undefined && x !== null && x !== '').join(' · ');
   }
@@ -66,7 +71,7 @@ export function readerTitleOf(id: string): string {
 
 /** The body markup of an id, as one column. */
 export function readerContentHTML(id: string): string {
-  if (id.startsWith('mw_') || id.startsWith('gw_')) {
+  if (isClassicId(id)) {
     const rest = id.slice(3);
     const fn = id.startsWith('mw_') ? svc.masterWorkHTML : svc.proseWorkHTML;
     if (typeof fn === 'function') return `<div class="reader-block">${String(fn(rest) ?? '')}</div>`;

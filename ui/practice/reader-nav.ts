@@ -13,7 +13,7 @@ import { shelfData } from '../learn/books.ts';
 import { renderLearnBody } from '../learn/router.ts';
 import { readerPrefs } from './reader-prefs.ts';
 import { readerPageTo } from './reader-layout.ts';
-import { canRead, readerClassics, readerItems, readerTitleOf } from './reader-catalogue.ts';
+import { canRead, isClassicId, readerClassics, readerItems, readerTitleOf } from './reader-catalogue.ts';
 import { readerBodyEl, readerEl, readerPageCount, readerSheetEl } from './reader-chrome.ts';
 import {
   readerClose,
@@ -60,10 +60,6 @@ const SHEET_KEEPERS = [
 const CONTROL_SEL =
   'button, a, input, select, textarea, label, [contenteditable]:not([contenteditable="false"])';
 
-function isClassic(id: string): boolean {
-  return id.startsWith('mw_') || id.startsWith('gw_');
-}
-
 /** Shows a learn page: on the learn tab, switching to it when the reader lay over another tab. */
 function showLearnPage(id: string): void {
   state.learnPage = id;
@@ -93,7 +89,7 @@ function readerTocPick(id: string): void {
 export function readerStep(dir: 1 | -1): void {
   const id = state.readerId;
   if (!id) return;
-  if (isClassic(id)) {
+  if (isClassicId(id)) {
     const list = readerClassics();
     // an id missing from its list stands before the first entry
     const at = list.findIndex((x) => x.key === id) + dir;

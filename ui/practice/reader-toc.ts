@@ -4,7 +4,7 @@
 import { esc } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { learnItems } from '../learn/catalogue.ts';
-import { readerClassics, type ClassicWorkLike } from './reader-catalogue.ts';
+import { isClassicId, readerClassics, type ClassicWorkLike } from './reader-catalogue.ts';
 import { readerEl } from './reader-chrome.ts';
 
 export interface ReaderTocEntry {
@@ -44,10 +44,6 @@ function genreOf(w: ClassicWorkLike): string {
   if (w.kind === 'prose' || w.key.startsWith('gw_')) return '古文';
   const s = String(w.s ?? '');
   return ['五绝', '七绝', '五律', '七律', '词', '曲', '新诗', '乐府'].find((g) => s.includes(g)) ?? '古体';
-}
-
-function isClassicId(id: string): boolean {
-  return id.startsWith('mw_') || id.startsWith('gw_');
 }
 
 /** The entries of the open piece's collection, by group, groups in display order. */
