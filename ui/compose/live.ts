@@ -159,12 +159,12 @@ export function showResultGrid(): void {
   smoothScrollBy(top - line - 16);
 }
 
-/** The result view of each genre, and of doggerel under the label of its genre. */
+/** The result view of each genre, and of doggerel (which names the genre it was written in). */
 export interface ResultViews {
   shi: () => void;
   ci: () => void;
   qu: () => void;
-  dayou: (label: string) => void;
+  dayou: () => void;
 }
 
 const views: Partial<ResultViews> = {};
@@ -178,8 +178,7 @@ export function registerResultViews(given: Partial<ResultViews>): void {
 export function renderResult(): void {
   const box = document.getElementById('result');
   if (!box) return;
-  if (state.formId === 'dayou')
-    views.dayou?.(state.mode === 'ci' ? '打油词' : state.mode === 'qu' ? '打油曲' : '打油诗');
+  if (state.formId === 'dayou') views.dayou?.();
   else if (state.mode === 'qu') views.qu?.();
   else if (state.mode === 'ci') views.ci?.();
   else views.shi?.();

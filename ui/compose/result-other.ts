@@ -101,9 +101,9 @@ function renderQuResult(): void {
 }
 
 /** The doggerel view, labelled by the genre it was written in. */
-function renderDayouResult(label?: string): void {
+function renderDayouResult(): void {
   const mode = state.mode;
-  const name = label ?? (mode === 'ci' ? '打油词' : mode === 'qu' ? '打油曲' : '打油诗');
+  const name = mode === 'ci' ? '打油词' : mode === 'qu' ? '打油曲' : '打油诗';
   if (!state.text.trim()) return setResult(emptyHint());
   const r = E.analyzeDayou(state.text, mode === 'ci' ? 'dayouCi' : mode === 'qu' ? 'dayouQu' : 'dayou');
   const err = refusalText(r);
