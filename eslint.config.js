@@ -19,6 +19,8 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-control-regex': 'off',
+      // `import { type X }` still loads its module at run time, and so can close an import circle
+      '@typescript-eslint/no-import-type-side-effects': 'error',
     },
   },
   {

@@ -4,7 +4,7 @@ import '../../data/index.ts';
 import '../../core/engine.ts';
 import { QIYAN_WORDS } from '../../data/words.ts';
 import { E } from '../shell/head.ts';
-import { type SheetResult } from './charsheet.ts';
+import type { SheetResult } from './charsheet.ts';
 import { charTones, commonByTone } from './chars.ts';
 import { cellWordHTML, wordIndex, wordPairScore, wordStartJ } from './words.ts';
 
