@@ -10,8 +10,6 @@ import { parseIdentify, verdictClass, type IdentifyFields } from '../../shared/a
 import { openAiSheet } from './sheet.ts';
 import { fillEditor } from './tones.ts';
 
-export { parseIdentify };
-
 /** A classic of the library, as the lookup reads it. */
 export interface ClassicWork {
   key: string;

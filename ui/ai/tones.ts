@@ -9,8 +9,6 @@ import { dropStaleToneHints, dropToneHints } from '../compose/tone-hints.ts';
 import { askAiFull, failureText } from './chat.ts';
 import { alignToneHints, parseAiTones } from '../../shared/ai-parse.ts';
 
-export { parseAiTones };
-
 function bookName(id: string): string {
   return id === 'xinyun' ? '中华新韵' : id === 'tongyun' ? '中华通韵' : '平水韵';
 }

@@ -167,10 +167,6 @@ export function confirmAiSpend(label: string, onOk: () => void): void {
   document.body.appendChild(mask);
 }
 
-export function askAiSpend(label: string, onOk: () => void): void {
-  confirmAiSpend(label, onOk);
-}
-
 /** The generate button: one at a time, not when the day is used up, and only after a yes. */
 export function startAiCard(): void {
   if (PoemCardState.aiCardLoading) return toast(BUSY_TOAST);
@@ -179,7 +175,7 @@ export function startAiCard(): void {
   const refused = cardRefusal(PoemCardState.text);
   if (refused) return setAiStatus(refused);
   if (quotaSpent()) return toast('今日 AI 图片次数已用完');
-  askAiSpend('生成 AI 诗图', () => void generateAiCard(false));
+  confirmAiSpend('生成 AI 诗图', () => void generateAiCard(false));
 }
 
 // ---------- generation ----------

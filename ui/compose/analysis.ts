@@ -65,16 +65,18 @@ export function shiCheck(): { result: Analysis | PartialAnalysis | null; hinted:
   return { result: out, hinted: hinted && out === r };
 }
 
+/** The engine's doggerel kind for the genre the text is written in. */
+export function dayouKind(): 'dayou' | 'dayouCi' | 'dayouQu' {
+  return state.mode === 'ci' ? 'dayouCi' : state.mode === 'qu' ? 'dayouQu' : 'dayou';
+}
+
 /** The check of the current text for the current genre and form, or null. */
 export function currentAnalysis(): Analysis | PartialAnalysis | null {
   try {
     if (!state.text.trim()) return null;
     let r: Analysis | PartialAnalysis | null;
     if (state.formId === 'dayou') {
-      r = E.analyzeDayou(
-        state.text,
-        state.mode === 'ci' ? 'dayouCi' : state.mode === 'qu' ? 'dayouQu' : 'dayou',
-      );
+      r = E.analyzeDayou(state.text, dayouKind());
     } else if (state.mode === 'qu') {
       if (!state.quTuneId) return null;
       r = E.analyzeQu(state.text, state.quTuneId, true);

@@ -9,8 +9,6 @@ import { NOTES_MAX, type DraftNote } from '../works/store.ts';
 import { currentAnalysis } from './analysis.ts';
 import { refused } from './refusal.ts';
 
-export { draftKeyFor, draftNotesKeyFor };
-
 /** Local store of the revision history. */
 export const POEM_HISTORY_KEY = 'qiyan.poemhistory.v1';
 

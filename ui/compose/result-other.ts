@@ -9,7 +9,7 @@ import type { CiTune, QuTune, TuneExample } from '../../core/types.ts';
 import { saveDraft, saveDraftNotes } from './drafts.ts';
 import { pushTextUndo } from './undo.ts';
 import { registerResultViews, renderResult } from './live.ts';
-import { ciToneOpts } from './analysis.ts';
+import { ciToneOpts, dayouKind } from './analysis.ts';
 import {
   aiCardHTML,
   aiPreciseOn,
@@ -105,7 +105,7 @@ function renderDayouResult(): void {
   const mode = state.mode;
   const name = mode === 'ci' ? '打油词' : mode === 'qu' ? '打油曲' : '打油诗';
   if (!state.text.trim()) return setResult(emptyHint());
-  const r = E.analyzeDayou(state.text, mode === 'ci' ? 'dayouCi' : mode === 'qu' ? 'dayouQu' : 'dayou');
+  const r = E.analyzeDayou(state.text, dayouKind());
   const err = refusalText(r);
   if (err !== null) return setResult(flatCard(err, 'warn-text'));
   const a = r as unknown as GridResult & { form: { lines: number } };

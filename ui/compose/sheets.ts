@@ -9,7 +9,7 @@ import { recover } from '../shell/recover.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
-import { currentAnalysis } from './analysis.ts';
+import { currentAnalysis, dayouKind } from './analysis.ts';
 import { analyzeOpts } from './options.ts';
 import { closeSheet } from './charsheet.ts';
 import { refusalText } from './refusal.ts';
@@ -315,7 +315,7 @@ type PoemCardModule = { open?: (result: unknown, opts: PoemCardOpenOptions) => v
 export function wholePoemAnalysis(): unknown {
   const text = state.text;
   if (state.formId === 'dayou') {
-    return E.analyzeDayou(text, state.mode === 'ci' ? 'dayouCi' : state.mode === 'qu' ? 'dayouQu' : 'dayou');
+    return E.analyzeDayou(text, dayouKind());
   }
   if (state.mode === 'qu') return E.analyzeQu(text, state.quTuneId, false);
   if (state.mode === 'ci') return E.analyzeCi(text, state.tuneId, false);

@@ -19,8 +19,6 @@ import { isHan } from './han.ts';
 import { currentAnalysis } from './analysis.ts';
 import { wordIndex } from './words.ts';
 
-export { convertJianFan };
-
 /** A bottom sheet with a bold title, "关闭" and the caller's body; titles are the callers' fixed texts. */
 export function openToolSheet(title: string, bodyHTML: string): HTMLElement {
   for (const old of Array.from(document.querySelectorAll('[id="toolSheetMask"]'))) dismissMask(old);
