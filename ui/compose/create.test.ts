@@ -8,7 +8,6 @@ import { initialState, state } from '../shell/state.ts';
 import { createHTML, formLabel, refreshCreateMode, rhymeSystemName } from './create.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { renderResult } from './live.ts';
-import { poemHistory, recordPoemHistory, renderPoemHistory } from './drafts.ts';
 import { ciPatternBlock, quTuneNow } from './result-other.ts';
 import { blankCiAnalysis } from './analysis.ts';
 
@@ -92,23 +91,6 @@ describe('the create page', () => {
     expect(document.getElementById('poemStatusWrap')!.innerHTML).toBe('');
     expect(document.querySelector('[data-rhymesys]')).not.toBeNull();
     expect(text('.verdict-title')).toBe('未完成');
-  });
-
-  it('the genre refresh shows the new genre\'s revision history, not the old one\'s', () => {
-    poemHistory.splice(0, poemHistory.length);
-    state.text = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
-    recordPoemHistory();
-    mount();
-    renderPoemHistory();
-    expect(text('#poemHistoryBox .ph-first')).toBe('白日依山尽');
-    state.mode = 'ci';
-    state.tuneId = 'huanxisha';
-    state.text = '';
-    refreshCreateMode();
-    expect(document.getElementById('poemHistoryBox')!.innerHTML).toBe('');
-    state.mode = 'shi';
-    refreshCreateMode();
-    expect(text('#poemHistoryBox .ph-first')).toBe('白日依山尽');
   });
 });
 

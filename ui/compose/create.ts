@@ -12,7 +12,6 @@ import { autoGrow } from './editor.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { normalizePoemPunct, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { currentAnalysis } from './analysis.ts';
-import { renderPoemHistory } from './drafts.ts';
 import { hideNoteFloat, renderDraftNotes } from './notes.ts';
 import { poemStatusHTML } from './options.ts';
 import { editorPlaceholder, formChips, modeSeg, tuneChips } from './selectors.ts';
@@ -156,8 +155,6 @@ export function refreshCreateMode(): void {
   const st = document.getElementById('poemStatusWrap');
   if (st) st.innerHTML = state.mode === 'shi' ? poemStatusHTML() : '';
   renderDraftNotes();
-  // the history card lists one genre's versions: a restore from it must not cross genres unseen
-  renderPoemHistory();
   renderResult();
 }
 
