@@ -22,7 +22,8 @@ export interface FormMismatch {
   name: string;
 }
 
-const REGULATED = new Set(['wujue', 'qijue', 'wulv', 'qilv']);
+/** The ids of the regulated forms. */
+export const REGULATED: ReadonlySet<string> = new Set(['wujue', 'qijue', 'wulv', 'qilv']);
 
 // A complete poem of another form (a 五律 under 七律) is no draft missing "0 characters":
 // it is checked as the form it has, and the result says that the chosen form differs.

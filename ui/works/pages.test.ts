@@ -249,6 +249,24 @@ describe('a full device store', () => {
 });
 
 describe('the save dialog', () => {
+  it.each([
+    [
+      'a quatrain under its title line, which the check leaves out',
+      '登鹳雀楼\n白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼',
+      'wujue',
+    ],
+    ['a quatrain', '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼', 'wujue'],
+    ['an unfinished draft, which it asks about', '白日依山尽\n黄河入海流\n欲穷千里目', null],
+  ])('records the form the verdict names: %s', (_t, text, form) => {
+    state.text = text;
+    openSaveDialog();
+    const hidden = document.querySelector<HTMLInputElement>(
+      '#saveMask input[name="saveForm"][type="hidden"]',
+    );
+    expect(hidden?.value ?? null).toBe(form);
+    expect(document.querySelector('#saveMask .save-form-q') !== null).toBe(form === null);
+  });
+
   it('refuses a blank editor', () => {
     state.text = ' \n ';
     openSaveDialog();

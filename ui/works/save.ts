@@ -2,7 +2,7 @@
 // belongs to or as a new one, with a title, the author's note, the form of an unrecognised
 // shi draft and the live check's verdict.
 import { recordPoemHistory } from '../compose/drafts.ts';
-import { currentAnalysis } from '../compose/analysis.ts';
+import { currentAnalysis, REGULATED } from '../compose/analysis.ts';
 import { sortNotesByText } from '../compose/notes.ts';
 import { poemDetectedForm } from '../compose/options.ts';
 import { render, renderSub } from '../shell/frame.ts';
@@ -42,8 +42,11 @@ function markerId(v: unknown): string {
 /** The form a shi draft without a chosen form is saved with: a fixed id, or the user's choice. */
 function formChoice(): { hidden: string } | { choose: true } | null {
   if (state.mode !== 'shi' || state.formId) return null;
-  const r = currentAnalysis() as { autoGujue?: boolean } | null;
+  const r = currentAnalysis() as { autoGujue?: boolean; partial?: boolean; form?: { id?: string } } | null;
   if (r && r.autoGujue) return { hidden: 'gujue' };
+  // the check leaves a title or postscript line out: the form it read is the form the verdict names
+  const read = r && !r.partial ? r.form?.id : undefined;
+  if (read && REGULATED.has(read)) return { hidden: read };
   const detected = poemDetectedForm();
   if (detected) return { hidden: detected };
   return { choose: true };
