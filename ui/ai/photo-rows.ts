@@ -2,7 +2,7 @@
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { provide } from '../shell/services.ts';
 import { aiPaintCardHTML, generatePaint } from './ink.ts';
-import { openPhotoPoemEditor, openPhotoPoemSheet, poemImageCardHTML } from './photo.ts';
+import { openPhotoPoemEditor, openPhotoPoemSheet } from './photo.ts';
 import { drawPhotoPoem, savePhotoPoem } from './photo-draw.ts';
 
 export const PHOTO_ROWS: readonly DispatchRow[] = [
@@ -14,7 +14,6 @@ export const PHOTO_ROWS: readonly DispatchRow[] = [
 addRows(PHOTO_ROWS);
 
 provide({
-  poemImageCardHTML,
   aiPaintCardHTML,
   generatePaint,
   openPhotoPoemSheet,

@@ -9,8 +9,7 @@ vi.mock('../shell/helpers.ts', async (orig) => (await import('./test-mocks.ts'))
 const { state } = await import('../shell/state.ts');
 const store = await import('../works/store.ts');
 const photo = await import('./photo.ts');
-const { parsePhotoPoems, paletteText, descNameOf, photoFileProblem, photoPoemMeta, poemImageCardHTML } =
-  photo;
+const { parsePhotoPoems, paletteText, descNameOf, photoFileProblem, photoPoemMeta } = photo;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -188,20 +187,6 @@ describe('title and author', () => {
     store.setCurrentWorkId('b1');
     expect(photoPoemMeta().title).toBe('');
     store.works.length = 0;
-  });
-});
-
-describe('picture card', () => {
-  it.each([
-    ['shi', { partial: false }, '诗图', '制作诗图'],
-    ['ci', { partial: true, missing: 3 }, '词图', '补完 3 个字后再生成词图。'],
-    ['qu', null, '曲图', '制作曲图'],
-  ])('%s', (mode, r, label, text) => {
-    state.mode = mode;
-    const html = poemImageCardHTML(r);
-    expect(html).toContain(`<h3>${label}</h3>`);
-    expect(html).toContain(text);
-    expect(html.includes('data-act="studio"')).toBe(!r?.partial);
   });
 });
 

@@ -63,17 +63,6 @@ export const PHOTO_MAX_PIXELS = 100_000_000;
 const AI_POEM_QUESTION = '为这张照片题 4 组诗，按【七绝】【五绝】【词】【短句】输出。';
 const DESC_FIELD_MAX = 24;
 
-// --- the picture card of the result views ---
-
-/** The picture card: a button into the studio sheet, or how many characters are missing. */
-export function poemImageCardHTML(r?: { partial?: unknown; missing?: unknown } | null): string {
-  const label = state.mode === 'ci' ? '词图' : state.mode === 'qu' ? '曲图' : '诗图';
-  const body = r?.partial
-    ? `<p class="muted">${esc(`补完 ${Number(r.missing) || 0} 个字后再生成${label}。`)}</p>`
-    : `<button type="button" class="btn btn-strong" data-act="studio">制作${label}</button>`;
-  return `<div class="card picture-card"><h3>${label}</h3>${body}</div>`;
-}
-
 // --- verses ---
 
 /** The editor text as verse lines: trimmed, blank lines dropped. */

@@ -10,6 +10,7 @@ import {
   cellHTML,
   errorsCardHTML,
   issuesHTML,
+  pictureCardHTML,
   poemGrid,
   rhymeHintHTML,
   shiVerdict,
@@ -294,5 +295,24 @@ describe('outside text is escaped', () => {
       poemGrid({ chars: [[XSS]], tones: [['?']], flags: [[null]], issues: [] });
     expect(all).not.toContain('<img');
     expect(all).toContain('&lt;img');
+  });
+});
+
+describe('picture card', () => {
+  beforeEach(() => {
+    (globalThis as { QYPoemCard?: unknown }).QYPoemCard = {};
+    return () => delete (globalThis as { QYPoemCard?: unknown }).QYPoemCard;
+  });
+
+  it.each([
+    ['shi', { partial: false }, '诗图', '制作诗图'],
+    ['ci', { partial: true, missing: 3 }, '词图', '补完 3 个字后再生成词图。'],
+    ['qu', null, '曲图', '制作曲图'],
+  ])('%s', (mode, r, label, text) => {
+    state.mode = mode;
+    const html = pictureCardHTML(r);
+    expect(html).toContain(`<h3>${label}</h3>`);
+    expect(html).toContain(text);
+    expect(html.includes('data-act="studio"')).toBe(!r?.partial);
   });
 });

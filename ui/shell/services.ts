@@ -206,7 +206,6 @@ export interface Services {
   csLineHTML: (s: CellSheet) => string;
   csAiWordsHTML: (s: CellSheet, r: SheetResult) => string;
   cellSheetAi: (act: string, value: string) => void;
-  poemImageCardHTML: (r?: { partial?: unknown; missing?: unknown } | null) => string;
   aiPaintCardHTML: () => string;
   generatePaint: () => Promise<void>;
   openPhotoPoemSheet: () => void;
