@@ -23,14 +23,14 @@ import avatarRoutes from './routes/avatar.ts';
 import { userIdOf } from './auth-guard.ts';
 import { createPageCache, type PageCache } from './page-cache.ts';
 import type { FeedItem } from './db/feed.ts';
+import { installSecurityHeaders } from './security-headers.ts';
+import { installTextChecks } from './text-safety.ts';
 
 /** A wall page as a guest sees it, with its answer text. */
 export interface GuestPage {
   body: string;
   page: { items: FeedItem[]; hasMore: boolean };
 }
-import { installSecurityHeaders } from './security-headers.ts';
-import { installTextChecks } from './text-safety.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
