@@ -459,6 +459,14 @@ export function createFeedRepository(db: DB) {
           .executeTakeFirst();
         parent = p?.id ?? '';
       }
+      // never at or before the work's last comment: two in one millisecond would list in random order
+      const last = await db
+        .selectFrom('work_comments')
+        .select(sql<string | null>`max(created_at)`.as('at'))
+        .where('work_id', '=', workId)
+        .executeTakeFirst();
+      const lastMs = last?.at ? Date.parse(last.at) : NaN;
+      const at = lastMs >= now.getTime() ? new Date(lastMs + 1) : now;
       const id = randomUUID();
       await db
         .insertInto('work_comments')
@@ -468,7 +476,7 @@ export function createFeedRepository(db: DB) {
           user_id: viewer.id,
           reply_to: parent,
           text,
-          created_at: now.toISOString(),
+          created_at: at.toISOString(),
         })
         .execute();
       return { id };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTopicsRepository } from '../db/topics.ts';
 import { apiCall as call, putWorks, signUp, useTestServers, type App } from '../test-support.ts';
 
@@ -169,6 +169,23 @@ describe('work wall', () => {
     expect((await del(first.id, owner.token)).statusCode).toBe(404);
     // the answer stays; the comment it answered is gone
     expect((await page(c.token)).map((x) => x.replyToName)).toEqual(['']);
+  });
+
+  it('lists comments written in one millisecond newest first, as they were written', async () => {
+    const app = await server();
+    const a = await signUp(app, '主人');
+    await publish(app, a.token, [work('wt')]);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-05-01T08:00:00Z') });
+    try {
+      for (const text of ['一', '二', '三', '四', '五', '六'])
+        await call(app, 'POST', '/feed/comment', { workId: 'wt', text }, a.token);
+    } finally {
+      vi.useRealTimers();
+    }
+    const { comments } = (await call(app, 'GET', '/feed/wt', undefined, a.token)).json() as {
+      comments: { text: string }[];
+    };
+    expect(comments.map((c) => c.text)).toEqual(['六', '五', '四', '三', '二', '一']);
   });
 
   it('hides a work after three reporters, counting each reporter once', async () => {
