@@ -348,6 +348,8 @@ export function createFeedRepository(db: DB) {
         .where(visible)
         // the newest first (by the service's clock), so a new reply is never beyond the list
         .orderBy('works.server_time', 'desc')
+        .orderBy('works.rev', 'desc')
+        .orderBy('works.id')
         .limit(DETAIL_LIST_MAX)
         .execute();
       const { comments, hasMore: commentsMore } = await commentPage(id, r.user_id, viewer, 0);
