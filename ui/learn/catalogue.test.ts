@@ -92,12 +92,9 @@ describe('learnActionAttr', () => {
     expect(learnActionAttr(item)).toBe(`${attr}="${id}"`);
   });
 
-  it('escapes the id and defers to the reader once it is loaded', () => {
+  it('escapes the id', () => {
     const item = { id: '"><b>', t: '', k: '', d: '', cat: 'shi', group: '' };
     expect(learnActionAttr(item)).toBe('data-openbook="&quot;&gt;&lt;b&gt;"');
-    provide({ canRead: (id: string) => id === 'chazi' });
-    expect(canRead('chazi')).toBe(true);
-    expect(canRead('pingze')).toBe(false);
   });
 
   it.each([

@@ -213,11 +213,19 @@ export const READER_SKIP: ReadonlySet<string> = new Set([
   'classics',
 ]);
 
-/** Whether the reader accepts an id; the reader's own rule when it is loaded. */
+/** Whether an id names a classic work: a master work (mw_) or a prose work (gw_). */
+export function isClassicId(id: string): boolean {
+  return id.startsWith('mw_') || id.startsWith('gw_');
+}
+
+/**
+ * Whether an id opens in the reader; any other id opens as a learn page. The one rule for the
+ * catalogue's controls, the learn bar, the search and the reader itself; it does not depend on
+ * which modules have loaded, so a control never offers the reader what the reader then refuses.
+ */
 export function canRead(id: string): boolean {
-  if (svc.canRead) return svc.canRead(id) === true;
   if (!id) return false;
-  if (id.startsWith('mw_') || id.startsWith('gw_')) return true;
+  if (isClassicId(id)) return true;
   return !READER_SKIP.has(id) && !id.startsWith('shelfbook');
 }
 

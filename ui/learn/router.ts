@@ -9,8 +9,8 @@
 //
 // The index reads three more operations through the shell's registry once their owners
 // `provide` them: `studyDays()` (the study-day keys), `dailyPoemHTML()` (the daily card) and
-// `allClassics()` (the merged classics list, for its count); the reader's `canRead` and
-// `readerOpen` replace the catalogue's own reader rule and the plain learn-page fallback.
+// `allClassics()` (the merged classics list, for its count); the reader's `readerOpen`
+// replaces the plain learn-page fallback. Which ids the reader takes is the catalogue's `canRead`.
 import { esc } from '../shell/helpers.ts';
 import { pushNav } from '../shell/nav.ts';
 import { BUILDING_TEXT } from '../shell/services.ts';

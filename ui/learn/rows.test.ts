@@ -25,6 +25,5 @@ describe('learn rows', () => {
     ] as const) {
       expect(typeof svc[name]).toBe('function');
     }
-    expect(svc.canRead).toBeUndefined();
   });
 });

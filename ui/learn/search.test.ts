@@ -202,7 +202,7 @@ describe('the page', () => {
 
   it('a poem row opens the reader above the page; a refused learn row closes it and opens the page', () => {
     const readerOpen = vi.fn();
-    provide({ readerOpen, canRead: (id: string) => id !== 'chazi' });
+    provide({ readerOpen });
     openGlobalSearch();
     input().value = '江南';
     input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
@@ -216,7 +216,6 @@ describe('the page', () => {
     expect(page()).toBeNull();
     expect([state.learnPage, state.learnQ]).toEqual(['chazi', '']);
     expect(searchRecentList()).toEqual(['查字', '江南']);
-    delete svc.canRead;
   });
 
   it('a tune row switches the create tab to the tune with the stored ci draft', () => {

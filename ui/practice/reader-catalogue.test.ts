@@ -2,7 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { canRead, readerItems, readerTitleOf } from './reader-catalogue.ts';
+import { canRead, learnActionAttr, learnItems } from '../learn/catalogue.ts';
+import { learnPageHTML } from '../learn/router.ts';
+import { readerItems, readerTitleOf } from './reader-catalogue.ts';
 import { readerClose, readerOpen } from './reader.ts';
 import { provideClassics, resetReaderPage } from './reader-fixtures.ts';
 import { BOOK_IDS } from '../learn/test-fixtures.ts';
@@ -28,16 +30,36 @@ describe('reader ids', () => {
     expect(canRead(id)).toBe(ok);
   });
 
-  it('refuses classic ids while the classics library is absent, so they open as learn pages', () => {
-    expect(canRead('mw_1')).toBe(false);
-    expect(canRead('gw_1')).toBe(false);
+  it('accepts classic ids before the classics library has loaded, and opens them in the reader', () => {
+    expect(canRead('mw_1')).toBe(true);
+    expect(canRead('gw_1')).toBe(true);
     readerOpen('mw_1');
-    expect(reader()).toBeNull();
-    expect(state.learnPage).toBe('mw_1');
+    expect(reader()).not.toBeNull();
+    expect(state.readerId).toBe('mw_1');
+    expect(state.learnPage).toBe('');
   });
 
-  it('is what the learn catalogue and the shell use', () => {
-    expect(svc.canRead).toBe(canRead);
+  // every control the learn tab draws and the reader answer one rule, whatever has loaded
+  it.each([
+    ['with the classics library', true],
+    ['before the classics library', false],
+  ] as const)('a control that offers the reader opens it, any other opens its learn page (%s)', (_, classics) => {
+    if (classics) provideClassics();
+    const ids = [...learnItems().map((it) => it.id), 'mw_1', 'gw_1', 'shelfbook', 'classics', 'tiku'];
+    for (const id of ids) {
+      const item = { id, t: '', k: '', d: '', cat: 'shi', group: '' };
+      const offered = learnActionAttr(item).startsWith('data-openbook');
+      // a learn page's own bar shows 阅读 only for what the reader takes
+      if (learnPageHTML(id).includes(`data-openbook="${id}"`)) expect(offered, id).toBe(true);
+      readerClose();
+      state.learnPage = '';
+      readerOpen(id);
+      expect(state.readerId, id).toBe(offered ? id : '');
+      expect(state.learnPage, id).toBe(offered ? '' : id);
+    }
+  });
+
+  it('leaves the shell its reader operations', () => {
     expect(svc.readerOpen).toBe(readerOpen);
     expect(svc.readerClose).toBe(readerClose);
   });

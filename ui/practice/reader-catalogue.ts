@@ -1,10 +1,11 @@
 // Which ids the reader shows and in which order, with their titles and one-column markup:
 // the learning catalogue, the shelf books and the classics, the last reached through the
-// shell's registry while that library is being built.
+// shell's registry while that library is being built. Which ids it accepts is the
+// catalogue's `canRead`.
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { learnItems, READER_SKIP, type LearnItem } from '../learn/catalogue.ts';
-import { hasLearnPage, learnPageHTML } from '../learn/router.ts';
+import { canRead, isClassicId, learnItems, type LearnItem } from '../learn/catalogue.ts';
+import { learnPageHTML } from '../learn/router.ts';
 import { shelfBookHTML, shelfData } from '../learn/books.ts';
 
 /** The `ClassicWork` fields the reader reads. */
@@ -18,11 +19,6 @@ export interface ClassicWorkLike {
   text?: string;
 }
 
-/** Whether an id names a classic work: a master work (mw_) or a prose work (gw_). */
-export function isClassicId(id: string): boolean {
-  return id.startsWith('mw_') || id.startsWith('gw_');
-}
-
 /** All classic works, master works first; empty while the library is absent. */
 export function readerClassics(): ClassicWorkLike[] {
   const v: unknown = svc.allClassics?.();
@@ -33,19 +29,6 @@ function classicOf(id: string): { t?: unknown; a?: unknown } | undefined {
   const rest = id.slice(3);
   const w: unknown = id.startsWith('mw_') ? svc.masterWorkOf?.(rest) : svc.proseWorkOf?.(rest);
   return w && typeof w === 'object' ? (w as { t?: unknown; a?: unknown }) : undefined;
-}
-
-// A classic id is readable once its library can draw it; until then it opens as a learn page.
-function classicsReady(id: string): boolean {
-  if (id.startsWith('mw_')) return typeof svc.masterWorkHTML === 'function' || hasLearnPage('mw_');
-  return typeof svc.proseWorkHTML === 'function' || hasLearnPage('gw_');
-}
-
-/** Whether an id opens in the reader; any other id opens as a learn page. */
-export function canRead(id: string): boolean {
-  if (!id) return false;
-  if (isClassicId(id)) return classicsReady(id);
-  return !READER_SKIP.has(id) && !id.startsWith('shelfbook');
 }
 
 /** The readable catalogue, in catalogue order: the previous/next order of every non-classic id. */

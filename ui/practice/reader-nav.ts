@@ -13,7 +13,8 @@ import { shelfData } from '../learn/books.ts';
 import { renderLearnBody } from '../learn/router.ts';
 import { readerPrefs } from './reader-prefs.ts';
 import { readerPageTo } from './reader-layout.ts';
-import { canRead, isClassicId, readerClassics, readerItems, readerTitleOf } from './reader-catalogue.ts';
+import { canRead, isClassicId } from '../learn/catalogue.ts';
+import { readerClassics, readerItems, readerTitleOf } from './reader-catalogue.ts';
 import { readerBodyEl, readerEl, readerPageCount, readerSheetEl } from './reader-chrome.ts';
 import {
   readerClose,
@@ -243,7 +244,6 @@ provide({
   readerPrefs,
   readerPageTo,
   readerPageCount,
-  canRead,
   readerItems,
   readerTitleOf,
 });

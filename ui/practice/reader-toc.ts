@@ -3,8 +3,8 @@
 // books by group), with a search field, one chip per group and a count. Rebuilt at every paint.
 import { esc } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
-import { learnItems } from '../learn/catalogue.ts';
-import { isClassicId, readerClassics, type ClassicWorkLike } from './reader-catalogue.ts';
+import { isClassicId, learnItems } from '../learn/catalogue.ts';
+import { readerClassics, type ClassicWorkLike } from './reader-catalogue.ts';
 import { readerEl } from './reader-chrome.ts';
 
 export interface ReaderTocEntry {

@@ -5,6 +5,7 @@
 // with their preference controls.
 import { esc } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
+import { canRead } from '../learn/catalogue.ts';
 import { renderLearnBody } from '../learn/router.ts';
 import {
   readerFavHas,
@@ -14,7 +15,7 @@ import {
   readerPrefs,
   type ReaderPrefs,
 } from './reader-prefs.ts';
-import { canRead, readerContentHTML, readerTitleOf } from './reader-catalogue.ts';
+import { readerContentHTML, readerTitleOf } from './reader-catalogue.ts';
 import {
   nextReaderPaint,
   readerBodyEl,

@@ -180,7 +180,6 @@ export interface Services {
   readerPrefs: () => { mode?: string };
   readerPageTo: (idx: number, dir?: 'prev' | 'next') => boolean;
   readerPageCount: () => number;
-  canRead: (id: string) => boolean;
   readerItems: () => LearnItem[];
   readerTitleOf: (id: string) => string;
   // AI assistance
