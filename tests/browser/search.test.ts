@@ -65,3 +65,26 @@ it('a poet typed into the global search lists his poems; a result opens the read
   expect(failedRequests).toEqual([]);
   await context.close();
 });
+
+it('a character of a rhyme group found in the search goes into the draft at the caret the user left there', async () => {
+  const w = await h.openApp();
+  const { page, context, consoleErrors, failedRequests } = w;
+  await page.click('#editor');
+  await page.keyboard.type('床前明月光');
+  // the caret after 床前, where the user stops writing and goes to look for a rhyme
+  for (let k = 0; k < 3; k++) await page.keyboard.press('ArrowLeft');
+  await page.click('#tabbar .tab[data-tab="learn"]');
+  await page.waitForSelector('#learnBody .learn-index');
+  await page.click('[data-globalsearch]');
+  await page.waitForSelector('#globalSearchMask #gsInput');
+  await page.fill('#gsInput', '光');
+  await page.locator('#gsBody [data-sp-rhyme]').first().click();
+  const first = page.locator('#gsRhymeMask [data-gsrhymeinsert]').first();
+  const ch = await first.getAttribute('data-gsrhymeinsert');
+  await first.click();
+  await expect.poll(() => page.inputValue('#editor')).toBe('床前' + ch + '明月光');
+  expect(await page.evaluate(() => (document.getElementById('editor') as HTMLTextAreaElement).selectionStart)).toBe(3);
+  expect(consoleErrors).toEqual([]);
+  expect(failedRequests).toEqual([]);
+  await context.close();
+});

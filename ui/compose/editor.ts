@@ -10,7 +10,7 @@ export function setDraftText(next: string): void {
 
 /** Puts the draft text into the editor, when it is on the page. */
 export function putEditorText(caret?: number): void {
-  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
+  const ed = editorEl();
   if (!ed) return;
   ed.value = state.text;
   autoGrow(ed);
@@ -22,11 +22,43 @@ export function putEditorText(caret?: number): void {
   }
 }
 
-/** Where an insert goes: the editor's caret (the start of a selection), else the end of the draft. */
+function editorEl(): HTMLTextAreaElement | null {
+  return document.getElementById('editor') as HTMLTextAreaElement | null;
+}
+
+// The selection of the editor a redraw took away (another tab or page drawn over it), with the
+// text it stood in: a redrawn editor, or an insert made meanwhile, finds the caret the user left.
+let left: { text: string; start: number; end: number } | null = null;
+
+/** Before the screen is drawn anew: remembers the editor's selection. */
+export function keepEditorCaret(): void {
+  const ed = editorEl();
+  if (!ed) return;
+  const n = ed.value.length;
+  left = { text: ed.value, start: ed.selectionStart ?? n, end: ed.selectionEnd ?? n };
+}
+
+/** A newly drawn editor takes the selection left in the same text, else the caret at the end. */
+export function restoreEditorCaret(): void {
+  const ed = editorEl();
+  if (!ed) return;
+  const n = ed.value.length;
+  const same = left !== null && left.text === ed.value;
+  try {
+    ed.setSelectionRange(same ? left!.start : n, same ? left!.end : n);
+  } catch {
+    /* a field that cannot take a caret keeps the text */
+  }
+}
+
+/** Where an insert goes: the editor's caret (the start of a selection); without an editor, the
+ *  caret last left in this very text; else the end of the draft. */
 export function editorCaret(): number {
-  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
+  const ed = editorEl();
   const end = state.text.length;
-  const at = ed ? (ed.selectionStart ?? end) : end;
+  let at = end;
+  if (ed) at = ed.selectionStart ?? end;
+  else if (left && left.text === state.text) at = left.start;
   return at >= 0 && at <= end ? at : end;
 }
 

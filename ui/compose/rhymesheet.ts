@@ -176,7 +176,7 @@ export function openCiRhymeSheet(): void {
   });
 }
 
-/** Puts one character into the draft at the editor's caret (the end without an editor). */
+/** Puts one character into the draft at the caret the user left (the end when there is none). */
 export function insertChar(ch: string): void {
   if (!ch) return;
   // the sheet closes: writing goes on at the caret

@@ -66,6 +66,44 @@ describe('render', () => {
     expect(screen().textContent).toContain('成长档案');
   });
 
+  describe('the editor drawn anew', () => {
+    const editor = () => document.getElementById('editor') as HTMLTextAreaElement;
+    const sel = () => [editor().selectionStart, editor().selectionEnd];
+    beforeEach(() => {
+      // the editor shows the draft, as the create page draws it
+      provide({
+        createHTML: () => `<textarea id="editor">${state.text}</textarea>`,
+        learnHTML: () => '<p>学习</p>',
+        worksHTML: () => '<p>作品集</p>',
+      });
+      state.text = '白日依山尽';
+      render();
+    });
+
+    it.each([
+      ['another tab', () => void (state.tab = 'learn'), () => void (state.tab = 'create')],
+      ['a sub-page', () => void (state.sub = 'works'), () => void (state.sub = '')],
+    ])('keeps the selection the user left when the create tab comes back from %s', (_, away, back) => {
+      editor().setSelectionRange(2, 4);
+      away();
+      render();
+      expect(editor()).toBeNull();
+      back();
+      render();
+      expect(sel()).toEqual([2, 4]);
+    });
+
+    it('puts the caret at the end of a text that changed meanwhile', () => {
+      editor().setSelectionRange(1, 1);
+      state.tab = 'learn';
+      render();
+      state.text = '黄河入海流天';
+      state.tab = 'create';
+      render();
+      expect(sel()).toEqual([6, 6]);
+    });
+  });
+
   it('the being-built page escapes its title', () => {
     expect(buildingHTML('<img src=x onerror=alert(1)>')).toContain('&lt;img');
   });

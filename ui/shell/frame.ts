@@ -1,5 +1,6 @@
 // The tab frame: the screen area rebuilt from `state`, the four tabs with the ink
 // underline, and the sub-pages laid over a tab.
+import { keepEditorCaret, restoreEditorCaret } from '../compose/editor.ts';
 import { $$ } from './helpers.ts';
 import { buildingHTML, svc, type ServiceName } from './services.ts';
 import { state } from './state.ts';
@@ -97,9 +98,12 @@ export function render(): void {
     }
   });
   if (screen) {
+    // the editor about to go keeps its caret for the next one drawn
+    keepEditorCaret();
     screen.innerHTML = tabPageHTML();
     if (state.tab === 'create') {
       svc.autoGrow?.(document.getElementById('editor'));
+      restoreEditorCaret();
       svc.renderDraftNotes?.();
       svc.renderResult?.();
       svc.renderPoemHistory?.();
@@ -123,6 +127,9 @@ export function renderSub(): void {
   }
   const build = svc[page[0]];
   const screen = getScreen();
-  if (screen) screen.innerHTML = build ? String(build()) : buildingHTML(page[1], { back: true });
+  if (screen) {
+    keepEditorCaret();
+    screen.innerHTML = build ? String(build()) : buildingHTML(page[1], { back: true });
+  }
   window.scrollTo(0, 0);
 }
