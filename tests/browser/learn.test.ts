@@ -1,5 +1,6 @@
 // The learn tab in a phone-sized Chromium against the real service: the index, a tune of
-// the tune book, a rhyme group of the rhyme table, and back steps out of each.
+// the tune book and the example sheet it opens, a rhyme group of the rhyme table, and back
+// steps out of each.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness, type PageWatch } from './harness.ts';
@@ -99,5 +100,42 @@ it('a character chip of the entering-tone list opens the lookup on it', async ()
   await page.fill('#chaziInput', '白日');
   await expect.poll(() => page.locator('#chaziResult .cz-row').count()).toBe(2);
   expect(await page.textContent('#chaziResult')).toContain('十一陌');
+  await context.close();
+});
+
+it('全部例词 of a tune lists that tune first, not the tune the editor holds', async () => {
+  const { page, context, consoleErrors, failedRequests } = await learnPage();
+  await page.click('[data-cat="ci"]');
+  await page.click('.lrow[data-learn="cipu"]');
+  // the editor takes up 浣溪沙 from its tune page, then the user looks at 忆江南
+  await page.click('[data-ciopen="huanxisha"]');
+  await page.click('.ci-detail [data-openci="huanxisha"]');
+  await page.waitForSelector('#editor');
+  await page.click('#tabbar .tab[data-tab="learn"]');
+  await page.waitForSelector('#learnBody > *');
+  if ((await learnPageId(page)) !== 'cipu') {
+    await page.click('[data-cat="ci"]');
+    await page.click('.lrow[data-learn="cipu"]');
+  }
+  await page.click('[data-ciopen="yijiangnan"]');
+  await page.click('.ci-detail [data-cidemo="yijiangnan"]');
+  await page.waitForSelector('#cellMask .example-sheet');
+  expect(await page.textContent('#cellMask .sheet-head h3')).toBe('词例 · 《忆江南》');
+  expect(await page.locator('#cellMask .sheet-group').first().textContent()).toBe('当前词牌 · 《忆江南》');
+  const cix = await page
+    .locator('#cellMask [data-cix]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-cix')));
+  expect(cix.slice(0, 3)).toEqual(['yijiangnan|0', 'yijiangnan|1', 'yijiangnan|2']);
+  expect(cix.slice(3).some((v) => v?.startsWith('yijiangnan|'))).toBe(false);
+  // a search and then an empty box keep the tune looked at first
+  await page.fill('#ciDemoSearch', '李清照');
+  await page.fill('#ciDemoSearch', '');
+  expect(await page.locator('#cellMask .sheet-group').first().textContent()).toBe('当前词牌 · 《忆江南》');
+  // a row loads that example of 忆江南 into the editor
+  await page.click('#cellMask [data-cix="yijiangnan|0"]');
+  await page.waitForSelector('#cellMask', { state: 'detached' });
+  await expect.poll(() => page.textContent('#toast')).toContain('已载入《忆江南》');
+  expect(consoleErrors).toEqual([]);
+  expect(failedRequests).toEqual([]);
   await context.close();
 });

@@ -77,8 +77,13 @@ function ciRowHTML(it: CiExampleItem): string {
   );
 }
 
-/** The list and summary of the ci sheet for a query. */
-export function ciExampleListHTML(queryRaw: string): { summary: string; list: string } {
+/** The tune the ci sheet puts first: the one asked for when the engine knows it, else the editor's. */
+function sheetTune(tuneId?: string): CiTune | null {
+  return (tuneId ? E.ciTuneById(tuneId) : null) ?? E.ciTuneById(state.tuneId);
+}
+
+/** The list and summary of the ci sheet for a query, the tune `tuneId` (or the editor's) first. */
+export function ciExampleListHTML(queryRaw: string, tuneId?: string): { summary: string; list: string } {
   const items = ciExampleItems();
   const q = queryRaw.trim().toLowerCase();
   if (q) {
@@ -93,7 +98,7 @@ export function ciExampleListHTML(queryRaw: string): { summary: string; list: st
       return { summary: '', list: `<p class="sheet-empty">没有找到「${esc(queryRaw)}」。</p>` };
     return { summary: '共 ' + hits.length + ' ' + CI_TAIL, list: hits.map(ciRowHTML).join('') };
   }
-  const cur = E.ciTuneById(state.tuneId);
+  const cur = sheetTune(tuneId);
   const mine = cur ? items.filter((it) => it.tune.id === cur.id) : [];
   const rest = cur ? items.filter((it) => it.tune.id !== cur.id) : items;
   let list = '';
@@ -135,14 +140,14 @@ export function loadCiExample(tuneId: string, i: number): void {
   );
 }
 
-/** Opens the ci example sheet. */
-export function openCiDemoSheet(): void {
+/** Opens the ci example sheet on a tune (a tune page's own), or on the editor's tune. */
+export function openCiDemoSheet(tuneId?: string): void {
   if (!ciExampleItems().length) {
     toast('暂无示例');
     return;
   }
-  const cur = E.ciTuneById(state.tuneId);
-  const first = ciExampleListHTML('');
+  const cur = sheetTune(tuneId);
+  const first = ciExampleListHTML('', cur?.id);
   const mask = sheetMask(
     `<div class="sheet-head"><h3>${cur ? '词例 · 《' + esc(cur.name) + '》' : '词例'}</h3>` +
       `<button type="button" class="btn btn-quiet" data-sheetclose="1">关闭</button></div>` +
@@ -151,7 +156,7 @@ export function openCiDemoSheet(): void {
   );
   const input = mask.querySelector<HTMLInputElement>('#ciDemoSearch')!;
   input.addEventListener('input', () => {
-    const r = ciExampleListHTML(input.value);
+    const r = ciExampleListHTML(input.value, cur?.id);
     mask.querySelector('.sheet-summary')!.textContent = r.summary;
     mask.querySelector('.sheet-list')!.innerHTML = r.list;
   });

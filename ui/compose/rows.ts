@@ -79,7 +79,8 @@ export const COMPOSE_ROWS: readonly DispatchRow[] = [
   ['data-help', (v) => openHelpSheet(v)],
   ['data-act=studio', () => openPoemStudioSheet()],
   ['data-act=duizhang', () => openDuizhangTool()],
-  ['data-cidemo', () => openCiDemoSheet()],
+  // a tune page's 全部例词: that tune's examples first, whichever tune the editor holds
+  ['data-cidemo', (v) => openCiDemoSheet(v)],
   ['data-act=demo', () => openDemoSheet()],
   ['data-act=tunepick', () => openTuneSheet()],
   ['data-act=clear', clearDraft],
