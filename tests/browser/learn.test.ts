@@ -139,3 +139,26 @@ it('全部例词 of a tune lists that tune first, not the tune the editor holds'
   expect(failedRequests).toEqual([]);
   await context.close();
 });
+
+it('a tune of the tune book written in from the create page is checked by the tune, though doggerel was chosen before', async () => {
+  const w = await h.openApp();
+  const { page, context, consoleErrors, failedRequests } = w;
+  await page.click('[data-mode="ci"]');
+  await page.click('[data-dayou="ci"]');
+  await expect.poll(() => page.getAttribute('[data-dayou="ci"]', 'aria-pressed')).toBe('true');
+  await page.click('#tabbar .tab[data-tab="learn"]');
+  await page.waitForSelector('#learnBody .learn-index');
+  await page.click('[data-cat="ci"]');
+  await page.click('.lrow[data-learn="cipu"]');
+  await page.click('[data-ciopen="huanxisha"]');
+  await page.click('.ci-detail [data-openci="huanxisha"]');
+  await page.waitForSelector('#editor');
+  await expect.poll(() => page.textContent('.verdict-title'), { timeout: 4000 }).toBe('合谱');
+  expect(await page.textContent('.verdict-sub')).toContain('浣溪沙');
+  expect(await page.getAttribute('[data-dayou="ci"]', 'aria-pressed')).toBe('false');
+  // the tune is among the recent ones on the create page, marked as the one in use
+  expect(await page.getAttribute('.recent-tunes [data-tune="huanxisha"]', 'aria-pressed')).toBe('true');
+  expect(consoleErrors).toEqual([]);
+  expect(failedRequests).toEqual([]);
+  await context.close();
+});

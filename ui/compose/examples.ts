@@ -3,20 +3,14 @@
 // example mark.
 import { esc } from '../../shared/qyu.ts';
 import type { CiTune, QuTune, TuneExample } from '../../core/types.ts';
-import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { toast } from '../shell/helpers.ts';
-import { clearNav } from '../shell/nav.ts';
 import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { closeSheet } from './charsheet.ts';
-import { rememberTune } from './selectors.ts';
 import { DEMOS, type DemoPoem } from '../../data/demos.ts';
-import { saveDraft, saveDraftNotes } from './drafts.ts';
-import { dropStaleToneHints } from './tone-hints.ts';
 import { quExamples, quTuneNow } from './result-other.ts';
-import { renderResult } from './live.ts';
-import { beginLoad, keepDraftForLoad } from './load.ts';
+import { beginLoad, keepDraftForLoad, showLoadedDraft } from './load.ts';
 
 /** One ci example of the table: author (may be empty) and the whole text. */
 export interface CiExample {
@@ -28,13 +22,6 @@ export interface CiExample {
 export interface CiExampleItem {
   tune: CiTune;
   i: number;
-  a: string;
-  text: string;
-}
-
-/** The example mark of the example last loaded. */
-export interface ExampleMark {
-  t: string;
   a: string;
   text: string;
 }
@@ -123,18 +110,7 @@ export function loadCiExample(tuneId: string, i: number): void {
   const item = tune ? ciExampleItems().find((it) => it.tune.id === tune.id && it.i === i) : undefined;
   if (!tune || !item) return;
   const backed = beginLoad('ci', '载入示例');
-  state.tuneId = tune.id;
-  if (state.formId === 'dayou') state.formId = '';
-  rememberTune(tune.id);
-  state.text = item.text;
-  state.currentDemo = { t: tune.name, a: item.a, text: item.text } satisfies ExampleMark;
-  dropStaleToneHints();
-  saveDraft();
-  closeSheet();
-  state.tab = 'create';
-  state.sub = '';
-  clearNav();
-  render();
+  showLoadedDraft({ text: item.text, mark: { t: tune.name, a: item.a }, tuneId: tune.id, keepNotes: true });
   toast(
     (backed ? '原稿已存入作品集 · ' : '') + '已载入《' + tune.name + '》' + (item.a ? ' · ' + item.a : ''),
   );
@@ -232,14 +208,7 @@ export function loadDemoExample(fid: string, idx: number): void {
   const d = Number.isInteger(idx) && idx >= 0 ? list[idx] : undefined;
   if (!d) return;
   const backed = beginLoad('shi', '载入示例');
-  state.formId = fid;
-  state.text = d.text;
-  state.draftNotes = [];
-  state.currentDemo = { t: d.t, a: d.a, text: d.text } satisfies ExampleMark;
-  dropStaleToneHints();
-  saveDraft();
-  closeSheet();
-  render();
+  showLoadedDraft({ text: d.text, mark: { t: d.t, a: d.a }, formId: fid });
   toast((backed ? '原稿已存入作品集 · ' : '') + '已载入《' + d.t + '》');
 }
 
@@ -287,16 +256,7 @@ export function openQuDemoSheet(): void {
     const ex = t ? quExamples(t)[Number(el.getAttribute('data-qui'))] : undefined;
     if (!t || !ex) return;
     const backed = keepDraftForLoad('载入示例');
-    state.quTuneId = t.id;
-    if (state.formId === 'dayou') state.formId = '';
-    state.text = ex.text;
-    state.currentDemo = { t: t.name, a: ex.author || '', text: ex.text };
-    state.draftNotes = [];
-    saveDraftNotes();
-    saveDraft();
-    closeSheet();
-    render();
-    renderResult();
+    showLoadedDraft({ text: ex.text, mark: { t: t.name, a: ex.author || '' }, tuneId: t.id });
     toast(
       (backed ? '原稿已存入作品集 · ' : '') + `已载入《${t.name}》` + (ex.author ? ` · ${ex.author}` : ''),
     );

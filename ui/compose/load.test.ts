@@ -10,6 +10,7 @@ import {
   DRAFT_KEY_SHI,
   DRAFT_NOTES_CI,
   DRAFT_NOTES_SHI,
+  DEFAULT_CI_TUNE,
   E,
   PREF_KEY,
   draftKeyFor,
@@ -28,13 +29,16 @@ import {
 } from '../works/store.ts';
 import { editorWorkId, doSaveWork, openSaveDialog } from '../works/save.ts';
 import { openWork } from '../works/list.ts';
-import { openExample } from '../learn/examples.ts';
+import { contentExamples, openExample } from '../learn/examples.ts';
 import { openCiInEditor } from '../learn/tunes.ts';
 import { closeSheet } from './charsheet.ts';
 import { poemHistory, reloadPoemHistory, type PoemHistoryEntry } from './drafts.ts';
 import { redoCellChar, undoCellChar } from './edits.ts';
 import { forgetAllUndo, pushTextUndo, undoDepth } from './undo.ts';
-import { loadCiExample, loadDemoExample } from './examples.ts';
+import { ciExampleItems, loadCiExample, loadDemoExample, openQuDemoSheet } from './examples.ts';
+import { quExamples } from './result-other.ts';
+import { DEMOS } from '../../data/demos.ts';
+import { applyHash, DEMO_TEXT } from '../shell/hash.ts';
 import { restorePoemHistory } from './load.ts';
 import './rows.ts';
 import '../works/rows.ts';
@@ -101,6 +105,133 @@ describe('loading a model poem keeps the draft it replaces', () => {
     expect([state.mode, state.text, editorWorkId()]).toEqual(['ci', '一曲新词酒一杯', 'w1']);
     expect(stored('shi')).toBe(SHI);
     expect(keptAsWork(CI)).toBe(true);
+  });
+});
+
+describe('every example loader puts its text in as the draft the same way', () => {
+  const NOTES = [{ q: '旧', a: '旧稿的注' }];
+  const tuneMark = (id: string) => {
+    const t = E.ciTuneById(id)!;
+    return { t: t.name, a: t.example.author, text: t.example.text };
+  };
+  const demoMark = (d: { t: string; a: string; text: string }) => ({ t: d.t, a: d.a, text: d.text });
+  interface Loader {
+    name: string;
+    mode: 'shi' | 'ci' | 'qu';
+    load: () => void;
+    mark: () => { t: string; a: string; text: string };
+    /** a ci example leaves the draft notes as they are */
+    keepsNotes: boolean;
+    /** the tune it is written in, chosen as a tune pick chooses one */
+    tune?: string;
+    /** the editor text it replaces */
+    from?: string;
+  }
+  const go = (hash: string) => {
+    location.hash = hash;
+    applyHash();
+  };
+  const rows: Loader[] = [
+    {
+      name: 'the ci example sheet',
+      mode: 'ci',
+      load: () => loadCiExample('rumengling', 0),
+      mark: () => {
+        const it = ciExampleItems().find((x) => x.tune.id === 'rumengling' && x.i === 0)!;
+        return { t: it.tune.name, a: it.a, text: it.text };
+      },
+      keepsNotes: true,
+      tune: 'rumengling',
+    },
+    {
+      name: 'the cidemo link',
+      mode: 'ci',
+      load: () => go('cidemo'),
+      mark: () => tuneMark(DEFAULT_CI_TUNE),
+      keepsNotes: true,
+      tune: DEFAULT_CI_TUNE,
+    },
+    {
+      name: 'a tune page of the library',
+      mode: 'ci',
+      load: () => openCiInEditor('rumengling'),
+      mark: () => tuneMark('rumengling'),
+      keepsNotes: false,
+      tune: 'rumengling',
+    },
+    {
+      name: 'the qu example sheet',
+      mode: 'qu',
+      load: () => {
+        openQuDemoSheet();
+        document.querySelector<HTMLElement>('#cellMask [data-qudemo]')!.click();
+      },
+      mark: () => {
+        const t = E.quTuneById(state.quTuneId)!;
+        const ex = quExamples(t)[0];
+        return { t: t.name, a: ex.author || '', text: ex.text };
+      },
+      keepsNotes: false,
+      tune: E.quTunes()[0].id,
+    },
+    {
+      name: 'the shi demo sheet',
+      mode: 'shi',
+      load: () => loadDemoExample('wujue', 1),
+      mark: () => demoMark(DEMOS.wujue[1]),
+      keepsNotes: false,
+    },
+    {
+      name: 'a model poem of the library',
+      mode: 'shi',
+      load: () => openExample('guanque'),
+      mark: () => {
+        const ex = contentExamples().find((e) => e.id === 'guanque')!;
+        return { t: ex.title, a: ex.author, text: ex.text };
+      },
+      keepsNotes: false,
+    },
+    {
+      name: 'the demo link into an empty editor',
+      mode: 'shi',
+      load: () => go('demo'),
+      mark: () =>
+        demoMark(
+          Object.values(DEMOS)
+            .flat()
+            .find((d) => d.text === DEMO_TEXT)!,
+        ),
+      keepsNotes: false,
+      from: '',
+    },
+  ];
+  it.each(rows)('$name', ({ mode, load, mark, keepsNotes, tune, from }) => {
+    Object.assign(state, {
+      mode,
+      text: from ?? '我的旧稿一首',
+      draftNotes: NOTES,
+      aiToneOn: true,
+      aiToneHints: [['平']],
+      aiToneFor: from ?? '我的旧稿一首',
+      tab: 'learn',
+      // doggerel, which a tune chosen to write in turns off
+      formId: tune ? 'dayou' : '',
+    });
+    prefs.recentTunes = ['yijiangnan'];
+    load();
+    const want = mark();
+    expect(state.mode).toBe(mode);
+    expect(state.text).toBe(want.text);
+    expect(state.currentDemo).toEqual(want);
+    expect(stored(mode)).toBe(want.text);
+    expect(state.draftNotes).toEqual(keepsNotes ? NOTES : []);
+    expect([state.aiToneHints, state.aiToneFor]).toEqual([null, '']);
+    expect(state.tab).toBe('create');
+    if (tune) {
+      expect(state.formId).toBe('');
+      if (mode === 'ci') expect([state.tuneId, prefs.recentTunes[0]]).toEqual([tune, tune]);
+      else expect(state.quTuneId).toBe(tune);
+    }
   });
 });
 

@@ -1,15 +1,18 @@
 // What every loader of a whole new text does first (an example, a model poem, a work, a
 // restored version): the genre's current draft stays restorable, its undo history ends with
-// one step back to it, and the editor no longer stands for the work it came from.
+// one step back to it, and the editor no longer stands for the work it came from. And what an
+// example loader does then: the text put in as the draft and the create tab drawn on it.
 import { render } from '../shell/frame.ts';
 import { toast } from '../shell/helpers.ts';
+import { clearNav } from '../shell/nav.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
+import { closeSheet } from './charsheet.ts';
 import { poemHistory, recordPoemHistory, saveDraft } from './drafts.ts';
 import { startTextUndo } from './undo.ts';
 import { switchRhymeBook } from './rhymebook.ts';
-import { switchMode } from './selectors.ts';
-import { dropToneHints } from './tone-hints.ts';
+import { rememberTune, switchMode } from './selectors.ts';
+import { dropStaleToneHints, dropToneHints } from './tone-hints.ts';
 
 /** Keeps the draft in the editor before a whole new text replaces it: in the revision history,
  *  and as an auto-backup work unless it is a built-in example or already a work. True when a
@@ -31,6 +34,58 @@ export function beginLoad(mode: string, label: string): boolean {
   const m = mode === 'ci' || mode === 'qu' ? mode : 'shi';
   if (m !== state.mode) switchMode(m);
   return keepDraftForLoad(label);
+}
+
+/** The example mark of the example last loaded: its title, author and text as loaded. */
+export interface ExampleMark {
+  t: string;
+  a: string;
+  text: string;
+}
+
+/** A whole text loaded as the draft of the genre in the editor. */
+export interface LoadedText {
+  text: string;
+  /** the example the text is (title and author) for the example tag and the poem card; null for none */
+  mark: Omit<ExampleMark, 'text'> | null;
+  /** shi: the form it is checked as ('' detects it) */
+  formId?: string;
+  /** ci and qu: the tune it is written in */
+  tuneId?: string;
+  /** the replaced draft's notes stay (a ci example keeps them); else they go with their text */
+  keepNotes?: boolean;
+}
+
+/** Makes a loaded text the draft, once `beginLoad` has kept the one it replaces: form or tune,
+ *  example mark, notes, no AI tone hints made for another text, stored. */
+export function putLoadedDraft(l: LoadedText): void {
+  if (l.formId !== undefined) state.formId = l.formId;
+  if (l.tuneId) {
+    // chosen as a tune pick chooses one: checked by the tune, not as doggerel
+    if (state.mode === 'qu') state.quTuneId = l.tuneId;
+    else {
+      state.tuneId = l.tuneId;
+      rememberTune(l.tuneId);
+    }
+    if (state.formId === 'dayou') state.formId = '';
+  }
+  state.text = l.text;
+  state.currentDemo =
+    l.mark && l.text ? ({ t: l.mark.t, a: l.mark.a, text: l.text } satisfies ExampleMark) : null;
+  if (!l.keepNotes) state.draftNotes = [];
+  dropStaleToneHints(l.text);
+  saveDraft();
+}
+
+/** Puts a loaded text as the draft and shows it: sheets closed, the create tab drawn (editor
+ *  sized, status line, check). */
+export function showLoadedDraft(l: LoadedText): void {
+  putLoadedDraft(l);
+  closeSheet();
+  state.tab = 'create';
+  state.sub = '';
+  clearNav();
+  render();
 }
 
 /** Restores a recorded version; the text it replaces is recorded first. */

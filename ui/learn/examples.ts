@@ -1,15 +1,14 @@
 // Finished verse to study and characters to look up: the model poems (lishi), one model ci
 // per tune (cili) and the character lookup (chazi).
 import { dataNamespace } from '../../data/namespace.ts';
-import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { esc, toast } from '../shell/helpers.ts';
-import { clearNav, pushNav } from '../shell/nav.ts';
+import { pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { refusalText } from '../compose/refusal.ts';
 import { poemGrid, type GridResult } from '../compose/result-shi.ts';
-import { dropStaleToneHints } from '../compose/tone-hints.ts';
+import { showLoadedDraft } from '../compose/load.ts';
 import { classicalReadings, classicalRuNames, withClassicalBook } from './rhymes.ts';
 
 /** One annotated example poem of the content table. */
@@ -112,19 +111,9 @@ export function openExample(id: string): void {
   // the shi draft is kept (history, backup work) before the model poem replaces it; a draft of
   // another genre stays that genre's draft
   const backed = svc.beginLoad?.('shi', '载入名作') === true;
-  state.text = ex.text;
   state.mode = 'shi';
-  state.formId = '';
-  // the previous draft's notes belong to its text, not to this one
-  state.draftNotes = [];
-  state.currentDemo = { t: ex.title, a: ex.author, text: ex.text };
-  dropStaleToneHints(ex.text);
-  svc.saveDraft?.();
-  state.sub = '';
-  state.tab = 'create';
-  clearNav();
-  // drawing the create tab runs the live check of the new text
-  render();
+  // the previous draft's notes go with their text; drawing the create tab checks the new one
+  showLoadedDraft({ text: ex.text, mark: { t: ex.title, a: ex.author }, formId: '' });
   toast((backed ? '原稿已存入作品集 · ' : '') + '已载入《' + ex.title + '》');
 }
 

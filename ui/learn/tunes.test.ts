@@ -11,8 +11,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CiTune } from '../../core/types.ts';
 import { dataNamespace } from '../../data/namespace.ts';
 import { dispatchClick } from '../shell/dispatch.ts';
-import { E } from '../shell/head.ts';
+import { draftKeyFor, E } from '../shell/head.ts';
 import { navStack } from '../shell/nav.ts';
+import { prefs } from '../shell/prefs.ts';
 import { provide, svc, type Services } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import { learnHTML, renderLearnBody } from './router.ts';
@@ -174,10 +175,14 @@ describe('在创作页填一首', () => {
   function spies() {
     const calls: string[] = [];
     // the keeping itself is tested over the real stores with the loader of the workspace
+    localStorage.clear();
     provide({
       beginLoad: (m: string) => (calls.push(`keep:${state.mode}→${m}:${state.text}`), true),
-      saveDraft: () => void calls.push(`save:${state.mode}:${state.tuneId}`),
-      renderResult: () => void calls.push('result'),
+      // the check runs on the draft as stored
+      renderResult: () =>
+        void calls.push(
+          `result:${prefs.compose?.mode}:${prefs.compose?.tuneId}:${localStorage.getItem(draftKeyFor('ci'))}`,
+        ),
     });
     return calls;
   }
@@ -202,8 +207,20 @@ describe('在创作页填一首', () => {
       aiToneHints: null,
     });
     expect(state.draftNotes).toEqual([]);
-    expect(calls).toEqual(['keep:shi→ci:旧稿', 'save:ci:rumengling', 'result']);
+    expect(calls).toEqual(['keep:shi→ci:旧稿', `result:ci:rumengling:${t.example.text}`]);
     expect(document.getElementById('toast')!.textContent).toBe('原稿已存入作品集 · 已载入《' + t.name + '》');
+  });
+
+  it('chooses the tune as a tune pick does: first among the recent tunes, checked by the tune, not as doggerel', () => {
+    spies();
+    Object.assign(state, { mode: 'ci', formId: 'dayou', tuneId: 'huanxisha' });
+    prefs.recentTunes = ['huanxisha'];
+    state.learnPage = 'cipu';
+    state.ciOpen = 'rumengling';
+    renderLearnBody();
+    tap('[data-openci="rumengling"]');
+    expect(state).toMatchObject({ tuneId: 'rumengling', formId: '' });
+    expect(prefs.recentTunes).toEqual(['rumengling', 'huanxisha']);
   });
 
   it('empties the editor for a tune without an example', () => {

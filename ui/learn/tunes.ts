@@ -2,14 +2,13 @@
 // types (jushi) and the sixteen regulated patterns (geshi).
 import type { CiTune, Pattern } from '../../core/types.ts';
 import { dataNamespace } from '../../data/namespace.ts';
-import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { esc, toast, tonal } from '../shell/helpers.ts';
-import { clearNav, pushNav } from '../shell/nav.ts';
+import { pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { ciPatternBlock } from '../compose/result-other.ts';
-import { dropStaleToneHints } from '../compose/tone-hints.ts';
+import { showLoadedDraft } from '../compose/load.ts';
 import { contentExamples, type ContentExample } from './examples.ts';
 import { withClassicalBook } from './rhymes.ts';
 
@@ -124,18 +123,8 @@ export function openCiInEditor(id: string): void {
   const backed = svc.beginLoad?.('ci', '载入词例') === true;
   const text = t.example?.text ?? '';
   state.mode = 'ci';
-  state.tuneId = t.id;
-  state.text = text;
-  // the previous draft's notes belong to its text, not to this one
-  state.draftNotes = [];
-  state.currentDemo = text ? { t: t.name, a: t.example?.author ?? '', text } : null;
-  dropStaleToneHints(text);
-  state.sub = '';
-  state.tab = 'create';
-  clearNav();
-  svc.saveDraft?.();
-  // drawing the create tab runs the live check of the new text
-  render();
+  // the previous draft's notes go with their text; drawing the create tab checks the new one
+  showLoadedDraft({ text, mark: { t: t.name, a: t.example?.author ?? '' }, tuneId: t.id });
   if (backed) toast('原稿已存入作品集 · 已载入《' + t.name + '》');
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyHash, DEMO_TEXT, HASH_WORDS } from './hash.ts';
+import { draftKeyFor } from './head.ts';
 import { navStack } from './nav.ts';
 import { provide, svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
@@ -150,8 +151,7 @@ describe('applyHash', () => {
   });
 
   it('cidemo loads the example as the example sheet does: marked, without the old hints, stored', () => {
-    const saved: string[] = [];
-    provide({ saveDraft: () => (saved.push(state.text), true) });
+    localStorage.clear();
     Object.assign(state, {
       mode: 'ci',
       text: '旧词稿',
@@ -166,7 +166,7 @@ describe('applyHash', () => {
       aiToneHints: null,
       aiToneFor: '',
     });
-    expect(saved).toEqual(['一曲新词酒一杯']);
+    expect(localStorage.getItem(draftKeyFor('ci'))).toBe('一曲新词酒一杯');
   });
 
   it('cidemo takes the first tune when the default one is missing', () => {

@@ -1,7 +1,8 @@
 // Deep links in the address fragment: a wall work, a demo, or a tab and learn page by word.
 import type { CiTune } from '../../data/types/tunes.ts';
 import { DEFAULT_CI_TUNE, E } from './head.ts';
-import { dropStaleToneHints } from '../compose/tone-hints.ts';
+import { DEMOS } from '../../data/demos.ts';
+import { putLoadedDraft } from '../compose/load.ts';
 import { clearNav } from './nav.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
@@ -65,14 +66,13 @@ function openCiDemo(): void {
   if (!tune) return;
   // the genre switch keeps this genre's draft; the ci draft is kept before the example replaces it
   svc.beginLoad?.('ci', '载入词例');
-  state.tuneId = tune.id;
-  const text = tune.example?.text ?? '';
-  state.text = text;
-  // as the ci example loader does: marked as an example, without hints made for the replaced
-  // draft, and stored (the draft notes stay, as there)
-  state.currentDemo = text ? { t: tune.name, a: tune.example?.author ?? '', text } : null;
-  dropStaleToneHints(text);
-  svc.saveDraft?.();
+  // as the ci example sheet loads one (the draft notes stay, as there); a draw follows
+  putLoadedDraft({
+    text: tune.example?.text ?? '',
+    mark: { t: tune.name, a: tune.example?.author ?? '' },
+    tuneId: tune.id,
+    keepNotes: true,
+  });
 }
 
 /** Reads the address fragment into tab, page, genre, tune and text; a draw follows. */
@@ -97,7 +97,13 @@ export function applyHash(): void {
   if (h.includes('demo')) {
     // the sample is a shi poem: it goes only into the shi editor, and only when that is empty
     if (state.mode !== 'shi') svc.switchMode?.('shi');
-    if (state.mode === 'shi' && !state.text.trim()) state.text = DEMO_TEXT;
+    if (state.mode === 'shi' && !state.text.trim()) {
+      svc.keepDraftForLoad?.('载入示例');
+      const demo = Object.values(DEMOS)
+        .flat()
+        .find((d) => d.text === DEMO_TEXT);
+      putLoadedDraft({ text: DEMO_TEXT, mark: demo ? { t: demo.t, a: demo.a } : null });
+    }
   }
   const row = HASH_WORDS.find(([words]) => words.some((w) => h.includes(w)));
   if (!row) return;
