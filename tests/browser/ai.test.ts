@@ -73,6 +73,38 @@ it('AI precision offline keeps the verdict of the user’s book and claims no AI
   expect(w.consoleErrors).toEqual([]);
 });
 
+it('AI precision does not stay on where no AI can judge: the next tap turns it on again, and offline it never turns on', async () => {
+  const w = await start(null);
+  const { page } = w;
+  const toggle = async () => {
+    await page.click('#screen [data-moreactions]');
+    await page.click('#moreActionsMask [data-more="aitones"]');
+  };
+  const asks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/ai/chat')) asks.push(r.postData() ?? '');
+  });
+  await page.fill('#editor', POEM);
+  await page.waitForSelector('.verdict-title');
+  await toggle();
+  await expect.poll(() => page.textContent('#toast')).toBe('未接入 AI 服务，AI 精校不可用；已按本机检校（中华通韵）');
+  expect(await page.getAttribute('#crProxy [data-aitone-toggle]', 'aria-pressed')).toBe('false');
+  // the switch was put back off: a tap turns it on and asks again, it does not say it turned off
+  await toggle();
+  await expect.poll(() => asks.length).toBe(2);
+  await expect.poll(() => page.textContent('#toast')).toBe('未接入 AI 服务，AI 精校不可用；已按本机检校（中华通韵）');
+  await page.reload();
+  await page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qiyan.prefs.v1')!).aiTone)).toBe(false);
+  await w.context.setOffline(true);
+  await toggle();
+  await expect.poll(() => page.textContent('#toast')).toBe('当前离线，AI 精校不可用；已按本机检校（中华通韵）');
+  expect(await page.getAttribute('#crProxy [data-aitone-toggle]', 'aria-pressed')).toBe('false');
+  expect(asks).toHaveLength(2);
+  expect(w.consoleErrors).toEqual([]);
+  await w.context.close();
+});
+
 it('a signed-out user is told to sign in and nothing is sent', async () => {
   const w = await start(null);
   await w.page.fill('#editor', POEM);

@@ -118,23 +118,28 @@ describe('the result grid', () => {
 });
 
 describe('forms and tunes', () => {
-  it('form and start-tone chips mark the choice and redraw their row', async () => {
+  it('the form sheet and the start-tone chips mark the choice and redraw their row', async () => {
     const w = await answeredPage();
     await open(w);
     const { page } = w;
-    // a full draw shows the compose pill, whose sheet is a sheet of its own; a genre switch draws the chips
-    if (!(await page.$('#formWrap [data-form]'))) {
-      await page.click('[data-mode="ci"]');
-      await page.click('[data-mode="shi"]');
-    }
-    await page.click('[data-form="qilv"]');
-    expect(await page.getAttribute('#formWrap [data-form="qilv"]', 'aria-pressed')).toBe('true');
+    // the compose pill opens the form sheet; the chosen form's own row stands under the pill
+    const pick = async (label: string) => {
+      await page.click('#screen [data-formopen]');
+      await page.click(`#formMask [data-formpick]:text-is("${label}")`);
+      await page.waitForSelector('#formMask', { state: 'detached' });
+    };
+    await pick('七律');
+    expect(await page.textContent('#formWrap .compose-pill b')).toBe('诗 · 七律');
     await page.click('[data-sq="仄|0"]');
     expect(await page.getAttribute('#formWrap [data-sq="仄|0"]', 'aria-pressed')).toBe('true');
     expect(await page.getAttribute('#formWrap [data-sq="|"]', 'aria-pressed')).toBe('false');
-    await page.click('[data-form="gushi"]');
+    await pick('古诗');
     expect(await page.getAttribute('#formWrap [data-form="guti"]', 'aria-pressed')).toBe('false');
     expect(await page.textContent('#formWrap')).toContain('四句为古绝 · 句数不限为古体');
+    await page.click('#formWrap [data-form="guti"]');
+    expect(await page.textContent('#formWrap .compose-pill b')).toBe('诗 · 古体');
+    await page.click('#formWrap [data-form="gujue"]');
+    expect(await page.getAttribute('#formWrap [data-form="gujue"]', 'aria-pressed')).toBe('true');
     const compose = JSON.parse((await stored(page, 'qiyan.prefs.v1'))!).compose;
     expect(compose).toMatchObject({ mode: 'shi', formId: 'gujue', shiQi: '', shiR1: null });
     await w.context.close();

@@ -134,6 +134,36 @@ describe('the switch', () => {
     expect(toasts.pop()).toBe('AI 精校已关：恢复本地规则');
   });
 
+  it('a service without AI turns the switch off again, the page and the store with it', async () => {
+    document.body.innerHTML = '<button data-aitone-toggle="1"></button>';
+    Object.assign(state, { aiToneOn: false });
+    apiFetch.mockResolvedValue({ reply: '白(仄)日(仄)依(平)山(平)尽(仄)', offline: true });
+    toggleAiTone();
+    await flush();
+    expect(state.aiToneOn).toBe(false);
+    expect(prefs.aiTone).toBe(false);
+    expect(state.aiToneHints).toBeNull();
+    expect(document.querySelector('[data-aitone-toggle]')!.getAttribute('aria-pressed')).toBe('false');
+    expect(toasts.pop()).toBe('未接入 AI 服务，AI 精校不可用；已按本机检校（中华通韵）');
+    // the next tap turns it on again, as a switch that was off
+    apiFetch.mockReturnValue(new Promise(() => undefined));
+    toggleAiTone();
+    expect(toasts.pop()).toBe('AI 精校已开：检校会先用 AI 判平仄');
+  });
+
+  it('without a network the switch stays off and nothing is sent', () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      Object.assign(state, { aiToneOn: false });
+      toggleAiTone();
+      expect(state.aiToneOn).toBe(false);
+      expect(apiFetch).not.toHaveBeenCalled();
+      expect(toasts.pop()).toBe('当前离线，AI 精校不可用；已按本机检校（中华通韵）');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('turning on with a blank editor sends nothing', () => {
     Object.assign(state, { aiToneOn: false, text: '  ' });
     toggleAiTone();

@@ -48,9 +48,12 @@ export function requestAiTones(force = false): void {
       const parsed = parseAiTones(reply);
       state.aiToneLoading = false;
       if (offline) {
-        // the service's engine read the same book as ours: no AI judged, so no hints and no AI claim
+        // the service's engine read the same book as ours: no AI judged, so no hints and no AI
+        // claim, and the switch does not stay on for a service that has no AI
+        setSwitch(false);
+        svc.renderPoemStatus?.();
         svc.renderResult?.();
-        toast(`未接入 AI 服务，AI 精校不可用；已按本机检校（${bookName(rhymeSystemPref())}）`);
+        toast(unavailable('未接入 AI 服务'));
         return;
       }
       if (!parsed.rows.length) {
@@ -73,18 +76,32 @@ export function requestAiTones(force = false): void {
   );
 }
 
-/** The switch: flips, is stored, asks at once when turned on over a text. */
-export function toggleAiTone(): void {
-  state.aiToneOn = !state.aiToneOn;
-  prefs.aiTone = state.aiToneOn;
+/** The switch's state, stored, with every button that carries it marked. */
+function setSwitch(on: boolean): void {
+  state.aiToneOn = on;
+  prefs.aiTone = on;
   savePrefs();
-  if (!state.aiToneOn) dropToneHints();
-  else if (state.text.trim()) requestAiTones(true);
+  if (!on) dropToneHints();
   syncPrefsButtons();
   for (const el of Array.from(document.querySelectorAll('[data-aitone-toggle]'))) {
-    el.setAttribute('aria-pressed', state.aiToneOn ? 'true' : 'false');
-    el.classList.toggle('on', state.aiToneOn);
+    el.setAttribute('aria-pressed', on ? 'true' : 'false');
+    el.classList.toggle('on', on);
   }
+}
+
+function unavailable(why: string): string {
+  return `${why}，AI 精校不可用；已按本机检校（${bookName(rhymeSystemPref())}）`;
+}
+
+/** The switch: flips, is stored, asks at once when turned on over a text. Without a network it
+ *  stays off, and a service without AI turns it off again when it answers. */
+export function toggleAiTone(): void {
+  if (!state.aiToneOn && globalThis.navigator?.onLine === false) {
+    toast(unavailable('当前离线'));
+    return;
+  }
+  setSwitch(!state.aiToneOn);
+  if (state.aiToneOn && state.text.trim()) requestAiTones(true);
   svc.renderPoemStatus?.();
   svc.renderResult?.();
   toast(state.aiToneOn ? 'AI 精校已开：检校会先用 AI 判平仄' : 'AI 精校已关：恢复本地规则');

@@ -6,6 +6,8 @@ import { E } from '../shell/head.ts';
 import { prefs } from '../shell/prefs.ts';
 import { initialState, state } from '../shell/state.ts';
 import { createHTML, formLabel, refreshCreateMode, rhymeSystemName } from './create.ts';
+import { switchMode } from './selectors.ts';
+import { PREF_KEY } from '../shell/head.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { renderResult } from './live.ts';
 import { ciPatternBlock, quTuneNow } from './result-other.ts';
@@ -14,6 +16,7 @@ import { blankCiAnalysis } from './analysis.ts';
 const XSS = '<img src=x onerror=alert(1)>';
 
 beforeEach(() => {
+  localStorage.clear();
   Object.assign(state, initialState());
   prefs.recentTunes = [];
   prefs.rhymeSystem = 'pingshui';
@@ -80,7 +83,7 @@ describe('the create page', () => {
     expect(document.querySelector('.demo-tag')).toBeNull();
   });
 
-  it('the genre refresh swaps the form area and the editor text, and leaves the rest', () => {
+  it('the genre refresh swaps the form area and the editor text', () => {
     mount();
     state.mode = 'ci';
     state.tuneId = 'huanxisha';
@@ -89,8 +92,79 @@ describe('the create page', () => {
     expect(document.querySelector('#formWrap [data-act="tunepick"]')).not.toBeNull();
     expect((document.getElementById('editor') as HTMLTextAreaElement).value).toBe('山下兰芽短浸溪');
     expect(document.getElementById('poemStatusWrap')!.innerHTML).toBe('');
-    expect(document.querySelector('[data-rhymesys]')).not.toBeNull();
     expect(text('.verdict-title')).toBe('未完成');
+  });
+
+  /** The page as the user sees it, without what the live check and the notes fill in later. */
+  const seen = () => {
+    const box = document.getElementById('screen')!.cloneNode(true) as HTMLElement;
+    const ed = document.getElementById('editor') as HTMLTextAreaElement;
+    for (const id of ['result', 'noteDraftBox', 'poemHistoryBox']) box.querySelector('#' + id)!.innerHTML = '';
+    box.querySelector('#liveVerdict')!.remove();
+    const copy = box.querySelector('#editor')!;
+    copy.removeAttribute('style');
+    copy.textContent = ed.value;
+    return box.innerHTML;
+  };
+
+  it.each([
+    ['shi', 'ci', 'qilv'],
+    ['ci', 'shi', 'qilv'],
+    ['shi', 'qu', 'dayou'],
+    ['qu', 'ci', ''],
+    ['ci', 'qu', 'gujue'],
+    ['qu', 'shi', 'guti'],
+  ])('a switch from %s to %s (shi form "%s") looks as a full drawing of the new state', (from, to, formId) => {
+    Object.assign(state, { mode: from, formId, shiQi: '平', shiR1: true, text: '' });
+    state.currentDemo = { t: '登鹳雀楼', a: '王之涣', text: '' };
+    mount();
+    switchMode(to);
+    refreshCreateMode();
+    const after = seen();
+    mount();
+    expect(after).toBe(seen());
+    // the rhyme-book row and the rhyme-word button belong to the genres that use them
+    expect(!!document.querySelector('#screen [data-rhymesys]')).toBe(to === 'shi');
+    expect(!!document.querySelector('#crProxy [data-act="rhyme"]')).toBe(to !== 'qu');
+  });
+});
+
+describe('doggerel belongs to its genre', () => {
+  const pill = () => text('#formWrap .compose-pill b');
+  const dayouChip = () => document.querySelector('#formWrap [data-dayou]')!.getAttribute('aria-pressed');
+  const go = (mode: string) => {
+    switchMode(mode);
+    refreshCreateMode();
+  };
+
+  it('打油诗 chosen in shi stays in shi: ci and qu open on their tunes and find it again on return', () => {
+    Object.assign(state, { mode: 'shi', formId: 'dayou' });
+    mount();
+    go('ci');
+    expect(state.formId).toBe('');
+    expect(dayouChip()).toBe('false');
+    expect((document.getElementById('editor') as HTMLTextAreaElement).placeholder).toBe(
+      '按所选词牌字数输入，标点可留可去；上下片直接连着写即可。',
+    );
+    go('qu');
+    expect(dayouChip()).toBe('false');
+    go('shi');
+    expect(pill()).toBe('诗 · 打油诗');
+  });
+
+  it('打油词 stays with ci; a regular shi form goes through ci and qu untouched and is stored meanwhile', () => {
+    Object.assign(state, { mode: 'shi', formId: 'qilv' });
+    mount();
+    go('ci');
+    // ci and qu read only doggerel: the shi form stays in the stored settings for a restart
+    expect(JSON.parse(localStorage.getItem(PREF_KEY)!).compose).toMatchObject({ mode: 'ci', formId: 'qilv' });
+    state.formId = 'dayou';
+    go('qu');
+    expect(dayouChip()).toBe('false');
+    go('shi');
+    expect(pill()).toBe('诗 · 七律');
+    go('ci');
+    expect(dayouChip()).toBe('true');
   });
 });
 

@@ -14,15 +14,7 @@ import { normalizePoemPunct, renderPoemStatus, renderResult, scheduleAnalysis } 
 import { currentAnalysis } from './analysis.ts';
 import { hideNoteFloat, renderDraftNotes } from './notes.ts';
 import { poemStatusHTML } from './options.ts';
-import { editorPlaceholder, formChips, modeSeg, tuneChips } from './selectors.ts';
-
-/** Names of the form ids that are not engine forms. */
-export const FORM_LABELS: Readonly<Record<string, string>> = {
-  gujue: '古绝',
-  guti: '古体',
-  gushi: '古诗',
-  dayou: '打油诗',
-};
+import { FORM_LABELS, editorPlaceholder, formAreaHTML, modeSeg } from './selectors.ts';
 
 const RHYME_SYSTEMS: readonly [string, string][] = [
   ['pingshui', '平水'],
@@ -40,19 +32,6 @@ export function formLabel(id: string): string {
   const f = E.formOf(id);
   if (f) return f.name;
   return Object.hasOwn(FORM_LABELS, id) ? FORM_LABELS[id] : id;
-}
-
-/** The compose pill's form name: "自动" for an empty or unknown id. */
-function pillLabel(id: string): string {
-  const f = E.formOf(id);
-  if (f) return f.name;
-  return Object.hasOwn(FORM_LABELS, id) ? FORM_LABELS[id] : '自动';
-}
-
-/** The editor placeholder; the full page's shi text adds an example line. */
-function placeholder(): string {
-  const p = editorPlaceholder();
-  return state.mode === 'shi' && state.formId !== 'dayou' ? p + '\n例：朝辞白帝彩云间' : p;
 }
 
 export function rhymeSystemHTML(): string {
@@ -86,74 +65,90 @@ function occasionHTML(): string {
   return '';
 }
 
-/** The shi form area of a full render: the compose pill that opens the form sheet. */
-function shiFormArea(): string {
-  return (
-    `<button type="button" class="compose-pill" data-formopen="1"><span class="small-label">体裁</span>` +
-    `<b>诗 · ${esc(pillLabel(state.formId))}</b><span aria-hidden="true">▾</span></button>`
-  );
-}
-
 /** A button of the action row or the proxy block, left out while its subsystem is not there. */
 function actionButton(name: keyof Services, markup: string): string {
   return svc[name] ? markup : '';
 }
 
-/** The whole create tab. */
-export function createHTML(): string {
-  const mode = state.mode;
-  const shi = mode !== 'ci' && mode !== 'qu';
-  const proxy =
-    (mode !== 'qu' ? '<button type="button" data-act="rhyme">韵字</button>' : '') +
+/** The hidden buttons the more-actions sheet presses; 韵字 has no use in qu. */
+function proxyHTML(): string {
+  return (
+    (state.mode !== 'qu' ? '<button type="button" data-act="rhyme">韵字</button>' : '') +
     '<button type="button" data-act="demo">示例</button>' +
     '<button type="button" data-act="clear">清空</button>' +
     // read-aloud is the shell's own row
     '<button type="button" data-speak="1">朗读</button>' +
-    actionButton('requestAiTones', '<button type="button" data-aitone-toggle="1">AI 精校</button>') +
+    actionButton(
+      'requestAiTones',
+      `<button type="button" data-aitone-toggle="1" aria-pressed="${state.aiToneOn === true}">AI 精校</button>`,
+    ) +
     actionButton('openIdentifySheet', '<button type="button" data-identify="1">AI 识诗</button>') +
     '<button type="button" data-ciauto="1">识牌</button>' +
     '<button type="button" data-cifill="1">逐格填</button>' +
     '<button type="button" data-cipaste="1">整段粘贴</button>' +
     '<button type="button" data-quguide="1">曲牌说明</button>' +
-    '<button type="button" data-addnote="1">加注</button>';
+    '<button type="button" data-addnote="1">加注</button>'
+  );
+}
+
+const isShi = () => state.mode !== 'ci' && state.mode !== 'qu';
+
+/** The whole create tab. */
+export function createHTML(): string {
+  const shi = isShi();
   return (
     `<section class="page create-page">` +
     `<div class="hero"><div class="hero-text"><h2 class="hero-title">栖砚诗词</h2><p class="hero-slogan">写一句，便有诗</p></div>` +
     `<span class="seal hero-seal" aria-hidden="true">栖砚</span></div>` +
     occasionHTML() +
     modeSeg() +
-    `<div id="formWrap" class="form-wrap">${shi ? shiFormArea() : tuneChips()}</div>` +
+    `<div id="formWrap" class="form-wrap">${formAreaHTML()}</div>` +
     (shi ? rhymeSystemHTML() : '') +
     // the verdict stays in sight while the user writes; a tap brings the grid into view
     `<div class="card editor-card"><button type="button" id="liveVerdict" class="live-verdict" data-toresult="1" hidden></button>${demoTagHTML()}` +
-    `<textarea id="editor" class="editor" spellcheck="false" autocapitalize="off" autocomplete="off" aria-label="诗稿" placeholder="${esc(placeholder())}">${esc(state.text)}</textarea>` +
+    `<textarea id="editor" class="editor" spellcheck="false" autocapitalize="off" autocomplete="off" aria-label="诗稿" placeholder="${esc(editorPlaceholder())}">${esc(state.text)}</textarea>` +
     `<div id="poemStatusWrap" class="poem-status-wrap">${shi ? poemStatusHTML() : ''}</div>` +
     `<div class="action-row"><button type="button" class="btn btn-strong" data-act="check">检 校</button>` +
     actionButton('openSaveDialog', '<button type="button" class="btn" data-act="savework">存稿</button>') +
     '<button type="button" class="btn" data-moreactions="1">更多</button>' +
     `</div><p id="liveHint" class="live-hint">边写边检</p>` +
-    `<div id="crProxy" class="cr-proxy" hidden>${proxy}</div></div>` +
+    `<div id="crProxy" class="cr-proxy" hidden>${proxyHTML()}</div></div>` +
     `<div id="result" class="result"></div>` +
     `<div id="poemHistoryBox"></div><div id="noteDraftBox"></div>` +
     `</section>`
   );
 }
 
-/** Redraws the genre-dependent parts after a genre switch, nothing else. */
+/** Puts `html` in place of the element `old`, or after `anchor` when there is none; drops `old` for an empty `html`. */
+function replaceRegion(old: Element | null, anchor: Element | null, html: string): void {
+  if (old) old.insertAdjacentHTML('afterend', html);
+  else anchor?.insertAdjacentHTML('afterend', html);
+  old?.remove();
+}
+
+/** Redraws what depends on the genre after a switch, so that the page looks as a full drawing
+ *  of the same state would; the hero, the occasion and the action row stay. */
 export function refreshCreateMode(): void {
   for (const el of Array.from(document.querySelectorAll('#screen [data-mode]'))) {
     el.setAttribute('aria-pressed', el.getAttribute('data-mode') === state.mode ? 'true' : 'false');
   }
+  const shi = isShi();
   const wrap = document.getElementById('formWrap');
-  if (wrap) wrap.innerHTML = state.mode === 'ci' || state.mode === 'qu' ? tuneChips() : formChips();
+  if (wrap) {
+    wrap.innerHTML = formAreaHTML();
+    replaceRegion(document.querySelector('#screen .rhyme-sys'), wrap, shi ? rhymeSystemHTML() : '');
+  }
+  replaceRegion(document.querySelector('#screen .demo-tag'), document.getElementById('liveVerdict'), demoTagHTML());
   const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
   if (ed) {
     ed.value = state.text || '';
-    ed.placeholder = placeholder();
+    ed.placeholder = editorPlaceholder();
     autoGrow(ed);
   }
   const st = document.getElementById('poemStatusWrap');
-  if (st) st.innerHTML = state.mode === 'shi' ? poemStatusHTML() : '';
+  if (st) st.innerHTML = shi ? poemStatusHTML() : '';
+  const proxy = document.getElementById('crProxy');
+  if (proxy) proxy.innerHTML = proxyHTML();
   renderDraftNotes();
   renderResult();
 }

@@ -101,15 +101,24 @@ function chip(attr: string, value: string, label: string, on: boolean): string {
   return `<button type="button" class="chip" ${attr}="${esc(value)}"${sel(on)}>${esc(label)}</button>`;
 }
 
-/** The form chip row of the shi genre, with the row or notes the chosen form calls for. */
-export function formChips(): string {
+/** Names of the form ids that are not engine forms. */
+export const FORM_LABELS: Readonly<Record<string, string>> = {
+  gujue: '古绝',
+  guti: '古体',
+  gushi: '古诗',
+  dayou: '打油诗',
+};
+
+/** The compose pill's form name: "自动" for an empty or unknown id. */
+function pillLabel(id: string): string {
+  const f = E.formOf(id);
+  if (f) return f.name;
+  return Object.hasOwn(FORM_LABELS, id) ? FORM_LABELS[id] : '自动';
+}
+
+/** What the chosen shi form calls for under its choice: the start-tone row, the ancient row, or a note. */
+function formDetails(): string {
   const fid = state.formId || '';
-  const list: [string, string][] = [['', '自动'], ...E.FORMS.map((f) => [f.id, f.name] as [string, string])];
-  list.push(['gushi', '古诗'], ['gujue', '古绝'], ['dayou', '打油诗']);
-  const chips = list
-    .map(([id, name]) => chip('data-form', id, name, id === fid || (id === 'gushi' && fid === 'guti')))
-    .join('');
-  let out = `<div class="chip-row form-chips">${chips}</div>`;
   if (fid && fid !== 'gujue' && fid !== 'guti' && fid !== 'dayou') {
     const tones = START_TONES.map(([label, qi, r1]) => {
       const v = qi + '|' + (r1 === true ? '1' : r1 === false ? '0' : '');
@@ -118,16 +127,43 @@ export function formChips(): string {
         (r1 === null ? state.shiR1 !== true && state.shiR1 !== false : state.shiR1 === r1);
       return chip('data-sq', v, label, on);
     }).join('');
-    out += `<div class="chip-row sq-chips">${tones}</div>`;
-  } else if (fid === 'gujue' || fid === 'guti') {
-    out +=
+    return `<div class="chip-row sq-chips">${tones}</div>`;
+  }
+  if (fid === 'gujue' || fid === 'guti') {
+    return (
       `<div class="chip-row gu-chips">${chip('data-form', 'gujue', '古绝', fid === 'gujue')}${chip('data-form', 'guti', '古体', fid === 'guti')}` +
       `<span class="chip-note">四句为古绝 · 句数不限为古体</span></div>` +
-      `<p class="form-note">古诗不究平仄粘对：古绝四句、五/七言、偶句同部；古体句数不限、可换韵。</p>`;
-  } else if (fid === 'dayou') {
-    out += `<p class="form-note">打油诗不究格律：几句都行，押韵随意，顺口有趣就好。</p>`;
+      `<p class="form-note">古诗不究平仄粘对：古绝四句、五/七言、偶句同部；古体句数不限、可换韵。</p>`
+    );
   }
-  return out;
+  if (fid === 'dayou') return `<p class="form-note">打油诗不究格律：几句都行，押韵随意，顺口有趣就好。</p>`;
+  return '';
+}
+
+/** The form chip row of the shi genre, with the row or notes the chosen form calls for. */
+export function formChips(): string {
+  const fid = state.formId || '';
+  const list: [string, string][] = [['', '自动'], ...E.FORMS.map((f) => [f.id, f.name] as [string, string])];
+  list.push(['gushi', '古诗'], ['gujue', '古绝'], ['dayou', '打油诗']);
+  const chips = list
+    .map(([id, name]) => chip('data-form', id, name, id === fid || (id === 'gushi' && fid === 'guti')))
+    .join('');
+  return `<div class="chip-row form-chips">${chips}</div>` + formDetails();
+}
+
+/** The shi form area: the compose pill that opens the form sheet, then what the chosen form calls for
+ *  (the start tones and 古体 are chosen only there). */
+function shiFormArea(): string {
+  return (
+    `<button type="button" class="compose-pill" data-formopen="1"><span class="small-label">体裁</span>` +
+    `<b>诗 · ${esc(pillLabel(state.formId))}</b><span aria-hidden="true">▾</span></button>` +
+    formDetails()
+  );
+}
+
+/** The form area of the genre, the same on every drawing: the full page, a genre switch, a choice. */
+export function formAreaHTML(): string {
+  return state.mode === 'ci' || state.mode === 'qu' ? tuneChips() : shiFormArea();
 }
 
 /** The tune row of the ci or qu genre; sets the genre's tune id to the tune it shows. */
@@ -161,7 +197,7 @@ export function tuneChips(): string {
   return out;
 }
 
-/** The editor's placeholder for the genre and form (the full page adds an example line). */
+/** The editor's placeholder for the genre and form; shi has an example line. */
 export function editorPlaceholder(): string {
   if (state.formId === 'dayou') {
     const g = state.mode === 'ci' ? '词' : state.mode === 'qu' ? '曲' : '诗';
@@ -169,7 +205,7 @@ export function editorPlaceholder(): string {
   }
   if (state.mode === 'qu') return '按所选曲牌字数输入，衬字可加；标点可留可去。';
   if (state.mode === 'ci') return '按所选词牌字数输入，标点可留可去；上下片直接连着写即可。';
-  return '每句一行，四句或八句；标点可留可去。';
+  return '每句一行，四句或八句；标点可留可去。\n例：朝辞白帝彩云间';
 }
 
 /** Redraws the form area and the editor's placeholder in place. */
@@ -179,7 +215,7 @@ export function refreshFormChips(): void {
     render();
     return;
   }
-  wrap.innerHTML = state.mode === 'ci' || state.mode === 'qu' ? tuneChips() : formChips();
+  wrap.innerHTML = formAreaHTML();
   const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
   if (ed) ed.placeholder = editorPlaceholder();
 }
@@ -191,12 +227,27 @@ export function markTuneChips(id: string): void {
   }
 }
 
+/** The form a genre takes up when it is entered. Doggerel belongs to the genre it was chosen in;
+ *  any other form is the shi one, carried through ci and qu (which read only doggerel) so that
+ *  the stored settings still hold it when a restart opens another genre. */
+function formOnEntry(mode: string, from: string, left: string): string {
+  const own = state.modeForms[mode];
+  const shi = from === 'shi' ? left : (state.modeForms.shi ?? left);
+  if (mode === 'shi') return own ?? (shi === 'dayou' ? '' : shi);
+  if (own === 'dayou') return 'dayou';
+  return shi === 'dayou' ? '' : shi;
+}
+
 /** The one genre switch (genre cards, deep links, guide, search, loaders), without drawing:
  *  store, switch, take up the new draft. */
 export function switchMode(mode: string): void {
   if (mode === state.mode) return;
   saveDraft();
+  const from = state.mode;
+  const left = state.formId || '';
+  state.modeForms = { ...state.modeForms, [from]: left };
   state.mode = mode;
+  state.formId = formOnEntry(mode, from, left);
   if (mode === 'ci' && !state.tuneId && E.ciTunes().length) state.tuneId = DEFAULT_CI_TUNE;
   if (mode === 'qu' && !state.quTuneId && E.quTunes().length) state.quTuneId = E.quTunes()[0].id;
   state.text = loadModeDraft(mode);

@@ -8,7 +8,7 @@ import './result-other.ts';
 // the create page draws the screen that a form choice redraws
 import './create.ts';
 import { setScreen } from '../shell/frame.ts';
-import { E } from '../shell/head.ts';
+import { E, PREF_KEY } from '../shell/head.ts';
 import { svc } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import { openGuideSheet } from './guide.ts';
@@ -180,6 +180,12 @@ describe('the form sheet', () => {
     expect(state).toMatchObject({ mode: 'shi', formId: 'gujue', shiQi: '平', shiR1: true });
     expect(mask.classList.contains('closing')).toBe(true);
     expect(document.querySelector('#screen .compose-pill')!.textContent).toContain('诗 · 古绝');
+  });
+
+  it('a pick is stored with the draft at once, so a restart opens it', () => {
+    openFormSheet();
+    (last('formMask').querySelector('[data-formpick="7"]') as HTMLElement).click();
+    expect(JSON.parse(localStorage.getItem(PREF_KEY)!).compose).toMatchObject({ mode: 'shi', formId: 'dayou' });
   });
 
   it('自动 sets the empty form; the background closes and changes nothing', () => {

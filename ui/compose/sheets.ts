@@ -11,6 +11,7 @@ import { state } from '../shell/state.ts';
 import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
 import { currentAnalysis, dayouKind } from './analysis.ts';
 import { analyzeOpts } from './options.ts';
+import { saveDraft } from './drafts.ts';
 import { closeSheet } from './charsheet.ts';
 import { refusalText } from './refusal.ts';
 import { openAllusionTool, openDuizhangTool, openJianfanTool, openToolSheet, openWordTool } from './tools.ts';
@@ -67,6 +68,8 @@ export function openFormSheet(): void {
     if (!o) return;
     state.mode = 'shi';
     state.formId = o.id;
+    // kept at once, as every other choice of the settings is: a restart must not lose it
+    saveDraft();
     closeSheet();
     render();
   });

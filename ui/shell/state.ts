@@ -21,6 +21,8 @@ export interface State {
   // composition workspace
   mode: Mode | string;
   formId: string;
+  /** the form each genre had when it was last left, for this run */
+  modeForms: Partial<Record<string, string>>;
   shiQi: string;
   shiR1: boolean | null;
   tuneId: string;
@@ -133,6 +135,7 @@ export function initialState(): State {
 
     mode: 'shi',
     formId: '',
+    modeForms: {},
     shiQi: '',
     shiR1: null,
     tuneId: '',
