@@ -8,6 +8,7 @@ import { loadJSON, loadText, saveUserJSON, saveUserText } from '../shell/store.t
 import { NOTES_MAX, type DraftNote } from '../works/store.ts';
 import { currentAnalysis } from './analysis.ts';
 import { refused } from './refusal.ts';
+import { dropStaleToneHints } from './tone-hints.ts';
 
 /** Local store of the revision history. */
 export const POEM_HISTORY_KEY = 'qiyan.poemhistory.v1';
@@ -49,6 +50,28 @@ export function saveDraft(): boolean {
   };
   savePrefs();
   return text && notes;
+}
+
+/** The example mark of the example last loaded: its title, author and text as loaded. */
+export interface ExampleMark {
+  t: string;
+  a: string;
+  text: string;
+}
+
+/** Makes a whole new text the draft of the genre in the editor: marked as the example it is
+ *  (`mark`, null for none), the replaced text's notes gone with it unless `keepNotes`, no AI
+ *  tone hints made for another text, stored. */
+export function storeLoadedText(
+  text: string,
+  mark: Omit<ExampleMark, 'text'> | null,
+  keepNotes = false,
+): void {
+  state.text = text;
+  state.currentDemo = mark && text ? ({ t: mark.t, a: mark.a, text } satisfies ExampleMark) : null;
+  if (!keepNotes) state.draftNotes = [];
+  dropStaleToneHints(text);
+  saveDraft();
 }
 
 /** A genre's stored draft; shi and qu fall back to the single draft of earlier versions. */

@@ -43,7 +43,8 @@ import { restorePoemHistory } from './load.ts';
 import './rows.ts';
 import '../works/rows.ts';
 import { poemCardOptions } from './sheets.ts';
-import { switchMode } from './selectors.ts';
+import { pickTune, switchMode } from './selectors.ts';
+import type { CiTune, QuTune } from '../../core/types.ts';
 
 const SHI = '孤灯照夜雨\n旧稿未曾删';
 const CI = '一夜西风\n吹散满庭霜';
@@ -232,6 +233,34 @@ describe('every example loader puts its text in as the draft the same way', () =
       if (mode === 'ci') expect([state.tuneId, prefs.recentTunes[0]]).toEqual([tune, tune]);
       else expect(state.quTuneId).toBe(tune);
     }
+  });
+});
+
+describe("a tune change swaps an unedited example for the new tune's own, as a load puts it", () => {
+  it.each(['ci', 'qu'] as const)('%s', (mode) => {
+    const qu = mode === 'qu';
+    const tunes = qu ? E.quTunes() : E.ciTunes();
+    const [a, b] = [tunes[0], tunes.find((t, i) => i > 0 && (qu ? quExamples(t as QuTune)[0] : t.example))!];
+    const exOf = (t: typeof a) => (qu ? quExamples(t as QuTune)[0] : (t as CiTune).example);
+    Object.assign(state, { mode, tuneId: a.id, quTuneId: a.id });
+    const first = exOf(a);
+    Object.assign(state, {
+      text: first.text,
+      currentDemo: { t: a.name, a: first.author, text: first.text },
+      draftNotes: [{ q: '旧', a: '注' }],
+      aiToneOn: true,
+      aiToneHints: [['平']],
+      aiToneFor: '别的稿',
+    });
+    pickTune(b.id, qu);
+    const ex = exOf(b);
+    expect(state.text).toBe(ex.text);
+    expect(state.currentDemo).toEqual({ t: b.name, a: ex.author || '', text: ex.text });
+    expect(stored(mode)).toBe(ex.text);
+    expect(state.draftNotes).toEqual([]);
+    expect([state.aiToneHints, state.aiToneFor]).toEqual([null, '']);
+    undoCellChar();
+    expect(state.text).toBe(first.text);
   });
 });
 

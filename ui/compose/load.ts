@@ -8,11 +8,11 @@ import { clearNav } from '../shell/nav.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { closeSheet } from './charsheet.ts';
-import { poemHistory, recordPoemHistory, saveDraft } from './drafts.ts';
+import { poemHistory, recordPoemHistory, saveDraft, storeLoadedText, type ExampleMark } from './drafts.ts';
 import { startTextUndo } from './undo.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { rememberTune, switchMode } from './selectors.ts';
-import { dropStaleToneHints, dropToneHints } from './tone-hints.ts';
+import { dropToneHints } from './tone-hints.ts';
 
 /** Keeps the draft in the editor before a whole new text replaces it: in the revision history,
  *  and as an auto-backup work unless it is a built-in example or already a work. True when a
@@ -36,13 +36,6 @@ export function beginLoad(mode: string, label: string): boolean {
   return keepDraftForLoad(label);
 }
 
-/** The example mark of the example last loaded: its title, author and text as loaded. */
-export interface ExampleMark {
-  t: string;
-  a: string;
-  text: string;
-}
-
 /** A whole text loaded as the draft of the genre in the editor. */
 export interface LoadedText {
   text: string;
@@ -56,8 +49,8 @@ export interface LoadedText {
   keepNotes?: boolean;
 }
 
-/** Makes a loaded text the draft, once `beginLoad` has kept the one it replaces: form or tune,
- *  example mark, notes, no AI tone hints made for another text, stored. */
+/** Makes a loaded text the draft, once `beginLoad` has kept the one it replaces: its form or
+ *  tune, then the text as `storeLoadedText` puts it. */
 export function putLoadedDraft(l: LoadedText): void {
   if (l.formId !== undefined) state.formId = l.formId;
   if (l.tuneId) {
@@ -69,12 +62,7 @@ export function putLoadedDraft(l: LoadedText): void {
     }
     if (state.formId === 'dayou') state.formId = '';
   }
-  state.text = l.text;
-  state.currentDemo =
-    l.mark && l.text ? ({ t: l.mark.t, a: l.mark.a, text: l.text } satisfies ExampleMark) : null;
-  if (!l.keepNotes) state.draftNotes = [];
-  dropStaleToneHints(l.text);
-  saveDraft();
+  storeLoadedText(l.text, l.mark, l.keepNotes);
 }
 
 /** Puts a loaded text as the draft and shows it: sheets closed, the create tab drawn (editor

@@ -6,9 +6,9 @@ import { E } from '../shell/head.ts';
 import { toast, tonal } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune, QuTune, TuneExample } from '../../core/types.ts';
-import { saveDraft, saveDraftNotes } from './drafts.ts';
+import { storeLoadedText } from './drafts.ts';
 import { pushTextUndo } from './undo.ts';
-import { registerResultViews, renderResult } from './live.ts';
+import { registerResultViews } from './live.ts';
 import { ciToneOpts, dayouKind } from './analysis.ts';
 import {
   aiCardHTML,
@@ -140,13 +140,8 @@ export function applyQuTuneExample(t: QuTune | null | undefined): boolean {
   const d = state.currentDemo as { text?: string } | null;
   if (d && d.text === state.text && ex?.text) {
     pushTextUndo('换示例');
-    state.text = ex.text;
-    state.currentDemo = { t: t.name, a: ex.author || '', text: ex.text };
-    state.draftNotes = [];
-    saveDraftNotes();
-    saveDraft();
+    storeLoadedText(ex.text, { t: t.name, a: ex.author || '' });
     render();
-    renderResult();
     toast(`已换成《${t.name}》的示例`);
     return true;
   }

@@ -12,8 +12,8 @@ import { recover } from '../shell/recover.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { pushTextUndo } from './undo.ts';
-import { dropStaleToneHints, dropToneHints } from './tone-hints.ts';
-import { loadModeDraft, loadModeDraftNotes, saveDraft, saveDraftNotes } from './drafts.ts';
+import { dropToneHints } from './tone-hints.ts';
+import { loadModeDraft, loadModeDraftNotes, saveDraft, storeLoadedText } from './drafts.ts';
 import { applyQuTuneExample } from './result-other.ts';
 import { ciGuessHTML } from './tuneguess.ts';
 
@@ -271,12 +271,7 @@ export function applyTuneExample(t: CiTune | null | undefined): boolean {
   const text = t.example?.text;
   if (showsExample() && text) {
     pushTextUndo('换示例');
-    state.text = text;
-    state.currentDemo = { t: t.name, a: t.example.author || '', text };
-    dropStaleToneHints();
-    state.draftNotes = [];
-    saveDraftNotes();
-    saveDraft();
+    storeLoadedText(text, { t: t.name, a: t.example.author || '' });
     render();
     toast('已换成《' + t.name + '》的示例');
     return true;
