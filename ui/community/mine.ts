@@ -1,12 +1,13 @@
 // My community (sub-page `mycommunity`): the user's figures on the wall and public works,
 // each of which can be opened, made private or deleted through the local store and its sync.
+import { workKindText } from '../compose/create.ts';
 import { renderSub } from '../shell/frame.ts';
 import { esc, openConfirm, toast } from '../shell/helpers.ts';
 import { pushNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
-import { modeLabel, removeWork, saveWorks, works } from '../works/store.ts';
+import { removeWork, saveWorks, works } from '../works/store.ts';
 import { flagReport, syncWorks } from '../works/sync.ts';
 import { barHTML, chipHTML, list, loadFailText, noteCardHTML, num, str } from './kit.ts';
 import { subArtHTML } from './wall.ts';
@@ -43,8 +44,7 @@ export function refreshMyCommunity(): void {
 
 /** The facts line of one work: genre, form, topic and the hidden mark. */
 export function factsText(it: any): string {
-  const parts = [modeLabel(it?.mode)];
-  if (str(it?.formId)) parts.push(str(it.formId));
+  const parts = [workKindText(it?.mode, it?.formId)];
   if (str(it?.topicName)) parts.push(`同题《${str(it.topicName)}》`);
   if (it?.hidden === true) parts.push('已被举报隐藏');
   return parts.join(' · ');

@@ -394,7 +394,7 @@ describe('favourites', () => {
 describe('my community', () => {
   it('joins the facts of a work', () => {
     expect(factsText({ mode: 'shi', formId: 'qijue', topicName: '冬日初雪' })).toBe(
-      '诗 · qijue · 同题《冬日初雪》',
+      '诗 · 七绝 · 同题《冬日初雪》',
     );
     expect(factsText({ mode: 'ci', hidden: true })).toBe('词 · 已被举报隐藏');
   });

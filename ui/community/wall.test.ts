@@ -147,6 +147,20 @@ describe('wall cards', () => {
     expect(el.querySelector('.feed-meta')!.textContent).toBe('词 · 山人');
   });
 
+  it.each([
+    ['shi', 'qijue', '诗 · 七绝 · 山人'],
+    ['shi', 'gujue', '诗 · 古绝 · 山人'],
+    ['shi', 'dayou', '诗 · 打油诗 · 山人'],
+    // a shi form an older version recorded on a ci is not the ci's
+    ['ci', 'wulv', '词 · 山人'],
+    ['ci', 'dayou', '词 · 打油词 · 山人'],
+    ['qu', 'dayou', '曲 · 打油曲 · 山人'],
+  ])('a %s work with the form %s reads %j', (mode, formId, meta) => {
+    const el = document.createElement('div');
+    el.innerHTML = feedCardHTML(item({ mode, formId }));
+    expect(el.querySelector('.feed-meta')!.textContent).toBe(meta);
+  });
+
   const lists = [
     {
       title: 'an error card stands in for the list',

@@ -2,7 +2,7 @@
 // entries, and two small pieces the community sub-pages share (the empty-state card and
 // the picture band). The wall is a view of the service: nothing of it is stored.
 import { annotatePoemHTML } from '../compose/notes.ts';
-import { formLabel } from '../compose/create.ts';
+import { workKindText } from '../compose/create.ts';
 import { renderSub } from '../shell/frame.ts';
 import { FEATURES } from '../shell/head.ts';
 import { esc, toast } from '../shell/helpers.ts';
@@ -10,7 +10,6 @@ import { state } from '../shell/state.ts';
 import { apiFetch, errorText } from '../works/api.ts';
 import { AVATAR_SMALL, avatarUrlHTML } from '../works/avatar.ts';
 import { signedIn } from '../works/session.ts';
-import { modeLabel } from '../works/store.ts';
 import { communityTopicHTML, onTopicRepaint } from './topic.ts';
 import { chipHTML, str } from './kit.ts';
 
@@ -79,8 +78,7 @@ function notesOf(item: FeedItem): FeedNote[] {
 
 /** The mode label, the form label when there is one, and the author. */
 export function feedMetaText(item: FeedItem): string {
-  const form = str(item.formId);
-  return modeLabel(item.mode) + (form ? ' · ' + formLabel(form) : '') + ' · ' + str(item.author);
+  return workKindText(item.mode, item.formId) + ' · ' + str(item.author);
 }
 
 /** The author block: avatar, name and "（我）" on one's own work. */

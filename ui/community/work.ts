@@ -2,7 +2,7 @@
 // author with follow, its likes, the poems written in reply, its notes and the author's
 // note, and the comments with their box; the link to a work.
 import { annotatePoemHTML, circledNo, sortNotesByText } from '../compose/notes.ts';
-import { formLabel } from '../compose/create.ts';
+import { workKindText } from '../compose/create.ts';
 import { renderSub } from '../shell/frame.ts';
 import { FEATURES } from '../shell/head.ts';
 import { copyText, esc, toast } from '../shell/helpers.ts';
@@ -11,7 +11,6 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch, errorText, type ServiceError } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
-import { modeLabel } from '../works/store.ts';
 import { authorBlockHTML, likeChipHTML, type FeedItem, type FeedNote } from './wall.ts';
 import { barHTML, chipHTML, list, str } from './kit.ts';
 
@@ -132,11 +131,10 @@ function workCardHTML(r: FeedOpen, w: FeedDetailWork): string {
     FEATURES.social && !w.mine && signedIn() && str(w.authorId)
       ? chipHTML('data-ffollow', str(w.authorId), r.authorFollowed ? '已关注' : '关注', r.authorFollowed)
       : '';
-  const form = str(w.formId);
   let out = `<article class="card work-page-card">`;
   out += `<div class="feed-top"><h3 class="feed-title">${esc(str(w.title))}</h3><div class="work-page-author">${authorBlockHTML(w)}${follow}</div></div>`;
   out += `<div class="work-page-poem">${annotatePoemHTML(text, notes)}</div>`;
-  out += `<div class="feed-foot"><span class="feed-meta">${esc(modeLabel(w.mode) + (form ? ' · ' + formLabel(form) : ''))}</span>${likeChipHTML({ ...w, workId: id })}</div>`;
+  out += `<div class="feed-foot"><span class="feed-meta">${esc(workKindText(w.mode, w.formId))}</span>${likeChipHTML({ ...w, workId: id })}</div>`;
   let chips = '';
   if (w.mine) chips += chipHTML('data-workedit', id, '标注');
   if (svc.openAnnotSheet) chips += chipHTML('data-annotwork', '1', '注解');

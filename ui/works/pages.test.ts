@@ -267,6 +267,20 @@ describe('the save dialog', () => {
     expect(document.querySelector('#saveMask .save-form-q') !== null).toBe(form === null);
   });
 
+  it.each([
+    ['shi', 'wulv', 'wulv'],
+    ['ci', 'wulv', ''],
+    ['qu', 'qijue', ''],
+    ['ci', 'dayou', 'dayou'],
+    ['qu', 'dayou', 'dayou'],
+  ])('a %s draft with the form %s records the form %j', (mode, formId, recorded) => {
+    state.mode = mode;
+    state.formId = formId;
+    state.text = '一\n二';
+    doSaveWork('题', '', undefined, 'new');
+    expect(works[0].formId).toBe(recorded);
+  });
+
   it('refuses a blank editor', () => {
     state.text = ' \n ';
     openSaveDialog();

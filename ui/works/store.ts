@@ -577,6 +577,12 @@ export function modeLabel(mode: unknown): string {
   return mode === 'ci' ? '词' : mode === 'qu' ? '曲' : '诗';
 }
 
+/** The form a work of the genre records: a shi form carried through a ci or qu draft is not theirs. */
+export function formOfMode(mode: unknown, formId: unknown): string {
+  const id = typeof formId === 'string' ? formId : '';
+  return mode === 'ci' || mode === 'qu' ? (id === 'dayou' ? id : '') : id;
+}
+
 /** The kind label of a work: doggerel, the tune's name, or the genre. */
 export function tuneNameOf(w: WorkRecord): string {
   if (w.formId === 'dayou') return w.mode === 'ci' ? '打油词' : w.mode === 'qu' ? '打油曲' : '打油诗';
@@ -634,7 +640,7 @@ export function autoBackup(): boolean {
     title: '自动备份 · ' + guessTitle(state.text),
     text: state.text,
     mode: state.mode || 'shi',
-    formId: state.formId || '',
+    formId: formOfMode(state.mode, state.formId),
     tuneId: (state.mode === 'qu' ? state.quTuneId : state.tuneId) || '',
     created: now,
     updated: now,
