@@ -67,8 +67,22 @@ export function shiCheck(): { result: Analysis | PartialAnalysis | null; hinted:
 }
 
 /** The engine's doggerel kind for the genre the text is written in. */
-export function dayouKind(): 'dayou' | 'dayouCi' | 'dayouQu' {
-  return state.mode === 'ci' ? 'dayouCi' : state.mode === 'qu' ? 'dayouQu' : 'dayou';
+export function dayouKind(mode: string = state.mode): 'dayou' | 'dayouCi' | 'dayouQu' {
+  return mode === 'ci' ? 'dayouCi' : mode === 'qu' ? 'dayouQu' : 'dayou';
+}
+
+/** A whole text checked by its genre and its form or tune, as it stands: no fallback, no AI tone hints. */
+export function wholeTextCheck(
+  text: string,
+  mode: string,
+  formId: string,
+  tuneId: string,
+  shiOpts: AnalyzeOptions | undefined = formId ? { formId } : undefined,
+): unknown {
+  if (formId === 'dayou') return E.analyzeDayou(text, dayouKind(mode));
+  if (mode === 'qu') return E.analyzeQu(text, tuneId, false);
+  if (mode === 'ci') return E.analyzeCi(text, tuneId, false);
+  return E.analyze(text, shiOpts);
 }
 
 /** The check of the current text for the current genre and form, or null. */

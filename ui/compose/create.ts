@@ -146,7 +146,11 @@ export function refreshCreateMode(): void {
     wrap.innerHTML = formAreaHTML();
     replaceRegion(document.querySelector('#screen .rhyme-sys'), wrap, shi ? rhymeSystemHTML() : '');
   }
-  replaceRegion(document.querySelector('#screen .demo-tag'), document.getElementById('liveVerdict'), demoTagHTML());
+  replaceRegion(
+    document.querySelector('#screen .demo-tag'),
+    document.getElementById('liveVerdict'),
+    demoTagHTML(),
+  );
   const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
   if (ed) {
     ed.value = state.text || '';

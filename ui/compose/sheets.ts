@@ -8,8 +8,8 @@ import { copyText, dismissMask, hideToast, toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import type { Analysis, AnalyzeOptions } from '../../core/types.ts';
-import { currentAnalysis, dayouKind } from './analysis.ts';
+import type { Analysis } from '../../core/types.ts';
+import { currentAnalysis, wholeTextCheck } from './analysis.ts';
 import { analyzeOpts } from './options.ts';
 import { saveDraft } from './drafts.ts';
 import { closeSheet } from './charsheet.ts';
@@ -316,18 +316,15 @@ type PoemCardModule = { open?: (result: unknown, opts: PoemCardOpenOptions) => v
 
 /** The whole-poem check the card is drawn from: no fallback, no AI tone hints. */
 export function wholePoemAnalysis(): unknown {
-  const text = state.text;
-  if (state.formId === 'dayou') {
-    return E.analyzeDayou(text, dayouKind());
-  }
-  if (state.mode === 'qu') return E.analyzeQu(text, state.quTuneId, false);
-  if (state.mode === 'ci') return E.analyzeCi(text, state.tuneId, false);
-  const o: AnalyzeOptions | undefined = analyzeOpts();
-  if (o) {
-    const { toneHints: _drop, ...rest } = o;
-    return E.analyze(text, Object.keys(rest).length ? rest : undefined);
-  }
-  return E.analyze(text);
+  const { toneHints: _drop, ...rest } = analyzeOpts() ?? {};
+  const tune = state.mode === 'qu' ? state.quTuneId : state.tuneId;
+  return wholeTextCheck(
+    state.text,
+    state.mode,
+    state.formId,
+    tune,
+    Object.keys(rest).length ? rest : undefined,
+  );
 }
 
 /** Title, author and text of the card for the editor text. */

@@ -1,6 +1,5 @@
 // The growth archive: four figures of the user's writing, gathered each time the page
 // opens, with the saved AI results and the latest AI replies below them.
-import { E } from '../shell/head.ts';
 import { renderSub } from '../shell/frame.ts';
 import { esc, toast } from '../shell/helpers.ts';
 import { pushNav } from '../shell/nav.ts';
@@ -8,7 +7,8 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { saveJSON } from '../shell/store.ts';
 import { apiFetch } from './api.ts';
-import { works, type WorkRecord } from './store.ts';
+import { formOfMode, works, type WorkRecord } from './store.ts';
+import { wholeTextCheck } from '../compose/analysis.ts';
 
 /** The AI archive's store of saved results. */
 export const AI_SAVED_KEY = 'qiyan.aisaved.v1';
@@ -25,12 +25,14 @@ export interface GrowthStats {
   replies: number;
 }
 
-/** Whether the regulated-verse check passes the work; a throwing check counts as not passing. */
+/** Whether its genre's check passes the work, as the works list's 合律/合谱 says; a throwing check counts as not passing. */
 function passes(w: WorkRecord): boolean {
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
   try {
-    const r = w.formId
-      ? E.analyze(String(w.text ?? ''), { formId: w.formId })
-      : E.analyze(String(w.text ?? ''));
+    const mode = w.mode === 'ci' || w.mode === 'qu' ? w.mode : 'shi';
+    const r = wholeTextCheck(str(w.text), mode, formOfMode(mode, w.formId), str(w.tuneId)) as {
+      ok?: unknown;
+    } | null;
     return !!r && r.ok === true;
   } catch {
     return false;

@@ -404,13 +404,23 @@ describe('the growth archive', () => {
     expect(localStats([])).toMatchObject({ works: 0, rate: 0 });
   });
 
-  it('counts passing works by their form; a ci text fails unless it is regulated verse', () => {
+  it('counts the works their own genre passes, as the works list marks them', () => {
+    const yjn = '江南好，风景旧曾谙。日出江花红胜火，春来江水绿如蓝。能不忆江南？';
     const list: WorkRecord[] = [
       { id: 'a', text: '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼', formId: 'wujue' },
       { id: 'b', mode: 'ci', text: '一二三' },
       { id: 'c', text: '乱写的' },
+      // a ci and a qu that keep their tunes pass, a shi form carried with them or not
+      { id: 'd', mode: 'ci', tuneId: 'yijiangnan', formId: 'wulv', text: yjn },
+      {
+        id: 'e',
+        mode: 'qu',
+        tuneId: 'tianjingsha',
+        text: '枯藤老树昏鸦，小桥流水人家，古道西风瘦马。夕阳西下，断肠人在天涯。',
+      },
+      { id: 'f', mode: 'ci', tuneId: 'huanxisha', text: yjn },
     ];
-    expect(localStats(list)).toMatchObject({ works: 3, okCount: 1, rate: 33 });
+    expect(localStats(list)).toMatchObject({ works: 6, okCount: 3, rate: 50 });
   });
 
   it('signed out shows 0 likes without asking the service; thirty history entries show the newest 20', async () => {
