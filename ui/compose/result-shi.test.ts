@@ -54,10 +54,16 @@ describe('the verdict', () => {
       want: { title: '古诗', style: 'variant', badge: '1 处', sub: '七绝 · 平起首句入韵 · 1 处待改' },
     },
     {
-      title: 'a clean variant',
+      title: 'a clean 折腰体 is a licence: 变格, never 正格',
       r: { variant: '折腰体', ok: true },
       n: 0,
-      want: { title: '折腰体', style: 'variant', badge: '正格', sub: '七绝 · 平起首句入韵' },
+      want: { title: '折腰体', style: 'variant', badge: '变格', sub: '七绝 · 平起首句入韵' },
+    },
+    {
+      title: 'a 折腰体 with a fault counts it',
+      r: { variant: '折腰体', ok: false },
+      n: 1,
+      want: { title: '折腰体', style: 'variant', badge: '1 处', sub: '七绝 · 平起首句入韵 · 1 处待改' },
     },
     {
       title: 'ok',
@@ -112,6 +118,15 @@ describe('the shi view', () => {
       '',
       '韵',
     ]);
+  });
+
+  it('王维《渭城曲》, the textbook 折腰体: the badge agrees with its finding (变格, not 正格)', () => {
+    state.text = '渭城朝雨浥轻尘\n客舍青青柳色新\n劝君更尽一杯酒\n西出阳关无故人';
+    renderResult();
+    expect(text('.verdict-title')).toBe('折腰体');
+    expect(text('.verdict-badge')).toBe('变格');
+    expect(html()).toContain('非正格');
+    expect(html()).not.toContain('>正格<');
   });
 
   it('a chosen 五绝 with a title line adds the shape fault first', () => {

@@ -76,6 +76,9 @@ export function shiVerdict(a: GridResult, n: number, aiTone = aiPreciseOn()): Ve
   if (a.partial) return { title: '未完成', style: 'variant', sub, badge: '补字' };
   if (a.formMismatch)
     return { title: '体裁不符', style: 'bad', sub: sub + ` · 所选为${a.formMismatch.chosen}`, badge: '换体' };
+  // 折腰 is a licence the finding calls 非正格: a clean one is a 变格, never 正格
+  if (a.variant === '折腰体')
+    return { title: a.variant, style: 'variant', sub, badge: a.ok && n === 0 ? '变格' : count };
   if (a.variant) return { title: a.variant, style: 'variant', sub, badge: count };
   if (a.ok) return { title: '合律', style: '', sub, badge: '正格' };
   return { title: '不合律', style: 'bad', sub, badge: count };
