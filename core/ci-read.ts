@@ -1,5 +1,6 @@
 // The ci reading of a character: the ci rhyme table first, then the active rhyme book.
 import { readings } from './readings.ts';
+import { LEVEL_AT_END_ONLY } from './tables.ts';
 import { ciRhymeData, ownText } from './tunes.ts';
 import type { Reading } from './types.ts';
 
@@ -22,14 +23,62 @@ export function ciRead(ch: unknown): Reading | null {
   return null;
 }
 
-/** The ci reading, or the first book reading of the wanted tone (平 or 仄) marked `multi`. */
+// Every reading the ci rhyme table itself holds, per character, for each table as loaded.
+const OWN = new WeakMap<object, Map<string, { tone: '平' | '仄'; group: string }[]>>();
+
+function ownReadings(ch: string): { tone: '平' | '仄'; group: string }[] {
+  const t = ciRhymeData();
+  let idx = OWN.get(t);
+  if (idx === undefined) {
+    idx = new Map();
+    for (const g of t.groups) {
+      if (g === null || typeof g !== 'object' || typeof g.name !== 'string') continue;
+      for (const [side, tone] of [
+        [g.ping, '平'],
+        [g.ze, '仄'],
+        [g.ru, '仄'],
+      ] as const) {
+        if (typeof side !== 'string') continue;
+        for (const c of side) {
+          const l = idx.get(c);
+          const r = { tone, group: g.name };
+          if (l === undefined) idx.set(c, [r]);
+          else l.push(r);
+        }
+      }
+    }
+    OWN.set(t, idx);
+  }
+  return idx.get(ch) ?? [];
+}
+
+/**
+ * The ci reading, or another reading of the wanted tone (平 or 仄) marked `multi`: first one the
+ * ci rhyme table itself holds (the 词林正韵 is the ci book), then one of the active book.
+ */
 export function ciPickTone(ch: unknown, want: unknown): Reading | null {
   const r = ciRead(ch);
   if (r === null) return null;
   if (want === '' || want === '中' || want === undefined || want === null || want === r.tone) return r;
+  if (typeof ch === 'string')
+    for (const o of ownReadings(ch))
+      if (o.tone === want) return { tone: o.tone, group: o.group, guess: false, multi: true };
   for (const b of readings(ch)) {
     const tone = b.tone === '平' ? '平' : '仄';
     if (tone === want) return { tone, group: r.group, guess: b.guess, multi: true };
   }
   return r;
+}
+
+/**
+ * The reading of a character in one slot of a tune line, preferring the tone `want`: inside a
+ * line a character whose level reading stands only at a line's end (不 as 否) reads oblique,
+ * as the regulated-verse check reads it.
+ */
+export function ciSlotRead(ch: unknown, want: unknown, atEnd: boolean): Reading | null {
+  if (!atEnd && typeof ch === 'string' && LEVEL_AT_END_ONLY.has(ch)) {
+    const r = ciPickTone(ch, '仄');
+    if (r !== null && r.tone === '仄') return r;
+  }
+  return ciPickTone(ch, want);
 }

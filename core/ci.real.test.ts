@@ -114,39 +114,96 @@ describe('the shipped ci rhyme table', () => {
   });
 });
 
-describe(
-  'small tunes over the shipped rhyme tables',
-  () => {
-    let restore: () => void;
-    beforeAll(() => {
-      restore = installFixtures({ rhymes: false, book: false });
-    });
-    afterAll(() => restore());
-    const tones = () =>
-      (globalThis as { QIYAN_DATA?: { ciRhymes?: { tones: Record<string, string> } } }).QIYAN_DATA!.ciRhymes!
-        .tones;
-    // a character the ci table reads with `ci` while the book also has a `book` reading
-    const twoTone = (ci: string, book: string) =>
-      Object.keys(tones()).find(
-        (c) => tones()[c][0] === ci && E.readings(c).some((r) => r.tone === book),
-      ) as string;
+describe('small tunes over the shipped rhyme tables', () => {
+  let restore: () => void;
+  beforeAll(() => {
+    restore = installFixtures({ rhymes: false, book: false });
+  });
+  afterAll(() => restore());
+  const tones = () =>
+    (globalThis as { QIYAN_DATA?: { ciRhymes?: { tones: Record<string, string> } } }).QIYAN_DATA!.ciRhymes!
+      .tones;
+  // a character the ci table reads with `ci` while the book also has a `book` reading
+  const twoTone = (ci: string, book: string) =>
+    Object.keys(tones()).find(
+      (c) => tones()[c][0] === ci && E.readings(c).some((r) => r.tone === book),
+    ) as string;
+
+  it.each([
+    ['an oblique ci reading fits a level slot through the book', '仄', '平', 0],
+    ['a level ci reading fits an oblique slot through the book', '平', '仄', 4],
+  ])('%s', (_t, ciTone, bookTone, slot) => {
+    const ch = twoTone(ciTone, bookTone);
+    expect(E.ciRead(ch)?.tone).toBe(ciTone);
+    const text = Array.from('东风同董动');
+    text[slot] = ch;
+    const a = ci(E.analyzeCi(text.join(''), 'duan'));
+    expect([a.tones[0][slot], a.flags[0][slot]]).toEqual([bookTone, null]);
+  });
+
+  it('the same character in a slot of its ci tone keeps the ci reading', () => {
+    const ch = twoTone('仄', '平');
+    expect(E.ciPickTone(ch, '仄')).toEqual(E.ciRead(ch));
+    expect(E.ciPickTone(ch, '平')).toMatchObject({ tone: '平', group: E.ciRead(ch)?.group, multi: true });
+  });
+});
+
+describe('readings of the Song ci under every book', () => {
+  // 苏轼《定风波》: 听 tìng in an oblique slot; 《菩萨蛮》: 凭 pìng in an oblique slot; both readings
+  // of the 词林正韵, which the modern books and the 平水韵 respectively lack
+  const DINGFENBO =
+    '莫听穿林打叶声。何妨吟啸且徐行。竹杖芒鞋轻胜马。谁怕。一蓑烟雨任平生。料峭春风吹酒醒。微冷。山头斜照却相迎。回首向来潇洒处。归去。也无风雨也无晴。';
+  const PUSAMAN =
+    '湿云不动溪桥冷。嫩寒初透东风影。桥下水声长。一枝和月香。人怜花似旧。花比人应瘦。莫凭小栏干。夜深花正寒。';
+  // 李清照《念奴娇》: 不 (不起) inside a line, in a level slot
+  const NIANNUJIAO =
+    '萧条庭院，有斜风细雨，重门须闭。宠柳娇花寒食近，种种恼人天气。险韵诗成，扶头酒醒，别是闲滋味。征鸿过尽，万千心事难寄。' +
+    '楼上几日春寒，帘垂四面，玉阑干慵倚。被冷香消新梦觉，不许愁人不起。清露晨流，新桐初引，多少游春意。日高烟敛，更看今日晴未。';
+  afterAll(() => E.setRhymeSystem('pingshui'));
+
+  describe.each(['pingshui', 'tongyun', 'xinyun'])('under %s', (book) => {
+    beforeAll(() => E.setRhymeSystem(book));
 
     it.each([
-      ['an oblique ci reading fits a level slot through the book', '仄', '平', 0],
-      ['a level ci reading fits an oblique slot through the book', '平', '仄', 4],
-    ])('%s', (_t, ciTone, bookTone, slot) => {
-      const ch = twoTone(ciTone, bookTone);
-      expect(E.ciRead(ch)?.tone).toBe(ciTone);
-      const text = Array.from('东风同董动');
-      text[slot] = ch;
-      const a = ci(E.analyzeCi(text.join(''), 'duan'));
-      expect([a.tones[0][slot], a.flags[0][slot]]).toEqual([bookTone, null]);
+      ['dingfenbo', DINGFENBO, 0, 1, '听'],
+      ['pusaman', PUSAMAN, 6, 1, '凭'],
+    ])('%s: a second reading of the ci book fits its slot', (id, text, line, slot, ch) => {
+      const a = ci(E.analyzeCi(text, id));
+      expect([a.chars[line][slot], a.tones[line][slot], a.flags[line][slot]]).toEqual([ch, '仄', null]);
+      expect(a.ok).toBe(true);
     });
 
-    it('the same character in a slot of its ci tone keeps the ci reading', () => {
-      const ch = twoTone('仄', '平');
-      expect(E.ciPickTone(ch, '仄')).toEqual(E.ciRead(ch));
-      expect(E.ciPickTone(ch, '平')).toMatchObject({ tone: '平', group: E.ciRead(ch)?.group, multi: true });
+    it('不 inside a line is the entering 不, as 一 is: oblique in a level slot', () => {
+      const a = ci(E.analyzeCi(NIANNUJIAO, 'niannujiao'));
+      expect([a.chars[14][4], a.tones[14][4], a.flags[14][4]]).toEqual(['不', '仄', 'error']);
+      expect(issue(a, '平仄不合')?.text).toBe('第 15 句第 5 字「不」应平，实为仄。');
+      // the classical book reads 一 so too (the modern ones also give it yī)
+      const yi = ci(E.analyzeCi(NIANNUJIAO.replace('人不起', '人一起'), 'niannujiao'));
+      if (book === 'pingshui') expect([yi.tones[14][4], yi.flags[14][4]]).toEqual(['仄', 'error']);
+      // in a free slot inside a line it shows its common reading too
+      expect([a.chars[14][0], a.tones[14][0]]).toEqual(['不', '仄']);
     });
-  },
-);
+
+    it('不 at the end of a line keeps its level reading (否), as in regulated verse', () => {
+      const cs = Array.from(bare(REAL_TUNES.find((t) => t.id === 'huanxisha')!.example.text));
+      cs[6] = '不';
+      const a = ci(E.analyzeCi(cs.join(''), 'huanxisha'));
+      expect([a.tones[0][6], a.flags[0][6]]).toEqual(['平', null]);
+    });
+  });
+
+  it('of a text longer than the tune, the stretch taken has the fewest tone faults, polyphones read as the walk reads them', () => {
+    // 苏轼《临江仙》 in a form two characters longer than the table's
+    const text = Array.from(
+      bare(
+        '诗句端来磨我钝，钝锥不解生鋩。欢颜为我解冰霜。酒阑清梦觉，春草满池塘。应念雪堂坡下老，昔年共采芸香。功成名遂早还乡。回车来过我，乔木拥千章。',
+      ),
+    );
+    const total = REAL_TUNES.find((t) => t.id === 'linjiangxian')!.charCount;
+    const faults = (cs: string[]) =>
+      ci(E.analyzeCi(cs.join(''), 'linjiangxian')).issues.filter((x) => x.title === '平仄不合').length;
+    const each = Array.from({ length: text.length - total + 1 }, (_, s) => faults(text.slice(s, s + total)));
+    expect(each).toHaveLength(3);
+    expect(faults(text)).toBe(Math.min(...each));
+  });
+});

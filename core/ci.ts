@@ -1,6 +1,6 @@
 // Ci checker: a text against one tune of the ci tune table, slot by slot for tone and
 // rhyme segment by rhyme segment for the groups of the ci rhyme table.
-import { ciPickTone, ciRead } from './ci-read.ts';
+import { ciRead, ciSlotRead } from './ci-read.ts';
 import { bestStart } from './ci-window.ts';
 import { charsOf, stripPunct } from './parse.ts';
 import { ciCharGroups, ciTuneById } from './tunes.ts';
@@ -194,7 +194,7 @@ function walkSlots(stretch: string[], lines: Line[], opts: CiOptions | null | un
       const mark = si < marks.length ? marks[si] : '中';
       const h = hintAt(hints, li, si);
       const r: Reading | null =
-        h !== null ? { tone: h, group: '', guess: false, multi: true } : ciPickTone(ch, mark);
+        h !== null ? { tone: h, group: '', guess: false, multi: true } : ciSlotRead(ch, mark, si === len - 1);
       if (r === null) {
         ts[si] = '?';
         if (!unknown.has(ch)) {
