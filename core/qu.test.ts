@@ -219,6 +219,19 @@ describe('analyzeQu: the fixed words 一半儿', () => {
   const YBE = E.quTuneById('yibaner')!.example!.text; // ends 一半儿推辞一半儿肯
   const refrainWarnings = (a: QuAnalysis) => a.issues.filter((i) => i.line === 4).map((i) => [i.col, i.text]);
 
+  it('is 七七七三九, 33 characters: a piece of exactly that many lays one character per slot', () => {
+    // 查德卿《春妆》, after which the tune is named (李调元《雨村曲话》)
+    const a = qu('自将杨柳品题人，笑捻花枝比较春，输与海棠三四分。再偷匀，一半儿胭脂一半儿粉。', 'yibaner');
+    expect(a.chars.map((l) => l.join(''))).toEqual([
+      '自将杨柳品题人',
+      '笑捻花枝比较春',
+      '输与海棠三四分',
+      '再偷匀',
+      '一半儿胭脂一半儿粉',
+    ]);
+    expect([a.ok, a.missing, a.extras]).toEqual([true, 0, 0]);
+  });
+
   it('the literal slots accept the very characters 一 半 儿 without a warning', () => {
     const a = qu(YBE, 'yibaner');
     expect(a.chars[4].join('')).toBe('一半儿推辞一半儿肯');

@@ -43,6 +43,13 @@ describe('qu tune table', () => {
     expect(t.lines.some((l) => l.rh === 'A')).toBe(true);
   });
 
+  it('gives 一半儿 the tune books\' 七七七三九 (33 characters), its short fourth line rhyming level', () => {
+    const t = byId.get('yibaner')!;
+    expect(t.lines.map((l) => l.len)).toEqual([7, 7, 7, 3, 9]);
+    expect(t.charCount).toBe(33);
+    expect(t.lines[3]).toMatchObject({ pat: '仄平平', rh: 'A' });
+  });
+
   it('keeps the literal refrain 一半儿 to its own tune', () => {
     const literal = QU_TUNES.filter((t) => t.lines.some((l) => /[一半儿]/u.test(l.pat))).map((t) => t.id);
     expect(literal).toEqual(['yibaner']);

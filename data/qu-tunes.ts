@@ -125,13 +125,14 @@ const SOURCES: QuTuneSource[] = [
     name: '一半儿',
     kind: '小令',
     sections: 1,
-    sketch: '单调三十六字，五句五韵，末句两用“一半儿”。',
+    sketch: '单调三十三字，五句五韵，末句两用“一半儿”。',
     rhyme: '五句五韵（平上去通押）',
     lines: rows([
       [7, '中平中仄仄平平', 'A'],
       [7, '中仄平平仄仄平', 'A'],
       [7, '中仄平平中仄平', 'A'],
-      [6, '中仄仄平平仄', 'A'],
+      // 七七七三九: the three-character fourth line (再偷匀, 梦初惊) rhymes level like the first three
+      [3, '仄平平', 'A'],
       [9, '一半儿中平一半儿上', 'A'],
     ]),
     examples: [
