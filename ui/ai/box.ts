@@ -246,7 +246,7 @@ export function shownDraft(box: HTMLElement | null): string {
 export function useDraft(): void {
   const text = shownDraft(aiBox());
   if (!text) return toast('没有可取的内容');
-  fillEditor(text);
+  fillEditor(text, 'AI 起稿');
   svc.renderResult?.();
   toast('已填入创作区');
 }

@@ -98,7 +98,7 @@ export function runIdentify(mask: HTMLElement): void {
 function fillFromSheet(mask: HTMLElement): void {
   const text = fieldText(mask);
   if (!text) return toast('先贴一首诗');
-  fillEditor(text);
+  fillEditor(text, 'AI 识诗');
   dismissMask(mask);
   render();
   svc.renderResult?.();

@@ -5,7 +5,9 @@ import { toast } from '../shell/helpers.ts';
 import { prefs, rhymeSystemPref, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { dropStaleToneHints, dropToneHints } from '../compose/tone-hints.ts';
+import { dropToneHints } from '../compose/tone-hints.ts';
+import { afterTextEdit } from '../compose/edits.ts';
+import { replaceDraft } from '../compose/load.ts';
 import { askAiFull, failureText } from './chat.ts';
 import { alignToneHints, parseAiTones } from '../../shared/ai-parse.ts';
 
@@ -16,17 +18,12 @@ function bookName(id: string): string {
 // shorter drafts give the AI too little to judge readings by
 const MIN_CHARS = 16;
 
-/** Puts a text into the editor as a new draft: no example, no stale hints, stored, checked. */
-export function fillEditor(text: string): void {
-  state.text = text;
-  const ed = document.getElementById('editor') as HTMLTextAreaElement | null;
-  if (ed) {
-    ed.value = text;
-    svc.autoGrow?.(ed);
-  }
-  state.currentDemo = null;
-  dropStaleToneHints(text);
-  svc.saveDraft?.();
+/** Puts an AI sheet's text into the editor as the draft (`label` its undo step), as every
+ *  sheet's whole text goes in: the replaced draft kept, its notes gone with it, no example, no
+ *  stale hints, stored and shown; the caller draws the result. */
+export function fillEditor(text: string, label: string): void {
+  replaceDraft(text, label);
+  afterTextEdit(true);
 }
 
 /** Whether the current genre and form may ask: ci with a tune, or shi but not doggerel. */

@@ -1,16 +1,12 @@
 // What the work page hands elsewhere: a copy of the work as one's own draft, a reply poem
 // (和诗) published on save, a report to the moderators, and the AI notes of the work.
 import { askAi } from '../ai/chat.ts';
-import { saveDraft } from '../compose/drafts.ts';
-import { beginLoad } from '../compose/load.ts';
-import { dropStaleToneHints } from '../compose/tone-hints.ts';
+import { beginLoad, showLoadedDraft } from '../compose/load.ts';
 import { render } from '../shell/frame.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
-import { clearNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch, errorText } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
-import { setCurrentWorkId } from '../works/store.ts';
 import type { FeedDetailWork, FeedOpen } from './work.ts';
 import { REPORT_OTHER, REPORT_REASONS } from '../../shared/reports.ts';
 import { str } from './kit.ts';
@@ -29,18 +25,6 @@ function genreOf(w: FeedDetailWork): 'shi' | 'ci' | 'qu' {
   return w.mode === 'ci' ? 'ci' : w.mode === 'qu' ? 'qu' : 'shi';
 }
 
-/** The editor takes a new text: hints made for another text go, the draft is stored, the create tab shows. */
-export function showInEditor(text: string): void {
-  state.text = text;
-  dropStaleToneHints(text);
-  setCurrentWorkId('');
-  saveDraft();
-  state.sub = '';
-  state.tab = 'create';
-  clearNav();
-  render();
-}
-
 /** Loads the open wall work into the editor as a new draft of one's own. */
 export function copyFeedWork(_workId?: string): void {
   const w = openWorkOf();
@@ -53,15 +37,13 @@ export function copyFeedWork(_workId?: string): void {
   beginLoad(mode, '复制作品');
   state.replyTo = null;
   state.topic = null;
-  state.currentDemo = null;
-  state.mode = mode;
   // a regulated form is found again by the checker; only doggerel is kept
   state.formId = w.formId === 'dayou' ? 'dayou' : '';
   if (mode === 'ci') state.tuneId = str(w.tuneId);
   if (mode === 'qu' && str(w.tuneId)) state.quTuneId = str(w.tuneId);
-  state.draftNotes = [];
   state.copyTitle = str(w.title) ? str(w.title) + '（副本）' : '';
-  showInEditor(str(w.text));
+  // the work's notes are not copied, and the replaced draft's go with it
+  showLoadedDraft({ text: str(w.text), mark: null });
   toast('已另存为副本：可修改、加注，存稿后保存在自己作品集');
 }
 
@@ -85,11 +67,11 @@ export function replyToWork(): void {
     tuneId: str(w.tuneId),
   };
   const mode = genreOf(w);
-  state.mode = mode;
   state.formId = str(w.formId);
   if (mode === 'qu' && str(w.tuneId)) state.quTuneId = str(w.tuneId);
   if (mode === 'ci' && str(w.tuneId)) state.tuneId = str(w.tuneId);
-  showInEditor('');
+  // an empty draft: the replaced text's notes go with it
+  showLoadedDraft({ text: '', mark: null });
   toast(`和《${str(w.title)}》：写好存稿后自动公开到作品墙`);
 }
 

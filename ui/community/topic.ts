@@ -5,8 +5,7 @@ import { render } from '../shell/frame.ts';
 import { esc, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
-import { keepDraftForLoad } from '../compose/load.ts';
-import { showInEditor } from './actions.ts';
+import { keepDraftForLoad, showLoadedDraft } from '../compose/load.ts';
 import { num, str } from './kit.ts';
 
 export interface WeeklyTopic {
@@ -205,7 +204,8 @@ export function joinTopic(now = Date.now()): void {
   keepDraftForLoad('同题');
   state.replyTo = null;
   state.topic = { id: topic.id, title: str(topic.title) };
-  showInEditor('');
+  // an empty draft: the replaced text's notes go with it
+  showLoadedDraft({ text: '', mark: null });
   toast(`同题《${str(topic.title)}》：写完存稿即投稿`);
 }
 

@@ -9,6 +9,7 @@ import { saveDraft } from './drafts.ts';
 import { putEditorText } from './editor.ts';
 import { clearDemoTagIfEdited, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { currentAnalysis } from './analysis.ts';
+import { renderDraftNotes } from './notes.ts';
 import { MISSING, tokenizeLine, type LineToken } from './partial.ts';
 import {
   cellLineIdx,
@@ -33,12 +34,13 @@ export const USED_WORDS_MAX = 16;
 export const INSERT_CANDS = 48;
 
 /** What every edit does once the text has changed: store, editor, stale hints, example mark,
- *  status line and result (at once, or after the typing pause with `later`). */
+ *  notes, status line and result (at once, or after the typing pause with `later`). */
 export function afterTextEdit(later = false): void {
   saveDraft();
   putEditorText();
   dropStaleToneHints();
   clearDemoTagIfEdited();
+  renderDraftNotes();
   renderPoemStatus();
   if (later) scheduleAnalysis();
   else renderResult();

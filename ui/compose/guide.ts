@@ -6,10 +6,8 @@ import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { saveDraft } from './drafts.ts';
 import { renderResult } from './live.ts';
-import { pushTextUndo } from './undo.ts';
-import { setDraftText } from './editor.ts';
+import { replaceDraft } from './load.ts';
 
 /** A field takes this many characters beyond its line's slots (room for punctuation). */
 export const GUIDE_SLACK = 2;
@@ -55,10 +53,7 @@ export function openGuideSheet(): void {
       .filter(Boolean);
     if (!lines.length) return toast('还没填');
     dismissMask(mask);
-    pushTextUndo('逐格填');
-    setDraftText(lines.join('\n'));
-    state.currentDemo = null;
-    saveDraft();
+    replaceDraft(lines.join('\n'), '逐格填');
     render();
     renderResult();
     toast('已填入创作区，可继续修改');

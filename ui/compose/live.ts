@@ -80,7 +80,8 @@ export function renderPoemStatus(): void {
 /** Forgets the loaded example once the text differs from it. */
 export function clearDemoTagIfEdited(): void {
   const d = state.currentDemo as { text?: string } | null;
-  if (d && d.text !== state.text) {
+  // a tag drawn for a mark that is gone goes too
+  if (!d || d.text !== state.text) {
     state.currentDemo = null;
     for (const el of Array.from(document.querySelectorAll('.demo-tag'))) el.remove();
   }

@@ -44,6 +44,12 @@ import './rows.ts';
 import '../works/rows.ts';
 import { poemCardOptions } from './sheets.ts';
 import { pickTune, switchMode } from './selectors.ts';
+import { openGuideSheet } from './guide.ts';
+import { openCiPasteSheet } from './paste.ts';
+import { useDraft } from '../ai/box.ts';
+import { openIdentifySheet } from '../ai/identify.ts';
+import { joinTopic } from '../community/topic.ts';
+import { replyToWork } from '../community/actions.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
 
 const SHI = '孤灯照夜雨\n旧稿未曾删';
@@ -457,5 +463,118 @@ describe('restoring a version', () => {
     restorePoemHistory('nope');
     expect(state.text).toBe('原稿');
     expect(poemHistory).toHaveLength(0);
+  });
+});
+
+describe("a sheet's whole text replaces the draft as a load does", () => {
+  const OLD = '我的旧稿一首\n尚未存稿';
+  const NOTES = [{ q: '旧稿', a: '旧稿的注' }];
+  const click = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
+  const field = (sel: string, v: string) => ((document.querySelector(sel) as HTMLInputElement).value = v);
+  // the sheet as it stands once a poem was identified
+  const identify = () => {
+    openIdentifySheet();
+    document.getElementById('identifyResult')!.innerHTML = '<button data-idfill="1">填入编辑器</button>';
+  };
+  // each sheet, with the first line of the text it puts in
+  const sheets: [string, string, () => void][] = [
+    [
+      'the AI draft, 填入创作区',
+      '山中听雨',
+      () => {
+        document.getElementById('screen')!.innerHTML =
+          '<div id="aiBox"><div class="ai-text">山中听雨\n夜半灯残</div><button data-usedraft="1">填入创作区</button></div>';
+        useDraft();
+      },
+    ],
+    [
+      'the identified poem, 填入编辑器',
+      '床前明月光',
+      () => {
+        identify();
+        field('#identifyText', '床前明月光');
+        click('#identifyMask [data-idfill]');
+      },
+    ],
+    [
+      'the guided ci fill',
+      '小园香径独徘徊',
+      () => {
+        openGuideSheet();
+        field('#guideMask [data-guideline="0"]', '小园香径独徘徊');
+        click('#guideMask [data-guide="fill"]');
+      },
+    ],
+    [
+      'the whole-ci paste',
+      '一曲新词酒一杯',
+      () => {
+        openCiPasteSheet();
+        field('#ciPasteText', '一曲新词酒一杯');
+        click('#ciPasteMask [data-paste="fill"]');
+      },
+    ],
+  ];
+  const setUp = () => {
+    replaceWorks([{ id: 'w1', title: '旧作', text: '旧作原文', mode: 'ci', tuneId: 'huanxisha', updated: 1 }]);
+    saveWorks();
+    Object.assign(state, {
+      mode: 'ci',
+      tuneId: 'huanxisha',
+      text: OLD,
+      draftNotes: NOTES,
+      aiToneOn: true,
+      aiToneHints: [['平']],
+      aiToneFor: OLD,
+    });
+    // the editor stands for a work whose text was edited and not saved
+    setCurrentWorkId('w1');
+    pushTextUndo('换字');
+  };
+
+  it.each(sheets)('%s', (_n, want, fill) => {
+    setUp();
+    fill();
+    const put = state.text;
+    expect(put.split('\n')[0]).toBe(want);
+    // the replaced draft: in the history, as a backup work, and one undo step away with its notes
+    expect(keptInHistory('ci', OLD)).toBe(true);
+    expect(keptAsWork(OLD)).toBe(true);
+    expect(state.draftNotes).toEqual([]);
+    expect(JSON.parse(localStorage.getItem(DRAFT_NOTES_CI)!)).toEqual([]);
+    expect([state.aiToneHints, state.aiToneFor, state.currentDemo]).toEqual([null, '', null]);
+    // a save cannot put the new text over the work the old one belonged to
+    expect(editorWorkId()).toBe('');
+    expect(works.find((w) => w.id === 'w1')!.text).toBe('旧作原文');
+    // the undo history goes on: the fill, then the edit before it
+    expect(undoDepth()).toBe(2);
+    undoCellChar();
+    expect(state.text).toBe(OLD);
+    expect(state.draftNotes).toEqual(NOTES);
+    expect(JSON.parse(localStorage.getItem(DRAFT_NOTES_CI)!)).toEqual(NOTES);
+    redoCellChar();
+    expect([state.text, state.draftNotes]).toEqual([put, []]);
+  });
+
+  it('the identified poem put in as the editor already holds it keeps its notes and makes no backup', () => {
+    setUp();
+    identify();
+    click('#identifyMask [data-idfill]');
+    expect([state.text, state.draftNotes]).toEqual([OLD, NOTES]);
+    expect(keptAsWork(OLD)).toBe(false);
+    expect(undoDepth()).toBe(1);
+  });
+
+  it('a reply poem and a topic poem start from an empty draft without the notes of the one they replace', () => {
+    setUp();
+    state.topics.topic = { id: 't1', title: '春雨', deadline: Date.now() + 86_400_000 };
+    joinTopic();
+    expect([state.text, state.draftNotes]).toEqual(['', []]);
+    undoCellChar();
+    expect([state.text, state.draftNotes]).toEqual([OLD, NOTES]);
+    state.auth = { token: 't', user: { id: 'u1', name: '我' } } as typeof state.auth;
+    state.feedOpen = { work: { workId: 'f1', title: '雨夜', text: '雨夜诗', mode: 'ci', tuneId: 'huanxisha' } };
+    replyToWork();
+    expect([state.text, state.draftNotes]).toEqual(['', []]);
   });
 });

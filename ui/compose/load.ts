@@ -9,22 +9,36 @@ import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { closeSheet } from './charsheet.ts';
 import { poemHistory, recordPoemHistory, saveDraft, storeLoadedText, type ExampleMark } from './drafts.ts';
-import { startTextUndo } from './undo.ts';
+import { pushTextUndo, startTextUndo } from './undo.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { rememberTune, switchMode } from './selectors.ts';
 import { dropToneHints } from './tone-hints.ts';
 
 /** Keeps the draft in the editor before a whole new text replaces it: in the revision history,
- *  and as an auto-backup work unless it is a built-in example or already a work. True when a
- *  backup work was stored. */
-export function keepDraftForLoad(label: string): boolean {
+ *  as an auto-backup work unless it is a built-in example or already a work, and one undo step
+ *  back to it (with its form, tunes and notes) that ends its undo history, or with `keepUndo`
+ *  follows it. The editor no longer stands for a saved work, so a save cannot overwrite one
+ *  with the new text. True when a backup work was stored. */
+export function keepDraftForLoad(label: string, keepUndo = false): boolean {
   let backed = false;
   if (state.text.trim()) {
     recordPoemHistory();
     backed = svc.autoBackup?.() === true;
   }
-  startTextUndo(label);
+  if (keepUndo) pushTextUndo(label, true);
+  else startTextUndo(label);
   svc.setCurrentWorkId?.('');
+  return backed;
+}
+
+/** A sheet's whole text (the AI draft, the identified poem, the guided fill, the ci paste) put
+ *  in as the draft of the genre, form and tune in the editor: the draft it replaces kept as
+ *  `keepDraftForLoad` keeps it, its undo history going on; then stored as `storeLoadedText`
+ *  puts it, as no example. The text it already holds stays as it is, with its notes. True
+ *  when a backup work was stored. */
+export function replaceDraft(text: string, label: string): boolean {
+  const backed = text !== state.text && keepDraftForLoad(label, true);
+  storeLoadedText(text, null);
   return backed;
 }
 

@@ -5,11 +5,9 @@ import { dismissMask, toast } from '../shell/helpers.ts';
 import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune } from '../../core/types.ts';
-import { saveDraft } from './drafts.ts';
-import { pushTextUndo } from './undo.ts';
-import { putEditorText, setDraftText } from './editor.ts';
+import { afterTextEdit } from './edits.ts';
+import { replaceDraft } from './load.ts';
 import { isHan } from './han.ts';
-import { renderResult } from './live.ts';
 import { MISSING } from './partial.ts';
 
 /** The kept characters of a pasted ci cut along a tune's lines, short lines filled with ＿. */
@@ -46,14 +44,9 @@ export function openCiPasteSheet(): void {
     if (!state.tuneId || !tune) return toast('先选词牌');
     const raw = mask.querySelector<HTMLTextAreaElement>('#ciPasteText')?.value ?? '';
     if (!Array.from(raw).some((c) => isHan(c) || c === MISSING)) return toast('先贴一首词');
-    pushTextUndo('整段粘贴');
-    setDraftText(ciPasteLines(raw, tune).join('\n'));
-    state.currentDemo = null;
-    for (const el of Array.from(document.querySelectorAll('.demo-tag'))) el.remove();
-    saveDraft();
-    putEditorText();
+    replaceDraft(ciPasteLines(raw, tune).join('\n'), '整段粘贴');
     dismissMask(mask);
-    renderResult();
+    afterTextEdit();
     toast('已填入字卡，可直接点格改字');
   });
   document.body.appendChild(mask);

@@ -1,13 +1,15 @@
 // The workspace's one undo and redo stack of whole texts, kept per genre: every change of the
 // draft records the text before it here, and undo and redo move the draft along it.
 import { state } from '../shell/state.ts';
+import type { DraftNote } from '../works/store.ts';
 
 /** One recorded change: the whole draft before it, and what it was. A whole new text
- *  (an example, a restored version) also keeps the form and tunes it replaced. */
+ *  (an example, a restored version, a fill from a sheet) also keeps the form, tunes and notes
+ *  it replaced. */
 export interface TextUndoEntry {
   text: string;
   label: string;
-  set?: { formId: string; tuneId: string; quTuneId: string };
+  set?: { formId: string; tuneId: string; quTuneId: string; notes: DraftNote[] };
 }
 
 /** Entries the undo stack keeps. */
@@ -64,13 +66,20 @@ export function forgetAllUndo(): void {
 }
 
 function settings(): NonNullable<TextUndoEntry['set']> {
-  return { formId: state.formId || '', tuneId: state.tuneId || '', quTuneId: state.quTuneId || '' };
+  const notes = Array.isArray(state.draftNotes) ? (state.draftNotes as DraftNote[]) : [];
+  return {
+    formId: state.formId || '',
+    tuneId: state.tuneId || '',
+    quTuneId: state.quTuneId || '',
+    notes: notes.map((n) => ({ ...n })),
+  };
 }
 
-/** Records the current text before a change; a new change forgets what was undone. */
-export function pushTextUndo(label: string): void {
+/** Records the current text before a change; a new change forgets what was undone. `whole`:
+ *  a whole new text replaces it, so its form, tunes and notes are recorded with it. */
+export function pushTextUndo(label: string, whole = false): void {
   const u = undoStack();
-  u.push({ text: state.text, label });
+  u.push(whole ? { text: state.text, label, set: settings() } : { text: state.text, label });
   while (u.length > UNDO_MAX) u.shift();
   redoStack().length = 0;
 }
@@ -92,6 +101,7 @@ function swapTo(e: TextUndoEntry): TextUndoEntry {
     state.formId = e.set.formId;
     state.tuneId = e.set.tuneId;
     state.quTuneId = e.set.quTuneId;
+    state.draftNotes = e.set.notes.map((n) => ({ ...n }));
   }
   state.text = e.text;
   return back;

@@ -1,13 +1,11 @@
 // The works pages: the list, the view of one work and its sheet of further actions, and the
 // moves between the store and the editor: opening a work, a new blank draft, deleting.
 import { fmtDate } from '../../shared/qyu.ts';
-import { saveDraft, saveDraftNotes } from '../compose/drafts.ts';
-import { beginLoad, keepDraftForLoad } from '../compose/load.ts';
-import { dropStaleToneHints } from '../compose/tone-hints.ts';
+import { beginLoad, keepDraftForLoad, putLoadedDraft, showLoadedDraft } from '../compose/load.ts';
 import { annotatePoemHTML, circledNo, sortNotesByText } from '../compose/notes.ts';
 import { render, renderSub } from '../shell/frame.ts';
 import { dismissMask, esc, openConfirm, toast } from '../shell/helpers.ts';
-import { clearNav, pushNav } from '../shell/nav.ts';
+import { pushNav } from '../shell/nav.ts';
 import { svc, type ServiceName } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { storeFullText } from '../shell/storebar.ts';
@@ -332,19 +330,13 @@ export function openWork(id: string): void {
     // the work's genre comes first, so the draft it replaces is that genre's own and is kept
     const mode = w.mode === 'ci' || w.mode === 'qu' ? w.mode : 'shi';
     const backed = beginLoad(mode, '打开作品');
-    const text = String(w.text ?? '');
-    state.text = text;
+    // the work's own notes, form and tunes come with its text
     state.draftNotes = (Array.isArray(w.notes) ? w.notes : []).slice(0, NOTES_MAX).map((n) => ({ q: n.q, a: n.a }));
-    state.mode = mode;
     state.formId = typeof w.formId === 'string' ? w.formId : '';
-    if (state.mode === 'ci') state.tuneId = typeof w.tuneId === 'string' ? w.tuneId : '';
-    if (state.mode === 'qu' && typeof w.tuneId === 'string' && w.tuneId) state.quTuneId = w.tuneId;
-    dropStaleToneHints(text);
+    if (mode === 'ci') state.tuneId = typeof w.tuneId === 'string' ? w.tuneId : '';
+    if (mode === 'qu' && typeof w.tuneId === 'string' && w.tuneId) state.quTuneId = w.tuneId;
     setCurrentWorkId(w.id);
-    saveDraft();
-    toCreateTab();
-    clearNav();
-    render();
+    showLoadedDraft({ text: String(w.text ?? ''), mark: null, keepNotes: true });
     toast(backed ? `已打开《${title}》，原稿已存入作品集` : `已打开《${title}》`);
   };
   const cur = String(state.text ?? '');
@@ -357,11 +349,7 @@ export function openWork(id: string): void {
 export function newWork(): void {
   const go = () => {
     const backed = keepDraftForLoad('新建');
-    state.text = '';
-    state.draftNotes = [];
-    setCurrentWorkId('');
-    saveDraft();
-    saveDraftNotes();
+    putLoadedDraft({ text: '', mark: null });
     toCreateTab();
     render();
     toast(backed ? '已新建空白稿，原稿已存入作品集' : '已新建空白稿');
