@@ -1,7 +1,8 @@
 // The workspace keeps the user's text, in a phone-sized Chromium against the real service:
 // an AI rewrite lands on the tapped row under a title and a blank line, undo stays with its
 // genre and takes back every writer of a whole draft, a save after a genre switch never
-// replaces the work of the other genre, and the demo link fills only the shi editor.
+// replaces the work of the other genre, a sheet's whole text keeps the draft it replaces, and
+// the demo link fills only the shi editor.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ANSWERED, startHarness, type Harness, type PageWatch, type Session } from './harness.ts';
@@ -158,6 +159,43 @@ describe('undo', () => {
     await undoChip(page).click();
     expect(await editorValue(page)).toBe('我写的一句');
     expect(await stored(page, 'qiyan.draft.ci.v1')).toBe('我写的一句');
+    await w.context.close();
+  });
+});
+
+describe("a sheet's whole text never loses the draft it replaces", () => {
+  it('AI 识诗 填入编辑器: the draft goes to a backup work, its note does not stay on the new poem, and undo brings both back', async () => {
+    const MINE = '我写的诗稿\n还没有存稿';
+    const w = await openApp({
+      auth: await h.signIn(),
+      store: {
+        'qiyan.draft.shi.v1': MINE,
+        'qiyan.draftnotes.shi.v1': JSON.stringify([{ q: '诗稿', a: '自己的注' }]),
+      },
+    });
+    const { page } = w;
+    const notes = () => page.textContent('#noteDraftBox');
+    expect(await notes()).toContain('自己的注');
+    await moreRow(page, 'identify');
+    await page.fill('#identifyText', '床前明月光，疑是地上霜。\n举头望明月，低头思故乡。');
+    await page.click('#identifyMask [data-idrun]');
+    await page.click('#identifyMask [data-idfill]');
+    await page.waitForSelector('#identifyMask', { state: 'detached' });
+    expect(await editorValue(page)).toBe('床前明月光，疑是地上霜。\n举头望明月，低头思故乡。');
+    expect(await notes()).not.toContain('自己的注');
+    const backups = await page.evaluate(() =>
+      (JSON.parse(localStorage.getItem('qiyan.works.v1') ?? '[]') as { text: string; backup?: boolean }[]).filter(
+        (x) => x.backup,
+      ),
+    );
+    expect(backups.map((b) => b.text)).toEqual([MINE]);
+    await openCell(page, '0-0');
+    await undoChip(page).click();
+    expect(await editorValue(page)).toBe(MINE);
+    await closeCell(page);
+    expect(await notes()).toContain('自己的注');
+    expect(JSON.parse((await stored(page, 'qiyan.draftnotes.shi.v1')) ?? '[]')).toEqual([{ q: '诗稿', a: '自己的注' }]);
+    expect(w.consoleErrors).toEqual([]);
     await w.context.close();
   });
 });
