@@ -232,6 +232,26 @@ describe('analyzeQu: the fixed words 一半儿', () => {
     expect([a.ok, a.missing, a.extras]).toEqual([true, 0, 0]);
   });
 
+  it('衬字 stay inside the line the writer marked: each clause fills its own line', () => {
+    // 马致远's example: 衬字 in lines 1 and 4 (如今人宜假不宜真, 直恁的没精神)
+    const ma = E.quTuneById('yibaner')!.examples[1];
+    expect(ma.author).toBe('马致远');
+    const clauses = ma.text.split(/[，。]/u).filter(Boolean);
+    const a = qu(ma.text, 'yibaner');
+    const within = (line: string, clause: string) => {
+      let k = 0;
+      return Array.from(line).every((c) => (k = clause.indexOf(c, k) + 1) > 0);
+    };
+    a.chars.forEach((l, i) =>
+      expect(within(l.join(''), clauses[i]), `${l.join('')} in ${clauses[i]}`).toBe(true),
+    );
+    expect(a.chars.slice(1, 3).map((l) => l.join(''))).toEqual(['则敬衣衫不敬人', '题起修行耳怕闻']);
+    expect([a.ok, a.extras]).toEqual([true, 4]);
+    // clauses that are not the tune's lines leave the whole text to one walk
+    const run = ma.text.replace(/[，。]/gu, '');
+    expect(qu(ma.text.replace('则敬', '则，敬'), 'yibaner')).toEqual(qu(run, 'yibaner'));
+  });
+
   it('the literal slots accept the very characters 一 半 儿 without a warning', () => {
     const a = qu(YBE, 'yibaner');
     expect(a.chars[4].join('')).toBe('一半儿推辞一半儿肯');
@@ -302,7 +322,7 @@ describe('analyzeQu: readings', () => {
     expect(a.issues[0].text.startsWith(`韵脚：「${unread}」、「家」平`)).toBe(true);
   });
 
-  it('a polyphone is judged by its default ci reading only', () => {
+  it('a polyphone takes the reading its slot asks for, as in ci: never warned against a tone it has', () => {
     // own tables: the real ones need not hold such a character
     const ci = g.QIYAN_DATA!.ciRhymes;
     g.QIYAN_DATA!.ciRhymes = {
@@ -319,11 +339,9 @@ describe('analyzeQu: readings', () => {
     try {
       expect(E.ciPickTone('看', '平')?.tone).toBe('平');
       const a = qu(TJS.replace('藤', '看'));
-      expect(a.tones[0][1]).toBe('仄');
-      expect(a.flags[0][1]).toBe('warn');
-      expect(a.issues.find((i) => i.line === 0 && i.col === 1)?.text).toBe(
-        '第 1 句第 2 字「看」谱作平，实为仄（北曲简谱，可作参考）。',
-      );
+      expect([a.chars[0][1], a.tones[0][1], a.flags[0][1]]).toEqual(['看', '平', null]);
+      expect(a.issues.find((i) => i.line === 0 && i.col === 1)).toBeUndefined();
+      expect(a.extras).toBe(0);
     } finally {
       g.QIYAN_DATA!.ciRhymes = ci;
       if (!E.setRhymeSystem('pingshui')) E.setData(undefined);

@@ -1,7 +1,8 @@
 // Qu checker: lays a qu over one tune of the qu table, leniently. Surplus characters become
 // 衬字 (left out of the grid), tone mismatches are warnings, rhyme feet are listed, not judged.
-import { ciRead } from './ci-read.ts';
+import { ciSlotRead } from './ci-read.ts';
 import { charsOf, stripPunct } from './parse.ts';
+import { PUNCT } from './tables.ts';
 import { quTuneById } from './tunes.ts';
 import type { Analysis, Flag, Issue, IssueLevel, QuAnalysis, QuTune, Reading, ToneMark } from './types.ts';
 
@@ -82,8 +83,10 @@ export function analyzeQu(text: string, tuneId: string, _allowPartial?: boolean)
   const tune = quTuneById(tuneId);
   if (tune === null) return { ok: false, error: QU_TEXT.noTune };
 
-  // 2. flatten: punctuation and line breaks out; the tune's lines decide where lines begin
-  const cs = charsOf(stripPunct(typeof text === 'string' ? text : ''));
+  // 2. flatten: punctuation and line breaks out; the tune's lines decide where lines begin,
+  // but the clauses the writer marked are kept to hold their 衬字 (below)
+  const raw = typeof text === 'string' ? text : '';
+  const cs = charsOf(stripPunct(raw));
   const n = cs.length;
   if (n === 0) return { ok: false, error: QU_TEXT.empty };
   const lines = linesOf(tune);
@@ -91,16 +94,31 @@ export function analyzeQu(text: string, tuneId: string, _allowPartial?: boolean)
   let total = 0;
   for (const l of lines) total += l.len;
 
-  // each position's ci reading, looked up once (the look-ahead revisits positions)
-  const memo: (Reading | null | undefined)[] = new Array(n);
-  const readAt = (k: number): Reading | null => {
-    let r = memo[k];
-    if (r === undefined) r = memo[k] = ciRead(cs[k]);
+  // a position's ci reading for a slot, as the ci check reads it: the reading of the tone the
+  // slot asks for when the character has one; looked up once per kind of slot, since the
+  // look-ahead revisits positions
+  const memo = new Map<string, Reading | null>();
+  const readAt = (k: number, pat: string | undefined, atEnd: boolean): Reading | null => {
+    const want = pat === '平' ? '平' : pat === '仄' || pat === '上' ? '仄' : '';
+    const key = `${k}${want}${atEnd ? 1 : 0}`;
+    let r = memo.get(key);
+    if (r === undefined) {
+      r = ciSlotRead(cs[k], want, atEnd);
+      memo.set(key, r);
+    }
     return r;
   };
 
-  // 3. walk the slots, placing characters and spending 衬字 where the tune cannot use them
-  const walk = layOut(cs, lines, total, readAt);
+  // 3. walk the slots, placing characters and spending 衬字 where the tune cannot use them. A
+  // 衬字 stands inside its line: when the writer's clauses are the tune's lines, one clause to a
+  // line and none shorter than its line, each line takes its 衬字 from its own clause only.
+  const clauses = clausesOf(raw);
+  const own =
+    clauses.length === lines.length &&
+    clauses.every((c, i) => c.length >= lines[i].len) &&
+    // (a surrogate pair split by punctuation is one character of the flat text)
+    clauses.reduce((k, c) => k + c.length, 0) === n;
+  const walk = own ? layClauses(clauses, lines, readAt) : layOut(cs, lines, total, readAt);
 
   // 4. rhyme feet: listed with their tones, never judged
   const feet: string[] = [];
@@ -172,7 +190,44 @@ interface Walk {
  * becoming 衬字; but the look-ahead stops as soon as it would leave fewer characters than slots,
  * so a text no longer than the tune is laid one character per slot.
  */
-function layOut(cs: string[], lines: Line[], total: number, readAt: (k: number) => Reading | null): Walk {
+type ReadAt = (k: number, pat: string | undefined, atEnd: boolean) => Reading | null;
+
+/** The runs of characters between `PUNCT` characters, empty ones dropped. */
+function clausesOf(text: string): string[][] {
+  const out: string[][] = [];
+  let cur: string[] = [];
+  for (const ch of text) {
+    if (!PUNCT.has(ch)) cur.push(ch);
+    else if (cur.length) {
+      out.push(cur);
+      cur = [];
+    }
+  }
+  if (cur.length) out.push(cur);
+  return out;
+}
+
+/** One walk per line over its own clause, joined as one walk of the whole text. */
+function layClauses(clauses: string[][], lines: Line[], readAt: ReadAt): Walk {
+  const w: Walk = { chars: [], tones: [], flags: [], warnings: [], unknown: [], missing: 0, extras: 0 };
+  let base = 0;
+  lines.forEach((line, li) => {
+    const c = clauses[li];
+    const at = base;
+    const part = layOut(c, [line], line.len, (k, pat, end) => readAt(at + k, pat, end), li);
+    base += c.length;
+    w.chars.push(...part.chars);
+    w.tones.push(...part.tones);
+    w.flags.push(...part.flags);
+    w.warnings.push(...part.warnings);
+    for (const u of part.unknown) if (!w.unknown.includes(u)) w.unknown.push(u);
+    w.missing += part.missing;
+    w.extras += part.extras;
+  });
+  return w;
+}
+
+function layOut(cs: string[], lines: Line[], total: number, readAt: ReadAt, firstLine = 0): Walk {
   const n = cs.length;
   const w: Walk = { chars: [], tones: [], flags: [], warnings: [], unknown: [], missing: 0, extras: 0 };
   const seenUnknown = new Set<string>();
@@ -184,13 +239,14 @@ function layOut(cs: string[], lines: Line[], total: number, readAt: (k: number) 
     const flags: Flag[] = new Array(line.len).fill(null);
     for (let si = 0; si < line.len; si++) {
       const pat = line.pat[si];
+      const end = si === line.len - 1;
       let at = -1;
-      if (p < n && (cs[p] === BLANK || fits(cs[p], readAt(p), pat))) at = p;
+      if (p < n && (cs[p] === BLANK || fits(cs[p], readAt(p, pat, end), pat))) at = p;
       else {
         const slotsAfter = total - d - 1;
         for (let k = p + 1; k < n && k <= p + LOOK_AHEAD; k++) {
           if (n - k - 1 < slotsAfter) break;
-          if (cs[k] === BLANK || fits(cs[k], readAt(k), pat)) {
+          if (cs[k] === BLANK || fits(cs[k], readAt(k, pat, end), pat)) {
             at = k;
             w.extras += k - p;
             break;
@@ -214,7 +270,7 @@ function layOut(cs: string[], lines: Line[], total: number, readAt: (k: number) 
         w.missing++;
         continue;
       }
-      const r = readAt(at);
+      const r = readAt(at, pat, end);
       tones[si] = r === null ? '?' : r.tone;
       if (r === null) {
         if (!seenUnknown.has(ch)) {
@@ -225,7 +281,8 @@ function layOut(cs: string[], lines: Line[], total: number, readAt: (k: number) 
       }
       if (pat !== undefined && !fits(ch, r, pat)) {
         flags[si] = 'warn';
-        w.warnings.push(issue('warn', '平仄从宽', QU_TEXT.warn(li + 1, si + 1, ch, pat, r.tone), li, si));
+        const at = firstLine + li;
+        w.warnings.push(issue('warn', '平仄从宽', QU_TEXT.warn(at + 1, si + 1, ch, pat, r.tone), at, si));
       }
     }
     w.chars.push(chars);
