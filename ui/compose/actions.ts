@@ -9,7 +9,7 @@ import { state } from '../shell/state.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
 import { openCellSheet } from './charsheet.ts';
 import { refreshCreateMode, rhymeSystemName } from './create.ts';
-import { recordPoemHistory, renderPoemHistory, saveDraft } from './drafts.ts';
+import { recordPoemHistory, renderPoemHistory, saveDraft, storeLoadedText } from './drafts.ts';
 import { startTextUndo } from './undo.ts';
 import { renderPoemStatus, renderResult } from './live.ts';
 import { switchRhymeBook } from './rhymebook.ts';
@@ -169,11 +169,11 @@ export function chooseBeginner(v: string): void {
 /** Clears the draft, after a confirmation. */
 export function clearDraft(): void {
   openConfirm('清空诗稿', '当前输入的诗句会被清空，清空后无法恢复。', '确定清空', () => {
-    state.text = '';
+    // its notes go with it, or the next poem would carry them
+    storeLoadedText('', null);
     // the old text's history ends with it, as the confirmation says; a new work begins
     startTextUndo('清空');
     svc.setCurrentWorkId?.('');
-    saveDraft();
     render();
   });
 }

@@ -49,6 +49,7 @@ import { openCiPasteSheet } from './paste.ts';
 import { useDraft } from '../ai/box.ts';
 import { openIdentifySheet } from '../ai/identify.ts';
 import { joinTopic } from '../community/topic.ts';
+import { clearDraft } from './actions.ts';
 import { replyToWork } from '../community/actions.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
 
@@ -563,6 +564,14 @@ describe("a sheet's whole text replaces the draft as a load does", () => {
     expect([state.text, state.draftNotes]).toEqual([OLD, NOTES]);
     expect(keptAsWork(OLD)).toBe(false);
     expect(undoDepth()).toBe(1);
+  });
+
+  it('a cleared draft leaves no notes or hints for the next poem', () => {
+    setUp();
+    clearDraft();
+    click('[data-modal="ok"]');
+    expect([state.text, state.draftNotes, state.aiToneHints]).toEqual(['', [], null]);
+    expect(JSON.parse(localStorage.getItem(DRAFT_NOTES_CI)!)).toEqual([]);
   });
 
   it('a reply poem and a topic poem start from an empty draft without the notes of the one they replace', () => {
