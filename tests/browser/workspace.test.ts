@@ -258,6 +258,23 @@ describe('the demo link', () => {
     expect(await editorValue(page)).toBe('我的词稿');
     await w.context.close();
   });
+
+  it.each(['五律', '打油'])('with %s chosen, checks its sample as the 七绝 it is', async (label) => {
+    const formId = label === '打油' ? 'dayou' : 'wulv';
+    const w = await openApp({
+      store: {
+        'qiyan.prefs.v1': JSON.stringify({ privacy: 1, onboarded: 1, lite: 'on', compose: { mode: 'shi', formId } }),
+      },
+      hash: '#demo',
+    });
+    const { page } = w;
+    expect(await editorValue(page)).toBe('朝辞白帝彩云间\n千里江陵一日还\n两岸猿声啼不住\n轻舟已过万重山');
+    expect(await page.textContent('#screen [data-formopen]')).toContain('七绝');
+    await expect.poll(() => page.textContent('.verdict-title')).toContain('合律');
+    expect(await page.textContent('.verdict-title')).not.toContain('不合律');
+    expect(w.consoleErrors).toEqual([]);
+    await w.context.close();
+  });
 });
 
 describe('copy results are true', () => {

@@ -243,6 +243,16 @@ describe('every example loader puts its text in as the draft the same way', () =
   });
 });
 
+describe('the demo link', () => {
+  it.each(['wulv', 'dayou', ''])('with "%s" chosen, its sample is checked as the 七绝 it is, as the example sheet loads it', (formId) => {
+    Object.assign(state, { mode: 'shi', text: '', formId });
+    localStorage.setItem(draftKeyFor('shi'), '');
+    location.hash = 'demo';
+    applyHash();
+    expect([state.text, state.formId]).toEqual([DEMO_TEXT, 'qijue']);
+  });
+});
+
 describe("a tune change swaps an unedited example for the new tune's own, as a load puts it", () => {
   it.each(['ci', 'qu'] as const)('%s', (mode) => {
     const qu = mode === 'qu';

@@ -99,10 +99,10 @@ export function applyHash(): void {
     if (state.mode !== 'shi') svc.switchMode?.('shi');
     if (state.mode === 'shi' && !state.text.trim()) {
       svc.keepDraftForLoad?.('载入示例');
-      const demo = Object.values(DEMOS)
-        .flat()
-        .find((d) => d.text === DEMO_TEXT);
-      putLoadedDraft({ text: DEMO_TEXT, mark: demo ? { t: demo.t, a: demo.a } : null });
+      // checked as the form it is, as the shi example sheet loads it, not as the form chosen
+      const [formId, list] = Object.entries(DEMOS).find(([, l]) => l.some((d) => d.text === DEMO_TEXT)) ?? ['', []];
+      const demo = list.find((d) => d.text === DEMO_TEXT);
+      putLoadedDraft({ text: DEMO_TEXT, mark: demo ? { t: demo.t, a: demo.a } : null, formId });
     }
   }
   const row = HASH_WORDS.find(([words]) => words.some((w) => h.includes(w)));
