@@ -164,7 +164,7 @@ describe('undo', () => {
 });
 
 describe("a sheet's whole text never loses the draft it replaces", () => {
-  it('AI 识诗 填入编辑器: the draft goes to a backup work, its note does not stay on the new poem, and undo brings both back', async () => {
+  it('AI 识诗 填入编辑器: the draft goes to a backup work with its note, which does not stay on the new poem, and undo brings both back', async () => {
     const MINE = '我写的诗稿\n还没有存稿';
     const w = await openApp({
       auth: await h.signIn(),
@@ -184,11 +184,15 @@ describe("a sheet's whole text never loses the draft it replaces", () => {
     expect(await editorValue(page)).toBe('床前明月光，疑是地上霜。\n举头望明月，低头思故乡。');
     expect(await notes()).not.toContain('自己的注');
     const backups = await page.evaluate(() =>
-      (JSON.parse(localStorage.getItem('qiyan.works.v1') ?? '[]') as { text: string; backup?: boolean }[]).filter(
-        (x) => x.backup,
-      ),
+      (
+        JSON.parse(localStorage.getItem('qiyan.works.v1') ?? '[]') as {
+          text: string;
+          notes?: unknown;
+          backup?: boolean;
+        }[]
+      ).filter((x) => x.backup),
     );
-    expect(backups.map((b) => b.text)).toEqual([MINE]);
+    expect(backups.map((b) => [b.text, b.notes])).toEqual([[MINE, [{ q: '诗稿', a: '自己的注' }]]]);
     await openCell(page, '0-0');
     await undoChip(page).click();
     expect(await editorValue(page)).toBe(MINE);

@@ -551,6 +551,7 @@ describe("a sheet's whole text replaces the draft as a load does", () => {
     // the replaced draft: in the history, as a backup work, and one undo step away with its notes
     expect(keptInHistory('ci', OLD)).toBe(true);
     expect(keptAsWork(OLD)).toBe(true);
+    expect(works.find((w) => w.backup && w.text === OLD)!.notes).toEqual(NOTES);
     expect(state.draftNotes).toEqual([]);
     expect(JSON.parse(localStorage.getItem(DRAFT_NOTES_CI)!)).toEqual([]);
     expect([state.aiToneHints, state.aiToneFor, state.currentDemo]).toEqual([null, '', null]);

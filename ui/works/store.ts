@@ -623,7 +623,7 @@ export function worksMeta(w: WorkRecord): string {
 
 // --- automatic backup ---
 
-/** Keeps the editor text as a work before another poem replaces it; true when it stored one. */
+/** Keeps the editor text, with its notes, as a work before another poem replaces it; true when it stored one. */
 export function autoBackup(): boolean {
   const trimmed = String(state.text ?? '').trim();
   if (!trimmed) return false;
@@ -631,6 +631,10 @@ export function autoBackup(): boolean {
   if (demo && typeof demo.text === 'string' && demo.text.trim() === trimmed) return false;
   if (knownExampleText(trimmed)) return false;
   if (works.some((w) => String(w.text ?? '').trim() === trimmed)) return false;
+  // the draft's notes are kept with it: the text that replaces it does not take them over
+  const notes = (Array.isArray(state.draftNotes) ? state.draftNotes : [])
+    .slice(0, NOTES_MAX)
+    .map((n) => ({ q: n.q, a: n.a }));
   const now = Date.now();
   // two backups within one millisecond would share an id: take the next free one
   let t = now;
@@ -646,6 +650,7 @@ export function autoBackup(): boolean {
     updated: now,
     check: '',
     backup: true,
+    ...(notes.length ? { notes } : {}),
   });
   cutWorks();
   // refused by a full store, the backup stays in this run's list (the works page shows it and a
