@@ -182,6 +182,7 @@ describe("a sheet's whole text never loses the draft it replaces", () => {
     await page.click('#identifyMask [data-idfill]');
     await page.waitForSelector('#identifyMask', { state: 'detached' });
     expect(await editorValue(page)).toBe('床前明月光，疑是地上霜。\n举头望明月，低头思故乡。');
+    expect(await toastText(page)).toBe('原稿已存入作品集 · 已填入编辑器');
     expect(await notes()).not.toContain('自己的注');
     const backups = await page.evaluate(() =>
       (

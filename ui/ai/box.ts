@@ -19,6 +19,7 @@ import { findClassicMatch, type ClassicWork } from './identify.ts';
 import { sanitizeAiCraft } from '../../shared/ai-parse.ts';
 import { openAiSheet } from './sheet.ts';
 import { fillEditor } from './tones.ts';
+import { toastLoaded } from '../compose/load.ts';
 import { refused } from '../compose/refusal.ts';
 
 export const SIGN_IN_TOAST = '请先登录：个人 → 账号与云';
@@ -246,9 +247,9 @@ export function shownDraft(box: HTMLElement | null): string {
 export function useDraft(): void {
   const text = shownDraft(aiBox());
   if (!text) return toast('没有可取的内容');
-  fillEditor(text, 'AI 起稿');
+  const backed = fillEditor(text, 'AI 起稿');
   svc.renderResult?.();
-  toast('已填入创作区');
+  toastLoaded(backed, '已填入创作区');
 }
 
 // copied and read aloud as shown: the prosody lines a comment dropped stay dropped

@@ -9,6 +9,7 @@ import { bestMatch, type ClassicMatch } from '../../shared/match.ts';
 import { parseIdentify, verdictClass, type IdentifyFields } from '../../shared/ai-parse.ts';
 import { openAiSheet } from './sheet.ts';
 import { fillEditor } from './tones.ts';
+import { toastLoaded } from '../compose/load.ts';
 
 /** A classic of the library, as the lookup reads it. */
 export interface ClassicWork {
@@ -98,11 +99,11 @@ export function runIdentify(mask: HTMLElement): void {
 function fillFromSheet(mask: HTMLElement): void {
   const text = fieldText(mask);
   if (!text) return toast('先贴一首诗');
-  fillEditor(text, 'AI 识诗');
+  const backed = fillEditor(text, 'AI 识诗');
   dismissMask(mask);
   render();
   svc.renderResult?.();
-  toast('已填入编辑器');
+  toastLoaded(backed, '已填入编辑器');
 }
 
 export function openIdentifySheet(): void {

@@ -20,10 +20,12 @@ const MIN_CHARS = 16;
 
 /** Puts an AI sheet's text into the editor as the draft (`label` its undo step), as every
  *  sheet's whole text goes in: the replaced draft kept, its notes gone with it, no example, no
- *  stale hints, stored and shown; the caller draws the result. */
-export function fillEditor(text: string, label: string): void {
-  replaceDraft(text, label);
+ *  stale hints, stored and shown; the caller draws the result. True when the replaced draft
+ *  went into a backup work. */
+export function fillEditor(text: string, label: string): boolean {
+  const backed = replaceDraft(text, label);
   afterTextEdit(true);
+  return backed;
 }
 
 /** Whether the current genre and form may ask: ci with a tune, or shi but not doggerel. */

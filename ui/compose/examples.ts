@@ -10,7 +10,7 @@ import { state } from '../shell/state.ts';
 import { closeSheet } from './charsheet.ts';
 import { DEMOS, type DemoPoem } from '../../data/demos.ts';
 import { quExamples, quTuneNow } from './result-other.ts';
-import { beginLoad, keepDraftForLoad, showLoadedDraft } from './load.ts';
+import { beginLoad, keepDraftForLoad, showLoadedDraft, toastLoaded } from './load.ts';
 
 /** One ci example of the table: author (may be empty) and the whole text. */
 export interface CiExample {
@@ -111,9 +111,7 @@ export function loadCiExample(tuneId: string, i: number): void {
   if (!tune || !item) return;
   const backed = beginLoad('ci', '载入示例');
   showLoadedDraft({ text: item.text, mark: { t: tune.name, a: item.a }, tuneId: tune.id, keepNotes: true });
-  toast(
-    (backed ? '原稿已存入作品集 · ' : '') + '已载入《' + tune.name + '》' + (item.a ? ' · ' + item.a : ''),
-  );
+  toastLoaded(backed, '已载入《' + tune.name + '》' + (item.a ? ' · ' + item.a : ''));
 }
 
 /** Opens the ci example sheet on a tune (a tune page's own), or on the editor's tune. */
@@ -209,7 +207,7 @@ export function loadDemoExample(fid: string, idx: number): void {
   if (!d) return;
   const backed = beginLoad('shi', '载入示例');
   showLoadedDraft({ text: d.text, mark: { t: d.t, a: d.a }, formId: fid });
-  toast((backed ? '原稿已存入作品集 · ' : '') + '已载入《' + d.t + '》');
+  toastLoaded(backed, '已载入《' + d.t + '》');
 }
 
 /** The sheet of every qu example, the current tune's first. */
@@ -257,9 +255,7 @@ export function openQuDemoSheet(): void {
     if (!t || !ex) return;
     const backed = keepDraftForLoad('载入示例');
     showLoadedDraft({ text: ex.text, mark: { t: t.name, a: ex.author || '' }, tuneId: t.id });
-    toast(
-      (backed ? '原稿已存入作品集 · ' : '') + `已载入《${t.name}》` + (ex.author ? ` · ${ex.author}` : ''),
-    );
+    toastLoaded(backed, `已载入《${t.name}》` + (ex.author ? ` · ${ex.author}` : ''));
   });
   document.body.appendChild(mask);
 }

@@ -7,7 +7,7 @@ import { dismissMask, toast } from '../shell/helpers.ts';
 import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { renderResult } from './live.ts';
-import { replaceDraft } from './load.ts';
+import { replaceDraft, toastLoaded } from './load.ts';
 
 /** A field takes this many characters beyond its line's slots (room for punctuation). */
 export const GUIDE_SLACK = 2;
@@ -53,10 +53,10 @@ export function openGuideSheet(): void {
       .filter(Boolean);
     if (!lines.length) return toast('还没填');
     dismissMask(mask);
-    replaceDraft(lines.join('\n'), '逐格填');
+    const backed = replaceDraft(lines.join('\n'), '逐格填');
     render();
     renderResult();
-    toast('已填入创作区，可继续修改');
+    toastLoaded(backed, '已填入创作区，可继续修改');
   });
   document.body.appendChild(mask);
 }

@@ -552,6 +552,7 @@ describe("a sheet's whole text replaces the draft as a load does", () => {
     expect(keptInHistory('ci', OLD)).toBe(true);
     expect(keptAsWork(OLD)).toBe(true);
     expect(works.find((w) => w.backup && w.text === OLD)!.notes).toEqual(NOTES);
+    expect(document.getElementById('toast')!.textContent).toMatch(/^原稿已存入作品集 · 已填入/);
     expect(state.draftNotes).toEqual([]);
     expect(JSON.parse(localStorage.getItem(DRAFT_NOTES_CI)!)).toEqual([]);
     expect([state.aiToneHints, state.aiToneFor, state.currentDemo]).toEqual([null, '', null]);

@@ -50,6 +50,12 @@ export function beginLoad(mode: string, label: string): boolean {
   return keepDraftForLoad(label);
 }
 
+/** Says what a load did: `msg`, after the word that the replaced draft went into the works
+ *  when `backed`. */
+export function toastLoaded(backed: boolean, msg: string): void {
+  toast((backed ? '原稿已存入作品集 · ' : '') + msg);
+}
+
 /** A whole text loaded as the draft of the genre in the editor. */
 export interface LoadedText {
   text: string;

@@ -6,7 +6,7 @@ import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune } from '../../core/types.ts';
 import { afterTextEdit } from './edits.ts';
-import { replaceDraft } from './load.ts';
+import { replaceDraft, toastLoaded } from './load.ts';
 import { isHan } from './han.ts';
 import { MISSING } from './partial.ts';
 
@@ -44,10 +44,10 @@ export function openCiPasteSheet(): void {
     if (!state.tuneId || !tune) return toast('先选词牌');
     const raw = mask.querySelector<HTMLTextAreaElement>('#ciPasteText')?.value ?? '';
     if (!Array.from(raw).some((c) => isHan(c) || c === MISSING)) return toast('先贴一首词');
-    replaceDraft(ciPasteLines(raw, tune).join('\n'), '整段粘贴');
+    const backed = replaceDraft(ciPasteLines(raw, tune).join('\n'), '整段粘贴');
     dismissMask(mask);
     afterTextEdit();
-    toast('已填入字卡，可直接点格改字');
+    toastLoaded(backed, '已填入字卡，可直接点格改字');
   });
   document.body.appendChild(mask);
 }

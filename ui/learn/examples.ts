@@ -2,13 +2,13 @@
 // per tune (cili) and the character lookup (chazi).
 import { dataNamespace } from '../../data/namespace.ts';
 import { E } from '../shell/head.ts';
-import { esc, toast } from '../shell/helpers.ts';
+import { esc } from '../shell/helpers.ts';
 import { pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { refusalText } from '../compose/refusal.ts';
 import { poemGrid, type GridResult } from '../compose/result-shi.ts';
-import { showLoadedDraft } from '../compose/load.ts';
+import { showLoadedDraft, toastLoaded } from '../compose/load.ts';
 import { classicalReadings, classicalRuNames, withClassicalBook } from './rhymes.ts';
 
 /** One annotated example poem of the content table. */
@@ -114,7 +114,7 @@ export function openExample(id: string): void {
   state.mode = 'shi';
   // the previous draft's notes go with their text; drawing the create tab checks the new one
   showLoadedDraft({ text: ex.text, mark: { t: ex.title, a: ex.author }, formId: '' });
-  toast((backed ? '原稿已存入作品集 · ' : '') + '已载入《' + ex.title + '》');
+  toastLoaded(backed, '已载入《' + ex.title + '》');
 }
 
 /** The character lookup page: the box and its result area. */
