@@ -184,12 +184,7 @@ interface Walk {
   extras: number;
 }
 
-/**
- * One pass over the slots with a reading position p. A slot takes the character at p when it
- * fits, else the first fitting character (or ＿) at most six positions ahead, the skipped ones
- * becoming 衬字; but the look-ahead stops as soon as it would leave fewer characters than slots,
- * so a text no longer than the tune is laid one character per slot.
- */
+/** The reading of position `k` for a slot of pattern `pat`, at its line's end or not. */
 type ReadAt = (k: number, pat: string | undefined, atEnd: boolean) => Reading | null;
 
 /** The runs of characters between `PUNCT` characters, empty ones dropped. */
@@ -227,6 +222,13 @@ function layClauses(clauses: string[][], lines: Line[], readAt: ReadAt): Walk {
   return w;
 }
 
+/**
+ * One pass over the slots with a reading position p. A slot takes the character at p when it
+ * fits, else the first fitting character (or ＿) at most six positions ahead, the skipped ones
+ * becoming 衬字; but the look-ahead stops as soon as it would leave fewer characters than slots,
+ * so a text no longer than the tune is laid one character per slot. `firstLine` is the tune line
+ * the first of `lines` is, for the warnings' line numbers.
+ */
 function layOut(cs: string[], lines: Line[], total: number, readAt: ReadAt, firstLine = 0): Walk {
   const n = cs.length;
   const w: Walk = { chars: [], tones: [], flags: [], warnings: [], unknown: [], missing: 0, extras: 0 };
@@ -281,8 +283,8 @@ function layOut(cs: string[], lines: Line[], total: number, readAt: ReadAt, firs
       }
       if (pat !== undefined && !fits(ch, r, pat)) {
         flags[si] = 'warn';
-        const at = firstLine + li;
-        w.warnings.push(issue('warn', '平仄从宽', QU_TEXT.warn(at + 1, si + 1, ch, pat, r.tone), at, si));
+        const row = firstLine + li;
+        w.warnings.push(issue('warn', '平仄从宽', QU_TEXT.warn(row + 1, si + 1, ch, pat, r.tone), row, si));
       }
     }
     w.chars.push(chars);
