@@ -197,7 +197,7 @@ export function learnItems(): LearnItem[] {
 }
 
 /** Learn pages that never open in the reader: practice, tool and index pages. */
-export const READER_SKIP: ReadonlySet<string> = new Set([
+const READER_SKIP: ReadonlySet<string> = new Set([
   'tiku',
   'chazi',
   'lianxi',
