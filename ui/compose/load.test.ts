@@ -571,6 +571,7 @@ describe("a sheet's whole text replaces the draft as a load does", () => {
 
   it('the identified poem put in as the editor already holds it keeps its notes and makes no backup', () => {
     setUp();
+    state.text = OLD + '\n';
     identify();
     click('#identifyMask [data-idfill]');
     expect([state.text, state.draftNotes]).toEqual([OLD, NOTES]);

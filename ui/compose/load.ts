@@ -34,10 +34,10 @@ export function keepDraftForLoad(label: string, keepUndo = false): boolean {
 /** A sheet's whole text (the AI draft, the identified poem, the guided fill, the ci paste) put
  *  in as the draft of the genre, form and tune in the editor: the draft it replaces kept as
  *  `keepDraftForLoad` keeps it, its undo history going on; then stored as `storeLoadedText`
- *  puts it, as no example. The text it already holds stays as it is, with its notes. True
- *  when a backup work was stored. */
+ *  puts it, as no example. The text it already holds (but for blanks around it) keeps its
+ *  notes and needs no keeping. True when a backup work was stored. */
 export function replaceDraft(text: string, label: string): boolean {
-  const backed = text !== state.text && keepDraftForLoad(label, true);
+  const backed = text.trim() !== state.text.trim() && keepDraftForLoad(label, true);
   storeLoadedText(text, null);
   return backed;
 }
