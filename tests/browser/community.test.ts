@@ -1,6 +1,7 @@
 // The community in a phone-sized Chromium against the real service: an empty wall, sign-up
 // from the me tab, a saved poem published from the wall's publish sheet, seen on the wall,
-// opened on its work page and liked.
+// opened on its work page and liked; a reply poem that starts without the notes of the draft
+// it replaced.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { usersOf } from '../../server/auth-guard.ts';
 import { startHarness, WORK, type Harness } from './harness.ts';
@@ -136,4 +137,57 @@ it('answers a wall work with a reply poem that its page then lists', async () =>
   expect(await page.textContent('.reply-title')).toBe('次韵原唱');
   expect(w.consoleErrors).toEqual([]);
   expect(w.failedRequests).toEqual([]);
+});
+
+it('a reply poem starts without the notes of the draft it replaces, and is published without them', async () => {
+  const a = await h.signIn('原唱者');
+  await h.app.inject({
+    method: 'PUT',
+    url: '/api/works',
+    headers: { authorization: `Bearer ${a.token}` },
+    payload: {
+      changes: [{ ...WORK, id: 'worig2', title: '原唱', text: '春风又绿江南岸\n明月何时照我还', public: true, baseRev: 0 }],
+    },
+  });
+  const MINE = '我的旧稿\n里有旧注';
+  const b = await h.signIn('和诗人');
+  const w = await h.seededPage({
+    auth: b,
+    store: {
+      'qiyan.draft.shi.v1': MINE,
+      'qiyan.draftnotes.shi.v1': JSON.stringify([{ q: '江南', a: '旧稿的注' }]),
+    },
+  });
+  const { page } = w;
+  await page.goto(`${h.base}/#work=worig2`);
+  await page.waitForSelector('.work-page-card', { timeout: 8000 });
+  await page.click('[data-freply]');
+  await page.waitForSelector('[data-freplycancel]');
+  expect(await page.inputValue('#editor')).toBe('');
+  expect(await page.textContent('#noteDraftBox')).not.toContain('旧稿的注');
+  // the reply's text holds the old note's term: the note must not mark it
+  await page.fill('#editor', '一棹归来江南岸\n春色满阑干');
+  expect(await page.textContent('#noteDraftBox')).not.toContain('旧稿的注');
+  await page.click('[data-act="savework"]');
+  await page.waitForSelector('#saveMask #saveTitle');
+  await page.fill('#saveTitle', '次韵');
+  await page.click('#saveMask [data-save="ok"]');
+  await expect.poll(() => page.textContent('#toast')).toBe('已存入并公开到作品墙');
+  const published = async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/api/feed/worig2' });
+    return (res.json() as { replies: { workId: string; title: string }[] }).replies;
+  };
+  await expect.poll(published).toEqual([expect.objectContaining({ title: '次韵' })]);
+  const [reply] = await published();
+  const res = await h.app.inject({ method: 'GET', url: `/api/feed/${reply.workId}` });
+  const { work } = res.json() as { work: { notes?: unknown[] } };
+  expect(work.notes ?? []).toEqual([]);
+  // the replaced draft is kept as a backup work, with its note
+  const backups = await page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('qiyan.works.v1') ?? '[]') as { text: string; notes?: unknown; backup?: boolean }[])
+      .filter((x) => x.backup)
+      .map((x) => [x.text, x.notes]),
+  );
+  expect(backups).toEqual([[MINE, [{ q: '江南', a: '旧稿的注' }]]]);
+  expect(w.consoleErrors).toEqual([]);
 });
