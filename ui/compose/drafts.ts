@@ -61,13 +61,15 @@ export interface ExampleMark {
 
 /** Makes a whole new text the draft of the genre in the editor: marked as the example it is
  *  (`mark`, null for none), the replaced text's notes gone with it unless `keepNotes` (a text
- *  put in again as it stands, but for blanks around it, keeps its own), no AI tone hints made for another text, stored. */
+ *  put in again as it stands, but for blanks around it, keeps its own; an empty one has none
+ *  to keep), no AI tone hints made for another text, stored. */
 export function storeLoadedText(
   text: string,
   mark: Omit<ExampleMark, 'text'> | null,
   keepNotes = false,
 ): void {
-  if (!keepNotes && text.trim() !== state.text.trim()) state.draftNotes = [];
+  const kept = text.trim();
+  if (!keepNotes && (!kept || kept !== state.text.trim())) state.draftNotes = [];
   state.text = text;
   state.currentDemo = mark && text ? ({ t: mark.t, a: mark.a, text } satisfies ExampleMark) : null;
   dropStaleToneHints(text);

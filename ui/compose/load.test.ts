@@ -28,7 +28,7 @@ import {
   saveWorks,
 } from '../works/store.ts';
 import { editorWorkId, doSaveWork, openSaveDialog } from '../works/save.ts';
-import { openWork } from '../works/list.ts';
+import { newWork, openWork } from '../works/list.ts';
 import { contentExamples, openExample } from '../learn/examples.ts';
 import { openCiInEditor } from '../learn/tunes.ts';
 import { closeSheet } from './charsheet.ts';
@@ -584,6 +584,18 @@ describe("a sheet's whole text replaces the draft as a load does", () => {
     clearDraft();
     click('[data-modal="ok"]');
     expect([state.text, state.draftNotes, state.aiToneHints]).toEqual(['', [], null]);
+    expect(JSON.parse(localStorage.getItem(DRAFT_NOTES_CI)!)).toEqual([]);
+  });
+
+  // the text deleted by hand, its notes still held: an empty draft has nothing they can belong to
+  it.each([
+    ['清空', () => (clearDraft(), click('[data-modal="ok"]'))],
+    ['新建', () => newWork()],
+  ])('%s over an editor already emptied drops the notes left on it', (_n, empty) => {
+    setUp();
+    state.text = '';
+    empty();
+    expect([state.text, state.draftNotes]).toEqual(['', []]);
     expect(JSON.parse(localStorage.getItem(DRAFT_NOTES_CI)!)).toEqual([]);
   });
 
