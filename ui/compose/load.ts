@@ -1,7 +1,8 @@
 // What every loader of a whole new text does first (an example, a model poem, a work, a
-// restored version): the genre's current draft stays restorable, its undo history ends with
-// one step back to it, and the editor no longer stands for the work it came from. And what an
-// example loader does then: the text put in as the draft and the create tab drawn on it.
+// restored version, a sheet's text): the genre's current draft stays restorable, one undo step
+// leads back to it (a load ends the undo history there, a sheet's text lets it go on), and the
+// editor no longer stands for the work it came from. And what a loader does then: the text put
+// in as the draft and the create tab drawn on it.
 import { render } from '../shell/frame.ts';
 import { toast } from '../shell/helpers.ts';
 import { clearNav } from '../shell/nav.ts';
