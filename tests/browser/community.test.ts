@@ -84,25 +84,21 @@ it('publishes a saved poem to the wall, opens it and likes it', async () => {
   expect(w.failedRequests).toEqual([]);
 });
 
-it('answers a wall work with a reply poem that its page then lists', async () => {
-  const a = await h.signIn('原作者');
+/** A new author's public work 原唱 on the wall, with the id `id`. */
+async function publishOriginal(author: string, id: string): Promise<void> {
+  const a = await h.signIn(author);
   await h.app.inject({
     method: 'PUT',
     url: '/api/works',
     headers: { authorization: `Bearer ${a.token}` },
     payload: {
-      changes: [
-        {
-          ...WORK,
-          id: 'worig1',
-          title: '原唱',
-          text: '春风又绿江南岸\n明月何时照我还',
-          public: true,
-          baseRev: 0,
-        },
-      ],
+      changes: [{ ...WORK, id, title: '原唱', text: '春风又绿江南岸\n明月何时照我还', public: true, baseRev: 0 }],
     },
   });
+}
+
+it('answers a wall work with a reply poem that its page then lists', async () => {
+  await publishOriginal('原作者', 'worig1');
   const b = await h.signIn('和者');
   const w = await h.seededPage({ auth: b });
   const { page } = w;
@@ -140,15 +136,7 @@ it('answers a wall work with a reply poem that its page then lists', async () =>
 });
 
 it('a reply poem starts without the notes of the draft it replaces, and is published without them', async () => {
-  const a = await h.signIn('原唱者');
-  await h.app.inject({
-    method: 'PUT',
-    url: '/api/works',
-    headers: { authorization: `Bearer ${a.token}` },
-    payload: {
-      changes: [{ ...WORK, id: 'worig2', title: '原唱', text: '春风又绿江南岸\n明月何时照我还', public: true, baseRev: 0 }],
-    },
-  });
+  await publishOriginal('原唱者', 'worig2');
   const MINE = '我的旧稿\n里有旧注';
   const b = await h.signIn('和诗人');
   const w = await h.seededPage({
