@@ -41,11 +41,6 @@ export function registerSectionHTML(fn: (sec: any, reader: boolean) => string): 
   sectionBuilder = fn;
 }
 
-/** Whether a body builder is registered under an id (tests, and pages that link conditionally). */
-export function hasLearnPage(id: string): boolean {
-  return pages.has(id);
-}
-
 /** The fixed bar titles; the catalogue titles differ for lianxi and aojiu. */
 export const PAGE_TITLES: Readonly<Record<string, string>> = {
   classics: '古今名篇',
