@@ -105,6 +105,26 @@ it('AI precision does not stay on where no AI can judge: the next tap turns it o
   await w.context.close();
 });
 
+it('AI precision left on from an earlier run goes off when the device is offline: the check sends nothing and says why', async () => {
+  const w = await h.openApp({ auth: null, prefs: { privacy: 1, onboarded: 1, aiTone: true } });
+  const { page } = w;
+  const asks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/ai/chat')) asks.push(r.url());
+  });
+  expect(await page.getAttribute('#crProxy [data-aitone-toggle]', 'aria-pressed')).toBe('true');
+  await w.context.setOffline(true);
+  await page.fill('#editor', POEM);
+  await page.click('[data-act="check"]');
+  await expect.poll(() => page.textContent('#toast')).toBe('当前离线，AI 精校不可用；已按本机检校（中华通韵）');
+  expect(await page.getAttribute('#crProxy [data-aitone-toggle]', 'aria-pressed')).toBe('false');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qiyan.prefs.v1')!).aiTone)).toBe(false);
+  expect(await page.textContent('.verdict-sub')).not.toContain('AI 精校');
+  expect(asks).toEqual([]);
+  expect(w.consoleErrors).toEqual([]);
+  await w.context.close();
+});
+
 it('a signed-out user is told to sign in and nothing is sent', async () => {
   const w = await start(null);
   await w.page.fill('#editor', POEM);

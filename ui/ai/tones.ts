@@ -41,6 +41,14 @@ export function requestAiTones(force = false): void {
   if (state.text.trim().length < MIN_CHARS) return;
   if (!force && state.aiToneHints && state.aiToneFor === state.text) return;
   if (state.aiToneLoading) return;
+  if (globalThis.navigator?.onLine === false) {
+    // no network, no AI: the switch goes off as it would not turn on, and nothing is sent
+    setSwitch(false);
+    svc.renderPoemStatus?.();
+    svc.renderResult?.();
+    toast(unavailable('当前离线'));
+    return;
+  }
   state.aiToneLoading = true;
   askAiFull({ mode: 'tones', poem: state.text }).then(
     ({ text: reply, offline }) => {

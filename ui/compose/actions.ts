@@ -120,7 +120,8 @@ export function check(): void {
   if (aiTones) aiTones();
   else renderResult();
   renderPoemHistory();
-  toast('已检校');
+  // an AI pass that could not start turned the switch off and said why: that message stays
+  if (!aiTones || state.aiToneOn) toast('已检校');
 }
 
 /** Opens the character sheet of a grid cell. */
