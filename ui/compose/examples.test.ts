@@ -87,12 +87,12 @@ describe('loading examples', () => {
     expect(toastText()).toBe('已载入《忆江南》 · 温庭筠');
   });
 
-  it('the doggerel form becomes automatic and a backup is named in the toast', () => {
+  it('the doggerel form becomes automatic and a backup is named in the toast; the notes go with the text they were written for', () => {
     Object.assign(state, { mode: 'ci', text: '我的词', formId: 'dayou', draftNotes: [{ q: '词', a: '注' }] });
     openCiDemoSheet();
     (document.querySelector('#cellMask [data-cix="huanxisha|1"]') as HTMLElement).click();
     expect(state.formId).toBe('');
-    expect(state.draftNotes).toEqual([{ q: '词', a: '注' }]);
+    expect(state.draftNotes).toEqual([]);
     expect(toastText()).toBe('原稿已存入作品集 · 已载入《浣溪沙》 · 苏轼');
   });
 

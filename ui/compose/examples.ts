@@ -110,7 +110,7 @@ export function loadCiExample(tuneId: string, i: number): void {
   const item = tune ? ciExampleItems().find((it) => it.tune.id === tune.id && it.i === i) : undefined;
   if (!tune || !item) return;
   const backed = beginLoad('ci', '载入示例');
-  showLoadedDraft({ text: item.text, mark: { t: tune.name, a: item.a }, tuneId: tune.id, keepNotes: true });
+  showLoadedDraft({ text: item.text, mark: { t: tune.name, a: item.a }, tuneId: tune.id });
   toastLoaded(backed, '已载入《' + tune.name + '》' + (item.a ? ' · ' + item.a : ''));
 }
 

@@ -128,8 +128,6 @@ describe('every example loader puts its text in as the draft the same way', () =
     mode: 'shi' | 'ci' | 'qu';
     load: () => void;
     mark: () => { t: string; a: string; text: string };
-    /** a ci example leaves the draft notes as they are */
-    keepsNotes: boolean;
     /** the tune it is written in, chosen as a tune pick chooses one */
     tune?: string;
     /** the editor text it replaces */
@@ -148,7 +146,6 @@ describe('every example loader puts its text in as the draft the same way', () =
         const it = ciExampleItems().find((x) => x.tune.id === 'rumengling' && x.i === 0)!;
         return { t: it.tune.name, a: it.a, text: it.text };
       },
-      keepsNotes: true,
       tune: 'rumengling',
     },
     {
@@ -156,7 +153,6 @@ describe('every example loader puts its text in as the draft the same way', () =
       mode: 'ci',
       load: () => go('cidemo'),
       mark: () => tuneMark(DEFAULT_CI_TUNE),
-      keepsNotes: true,
       tune: DEFAULT_CI_TUNE,
     },
     {
@@ -164,7 +160,6 @@ describe('every example loader puts its text in as the draft the same way', () =
       mode: 'ci',
       load: () => openCiInEditor('rumengling'),
       mark: () => tuneMark('rumengling'),
-      keepsNotes: false,
       tune: 'rumengling',
     },
     {
@@ -179,7 +174,6 @@ describe('every example loader puts its text in as the draft the same way', () =
         const ex = quExamples(t)[0];
         return { t: t.name, a: ex.author || '', text: ex.text };
       },
-      keepsNotes: false,
       tune: E.quTunes()[0].id,
     },
     {
@@ -187,7 +181,6 @@ describe('every example loader puts its text in as the draft the same way', () =
       mode: 'shi',
       load: () => loadDemoExample('wujue', 1),
       mark: () => demoMark(DEMOS.wujue[1]),
-      keepsNotes: false,
     },
     {
       name: 'a model poem of the library',
@@ -197,7 +190,6 @@ describe('every example loader puts its text in as the draft the same way', () =
         const ex = contentExamples().find((e) => e.id === 'guanque')!;
         return { t: ex.title, a: ex.author, text: ex.text };
       },
-      keepsNotes: false,
     },
     {
       name: 'the demo link into an empty editor',
@@ -209,11 +201,10 @@ describe('every example loader puts its text in as the draft the same way', () =
             .flat()
             .find((d) => d.text === DEMO_TEXT)!,
         ),
-      keepsNotes: false,
       from: '',
     },
   ];
-  it.each(rows)('$name', ({ mode, load, mark, keepsNotes, tune, from }) => {
+  it.each(rows)('$name', ({ mode, load, mark, tune, from }) => {
     Object.assign(state, {
       mode,
       text: from ?? '我的旧稿一首',
@@ -232,7 +223,10 @@ describe('every example loader puts its text in as the draft the same way', () =
     expect(state.text).toBe(want.text);
     expect(state.currentDemo).toEqual(want);
     expect(stored(mode)).toBe(want.text);
-    expect(state.draftNotes).toEqual(keepsNotes ? NOTES : []);
+    expect(state.draftNotes).toEqual([]);
+    // the notes went into the works with the text they were written for
+    if (from === undefined)
+      expect(works.find((w) => w.backup === true && w.text === '我的旧稿一首')?.notes).toEqual(NOTES);
     expect([state.aiToneHints, state.aiToneFor]).toEqual([null, '']);
     expect(state.tab).toBe('create');
     if (tune) {

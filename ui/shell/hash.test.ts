@@ -145,9 +145,13 @@ describe('applyHash', () => {
     });
     state.text = '诗稿';
     state.tab = 'learn';
+    document.body.innerHTML = '<div id="toast"></div>';
     go('cidemo');
     expect(order).toEqual(['keep shi→ci 载入词例']);
     expect(state).toMatchObject({ mode: 'ci', tuneId: 'huanxisha', text: '一曲新词酒一杯', tab: 'create' });
+    expect(document.getElementById('toast')!.textContent).toBe('原稿已存入作品集 · 已载入《浣溪沙》');
+    // done once: a reload does not load the example over the draft again
+    expect(location.hash).toBe('');
   });
 
   it('cidemo loads the example as the example sheet does: marked, without the old hints, stored', () => {

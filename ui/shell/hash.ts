@@ -2,7 +2,7 @@
 import type { CiTune } from '../../data/types/tunes.ts';
 import { DEFAULT_CI_TUNE, E } from './head.ts';
 import { DEMOS } from '../../data/demos.ts';
-import { putLoadedDraft } from '../compose/load.ts';
+import { putLoadedDraft, toastLoaded } from '../compose/load.ts';
 import { clearNav } from './nav.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
@@ -64,15 +64,19 @@ function openCiDemo(): void {
   const tune = E?.ciTuneById?.(DEFAULT_CI_TUNE) ?? tunes[0];
   state.tab = 'create';
   if (!tune) return;
-  // the genre switch keeps this genre's draft; the ci draft is kept before the example replaces it
-  svc.beginLoad?.('ci', '载入词例');
-  // as the ci example sheet loads one (the draft notes stay, as there); a draw follows
+  // the genre switch keeps this genre's draft; the ci draft (with its notes) is kept before the
+  // example replaces it
+  const backed = svc.beginLoad?.('ci', '载入词例') === true;
+  // as the ci example sheet loads one; a draw follows
   putLoadedDraft({
     text: tune.example?.text ?? '',
     mark: { t: tune.name, a: tune.example?.author ?? '' },
     tuneId: tune.id,
-    keepNotes: true,
   });
+  if (backed) toastLoaded(true, '已载入《' + tune.name + '》');
+  // the link is done: a reload, or the system bringing the page back, must not load it over the
+  // draft again
+  history.replaceState(history.state, '', location.pathname + location.search);
 }
 
 /** Reads the address fragment into tab, page, genre, tune and text; a draw follows. */
