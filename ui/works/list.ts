@@ -341,7 +341,7 @@ export function openWork(id: string): void {
   };
   const cur = String(state.text ?? '');
   if (cur.trim() && cur !== String(w.text ?? '')) {
-    openConfirm('打开《' + title + '》', '编辑器里当前的诗句会被替换，没存稿的内容会丢失。', '打开', go);
+    openConfirm('打开《' + title + '》', '编辑器里当前的诗句会被替换；没存稿的诗句先存入作品集。', '打开', go);
   } else go();
 }
 
@@ -355,7 +355,7 @@ export function newWork(): void {
     toast(backed ? '已新建空白稿，原稿已存入作品集' : '已新建空白稿');
   };
   if (String(state.text ?? '').trim()) {
-    openConfirm('新建空白稿', '编辑器里当前的诗句会被清空，没存稿的内容会丢失。', '新建', go);
+    openConfirm('新建空白稿', '编辑器里当前的诗句会被清空；没存稿的诗句先存入作品集。', '新建', go);
   } else go();
 }
 

@@ -156,6 +156,10 @@ describe('opening, new and deleting', () => {
     Object.assign(state, { text: '改过的原作', tuneId: 'huanxisha' });
     openWork('a');
     expect(document.querySelector('#modalMask .modal-title')!.textContent).toBe('打开《甲》');
+    // it says what happens to the draft: kept, not lost
+    expect(document.querySelector('#modalMask .modal-desc')!.textContent).toBe(
+      '编辑器里当前的诗句会被替换；没存稿的诗句先存入作品集。',
+    );
     confirmOk();
     expect(works[0]).toMatchObject({ backup: true, text: '改过的原作' });
     expect(state).toMatchObject({
@@ -171,7 +175,11 @@ describe('opening, new and deleting', () => {
     setCurrentWorkId('a');
     state.text = '旧稿';
     newWork();
+    expect(document.querySelector('#modalMask .modal-desc')!.textContent).toBe(
+      '编辑器里当前的诗句会被清空；没存稿的诗句先存入作品集。',
+    );
     confirmOk();
+    expect(works[0]).toMatchObject({ backup: true, text: '旧稿' });
     expect(state.text).toBe('');
     expect(currentWorkId).toBe('');
     expect(toastText()).toBe('已新建空白稿，原稿已存入作品集');
