@@ -164,6 +164,19 @@ describe('the switch', () => {
     }
   });
 
+  it.each([
+    ['qu', '', 'AI 精校已开：曲按本机规则检校，写诗填词时会先用 AI 判平仄'],
+    ['shi', 'dayou', 'AI 精校已开：打油按本机规则检校，写诗填词时会先用 AI 判平仄'],
+    ['ci', 'dayou', 'AI 精校已开：打油按本机规则检校，写诗填词时会先用 AI 判平仄'],
+  ])('turned on in %s with the form "%s", it says the check here does not ask, and sends nothing', (mode, formId, said) => {
+    const text = '白日依山尽黄河入海流欲穷千里目';
+    Object.assign(state, { aiToneOn: false, mode, formId, tuneId: 'huanxisha', text });
+    toggleAiTone();
+    expect(state.aiToneOn).toBe(true);
+    expect(apiFetch).not.toHaveBeenCalled();
+    expect(toasts.pop()).toBe(said);
+  });
+
   it('turning on with a blank editor sends nothing', () => {
     Object.assign(state, { aiToneOn: false, text: '  ' });
     toggleAiTone();

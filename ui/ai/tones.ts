@@ -111,5 +111,13 @@ export function toggleAiTone(): void {
   if (state.aiToneOn && state.text.trim()) requestAiTones(true);
   svc.renderPoemStatus?.();
   svc.renderResult?.();
-  toast(state.aiToneOn ? 'AI 精校已开：检校会先用 AI 判平仄' : 'AI 精校已关：恢复本地规则');
+  toast(!state.aiToneOn ? 'AI 精校已关：恢复本地规则' : onText());
+}
+
+/** What the switch turned on does here: a qu or a doggerel is checked without the AI's tones. */
+function onText(): string {
+  const local = state.mode === 'qu' ? '曲' : state.formId === 'dayou' ? '打油' : '';
+  return local
+    ? `AI 精校已开：${local}按本机规则检校，写诗填词时会先用 AI 判平仄`
+    : 'AI 精校已开：检校会先用 AI 判平仄';
 }
