@@ -66,7 +66,8 @@ export interface LoadedText {
   formId?: string;
   /** ci and qu: the tune it is written in */
   tuneId?: string;
-  /** the replaced draft's notes stay (a ci example keeps them); else they go with their text */
+  /** the notes the draft holds now stay (a work opened has put in its own); else the replaced
+   *  draft's go with their text */
   keepNotes?: boolean;
 }
 
