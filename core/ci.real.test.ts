@@ -112,6 +112,35 @@ describe('the shipped ci rhyme table', () => {
     expect(clash).toHaveLength(1);
     expect(clash[0].text).toContain(`「${other.name}」`);
   });
+
+  describe('feet of one 平水韵 group that the 词林正韵 splits rhyme together', () => {
+    const YAN =
+      '一曲新词酒一杯，去年天气旧亭台。夕阳西下几时回？无可奈何花落去，似曾相识燕归来。小园香径独徘徊。';
+    // the five rhyme feet of 浣溪沙 replaced in the 晏殊 text
+    const withFeet = (feet: string) => {
+      const cs = Array.from(bare(YAN));
+      [6, 13, 20, 34, 41].forEach((k, i) => (cs[k] = Array.from(feet)[i]));
+      return cs.join('');
+    };
+    afterAll(() => E.setRhymeSystem('pingshui'));
+    it.each([
+      // 杯回徊 of 第三部 and 台来 of 第五部 all stand in 十灰
+      { title: '晏殊: 灰 with 咍', feet: '杯台回来徊', summary: '韵段 A：平水韵十灰。', clash: false },
+      // 门村魂 of 第六部 and 园言 of 第七部 all stand in 十三元
+      { title: '魂 with 元', feet: '门园村言魂', summary: '韵段 A：平水韵十三元。', clash: false },
+      // 杯 shares 第三部 with 时 and 十灰 with 来, but no group holds all three
+      { title: '支 with 灰 and 咍', feet: '杯时回来徊', summary: undefined, clash: true },
+      { title: '东 with 灰', feet: '杯东回来徊', summary: undefined, clash: true },
+    ])('$title', ({ feet, summary, clash }) => {
+      for (const sys of ['pingshui', 'tongyun']) {
+        E.setRhymeSystem(sys);
+        const a = ci(E.analyzeCi(withFeet(feet), 'huanxisha'));
+        expect(issue(a, '用韵')?.text).toBe(summary);
+        expect(titles(a).includes('出韵')).toBe(clash);
+      }
+    });
+    it('the 晏殊 poem is 合谱', () => expect(E.analyzeCi(YAN, 'huanxisha').ok).toBe(true));
+  });
 });
 
 describe('small tunes over the shipped rhyme tables', () => {

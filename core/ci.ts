@@ -3,6 +3,7 @@
 import { ciRead, ciSlotRead } from './ci-read.ts';
 import { bestStart } from './ci-window.ts';
 import { charsOf, stripPunct } from './parse.ts';
+import { baseRhymeData } from './readings.ts';
 import { ciCharGroups, ciTuneById } from './tunes.ts';
 import type {
   Analysis,
@@ -233,9 +234,42 @@ interface RhymeJudgement {
   clashes: Issue[];
 }
 
+// Character → 平水韵 group names, built once per default book.
+const SHI_IDX = new WeakMap<object, Map<string, string[]>>();
+
+/**
+ * The 平水韵 group that holds every foot, or null. The 词林正韵 merges the 诗韵 groups and
+ * splits only a few (灰, 佳, 元 and their oblique tones) after the 广韵; feet that rhyme
+ * within one 诗韵 group still rhyme in ci, as 宋人 rhyme 灰 with 咍 (杯 with 台).
+ */
+function sharedShiGroup(feet: readonly string[]): string | null {
+  const book = baseRhymeData();
+  if (book === null || !Array.isArray(book.groups) || feet.length < 2) return null;
+  let idx = SHI_IDX.get(book);
+  if (idx === undefined) {
+    idx = new Map();
+    for (const g of book.groups) {
+      if (g === null || typeof g !== 'object' || typeof g.c !== 'string' || typeof g.n !== 'string') continue;
+      for (const c of g.c) {
+        const l = idx.get(c);
+        if (l === undefined) idx.set(c, [g.n]);
+        else if (!l.includes(g.n)) l.push(g.n);
+      }
+    }
+    SHI_IDX.set(book, idx);
+  }
+  let common = idx.get(feet[0]) ?? [];
+  for (let i = 1; i < feet.length && common.length; i++) {
+    const l = idx.get(feet[i]) ?? [];
+    common = common.filter((g) => l.includes(g));
+  }
+  return common.length ? common[0] : null;
+}
+
 /** Candidate groups of each rhyme foot by segment letter, and each segment's common groups. */
 function judgeRhymes(chars: string[][], lines: Line[]): RhymeJudgement {
   const bySeg = new Map<string, string[][]>();
+  const feetOf = new Map<string, string[]>();
   const unlisted: Issue[] = [];
   for (let li = 0; li < lines.length; li++) {
     const { rh, len } = lines[li];
@@ -249,6 +283,9 @@ function judgeRhymes(chars: string[][], lines: Line[]): RhymeJudgement {
       const seg = bySeg.get(rh);
       if (seg) seg.push(cands);
       else bySeg.set(rh, [cands]);
+      const fc = feetOf.get(rh);
+      if (fc) fc.push(ch);
+      else feetOf.set(rh, [ch]);
     } else if (r !== null) {
       unlisted.push({
         level: 'warn',
@@ -267,7 +304,9 @@ function judgeRhymes(chars: string[][], lines: Line[]): RhymeJudgement {
     if (letter !== '__proto__') groups[letter] = feet;
     let common = feet[0].slice();
     for (let i = 1; i < feet.length; i++) common = common.filter((g) => feet[i].includes(g));
+    const shi = common.length ? null : sharedShiGroup(feetOf.get(letter) as string[]);
     if (common.length) summary.push(`${letter}：${common.join('／')}`);
+    else if (shi !== null) summary.push(`${letter}：平水韵${shi}`);
     else {
       const detail = feet.map((c) => `「${c.join('/')}」`).join('、');
       clashes.push(
