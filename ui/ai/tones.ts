@@ -43,10 +43,7 @@ export function requestAiTones(force = false): void {
   if (state.aiToneLoading) return;
   if (globalThis.navigator?.onLine === false) {
     // no network, no AI: the switch goes off as it would not turn on, and nothing is sent
-    setSwitch(false);
-    svc.renderPoemStatus?.();
-    svc.renderResult?.();
-    toast(unavailable('当前离线'));
+    switchOffFor('当前离线');
     return;
   }
   state.aiToneLoading = true;
@@ -57,10 +54,7 @@ export function requestAiTones(force = false): void {
       if (offline) {
         // the service's engine read the same book as ours: no AI judged, so no hints and no AI
         // claim, and the switch does not stay on for a service that has no AI
-        setSwitch(false);
-        svc.renderPoemStatus?.();
-        svc.renderResult?.();
-        toast(unavailable('未接入 AI 服务'));
+        switchOffFor('未接入 AI 服务');
         return;
       }
       if (!parsed.rows.length) {
@@ -98,6 +92,14 @@ function setSwitch(on: boolean): void {
 
 function unavailable(why: string): string {
   return `${why}，AI 精校不可用；已按本机检校（${bookName(rhymeSystemPref())}）`;
+}
+
+/** Where no AI can judge (`why`): the switch off, the page drawn by the local check, and said. */
+function switchOffFor(why: string): void {
+  setSwitch(false);
+  svc.renderPoemStatus?.();
+  svc.renderResult?.();
+  toast(unavailable(why));
 }
 
 /** The switch: flips, is stored, asks at once when turned on over a text. Without a network it
