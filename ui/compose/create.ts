@@ -15,7 +15,7 @@ import { currentAnalysis } from './analysis.ts';
 import { hideNoteFloat, renderDraftNotes } from './notes.ts';
 import { poemStatusHTML } from './options.ts';
 import { FORM_LABELS, editorPlaceholder, formAreaHTML, modeSeg } from './selectors.ts';
-import { formOfMode, modeLabel } from '../works/store.ts';
+import { formOfMode, modeLabel, tuneNameOf } from '../works/store.ts';
 
 const RHYME_SYSTEMS: readonly [string, string][] = [
   ['pingshui', '平水'],
@@ -38,7 +38,8 @@ export function formLabel(id: string): string {
 /** "诗 · 五律", "词 · 打油词", "曲": the genre of a work and its form where the genre has one. */
 export function workKindText(mode: unknown, formId: unknown): string {
   const form = formOfMode(mode, formId);
-  if (form === 'dayou') return modeLabel(mode) + ' · 打油' + modeLabel(mode);
+  if (form === 'dayou')
+    return modeLabel(mode) + ' · ' + tuneNameOf({ id: '', mode: String(mode), formId: form });
   return modeLabel(mode) + (form ? ' · ' + formLabel(form) : '');
 }
 
