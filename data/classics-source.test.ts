@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import * as OpenCC from 'opencc-js';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ATTRIBUTIONS, DROPPED } from '../scripts/lib/attributions.ts';
 import type { MasterWork } from './classics-load.ts';
 
 const dist = join(dirname(createRequire(import.meta.url).resolve('chinese-poetry/package.json')), 'dist');
@@ -216,6 +217,74 @@ describe('the shipped classics against chinese-poetry', () => {
     ['暮霭沉沉楚天阔', '柳永'],
   ])('holds "%s" by %s', (line, author) => {
     expect(works.filter((w) => w.a === author && w.text.includes(line))).toHaveLength(1);
+  });
+
+  it('gives every work its source record\'s author, or a corrected one whose source is stated', () => {
+    type Named = { author: string };
+    const named = (b: { content: { content: Named[] }[] }): Named[] => b.content.flatMap((g) => g.content);
+    const lists: Record<string, () => Named[]> = {
+      ts: () => named(read('mengxue/tangshisanbaishou.json')),
+      // "（宋）苏轼": the dynasty in brackets is not part of the name
+      qj: () => named(read('mengxue/qianjiashi.json')).map((x) => ({ author: x.author.replace(/^（.）/, '') })),
+      nt: () => read('wudaishici/nantang/poetrys.json'),
+      cc: () => read('chuci/chuci.json'),
+      yq: () => read('yuanqu/yuanqu.json'),
+      nl: () => read('nalanxingde/纳兰性德诗集.json'),
+    };
+    const loaded = new Map<string, Named[]>();
+    const sourceAuthor = (id: string): string | undefined => {
+      const corpus = /^(qt|qs)_(\d+)_(\d+)$/.exec(id);
+      if (corpus) return read<Named[]>(`quantangshi/poet.${corpus[1] === 'qt' ? 'tang' : 'song'}.${corpus[2]}.json`)[Number(corpus[3])].author;
+      const [, kind, n] = /^([a-z]+)_(\d+)/.exec(id)!;
+      if (!lists[kind]) return undefined;
+      if (!loaded.has(kind)) loaded.set(kind, lists[kind]());
+      return loaded.get(kind)![Number(n) - 1].author;
+    };
+    const bad: string[] = [];
+    let checked = 0;
+    for (const w of works) {
+      const fix = ATTRIBUTIONS[w.id];
+      if (fix?.a) {
+        if (w.a !== fix.a || !fix.source) bad.push(`${w.id}: ${w.a}, corrected to ${fix.a}`);
+        continue;
+      }
+      const src = sourceAuthor(w.id);
+      if (src === undefined) continue;
+      checked++;
+      if (convert(src.trim()) !== w.a) bad.push(`${w.id}: ${w.a}, source ${src}`);
+    }
+    expect(checked).toBeGreaterThan(450);
+    expect(bad).toEqual([]);
+  });
+
+  it.each([
+    ['毕竟西湖六月中', '杨万里', '晓出净慈寺送林子方·其二', undefined],
+    ['黄梅时节家家雨', '赵师秀', '约客', undefined],
+    ['四顾山光接水光', '黄庭坚', '鄂州南楼书事·其一', undefined],
+    ['五月榴花照眼明', '韩愈', '题张十一旅舍三咏·榴花', undefined],
+    ['清溪流过碧山头', '朱熹', '入瑞岩道间得四绝句呈彦集充父二兄·其三', undefined],
+    ['重重叠叠上瑶台', '谢枋得', '花影', undefined],
+    ['殿上衮衣明日月', '夏竦', '廷试', undefined],
+    ['雪消华月满仙台', '王珪', '上元应制', undefined],
+    ['雨前初见花间蕊', '王驾', '春晴', '雨晴'],
+    ['古木阴中系短篷', '僧志南', '绝句', undefined],
+    ['禁门深锁寂无哗', '洪咨夔', '直玉堂作', undefined],
+    ['绿遍山原白满川', '翁卷', '乡村四月', '一作范成大'],
+    ['南北山头多墓田', '高翥', '清明', undefined],
+    ['乳鸭池塘水浅深', '戴敏', '夏日', '一作戴复古'],
+    ['关山魂梦长', '晏几道', '生查子·关山魂梦长', '一作王观'],
+    ['怒发冲冠', '岳飞', '满江红·怒发冲冠', '相传'],
+    ['松下问童子', '贾岛', '寻隐者不遇', '一作孙革'],
+  ])('holds "%s" once, by %s as 《%s》, noting %s', (line, author, title, note) => {
+    const found = works.filter((w) => w.text.startsWith(line));
+    expect(found.map((w) => [w.a, w.t])).toEqual([[author, title]]);
+    if (note) expect(found[0].n).toContain(note);
+    else expect(found[0].n).toBeUndefined();
+  });
+
+  it('keeps a dropped second copy out and names a Tang author\'s dynasty as Tang', () => {
+    for (const id of Object.keys(DROPPED)) expect(works.some((w) => w.id === id)).toBe(false);
+    for (const a of ['王驾', '韩愈']) for (const w of works.filter((x) => x.a === a)) expect([w.d, w.p], w.id).toEqual(['唐', '唐']);
   });
 
   it('names a ci by its whole tune', () => {

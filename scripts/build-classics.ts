@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as OpenCC from 'opencc-js';
+import { ATTRIBUTIONS, DROPPED } from './lib/attributions.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -185,9 +186,7 @@ const TEXT_FIXES: readonly { id: string; from: string; to: string }[] = [
 ];
 
 const usedTextFixes = new Set<object>();
-
-// Notes shown under a work whose attribution the authorities dispute.
-const NOTES: Readonly<Record<string, string>> = { ts_055: '此诗一作王建。' };
+const usedAttributions = new Set<string>();
 
 function fixed(rows: readonly Row[]): Row[] {
   return rows.map((r): Row => {
@@ -203,7 +202,8 @@ function fixed(rows: readonly Row[]): Row[] {
 }
 
 function rowText(r: Row): string {
-  const note = NOTES[r[0]];
+  const note = ATTRIBUTIONS[r[0]]?.note;
+  if (note) usedAttributions.add(r[0]);
   return JSON.stringify(note ? [...r, '', note] : r);
 }
 
@@ -245,7 +245,7 @@ function songci300(): Row[] {
     return [`sc_${pad(i + 1)}`, t, toCn(author.trim()), '宋', '宋', '词', text];
   });
   for (const f of CI_NAME_FIXES) if (!usedFixes.has(f)) throw new Error(`宋词三百首: fix for ${f.opens} unused`);
-  return rows;
+  return rows.filter((r) => !DROPPED[r[0]]);
 }
 
 function nantang(): Row[] {
@@ -257,15 +257,26 @@ function nantang(): Row[] {
 
 const QJ_LABEL: Readonly<Record<string, string>> = { 五言絕句: '五绝', 七言絕句: '七绝', 五言律詩: '五律', 七言律詩: '七律' };
 // The collection marks a few authors with the wrong dynasty: the author's own dynasty first.
-const AUTHOR_DYNASTY: Readonly<Record<string, string>> = { 韩愈: '唐', 谢枋得: '宋' };
+const AUTHOR_DYNASTY: Readonly<Record<string, string>> = { 韩愈: '唐', 王驾: '唐', 谢枋得: '宋' };
 
 interface QjWork {
   id: string;
   t: string;
   a: string;
   d: string;
+  /** the dynasty the collection files the poem under */
+  placed: string;
   s: string;
   text: string;
+}
+
+/** A 千家诗 work under its corrected title and author, and its author's own dynasty. */
+function attributed(w: Omit<QjWork, 'd'>): QjWork {
+  const fix = ATTRIBUTIONS[w.id];
+  if (fix?.t || fix?.a) usedAttributions.add(w.id);
+  const t = fix?.t ?? w.t;
+  const a = fix?.a ?? w.a;
+  return { ...w, t, a, d: AUTHOR_DYNASTY[a] ?? w.placed };
 }
 
 function qianjia(): QjWork[] {
@@ -279,20 +290,20 @@ function qianjia(): QjWork[] {
       i++;
       const m = /^（(.)）(.+)$/.exec(toCn(x.author.trim()));
       const a = m ? m[2] : toCn(x.author.trim());
-      const d = AUTHOR_DYNASTY[a] ?? (m ? m[1] : '');
+      const placed = m ? m[1] : '';
       const id = `qj_${pad(i)}`;
       const t = toCn(x.chapter.trim());
       const s = QJ_LABEL[g.type] ?? '';
       const parts = x.paragraphs.filter(isPart);
       if (!parts.length) {
-        out.push({ id, t, a, d, s, text: textOf(x.paragraphs) });
+        out.push(attributed({ id, t, a, placed, s, text: textOf(x.paragraphs) }));
         continue;
       }
       // a record of several poems ("其一", "其二") gives one work each; the first keeps the record's id
       if (parts.length !== x.paragraphs.length) throw new Error(`千家诗: ${t} mixes lines and parts`);
       parts.forEach((part, k) => {
         const name = toCn(String(part.subchapter ?? '').trim()) || `其${k + 1}`;
-        out.push({ id: k ? `${id}_${k + 1}` : id, t: `${t}·${name}`, a, d, s, text: textOf(part.paragraphs) });
+        out.push(attributed({ id: k ? `${id}_${k + 1}` : id, t: `${t}·${name}`, a, placed, s, text: textOf(part.paragraphs) }));
       });
     }
   }
@@ -334,7 +345,6 @@ const CORPUS_PICKS: readonly (readonly [string, string, 'tang' | 'song'])[] = [
   ['王安石', '墙角数枝梅', 'song'],
   ['王安石', '飞来山上千寻塔', 'song'],
   ['杨万里', '泉眼无声惜细流', 'song'],
-  ['杨万里', '毕竟西湖六月中', 'song'],
   ['陆游', '莫笑农家腊酒浑', 'song'],
   ['陆游', '世味年来薄似纱', 'song'],
   ['陆游', '僵卧孤村不自哀', 'song'],
@@ -590,13 +600,15 @@ function main(): void {
   ];
   const kebenIds = new Set(keben.map((r) => r[0]));
   const earlierLines = new Set([...base, ...more, ...keben].flatMap((r) => r[6].split('\n')));
-  // the Song shi of 千家诗 that the textbook list does not take
-  const songShi = qj.filter((w) => w.d === '宋' && !kebenIds.has(w.id));
+  // the Song shi of 千家诗 that the textbook list does not take; a poem the collection files as Song
+  // under a wrong name stays when its true author is Tang
+  const songShi = qj.filter((w) => (w.d === '宋' || (w.placed === '宋' && ATTRIBUTIONS[w.id]?.a)) && !kebenIds.has(w.id));
+  for (const w of songShi) for (const l of w.text.split('\n')) earlierLines.add(l);
   const more2 = distinctTitles(
     [
       ...byTitle(sj, MORE2_SHIJING, '诗经').map((w): Row => [w.id, w.t, w.a, '周', '先秦', '诗经', w.text]),
       ...byTitle(cc, MORE2_CHUCI, '楚辞').map((w): Row => [w.id, w.t, w.a, '战国', '先秦', '楚辞', w.text]),
-      ...songShi.map((w): Row => [w.id, w.t, w.a, '宋', '宋', w.s, w.text]),
+      ...songShi.map((w): Row => [w.id, w.t, w.a, w.d, w.d === '宋' ? '宋' : '唐', w.s, w.text]),
       ...corpusPicks().filter((r) => {
         // a poem the earlier tables already hold (under another title) is not taken twice
         if (r[6].split('\n').some((l) => earlierLines.has(l))) throw new Error(`${r[1]} (${r[2]}) is already listed`);
@@ -623,7 +635,7 @@ function main(): void {
   supplementModule('masters_more.ts', 'General supplement: 宋词三百首 and 南唐二主词.', 'songci/宋词三百首.json, wudaishici/nantang', 'ids-if-dup', more);
   supplementModule(
     'masters_more2.ts',
-    'General supplement: poems of 诗经 and 楚辞, the Song shi of 千家诗, ci of 纳兰性德.',
+    'General supplement: poems of 诗经 and 楚辞, the Song shi of 千家诗 (and two Tang poems it files as Song), ci of 纳兰性德.',
     'shijing, chuci, mengxue/qianjiashi.json, nalanxingde',
     'id-title',
     more2,
@@ -651,8 +663,7 @@ function main(): void {
     ]),
   );
   for (const f of TEXT_FIXES) if (!usedTextFixes.has(f)) throw new Error(`fix for ${f.id} unused`);
-  const ids = new Set([...all, ...prose].map((r) => r[0]));
-  for (const id of Object.keys(NOTES)) if (!ids.has(id)) throw new Error(`note for ${id}: no such work`);
+  for (const id of Object.keys(ATTRIBUTIONS)) if (!usedAttributions.has(id)) throw new Error(`attribution for ${id}: no such work`);
   console.log(`poetry ${all.length} (base ${base.length}, more ${more.length}, more2 ${more2.length}, keben ${keben.length}), prose ${prose.length}`);
 }
 
