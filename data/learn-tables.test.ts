@@ -20,7 +20,7 @@ describe('book table', () => {
   // id, title, sub, cat, [heading, line count or table row count]…, tools
   const rows = [
     ['shi', '诗律', '五七言律绝', '诗', [['四条基本规则', 4], ['四种基本句式', 3], ['常见避忌', 5], ['对仗', 2]], 'geshi jushi chazi duizhang'],
-    ['ci', '词牌', '钦定词谱 · 八十一调', '词', [['词牌结构', 4], ['用韵', 2], ['选调建议', 2]], 'cipu cili ciyun'],
+    ['ci', '词牌', '依钦定词谱 · 六十调', '词', [['词牌结构', 4], ['用韵', 2], ['选调建议', 2]], 'cipu cili ciyun'],
     ['qu', '曲牌', '元曲选读', '曲', [['曲与词之别', 4], ['常用曲牌', 12], ['名作选读', 3]], 'cipu yun chazi'],
     ['lian', '联谱', '对联格律', '联', [['六要素', 6], ['平仄口诀', 4], ['对仗门类', 3], ['名联', 6]], 'duizhang chazi lianxi'],
     ['pingshui', '平水韵', '一百零六韵', '韵', [['四声韵数', 4], ['用韵规则', 3]], 'yun rusheng chazi'],

@@ -191,7 +191,7 @@ describe('rhyme table controls', () => {
     expect(state.rhymeTone).toBe('shang');
     expect(state.query).toBe('');
     expect(screen().querySelectorAll('[data-g]')).toHaveLength(29);
-    expect(screen().textContent).toContain('上声、去声为仄声；律绝不押仄韵，古绝可押仄韵。');
+    expect(screen().textContent).toContain('上声、去声为仄声；律绝一般不押仄韵，古绝可押仄韵。');
   });
 
   it('a group header flips the group, pushing no snapshot', () => {

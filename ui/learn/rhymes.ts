@@ -164,8 +164,8 @@ export function rhymeTabsHTML(): string {
 const TAB_HINT: Readonly<Record<string, string>> = {
   ping: '律绝押平声韵，韵脚从这里选。',
   ru: '入声字今读平声者最易误判，作诗当用仄。',
-  shang: '上声、去声为仄声；律绝不押仄韵，古绝可押仄韵。',
-  qu: '上声、去声为仄声；律绝不押仄韵，古绝可押仄韵。',
+  shang: '上声、去声为仄声；律绝一般不押仄韵，古绝可押仄韵。',
+  qu: '上声、去声为仄声；律绝一般不押仄韵，古绝可押仄韵。',
 };
 
 function headCard(q: string, hint: string): string {

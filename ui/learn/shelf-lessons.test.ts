@@ -233,7 +233,7 @@ describe('lesson pages', () => {
     expect(c.textContent).toContain('59–90 字');
     expect(c.textContent).toContain('91 字以上');
     const d = mount(learnPageHTML('duizhang', true));
-    expect(texts(d, '.ldefs dt')).toEqual(['工对', '宽对', '流水对', '合掌', '重字', '四平头', '隔']);
+    expect(texts(d, '.ldefs dt')).toEqual(['工对', '宽对', '流水对', '合掌', '重字', '句法雷同', '意思脱节']);
     expect(d.querySelectorAll('.lverse').length).toBe(2);
     const l = mount(learnPageHTML('lianzi', true));
     expect(texts(l, '.ldefs dt')).toEqual(['动词', '形容词', '数量词', '叠字']);

@@ -10,7 +10,9 @@ import '../../data/masters.ts';
 import type { CiTune } from '../../data/types/tunes.ts';
 import type { MasterWork } from '../../data/classics-load.ts';
 import { TERM_GLOSSARY } from '../compose/summary.ts';
-import { cidianHTML, cirumenHTML, ciyunHTML, zhangfaHTML } from './lessons.ts';
+import { DUICHANG_BANK } from '../../data/question-bank.ts';
+import { QU_TUNES } from '../../data/qu-tunes.ts';
+import { cidianHTML, cirumenHTML, ciyunHTML, duizhangHTML, pingzeHTML, zhangfaHTML } from './lessons.ts';
 
 const g = globalThis as { QIYAN_DATA?: { ciTunes?: CiTune[] }; QIYAN_MASTERS?: { works: MasterWork[] } };
 const tune = (name: string): CiTune => g.QIYAN_DATA!.ciTunes!.find((t) => t.name === name)!;
@@ -30,6 +32,19 @@ describe('statements the app teaches', () => {
     ['词林正韵 groups the 集韵 headings', () => book('cilinyun'), ['集韵'], ['把平水韵的韵目合并']],
     ['平 rhymes with 上去 only where a tune says so', () => ALL, ['西江月'], ['三声同部可以通押', '平上去可以通押，许多', '平、上、去三声可以通押。']],
     ['小令/中调/长调 by count is 毛先舒\'s convention', () => book('ci') + cirumenHTML(), ['毛先舒', '万树'], []],
+    ['毛先舒 lived from the late 明 into the 清', () => book('ci') + cirumenHTML(), ['明末清初毛先舒（1620–1688）'], ['明人毛先舒']],
+    // the default book is 中华通韵, under which 白 国 竹 read level: the 入声 rule is the old books'
+    ['the self-check says when 入声 counts as 仄', () => JSON.stringify(CONTENT_TABLE), ['用平水韵时，入声字（如白、国、月、竹）都当仄声算了吗'], ['"入声字（如白、国、月、竹）都当仄声算了吗']],
+    ['平仄入门 says which books count 入声 as 仄', () => pingzeHTML(), ['用平水韵（旧韵）时，古入声字一律归仄', '按今音'], ['三、四声为仄，古入声字一律归仄']],
+    ['the glossaries say which books count 入声 as 仄', () => gloss('入声') + gloss('平仄') + cidianHTML(), ['用平水韵写诗时仍算仄声', '按中华通韵算平', '用平水韵时格律中作仄'], ['但在诗里仍算仄声', '今分入四声，格律中作仄']],
+    // 王力: 平平仄平仄 stands only with a level first character (开轩面场圃)
+    ['特拗 keeps its condition', () => JSON.stringify(CONTENT_TABLE) + cidianHTML(), ['这时第一字必须用平声（七言是第三字）', '第一字须用平声（七言第三字）'], []],
+    // 魏庆之《诗人玉屑》: the first couplet faces, the second does not
+    ['偷春格 is a first couplet facing in place of the second', () => book('shi') + zhangfaHTML(), ['首联对仗而颔联不对的偷春格', '首联先对、颔联不对的偷春格'], ['如颔联不对的偷春格', '偶有不对，如偷春格']],
+    ['the 出韵 example is not the allowed first-line neighbour rhyme', () => gloss('出韵'), ['第二句', '第四句', '只有首句可以借邻韵'], ['第一个韵脚']],
+    ['the 对仗 lesson names its own advice as such', () => duizhangHTML(), ['本应用的写作提醒'], ['四平头', '>隔<']],
+    ['traditional attributions of couplets say 相传', () => book('lian'), ['相传为蒲松龄作', '相传为解缙作'], ['（蒲松龄）', '（解缙）']],
+    ['the ci book is not 钦定词谱\'s whole count', () => book('ci'), ['依钦定词谱 · 六十调'], ['八十一调']],
   ] as const)('%s', (_, text, must, mustNot) => {
     for (const m of must) expect(text()).toContain(m);
     for (const m of mustNot) expect(text()).not.toContain(m);
@@ -40,6 +55,19 @@ describe('statements the app teaches', () => {
     const departing = g.QIYAN_DATA!.ciTunes!.filter((t) => t.kind !== byCount(t.charCount));
     expect(departing.length).toBeGreaterThan(0);
     for (const t of departing) expect(book('ci'), `${t.name} ${t.charCount} 字 ${t.kind}`).toContain(`《${t.name}》`);
+  });
+});
+
+describe('quiz keys and models that hang on no contested call', () => {
+  it('keys no couplet whose matching analyses dispute', () => {
+    // 天地/有无 read as matched compounds in many analyses: no single key
+    expect(DUICHANG_BANK.some((c) => c.a === '江流天地外')).toBe(false);
+    expect(DUICHANG_BANK.filter((c) => c.ans === '宽对')).toHaveLength(2);
+  });
+
+  it('takes the 一半儿 models from 散曲, not from a play', () => {
+    const t = QU_TUNES.find((x) => x.name === '一半儿')!;
+    expect(t.examples.map((e) => e.text).join('')).not.toContain('如今人宜假不宜真');
   });
 });
 

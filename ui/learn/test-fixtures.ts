@@ -14,7 +14,7 @@ export const BOOK_IDS = [
 
 const TITLES: Record<string, [string, string]> = {
   shi: ['诗律', '五七言律绝'],
-  ci: ['词牌', '钦定词谱 · 八十一调'],
+  ci: ['词牌', '依钦定词谱 · 六十调'],
   qu: ['曲牌', '元曲选读'],
   lian: ['联谱', '对联格律'],
   pingshui: ['平水韵', '一百零六韵'],
