@@ -13,6 +13,8 @@ export interface OpenAiSettings {
 }
 
 const UNAVAILABLE = 'AI 服务暂时不可用，请稍后再试';
+/** A reply with nothing in it is a failed request, not an answer. */
+export const EMPTY_REPLY = 'AI 没有给出回答，请重试';
 
 /** `…/v1` and `…/v1/` both reach `…/v1/chat/completions`. */
 export function chatUrl(baseUrl: string): string {
@@ -46,6 +48,7 @@ export function createOpenAiProvider(s: OpenAiSettings): AiProvider {
     const content = (data as { choices?: { message?: { content?: unknown } }[] })?.choices?.[0]?.message
       ?.content;
     if (typeof content !== 'string') throw httpError(502, UNAVAILABLE);
+    if (!content.trim()) throw httpError(502, EMPTY_REPLY);
     return content;
   }
   return {

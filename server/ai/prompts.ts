@@ -22,9 +22,11 @@ const MODE_PROMPTS: Readonly<Record<string, string>> = {
     '识别这首诗，按以下格式回答：【题目】【作者】【朝代】【出处】【体裁】【韵部】【判断】（确定 / 不确定 / 非古人作品）【简析】。',
   summary: '用大白话讲这首诗说了什么，一百五十字内。',
   line: '为指定的这一句给出三种改法，每行一个，符合给出的平仄要求。',
-  word: '为指定位置推荐几个合适的词语，每行一个，后附简短理由。',
-  char: '为指定位置推荐几个合适的字，每行一个，后附简短理由，符合平仄要求。',
-  tune: '说明这首词所用词牌的格律要点与填词建议。',
+  // the character sheet: `word` offers words, `tune` replacement characters, `char` explains
+  // the character (the sheet's wire names); the lines asked for are what its parsers read
+  word: '为指定位置推荐几个可以填在这里的两字词语，符合平仄要求。每行一个，格式：词语｜理由（十字以内）。不要写别的话。',
+  tune: '为指定的这个字推荐几个可以替换它的单字，符合平仄要求。每行一个，格式：字｜理由（八字以内）。不要写别的话。',
+  char: '解释指定的这个字在这一句里的意思：字义、读音与用法，一百字内。',
   photopoem: '按问题的要求，为这段图景描述配诗。',
   paint: '为这首诗画一幅简笔水墨画，只输出一个 <svg> 块，不含脚本、链接和外部图片。',
 };

@@ -55,9 +55,9 @@ describe('POST /api/ai/chat with the offline provider', () => {
     ['draft', '起稿'],
     ['summary', '白话总结'],
     ['line', '改句'],
-    ['word', '荐词'],
-    ['char', '荐字'],
-    ['tune', '讲词牌'],
+    ['word', '组词'],
+    ['char', '详解字义'],
+    ['tune', '换字'],
     ['photopoem', '为照片题诗'],
     ['paint', '配画'],
   ])('refuses mode %s offline with 503 and says the AI service is not configured', async (mode, task) => {

@@ -38,9 +38,10 @@ describe('parsing suggestions', () => {
     ]);
   });
 
-  it('lists a repeated word once and falls back to pairs in free prose', () => {
+  it('lists a repeated word once and cuts no words out of prose', () => {
     expect(ai.parseAiWords('①春风\n②春风|再来').map((x) => x.w)).toEqual(['春风']);
-    expect(ai.parseAiWords('可以用春风或者明月').map((x) => x.w)).toEqual(['可以', '用春', '风或', '者明']);
+    for (const prose of ['可以用春风或者明月', '这里可以带几分凉意，更足。', '作为AI模型：\n我建议'])
+      expect(ai.parseAiWords(prose)).toEqual([]);
   });
 
   it('finds no characters in free prose', () => {

@@ -28,17 +28,20 @@ export interface AiChar {
 }
 
 export const CHAR_MEAN_KEY = 'qiyan.charmean.v1';
-const NOT_HAN = /[^\u4e00-\u9fa5]/g;
+const ALL_HAN = /^[\u4e00-\u9fa5]+$/;
 // a leading number, bullet or circled number of a suggestion line
 const LEAD = /^[\s\d.、,，\-—*①②③④⑤⑥⑦⑧⑨⑩]*/;
+// marks that may stand around a suggestion's head; anything else (Latin, digits) makes it prose
+const HEAD_MARKS = /[\s*。，、：:；;！!？?“”"'《》「」【】]+/g;
 
 function suggestionLines(reply: string): { head: string; why: string }[] {
   return String(reply ?? '')
     .split(/[\r\n]+/)
     .map((line) => {
       const parts = line.replace(LEAD, '').trim().split(/[｜|]/);
+      const head = (parts[0] ?? '').replace(HEAD_MARKS, '');
       return {
-        head: (parts[0] ?? '').replace(NOT_HAN, ''),
+        head: ALL_HAN.test(head) ? head : '',
         why: parts.length > 1 ? parts[1].replace(/[（）()]/g, '').trim() : '',
       };
     });
@@ -46,7 +49,7 @@ function suggestionLines(reply: string): { head: string; why: string }[] {
 
 const cutTo = (s: string, n: number) => Array.from(s).slice(0, n).join('');
 
-/** Two-character words of a reply, at most 24; free prose falls back to pairs of Han characters. */
+/** Two-character words of a reply, at most 24: only lines in the asked form, never pairs cut from prose. */
 export function parseAiWords(reply: string): AiWord[] {
   const out: AiWord[] = [];
   const seen = new Set<string>();
@@ -54,17 +57,6 @@ export function parseAiWords(reply: string): AiWord[] {
     if (Array.from(head).length !== 2 || seen.has(head)) continue;
     seen.add(head);
     out.push({ w: head, why: cutTo(why, 16) });
-  }
-  if (!out.length) {
-    for (const run of String(reply ?? '').match(/[\u4e00-\u9fa5]{2,}/g) ?? []) {
-      const cs = Array.from(run);
-      for (let k = 0; k + 1 < cs.length; k += 2) {
-        const w = cs[k] + cs[k + 1];
-        if (seen.has(w)) continue;
-        seen.add(w);
-        out.push({ w, why: '' });
-      }
-    }
   }
   return out.slice(0, 24);
 }
@@ -234,9 +226,11 @@ function runCellAction(kind: Kind): void {
       if (!now) return;
       setLoading(now, kind, false);
       if (kind === 'words') {
-        const list = parseAiWords(reply).filter((x) => x.w !== pairNow);
+        const words = parseAiWords(reply);
+        const list = words.filter((x) => x.w !== pairNow);
         now.aiWords = list;
-        if (!list.length) toast('AI 没给出新的词，再试一次');
+        if (!words.length) toast('AI 没给出可用的词');
+        else if (!list.length) toast('AI 没给出新的词，再试一次');
       } else if (kind === 'chars') {
         const list = parseAiChars(reply);
         now.aiChars = list;

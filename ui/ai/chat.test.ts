@@ -20,13 +20,15 @@ beforeEach(() => {
 });
 
 describe('the request form', () => {
-  it('posts the body to /ai/chat and reads reply, a missing or odd reply as empty', async () => {
-    apiFetch.mockResolvedValueOnce({ reply: '好' }).mockResolvedValueOnce({}).mockResolvedValueOnce({ reply: { x: 1 } });
+  it('posts the body to /ai/chat and reads reply; a missing, odd or blank reply is a failure', async () => {
+    apiFetch.mockResolvedValueOnce({ reply: '好' });
     expect(await chat.askAi({ mode: 'tones', poem: 'x' })).toBe('好');
     // the tones depend on the book: the user's book travels with the request
     expect(apiFetch).toHaveBeenCalledWith('/ai/chat', { method: 'POST', body: { mode: 'tones', poem: 'x', rhyme: 'tongyun' } });
-    expect(await chat.askAi({ poem: 'x' })).toBe('');
-    expect(await chat.askAi({ poem: 'x' })).toBe('');
+    for (const r of [{}, { reply: { x: 1 } }, { reply: '' }, { reply: ' \n ' }]) {
+      apiFetch.mockResolvedValueOnce(r);
+      await expect(chat.askAi({ poem: 'x' })).rejects.toThrow('AI 没有给出回答，请重试');
+    }
   });
 
   it.each([

@@ -89,14 +89,19 @@ export interface AiAnswer {
   offline: boolean;
 }
 
-/** Sends one request, naming the user's rhyme book where the answer depends on it. */
+/** A reply with nothing in it: a failed request, never a result to show or store. */
+export const EMPTY_REPLY = 'AI 没有给出回答，请重试';
+
+/** Sends one request, naming the user's rhyme book where the answer depends on it; an empty reply fails. */
 export async function askAiFull(body: AiChatRequest): Promise<AiAnswer> {
   const send: AiChatRequest = BOOK_MODES.has(body.mode ?? 'poem') ? { ...body, rhyme: rhymeSystemPref() } : body;
   const r = await apiFetch<AiChatReply>('/ai/chat', { method: 'POST', body: send });
-  return { text: typeof r?.reply === 'string' ? r.reply : '', offline: r?.offline === true };
+  const text = typeof r?.reply === 'string' ? r.reply : '';
+  if (!text.trim()) throw new Error(EMPTY_REPLY);
+  return { text, offline: r?.offline === true };
 }
 
-/** Sends one request; resolves with the reply text (missing or not a text: empty). */
+/** Sends one request; resolves with the reply text, never empty. */
 export async function askAi(body: AiChatRequest): Promise<string> {
   return (await askAiFull(body)).text;
 }

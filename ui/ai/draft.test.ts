@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../data/index.ts';
+import '../../core/engine.ts';
 import { apiFetch, toasts } from './test-mocks.ts';
 
 vi.mock('../works/api.ts', async () => (await import('./test-mocks.ts')).apiModule);
@@ -22,8 +24,8 @@ beforeEach(() => {
 describe('the draft', () => {
   it.each([
     ['ci without a tune', 'ci', '', '春', '', '体裁：词 · \n主题：春'],
-    ['ci with a tune', 'ci', 'rumengling', '春', '', '体裁：词 · rumengling\n主题：春'],
-    ['shi with a rhyme group', 'shi', '', '山中听雨', '一东', '体裁：qijue\n主题：山中听雨\n韵部：一东'],
+    ['ci with a tune', 'ci', 'rumengling', '春', '', '体裁：词 · 如梦令\n主题：春'],
+    ['shi with a rhyme group', 'shi', '', '山中听雨', '一东', '体裁：七言绝句\n主题：山中听雨\n韵部：一东'],
   ])('describes %s', (_t, mode, tuneId, theme, rhyme, want) => {
     Object.assign(state, { mode, tuneId });
     expect(d.draftDescription(theme, rhyme, mode === 'ci' ? '' : 'qijue')).toBe(want);
@@ -50,9 +52,17 @@ describe('the draft', () => {
 
   it('shows the draft with its buttons, escaped, and stores it', async () => {
     apiFetch.mockResolvedValue({ reply: '冬夜<script>x</script>' });
+    // the editor's own poem is no context of a draft of another form
+    provide({ currentAnalysis: () => ({ form: { name: '五律' }, issues: [{ level: 'error', title: '失粘', text: '' }] }) as never });
     d.runDraft('冬夜', '', 'qijue');
+    provide({ currentAnalysis: () => null });
     expect(document.getElementById('aiBox')!.textContent).toBe('AI 起稿中…');
-    expect(apiFetch.mock.calls[0][1].body).toEqual({ mode: 'draft', poem: '体裁：qijue\n主题：冬夜', meta: '', rhyme: 'tongyun' });
+    expect(apiFetch.mock.calls[0][1].body).toEqual({
+      mode: 'draft',
+      poem: '体裁：七言绝句\n主题：冬夜',
+      meta: '要求：七言绝句，四句，每句七字，押平声韵，合平仄粘对。',
+      rhyme: 'tongyun',
+    });
     await flush();
     const box = document.getElementById('aiBox')!;
     expect(box.querySelector('script')).toBeNull();

@@ -1,9 +1,10 @@
 // The draft sheet (a theme, a rhyme group and a form give a first draft in the AI box) and
 // the feedback sheet that reports a whole-poem comment that went wrong.
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
+import { E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
-import { aiMetaText, SIGN_IN_TOAST } from './box.ts';
+import { SIGN_IN_TOAST } from './box.ts';
 import { askAi, failureText, recordAiReply, signedIn } from './chat.ts';
 import { openAiSheet } from './sheet.ts';
 
@@ -23,12 +24,35 @@ export function draftStartForm(formId: string): string {
   return DRAFT_FORMS.some(([v]) => v === formId) ? formId : 'wujue';
 }
 
-/** The text sent as `poem` with a draft request. */
+// what each offered form asks of a draft, told to the model by name and shape
+const FORM_SHAPES: Readonly<Record<string, readonly [string, string]>> = {
+  wujue: ['五言绝句', '四句，每句五字'],
+  qijue: ['七言绝句', '四句，每句七字'],
+  wulv: ['五言律诗', '八句，每句五字，颔联、颈联对仗'],
+  qilv: ['七言律诗', '八句，每句七字，颔联、颈联对仗'],
+};
+
+function ciTuneName(): string {
+  const t = state.tuneId ? (E.ciTuneById?.(state.tuneId) as { name?: string } | null) : null;
+  return t?.name || state.tuneId || '';
+}
+
+/** The text sent as `poem` with a draft request: the form by its name, the theme, the rhyme group. */
 export function draftDescription(theme: string, rhyme: string, formId: string): string {
-  const genre = state.mode === 'ci' ? '词 · ' + (state.tuneId || '') : formId;
+  const genre = state.mode === 'ci' ? '词 · ' + ciTuneName() : (FORM_SHAPES[formId]?.[0] ?? formId);
   const out = ['体裁：' + genre, '主题：' + theme];
   if (rhyme) out.push('韵部：' + rhyme);
   return out.join('\n');
+}
+
+/** The context of a draft request: what the draft asked for must hold, not the editor's poem. */
+export function draftContext(formId: string): string {
+  if (state.mode === 'ci') {
+    const name = ciTuneName();
+    return name ? `要求：按词牌「${name}」的格律填写，分片照谱。` : '要求：按所填词牌的格律填写。';
+  }
+  const shape = FORM_SHAPES[formId];
+  return shape ? `要求：${shape[0]}，${shape[1]}，押平声韵，合平仄粘对。` : '';
 }
 
 export function openDraftSheet(): void {
@@ -59,7 +83,7 @@ export function runDraft(theme: string, rhyme: string, formId: string): void {
   if (!signedIn()) return toast(SIGN_IN_TOAST);
   const box = document.getElementById('aiBox');
   if (box) box.innerHTML = `<div class="ai-wait">AI 起稿中…</div>`;
-  askAi({ mode: 'draft', poem: draftDescription(theme, rhyme, formId), meta: aiMetaText() }).then(
+  askAi({ mode: 'draft', poem: draftDescription(theme, rhyme, formId), meta: draftContext(formId) }).then(
     (reply) => {
       recordAiReply('draft', reply);
       if (box?.isConnected)

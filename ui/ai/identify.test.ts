@@ -131,8 +131,20 @@ describe('the sheet', () => {
     expect(mask.querySelector('.id-warn')!.textContent).toBe('识别失败');
   });
 
+  it.each([
+    ['an empty reply', '', 'AI 没有给出回答，请重试'],
+    ['an off-format reply', '这首诗我不太确定，可能是唐人所作。', 'AI 没有给出可用的识别结果，请重试'],
+  ])('says %s is no usable answer instead of rows of 不确定', async (_t, reply, want) => {
+    apiFetch.mockResolvedValue({ reply });
+    const mask = open();
+    tap(mask.querySelector('[data-idrun]'));
+    await flush();
+    expect(mask.querySelector('.id-card')).toBeNull();
+    expect(mask.querySelector('.id-warn')!.textContent).toBe(want);
+  });
+
   it('fills the editor with the field text and keeps the genre', async () => {
-    apiFetch.mockResolvedValue({ reply: '' });
+    apiFetch.mockResolvedValue({ reply: '【题目】相思' });
     state.mode = 'shi';
     Object.assign(state, { aiToneHints: [['平']], aiToneFor: 'x' });
     const mask = open();

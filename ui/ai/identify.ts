@@ -50,6 +50,9 @@ function localBlockHTML(m: ClassicMatch<ClassicWork> | null): string {
 
 const ROWS = ['题目', '作者', '朝代', '出处', '体裁', '韵部'] as const;
 
+/** A reply without one 【field】 is no identification: its rows would read as the AI's 不确定. */
+export const ID_UNUSABLE = 'AI 没有给出可用的识别结果，请重试';
+
 /** The AI part of the result area. */
 export function identifyResultHTML(
   f: IdentifyFields,
@@ -87,7 +90,10 @@ export function runIdentify(mask: HTMLElement): void {
   area.innerHTML = local + `<div class="muted">AI 识别中…</div>`;
   askAiFull({ mode: 'identify', poem: text }).then(
     ({ text: reply, offline }) => {
-      if (area.isConnected) area.innerHTML = local + identifyResultHTML(parseIdentify(reply), m, offline);
+      if (!area.isConnected) return;
+      const f = parseIdentify(reply);
+      const usable = [...ROWS, '判断' as const].some((k) => f[k]);
+      area.innerHTML = local + (usable ? identifyResultHTML(f, m, offline) : `<div class="id-warn">${esc(ID_UNUSABLE)}</div>`);
     },
     (err: unknown) => {
       const msg = (err instanceof Error && err.message) || '识别失败';

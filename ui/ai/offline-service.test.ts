@@ -12,7 +12,7 @@ import { QiyanEngine as E } from '../../core/engine.ts';
 import { buildServer } from '../../server/app.ts';
 import { usersOf } from '../../server/auth-guard.ts';
 import { loadConfig } from '../../server/config.ts';
-import { startTestEndpoint, withEnv, type TestEndpoint } from '../../server/ai/test-endpoint.ts';
+import { answerByPrompt, startTestEndpoint, withEnv, type TestEndpoint } from '../../server/ai/test-endpoint.ts';
 
 const toasts: string[] = [];
 vi.mock('../shell/helpers.ts', async (orig) => ({
@@ -28,12 +28,16 @@ const { runDraft } = await import('./draft.ts');
 const { requestAiTones } = await import('./tones.ts');
 const { runIdentify } = await import('./identify.ts');
 const { runAiPoem } = await import('./photo.ts');
+const cs = await import('../compose/charsheet.ts');
+const sheetAi = await import('./charsheet-ai.ts');
+await import('./rows.ts');
 
 type App = Awaited<ReturnType<typeof buildServer>>;
 let offlineApp: App;
 let aiApp: App;
 let app: App;
 let endpoint: TestEndpoint;
+let model: (body: unknown) => string = answerByPrompt;
 const dirs: string[] = [];
 let token = '';
 
@@ -51,7 +55,8 @@ async function tokenOf(a: App): Promise<string> {
 
 beforeAll(async () => {
   offlineApp = await service();
-  endpoint = await startTestEndpoint({ chat: () => '寒灯照夜雪\n孤坐听松风' });
+  // the endpoint answers what its instructions ask, unless a test makes it misbehave
+  endpoint = await startTestEndpoint({ chat: (b) => model(b) });
   aiApp = await withEnv(endpoint.env, service);
 });
 afterAll(async () => {
@@ -83,6 +88,8 @@ provide({
 });
 
 beforeEach(() => {
+  model = answerByPrompt;
+  cs.closeSheet();
   toasts.length = 0;
   renders.mockClear();
   localStorage.clear();
@@ -183,13 +190,27 @@ describe('the offline service through the client', () => {
 describe('the service with an AI endpoint, through the client', () => {
   beforeEach(() => use(aiApp));
 
-  it('the draft is the AI\u2019s: shown with its fill-in button, stored, and it fills the editor', async () => {
+  it('the draft is the AI\u2019s, in the form asked: shown with its fill-in button, stored, and it fills the editor', async () => {
     runDraft('冬夜', '', 'qijue');
     await settle();
-    expect(document.querySelector('#aiBox .ai-text')!.textContent).toBe('寒灯照夜雪\n孤坐听松风');
-    expect(state.aiResult).toMatchObject({ mode: 'draft', text: '寒灯照夜雪\n孤坐听松风' });
+    const draft = '春风又绿江南岸\n明月何时照我还';
+    expect(document.querySelector('#aiBox .ai-text')!.textContent).toBe(draft);
+    expect(state.aiResult).toMatchObject({ mode: 'draft', text: draft });
     box.useDraft();
-    expect(state.text).toBe('寒灯照夜雪\n孤坐听松风');
+    expect(state.text).toBe(draft);
+  });
+
+  it.each([
+    ['an empty reply', '', '起稿失败：AI 没有给出回答，请重试'],
+    ['a blank reply', ' \n ', '起稿失败：AI 没有给出回答，请重试'],
+  ])('the draft with %s is a failure: nothing stored or fillable', async (_t, reply, want) => {
+    model = () => reply;
+    runDraft('冬夜', '', 'qijue');
+    await settle();
+    expect(boxText()).toBe(want);
+    nothingStored();
+    box.useDraft();
+    expect(state.text).toBe(POEM);
   });
 
   it('the user\u2019s rhyme book reaches the AI with the tones and the comment', async () => {
@@ -206,3 +227,41 @@ describe('the service with an AI endpoint, through the client', () => {
   });
 });
 
+
+describe('the character sheet\u2019s AI buttons against an endpoint that answers by the prompt', () => {
+  beforeEach(() => use(aiApp));
+  const rows = (sel: string) =>
+    Array.from(document.querySelectorAll(`${sel} [data-v]`)).map((e) => e.getAttribute('data-v'));
+  const tap = async (act: string) => {
+    expect(document.querySelector(`[data-cs="${act}"]`)).not.toBeNull();
+    sheetAi.cellSheetAi(act, '');
+    await vi.waitFor(() => expect(cs.cellSheet()).toMatchObject({ aiLoading: false, aiCharLoading: false, meaningLoading: false }));
+  };
+
+  it('换字 offers characters, 组词 words and 详解 the character\u2019s meaning, each what its button names', async () => {
+    cs.openCellSheet(0, 3);
+    await tap('aichars');
+    expect(rows('.cs-aichars')).toEqual(['霜', '星', '云']);
+    await tap('aiwords');
+    expect(rows('.cs-aiwords').sort()).toEqual(['孤舟', '明月', '清风']);
+    await tap('aimean');
+    expect(document.querySelector('.cs-meaning')!.textContent).toBe('「山」在这一句里是动词，意为靠着、挨着。');
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['aichars', '', 'AI 没有给出回答，请重试'],
+    ['aiwords', '', 'AI 没有给出回答，请重试'],
+    ['aimean', '', 'AI 没有给出回答，请重试'],
+    ['aichars', '作为一个AI模型，我建议这里可以带几分凉意，更足一些。', 'AI 没给出合适的字，再试一次'],
+    ['aiwords', '作为一个AI模型，我建议这里可以带几分凉意，更足一些。', 'AI 没给出可用的词'],
+  ])('%s with the reply %j shows nothing to use and says so', async (act, reply, want) => {
+    model = () => reply;
+    cs.openCellSheet(0, 3);
+    await tap(act);
+    expect(toasts).toEqual([want]);
+    expect([...rows('.cs-aichars'), ...rows('.cs-aiwords')]).toEqual([]);
+    expect(document.querySelector('.cs-meaning')).toBeNull();
+    expect(localStorage.getItem(sheetAi.CHAR_MEAN_KEY)).toBeNull();
+  });
+});
