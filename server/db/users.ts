@@ -8,7 +8,7 @@ import { newToken, randomCode, seal, tokenHash, unseal } from '../secrets.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
-/** The user record as the app receives it (its own account only: it holds the recovery code). */
+/** The user record as the app receives it (its own account only; the recovery code has its own request). */
 export interface PublicUser {
   id: string;
   name: string;
@@ -16,7 +16,6 @@ export interface PublicUser {
   phone: string;
   avatar: string;
   avatarImg: string;
-  recovery: string;
   hasPassword: boolean;
   loginType: string;
   inviteCode: string;
@@ -67,7 +66,6 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
     phone: r.phone,
     avatar: r.avatar,
     avatarImg: r.avatar_img,
-    recovery: r.recovery_enc ? unseal(sealKey, r.recovery_enc) : '',
     hasPassword: r.password_hash !== '',
     loginType: r.login_type,
     inviteCode: r.invite_code,
@@ -82,6 +80,22 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
   return {
     toPublic,
     byId,
+
+    /** The account's recovery code in the clear, or empty when it has none. */
+    recoveryOf: (r: UserRow): string => (r.recovery_enc ? unseal(sealKey, r.recovery_enc) : ''),
+
+    /**
+     * Puts a new recovery code in place of the one whose hash is `usedHash` (any, when not
+     * given); false when another request replaced that one first, so a code serves once.
+     */
+    async replaceRecovery(id: string, code: string, hash: string, usedHash?: string): Promise<boolean> {
+      let q = db
+        .updateTable('users')
+        .set({ recovery_hash: hash, recovery_enc: seal(sealKey, code) })
+        .where('id', '=', id);
+      if (usedHash !== undefined) q = q.where('recovery_hash', '=', usedHash);
+      return Number((await q.executeTakeFirst()).numUpdatedRows) === 1;
+    },
 
     /** The account typed in a login: its user ID, or its custom ID in any case. */
     async byLogin(account: string): Promise<UserRow | undefined> {
@@ -162,8 +176,6 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
         avatar: string;
         avatarImg: string;
         passwordHash: string;
-        recovery: string;
-        recoveryHash: string;
         lastLogin: Date;
       }>,
     ): Promise<UserRow | undefined> {
@@ -182,9 +194,6 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
         set.avatar_ver = fields.avatarImg ? randomBytes(6).toString('hex') : '';
       }
       if (fields.passwordHash !== undefined) set.password_hash = fields.passwordHash;
-      if (fields.recovery !== undefined)
-        set.recovery_enc = fields.recovery ? seal(sealKey, fields.recovery) : '';
-      if (fields.recoveryHash !== undefined) set.recovery_hash = fields.recoveryHash;
       if (fields.lastLogin !== undefined) set.last_login = fields.lastLogin.toISOString();
       if (Object.keys(set).length) await db.updateTable('users').set(set).where('id', '=', id).execute();
       return byId(id);

@@ -27,6 +27,12 @@ function call(
   });
 }
 
+async function recoveryOf(app: App, token: string): Promise<string> {
+  const res = await call(app, 'GET', '/me/recovery', undefined, token);
+  expect(res.statusCode).toBe(200);
+  return (res.json() as { recovery: string }).recovery;
+}
+
 async function register(app: App, body: { name?: string; password?: string } = {}) {
   const [code] = await usersOf(app).createInviteCodes(1);
   const res = await call(app, 'POST', '/auth/redeem', {
@@ -54,10 +60,26 @@ describe('sign-in by invite code', () => {
       avatarImg: '',
     });
     expect(user.id).toMatch(/^\d{8}$/);
-    expect(user.recovery).toMatch(/^[A-Z2-9]{12}$/);
+    expect(user).not.toHaveProperty('recovery');
     expect(Math.abs(user.lastLogin - Date.now())).toBeLessThan(60_000);
     const me = await call(app, 'GET', '/me', undefined, token);
     expect(me.json().user).toEqual(user);
+    expect(await recoveryOf(app, token)).toMatch(/^[A-Z2-9]{12}$/);
+  });
+
+  it('marks every answer that carries a token or the recovery code no-store', async () => {
+    const app = await server();
+    const [code] = await usersOf(app).createInviteCodes(1);
+    const signUp = await call(app, 'POST', '/auth/redeem', { code, password: 'secret12' });
+    const { token, user } = signUp.json();
+    for (const res of [
+      signUp,
+      await call(app, 'POST', '/auth/login', { account: user.id, password: 'secret12' }),
+      await call(app, 'GET', '/me/recovery', undefined, token),
+      await call(app, 'GET', '/me', undefined, token),
+    ])
+      expect(res.headers['cache-control']).toBe('no-store');
+    expect((await call(app, 'GET', '/me/recovery')).statusCode).toBe(401);
   });
 
   it.each([
@@ -133,20 +155,34 @@ describe('password and recovery logins', () => {
   it('recovers with the recovery code in any case; a reset sets a new password and ends the other sessions', async () => {
     const app = await server();
     const { user, token: first } = await register(app, { password: 'secret12' });
+    const code1 = await recoveryOf(app, first);
     const rec = await call(app, 'POST', '/auth/recover', {
       account: user.id,
-      recovery: user.recovery.toLowerCase(),
+      recovery: code1.toLowerCase(),
     });
     expect(rec.statusCode).toBe(200);
+    expect(rec.json().user).not.toHaveProperty('recovery');
     const wrong = await call(app, 'POST', '/auth/recover', { account: user.id, recovery: 'AAAAAAAAAAAA' });
     expect(wrong.json()).toEqual({ error: '用户 ID 或恢复码不正确' });
+    // the code served once: a new one stands in its place, the old one is refused
+    const code2 = await recoveryOf(app, rec.json().token);
+    expect(code2).not.toBe(code1);
+    const reused = await call(app, 'POST', '/auth/reset-password', {
+      account: user.id,
+      recovery: code1,
+      newPassword: 'another1',
+    });
+    expect(reused.statusCode).toBe(401);
 
     const reset = await call(app, 'POST', '/auth/reset-password', {
       account: user.id,
-      recovery: user.recovery,
+      recovery: code2,
       newPassword: 'another1',
     });
     expect(reset.statusCode).toBe(200);
+    const code3 = await recoveryOf(app, reset.json().token);
+    expect([code1, code2]).not.toContain(code3);
+    expect((await call(app, 'POST', '/auth/recover', { account: user.id, recovery: code2 })).statusCode).toBe(401);
     expect((await call(app, 'GET', '/me', undefined, first)).statusCode).toBe(401);
     expect((await call(app, 'GET', '/me', undefined, reset.json().token)).statusCode).toBe(200);
     expect(
@@ -155,6 +191,19 @@ describe('password and recovery logins', () => {
     expect(
       (await call(app, 'POST', '/auth/login', { account: user.id, password: 'another1' })).statusCode,
     ).toBe(200);
+  });
+
+  it('replaces the recovery code after a password change, and one code signs in once when two requests race', async () => {
+    const app = await server();
+    const { user, token } = await register(app, { password: 'secret12' });
+    const before = await recoveryOf(app, token);
+    const change = await call(app, 'POST', '/me/password', { oldPassword: 'secret12', newPassword: 'secret34' }, token);
+    expect(change.statusCode).toBe(200);
+    const after = await recoveryOf(app, token);
+    expect(after).not.toBe(before);
+    expect((await call(app, 'POST', '/auth/recover', { account: user.id, recovery: before })).statusCode).toBe(401);
+    const both = await Promise.all([1, 2].map(() => call(app, 'POST', '/auth/recover', { account: user.id, recovery: after })));
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 401]);
   });
 
   it('refuses phone logins in words while no SMS provider is set up', async () => {
@@ -173,11 +222,12 @@ describe('password and recovery logins', () => {
 describe('secrets at rest', () => {
   it('keeps no token, password or recovery code in the clear', async () => {
     const app = await server();
-    const { token, user } = await register(app, { password: 'plainpass99' });
+    const { token } = await register(app, { password: 'plainpass99' });
+    const recovery = await recoveryOf(app, token);
     const users = await app.db.selectFrom('users').selectAll().execute();
     const sessions = await app.db.selectFrom('sessions').selectAll().execute();
     const dump = JSON.stringify({ users, sessions });
-    for (const secret of [token, 'plainpass99', user.recovery]) expect(dump).not.toContain(secret);
+    for (const secret of [token, 'plainpass99', recovery]) expect(dump).not.toContain(secret);
     expect(sessions.map((s) => s.token_hash)).toEqual([tokenHash(token)]);
     expect(users[0].password_hash).toMatch(/^scrypt\$/);
   });

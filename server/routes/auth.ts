@@ -1,6 +1,8 @@
 // Accounts: sign-in by invite code, by user ID and password, by recovery code (with an
 // optional new password), logout, and the signed-in user's own record (/me). Every
 // sign-in answers { token, user }; the token is handed out once and stored only hashed.
+// The recovery code leaves only by GET /me/recovery, and is replaced once it has served a
+// sign-in or a reset and after a password change.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
@@ -111,6 +113,10 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
   });
   const limited = { rateLimit: { max: opts.loginPerMinute ?? 10, timeWindow: 60_000 } };
   const throttle = createLoginThrottle(opts.clock);
+  // answers here carry a token, the recovery code or the account's own record: never kept by a cache
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
 
   /** Runs a password or recovery-code check under the account's failure count. */
   async function guarded<T>(account: string, check: () => Promise<T>): Promise<T> {
@@ -147,12 +153,20 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
     return { token, user: users.toPublic(fresh) };
   }
 
-  /** The account and its recovery code both right, or one refusal for either being wrong. */
+  /** A fresh recovery code in place of the one hashed `usedHash` (of any, when not given). */
+  async function renewRecovery(id: string, usedHash?: string): Promise<boolean> {
+    const code = randomCode(RECOVERY_LENGTH);
+    return users.replaceRecovery(id, code, await hashSecret(code), usedHash);
+  }
+
+  /** The account and its recovery code both right, or one refusal for either being wrong; the code is then used up. */
   async function byRecovery(account: string, recovery: string): Promise<UserRow> {
     const row = await users.byLogin(account);
     const code = recovery.trim().toUpperCase();
     const ok = await verifySecret(code, row?.recovery_hash || (await dummy()));
     if (!row || !row.recovery_hash || !ok) throw httpError(401, '用户 ID 或恢复码不正确');
+    // two requests with one code: the one that replaces it first wins
+    if (!(await renewRecovery(row.id, row.recovery_hash))) throw httpError(401, '用户 ID 或恢复码不正确');
     return row;
   }
 
@@ -288,6 +302,9 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
 
   app.get('/me', async (req) => ({ user: users.toPublic(await requireUser(req)) }));
 
+  // asked for by the account page alone, which shows the code
+  app.get('/me/recovery', async (req) => ({ recovery: users.recoveryOf(await requireUser(req)) }));
+
   app.put<{ Body: Static<typeof ProfileBody> }>('/me', { schema: { body: ProfileBody } }, async (req) => {
     const me = await requireUser(req);
     const b = req.body;
@@ -342,6 +359,8 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
       }
       const row = await users.update(me.id, { passwordHash: await hashSecret(req.body.newPassword) });
       await users.deleteOtherSessions(me.id, bearerToken(req));
+      // a code read before the change could undo it
+      await renewRecovery(me.id);
       return { user: users.toPublic(row ?? me) };
     },
   );

@@ -42,12 +42,14 @@ it('signs up with an invite code from the me tab, keeps the session across a rel
   await w.page.waitForSelector('#accNameEdit');
   await expect.poll(() => toast(w)).toBe('已登录，可同步作品了');
   expect(await w.page.inputValue('#accNameEdit')).toBe('<b>山人</b>');
+  // asked for by the page on its own; the sign-in answer and the stored session never hold it
+  await expect.poll(() => w.page.inputValue('#accRecoveryShow')).toMatch(/^[A-Z2-9]{12}$/);
   const recovery = await w.page.inputValue('#accRecoveryShow');
-  expect(recovery).toMatch(/^[A-Z2-9]{12}$/);
 
   // the stored session is the shared record: JSON { token, user }
   const stored = await w.page.evaluate(() => JSON.parse(localStorage.getItem('qiyan.auth.v1') ?? '{}'));
   expect(stored.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(JSON.stringify(stored)).not.toContain(recovery);
   const userId: string = stored.user.id;
 
   await w.page.click('[data-subback]');
@@ -91,6 +93,32 @@ it('signs up with an invite code from the me tab, keeps the session across a rel
   await expect.poll(() => toast(w)).toBe('登录成功，欢迎回来');
 
   expect(w.consoleErrors.filter((e) => !/401/.test(e))).toEqual([]);
+  await w.context.close();
+});
+
+it('a recovery sign-in uses the code up: the page shows the new one and the old one is refused', async () => {
+  const { token, user } = await h.signIn('旧码');
+  const me = (url: string) =>
+    h.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+  const old = (await me('/api/me/recovery')).json().recovery as string;
+  const w = await answeredPage();
+  await openMe(w);
+  await w.page.click('.me-head');
+  await w.page.fill('#accRecoverId', user.id);
+  await w.page.fill('#accRecovery', old.toLowerCase());
+  await w.page.click('[data-acc="recover"]');
+  await w.page.waitForSelector('#accRecoveryShow');
+  await expect.poll(() => toast(w)).toBe('欢迎回来，旧码；恢复码已换新，请记下新码');
+  await expect.poll(() => w.page.inputValue('#accRecoveryShow')).toMatch(/^[A-Z2-9]{12}$/);
+  const shown = await w.page.inputValue('#accRecoveryShow');
+  expect(shown).not.toBe(old);
+  expect((await me('/api/me/recovery')).json().recovery).toBe(shown);
+  const again = await h.app.inject({
+    method: 'POST',
+    url: '/api/auth/recover',
+    payload: { account: user.id, recovery: old },
+  });
+  expect(again.statusCode).toBe(401);
   await w.context.close();
 });
 

@@ -294,6 +294,7 @@ describe('copy results are true', () => {
     await w.page.click('#tabbar .tab[data-tab="me"]');
     await w.page.click('.me-head');
     await w.page.waitForSelector('#accRecoveryShow');
+    await expect.poll(() => w.page.inputValue('#accRecoveryShow')).toMatch(/^[A-Z2-9]{12}$/);
     return w.page.inputValue('#accRecoveryShow');
   }
 

@@ -136,7 +136,7 @@ describe('sign-ins', () => {
     accAction('recover');
     await settle();
     expect(calls[0].body).toEqual({ account: '88888888', recovery: 'ABCDEFGHJKLM' });
-    expect(toastText()).toBe('欢迎回来，山人');
+    expect(toastText()).toBe('欢迎回来，山人；恢复码已换新，请记下新码');
     expect(svc.syncWorks).not.toHaveBeenCalled();
   });
 });
@@ -173,7 +173,7 @@ describe('profile changes', () => {
     accAction('setpwd');
     await settle();
     expect(calls[0].body).toEqual({ oldPassword: '', newPassword: 'secret12' });
-    expect(toastText()).toBe('密码已保存，下次可用 ID + 密码登录');
+    expect(toastText()).toBe('密码已保存，下次可用 ID + 密码登录；恢复码已换新，请记下新码');
     expect(document.getElementById('accOldPwd')).not.toBeNull();
   });
 

@@ -6,7 +6,7 @@ import { render, renderSub } from '../shell/frame.ts';
 import { copyAndTell, dismissMask, openConfirm, toast } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { accHint } from './account.ts';
+import { accHint, forgetRecoveryCode, shownRecoveryCode } from './account.ts';
 import { apiFetch } from './api.ts';
 import { openAvatarSheet, shortUid } from './avatar.ts';
 import { applyUser, clearSession, currentUser, setSession, signedIn } from './session.ts';
@@ -63,6 +63,8 @@ async function signIn(
     return;
   }
   setSession(reply.token, reply.user ?? null);
+  // a recovery sign-in used the code up: the page shows the new one
+  forgetRecoveryCode();
   // the list now shows this account's works; another account's stay held on the device
   const account = typeof reply.user?.id === 'string' ? reply.user.id : '';
   if (account) useAccount(account);
@@ -89,6 +91,9 @@ async function pwdLogin(): Promise<void> {
   await signIn('/auth/login', { account, password }, '登录失败', () => '登录成功，欢迎回来', true);
 }
 
+// the service replaces the recovery code after these; the old one no longer works
+const RENEWED = '；恢复码已换新，请记下新码';
+
 async function recover(): Promise<void> {
   const account = val('accRecoverId').trim();
   const recovery = val('accRecovery').trim().toUpperCase();
@@ -98,7 +103,7 @@ async function recover(): Promise<void> {
     '/auth/recover',
     { account, recovery },
     '找回失败',
-    (u) => '欢迎回来，' + (u?.name || '诗友'),
+    (u) => '欢迎回来，' + (u?.name || '诗友') + RENEWED,
     false,
   );
 }
@@ -114,7 +119,7 @@ async function resetPwd(): Promise<void> {
     '/auth/reset-password',
     { account, recovery, newPassword },
     '重置失败',
-    () => '密码已重置并登录',
+    () => '密码已重置并登录' + RENEWED,
     false,
   );
 }
@@ -137,6 +142,8 @@ async function profile(
     return;
   }
   applyUser(reply);
+  // a new password comes with a new recovery code
+  if (path === '/me/password') forgetRecoveryCode();
   redrawAccount();
   toast(okToast(reply?.user));
 }
@@ -150,7 +157,7 @@ async function setPwd(): Promise<void> {
     'POST',
     { oldPassword, newPassword },
     '保存失败',
-    () => '密码已保存，下次可用 ID + 密码登录',
+    () => '密码已保存，下次可用 ID + 密码登录' + RENEWED,
     false,
   );
 }
@@ -176,8 +183,8 @@ function copyId(): void {
 }
 
 function copyRecovery(): void {
-  const code = currentUser()?.recovery;
-  if (typeof code !== 'string' || !code) return;
+  const code = shownRecoveryCode();
+  if (!code) return;
   // a user who believes the code is on the clipboard may lose the account: say only what happened
   void copyAndTell(code, '恢复码已复制');
 }

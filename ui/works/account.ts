@@ -3,6 +3,7 @@
 // every button carries an action name that `accAction` runs.
 import { esc, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
+import { apiFetch } from './api.ts';
 import { AVATAR_LARGE, avatarFor, maskPhone, shortUid } from './avatar.ts';
 import { currentUser } from './session.ts';
 import { works } from './store.ts';
@@ -92,9 +93,50 @@ function loginTime(ms: unknown): string {
   return new Date(t).toLocaleString();
 }
 
+// The recovery code travels in no sign-in answer: this page asks for it on its own and keeps
+// it in memory only, for the account it was read for.
+let recoveryShown: { id: string; code: string } | null = null;
+let recoveryAsked = '';
+
+/** The recovery code the page shows now, or empty. */
+export function shownRecoveryCode(): string {
+  const id = String(currentUser()?.id ?? '');
+  return recoveryShown && recoveryShown.id === id ? recoveryShown.code : '';
+}
+
+/** After a sign-in or password change the service has a new code: the page asks again. */
+export function forgetRecoveryCode(): void {
+  recoveryShown = null;
+}
+
+async function askRecoveryCode(id: string): Promise<void> {
+  if (recoveryAsked === id) return;
+  recoveryAsked = id;
+  let text: string;
+  try {
+    const reply: any = await apiFetch('/me/recovery');
+    const code = typeof reply?.recovery === 'string' ? reply.recovery : '';
+    recoveryShown = { id, code };
+    text = code || '（未生成）';
+  } catch {
+    text = '（暂时读不到，请稍后重开此页）';
+  } finally {
+    recoveryAsked = '';
+  }
+  const el = document.getElementById('accRecoveryShow') as HTMLInputElement | null;
+  if (el && String(currentUser()?.id ?? '') === id) el.value = text;
+}
+
+function recoveryText(user: any): string {
+  const id = String(user.id ?? '');
+  if (recoveryShown && recoveryShown.id === id) return recoveryShown.code || '（未生成）';
+  void askRecoveryCode(id);
+  return '读取中…';
+}
+
 function signedInHTML(user: any): string {
   const name = typeof user.name === 'string' ? user.name : '';
-  const recovery = typeof user.recovery === 'string' && user.recovery ? user.recovery : '（未生成）';
+  const recovery = recoveryText(user);
   const invite = user.loginType === 'invite';
   const kind = invite
     ? '邀请码用户' + (user.inviteCode ? ' · ' + String(user.inviteCode) : '')
