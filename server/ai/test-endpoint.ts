@@ -57,6 +57,8 @@ export function answerByPrompt(body: any): string {
 // a 1×1 PNG
 const PNG_B64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==';
+/** A whole, decodable 1×1 PNG. */
+export const TINY_PNG = Buffer.from(PNG_B64, 'base64');
 
 export async function startTestEndpoint(opts: TestEndpointOptions = {}): Promise<TestEndpoint> {
   const seen: TestEndpoint['seen'] = [];

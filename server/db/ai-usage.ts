@@ -4,15 +4,18 @@ import { sql } from 'kysely';
 import type { DB } from './index.ts';
 import { quotaDay } from './ai-images.ts';
 
-export type AiUsageKind = 'chat' | 'card';
+export type AiUsageKind = 'chat' | 'card' | 'vision';
 
-/** How one request ended. */
-export type AiOutcome = 'success' | 'failed' | 'cached';
+/** How one request ended: `failed` charged nothing, `refunded` was charged and given back. */
+export type AiOutcome = 'success' | 'failed' | 'refunded' | 'cached';
 
 export interface AiUsageTotals {
   requests: number;
   success: number;
+  /** every failed request, refunded or not */
   failed: number;
+  /** failed requests whose quota was given back */
+  refunded: number;
   cacheHits: number;
   images: number;
 }
@@ -30,10 +33,12 @@ export function createAiUsageRepository(db: DB) {
   return {
     /** Counts one answered request; `images` are the pictures it painted. */
     async count(userId: string, kind: AiUsageKind, outcome: AiOutcome, images = 0, now = new Date()): Promise<void> {
+      const failed = outcome === 'failed' || outcome === 'refunded';
       const add = {
         requests: 1,
-        success: outcome === 'failed' ? 0 : 1,
-        failed: outcome === 'failed' ? 1 : 0,
+        success: failed ? 0 : 1,
+        failed: failed ? 1 : 0,
+        refunded: outcome === 'refunded' ? 1 : 0,
         cache_hits: outcome === 'cached' ? 1 : 0,
         images,
       };
@@ -45,6 +50,7 @@ export function createAiUsageRepository(db: DB) {
             requests: sql<number>`ai_usage.requests + ${add.requests}`,
             success: sql<number>`ai_usage.success + ${add.success}`,
             failed: sql<number>`ai_usage.failed + ${add.failed}`,
+            refunded: sql<number>`ai_usage.refunded + ${add.refunded}`,
             cache_hits: sql<number>`ai_usage.cache_hits + ${add.cache_hits}`,
             images: sql<number>`ai_usage.images + ${add.images}`,
           }),
@@ -60,6 +66,7 @@ export function createAiUsageRepository(db: DB) {
           eb.fn.sum<number>('requests').as('requests'),
           eb.fn.sum<number>('success').as('success'),
           eb.fn.sum<number>('failed').as('failed'),
+          eb.fn.sum<number>('refunded').as('refunded'),
           eb.fn.sum<number>('cache_hits').as('cache_hits'),
           eb.fn.sum<number>('images').as('images'),
         ])
@@ -69,6 +76,7 @@ export function createAiUsageRepository(db: DB) {
         requests: Number(r?.requests ?? 0),
         success: Number(r?.success ?? 0),
         failed: Number(r?.failed ?? 0),
+        refunded: Number(r?.refunded ?? 0),
         cacheHits: Number(r?.cache_hits ?? 0),
         images: Number(r?.images ?? 0),
       };

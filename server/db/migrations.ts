@@ -507,6 +507,18 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.dropTable('ai_usage').execute();
     },
   },
+  // Failed card requests whose quota was given back, apart from failures that charged nothing.
+  '0016_ai_usage_refunded': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('ai_usage')
+        .addColumn('refunded', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.alterTable('ai_usage').dropColumn('refunded').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

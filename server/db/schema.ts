@@ -229,6 +229,7 @@ export interface AiUsageTable {
   failed: number;
   cache_hits: number;
   images: number;
+  refunded: Generated<number>;
 }
 
 export interface Database {

@@ -1,7 +1,9 @@
 // The admin console's AI figures against the real chat and card routes: offline, and with
 // an OpenAI-compatible endpoint of the test's own for the chat and images paths.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestEndpoint, withEnv, type TestEndpoint } from '../ai/test-endpoint.ts';
+import { startTestEndpoint, withEnv, type TestEndpoint, type TestEndpointOptions } from '../ai/test-endpoint.ts';
+import { EMPTY_REPLY } from '../ai/openai.ts';
+import { AI_BUSY, NOT_A_PICTURE, QUOTA_USED_UP } from './ai-card.ts';
 import { createAdminRepository } from '../db/admin.ts';
 import { apiCall, signUp, useTestServers, type App } from '../test-support.ts';
 
@@ -37,7 +39,8 @@ describe('AI usage and its reset', () => {
     await ok(app, 'POST', '/ai/chat', { mode: 'tones', poem: POEM });
 
     const u = await ok(app, 'GET', '/admin/ai-usage', undefined, adm.token);
-    expect(u).toMatchObject({ requests: 4, success: 2, failed: 2, cacheHits: 0, images: 0, global: { used: 0 } });
+    // refusals charge nothing, so none of them is a refund
+    expect(u).toMatchObject({ requests: 4, success: 2, failed: 0, cacheHits: 0, images: 0, global: { used: 0 } });
     expect(u.configured).toEqual({ chat: false, images: false });
     expect(u.users).toEqual([{ id: a.id, name: '山人', used: 0, requests: 3, limit: 5 }]);
     const h = await ok(app, 'GET', '/admin/health', undefined, adm.token);
@@ -79,5 +82,90 @@ describe('AI usage and its reset', () => {
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json()).toEqual({ error: '用户不存在' });
     expect((await apiCall(app, 'POST', '/admin/ai-usage/reset', {}, adm.token)).statusCode).toBe(400);
+  });
+});
+
+type Step = [method: 'POST', url: string, body: object, status: number, error?: string];
+const card = (status: number, error?: string): Step => ['POST', '/ai/paged-card', { poem: POEM }, status, error];
+const CARD = card(200);
+const HTML_PAGE = Buffer.from('<!doctype html><html><body>upstream error</body></html>');
+
+describe('the console\u2019s figures equal what happened', () => {
+  it.each<[string, TestEndpointOptions, Step[], object, number]>([
+    ['a chat answer', {}, [['POST', '/ai/chat', { poem: POEM }, 200]], { requests: 1, success: 1, failed: 0 }, 0],
+    [
+      'an empty chat answer: a failure, nothing to refund',
+      { chat: () => '' },
+      [['POST', '/ai/chat', { mode: 'summary', poem: POEM }, 502, EMPTY_REPLY]],
+      { requests: 1, success: 0, failed: 0 },
+      1,
+    ],
+    [
+      'a picture described',
+      { ocr: () => '远山斜阳' },
+      [['POST', '/ai/vision', { image: 'data:image/jpeg;base64,AAAA' }, 200]],
+      { requests: 1, success: 1 },
+      0,
+    ],
+    [
+      'an empty description of a picture',
+      { ocr: () => '' },
+      [['POST', '/ai/vision', { image: 'data:image/jpeg;base64,AAAA' }, 502, EMPTY_REPLY]],
+      { requests: 1, success: 0, failed: 0 },
+      1,
+    ],
+    ['a painted card and its repeat', {}, [CARD, CARD], { requests: 2, success: 2, cacheHits: 1, images: 2, global: { used: 1 } }, 0],
+    [
+      'a card painted as an HTML page, then again: refunded and not cached',
+      { image: () => HTML_PAGE },
+      [
+        card(502, NOT_A_PICTURE),
+        card(502, NOT_A_PICTURE),
+      ],
+      { requests: 2, success: 0, failed: 2, images: 0, global: { used: 0 } },
+      1,
+    ],
+    [
+      'a card whose characters read wrong: the thrown-away pictures still cost',
+      { ocr: () => '错字' },
+      [card(422)],
+      { requests: 1, success: 0, failed: 1, images: 2, global: { used: 0 } },
+      1,
+    ],
+    [
+      'a busy images endpoint',
+      { imageStatus: 429 },
+      [card(429, AI_BUSY)],
+      { requests: 1, success: 0, failed: 1, images: 0, global: { used: 0 } },
+      1,
+    ],
+  ])('%s', async (_t, opts, steps, want, failRate) => {
+    endpoint = await startTestEndpoint(opts);
+    const app = await withEnv(endpoint.env, () => server());
+    const adm = await withAdmin(app);
+    const a = await signUp(app, '山人');
+    for (const [method, url, body, status, error] of steps) {
+      const res = await apiCall(app, method, url, body, a.token);
+      expect(res.statusCode, res.body).toBe(status);
+      if (error) expect(res.json()).toEqual({ error });
+    }
+    const u = await ok(app, 'GET', '/admin/ai-usage', undefined, adm.token);
+    expect(u).toMatchObject({ cacheHits: 0, images: 0, global: { used: 0 }, ...want });
+    expect(u.costEstimate).toBe(Math.round(u.images * u.costPerImage * 100) / 100);
+    expect((await ok(app, 'GET', '/admin/health', undefined, adm.token)).ai).toMatchObject({ requests: steps.length, failRate });
+    // a page that was no picture is never served: a busy or broken endpoint leaves no stored page
+    if (u.success === 0) expect((await ok(app, 'GET', '/ai/quota', undefined, a.token)).remaining).toBe(5);
+  });
+
+  it('a refusal over the day quota charges nothing and is no refund', async () => {
+    endpoint = await startTestEndpoint();
+    const app = await withEnv({ ...endpoint.env, AI_IMAGE_DAILY_LIMIT: '1' }, () => server());
+    const adm = await withAdmin(app);
+    const a = await signUp(app, '山人');
+    await ok(app, 'POST', '/ai/paged-card', { poem: POEM }, a.token);
+    const res = await apiCall(app, 'POST', '/ai/paged-card', { poem: '床前明月光' }, a.token);
+    expect(res.json()).toEqual({ error: QUOTA_USED_UP });
+    const u = await ok(app, 'GET', '/admin/ai-usage', undefined, adm.token);
+    expect(u).toMatchObject({ requests: 2, success: 1, failed: 0, images: 2, global: { used: 1 } });
   });
 });

@@ -75,7 +75,12 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
           day: quotaDay(),
           global: { used: await usage.quotaUsed(), limit: 0 },
           costEstimate: Math.round(t.images * costPerImage * 100) / 100,
-          ...t,
+          requests: t.requests,
+          success: t.success,
+          // 失败退款: failures whose quota was given back, not refusals that charged nothing
+          failed: t.refunded,
+          cacheHits: t.cacheHits,
+          images: t.images,
           costPerImage,
           users: users.map((u) => ({ ...u, limit: dailyLimit })),
           configured: aiConfigured,

@@ -6,7 +6,8 @@ import { createDatabase, migrate } from '../db/index.ts';
 import { installErrorHandlers } from '../errors.ts';
 import { testStore, type TestStore } from '../test-support.ts';
 import authRoutes from './auth.ts';
-import aiCardRoutes, { inscriptionMatches, painterFromEnv, type CardPainter } from './ai-card.ts';
+import aiCardRoutes, { AI_BUSY, inscriptionMatches, NOT_A_PICTURE, painterFromEnv, type CardPainter } from './ai-card.ts';
+import { TINY_PNG as PNG } from '../ai/test-endpoint.ts';
 
 const apps: FastifyInstance[] = [];
 const stores: TestStore[] = [];
@@ -15,7 +16,6 @@ afterEach(async () => {
   for (const s of stores.splice(0)) await s.drop();
 });
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const okPainter: CardPainter = async () => ({ mime: 'image/png', data: PNG });
 
 /** The service with the card routes under a painter of the test's choosing. */
@@ -192,13 +192,15 @@ describe('the images endpoint painter', () => {
   const task = { text: '白日依山尽', title: '', author: '', script: 'simplified', index: 0, count: 1 };
   afterEach(() => vi.unstubAllGlobals());
 
-  function endpoint(read: string, imageStatus = 200) {
+  function endpoint(read: string, imageStatus = 200, image: Buffer | 'hang' = PNG) {
     const seen: { url: string; body: Record<string, unknown>; auth: string }[] = [];
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
       const body = JSON.parse(String(init.body)) as Record<string, unknown>;
       seen.push({ url, body, auth: String((init.headers as Record<string, string>).Authorization) });
+      if (image === 'hang')
+        return new Promise<Response>((_ok, fail) => init.signal?.addEventListener('abort', () => fail(init.signal!.reason)));
       if (url.endsWith('/images/generations'))
-        return new Response(JSON.stringify({ data: [{ b64_json: PNG.toString('base64') }] }), {
+        return new Response(JSON.stringify({ data: [{ b64_json: image.toString('base64') }] }), {
           status: imageStatus,
         });
       return new Response(JSON.stringify({ choices: [{ message: { content: read } }] }), { status: 200 });
@@ -232,6 +234,27 @@ describe('the images endpoint painter', () => {
   it('a page whose characters read wrong fails with 422 and the read text', async () => {
     endpoint('白日依山');
     await expect(painterFromEnv(ENV)!(task)).rejects.toMatchObject({ statusCode: 422, ocr: '白日依山' });
+  });
+
+  it.each([
+    ['an HTML error page', Buffer.from('<html><body>502 Bad Gateway</body></html>')],
+    ['a cut-off PNG', PNG.subarray(0, PNG.length - 12)],
+    ['bytes that only start like a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2])],
+  ])('%s is no picture: a 502, never read back', async (_t, bytes) => {
+    const seen = endpoint('白日依山尽', 200, bytes);
+    await expect(painterFromEnv(ENV)!(task)).rejects.toMatchObject({ statusCode: 502, message: NOT_A_PICTURE });
+    expect(seen.map((s) => s.url)).toEqual(['https://ai.test/v1/images/generations']);
+  });
+
+  it('a busy endpoint (429) is a 429 that says so, asked once', async () => {
+    const seen = endpoint('', 429);
+    await expect(painterFromEnv(ENV)!(task)).rejects.toMatchObject({ statusCode: 429, message: AI_BUSY });
+    expect(seen).toHaveLength(1);
+  });
+
+  it('waits for the endpoint as long as AI_IMAGE_TIMEOUT_MS says', async () => {
+    endpoint('', 200, 'hang');
+    await expect(painterFromEnv({ ...ENV, AI_IMAGE_TIMEOUT_MS: '30' })!(task)).rejects.toMatchObject({ statusCode: 504 });
   });
 
   it('an endpoint failure is a 502 without the key in its text', async () => {

@@ -12,6 +12,7 @@ import { httpError } from '../errors.ts';
 import { createAiImagesRepository } from '../db/ai-images.ts';
 import { createAiUsageRepository, type AiOutcome } from '../db/ai-usage.ts';
 import { cardRefusal, pageTexts } from '../../shared/ai-pages.ts';
+import { pictureMime } from '../ai/picture.ts';
 
 /** One page to paint: its text, with the title and poet for the first page. */
 export interface CardPageTask {
@@ -31,17 +32,19 @@ export interface CardPicture {
 
 /**
  * Paints one page with its characters written in and checked; a failed check throws an
- * error with `statusCode` 422 and, when known, `ocr` (what the check read).
+ * error with `statusCode` 422 and, when known, `ocr` (what the check read). `painted` is
+ * told of every picture the images endpoint delivered, kept or not: each one was paid for.
  */
-export type CardPainter = (task: CardPageTask) => Promise<CardPicture>;
+export type CardPainter = (task: CardPageTask, painted?: () => void) => Promise<CardPicture>;
 
 export const DEFAULT_DAILY_LIMIT = 5;
 
 export const OFFLINE_CARD_ERROR = 'AI 图片服务未配置（离线模式），暂不能生成 AI 诗图';
 export const QUOTA_USED_UP = '今日 AI 图片次数已用完，明天再来';
+export const AI_BUSY = 'AI 服务繁忙，请稍后再试';
+export const NOT_A_PICTURE = 'AI 返回的不是可用的图片，请稍后再试';
 
 const MAX_PICTURE_BYTES = 12 * 1024 * 1024;
-const IMAGE_MIMES: ReadonlySet<string> = new Set(['image/png', 'image/jpeg', 'image/webp']);
 
 const PagedCardBody = Type.Object({
   poem: Type.String({ maxLength: 4000 }),
@@ -153,29 +156,35 @@ export default async function aiCardRoutes(
         await count(req, user.id, 'failed');
         throw httpError(429, QUOTA_USED_UP);
       }
+      // pictures the endpoint delivered, whether kept or thrown away: the cost figure counts them
+      let painted = 0;
+      const tally = () => void painted++;
       try {
         const pictures = await paintAll(pages.length, (index) =>
-          painter({ ...b, text: pages[index], index, count: pages.length }),
+          painter({ ...b, text: pages[index], index, count: pages.length }, tally),
         );
-        for (const pic of pictures) {
-          if (!IMAGE_MIMES.has(pic.mime)) throw httpError(502, 'AI 返回的图片格式不支持');
+        // the type is the bytes' own, never the painter's label; what is no picture fails the card
+        const kept = pictures.map((pic) => {
           if (pic.data.length > MAX_PICTURE_BYTES) throw httpError(502, 'AI 返回的图片过大');
-        }
-        const ids = await repo.addPages({ userId: user.id, cacheKey: key, pages: pictures });
-        await count(req, user.id, 'success', ids.length);
+          const mime = pictureMime(pic.data);
+          if (!mime) throw httpError(502, NOT_A_PICTURE);
+          return { mime, data: pic.data };
+        });
+        const ids = await repo.addPages({ userId: user.id, cacheKey: key, pages: kept });
+        await count(req, user.id, 'success', Math.max(painted, ids.length));
         return pagedReply(ids, false);
       } catch (err) {
-        // a failed generation does not count
+        // a failed generation does not count against the day: its quota is given back
         await repo.refund(user.id);
-        await count(req, user.id, 'failed');
+        await count(req, user.id, 'refunded', painted);
         const e = err as { statusCode?: number; ocr?: unknown; message?: string };
         if (e.statusCode === 422)
           return reply.status(422).send({
             error: e.message || 'AI 题字校验未通过',
             ...(typeof e.ocr === 'string' ? { ocr: e.ocr.slice(0, 200) } : {}),
           });
-        // our own painter failures carry a text for the user; anything else stays generic
-        const own = e.statusCode && e.statusCode >= 502 && e.statusCode < 600 && e.message;
+        // our own painter failures carry a text for the user (a busy endpoint too); anything else stays generic
+        const own = e.statusCode && (e.statusCode === 429 || (e.statusCode >= 502 && e.statusCode < 600)) && e.message;
         req.log.warn({ status: e.statusCode ?? 500 }, 'AI card painting failed');
         return reply
           .status(own ? e.statusCode! : 502)
@@ -230,10 +239,17 @@ async function paintAll(
 ): Promise<CardPicture[]> {
   const out: CardPicture[] = new Array<CardPicture>(count);
   let next = 0;
+  // one failed page fails the card: no further page is asked for (a busy endpoint is left alone)
+  let failed = false;
   const worker = async (): Promise<void> => {
-    while (next < count) {
+    while (next < count && !failed) {
       const i = next++;
-      out[i] = await paint(i);
+      try {
+        out[i] = await paint(i);
+      } catch (err) {
+        failed = true;
+        throw err;
+      }
     }
   };
   await Promise.all(Array.from({ length: Math.min(PAINT_AT_ONCE, count) }, worker));
@@ -245,8 +261,8 @@ function pagedReply(ids: string[], cached: boolean) {
   return { pages, url: pages[0]?.url ?? '', cached };
 }
 
-/** Longest wait for one painted page or one check. */
-const PAINT_TIMEOUT_MS = 120_000;
+/** Longest wait for one painted page or one check, unless `AI_IMAGE_TIMEOUT_MS` says otherwise. */
+export const PAINT_TIMEOUT_MS = 120_000;
 
 /**
  * The images endpoint the environment names: `AI_IMAGE_MODEL` beside the chat settings
@@ -260,6 +276,8 @@ export function painterFromEnv(env: NodeJS.ProcessEnv = process.env): CardPainte
   const ocrModel = (env.AI_OCR_MODEL ?? env.AI_MODEL ?? '').trim();
   if (!base || !key || !model || !ocrModel || !/^https?:\/\//i.test(base)) return null;
   const size = (env.AI_IMAGE_SIZE ?? '').trim() || '1024x1536';
+  const t = Number(env.AI_IMAGE_TIMEOUT_MS);
+  const timeoutMs = Number.isFinite(t) && t > 0 ? t : PAINT_TIMEOUT_MS;
   const post = async (path: string, body: object): Promise<unknown> => {
     let res: Response;
     try {
@@ -267,15 +285,19 @@ export function painterFromEnv(env: NodeJS.ProcessEnv = process.env): CardPainte
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
         body: JSON.stringify(body),
-        signal: AbortSignal.timeout(PAINT_TIMEOUT_MS),
+        signal: AbortSignal.timeout(timeoutMs),
       });
-    } catch {
+    } catch (err) {
+      const name = (err as { name?: string })?.name;
+      if (name === 'TimeoutError' || name === 'AbortError') throw httpError(504, 'AI 图片服务超时，请稍后再试');
       throw httpError(504, 'AI 图片服务连接失败，请稍后再试');
     }
+    // a busy endpoint is not asked again at once: the card fails and says so
+    if (res.status === 429) throw httpError(429, AI_BUSY);
     if (!res.ok) throw httpError(502, `AI 图片服务出错（${res.status}）`);
     return res.json().catch(() => ({}));
   };
-  return async (task) => {
+  return async (task, painted) => {
     const head =
       task.index === 0
         ? [task.title && `题目「${task.title}」`, task.author && `署名「${task.author}」`]
@@ -293,8 +315,9 @@ export function painterFromEnv(env: NodeJS.ProcessEnv = process.env): CardPainte
     const b64 = out.data?.[0]?.b64_json;
     if (typeof b64 !== 'string' || !b64) throw httpError(502, 'AI 没有返回图片');
     const data = Buffer.from(b64, 'base64');
-    const mime =
-      data[0] === 0xff && data[1] === 0xd8 ? 'image/jpeg' : data[0] === 0x89 ? 'image/png' : 'image/webp';
+    const mime = pictureMime(data);
+    if (!mime) throw httpError(502, NOT_A_PICTURE);
+    painted?.();
     const read = (await post('/chat/completions', {
       model: ocrModel,
       temperature: 0,

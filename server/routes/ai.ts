@@ -52,9 +52,9 @@ export default async function aiRoutes(app: FastifyInstance, opts: AiRouteOption
   const provider = opts.provider ?? providerFromEnv();
   const usage = createAiUsageRepository(app.db);
   // the day's figures of the admin console; a failed count never fails the answer
-  const count = async (req: FastifyRequest, userId: string, outcome: AiOutcome) => {
+  const count = async (req: FastifyRequest, userId: string, outcome: AiOutcome, kind: 'chat' | 'vision' = 'chat') => {
     try {
-      await usage.count(userId, 'chat', outcome);
+      await usage.count(userId, kind, outcome);
     } catch (err) {
       req.log.warn({ err }, 'AI usage not counted');
     }
@@ -102,12 +102,19 @@ export default async function aiRoutes(app: FastifyInstance, opts: AiRouteOption
       config: { rateLimit: { max: Math.max(1, Math.floor((opts.perMinute ?? 30) / 3)), timeWindow: 60_000 } },
     },
     async (req, reply) => {
-      if (!(await optionalUser(req))) throw httpError(401, '请先登录');
+      const user = await optionalUser(req);
+      if (!user) throw httpError(401, '请先登录');
       // sent here, not thrown: the error handler hides the text of every 5xx
-      if (!provider.vision) return reply.status(503).send({ error: VISION_OFFLINE });
+      if (!provider.vision) {
+        await count(req, user.id, 'failed', 'vision');
+        return reply.status(503).send({ error: VISION_OFFLINE });
+      }
       try {
-        return { desc: await provider.vision(req.body.image) };
+        const desc = await provider.vision(req.body.image);
+        await count(req, user.id, 'success', 'vision');
+        return { desc };
       } catch (err) {
+        await count(req, user.id, 'failed', 'vision');
         return providerFailure(req, reply, err, 'vision');
       }
     },

@@ -72,7 +72,7 @@ describe('with an images endpoint', () => {
     expect(await w.page.isChecked('#cardSign')).toBe(false);
     await w.page.click('[data-aicard]');
     expect(await w.page.textContent('#aiConfirmMask .modal-desc')).toBe(
-      '本次会消耗 1 次 AI 图片额度。今日还剩 5 次；生成后不可撤回。',
+      '本次会消耗 1 次 AI 图片额度（已生成过的同一张诗图不再扣次数）。今日还剩 5 次；生成后不可撤回。',
     );
     await w.page.click('[data-aiconfirm="ok"]');
     await expect

@@ -145,9 +145,9 @@ describe('quota display', () => {
 
 describe('confirmation', () => {
   it.each([
-    [null, '本次会消耗 1 次 AI 图片额度。今日次数有限；生成后不可撤回。'],
-    [{ remaining: 1 }, '本次会消耗 1 次 AI 图片额度。这是今天最后一次，生成前请确认诗句和风格。'],
-    [{ remaining: 3 }, '本次会消耗 1 次 AI 图片额度。今日还剩 3 次；生成后不可撤回。'],
+    [null, '本次会消耗 1 次 AI 图片额度（已生成过的同一张诗图不再扣次数）。今日次数有限；生成后不可撤回。'],
+    [{ remaining: 1 }, '本次会消耗 1 次 AI 图片额度（已生成过的同一张诗图不再扣次数）。这是今天最后一次，生成前请确认诗句和风格。'],
+    [{ remaining: 3 }, '本次会消耗 1 次 AI 图片额度（已生成过的同一张诗图不再扣次数）。今日还剩 3 次；生成后不可撤回。'],
   ])('with quota %j', (q, text) => {
     expect(aiSpendText(q)).toBe(text);
   });
@@ -245,12 +245,20 @@ describe('generation', () => {
     expect(cardCalls()).toHaveLength(1);
   });
 
-  it('retries once 1200 ms after a 5xx, then shows one error with a retry', async () => {
+  it('does not send again by itself a failure the service reported', async () => {
     vi.useFakeTimers();
-    cardReplies = [
-      { status: 503, body: { error: 'AI 图片服务出错（503）' } },
-      { status: 503, body: { error: 'AI 图片服务出错（503）' } },
-    ];
+    cardReplies = [{ status: 502, body: { error: 'AI 返回的不是可用的图片，请稍后再试' } }];
+    await openTools();
+    await generate();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cardCalls()).toHaveLength(1);
+    expect(status()).toBe('AI 返回的不是可用的图片，请稍后再试（本次失败不扣次数）');
+    expect($('#aiRetryBox')!.hidden).toBe(false);
+  });
+
+  it('retries once 1200 ms after a bare 5xx, then shows one error with a retry', async () => {
+    vi.useFakeTimers();
+    cardReplies = [{ status: 503 }, { status: 503, body: { error: 'AI 图片服务出错（503）' } }];
     await openTools();
     await generate();
     expect(status()).toBe('网络波动，正在自动重试一次…');

@@ -133,7 +133,8 @@ export async function refreshAiQuota(): Promise<void> {
 
 /** The dialog's text by the last quota reply. */
 export function aiSpendText(quota: AiQuota | null = PoemCardState.aiQuota): string {
-  const head = '本次会消耗 1 次 AI 图片额度。';
+  // the service answers a card it has painted before from its cache, at no charge
+  const head = '本次会消耗 1 次 AI 图片额度（已生成过的同一张诗图不再扣次数）。';
   if (!quota) return head + '今日次数有限；生成后不可撤回。';
   if (quota.remaining <= 1) return head + '这是今天最后一次，生成前请确认诗句和风格。';
   return head + `今日还剩 ${quota.remaining} 次；生成后不可撤回。`;
@@ -272,7 +273,10 @@ function requestFailed(ans: CardAnswer, isRetry: boolean): void {
     redraw();
     return showAiError('AI 题字校验未通过；可重试，不会改用本地字代替', retryCard);
   }
-  if (!isRetry && (ans.status === 0 || ans.status >= 500)) {
+  // one automatic retry where no answer came through (the network, a gateway's bare 5xx); a
+  // failure the service itself reported has been refunded and told, and is not sent again
+  const serviceSaid = typeof ans.body.error === 'string' && ans.body.error !== '';
+  if (!isRetry && (ans.status === 0 || (ans.status >= 500 && !serviceSaid))) {
     setAiStatus('网络波动，正在自动重试一次…');
     setTimeout(() => void generateAiCard(true), AI_RETRY_DELAY_MS);
     return;
