@@ -3,17 +3,10 @@
 // a 七律, a complete 西河 and a 40-line 古体; and the time from navigation to the first
 // check drawn on a cold start (fresh browser context, a stored 七律 draft).
 // Goals: ≤ 8 ms per edit for the 七律, ≤ 16 ms for the others, ≤ 1.5 s for the cold start.
-// Without Chromium it prints a note and skips.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from '../tests/browser/chromium.ts';
 import { startHarness } from '../tests/browser/harness.ts';
 import '../core/node.ts';
 import { DEMOS } from '../data/demos.ts';
-
-if (!findChromium()) {
-  console.log('browser benchmark skipped: no Chromium found (install it or set CHROMIUM_PATH)');
-  process.exit(0);
-}
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -57,7 +57,9 @@ describe('work wall', () => {
     // tabs by genre, and the private work has no page for others
     expect((await feed(app, '?tab=ci')).items.map((i) => i.workId)).toEqual(['wpub2']);
     expect((await feed(app, '?tab=shi')).items.map((i) => i.workId)).toEqual(['wpub1']);
+    const stranger = await signUp(app, '过客');
     expect((await call(app, 'GET', '/feed/wpriv')).statusCode).toBe(404);
+    expect((await call(app, 'GET', '/feed/wpriv', undefined, stranger.token)).statusCode).toBe(404);
     expect((await call(app, 'GET', '/feed/wpriv', undefined, a.token)).statusCode).toBe(200);
   });
 
@@ -80,8 +82,11 @@ describe('work wall', () => {
     const app = await server();
     const a = await signUp(app, '甲');
     await publish(app, a.token, [work('wn', { notePublic: false })]);
-    const other = (await call(app, 'GET', '/feed/wn')).json() as { work: Record<string, unknown> };
-    expect(other.work).toMatchObject({ notes: [], note: '', notePublic: false });
+    const stranger = await signUp(app, '乙');
+    for (const token of [undefined, stranger.token]) {
+      const other = (await call(app, 'GET', '/feed/wn', undefined, token)).json() as { work: Record<string, unknown> };
+      expect(other.work).toMatchObject({ notes: [], note: '', notePublic: false });
+    }
     const own = (await call(app, 'GET', '/feed/wn', undefined, a.token)).json() as {
       work: Record<string, unknown>;
     };

@@ -4,7 +4,7 @@
 // once per change by a polite live region.
 import { writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, type ExpectStatic } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ANSWERED, startHarness, type Harness } from './harness.ts';
 
@@ -94,7 +94,7 @@ async function sheet(page: Page, opener: string, mask: string, screen: string, o
   await closeMasks(page);
 }
 
-async function scanAll(theme: string, size: string): Promise<Found[]> {
+async function scanAll(theme: string, size: string, expect: ExpectStatic): Promise<Found[]> {
   const out: Found[] = [];
   const page = await start(theme, size);
   const tag = (s: string) => `${theme}/${size} ${s}`;
@@ -122,9 +122,10 @@ async function scanAll(theme: string, size: string): Promise<Found[]> {
   for (const p of pages) {
     await tab(page, 'learn');
     await tab(page, 'learn');
+    // a page the home leads to and then does not show is a fault, not a page to skip
     const el = await page.$(`#screen [data-learn="${p}"]`);
-    if (!el) continue;
-    await el.click();
+    expect(el, `learn page ${p}`).not.toBeNull();
+    await el!.click();
     await page.waitForTimeout(0);
     await scan(page, tag('learn ' + p), out);
   }
@@ -152,7 +153,7 @@ async function scanAll(theme: string, size: string): Promise<Found[]> {
 }
 
 /** Signed in, with a saved work: the work view, the community's own pages and the sheets the first pass has not opened. */
-async function scanSignedIn(theme: string, size: string): Promise<Found[]> {
+async function scanSignedIn(theme: string, size: string, expect: ExpectStatic): Promise<Found[]> {
   const out: Found[] = [];
   const tag = (s: string) => `${theme}/${size} signed in ${s}`;
   const auth = await h.signIn(`诗友${theme}${size}`);
@@ -210,32 +211,33 @@ const serious = (list: Found[]) =>
     .filter((f) => f.impact === 'serious' || f.impact === 'critical')
     .map((f) => `${f.screen}: ${f.rule} (${f.impact}, ${f.nodes}) ${f.sample}`);
 
-it.each([
+// the scans are the browser pass's longest tests: they run side by side, each in a context of its own
+it.concurrent.for<readonly [string, string]>([
   ['paper', 'm'],
   ['paper', 'xl'],
   ['night', 'm'],
   ['night', 'xl'],
 ])(
   'axe finds nothing serious or critical in the %s theme at text size %s',
-  async (theme, size) => {
-    const found = await scanAll(theme, size);
+  { timeout: 240_000 },
+  async ([theme, size], { expect }) => {
+    const found = await scanAll(theme, size, expect);
     all.push(...found);
     expect(serious(found)).toEqual([]);
   },
-  240_000,
 );
 
-it.each([
+it.concurrent.for<readonly [string, string]>([
   ['paper', 'xl'],
   ['night', 'm'],
 ])(
   'signed in, the work view, the community pages and the other sheets pass too (%s, %s)',
-  async (theme, size) => {
-    const found = await scanSignedIn(theme, size);
+  { timeout: 240_000 },
+  async ([theme, size], { expect }) => {
+    const found = await scanSignedIn(theme, size, expect);
     all.push(...found);
     expect(serious(found)).toEqual([]);
   },
-  240_000,
 );
 
 it('the verdict is announced once per change by a polite live region', async () => {

@@ -11,7 +11,7 @@ import { loadConfig } from '../../server/config.ts';
 import { withEnv } from '../../server/ai/test-endpoint.ts';
 import { usersOf } from '../../server/auth-guard.ts';
 import { FAST_START_FLAG } from '../../ui/shell/head.ts';
-import { findChromium } from './chromium.ts';
+import { testChromium } from './chromium.ts';
 import { blankWork } from '../../shared/work-limits.ts';
 
 export const PHONE = { width: 390, height: 844 };
@@ -79,8 +79,10 @@ export async function startHarness(opts: { env?: Record<string, string>; distDir
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const { executablePath, env } = await testChromium();
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
+    env,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const base = `http://127.0.0.1:${port}`;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiFetch, toasts } from './test-mocks.ts';
 
 vi.mock('../works/api.ts', async () => (await import('./test-mocks.ts')).apiModule);
@@ -53,6 +53,9 @@ beforeEach(() => {
   state.mode = 'shi';
   localStorage.clear();
 });
+
+// a check the test scheduled must not fire once its page is gone
+afterEach(async () => (await import('../compose/live.ts')).cancelLiveTimers());
 
 describe('sanitizeAiCraft', () => {
   it.each([

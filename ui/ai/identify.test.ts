@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiFetch, toasts } from './test-mocks.ts';
 
 vi.mock('../works/api.ts', async () => (await import('./test-mocks.ts')).apiModule);
@@ -26,6 +26,9 @@ beforeEach(() => {
   state.auth = { token: 't', user: null };
   state.text = '床前明月光，疑是地上霜。';
 });
+
+// a check the test scheduled must not fire once its page is gone
+afterEach(async () => (await import('../compose/live.ts')).cancelLiveTimers());
 
 describe('the library lookup', () => {
   const pool = [{ t: 'A', a: '', text: '甲乙丙丁戊己庚辛' }]; // runs: 甲乙丙 乙丙丁 … 6 in all

@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import { QiyanEngine as E } from '../../core/engine.ts';
 import { buildServer } from '../../server/app.ts';
@@ -119,6 +119,9 @@ const nothingStored = () => {
   expect(state.aiHist).toEqual([]);
   expect(localStorage.getItem('qiyan.ailast.v1')).toBeNull();
 };
+
+// a check the test scheduled must not fire once its page is gone
+afterEach(async () => (await import('../compose/live.ts')).cancelLiveTimers());
 
 describe('the offline service through the client', () => {
   beforeEach(() => use(offlineApp));

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 // the result views register with the live check, as they do when the page loads
@@ -33,6 +33,9 @@ function sheetOn(text: string, i: number, j: number): void {
   state.text = text;
   openCellSheet(i, j);
 }
+
+// a check the test scheduled must not fire once its page is gone
+afterEach(async () => (await import('./live.ts')).cancelLiveTimers());
 
 describe('the undo stack', () => {
   it('keeps the newest 40 entries, and a new change empties the redo stack', () => {

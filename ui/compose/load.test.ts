@@ -2,7 +2,7 @@
 // Loaders of a whole new text over the real drafts, history and works store: the draft they
 // replace stays restorable, the other genre's draft is untouched, undo stays with its genre,
 // and the editor stops standing for the work it came from.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 import {
@@ -74,6 +74,9 @@ const stored = (mode: string) => localStorage.getItem(draftKeyFor(mode));
 const keptInHistory = (mode: string, text: string) =>
   poemHistory.some((e) => e.mode === mode && e.text === text);
 const keptAsWork = (text: string) => works.some((w) => w.backup === true && w.text === text);
+
+// a check the test scheduled must not fire once its page is gone
+afterEach(async () => (await import('./live.ts')).cancelLiveTimers());
 
 describe('loading a model poem keeps the draft it replaces', () => {
   const loaders: [string, string, () => void][] = [

@@ -42,6 +42,9 @@ const editor = () => document.getElementById('editor') as HTMLTextAreaElement;
 const tool = () => Array.from(document.querySelectorAll<HTMLElement>('[id="toolSheetMask"]')).pop()!;
 const tap = (sel: string) => (tool().querySelector(sel) as HTMLElement).click();
 
+// a check the test scheduled must not fire once its page is gone
+afterEach(async () => (await import('./live.ts')).cancelLiveTimers());
+
 describe('the couplet check', () => {
   const cases = [
     {

@@ -59,9 +59,10 @@ describe('wrong-answer book', () => {
     expect(loadQStats()).toEqual({ total: 31, right: 0 });
   });
 
-  it('saveQWrong stores at most 30 entries', () => {
+  it('saveQWrong stores the first 30 entries of a newest-first list', () => {
     saveQWrong(Array.from({ length: 40 }, (_, i) => q('x' + i)));
-    expect(JSON.parse(localStorage.getItem(QWRONG_KEY)!)).toHaveLength(30);
+    const kept = (JSON.parse(localStorage.getItem(QWRONG_KEY)!) as { ask: string }[]).map((w) => w.ask);
+    expect(kept).toEqual(Array.from({ length: 30 }, (_, i) => 'x' + i));
   });
 
   it('qWrongItem turns missing stems into null and stamps the time', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_VERSION } from './head.ts';
 
 let reports: typeof import('./reports.ts');
 let prefs: typeof import('./prefs.ts').prefs;
@@ -36,7 +37,7 @@ describe('reportClientError', () => {
       message: 'x is not a function',
       stack: 'at f',
       page: `${location.pathname}#create`,
-      version: '0.211.3',
+      version: APP_VERSION,
       ua: navigator.userAgent,
     });
   });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
-import { DRAFT_KEY_CI, DRAFT_KEY_QU, DRAFT_KEY_SHI } from '../shell/head.ts';
+import { APP_VERSION, DRAFT_KEY_CI, DRAFT_KEY_QU, DRAFT_KEY_SHI } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
 import { buildBackup, exportAllData, fileDate, importBackupText, worksText } from './backup.ts';
 import { replaceWorks, works, type WorkRecord } from './store.ts';
@@ -56,7 +56,7 @@ describe('export', () => {
     expect(Object.keys(json)).toEqual(['app', 'version', 'exportedAt', 'works', 'drafts']);
     expect(json).toMatchObject({
       app: '栖砚诗词',
-      version: '0.211.3',
+      version: APP_VERSION,
       drafts: { shi: '', ci: '词稿', qu: '' },
     });
     expect(json.exportedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
