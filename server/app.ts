@@ -25,6 +25,7 @@ import { createPageCache, type PageCache } from './page-cache.ts';
 import type { FeedItem } from './db/feed.ts';
 import { installSecurityHeaders } from './security-headers.ts';
 import { installTextChecks } from './text-safety.ts';
+import { installValidation } from './validation.ts';
 
 /** A wall page as a guest sees it, with its answer text. */
 export interface GuestPage {
@@ -67,6 +68,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   installErrorHandlers(app);
+  installValidation(app);
   installSecurityHeaders(app);
   installTextChecks(app);
 

@@ -1,6 +1,9 @@
 // Outside text shown to other people: direction overrides and isolates are dropped (they
 // could make a comment or title read backwards or disguise what it says), and a body whose
 // text is not well-formed UTF-16 (a lone surrogate, which no storage keeps intact) is refused.
+// NUL, which PostgreSQL cannot store and SQLite would, is dropped from every text a request
+// carries (passwords aside: they are only hashed, and a changed one would no longer match),
+// so both engines keep the same text and one such work does not hold up a whole upload.
 import type { FastifyInstance } from 'fastify';
 import { httpError } from './errors.ts';
 
@@ -21,9 +24,35 @@ function wellFormed(v: unknown, depth = 0): boolean {
   return Object.entries(v).every(([k, x]) => isWellFormed(k) && wellFormed(x, depth + 1));
 }
 
-/** Refuses, before any route sees it, a JSON body with a lone surrogate anywhere in it. */
+const PASSWORD_KEY = /password/i;
+
+/** The value with NUL dropped from its texts and keys; objects and arrays are copied only when they change. */
+export function stripNul(v: unknown, depth = 0): unknown {
+  if (typeof v === 'string') return v.includes('\0') ? v.replaceAll('\0', '') : v;
+  if (depth > 16 || v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) {
+    const out = v.map((x) => stripNul(x, depth + 1));
+    return out.some((x, i) => x !== v[i]) ? out : v;
+  }
+  let changed = false;
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) {
+    const key = stripNul(k) as string;
+    const y = PASSWORD_KEY.test(k) ? x : stripNul(x, depth + 1);
+    if (key !== k || y !== x) changed = true;
+    out[key] = y;
+  }
+  return changed ? out : v;
+}
+
+/** Before any route sees it: NUL leaves the body, query and path; a lone surrogate in a body is refused. */
 export function installTextChecks(app: FastifyInstance): void {
   app.addHook('preValidation', async (req) => {
-    if (req.body !== undefined && !wellFormed(req.body)) throw httpError(400, '内容里有无法识别的字符');
+    if (req.body !== undefined) {
+      if (!wellFormed(req.body)) throw httpError(400, '内容里有无法识别的字符');
+      req.body = stripNul(req.body);
+    }
+    req.query = stripNul(req.query);
+    req.params = stripNul(req.params);
   });
 }

@@ -270,6 +270,8 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
 
     /** New unused codes, good for a year. */
     async createInviteCodes(count: number, now = new Date()): Promise<string[]> {
+      // a count that is no whole number (Infinity) would never end the loop
+      if (!Number.isSafeInteger(count) || count < 0) throw new RangeError(`invite code count ${count}`);
       const codes: string[] = [];
       while (codes.length < count) {
         const code = randomCode(INVITE_LENGTH);

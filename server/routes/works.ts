@@ -53,11 +53,11 @@ function fromBody(w: Static<typeof Change>): WorkChange {
     id: w.id,
     baseRev: w.baseRev,
     deleted: w.deleted === true,
-    // titles are shown to others on the wall
+    // all four are shown to others on the wall and the work's page
     title: stripBidi(w.title),
-    text: w.text,
-    note: w.note,
-    notes: w.notes.map((n) => ({ q: n.q, a: n.a })),
+    text: stripBidi(w.text),
+    note: stripBidi(w.note),
+    notes: w.notes.map((n) => ({ q: stripBidi(n.q), a: stripBidi(n.a) })),
     notePublic: w.notePublic,
     mode: w.mode,
     formId: w.formId,
