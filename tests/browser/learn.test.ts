@@ -40,7 +40,7 @@ it('the learn tab opens on the index with its chips and the course list', async 
   await context.close();
 });
 
-it('a tune of the tune book opens with its pattern; back steps return to the book and to the index', async () => {
+it('a tune of the tune book opens with its pattern; the back control and the page history return to the index', async () => {
   const { page, context, consoleErrors, failedRequests } = await learnPage();
   await page.click('[data-cat="ci"]');
   await page.click('.lrow[data-learn="cipu"]');
@@ -50,12 +50,15 @@ it('a tune of the tune book opens with its pattern; back steps return to the boo
   await page.click('[data-ciopen="huanxisha"]');
   await page.waitForSelector('.ci-detail .tune-pattern');
   expect(await page.textContent('[data-ciopen="huanxisha"]')).toContain('收起');
-  // a step back in the page history closes the tune again
-  await page.goBack();
-  await expect.poll(() => page.locator('.ci-detail').count()).toBe(0);
-  expect(await learnPageId(page)).toBe('cipu');
   // the page's own back control leaves for the index, on the category chosen before
   await page.click('.learn-bar [data-back]');
+  await page.waitForSelector('#learnBody .learn-index');
+  expect(await page.textContent('.li-title')).toBe('词律');
+  // a step back in the page history goes as the back key does: from the open tune to the index
+  await page.click('.lrow[data-learn="cipu"]');
+  await page.click('[data-ciopen="huanxisha"]');
+  await page.waitForSelector('.ci-detail .tune-pattern');
+  await page.goBack();
   await page.waitForSelector('#learnBody .learn-index');
   expect(await page.textContent('.li-title')).toBe('词律');
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qiyan.read.v1') ?? '[]'))).toEqual([

@@ -8,7 +8,7 @@ import { applyHash } from './hash.ts';
 import { compositionEnd, compositionStart, isEditor, routeInput } from './input-router.ts';
 import { setTyping, watchKeyboard } from './keyboard.ts';
 import { cancelPress, endsLongPress, pressMove, pressStart } from './long-press.ts';
-import { onPopState, QYBack, switchTab } from './nav.ts';
+import { armBack, onPopState, QYBack, switchTab } from './nav.ts';
 import { recover } from './recover.ts';
 import { SHELL_ROWS } from './rows.ts';
 import { watchSheets } from './scroll-lock.ts';
@@ -73,5 +73,8 @@ export function bind(): void {
   );
   (globalThis as { QYBack?: () => boolean }).QYBack = QYBack;
   window.addEventListener('popstate', guard('popstate', onPopState));
+  armBack();
+  // a browser may pass over an entry added without a gesture: the first touch adds it again
+  window.addEventListener('pointerdown', () => armBack(), { capture: true, passive: true });
   window.addEventListener('resize', () => requestAnimationFrame(moveInk));
 }

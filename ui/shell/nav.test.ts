@@ -180,18 +180,27 @@ describe('QYBack', () => {
 });
 
 describe('page history', () => {
-  it('a step back restores the last snapshot; with an empty stack nothing changes', () => {
+  it('a step back acts as the back key and puts its entry back; on the start page it goes on out', () => {
+    const out = vi.spyOn(history, 'back').mockImplementation(() => {});
+    const push = vi.spyOn(history, 'pushState');
+    const press = () => {
+      history.replaceState(null, '', location.href); // the entry under the app's own
+      onPopState();
+    };
     state.tab = 'me';
-    pushNav();
     state.sub = 'works';
-    expect(navStack).toHaveLength(1);
+    press();
+    expect([state.tab, state.sub, push.mock.calls.length, out.mock.calls.length]).toEqual(['me', '', 1, 0]);
+    press();
+    expect([state.tab, push.mock.calls.length, out.mock.calls.length]).toEqual(['create', 2, 0]);
+    press();
+    expect([push.mock.calls.length, out.mock.calls.length]).toEqual([2, 1]);
+    // a forward step onto the app's entry does nothing
+    history.replaceState({ qiyanBack: true }, '', location.href);
     onPopState();
-    expect(state.sub).toBe('');
-    expect(state.tab).toBe('me');
-    state.tab = 'learn';
-    state.learnPage = 'yun';
-    onPopState();
-    expect([state.tab, state.learnPage]).toEqual(['learn', 'yun']);
+    expect(out.mock.calls.length).toBe(1);
+    push.mockRestore();
+    out.mockRestore();
   });
 });
 

@@ -31,8 +31,23 @@ export function pushNav(): void {
   navStack.push(snapshot());
   const screen = getScreen();
   if (screen) screen.scrollTop = 0;
+  armBack();
+}
+
+const GUARD = 'qiyanBack';
+
+function onGuard(): boolean {
+  return !!(history.state as Record<string, unknown> | null)?.[GUARD];
+}
+
+/**
+ * Keeps one page-history entry above the app's own, so that the browser's back (a phone's back
+ * gesture) lands in the back order instead of leaving the page: one entry, never a pile, so no
+ * press falls on an entry that does nothing.
+ */
+export function armBack(): void {
   try {
-    history.pushState({ qiyan: navStack.length }, '', location.href);
+    if (!onGuard()) history.pushState({ [GUARD]: true }, '', location.href);
   } catch {
     /* no page history (sandboxed view): the in-app back still works */
   }
@@ -48,10 +63,15 @@ export function restoreNav(s: NavSnapshot): void {
   render();
 }
 
-/** A step back in the page history: the last snapshot, if any. */
+/**
+ * A step in the page history. Back from the guard entry acts as the shells' back key: handled,
+ * the guard is put back for the next press; nothing left to close (the start page), the step
+ * goes on out of the app.
+ */
 export function onPopState(): void {
-  const s = navStack.pop();
-  if (s) restoreNav(s);
+  if (onGuard()) return; // a forward step onto the guard
+  if (QYBack()) armBack();
+  else history.back();
 }
 
 /** Leaves any learn page and shows the create tab at its top. */
