@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { pinyin } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
 import type { RhymeBook } from './types/rhymes.ts';
 import { RHYMES } from './rhymes.ts';
@@ -119,6 +120,19 @@ describe('平水韵 (QIYAN_DATA.rhymes)', () => {
     ['敬', ['二十四敬 仄']],
     ['辉', ['五微 平']],
     ['拚', ['十四寒 平', '十三问 仄', '十七霰 仄']],
+    // look-alike slips of the book's own text, taken out: each reads only where it belongs
+    ['宦', ['十六谏 仄']],
+    ['宧', ['四支 平']],
+    ['圯', ['四支 平']],
+    ['圮', ['四纸 仄']],
+    // rare forms texts keep writing, and 蠃's level reading (= 螺)
+    ['蠃', ['五歌 平', '二十哿 仄']],
+    ['鬰', ['五物 仄']],
+    ['颒', ['十一队 仄']],
+    ['蔕', ['八霁 仄']],
+    ['檥', ['四纸 仄']],
+    ['搘', ['四支 平']],
+    ['籋', ['十六叶 仄']],
   ];
   it.each(pinned)('reads %s as %j', (ch, want) => expect(readings(RHYMES, ch)).toEqual(want));
 
@@ -183,6 +197,46 @@ describe('平水韵 (QIYAN_DATA.rhymes)', () => {
   it.each(apart)('keeps %s out of %s', (ch, group) => expect(readings(RHYMES, ch).map((r) => r.split(' ')[0])).not.toContain(group));
 });
 
+describe('look-alike slips of the 平水韵', () => {
+  // characters told apart by a stroke; a member whose every Mandarin reading has the other tone
+  // class, in a group that also holds its look-alike, stands for that look-alike
+  const LOOK_ALIKES = (
+    '宦宧 圯圮 己已巳 戊戌戍 汩汨 祇祗秖 刺剌 候侯 壶壸 锡钖 盲肓 冶治 崇祟 茶荼 徒徙 拨拔 栗粟 ' +
+    '析柝 日曰 末未 土士 干千于 大太犬 人入八 嬴羸蠃赢 亳毫 幕暮慕墓 郄郤 氏氐 胄胃 免兔 鸟乌 ' +
+    '王玉 甲申由田 衰哀衷 沾玷 腊蜡 折拆 孑孓 刀力刁 兀元 洒酒 苟荀 喝渴 戎戒 杳沓杏 旱早 炙灸 ' +
+    '延廷 辨辩瓣 雎睢 祓袚 袒祖 弋戈 夭天 失矢 斤斥 毋母 丐丏 陕陜 阂闿 恰洽 狠狼 晴睛 肃萧 ' +
+    '宫官 衾衿 汜氾 迨逮 遣遗 朽杇 坏怀 杨扬 霄宵 蕴蕰 纾纻'
+  ).split(' ');
+  // reviewed: the book's reading is the character's own, an old one Mandarin has lost
+  const REVIEWED: Record<string, string> = {
+    '七虞 母': '母 wú written for 毋 in old texts',
+    '十贿 阂': 'kept: the rising reading is not ruled out by the rhyme books at hand',
+    '二十九艳 沾': 'kept: 沾 has a departing reading beside 霑',
+    '十三元 蕴': 'variant forms, not a slip: 蕴 written for 蕰 (a water plant)',
+    '十三问 蕰': 'variant forms, not a slip: 蕰 written for 蕴 (to store, 于问切)',
+    '六语 纾': '纾 has a rising reading, 神与切',
+  };
+  const mandarinClasses = (c: string): Set<string> =>
+    new Set(
+      pinyin(c, { multiple: true, type: 'array', toneType: 'num' }).map((r) =>
+        /[12]$/.test(r) ? '平' : /[34]$/.test(r) ? '仄' : '',
+      ),
+    );
+
+  it('no group holds a character only its look-alike belongs in', () => {
+    const found: string[] = [];
+    for (const g of RHYMES.groups!) {
+      if (g.ru) continue;
+      const members = new Set(Array.from(g.c));
+      for (const set of LOOK_ALIKES)
+        for (const c of set)
+          if (members.has(c) && !mandarinClasses(c).has(g.t) && Array.from(set).some((o) => o !== c && members.has(o)))
+            found.push(`${g.n} ${c}`);
+    }
+    expect(found.filter((k) => !REVIEWED[k])).toEqual([]);
+  });
+});
+
 describe('modern rhyme books (QIYAN_RHYME_SYSTEMS)', () => {
   const books: [string, RhymeBook, string[]][] = [
     ['xinyun', RHYME_SYSTEMS.xinyun!, XINYUN],
@@ -207,6 +261,22 @@ describe('modern rhyme books (QIYAN_RHYME_SYSTEMS)', () => {
     ['xinyun', RHYME_SYSTEMS.xinyun!, '一', ['十二齐 平', '十二齐 仄']],
     ['xinyun', RHYME_SYSTEMS.xinyun!, '国', ['二波 平']],
     ['xinyun', RHYME_SYSTEMS.xinyun!, '东风', []],
+    // standard readings only: the old ones of 风 fěng, 能 nài, 疑 nǐ, 吾 yù, 休 xǔ are gone
+    ['tongyun', RHYME_SYSTEMS.tongyun!, '风', ['十四英 平']],
+    ['tongyun', RHYME_SYSTEMS.tongyun!, '能', ['十四英 平']],
+    ['tongyun', RHYME_SYSTEMS.tongyun!, '疑', ['四衣 平']],
+    ['tongyun', RHYME_SYSTEMS.tongyun!, '吾', ['五乌 平']],
+    ['xinyun', RHYME_SYSTEMS.xinyun!, '休', ['七尤 平']],
+    ['xinyun', RHYME_SYSTEMS.xinyun!, '风', ['十一庚 平']],
+    // two standard readings of different tones stay
+    ['tongyun', RHYME_SYSTEMS.tongyun!, '看', ['十一安 平', '十一安 仄']],
+    ['xinyun', RHYME_SYSTEMS.xinyun!, '教', ['六豪 平', '六豪 仄']],
+    // a neutral reading alone is no reading: the toned one stands (霓裳)
+    ['tongyun', RHYME_SYSTEMS.tongyun!, '裳', ['十三昂 平']],
+    ['tongyun', RHYME_SYSTEMS.tongyun!, '蠃', ['二喔 仄']],
+    ['tongyun', RHYME_SYSTEMS.tongyun!, '搘', ['四衣 平']],
+    ['xinyun', RHYME_SYSTEMS.xinyun!, '鬰', ['十二齐 仄']],
+    ['xinyun', RHYME_SYSTEMS.xinyun!, '籋', ['三皆 仄']],
   ];
   it.each(pinned)('%s reads %s as %j', (_id, book, ch, want) => expect(readings(book, ch)).toEqual(want));
 

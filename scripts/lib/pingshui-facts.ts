@@ -110,6 +110,15 @@ const MISSING_READINGS: [group: string, ch: string, why: string][] = [
   ['十四寒', '拚', 'the book lists 拚 here; the mapping kept only its standard form 拼'],
   ['十三问', '拚', 'the book lists 拚 here; the mapping kept only its standard form 拼'],
   ['十七霰', '拚', 'the book lists 拚 here; the mapping kept only its standard form 拼'],
+  ['五歌', '蠃', '蠃 luó (= 螺) is level too, 落戈切'],
+  ['四支', '圯', '圯 yí (a bridge, 圯上) is level only, 与之切; the book writes it in 四纸 for its look-alike 圮'],
+  // rare forms that texts keep writing, under the reading of the form they stand for
+  ['五物', '鬰', '鬰 is a form of 鬱 (纡物切)'],
+  ['十一队', '颒', '颒 huì (頮, to wash the face) is departing, 荒内切'],
+  ['八霁', '蔕', '蔕 dì is the book\'s form of 蒂 (都计切); the mapping kept only 蒂'],
+  ['四纸', '檥', '檥 yǐ (= 舣, to moor) is rising, 鱼倚切'],
+  ['四支', '搘', '搘 zhī (= 支, to prop) is level, 章移切'],
+  ['十六叶', '籋', '籋 niè (= 镊, tweezers) is entering, 尼辄切'],
   // book characters kept apart below (KEEP_APART) keep their other readings too
   ['五微', '煇', 'the book lists 煇 here as well as in 十二文 and 十三元'],
   ['七麌', '瘉', 'the book lists 瘉 here as well as in 七虞'],
@@ -153,10 +162,14 @@ export const KEEP_APART: [bookChar: string, standard: string, group: string, why
 
 /**
  * Members that a false link of the character tables put into a group, with no form of the
- * character in the book's group: taken out last.
+ * character in the book's group, and look-alike slips of the book's text: taken out last.
  */
 export const NOT_MEMBERS: [group: string, ch: string, why: string][] = [
   ['八庚', '敬', 'the 通用规范汉字表 data lists 驚 under 敬 as well as under 惊; 敬 is 二十四敬 only'],
   ['五歌', '幺', '麼 mó became 么, which also stands for 幺 yāo; 幺 reads in 二萧 only'],
   ['二十哿', '幺', '麼 mǒ became 么, which also stands for 幺 yāo; 幺 reads in 二萧 only'],
+  // look-alikes the book itself writes in a group where only the other character belongs
+  ['四支', '宦', '宦 huàn is departing only (胡惯切, 十六谏); the 四支 character is its look-alike 宧 yí'],
+  ['四纸', '圯', '圯 yí is level only (与之切); the 四纸 character is its look-alike 圮 pǐ'],
+  ['四支', '圮', '圮 pǐ (to fall in ruin) is rising only (符鄙切, 四纸); the 四支 character is its look-alike 圯 yí'],
 ];

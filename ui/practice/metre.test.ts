@@ -180,6 +180,12 @@ describe('example library', () => {
     expect(egForPattern('仄平仄仄平')).toBe(egs.find((e) => e.pz === '仄平仄仄平') ?? null);
   });
 
+  it('keys a line by the book: 宦 is 仄 only, so 同是宦游人 is no 平仄平平平 example', () => {
+    resetQuizEgs();
+    expect(buildQuizEgs().find((e) => e.line === '同是宦游人')?.pz).toBe('平仄仄平平');
+    expect(egForPattern('平仄平平平')?.line).not.toBe('同是宦游人');
+  });
+
   it('escapes the example lines and their sources', () => {
     const saved = dataNamespace().content;
     const XSS = '<img src=x onerror=alert(1)>';
