@@ -519,6 +519,32 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.alterTable('ai_usage').dropColumn('refunded').execute();
     },
   },
+  // Sign-in counts and phone codes in the database, so that instances sharing it count alike.
+  '0321_auth_counters': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('auth_counters')
+        .addColumn('key', 'varchar(200)', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('first_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_at', 'bigint', (c) => c.notNull())
+        .addColumn('until_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('auth_counters_until').on('auth_counters').column('until_at').execute();
+      await db.schema
+        .createTable('phone_codes')
+        .addColumn('phone', 'varchar(20)', (c) => c.primaryKey())
+        .addColumn('hash', 'varchar(64)', (c) => c.notNull())
+        .addColumn('tries', 'integer', (c) => c.notNull())
+        .addColumn('sent_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('phone_codes').execute();
+      await db.schema.dropTable('auth_counters').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -232,6 +232,28 @@ export interface AiUsageTable {
   refunded: Generated<number>;
 }
 
+/**
+ * Sign-in failures and the like, shared by every instance on the database: `key` names what
+ * is counted, times are ms of the service's clock, `until_at` the end of a wait (or, for an
+ * address known to an account, of that standing).
+ */
+export interface AuthCountersTable {
+  key: string;
+  count: number;
+  first_at: number;
+  last_at: number;
+  until_at: number;
+}
+
+/** A phone sign-in code, kept only hashed, with its tries and times in ms. */
+export interface PhoneCodesTable {
+  phone: string;
+  hash: string;
+  tries: number;
+  sent_at: number;
+  expires_at: number;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   client_errors: ClientErrorsTable;
@@ -256,4 +278,6 @@ export interface Database {
   ai_library: AiLibraryTable;
   ai_quota: AiQuotaTable;
   ai_usage: AiUsageTable;
+  auth_counters: AuthCountersTable;
+  phone_codes: PhoneCodesTable;
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { usersOf } from '../auth-guard.ts';
 import { createDatabase, migrate } from '../db/index.ts';
 import { installErrorHandlers } from '../errors.ts';
-import { testStore } from '../test-support.ts';
+import { testStore, type TestStore } from '../test-support.ts';
 import authRoutes, { type SmsProvider } from './auth.ts';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -12,12 +12,12 @@ afterEach(async () => {
   for (const c of cleanups.splice(0)) await c();
 });
 
-async function phoneServer() {
-  const store = await testStore('phone');
+async function phoneServer(shared?: { store: TestStore; sent: [string, string][] }) {
+  const store = shared?.store ?? (await testStore('phone'));
   const config = store.config;
   const db = createDatabase(config);
   await migrate(db);
-  const sent: [string, string][] = [];
+  const sent: [string, string][] = shared?.sent ?? [];
   const sms: SmsProvider = { send: async (phone, code) => void sent.push([phone, code]) };
   const app: FastifyInstance = Fastify({ logger: false });
   app.decorate('db', db);
@@ -30,12 +30,12 @@ async function phoneServer() {
   cleanups.push(async () => {
     await app.close();
     await db.destroy();
-    await store.drop();
+    if (!shared) await store.drop();
   });
   let n = 0;
   const post = (url: string, payload: object) =>
     app.inject({ method: 'POST', url: '/api' + url, payload, remoteAddress: `10.2.0.${++n}` });
-  return { app, sent, post };
+  return { app, sent, post, store };
 }
 
 describe('phone logins with an SMS provider', () => {
@@ -70,6 +70,22 @@ describe('phone logins with an SMS provider', () => {
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     for (let i = 0; i < 5; i++) await post('/auth/verify', { phone: '13900139000', code: wrong });
     expect((await post('/auth/verify', { phone: '13900139000', code })).json()).toEqual({
+      error: '验证码已失效，请重新获取',
+    });
+  });
+});
+
+describe('phone codes across instances', () => {
+  it('a code sent through one instance signs in through another, once, and the resend wait holds on both', async () => {
+    const one = await phoneServer();
+    const two = await phoneServer({ store: one.store, sent: one.sent });
+    // the second instance closes first; the store goes with the first
+    cleanups.reverse();
+    expect((await one.post('/auth/send-code', { phone: '13700137000' })).statusCode).toBe(200);
+    expect((await two.post('/auth/send-code', { phone: '13700137000' })).statusCode).toBe(429);
+    const code = one.sent[0][1];
+    expect((await two.post('/auth/verify', { phone: '13700137000', code })).statusCode).toBe(200);
+    expect((await one.post('/auth/verify', { phone: '13700137000', code })).json()).toEqual({
       error: '验证码已失效，请重新获取',
     });
   });

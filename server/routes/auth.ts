@@ -11,6 +11,7 @@ import { bearerToken, requireUser, usersOf } from '../auth-guard.ts';
 import { isUniqueViolation, RECOVERY_LENGTH, type UserRow } from '../db/users.ts';
 import { httpError } from '../errors.ts';
 import { createLoginThrottle } from '../login-throttle.ts';
+import { createPhoneCodes } from '../db/phone-codes.ts';
 import { hashSecret, randomCode, tokenHash, verifySecret } from '../secrets.ts';
 
 // Caps on what is read at all; the exact rules below answer in words.
@@ -112,30 +113,43 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
     errorResponseBuilder: () => httpError(429, '尝试太频繁，请稍后再试'),
   });
   const limited = { rateLimit: { max: opts.loginPerMinute ?? 10, timeWindow: 60_000 } };
-  const throttle = createLoginThrottle(opts.clock);
+  const clock = opts.clock ?? Date.now;
+  const phoneCodes = createPhoneCodes(app.db);
+  const throttle = createLoginThrottle(app.db, clock);
   // answers here carry a token, the recovery code or the account's own record: never kept by a cache
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
 
-  /** Runs a password or recovery-code check under the account's failure count. */
-  async function guarded<T>(account: string, check: () => Promise<T>): Promise<T> {
+  /** Runs a password or recovery-code check under the failure counts of the account and address. */
+  async function guarded<T>(
+    req: FastifyRequest,
+    account: string,
+    password: boolean,
+    check: () => Promise<T>,
+  ): Promise<T> {
     // the account, however it is spelled (user id or custom ID)
     const key = (await users.byLogin(account))?.id ?? 'unknown:' + account.trim().toLowerCase();
-    const wait = throttle.waitMs(key);
-    if (wait > 0) throw httpError(429, `尝试次数过多，请 ${Math.ceil(wait / 60_000)} 分钟后再试`);
+    const wait = await throttle.waitFor(key, req.ip, password);
+    if (wait.ms > 0) {
+      const minutes = Math.ceil(wait.ms / 60_000);
+      throw httpError(429, `尝试次数过多，请 ${minutes} 分钟后再试` + (wait.byAccount ? '，或用恢复码登录' : ''));
+    }
     try {
       const res = await check();
-      throttle.succeeded(key);
+      await throttle.succeeded(key, req.ip);
       return res;
     } catch (err) {
-      if ((err as { statusCode?: number }).statusCode === 401) throttle.failed(key);
+      if ((err as { statusCode?: number }).statusCode === 401) await throttle.failed(key, req.ip, password);
       throw err;
     }
   }
 
-  // sessions past their end are removed at start and then hourly
-  const purge = () => users.deleteExpiredSessions().catch((err: Error) => app.log.warn(err.message));
+  // sessions past their end, and counts and codes that hold nothing back, are removed at start and then hourly
+  const purge = () =>
+    Promise.all([users.deleteExpiredSessions(), throttle.purge(), phoneCodes.purge()]).catch((err: Error) =>
+      app.log.warn(err.message),
+    );
   let purgeTimer: NodeJS.Timeout | null = null;
   app.addHook('onReady', async () => {
     await purge();
@@ -210,7 +224,7 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
     '/auth/login',
     { schema: { body: LoginBody }, config: limited },
     async (req) => {
-      const row = await guarded(req.body.account, async () => {
+      const row = await guarded(req, req.body.account, true, async () => {
         const row = await users.byLogin(req.body.account);
         const ok = await verifySecret(req.body.password, row?.password_hash || (await dummy()));
         if (!row || !row.password_hash || !ok) throw httpError(401, '用户 ID 或密码不正确');
@@ -223,7 +237,8 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
   app.post<{ Body: Static<typeof RecoverBody> }>(
     '/auth/recover',
     { schema: { body: RecoverBody }, config: limited },
-    async (req) => signIn(await guarded(req.body.account, () => byRecovery(req.body.account, req.body.recovery))),
+    async (req) =>
+      signIn(await guarded(req, req.body.account, false, () => byRecovery(req.body.account, req.body.recovery))),
   );
 
   app.post<{ Body: Static<typeof ResetBody> }>(
@@ -231,7 +246,7 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
     { schema: { body: ResetBody }, config: limited },
     async (req) => {
       checkPassword(req.body.newPassword);
-      const row = await guarded(req.body.account, () => byRecovery(req.body.account, req.body.recovery));
+      const row = await guarded(req, req.body.account, false, () => byRecovery(req.body.account, req.body.recovery));
       await users.update(row.id, { passwordHash: await hashSecret(req.body.newPassword) });
       // whoever held the old password is signed out everywhere
       await users.deleteOtherSessions(row.id);
@@ -245,9 +260,9 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
     return { ok: true };
   });
 
-  // Phone logins: a six-digit code sent through the SMS provider, kept only hashed, for five
-  // minutes and five tries. Without a provider both routes refuse in words.
-  const codes = new Map<string, { hash: string; expires: number; tries: number; sent: number }>();
+  // Phone logins: a six-digit code sent through the SMS provider, kept only hashed in the
+  // database (so any instance can check it), for five minutes and five tries. Without a
+  // provider both routes refuse in words.
   const phoneOff = async (_req: FastifyRequest, reply: FastifyReply) => {
     if (!sms) return reply.code(503).send({ error: PHONE_OFF });
   };
@@ -258,13 +273,17 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
     async (req) => {
       const phone = req.body.phone.trim();
       if (!PHONE_RE.test(phone)) throw httpError(400, '请输入 11 位手机号');
-      const now = Date.now();
-      for (const [p, e] of codes) if (e.expires < now) codes.delete(p);
-      const last = codes.get(phone);
-      if (last && now - last.sent < CODE_RESEND_MS) throw httpError(429, '验证码已发送，请稍后再试');
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      await sms!.send(phone, code);
-      codes.set(phone, { hash: tokenHash(code), expires: now + CODE_TTL_MS, tries: 0, sent: now });
+      const now = clock();
+      const claimed = await phoneCodes.claim(phone, tokenHash(code), now, now - CODE_RESEND_MS, now + CODE_TTL_MS);
+      if (!claimed) throw httpError(429, '验证码已发送，请稍后再试');
+      try {
+        await sms!.send(phone, code);
+      } catch (err) {
+        // a code that never left may be asked for again at once
+        await phoneCodes.drop(phone);
+        throw err;
+      }
       return { ok: true };
     },
   );
@@ -274,15 +293,15 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
     { schema: { body: VerifyBody }, config: limited, onRequest: phoneOff },
     async (req) => {
       const phone = req.body.phone.trim();
-      const entry = codes.get(phone);
-      if (!entry || entry.expires < Date.now() || entry.tries >= CODE_TRIES) {
-        codes.delete(phone);
+      const hash = await phoneCodes.tryOne(phone, clock(), CODE_TRIES);
+      if (hash === undefined) {
+        await phoneCodes.drop(phone);
         throw httpError(400, '验证码已失效，请重新获取');
       }
-      entry.tries++;
       const got = Buffer.from(tokenHash(req.body.code.trim()));
-      if (!timingSafeEqual(got, Buffer.from(entry.hash))) throw httpError(400, '验证码不正确');
-      codes.delete(phone);
+      if (!timingSafeEqual(got, Buffer.from(hash))) throw httpError(400, '验证码不正确');
+      // used once: of two requests with the code, only the one that removes it signs in
+      if (!(await phoneCodes.drop(phone, hash))) throw httpError(400, '验证码已失效，请重新获取');
       let row = await users.byPhone(phone);
       if (!row) {
         const recovery = randomCode(RECOVERY_LENGTH);
