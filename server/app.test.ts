@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { createDatabase, migrate } from './db/index.ts';
 import { testStore, type TestStore } from './test-support.ts';
+import { withEnv } from './ai/test-endpoint.ts';
+import { APK_PATH } from './routes/health.ts';
 
 const stores: TestStore[] = [];
 async function tempStore(): Promise<TestStore> {
@@ -30,6 +32,26 @@ describe('service frame', () => {
     const res = await app.inject({ method: 'GET', url: '/api/health' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ ok: true, version: expect.any(String) });
+    await app.close();
+  });
+
+  it('says what it offers: the Android package only when the built client holds it, AI by its settings', async () => {
+    const { config } = await tempStore();
+    const dist = join(config.dataDir, 'dist');
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+    let app = await buildServer({ ...config, distDir: dist });
+    expect((await app.inject({ method: 'GET', url: '/api/features' })).json()).toEqual({
+      apk: false,
+      ai: { chat: false, painting: false },
+    });
+    mkdirSync(join(dist, 'download'));
+    writeFileSync(join(dist, APK_PATH), 'PK');
+    expect((await app.inject({ method: 'GET', url: '/api/features' })).json()).toMatchObject({ apk: true });
+    await app.close();
+    const env = { AI_BASE_URL: 'http://127.0.0.1:9', AI_API_KEY: 'k', AI_MODEL: 'm', AI_IMAGE_MODEL: 'i' };
+    app = await withEnv(env, () => buildServer({ ...config, distDir: dist }));
+    expect((await app.inject({ method: 'GET', url: '/api/features' })).json().ai).toEqual({ chat: true, painting: true });
     await app.close();
   });
 

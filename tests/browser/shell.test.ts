@@ -41,7 +41,8 @@ it('a fresh start shows the cover, then the create tab', async () => {
   expect(await selectedTab(w.page)).toEqual(['create']);
   expect(await w.page.isVisible('.topbar')).toBe(true);
   expect(await w.page.isVisible('#screen textarea')).toBe(true);
-  expect(await w.page.isVisible('#webDownload')).toBe(true);
+  // no Android package is served here: no bar that leads to a missing file
+  expect(await w.page.isVisible('#webDownload')).toBe(false);
   expect(w.consoleErrors).toEqual([]);
   expect(w.failedRequests).toEqual([]);
   await w.context.close();

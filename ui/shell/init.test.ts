@@ -38,7 +38,8 @@ describe('init', () => {
     init();
     expect(order).toEqual(['aihist', 'aisaved', 'read', 'works', 'clean', 'auth', 'draw night']);
     expect(state.aiToneOn).toBe(true);
-    expect(document.getElementById('webDownload')!.hidden).toBe(false);
+    // shown only once the service says it serves the package
+    expect(document.getElementById('webDownload')!.hidden).toBe(true);
     expect((globalThis as { QYBack?: unknown }).QYBack).toBeTypeOf('function');
     vi.advanceTimersByTime(299);
     expect(firstRun.consent).not.toHaveBeenCalled();

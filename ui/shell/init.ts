@@ -4,6 +4,7 @@ import { bind } from './bind.ts';
 import { moveInk, render, setScreen } from './frame.ts';
 import { showOnboarding, showPrivacyConsent } from './firstrun.ts';
 import { applyHash } from './hash.ts';
+import { applyDownloadBar, loadFeatures } from './features.ts';
 import { FAST_START_FLAG } from './head.ts';
 import { autoLiteProbe } from './lite.ts';
 import { clearNav } from './nav.ts';
@@ -44,8 +45,8 @@ export function dismissCover(): void {
 /** The start sequence; a failure that escapes a step ends it there (the cover still fades by itself). */
 export function init(): void {
   setScreen(document.getElementById('screen'));
-  const dl = document.getElementById('webDownload');
-  if (dl) dl.hidden = !!(globalThis as { QYNative?: unknown }).QYNative;
+  applyDownloadBar();
+  void loadFeatures();
   installLastResort();
   loadPrefs();
   state.aiToneOn = prefs.aiTone === true;

@@ -1,0 +1,58 @@
+// The first screen on a phone, in Chromium against the real service: a newcomer sees the
+// editor's first line without scrolling at 320×640 and at 390×844, and the download bar shows
+// only where the service serves the Android package.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startHarness, type Harness } from './harness.ts';
+import { APK_PATH } from '../../server/routes/health.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+describe('the first screen', () => {
+  it.each([
+    [320, 640],
+    [390, 844],
+  ])('at %i×%i shows the editor’s first line without scrolling', async (width, height) => {
+    const w = await h.openApp();
+    await w.page.setViewportSize({ width, height });
+    await w.page.evaluate(() => window.scrollTo(0, 0));
+    const box = await w.page.evaluate(() => {
+      const ed = document.getElementById('editor')!;
+      const r = ed.getBoundingClientRect();
+      const line = parseFloat(getComputedStyle(ed).lineHeight) || 24;
+      const pad = parseFloat(getComputedStyle(ed).paddingTop) || 0;
+      return { top: r.top, firstLineBottom: r.top + pad + line, tabbar: document.getElementById('tabbar')!.getBoundingClientRect().top };
+    });
+    expect(box.top).toBeGreaterThan(0);
+    expect(box.firstLineBottom).toBeLessThanOrEqual(box.tabbar);
+    expect(await w.page.isVisible('#webDownload')).toBe(false);
+    await w.context.close();
+  });
+});
+
+it('the download bar shows where the service serves the package, and its link gives the file', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qiyan-dist-'));
+  cpSync(resolve('dist'), dir, { recursive: true });
+  mkdirSync(join(dir, 'download'), { recursive: true });
+  writeFileSync(join(dir, APK_PATH), 'PK\u0003\u0004');
+  const own = await startHarness({ distDir: dir });
+  try {
+    const w = await own.openApp();
+    await expect.poll(() => w.page.isVisible('#webDownload')).toBe(true);
+    const href = await w.page.getAttribute('#webDownload a', 'href');
+    const res = await w.page.request.get(own.base + href);
+    expect([res.status(), (await res.body()).subarray(0, 2).toString()]).toEqual([200, 'PK']);
+    await w.context.close();
+  } finally {
+    await own.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
