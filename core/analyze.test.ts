@@ -341,13 +341,11 @@ describe('records', () => {
 });
 
 describe('tone hints', () => {
-  it('仄 on a level-only character: the cell takes 仄, and no level group counts as an oblique one', () => {
+  it('仄 on a level-only character does not stand, and no level group counts as an oblique one', () => {
     const hints = [[], [null, null, null, null, '仄']];
     const r = check(poem('登鹳雀楼'), { toneHints: hints });
-    expect(r.tones[1][4]).toBe('仄');
-    expect(r.rhyme.ze[1]).toEqual([]);
-    expect(r.rhyme.ping[1]).toEqual([]);
-    expect(r.issues[0].title).toBe('出韵');
+    expect(r.tones[1][4]).toBe('平');
+    expect(r.issues).toEqual(check(poem('登鹳雀楼')).issues);
     // both feet hinted 仄: never a 古绝 named after the level group 一东
     const both = check('江上东风起\n山中万木红\n春来花满树\n一夜雨声中', {
       toneHints: [[], [null, null, null, null, '仄'], [], [null, null, null, null, '仄']],

@@ -2,7 +2,7 @@
 // parse → form → cells → hints → rhyme → candidates → evaluate → 折腰 → assemble → notes.
 import { analyzeGujue, analyzeGuti } from './ancient.ts';
 import { PATTERNS, detectForm, parseAll, parseChars } from './parse.ts';
-import { makeCells } from './readings.ts';
+import { hintCells, makeCells } from './readings.ts';
 import { rhymeInfo, toneSet } from './rhyme.ts';
 import { formOf } from './tables.ts';
 import { countErrors, evaluate } from './tones.ts';
@@ -17,7 +17,6 @@ import type {
   RegulatedAnalysis,
   RhymeInfo,
   Tone,
-  ToneHints,
 } from './types.ts';
 
 const note = (level: Issue['level'], title: string, text: string): Issue => ({
@@ -46,23 +45,6 @@ function fixForm(formId: unknown, lines: string[][]): Form | string {
 }
 // detectForm always finds a form after a successful parse; this only keeps the types total.
 const FALLBACK = formOf('wujue') as Form;
-
-/** Lay AI tone hints over the cells: a 平 or 仄 mark replaces the readings by one reading. */
-function applyHints(cells: Cell[][], hints: ToneHints | null | undefined): void {
-  if (!Array.isArray(hints) || hints.length === 0) return;
-  for (let i = 0; i < cells.length && i < hints.length; i++) {
-    const row = hints[i];
-    if (!Array.isArray(row)) continue;
-    for (let j = 0; j < cells[i].length && j < row.length; j++) {
-      const m = row[j];
-      if (m !== '平' && m !== '仄') continue;
-      // a hinted tone the book does not give the character names no rhyme group of that tone
-      const same = cells[i][j].rs.find((r) => r.tone === m);
-      const group = same ? same.group : null;
-      cells[i][j] = { ch: cells[i][j].ch, rs: [{ tone: m, group, guess: false, multi: true }] };
-    }
-  }
-}
 
 /**
  * The patterns worth trying: with the user's start only those; otherwise all four, those that
@@ -276,7 +258,7 @@ export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysi
   // 5–6. Cells with their readings, tone hints laid over them.
   const chars = parsed.chars;
   const cells = makeCells(chars);
-  applyHints(cells, opts.toneHints);
+  hintCells(cells, opts.toneHints);
   // 7. Rhyme summary.
   const rh = rhymeInfo(cells, form);
   // 8–10. Candidates, best pattern.

@@ -400,7 +400,7 @@ describe('古体 over a small book', () => {
     expect([r.form.len, r.form.lines]).toEqual([7, 8]);
   });
 
-  it('applies AI tone hints: the mark becomes the tone, the group only that of a reading of that tone', () => {
+  it('applies AI tone hints where the book gives that tone or no reading: 一东 keeps its level feet', () => {
     const text = q('东', '风', '丙', '红');
     const hints = [
       ['平', '仄', '中', null, '仄'],
@@ -410,13 +410,13 @@ describe('古体 over a small book', () => {
     ];
     const r = asGuti(E.analyze(text, { formId: 'guti', toneHints: hints }));
     expect(r.tones).toEqual([
-      ['平', '仄', '?', '?', '仄'],
-      ['仄', '平', '?', '?', '仄'],
+      ['平', '仄', '?', '?', '平'],
+      ['仄', '平', '?', '?', '平'],
       ['?', '?', '?', '?', '?'],
-      ['?', '平', '平', '平', '仄'],
+      ['?', '平', '平', '平', '平'],
     ]);
-    // 一东 has no oblique reading of 风 or 红: hinted 仄, the feet name no group
-    expect(brief(r.issues)[1]).toEqual(['info', '用韵', T.unknown]);
+    // 一东 has no oblique reading of 风 or 红: a hinted 仄 does not stand, the feet rhyme in 一东
+    expect(brief(r.issues)[1]).toEqual(['ok', '用韵', '偶句同属「一东」，用平声韵。']);
     const level = asGuti(
       E.analyze(text, { formId: 'guti', toneHints: [null, [null, null, null, null, '平']] }),
     );
@@ -623,8 +623,9 @@ describe('edge cases over the real tables', () => {
     expect(E.analyze(text, { formId: 'gujue', toneHints: hints })).toEqual(
       E.analyze(text, { formId: 'gujue' }),
     );
+    // a reply calling every character 仄 changes none the book reads only 平
     const r = asGuti(E.analyze(text, { formId: 'guti', toneHints: hints }));
-    expect(r.tones[0]).toEqual(['仄', '仄', '仄', '仄', '仄']);
+    expect(r.tones[0]).toEqual(['平', '平', '平', '仄', '平']);
     expect(asGuti(E.analyze(text, { formId: 'guti' })).tones[0]).toEqual(['平', '平', '平', '仄', '平']);
   });
 

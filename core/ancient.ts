@@ -2,7 +2,7 @@
 // no pattern. Every character takes the tone (and for rhyme the group) of its first reading
 // in the active book, or ? without one; no cell is ever marked.
 import { charsOf } from './parse.ts';
-import { makeCells, rhymeSystem } from './readings.ts';
+import { hintCells, makeCells, rhymeSystem } from './readings.ts';
 import { sharedObliqueBu } from './rhyme.ts';
 import type {
   Analysis,
@@ -15,8 +15,6 @@ import type {
   Issue,
   ParseOk,
   Reading,
-  Tone,
-  ToneHints,
   ToneMark,
 } from './types.ts';
 
@@ -181,26 +179,6 @@ export function analyzeGujue(parsed: ParseOk): Analysis {
     errors,
   };
   return out;
-}
-
-/**
- * AI tone hints of the ancient style: a 平 or 仄 mark gives the cell one reading of that tone
- * with the group of its first reading of that tone, or none.
- */
-function hintCells(cells: Cell[][], hints: ToneHints | null | undefined): void {
-  if (!Array.isArray(hints) || hints.length === 0) return;
-  for (let i = 0; i < cells.length && i < hints.length; i++) {
-    const row = hints[i];
-    if (!Array.isArray(row)) continue;
-    for (let j = 0; j < cells[i].length && j < row.length; j++) {
-      const m = row[j];
-      if (m !== '平' && m !== '仄') continue;
-      // a hinted tone the book does not give the character names no rhyme group of that tone
-      const same = cells[i][j].rs.find((r) => r.tone === m);
-      const group = same ? same.group : null;
-      cells[i][j] = { ch: cells[i][j].ch, rs: [{ tone: m as Tone, group, guess: false, multi: true }] };
-    }
-  }
 }
 
 /** The 用韵 finding of the ancient style: described, never judged. */

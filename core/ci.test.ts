@@ -245,18 +245,25 @@ describe('analyzeCi with small tables', () => {
       expect(a).toMatchObject({ ok: false, errors: 1 });
     });
 
-    it.each<{ title: string; hints: ToneHints; tone: string; errors: number }>([
+    it.each<{ title: string; hints: ToneHints; tone: string; errors: number; text?: string }>([
       {
-        title: 'a hint 仄 on a level slot errs though the character reads 平',
+        title: 'a hint 仄 on a character the book reads only 平 does not stand',
+        hints: [['仄']],
+        tone: '平',
+        errors: 0,
+      },
+      {
+        title: 'a hint 仄 on a character without a reading stands, and errs on a level slot',
         hints: [['仄']],
         tone: '仄',
         errors: 1,
+        text: 'a风同董动',
       },
       { title: 'a hint ? leaves the reading in force', hints: [['?']], tone: '平', errors: 0 },
       { title: 'a hint 平 on a level slot fits', hints: [['平']], tone: '平', errors: 0 },
       { title: 'a hint for another line does nothing here', hints: [[], ['仄']], tone: '平', errors: 0 },
-    ])('$title', ({ hints, tone, errors }) => {
-      const a = ci(E.analyzeCi('东风同董动', 'duan', false, { toneHints: hints }));
+    ])('$title', ({ hints, tone, errors, text = '东风同董动' }) => {
+      const a = ci(E.analyzeCi(text, 'duan', false, { toneHints: hints }));
       expect(a.tones[0][0]).toBe(tone);
       expect(a.errors).toBe(errors);
     });
@@ -267,7 +274,8 @@ describe('analyzeCi with small tables', () => {
         E.analyzeCi('董动东风同董动', 'duan', false, { toneHints: [['仄', '仄', '仄', '平', '平']] }),
       );
       expect(hinted.chars).toEqual(plain.chars);
-      expect(hinted.errors).toBe(5);
+      // every character here has one reading, so no hinted tone stands against it
+      expect(hinted.errors).toBe(plain.errors);
       const r = ci(
         E.analyzeCi(HXS, 'huanxisha', false, {
           toneHints: HXS_LINES.map(() => ['仄', '仄', '仄', '仄', '仄', '仄', '仄']),

@@ -3,7 +3,7 @@
 import { ciRead, ciSlotRead } from './ci-read.ts';
 import { bestStart } from './ci-window.ts';
 import { charsOf, stripPunct } from './parse.ts';
-import { baseRhymeData } from './readings.ts';
+import { baseRhymeData, hintedReading, readings } from './readings.ts';
 import { ciCharGroups, ciTuneById } from './tunes.ts';
 import type {
   Analysis,
@@ -194,8 +194,9 @@ function walkSlots(stretch: string[], lines: Line[], opts: CiOptions | null | un
       }
       const mark = si < marks.length ? marks[si] : '中';
       const h = hintAt(hints, li, si);
+      // a hint stands only where the book gives the character that tone, or no reading at all
       const r: Reading | null =
-        h !== null ? { tone: h, group: '', guess: false, multi: true } : ciSlotRead(ch, mark, si === len - 1);
+        (h !== null ? hintedReading(readings(ch), h) : null) ?? ciSlotRead(ch, mark, si === len - 1);
       if (r === null) {
         ts[si] = '?';
         if (!unknown.has(ch)) {

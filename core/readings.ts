@@ -1,6 +1,6 @@
 // The active rhyme book, its character index, and the reading of characters.
 import { LEVEL_AT_END_ONLY } from './tables.ts';
-import type { Cell, Reading, RhymeBook, RhymeGroup, RhymeSystems, SearchRecord, Tone } from './types.ts';
+import type { Cell, Reading, RhymeBook, RhymeGroup, RhymeSystems, SearchRecord, Tone, ToneHints } from './types.ts';
 
 const NO_GROUPS: RhymeGroup[] = Object.freeze([]) as unknown as RhymeGroup[];
 
@@ -132,6 +132,36 @@ export function rhymeSystem(): 'pingshui' | 'modern' {
   if (BASE_RHYME_DATA === null) return 'pingshui';
   const own = Array.isArray(BASE_RHYME_DATA.groups) ? BASE_RHYME_DATA.groups : NO_GROUPS;
   return STATE.groups === own ? 'pingshui' : 'modern';
+}
+
+/**
+ * The reading an AI tone hint gives a character of readings `rs`, or null when the hint does
+ * not stand: the hint chooses among the book's own readings in place of the checker's choice,
+ * and stands alone only where the book gives the character no reading (a guess is none); a
+ * tone the book does not give the character is no reading of it.
+ */
+export function hintedReading(rs: readonly Reading[], hint: unknown): Reading | null {
+  if (hint !== '平' && hint !== '仄') return null;
+  const own = rs.filter((r) => !r.guess);
+  if (own.length === 0) {
+    const guess = rs.find((r) => r.tone === hint);
+    return { tone: hint, group: guess ? guess.group : null, guess: false, multi: true };
+  }
+  const same = own.find((r) => r.tone === hint);
+  return same ? { tone: hint, group: same.group, guess: false, multi: true } : null;
+}
+
+/** Lays AI tone hints over the cells where they stand (`hintedReading`). */
+export function hintCells(cells: Cell[][], hints: ToneHints | null | undefined): void {
+  if (!Array.isArray(hints) || hints.length === 0) return;
+  for (let i = 0; i < cells.length && i < hints.length; i++) {
+    const row = hints[i];
+    if (!Array.isArray(row)) continue;
+    for (let j = 0; j < cells[i].length && j < row.length; j++) {
+      const r = hintedReading(cells[i][j].rs, row[j]);
+      if (r) cells[i][j] = { ch: cells[i][j].ch, rs: [r] };
+    }
+  }
 }
 
 /** One cell per character, each with its readings in the active book. */

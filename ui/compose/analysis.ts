@@ -49,8 +49,9 @@ function otherFormAnalysis(): (Analysis & { formMismatch: FormMismatch }) | null
 
 /**
  * The shi check (the engine, the fallback for a refused draft, then the 古绝 refinement) and
- * whether the AI tone hints went into the result it gives: the 古绝 and 打油 forms, the
- * unfinished-draft fallback and the 古绝 re-check are read without them.
+ * whether the AI tone hints went into the result it gives: the 古绝 and 打油 forms and the
+ * unfinished-draft fallback are read without them, but a 古绝 re-check that only the hinted
+ * check called for is the hints' verdict.
  */
 export function shiCheck(): { result: Analysis | PartialAnalysis | null; hinted: boolean } {
   const opts = analyzeOpts();
@@ -63,7 +64,12 @@ export function shiCheck(): { result: Analysis | PartialAnalysis | null; hinted:
   }
   if (!r) return { result: null, hinted: false };
   const out = autoRefineForm(r as Analysis) as Analysis | PartialAnalysis;
-  return { result: out, hinted: hinted && out === r };
+  if (hinted && out !== r) {
+    // the 古绝 re-check reads no hints: it is theirs when the text without them is not re-checked
+    const plain = E.analyze(state.text, { ...opts, toneHints: null });
+    hinted = autoRefineForm(plain) === plain;
+  }
+  return { result: out, hinted };
 }
 
 /** The engine's doggerel kind for the genre the text is written in. */

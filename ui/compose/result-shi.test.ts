@@ -198,6 +198,18 @@ describe('the AI precision mark', () => {
     expect(text('.verdict-sub')).not.toBe('');
     expect(text('.verdict-sub')).not.toContain('AI 精校');
   });
+
+  it('names the hints on a 古绝 verdict that only the AI tones called for', () => {
+    // every character called 平: the polyphones take it and break the 粘对 of a correct 五绝
+    const poem = '红豆生南国\n春来发几枝\n愿君多采撷\n此物最相思';
+    const all = poem.split('\n').map((l) => Array.from(l).map(() => '平'));
+    Object.assign(state, { text: poem, formId: '', aiToneOn: true, aiToneHints: all, aiToneFor: poem });
+    renderResult();
+    expect(text('.verdict-sub')).toBe('古绝 · 不究平仄 · AI 精校');
+    Object.assign(state, { aiToneOn: false });
+    renderResult();
+    expect(text('.verdict-sub')).not.toContain('古绝');
+  });
 });
 
 describe('the fault card', () => {
