@@ -5,20 +5,17 @@ import { QiyanEngine as E } from '../../core/node.ts';
 import type { Analysis } from '../../core/types.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { bestMatch, hanOnly, type MatchWork } from '../../shared/match.ts';
+import { OFFLINE_MODES, OFFLINE_NOTE } from '../../shared/ai-offline.ts';
 import { httpError } from '../errors.ts';
 import type { AiProvider, AiTask } from './provider.ts';
 import { rhymeBookName } from './rhyme-books.ts';
 
-/** First line of every offline answer. */
-export const OFFLINE_NOTE = '（离线模式：未接入 AI 服务，以下由本机格律引擎生成，不是 AI 的判断）';
+export { OFFLINE_NOTE, OFFLINE_MODES };
 
 /** The refusal of a task that needs the AI service. */
 export function notConfigured(mode: string): string {
   return `AI 服务未配置（离线模式），暂不能${TASK_NAMES[mode] ?? '回答'}`;
 }
-
-/** Modes the engine can answer on its own; every other mode needs the AI service. */
-export const OFFLINE_MODES: ReadonlySet<string> = new Set(['poem', 'tones', 'identify', 'explain']);
 
 const TASK_NAMES: Readonly<Record<string, string>> = {
   continue: '续写',

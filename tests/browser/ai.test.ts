@@ -33,7 +33,8 @@ it('a signed-in user asks for the comment and sees the engine’s answer, by the
   // the app's default book is 中华通韵, and the service judged by it too
   expect(box).toContain('机器结论：不合律，1 处格律问题');
   expect(box).toContain('本机检校（按中华通韵）发现 1 处格律问题');
-  expect(box).toContain('未接入 AI 服务');
+  // said once, not in the title and again in the answer
+  expect(box.split('未接入 AI 服务')).toHaveLength(2);
   expect(box).not.toContain('AI 章法点评');
   expect(box).toContain('全诗 4 句，每句 5 字。');
   // no AI result was kept: the next drawing shows an empty box with nothing to save
@@ -44,19 +45,35 @@ it('a signed-in user asks for the comment and sees the engine’s answer, by the
   expect(w.failedRequests).toEqual([]);
 });
 
-it('a draft asked offline is a failure line: nothing to fill in, the poem stays', async () => {
+it('without an AI service the AI-only modes are shown unavailable up front with one line why; 讲解 stays', async () => {
   const w = await start(await h.signIn());
   await w.page.fill('#editor', POEM);
   await w.page.waitForSelector('#result [data-ai-more]');
   await w.page.click('#result [data-ai-more]');
-  await w.page.click('#aiMoreMask [data-aimore="draft"]');
-  await w.page.fill('#draftMask #draftTheme', '冬夜');
-  await w.page.click('#draftMask [data-draftok]');
-  await expect.poll(() => w.page.textContent('#aiBox')).toBe('起稿失败：AI 服务未配置（离线模式），暂不能起稿');
-  expect(await w.page.$('#aiBox [data-usedraft]')).toBeNull();
+  await w.page.waitForSelector('#aiMoreMask');
+  const rows = await w.page.$$eval('#aiMoreMask [data-aimore]', (els) =>
+    els.map((e) => `${e.getAttribute('data-aimore')} ${(e as HTMLButtonElement).disabled ? 'off' : 'on'}`),
+  );
+  expect(rows).toEqual([
+    'draft off',
+    'continue off',
+    'couplet off',
+    'title off',
+    'reply off',
+    'appreciate off',
+    'explain on',
+    'annot off',
+  ]);
+  expect(await w.page.locator('#aiMoreMask .ai-off-line').allTextContents()).toEqual([
+    '未接入 AI 服务（离线模式）：标灰的功能需要 AI 服务，暂不能用',
+  ]);
+  // the engine's own 讲解 answers, and says once that no AI wrote it
+  await w.page.click('#aiMoreMask [data-aimore="explain"]');
+  await w.page.waitForSelector('#aiBox .ai-text');
+  const box = (await w.page.textContent('#aiBox')) ?? '';
+  expect(box.split('未接入 AI 服务')).toHaveLength(2);
   expect(await w.page.inputValue('#editor')).toBe(POEM);
-  expect(await w.page.evaluate(() => localStorage.getItem('qiyan.aihist.v1'))).toBeNull();
-  expect(w.failedRequests.filter((r) => !r.includes('/api/ai/chat 503'))).toEqual([]);
+  expect(w.failedRequests).toEqual([]);
 });
 
 it('AI precision offline keeps the verdict of the user’s book and claims no AI', async () => {

@@ -52,8 +52,18 @@ describe('offline', () => {
     expect(w.failedRequests).toEqual([]);
   });
 
-  it('signed out, sends nothing and says to sign in', async () => {
+  it('signed out too, the generation is unavailable before any tap', async () => {
     const w = await cardPage(offline, null);
+    expect(await w.page.textContent('#aiBgStatus')).toBe('AI 图片服务未配置（离线模式），暂不能生成 AI 诗图');
+    expect(await w.page.isDisabled('[data-aicard]')).toBe(true);
+    expect(w.failedRequests).toEqual([]);
+    await w.context.close();
+  });
+});
+
+describe('with an images endpoint', () => {
+  it('signed out, sends nothing and says to sign in', async () => {
+    const w = await cardPage(painted, null);
     await w.page.click('[data-aicard]');
     await w.page.click('[data-aiconfirm="ok"]');
     expect(await w.page.textContent('#aiBgStatus')).toBe('请先登录：个人 → 账号与云');
@@ -61,9 +71,7 @@ describe('offline', () => {
     expect(w.failedRequests).toEqual([]);
     expect(w.consoleErrors).toEqual([]);
   });
-});
 
-describe('with an images endpoint', () => {
   it('asks about the quota, paints the pages and signs no poet while 署诗人名 is unticked', async () => {
     const w = await cardPage(painted, await painted.signIn());
     await expect.poll(() => w.page.textContent('#aiQuota')).toBe('今日剩余 5 次');

@@ -17,6 +17,8 @@ import {
 } from './chat.ts';
 import { findClassicMatch, type ClassicWork } from './identify.ts';
 import { sanitizeAiCraft } from '../../shared/ai-parse.ts';
+import { OFFLINE_MODES, withoutOfflineNote } from '../../shared/ai-offline.ts';
+import { NO_AI_LINE, noAiChat } from '../shell/features.ts';
 import { openAiSheet } from './sheet.ts';
 import { fillEditor } from './tones.ts';
 import { toastLoaded } from '../compose/load.ts';
@@ -180,7 +182,7 @@ export function doAiComment(): void {
         writeBox(
           box,
           aiMachineHTML(facts) +
-            `<div class="ai-craft ai-offline"><div class="ai-section-title">${esc(OFFLINE_TITLE)}</div>${replyText(reply)}</div>`,
+            `<div class="ai-craft ai-offline"><div class="ai-section-title">${esc(OFFLINE_TITLE)}</div>${replyText(withoutOfflineNote(reply))}</div>`,
         );
         return;
       }
@@ -213,7 +215,7 @@ export function runAiMode(mode: string): void {
   if (mode === 'couplet') body.question = [...poem.split('\n')].reverse().find((l) => l.trim()) ?? '';
   askAiFull(body).then(
     ({ text: reply, offline }) => {
-      if (offline) return writeBox(box, label(OFFLINE_TITLE + '：') + replyText(reply));
+      if (offline) return writeBox(box, label(OFFLINE_TITLE + '：') + replyText(withoutOfflineNote(reply)));
       recordAiReply(mode, reply);
       writeBox(box, label(`${title}（AI 生成，仅供参考）：`) + replyText(reply));
       emptyHint();
@@ -222,13 +224,19 @@ export function runAiMode(mode: string): void {
   );
 }
 
-/** The more-AI sheet: the draft and the seven modes. */
+/** The more-AI sheet: the draft and the seven modes; without an AI service only the engine's own modes are offered. */
 export function openAiMoreSheet(): void {
-  const rows = AI_MORE_ROWS.map(
-    ([key, name, desc]) =>
-      `<button type="button" class="ai-more-row" data-aimore="${esc(key)}"><b>${esc(name)}</b><span class="muted small">${esc(desc)}</span></button>`,
-  ).join('');
-  const mask = openAiSheet('aiMoreMask', '更多 AI', 'aimoreclose', rows, ['aimore'], (_k, v) => {
+  const noAi = noAiChat();
+  const rows = AI_MORE_ROWS.map(([key, name, desc]) => {
+    const off = noAi && !OFFLINE_MODES.has(key);
+    return (
+      `<button type="button" class="ai-more-row${off ? ' off' : ''}" data-aimore="${esc(key)}"${off ? ' disabled aria-disabled="true"' : ''}>` +
+      `<b>${esc(name)}</b><span class="muted small">${esc(off ? '需要 AI 服务' : desc)}</span></button>`
+    );
+  }).join('');
+  const why = noAi ? `<p class="muted small ai-off-line">${esc(NO_AI_LINE)}</p>` : '';
+  const mask = openAiSheet('aiMoreMask', '更多 AI', 'aimoreclose', why + rows, ['aimore'], (_k, v, el) => {
+    if ((el as HTMLButtonElement).disabled) return;
     dismissMask(mask);
     // let the sheet close before the next one opens or the mode starts
     setTimeout(() => (v === 'draft' ? svc.openDraftSheet?.() : runAiMode(v)), 120);

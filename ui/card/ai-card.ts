@@ -7,6 +7,7 @@ import { cardRequest, type CardAnswer } from './ai-request.ts';
 import { syncAiLibrary } from './ai-library.ts';
 import { redraw } from './draw.ts';
 import { refreshSaveButton } from './save.ts';
+import { features } from '../shell/features.ts';
 import { AI, PoemCardState, SHEET, type AiQuota, type CardImage } from './state.ts';
 
 /** Wait before the one automatic retry after a 5xx or a lost request. */
@@ -26,14 +27,15 @@ export const PAINTING_OFF = 'AI 图片服务未配置（离线模式），暂不
 /** Makes the picture element of one page; tests hand in their own. */
 export const pageImageFactory = { make: (): HTMLImageElement => new Image() };
 
-/** The AI tools box, hidden until the sheet's "AI 诗图" toggle opens it. */
+/** The AI tools box, hidden until the sheet's "AI 诗图" toggle opens it; unavailable up front where the service cannot paint. */
 export function aiToolsHTML(): string {
+  const off = paintingOff();
   return (
     `<div id="aiTools" class="ai-tools" hidden>` +
-    `<div class="ai-tools-head"><span>AI 按诗意生成水墨底图</span><span id="aiQuota" class="ai-quota"></span></div>` +
-    `<button type="button" class="btn btn-strong ai-gen" data-aicard="1">${GEN_LABEL}</button>` +
+    `<div class="ai-tools-head"><span>AI 按诗意生成水墨底图</span><span id="aiQuota" class="ai-quota">${off ? '图片生成未配置' : ''}</span></div>` +
+    `<button type="button" class="btn btn-strong ai-gen" data-aicard="1"${off ? ' disabled' : ''}>${GEN_LABEL}</button>` +
     `<p class="muted small ai-note">图和字都由 AI 写，OCR 校验；不压本地字体。</p>` +
-    `<p id="aiBgStatus" class="small ai-status">${esc(AI_STATUS_START)}</p>` +
+    `<p id="aiBgStatus" class="small ai-status">${esc(off ? PAINTING_OFF : AI_STATUS_START)}</p>` +
     `<div id="aiRetryBox" class="ai-retry" hidden><button type="button" class="chip" data-airetry="1">重试</button></div>` +
     `<div id="aiPageNav" class="ai-page-nav" hidden>` +
     `<button type="button" class="chip" data-aipage="-1">‹ 上一页</button>` +
@@ -62,9 +64,9 @@ function quotaSpent(): boolean {
   return !!q && q.remaining <= 0;
 }
 
-/** The last quota reply said the service cannot paint. */
+/** The service said it cannot paint (at start, or in the last quota reply). */
 function paintingOff(): boolean {
-  return PoemCardState.aiQuota?.painting === false;
+  return PoemCardState.aiQuota?.painting === false || features.painting === false;
 }
 
 // ---------- status line, retry box, busy button ----------
