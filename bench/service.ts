@@ -1,7 +1,8 @@
 // The service under load, started as `npm start` runs it (a child process on loopback, on a
 // seeded SQLite file): /api/feed req/s and p50/p99 at 50 connections with 300 public works;
 // /api/health p99 while 20 clients search the wall of 10,000 public works for a string that
-// matches nothing; and how the client bundle is sent (its size plain, gzip and brotli).
+// matches nothing; and how the client bundle is sent (its size plain, gzip and brotli); and
+// acknowledged uploads a second (each a new work, each committed to disk before its answer).
 // Goals: feed ≥ 5,000 req/s with p99 ≤ 20 ms; health p99 < 20 ms under the searches;
 // the bundle sent compressed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -96,6 +97,42 @@ const line = (name: string, r: Result) =>
   (r.non2xx ? `, ${r.non2xx} answers not 2xx` : '') +
   (r.errors ? `, ${r.errors} errors` : '');
 
+const WRITERS = 4;
+const UPLOADS = 2000;
+
+/** Uploads a second: `UPLOADS` new works spread over the accounts (each stays under the cloud's 1000). */
+async function uploads(codes: string[]): Promise<Result> {
+  const tokens: string[] = [];
+  for (const [i, code] of codes.entries()) {
+    const res = await fetch(`${BASE}/api/auth/redeem`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code, name: `写者${i}`, password: '' }),
+    });
+    tokens.push(((await res.json()) as { token: string }).token);
+  }
+  let n = 0;
+  const work = { title: '', text: '白日依山尽，黄河入海流。', note: '', notes: [], notePublic: true, mode: 'shi', formId: '', tuneId: '', replyTo: '', topic: '', public: false, updated: 1, baseRev: 0 };
+  return autocannon({
+    url: `${BASE}/api/works`,
+    connections: 10,
+    amount: UPLOADS,
+    requests: [
+      {
+        method: 'PUT',
+        setupRequest: (req) => {
+          n++;
+          return {
+            ...req,
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[n % tokens.length]}` },
+            body: JSON.stringify({ changes: [{ ...work, id: `bench${n}` }] }),
+          };
+        },
+      },
+    ],
+  }) as unknown as Promise<Result>;
+}
+
 function fetchSize(path: string, encoding: string): Promise<{ bytes: number; encoding: string }> {
   return new Promise((ok, fail) => {
     const req = request(BASE + path, { headers: encoding ? { 'accept-encoding': encoding } : {} }, (res) => {
@@ -117,7 +154,7 @@ try {
   const db = createDatabase({ dataDir });
   await migrate(db);
   await seed(db, 300);
-  const [code] = await createUsersRepository(db, loadSealKey(dataDir)).createInviteCodes(1);
+  const [code, ...writerCodes] = await createUsersRepository(db, loadSealKey(dataDir)).createInviteCodes(1 + WRITERS);
   await db.destroy();
 
   child = await startService(dataDir, distDir);
@@ -147,6 +184,7 @@ try {
     }
     console.log(`client bundle ${js}: ${sizes.join('; ')}`);
   }
+  console.log(line(`PUT /api/works, ${UPLOADS} new works from ${WRITERS} accounts, 10 connections`, await uploads(writerCodes)));
   await stop(child);
 
   const db2 = createDatabase({ dataDir });

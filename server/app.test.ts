@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -98,6 +99,25 @@ describe('migrations', () => {
     expect(await migrate(second)).toEqual([]);
     await second.insertInto('app_meta').values({ key: 'k', value: 'v' }).execute();
     await second.destroy();
+  });
+});
+
+describe('starting', () => {
+  it('on a data folder it cannot write exits with one line naming the folder', async () => {
+    const { dataDir } = await tempStore();
+    // a folder below a plain file cannot be made, whoever runs the service
+    writeFileSync(join(dataDir, 'file'), '');
+    const folder = join(dataDir, 'file', 'data');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, DATA_DIR: folder, DATABASE_URL: '', PORT: '0', NODE_ENV: 'production' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(folder);
+    expect(lines[0]).toContain('cannot be written');
   });
 });
 

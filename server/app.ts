@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.ts';
 import { createDatabase, migrate, type DB } from './db/index.ts';
-import { installErrorHandlers } from './errors.ts';
+import { installErrorHandlers, READS } from './errors.ts';
 import healthRoutes from './routes/health.ts';
 import clientErrorRoutes from './routes/client-errors.ts';
 import ttsRoutes from './routes/tts.ts';
@@ -42,14 +42,12 @@ declare module 'fastify' {
   }
 }
 
-const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
-
 /** Trusts the nearest `n` proxies in front of the service. */
 const hops = (n: number) => (_addr: string, i: number) => i < n;
 
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logger ? { level: 'info' } : false,
+    logger: config.logger ? { level: config.logLevel } : false,
     bodyLimit: config.bodyLimit,
     // off unless set: a client could otherwise pick the address every limit sees
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,

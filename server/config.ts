@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 export interface ServerConfig {
   port: number;
@@ -13,6 +14,8 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Fastify logger on or off (off in tests) */
   logger: boolean;
+  /** lowest level logged: `warn` keeps warnings and errors; `info` adds a line per request */
+  logLevel: string;
   /** wall searches one address may make per minute */
   searchPerMinute: number;
   /** which proxies' X-Forwarded-For to believe: off, a hop count, or their addresses */
@@ -27,6 +30,8 @@ export function parseTrustProxy(v: string | undefined): boolean | number | strin
   if (/^\d+$/.test(t)) return Number(t);
   return t.split(',').map((s) => s.trim()).filter(Boolean);
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function positiveInt(v: string | undefined, fallback: number): number {
   const n = Number(v);
@@ -43,8 +48,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     distDir: resolve(env.DIST_DIR || 'dist'),
     bodyLimit: 1024 * 1024,
     logger: env.NODE_ENV !== 'test',
+    logLevel: LOG_LEVELS.includes(env.LOG_LEVEL ?? '') ? env.LOG_LEVEL! : 'warn',
     searchPerMinute: positiveInt(env.SEARCH_PER_MINUTE, 60),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     ...overrides,
   };
+}
+
+/** Why the service could not write its data folder (made if missing), or undefined when it can. */
+export function dataDirFault(dir: string): string | undefined {
+  const probe = join(dir, `.write-test-${process.pid}`);
+  try {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(probe, '');
+    rmSync(probe);
+    return undefined;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code ?? String(err);
+  }
+}
+
+/** The data folder is written on SQLite, and on PostgreSQL when it must make the secret key. */
+export function writesDataDir(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): boolean {
+  return !config.databaseUrl || (!env.SECRET_KEY && !existsSync(join(config.dataDir, 'secret.key')));
 }

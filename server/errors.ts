@@ -31,8 +31,45 @@ const BY_STATUS: Record<number, string> = {
   429: '操作太频繁，请稍后再试',
 };
 
+export const BUSY_ERROR = '服务器忙，请稍后再试';
+export const FULL_ERROR = '服务器存储空间已满，请稍后再试';
+
+/** A write the database could not make for want of its lock or of disk space, by either engine's code. */
+export function storageFailure(code: unknown): 'busy' | 'full' | undefined {
+  if (typeof code !== 'string') return undefined;
+  // SQLite: another connection holds the write lock past the short busy wait
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'busy';
+  // PostgreSQL 55P03 is a lock wait given up
+  if (code === '55P03') return 'busy';
+  // SQLite's full disk (or page limit), PostgreSQL's disk_full
+  if (code === 'SQLITE_FULL' || code === '53100') return 'full';
+  return undefined;
+}
+
+/** Methods that change nothing. */
+export const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 export function installErrorHandlers(app: FastifyInstance): void {
+  // a stalled or full store fails every write while it lasts: said once in the log, and again
+  // only after a write has gone through
+  let told: 'busy' | 'full' | undefined;
+  app.addHook('onResponse', async (req, reply) => {
+    if (told && !READS.has(req.method) && reply.statusCode < 400) {
+      req.log.warn(`storage writable again after ${told === 'full' ? 'a full disk' : 'a held lock'}`);
+      told = undefined;
+    }
+  });
+
   app.setErrorHandler((err: FastifyError & { own?: boolean }, req, reply) => {
+    const stuck = storageFailure(err.code);
+    if (stuck) {
+      if (told !== stuck) {
+        told = stuck;
+        if (stuck === 'full') req.log.error({ code: err.code }, 'storage full: writes refused until space returns');
+        else req.log.warn({ code: err.code }, 'database locked by another connection: writes answered 503');
+      }
+      return reply.status(stuck === 'full' ? 507 : 503).send({ error: stuck === 'full' ? FULL_ERROR : BUSY_ERROR });
+    }
     const known = err.code ? BY_CODE[err.code] : undefined;
     const status = known?.[0] ?? (err.statusCode && err.statusCode >= 400 ? err.statusCode : 500);
     if (status >= 500) {

@@ -1,8 +1,13 @@
 // `npm start`: the service on the embedded database (or PostgreSQL with DATABASE_URL).
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
+import { dataDirFault, loadConfig, writesDataDir } from './config.ts';
 
 const config = loadConfig();
+const fault = writesDataDir(config) ? dataDirFault(config.dataDir) : undefined;
+if (fault) {
+  console.error(`栖砚诗词 cannot start: the data folder ${config.dataDir} cannot be written (${fault}); set DATA_DIR to one it can write`);
+  process.exit(1);
+}
 const app = await buildServer(config);
 
 let closing = false;

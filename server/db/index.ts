@@ -11,6 +11,9 @@ import { migrationProvider } from './migrations.ts';
 
 export type DB = Kysely<Database>;
 
+/** How long an SQLite write waits for another connection's lock. */
+export const BUSY_WAIT_MS = 100;
+
 export function createDatabase(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>): DB {
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
@@ -22,8 +25,13 @@ export function createDatabase(config: Pick<ServerConfig, 'dataDir' | 'databaseU
   mkdirSync(config.dataDir, { recursive: true });
   const file = new SQLite(join(config.dataDir, 'qiyan.sqlite'));
   file.pragma('journal_mode = WAL');
+  // every commit reaches the disk before its answer, so an acknowledged write survives a power
+  // cut too, not only a crash of the process (WAL's default, NORMAL, syncs only at checkpoints)
+  file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
+  // another process holding the write lock (a script, a backup) must not stall this single
+  // thread: a write waits this long for it, then fails as busy (503) and reads go on
+  file.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
 }
 
