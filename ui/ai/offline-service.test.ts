@@ -66,9 +66,12 @@ afterAll(async () => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
+// one account per service: sign-ups from one address are limited
+const tokens = new Map<App, string>();
 async function use(a: App): Promise<void> {
   app = a;
-  token = await tokenOf(a);
+  if (!tokens.has(a)) tokens.set(a, await tokenOf(a));
+  token = tokens.get(a)!;
   state.auth = { token, user: null };
 }
 
@@ -204,16 +207,28 @@ describe('the service with an AI endpoint, through the client', () => {
   });
 
   it.each([
-    ['an empty reply', '', '起稿失败：AI 没有给出回答，请重试'],
-    ['a blank reply', ' \n ', '起稿失败：AI 没有给出回答，请重试'],
-  ])('the draft with %s is a failure: nothing stored or fillable', async (_t, reply, want) => {
+    ['the draft', '', () => runDraft('冬夜', '', 'qijue'), '起稿失败：AI 没有给出回答，请重试'],
+    ['the draft', ' \n ', () => runDraft('冬夜', '', 'qijue'), '起稿失败：AI 没有给出回答，请重试'],
+    ['the comment', '', () => box.doAiComment(), '点评失败：AI 没有给出回答，请重试'],
+    ['a writing mode', '', () => box.runAiMode('continue'), 'AI 失败：AI 没有给出回答，请重试'],
+    ['the plain-words summary', '', () => box.runAiMode('summary'), 'AI 失败：AI 没有给出回答，请重试'],
+  ])('%s with the reply %j is a failure: nothing stored, logged or fillable', async (_t, reply, ask, want) => {
     model = () => reply;
-    runDraft('冬夜', '', 'qijue');
+    ask();
     await settle();
     expect(boxText()).toBe(want);
     nothingStored();
     box.useDraft();
     expect(state.text).toBe(POEM);
+  });
+
+  it('AI precision with an empty reply lays no hints and says it failed', async () => {
+    model = () => '';
+    state.aiToneOn = true;
+    requestAiTones(true);
+    await vi.waitFor(() => expect(state.aiToneLoading).toBe(false));
+    expect(state.aiToneHints).toBeNull();
+    expect(toasts).toEqual(['AI 精校失败：AI 没有给出回答，请重试；已按本地规则']);
   });
 
   it('the user\u2019s rhyme book reaches the AI with the tones and the comment', async () => {
