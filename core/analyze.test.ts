@@ -72,18 +72,19 @@ describe('rhyme findings', () => {
     expect([r.ok, r.rhyme.group]).toEqual([false, null]);
   });
 
-  it('an end without reading is no 出韵: the rhyme cannot be judged, a warning says so', () => {
+  it('an end without reading is no 出韵, and no pass either: the rhyme cannot be judged, so 待查', () => {
     const r = check(withEnd('登鹳雀楼', 3, '吧'));
     expect(titles(r)).not.toContain('出韵');
-    expect(r.issues[0]).toMatchObject({ level: 'warn', title: '无法判韵', text: '韵书未收「吧」，无法判韵。' });
+    expect(r.issues[0]).toMatchObject({ level: 'warn', title: '待查' });
+    expect(r.issues[1]).toMatchObject({ level: 'warn', title: '无法判韵', text: '韵书未收「吧」，无法判韵。' });
     expect(textOf(r, '无法识别')).toBe('「吧」不在字表中，平仄未判。');
-    expect([r.ok, r.tones[3][4], r.rhyme.unread]).toEqual([true, '?', [3]]);
+    expect([r.ok, r.errors, r.pending, r.tones[3][4], r.rhyme.unread]).toEqual([false, 0, ['吧'], '?', [3]]);
   });
 
   it('eight lines with one unread end: the other ends are still judged', () => {
     const lines = poem('春望').split('\n');
     const unread = withEnd(lines.join('\n'), 7, '吧');
-    expect(titles(check(unread)).slice(0, 1)).toEqual(['无法判韵']);
+    expect(titles(check(unread)).slice(0, 2)).toEqual(['待查', '无法判韵']);
     const broken = withEnd(unread, 5, '东');
     expect(check(broken).issues[0]).toMatchObject({
       title: '出韵',
@@ -263,7 +264,8 @@ describe('patterns, 折腰 and options', () => {
     const unknown = ['吧吧吧吧吧', '吗吗吗吗吗', '嘛嘛嘛嘛嘛', '们们们们们'].join('\n');
     const r = check(unknown);
     expect([r.pattern.name, r.errors]).toEqual(['平起首句入韵', 0]);
-    expect(titles(r)).toEqual(['无法判韵', '无法识别']);
+    expect(titles(r)).toEqual(['待查', '无法判韵', '无法识别']);
+    expect(r.pending).toEqual(['吧', '吗', '嘛', '们']);
     expect(textOf(r, '无法识别')).toBe('「吧、吗、嘛、们」不在字表中，平仄未判。');
   });
 
@@ -333,6 +335,7 @@ describe('records', () => {
       'rhyme',
       'issues',
       'errors',
+      'pending',
     ]);
     expect(r.rows).toEqual(E.patternsFor('wulv').find((p) => p.name === '仄起首句不入韵')!.rows);
     expect(r.rhyme.rhymeIdx).toEqual([1, 3, 5, 7]);

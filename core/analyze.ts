@@ -2,6 +2,7 @@
 // parse → form → cells → hints → rhyme → candidates → evaluate → 折腰 → assemble → notes.
 import { analyzeGujue, analyzeGuti } from './ancient.ts';
 import { PATTERNS, detectForm, parseAll, parseChars } from './parse.ts';
+import { distinct, pendingIssue } from './pending.ts';
 import { hintCells, makeCells } from './readings.ts';
 import { rhymeInfo, toneSet } from './rhyme.ts';
 import { formOf } from './tables.ts';
@@ -213,6 +214,7 @@ function readingNotes(cells: Cell[][], tones: string[][], dropped: number): Issu
   const bothSeen = new Set<string>();
   const guessed: string[] = [];
   const unknown: string[] = [];
+  const folded: string[] = [];
   const seen = new Set<string>();
   for (let i = 0; i < cells.length; i++) {
     for (let j = 0; j < cells[i].length; j++) {
@@ -225,16 +227,39 @@ function readingNotes(cells: Cell[][], tones: string[][], dropped: number): Issu
       seen.add(ch);
       if (rs.length === 0) unknown.push(ch);
       else if (rs[0].guess) guessed.push(ch);
+      if (rs.length && rs[0].via) folded.push(`${ch}→${rs[0].via}`);
     }
   }
   if (both.length)
     out.push(note('info', '平仄两读', `${both.join('、')}。已按格律取音；若诗意另有所属，可改读。`));
   if (guessed.length)
     out.push(note('warn', '韵书未收', `「${guessed.join('、')}」不见于平水韵表，依今音推定平仄。`));
+  if (folded.length) out.push(note('info', '繁体异体', `繁体、异体字按规范字读：${folded.join('、')}。`));
   if (unknown.length) out.push(note('warn', '无法识别', `「${unknown.join('、')}」不在字表中，平仄未判。`));
   if (dropped > 0)
     out.push(note('info', '已忽略', `忽略了 ${dropped} 行（标题或后记），只检四句/八句诗段。`));
   return out;
+}
+
+/** Whether a cell's readings come from the book itself (or a tone hint), not the guess map. */
+function inBook(cell: Cell): boolean {
+  return cell.rs.some((r) => !r.guess);
+}
+
+/**
+ * Characters the check could not judge: no reading at a key position or a line's end, or a
+ * rhyme foot (a row ending 平) with no reading of the book, whose rhyme group is unknown.
+ */
+function unreadJudged(cells: Cell[][], rows: readonly string[], form: Form): string[] {
+  const out: string[] = [];
+  const keys = form.len === 7 ? [1, 3, 5] : [1, 3];
+  const end = form.len - 1;
+  for (let i = 0; i < cells.length; i++) {
+    for (const p of keys) if (cells[i][p].rs.length === 0) out.push(cells[i][p].ch);
+    const foot = cells[i][end];
+    if (foot.rs.length === 0 || (rows[i][end] === '平' && !inBook(foot))) out.push(foot.ch);
+  }
+  return distinct(out);
 }
 
 /** Check a regulated poem (or route it to the ancient forms); never throws. */
@@ -302,11 +327,17 @@ export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysi
   }
   // 14. Reading notes at the end.
   for (const x of readingNotes(cells, used.tones, parsed.dropped)) issues.push(x);
-  // 15. Count.
+  // 15. Count; a pass with an unread judged character is held back as 待查.
   let errors = 0;
   for (const x of issues) if (x.level === 'error') errors++;
+  let ok = !rf.fail && errors === 0;
+  const pending = ok ? unreadJudged(cells, rows, form) : [];
+  if (pending.length) {
+    ok = false;
+    issues.unshift(pendingIssue(pending));
+  }
   return {
-    ok: !rf.fail && errors === 0,
+    ok,
     variant,
     form,
     pattern: { name, rows },
@@ -319,5 +350,6 @@ export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysi
     rhyme: rh,
     issues,
     errors,
+    pending,
   };
 }

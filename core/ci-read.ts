@@ -1,5 +1,5 @@
 // The ci reading of a character: the ci rhyme table first, then the active rhyme book.
-import { readings } from './readings.ts';
+import { foldsOf, readings } from './readings.ts';
 import { LEVEL_AT_END_ONLY } from './tables.ts';
 import { ciRhymeData, ownText } from './tunes.ts';
 import type { Reading } from './types.ts';
@@ -7,7 +7,10 @@ import type { Reading } from './types.ts';
 /** The ci reading of one character (entering counts as 仄), or null when no table knows it. */
 export function ciRead(ch: unknown): Reading | null {
   const t = ciRhymeData();
-  const e = ownText(t.tones, ch);
+  let e = ownText(t.tones, ch);
+  // a traditional or variant form the table lacks reads as its standard form, as in the book
+  if (e === null && typeof ch === 'string')
+    for (const f of foldsOf(ch)) if ((e = ownText(t.tones, f)) !== null) break;
   if (e !== null) {
     const first = e.codePointAt(0);
     const tone = first === 0x5e73 ? '平' : first === 0x4ec4 || first === 0x5165 ? '仄' : null; // 平 仄 入

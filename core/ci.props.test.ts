@@ -82,7 +82,7 @@ function checkShape(a: Analysis, tune: CiTune | undefined): void {
   expect(a.chars.map((l) => l.length)).toEqual(tune.lines.map((l) => l.len));
   expect(a.tones.map((l) => l.length)).toEqual(a.lens);
   expect(a.errors).toBe(a.issues.filter((x) => x.level === 'error').length);
-  expect(a.ok).toBe(a.errors === 0 && a.missing === 0);
+  expect(a.ok).toBe(a.errors === 0 && a.missing === 0 && !a.pending);
 }
 
 describe('analyzeCi never throws', () => {

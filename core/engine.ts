@@ -3,9 +3,10 @@
 import { analyzeDayou, analyzeGujue } from './ancient.ts';
 import { analyze } from './analyze.ts';
 import { ciPickTone, ciRead } from './ci-read.ts';
-import { analyzeCi } from './ci.ts';
+import { analyzeCi as checkCi } from './ci.ts';
 import { detectForm, parse, patternsFor } from './parse.ts';
-import { analyzeQu } from './qu.ts';
+import { analyzeQu as checkQu } from './qu.ts';
+import { holdUnreadTune } from './pending.ts';
 import {
   groups,
   loadBaseBook,
@@ -20,6 +21,10 @@ import { FORMS, formOf, neighbours } from './tables.ts';
 import { ciCharGroups, ciGroups, ciTuneById, ciTuneByName, ciTunes, quTuneById, quTunes } from './tunes.ts';
 
 export type * from './types.ts';
+
+/** A tune that passes with an unread judged character is 待查, not 合谱. */
+const analyzeCi: typeof checkCi = (...args) => holdUnreadTune(checkCi(...args));
+const analyzeQu: typeof checkQu = (...args) => holdUnreadTune(checkQu(...args));
 
 /** The 28 members, in their fixed order. A plain object, so that tests may spy on members. */
 export const QiyanEngine = {

@@ -99,6 +99,7 @@ const REGULATED_KEYS = [
   'rhyme',
   'issues',
   'errors',
+  'pending',
 ];
 
 function checkIssue(x: Issue) {

@@ -305,7 +305,8 @@ describe('analyzeQu: readings', () => {
     expect(a.chars[0]).toEqual(['枯', unread, '老', '树', unread, '鸦']);
     expect([a.tones[0][1], a.tones[0][4]]).toEqual(['?', '?']);
     expect([a.flags[0][1], a.flags[0][4]]).toEqual([null, null]);
-    expect(a.ok).toBe(true);
+    // unread at judged slots: no 合谱, the verdict is 待查
+    expect([a.ok, a.pending, a.issues[0].title]).toEqual([false, [unread], '待查']);
     expect(a.issues.at(-1)).toEqual({
       level: 'warn',
       title: '无法识别',
@@ -313,13 +314,13 @@ describe('analyzeQu: readings', () => {
       line: null,
       col: null,
     });
-    expect(brief(a)).toEqual(['用韵@-,-:ok', '无法识别@-,-:warn']);
+    expect(brief(a)).toEqual(['待查@-,-:warn', '用韵@-,-:ok', '无法识别@-,-:warn']);
   });
 
   it('a foot without a reading is listed without a tone', () => {
     const a = qu(TJS.replace('鸦', unread));
     expect(a.rhyme.tones[0]).toBe('?');
-    expect(a.issues[0].text.startsWith(`韵脚：「${unread}」、「家」平`)).toBe(true);
+    expect(a.issues[1].text.startsWith(`韵脚：「${unread}」、「家」平`)).toBe(true);
   });
 
   it('a polyphone takes the reading its slot asks for, as in ci: never warned against a tone it has', () => {
@@ -427,7 +428,7 @@ describe('analyzeQu over every tune', () => {
       expect(r.errors).toBe(0);
       expect(r.issues.every((x) => x.level !== 'error')).toBe(true);
       expect(r.missing).toBe(flat.filter((c) => c === '＿').length);
-      expect(r.ok).toBe(r.missing === 0);
+      expect(r.ok).toBe(r.missing === 0 && !r.pending);
       expect(r.partial).toBe(r.missing > 0);
       expect(r.chars.map((l) => l.length)).toEqual(r.lens);
       // the placed characters are the text in order with 衬字 left out; the rest is empty

@@ -73,41 +73,89 @@ export function ruSheng(): string[] {
   return STATE.ru.slice();
 }
 
+/** The value of `ch` in a one-character map of the data tables, or null (absent, empty or itself). */
+function mapped(table: unknown, ch: string): string | null {
+  if (!isObj(table) || !Object.prototype.hasOwnProperty.call(table, ch)) return null;
+  const f = table[ch];
+  return typeof f === 'string' && f !== '' && f !== ch ? f : null;
+}
+
 /** The standard form a variant folds to (QIYAN_DATA.variants), or null. */
 function foldOf(ch: string): string | null {
   const d = (globalThis as { QIYAN_DATA?: { variants?: unknown } }).QIYAN_DATA;
-  const v = d && typeof d === 'object' ? d.variants : undefined;
-  if (!isObj(v) || !Object.prototype.hasOwnProperty.call(v, ch)) return null;
-  const f = v[ch];
-  return typeof f === 'string' && f !== ch ? f : null;
+  return mapped(d && typeof d === 'object' ? d.variants : undefined, ch);
 }
 
-/** Readings of one character in book order, or its guess reading, or none. */
-function ownReadings(idx: Map<string, number[]>, ch: string): Reading[] | null {
+/** The simplified form of a traditional character (QIYAN_T2S, the converter's table), or null. */
+function simplifiedOf(ch: string): string | null {
+  return mapped((globalThis as { QIYAN_T2S?: unknown }).QIYAN_T2S, ch);
+}
+
+/** Readings of the book itself (no guess) of one character, or null. */
+function bookReadings(idx: Map<string, number[]>, ch: string): Reading[] | null {
   const pos = idx.get(ch);
-  if (pos !== undefined) {
-    const out: Reading[] = new Array(pos.length);
-    for (let i = 0; i < pos.length; i++) {
-      const g = STATE.groups[pos[i]];
-      out[i] = { tone: g.t, group: g.n, guess: false };
-    }
-    return out;
+  if (pos === undefined) return null;
+  const out: Reading[] = new Array(pos.length);
+  for (let i = 0; i < pos.length; i++) {
+    const g = STATE.groups[pos[i]];
+    out[i] = { tone: g.t, group: g.n, guess: false };
   }
+  return out;
+}
+
+/** The guess reading of one character, or null. */
+function guessReading(ch: string): Reading[] | null {
   const t = STATE.guessIdx.get(ch);
   return t === undefined ? null : [{ tone: t, group: '今音', guess: true }];
 }
 
 /**
- * Readings of one character in book order, or its guess reading; a variant form (隠, 疎) that
- * the book does not hold reads as its standard form (隐, 疏); else none.
+ * The forms a character is read through when the book lacks it: its simplified form (the
+ * converter's table) and that one's standard form, then its own standard form. The simplified
+ * form goes first since the variant table maps a few traditional characters astray (關 to 寡,
+ * 燒 to 箫).
+ */
+export function foldsOf(ch: string): string[] {
+  const out: string[] = [];
+  const s = simplifiedOf(ch);
+  if (s !== null) {
+    out.push(s);
+    const sv = foldOf(s);
+    if (sv !== null && sv !== s) out.push(sv);
+  }
+  const v = foldOf(ch);
+  if (v !== null && !out.includes(v)) out.push(v);
+  return out;
+}
+
+/** The readings with `via` set: the form whose readings they are. */
+function readVia(rs: Reading[], via: string): Reading[] {
+  for (const r of rs) r.via = via;
+  return rs;
+}
+
+/**
+ * Readings of one character in book order. A form the book does not hold reads as its
+ * standard form (隠 as 隐) or, typed in traditional script, as its simplified form (風 as 风),
+ * the book's readings before any guess; then its guess reading; else none.
  */
 export function readings(ch: unknown): Reading[] {
   const idx = STATE.idx;
   if (idx === null || typeof ch !== 'string') return [];
-  const own = ownReadings(idx, ch);
+  const own = bookReadings(idx, ch);
   if (own !== null) return own;
-  const f = foldOf(ch);
-  return (f !== null && ownReadings(idx, f)) || [];
+  const folds = foldsOf(ch);
+  for (const f of folds) {
+    const rs = bookReadings(idx, f);
+    if (rs !== null) return readVia(rs, f);
+  }
+  const g = guessReading(ch);
+  if (g !== null) return g;
+  for (const f of folds) {
+    const rs = guessReading(f);
+    if (rs !== null) return readVia(rs, f);
+  }
+  return [];
 }
 
 /** The readings as new records of `tone`, `group` and `guess` only. */

@@ -1,5 +1,5 @@
 // The rhyme summary of a regulated poem, from the last cell of each line.
-import { rhymeSystem } from './readings.ts';
+import { readings, rhymeSystem } from './readings.ts';
 import { neighbours } from './tables.ts';
 import { ciGroups } from './tunes.ts';
 import type { Cell, RhymeInfo, Tone } from './types.ts';
@@ -35,8 +35,10 @@ function inBook(cell: Cell | undefined): boolean {
  * The 词林正韵 部 that holds an oblique reading of every character, or null: oblique feet of
  * neighbouring 平水韵 groups (十一陌 and 十三职) rhyme in one 部 in old verse.
  */
-export function sharedObliqueBu(chars: readonly string[]): string | null {
-  if (chars.length === 0) return null;
+export function sharedObliqueBu(typed: readonly string[]): string | null {
+  if (typed.length === 0) return null;
+  // a traditional or variant form is looked for as the form the book read in its place
+  const chars = typed.map((c) => readings(c)[0]?.via ?? c);
   for (const g of ciGroups()) {
     if (!g || typeof g.name !== 'string') continue;
     const ze = typeof g.ze === 'string' ? g.ze : '';

@@ -1,5 +1,6 @@
 // Accessors of the ci tune, ci rhyme and qu tune tables. The tables are looked up in
 // QIYAN_DATA at every call, so one added later is found and an absent one is empty.
+import { foldsOf } from './readings.ts';
 import type { CiRhymeGroup, CiRhymeTable, CiTune, QuTune } from './types.ts';
 
 type Data = { ciTunes?: unknown; quTunes?: unknown; ciRhymes?: unknown };
@@ -80,7 +81,10 @@ export function ciGroups(): CiRhymeGroup[] {
 /** Ci rhyme group names of a character, from its letter string (A = first group). */
 export function ciCharGroups(ch: unknown): string[] {
   const t = ciRhymeData();
-  const letters = ownText(t.charGroups, ch);
+  let letters = ownText(t.charGroups, ch);
+  // a traditional or variant form the table lacks rhymes as its standard form
+  if (letters === null && typeof ch === 'string')
+    for (const f of foldsOf(ch)) if ((letters = ownText(t.charGroups, f)) !== null) break;
   if (letters === null) return [];
   const out: string[] = [];
   for (const l of letters) {

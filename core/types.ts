@@ -47,6 +47,8 @@ export interface Reading {
   guess: boolean;
   /** set by checkers on a reading chosen among several or taken from a tone hint */
   multi?: boolean;
+  /** the form read in the character's place (its standard or simplified form), when the book lacks it */
+  via?: string;
 }
 
 /** What `searchChar` hands out: a reading without `multi`. */
@@ -172,6 +174,8 @@ export interface RegulatedAnalysis extends NoMarkers {
   rhyme: RhymeInfo;
   issues: Issue[];
   errors: number;
+  /** characters without a reading at a judged position or rhyme foot: the verdict is 待查, never ok */
+  pending: string[];
 }
 
 /** The form record of a result that is no regulated form (ancient, doggerel, tunes). */
@@ -203,6 +207,8 @@ export interface GujueAnalysis extends NoMarkers, NoRows {
   rhyme: { rhymeIdx: number[] };
   errors: 0 | 1;
   missing?: undefined;
+  /** characters without a reading at a judged position or rhyme foot: the verdict is 待查, never ok */
+  pending?: string[];
 }
 
 /** 古体: every line of the draft; the rhyme is described, never judged. */
@@ -268,6 +274,8 @@ export interface CiAnalysis {
   rhyme: { groups: Record<string, string[][]> };
   issues: Issue[];
   errors: number;
+  /** characters without a reading at a judged position or rhyme foot: the verdict is 待查, never ok */
+  pending?: string[];
 }
 
 export interface QuAnalysis {
@@ -292,6 +300,8 @@ export interface QuAnalysis {
   rhyme: { feet: string[]; tones: ToneMark[] };
   issues: Issue[];
   errors: 0;
+  /** characters without a reading at a judged position or rhyme foot: the verdict is 待查, never ok */
+  pending?: string[];
 }
 
 /**

@@ -130,9 +130,10 @@ export function poemHistoryVerdict(): string {
     r = null;
   }
   if (refused(r)) return '待检校';
-  const x = r as { ok?: boolean; errors?: number; partial?: boolean };
+  const x = r as { ok?: boolean; errors?: number; partial?: boolean; pending?: string[] };
   if (x.partial) return '未完成';
   if ((x.errors ?? 0) > 0) return `${x.errors} 处待改`;
+  if (x.pending?.length) return '待查';
   if (x.ok === true) return '合律';
   return '待改';
 }

@@ -17,6 +17,7 @@ import {
   errorsCardHTML,
   flatCard,
   issuesHTML,
+  pendingText,
   pictureCardHTML,
   poemGrid,
   verdictHTML,
@@ -46,8 +47,11 @@ export function tuneVerdict(a: TuneResult, ci: boolean, aiTone = aiPreciseOn()):
   else if (a.errors > 0) sub += ` · ${a.errors} 处待改`;
   if (ci && aiTone) sub += ' · AI 精校';
   if (a.partial) return { title: '未完成', style: 'variant', sub, badge: '补字' };
+  const pend = a.errors === 0 ? pendingText(a) : '';
+  if (pend) return { title: '待查', style: 'variant', sub: sub + ' · ' + pend, badge: '待查' };
   if (a.ok) return { title: '合谱', style: '', sub, badge: '合谱' };
-  return { title: '不合谱', style: 'bad', sub, badge: a.errors > 0 ? `${a.errors} 处` : '合谱' };
+  // a failing verdict never shows 合谱, even when no single fault is counted
+  return { title: '不合谱', style: 'bad', sub, badge: a.errors > 0 ? `${a.errors} 处` : '待查' };
 }
 
 /** The tune's pattern, one row per line, a rule between sections. */

@@ -84,6 +84,17 @@ describe('the verdict', () => {
       want: { title: '不合律', style: 'bad', badge: '待查', sub: '七绝 · 平起首句入韵' },
     },
     {
+      title: 'a pass held back by an unread character is 待查 and names it',
+      r: { ok: false, pending: ['𠀀'] },
+      n: 0,
+      want: {
+        title: '待查',
+        style: 'variant',
+        badge: '待查',
+        sub: '七绝 · 平起首句入韵 · 待查：「𠀀」未能识读',
+      },
+    },
+    {
       title: 'a failing variant without a counted fault never shows 正格',
       r: { variant: '古绝', ok: false },
       n: 0,
@@ -102,6 +113,16 @@ describe('the verdict', () => {
 });
 
 describe('the shi view', () => {
+  it('a traditional text is read: 合律 as its simplified text; an unread rhyme foot shows 待查, never 合律', () => {
+    state.text = '朝辭白帝彩雲間\n千里江陵一日還\n兩岸猿聲啼不住\n輕舟已過萬重山';
+    renderResult();
+    expect([text('.verdict-title'), text('.verdict-badge')]).toEqual(['合律', '正格']);
+    state.text = BAIDI.replace('重山', '重𠀀');
+    renderResult();
+    expect([text('.verdict-title'), text('.verdict-badge')]).toEqual(['待查', '待查']);
+    expect(text('.verdict-sub')).toContain('「𠀀」');
+  });
+
   it('a regular 七绝 passes: 合律, plain, 正格, a grid of 4 × 7 with its rhyme marks', () => {
     state.text = BAIDI;
     renderResult();

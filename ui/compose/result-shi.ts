@@ -46,6 +46,13 @@ export interface GridResult {
   formMismatch?: FormMismatch;
   /** rows whose foot leaves the rhyme the other feet share */
   rhymeOff?: number[];
+  /** characters without a reading where the check judges: no pass is claimed */
+  pending?: string[];
+}
+
+/** The 待查 mark of a result that would pass but for unread characters, naming them; else ''. */
+export function pendingText(a: { ok?: boolean; pending?: string[] }): string {
+  return !a.ok && a.pending && a.pending.length ? `待查：「${a.pending.join('、')}」未能识读` : '';
 }
 
 export interface Verdict {
@@ -80,6 +87,8 @@ export function shiVerdict(a: GridResult, n: number, aiTone = aiPreciseOn()): Ve
   if (a.variant === '折腰体')
     return { title: a.variant, style: 'variant', sub, badge: a.ok && n === 0 ? '变格' : count };
   if (a.variant) return { title: a.variant, style: 'variant', sub, badge: count };
+  const pend = n === 0 ? pendingText(a) : '';
+  if (pend) return { title: '待查', style: 'variant', sub: sub + ' · ' + pend, badge: '待查' };
   if (a.ok) return { title: '合律', style: '', sub, badge: '正格' };
   return { title: '不合律', style: 'bad', sub, badge: count };
 }

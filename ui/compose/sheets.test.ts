@@ -185,7 +185,10 @@ describe('the form sheet', () => {
   it('a pick is stored with the draft at once, so a restart opens it', () => {
     openFormSheet();
     (last('formMask').querySelector('[data-formpick="7"]') as HTMLElement).click();
-    expect(JSON.parse(localStorage.getItem(PREF_KEY)!).compose).toMatchObject({ mode: 'shi', formId: 'dayou' });
+    expect(JSON.parse(localStorage.getItem(PREF_KEY)!).compose).toMatchObject({
+      mode: 'shi',
+      formId: 'dayou',
+    });
   });
 
   it('自动 sets the empty form; the background closes and changes nothing', () => {
@@ -222,6 +225,11 @@ describe('the copy of the poem', () => {
       title: 'a ci under its tune name',
       set: { mode: 'ci', tuneId: 'rumengling', text: E.ciTuneById('rumengling')!.example.text },
       head: '如梦令（合谱）',
+    },
+    {
+      title: 'a 七绝 with an unread rhyme foot claims no pass and names it',
+      set: { text: BAIDI.replace('重山', '重𠀀') },
+      head: '七绝 · 平起首句入韵（待查：「𠀀」未能识读）',
     },
   ])('$title', async ({ set, head }) => {
     Object.assign(state, set);

@@ -14,6 +14,7 @@ import { analyzeOpts } from './options.ts';
 import { saveDraft } from './drafts.ts';
 import { closeSheet } from './charsheet.ts';
 import { refusalText } from './refusal.ts';
+import { pendingText } from './result-shi.ts';
 import { openAllusionTool, openDuizhangTool, openJianfanTool, openToolSheet, openWordTool } from './tools.ts';
 
 /** What the poem-card painter is handed beside the check result. */
@@ -274,6 +275,7 @@ interface CopyResult {
   tip?: string[];
   missing?: number;
   formMismatch?: { chosen: string; name: string };
+  pending?: string[];
 }
 
 /** The text the copy puts on the clipboard: poem lines, a blank line, the head line and the sign.
@@ -294,6 +296,7 @@ export function poemCopyText(a: CopyResult): string {
       if (errors > 0) parts.push(`${errors} 处待改`);
       head += '（' + parts.join(' · ') + '）';
     } else if (a.formMismatch) head += `（体裁不符：所选为${a.formMismatch.chosen}）`;
+    else if (errors === 0 && pendingText(a)) head += `（${pendingText(a)}）`;
     else if (a.ok) head += tuned ? '（合谱）' : '（合律）';
     else head += '（' + errors + ' 处待改）';
   }
