@@ -65,11 +65,11 @@ describe('rhyme findings', () => {
     expect(r.issues[0]).toEqual({
       level: 'error',
       title: '出韵',
-      text: '第 2 句「流」与第 4 句「台」不同韵部。',
-      line: null,
-      col: null,
+      text: '第 4 句「台」属「四支、十灰」，另一韵脚属「十一尤」。',
+      line: 3,
+      col: 4,
     });
-    expect([r.ok, r.rhyme.group]).toEqual([false, null]);
+    expect([r.ok, r.rhyme.group, r.flags[3][4]]).toEqual([false, null, 'error']);
   });
 
   it('an end without reading is no 出韵, and no pass either: the rhyme cannot be judged, so 待查', () => {
@@ -112,21 +112,22 @@ describe('rhyme findings', () => {
     expect([r.ok, r.errors, r.rhyme.borrowed, r.rhyme.borrowedFrom]).toEqual([true, 0, true, '五歌']);
   });
 
-  it('a first line in a group that is no neighbour: 首句出韵 (warn), still no error', () => {
+  it('a first line ending level in a group that is no neighbour is 出韵, an error, and 用韵 says so', () => {
     const r = check(withEnd('山行', 0, '天'));
     expect(r.issues[0]).toEqual({
-      level: 'warn',
-      title: '首句出韵',
-      text: '首句「天」属「一先」，与「六麻」非邻韵。',
-      line: null,
-      col: null,
+      level: 'error',
+      title: '出韵',
+      text: '首句「天」属「一先」，与偶句的「六麻」既非同部，也非邻韵。',
+      line: 0,
+      col: 6,
     });
-    expect(r.ok).toBe(true);
+    expect([r.ok, r.errors, r.flags[0][6]]).toEqual([false, 1, 'error']);
+    expect(textOf(r, '用韵')).toBe('偶句韵脚「家、花」同属「六麻」；首句出韵。');
   });
 
   it('a first line ending in a polyphone that reads as a regular unrhymed line: no 首句出韵', () => {
     const r = check(withEnd('山行', 0, '看'));
-    expect(titles(r)).not.toContain('首句出韵');
+    expect(titles(r)).not.toContain('出韵');
     expect([r.ok, r.tones[0][6], r.pattern.name]).toEqual([true, '仄', '仄起首句不入韵']);
   });
 
@@ -150,15 +151,11 @@ describe('rhyme findings', () => {
       '首句及偶句韵脚「哀、回、来」等同属「十灰」；首句入韵。',
     );
     expect(textOf(check(poem('春望')), '用韵')).toBe('偶句韵脚「深、心」等同属「十二侵」；首句不入韵。');
-    expect(textOf(check(withEnd('春望', 5, '天')), '出韵')).toBe(
-      '第 2 句「深」、第 4 句「心」与第 6 句「天」不同韵部，律诗须一韵到底。',
-    );
-    expect(textOf(check(withEnd('春望', 3, '天')), '出韵')).toBe(
-      '第 2 句「深」与第 4 句「天」不同韵部，律诗须一韵到底。',
-    );
-    expect(textOf(check(withEnd('春望', 7, '天')), '出韵')).toBe(
-      '第 2 句「深」、第 4 句「心」、第 6 句「金」与第 8 句「天」不同韵部，律诗须一韵到底。',
-    );
+    // 出韵 names the odd foot out, wherever it stands
+    for (const i of [3, 5, 7])
+      expect(textOf(check(withEnd('春望', i, '天')), '出韵')).toBe(
+        `第 ${i + 1} 句「天」属「一先」，其余韵脚同属「十二侵」。律诗须一韵到底。`,
+      );
   });
 });
 
@@ -278,12 +275,39 @@ describe('patterns, 折腰 and options', () => {
     expect(r.issues[r.issues.length - 1].title).toBe('平仄两读');
   });
 
-  it('a title of seven characters is dropped: 已忽略 reports 1', () => {
+  it('a title line is left out and the result says which lines it checked', () => {
     const r = check('早发白帝城\n' + poem('早发白帝城') + '\n李白');
-    expect(textOf(r, '已忽略')).toBe('忽略了 2 行（标题或后记），只检四句/八句诗段。');
+    expect(textOf(r, '已忽略')).toBe(
+      '略去 2 行（标题或后记）：「早发白帝城」「李白」；只检「朝辞白帝彩云间」至「轻舟已过万重山」四句。',
+    );
     const r2 = check('早发白帝城一首\n' + poem('早发白帝城'));
-    expect(textOf(r2, '已忽略')).toBe('忽略了 1 行（标题或后记），只检四句/八句诗段。');
+    expect(textOf(r2, '已忽略')).toBe(
+      '略去 1 行（标题或后记）：「早发白帝城一首」；只检「朝辞白帝彩云间」至「轻舟已过万重山」四句。',
+    );
     expect(r2.lines[0]).toBe('朝辞白帝彩云间');
+  });
+
+  // the regulated poems as the corpus prints them: a couplet a line, a variant reading in parentheses
+  it.each([
+    {
+      title: '杜甫《咏怀古迹·其三》',
+      text: '羣山萬壑赴荊門，生長明妃尚有村。\n一去紫臺連朔漠，獨留青冢向黃昏。\n畫圖省識春風面，環佩空歸夜月魂。(夜月 一作：月夜 環\n一作：環\n)\n千載琵琶作胡語，分明怨恨曲中論。',
+    },
+    {
+      title: '李颀《送魏万之京》',
+      text: '朝聞遊子唱離歌，昨夜微霜初渡河。\n鴻雁不堪愁裏聽，雲山況是客中過。\n關城樹色催寒近，御苑砧聲向晚多。(\n色 一作：曙)\n莫見長安行樂處，空令歲月易蹉跎。',
+    },
+  ])('$title is checked on its eight lines, never on a fragment', ({ text }) => {
+    const sentences = text.replace(/[(][^)]*[)]/g, '').replace(/[，。]/g, '\n');
+    const r = check(sentences);
+    expect(r.form.name).toBe('七律');
+    expect(r.issues.find((x) => x.title === '括注' || x.title === '已忽略')).toBeUndefined();
+    const noted = check(text.replace(/[，]/g, '\n'));
+    expect(noted.lines).toEqual(r.lines);
+    expect(noted.ok).toBe(r.ok);
+    expect(textOf(noted, '括注')).toMatch(/^括号中的注文不计入诗句：/);
+    // cut at the note line (the note as a line of its own, without its parentheses) it is no poem
+    expect(E.analyze(text.replace(/[，]/g, '\n').replace(/[()]/g, '')).error).toMatch(/^未找到/);
   });
 
   it.each([
@@ -354,7 +378,9 @@ describe('tone hints', () => {
       toneHints: [[], [null, null, null, null, '仄'], [], [null, null, null, null, '仄']],
     });
     expect([both.variant, both.rhyme.zeGroup]).toEqual([null, null]);
-    expect(both.issues.map((x) => x.text).join('')).not.toContain('一东');
+    expect(titles(both)).not.toContain('押仄声韵');
+    // 出韵 names the oblique foot against the level group 一东 the other foot holds
+    expect(textOf(both, '出韵')).toBe('第 4 句「中」为仄声，另一韵脚属「一东」。');
   });
 
   it('a hinted polyphone is not named by 平仄两读; marks other than 平 and 仄 change nothing', () => {

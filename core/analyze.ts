@@ -1,7 +1,7 @@
 // The regulated-verse check from end to end:
 // parse → form → cells → hints → rhyme → candidates → evaluate → 折腰 → assemble → notes.
 import { analyzeGujue, analyzeGuti } from './ancient.ts';
-import { PATTERNS, detectForm, parseAll, parseChars } from './parse.ts';
+import { PATTERNS, detectForm, parseAll, parseChars, type LeftOut } from './parse.ts';
 import { distinct, pendingIssue } from './pending.ts';
 import { hintCells, makeCells } from './readings.ts';
 import { rhymeInfo, toneSet } from './rhyme.ts';
@@ -152,24 +152,47 @@ function knownBreakText(rh: RhymeInfo, eight: boolean): string {
   return `${named.join('与')}不同韵部${eight ? '，律诗须一韵到底。' : '。'}`;
 }
 
-/** Rhyme findings go in front of the tone findings; `firstTone` is the tone line 1 ends in. */
+/** The 出韵 finding naming the feet outside the group most feet share, on the first of them. */
+function oddText(rh: RhymeInfo, eight: boolean, len: number): Issue {
+  const odd = rh.odd;
+  const group = (i: number) => (rh.ping[i].length ? `属「${rh.ping[i].join('、')}」` : '为仄声');
+  const others = rh.oddOf > 1 ? '其余韵脚同属' : '另一韵脚属';
+  return {
+    level: 'error',
+    title: '出韵',
+    text:
+      odd.map((i) => `第 ${i + 1} 句「${rh.chars[i]}」${group(i)}`).join('，') +
+      `，${others}「${rh.shared}」。` +
+      (eight ? '律诗须一韵到底。' : ''),
+    line: odd[0],
+    col: len - 1,
+  };
+}
+
+/**
+ * Rhyme findings go in front of the tone findings; `firstTone` is the tone line 1 ends in and
+ * `firstRhymes` whether the pattern's first line rhymes.
+ */
 function rhymeFindings(
   rh: RhymeInfo,
   issues: Issue[],
-  eight: boolean,
+  form: Form,
   firstTone: string,
-): { issues: Issue[]; variant: '古绝' | null; fail: boolean } {
+  firstRhymes: boolean,
+): { issues: Issue[]; variant: '古绝' | '古体' | null; fail: boolean } {
   const c = rh.chars;
+  const eight = form.lines === 8;
   if (rh.isZe) {
     const which = eight ? '二、四、六、八句' : '二、四句';
     const where = rh.zeBu ? `词林正韵「${rh.zeGroup}」` : `「${rh.zeGroup}」`;
     const kept = issues.filter((x) => x.level !== 'error');
+    // four lines on oblique feet are an ancient quatrain, eight an ancient-style poem
+    const text = eight
+      ? `${which}同属${where}，押仄声韵，此为古体，不适用律诗格律；平仄仅备参考。`
+      : `${which}同属${where}，此为古绝，不适用律绝格律；平仄仅备参考。`;
     return {
-      issues: [
-        note('warn', '押仄声韵', `${which}同属${where}，此为古绝，不适用律绝格律；平仄仅备参考。`),
-        ...kept,
-      ],
-      variant: '古绝',
+      issues: [note('warn', '押仄声韵', text), ...kept],
+      variant: eight ? '古体' : '古绝',
       fail: true,
     };
   }
@@ -183,16 +206,29 @@ function rhymeFindings(
     if (rh.dup) head.push(note('error', '重韵', '韵脚有重字，律绝忌重韵。'));
     return { issues: [...head, ...issues], variant: null, fail: head.some((x) => x.level === 'error') };
   }
-  if (rh.group === null)
-    return { issues: [note('error', '出韵', breakText(rh)), ...issues], variant: null, fail: true };
+  if (rh.group === null) {
+    const off = rh.odd.length ? oddText(rh, eight, form.len) : note('error', '出韵', breakText(rh));
+    return { issues: [off, ...issues], variant: null, fail: true };
+  }
   const more = eight ? '等' : '';
-  // a first line read oblique (a polyphone's other tone) is a regular line that does not rhyme
-  if (!rh.firstRhymed && rh.firstOther !== null && firstTone !== '仄') {
+  // a first line read oblique (a polyphone's other tone) is a regular line that does not rhyme;
+  // one read level in a pattern whose first line rhymes must rhyme, or borrow a neighbour group
+  const offFirst = !rh.firstRhymed && rh.firstOther !== null && firstTone !== '仄' && firstRhymes;
+  let first = '首句不入韵';
+  if (offFirst && rh.borrowed) {
     head.push(
-      rh.borrowed
-        ? note('ok', '首句借邻韵', `首句「${c[0]}」属「${rh.borrowedFrom}」，与「${rh.group}」为邻韵，可。`)
-        : note('warn', '首句出韵', `首句「${c[0]}」属「${rh.firstOther}」，与「${rh.group}」非邻韵。`),
+      note('ok', '首句借邻韵', `首句「${c[0]}」属「${rh.borrowedFrom}」，与「${rh.group}」为邻韵，可。`),
     );
+    first = `首句借邻韵「${rh.borrowedFrom}」入韵`;
+  } else if (offFirst) {
+    head.push({
+      level: 'error',
+      title: '出韵',
+      text: `首句「${c[0]}」属「${rh.firstOther}」，与偶句的「${rh.group}」既非同部，也非邻韵。`,
+      line: 0,
+      col: form.len - 1,
+    });
+    first = '首句出韵';
   }
   if (rh.dup) head.push(note('error', '重韵', '韵脚有重字，律绝忌重韵。'));
   head.push(
@@ -202,13 +238,21 @@ function rhymeFindings(
           '用韵',
           `首句及偶句韵脚「${c[0]}、${c[1]}、${c[3]}」${more}同属「${rh.group}」；首句入韵。`,
         )
-      : note('ok', '用韵', `偶句韵脚「${c[1]}、${c[3]}」${more}同属「${rh.group}」；首句不入韵。`),
+      : note(
+          offFirst && !rh.borrowed ? 'info' : 'ok',
+          '用韵',
+          `偶句韵脚「${c[1]}、${c[3]}」${more}同属「${rh.group}」；${first}。`,
+        ),
   );
   return { issues: [...head, ...issues], variant: null, fail: rh.dup };
 }
 
-/** Notes on polyphones, guessed tones, unknown characters and dropped lines. */
-function readingNotes(cells: Cell[][], tones: string[][], dropped: number): Issue[] {
+/** Notes on polyphones, guessed tones, unknown characters and what the parse left out. */
+function readingNotes(
+  cells: Cell[][],
+  tones: string[][],
+  parsed: { lines: string[]; left?: LeftOut },
+): Issue[] {
   const out: Issue[] = [];
   const both: string[] = [];
   const bothSeen = new Set<string>();
@@ -236,8 +280,20 @@ function readingNotes(cells: Cell[][], tones: string[][], dropped: number): Issu
     out.push(note('warn', '韵书未收', `「${guessed.join('、')}」不见于平水韵表，依今音推定平仄。`));
   if (folded.length) out.push(note('info', '繁体异体', `繁体、异体字按规范字读：${folded.join('、')}。`));
   if (unknown.length) out.push(note('warn', '无法识别', `「${unknown.join('、')}」不在字表中，平仄未判。`));
-  if (dropped > 0)
-    out.push(note('info', '已忽略', `忽略了 ${dropped} 行（标题或后记），只检四句/八句诗段。`));
+  const left = parsed.left;
+  if (left && left.lines.length) {
+    const ls = parsed.lines;
+    out.push(
+      note(
+        'info',
+        '已忽略',
+        `略去 ${left.lines.length} 行（标题或后记）：${left.lines.map((l) => `「${l}」`).join('')}；` +
+          `只检「${ls[0]}」至「${ls[ls.length - 1]}」${ls.length === 8 ? '八' : '四'}句。`,
+      ),
+    );
+  }
+  if (left && left.notes.length)
+    out.push(note('info', '括注', `括号中的注文不计入诗句：${left.notes.join('、')}。`));
   return out;
 }
 
@@ -317,16 +373,18 @@ export function analyze(text: unknown, options?: AnalyzeOptions | null): Analysi
     issues = used.issues.slice();
   }
   // 13. Rhyme findings in front.
-  const rf = rhymeFindings(rh, issues, form.lines === 8, used.tones[0][form.len - 1]);
+  const rf = rhymeFindings(rh, issues, form, used.tones[0][form.len - 1], rows[0][form.len - 1] === '平');
   issues = rf.issues;
   let flags = used.flags;
+  // a foot an 出韵 finding names is marked on its cell
+  for (const x of issues) if (x.title === '出韵' && x.line !== null) flags[x.line][form.len - 1] = 'error';
   if (rf.variant) {
     variant = rf.variant;
     // the error findings are gone, so no cell stays red without one
     flags = flags.map((l) => l.map((f) => (f === 'error' ? null : f)));
   }
   // 14. Reading notes at the end.
-  for (const x of readingNotes(cells, used.tones, parsed.dropped)) issues.push(x);
+  for (const x of readingNotes(cells, used.tones, parsed)) issues.push(x);
   // 15. Count; a pass with an unread judged character is held back as 待查.
   let errors = 0;
   for (const x of issues) if (x.level === 'error') errors++;

@@ -78,8 +78,21 @@ export const PARSE_TEXT = {
   noBlock: (lens: string) => `未找到 4 句或 8 句、每句 5 字或 7 字的完整诗段（现每句字数：${lens}）。`,
 } as const;
 
-/** Internal parse record that also carries the characters of each kept line. */
-export type ParsedChars = (ParseOk & { chars: string[][] }) | { error: string; chars?: undefined };
+/** Internal parse record that also carries the characters of each kept line and what was left out. */
+export type ParsedChars =
+  (ParseOk & { chars: string[][]; left?: LeftOut }) | { error: string; chars?: undefined; left?: undefined };
+
+/** What a parse left out of a draft: notes in parentheses, and title or note lines. */
+export interface LeftOut {
+  /** the parenthesised notes, as written */
+  notes: string[];
+  /** the lines left out, as read (punctuation removed) */
+  lines: string[];
+}
+
+// An editorial note in parentheses ("(夜月 一作：月夜)"), possibly spread over lines, is no
+// part of the poem: it goes whole, where the marks alone would leave its characters in a line.
+const NOTE = /[(（][^()（）]*[)）]/g;
 
 /**
  * The first three steps of `parse`: refusals for a blank draft, for one without characters,
@@ -87,9 +100,14 @@ export type ParsedChars = (ParseOk & { chars: string[][] }) | { error: string; c
  */
 function splitDraft(
   text: unknown,
-): { error: string } | { one: true; res: ParsedChars } | { one: false; lines: string[][] } {
+): { error: string } | { one: true; res: ParsedChars } | { one: false; lines: string[][]; notes: string[] } {
   if (isBlank(text)) return { error: PARSE_TEXT.empty };
-  const lines = splitLineChars(text as string);
+  const notes: string[] = [];
+  const bare = (text as string).replace(NOTE, (m) => {
+    notes.push(m.replace(/\s+/g, ' '));
+    return '';
+  });
+  const lines = splitLineChars(bare);
   if (lines.length === 0) return { error: PARSE_TEXT.noChars };
   if (lines.length === 1) {
     const only = lines[0];
@@ -97,9 +115,43 @@ function splitDraft(
     if (!run) return { error: PARSE_TEXT.oneLine(only.length) };
     const chars: string[][] = [];
     for (let i = 0; i < run.lines; i++) chars.push(only.slice(i * run.len, (i + 1) * run.len));
-    return { one: true, res: { lines: chars.map((c) => c.join('')), chars, form: run.form, dropped: 0 } };
+    const left = notes.length ? { left: { notes, lines: [] } } : {};
+    return {
+      one: true,
+      res: { lines: chars.map((c) => c.join('')), chars, form: run.form, dropped: 0, ...left },
+    };
   }
-  return { one: false, lines };
+  return { one: false, lines, notes };
+}
+
+/** Runs of consecutive lines of one length, as [start, end) with that length. */
+function runs(lines: string[][]): { start: number; end: number; len: number }[] {
+  const out: { start: number; end: number; len: number }[] = [];
+  let i = 0;
+  while (i < lines.length) {
+    let j = i + 1;
+    while (j < lines.length && lines[j].length === lines[i].length) j++;
+    out.push({ start: i, end: j, len: lines[i].length });
+    i = j;
+  }
+  return out;
+}
+
+/**
+ * The poem among a draft's lines: one run of four or eight lines of 5 or 7 characters. Lines
+ * outside it are left out only when each stands alone as a title or a note (no two verse
+ * lines of one length together); a title of the poem's own length is the draft's first line
+ * above a run of five or nine. A run of any other size is no poem to cut a fragment from.
+ */
+function poemBlock(lines: string[][]): { start: number; end: number } | null {
+  const rs = runs(lines);
+  const verse = rs.filter((r) => (r.len === 5 || r.len === 7) && r.end - r.start >= 2);
+  if (verse.length !== 1) return null;
+  const r = verse[0];
+  const size = r.end - r.start;
+  if (size === 4 || size === 8) return r;
+  if ((size === 5 || size === 9) && r.start === 0) return { start: 1, end: r.end };
+  return null;
 }
 
 /** `parse` with the characters of each line kept, for the checkers. */
@@ -108,27 +160,12 @@ export function parseChars(text: unknown): ParsedChars {
   if ('error' in s) return { error: s.error };
   if (s.one) return s.res;
   const lines = s.lines;
-  // Blocks of equal length 5 or 7; each offers its last eight or last four lines.
-  let best = -1;
-  let bestN = 0;
-  let i = 0;
-  while (i < lines.length) {
-    const len = lines[i].length;
-    let j = i + 1;
-    while (j < lines.length && lines[j].length === len) j++;
-    if (len === 5 || len === 7) {
-      const size = j - i;
-      const n = size >= 8 ? 8 : size >= 4 ? 4 : 0;
-      if (n > bestN) {
-        bestN = n;
-        best = j - n;
-      }
-    }
-    i = j;
-  }
-  if (bestN === 0) return { error: PARSE_TEXT.noBlock(lines.map((l) => l.length).join('/')) };
-  const chars = lines.slice(best, best + bestN);
-  return { lines: chars.map((c) => c.join('')), chars, form: null, dropped: lines.length - bestN };
+  const b = poemBlock(lines);
+  if (b === null) return { error: PARSE_TEXT.noBlock(lines.map((l) => l.length).join('/')) };
+  const chars = lines.slice(b.start, b.end);
+  const out = lines.filter((_, i) => i < b.start || i >= b.end).map((l) => l.join(''));
+  const left = out.length || s.notes.length ? { left: { notes: s.notes, lines: out } } : {};
+  return { lines: chars.map((c) => c.join('')), chars, form: null, dropped: out.length, ...left };
 }
 
 /** A draft as the poem's lines: 4 or 8 lines of 5 or 7 characters, or a refusal. */
@@ -146,7 +183,8 @@ export function parseAll(text: unknown): ParsedChars {
   const s = splitDraft(text);
   if ('error' in s) return { error: s.error };
   if (s.one) return s.res;
-  return { lines: s.lines.map((c) => c.join('')), chars: s.lines, form: null, dropped: 0 };
+  const left = s.notes.length ? { left: { notes: s.notes, lines: [] } } : {};
+  return { lines: s.lines.map((c) => c.join('')), chars: s.lines, form: null, dropped: 0, ...left };
 }
 
 /** The rows of one pattern: 对 within a couplet, 粘 across couplets. */

@@ -93,6 +93,7 @@ export function rhymeInfo(cells: Cell[][], form: { lines: number }): RhymeInfo {
       firstOther = ping[0][0];
     }
   }
+  const maj = group === null && zeGroup === null ? majority(ping, rhymeIdx, unread) : NO_MAJORITY;
   const seen = new Set<string>();
   let dup = false;
   const walk = firstRhymed ? [0, ...rhymeIdx] : rhymeIdx;
@@ -115,5 +116,34 @@ export function rhymeInfo(cells: Cell[][], form: { lines: number }): RhymeInfo {
     borrowedFrom,
     firstOther,
     dup,
+    shared: maj.shared,
+    odd: maj.odd,
+    oddOf: maj.of,
   };
+}
+
+const NO_MAJORITY: { shared: string | null; odd: number[]; of: number } = { shared: null, odd: [], of: 0 };
+
+/**
+ * The level group most feet share (the earliest foot's on a tie; a first line ending level
+ * counts, since it rhymes when it can) and the even feet outside it: those are what 出韵 blames.
+ * None when no foot reads level, or every even foot or none is outside the group.
+ */
+function majority(
+  ping: string[][],
+  rhymeIdx: number[],
+  unread: number[],
+): { shared: string | null; odd: number[]; of: number } {
+  const even = rhymeIdx.filter((i) => !unread.includes(i));
+  const feet = [...(ping[0] && ping[0].length ? [0] : []), ...even];
+  const count = new Map<string, number>();
+  for (const i of feet) for (const g of ping[i]) count.set(g, (count.get(g) ?? 0) + 1);
+  let shared: string | null = null;
+  for (const i of feet)
+    for (const g of ping[i])
+      if (shared === null || (count.get(g) ?? 0) > (count.get(shared) ?? 0)) shared = g;
+  if (shared === null) return NO_MAJORITY;
+  const odd = even.filter((i) => !ping[i].includes(shared));
+  if (odd.length === 0 || odd.length === even.length) return NO_MAJORITY;
+  return { shared, odd, of: count.get(shared) ?? 0 };
 }

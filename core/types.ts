@@ -143,6 +143,13 @@ export interface RhymeInfo {
   borrowedFrom: string | null;
   firstOther: string | null;
   dup: boolean;
+  /**
+   * When the even feet share no level group: the group most feet share (line 1 counted when it
+   * ends level), the even feet outside it (what 出韵 blames) and how many feet hold it.
+   */
+  shared: string | null;
+  odd: number[];
+  oddOf: number;
 }
 
 /** A refused check: exactly these two fields. */
@@ -161,7 +168,7 @@ interface NoMarkers {
 
 export interface RegulatedAnalysis extends NoMarkers {
   ok: boolean;
-  variant: null | '折腰体' | '古绝';
+  variant: null | '折腰体' | '古绝' | '古体';
   form: Form;
   pattern: PatternRef;
   /** line texts, punctuation removed */

@@ -328,38 +328,12 @@ export function emptyHint(): string {
   return `<div class="card flat-card empty-hint"><p>${esc(text)}</p></div>`;
 }
 
-/** Finds the foot of an 出韵 finding: the group most feet share (the earliest foot's on a tie),
- *  the feet outside it marked on their cells and rows, and the finding naming them. */
+/** Marks the rows whose foot an 出韵 finding blames (the engine names and marks them). */
 export function locateRhymeFault(a: GridResult): void {
-  const rh = a.rhyme as (GridResult['rhyme'] & { ping?: string[][]; chars?: string[] }) | null | undefined;
-  const at = a.issues.findIndex((x) => x.title === '出韵' && x.line === null);
-  if (a.partial || !rh?.ping || !Array.isArray(rh.rhymeIdx) || at < 0) return;
-  const feet = [...(rh.firstRhymed && !rh.rhymeIdx.includes(0) ? [0] : []), ...rh.rhymeIdx].filter(
-    (i) => (rh.ping?.[i]?.length ?? 0) > 0,
-  );
-  const count = new Map<string, number>();
-  for (const i of feet) for (const g of rh.ping[i]) count.set(g, (count.get(g) ?? 0) + 1);
-  let shared = '';
-  for (const i of feet)
-    for (const g of rh.ping[i]) if (!shared || (count.get(g) ?? 0) > (count.get(shared) ?? 0)) shared = g;
-  const odd = feet.filter((i) => !rh.ping![i].includes(shared));
-  if (!shared || !odd.length || odd.length >= feet.length) return;
-  for (const i of odd) {
-    const row = a.flags[i];
-    if (row?.length) row[row.length - 1] = 'error';
-  }
-  a.rhymeOff = odd;
-  const foot = (i: number) => a.chars[i]?.[a.chars[i].length - 1] ?? '';
-  const others = feet.length - odd.length > 1 ? '其余韵脚同属' : '另一韵脚属';
-  a.issues[at] = {
-    ...a.issues[at],
-    text:
-      odd.map((i) => `第 ${i + 1} 句「${foot(i)}」属「${rh.ping![i].join('、')}」`).join('，') +
-      `，${others}「${shared}」。` +
-      ((a.form?.lines ?? 0) === 8 ? '律诗须一韵到底。' : ''),
-    line: odd[0],
-    col: Math.max(0, (a.chars[odd[0]]?.length ?? 1) - 1),
-  };
+  if (a.partial) return;
+  const odd = new Set<number>((a.rhyme as { odd?: number[] } | null | undefined)?.odd ?? []);
+  for (const x of a.issues) if (x.title === '出韵' && x.line !== null) odd.add(x.line);
+  if (odd.size) a.rhymeOff = [...odd].sort((p, q) => p - q);
 }
 
 /** The shape fault of a full result checked against a chosen regulated form, or null. */
