@@ -233,9 +233,8 @@ describe('analyzeQu: the fixed words 一半儿', () => {
   });
 
   it('衬字 stay inside the line the writer marked: each clause fills its own line', () => {
-    // 马致远's example: 衬字 in lines 1 and 4 (如今人宜假不宜真, 直恁的没精神)
-    const ma = E.quTuneById('yibaner')!.examples[1];
-    expect(ma.author).toBe('马致远');
+    // 马致远's lines from 黄粱梦: 衬字 in lines 1 and 4 (如今人宜假不宜真, 直恁的没精神)
+    const ma = { text: '如今人宜假不宜真，则敬衣衫不敬人。题起修行耳怕闻，直恁的没精神，一半儿应承一半儿盹。' };
     const clauses = ma.text.split(/[，。]/u).filter(Boolean);
     const a = qu(ma.text, 'yibaner');
     const within = (line: string, clause: string) => {
