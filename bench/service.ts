@@ -184,6 +184,8 @@ try {
     }
     console.log(`client bundle ${js}: ${sizes.join('; ')}`);
   }
+  const sw = await fetchSize('/sw.js', 'br');
+  console.log(`service worker sw.js, br asked: ${(sw.bytes / 1024).toFixed(1)} KiB sent as ${sw.encoding}`);
   console.log(line(`PUT /api/works, ${UPLOADS} new works from ${WRITERS} accounts, 10 connections`, await uploads(writerCodes)));
   await stop(child);
 

@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { createDatabase, migrate } from './db/index.ts';
 import { testStore, type TestStore } from './test-support.ts';
+import { usersOf } from './auth-guard.ts';
+import { blankWork } from '../shared/work-limits.ts';
 import { withEnv } from './ai/test-endpoint.ts';
 import { APK_PATH } from './routes/health.ts';
 
@@ -118,6 +120,48 @@ describe('starting', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(folder);
     expect(lines[0]).toContain('cannot be written');
+  });
+});
+
+describe('API answers', () => {
+  it('of a kilobyte or more go compressed to a client that accepts it, smaller ones and the rest plain', async () => {
+    const app = await server();
+    const [code] = await usersOf(app).createInviteCodes(1);
+    const { token } = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/auth/redeem',
+        payload: { code, name: '甲', password: '' },
+      })
+    ).json() as { token: string };
+    const work = {
+      ...blankWork(),
+      id: 'c1',
+      baseRev: 0,
+      updated: 1,
+      title: '长',
+      text: '白日依山尽，黄河入海流。'.repeat(100),
+      public: true,
+    };
+    const auth = { authorization: `Bearer ${token}` };
+    expect(
+      (await app.inject({ method: 'PUT', url: '/api/works', payload: { changes: [work] }, headers: auth }))
+        .statusCode,
+    ).toBe(200);
+    const get = (url: string, enc: string) =>
+      app.inject({ method: 'GET', url, headers: { ...auth, ...(enc ? { 'accept-encoding': enc } : {}) } });
+    const br = await get('/api/works?since=0', 'gzip, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(String(br.headers.vary)).toMatch(/accept-encoding/i);
+    const text = brotliDecompressSync(br.rawPayload).toString();
+    expect(JSON.parse(text)).toMatchObject({ works: [{ id: 'c1' }] });
+    expect(br.rawPayload.length).toBeLessThan(text.length / 4);
+    const gz = await get('/api/feed', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toMatchObject({ items: [{ workId: 'c1' }] });
+    expect((await get('/api/feed', '')).headers['content-encoding']).toBeUndefined();
+    expect((await get('/api/health', 'br')).headers['content-encoding']).toBeUndefined();
+    await app.close();
   });
 });
 

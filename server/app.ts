@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import type { ServerConfig } from './config.ts';
 import { createDatabase, migrate, type DB } from './db/index.ts';
 import { installErrorHandlers, READS } from './errors.ts';
@@ -72,6 +73,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   await app.register(
     async (api) => {
+      // answers of a kilobyte or more, to clients that accept it (the built client has its twins)
+      await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
       await api.register(healthRoutes);
       await api.register(clientErrorRoutes, { userOf: userIdOf });
       await api.register(ttsRoutes, { userOf: userIdOf });
