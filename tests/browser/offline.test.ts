@@ -105,6 +105,8 @@ it('a waiting new version is offered with "有新版本" and one tap reloads on 
     await page.evaluate(() => navigator.serviceWorker.ready);
     expect(await page.$('#updateBar')).toBeNull();
     appendFileSync(join(dir, 'sw.js'), '\n// the next build\n');
+    // a build writes the compressed twins anew; these would still be the old worker
+    for (const twin of ['sw.js.br', 'sw.js.gz']) rmSync(join(dir, twin), { force: true });
     await page.reload();
     await page.waitForSelector('#updateBar', { timeout: 15000 });
     expect(await page.textContent('#updateBar .update-bar-text')).toBe('有新版本');
