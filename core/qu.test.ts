@@ -53,11 +53,17 @@ describe('analyzeQu: laying the text on the slots', () => {
     expect(charsOf(stripPunct(TJS))).toHaveLength(28);
     expect(a.chars.map((l) => l.join(''))).toEqual(TJS_LINES);
     expect(a).toMatchObject({ ok: true, qu: true, partial: false, missing: 0, extras: 0, errors: 0 });
-    expect(a.rhyme).toEqual({ feet: ['鸦', '家', '马', '下', '涯'], tones: ['平', '平', '仄', '仄', '平'] });
+    expect(a.rhyme).toEqual({
+      feet: ['鸦', '家', '马', '下', '涯'],
+      tones: ['平', '平', '仄', '仄', '平'],
+      group: '一麻',
+      book: '中华新韵',
+      off: 0,
+    });
     expect(a.issues[0]).toEqual({
       level: 'ok',
       title: '用韵',
-      text: '韵脚：「鸦」平、「家」平、「马」仄、「下」仄、「涯」平（北曲平上去通押，以《中原音韵》为准；此谱从宽，不判出韵）。',
+      text: '韵脚：「鸦」平、「家」平、「马」仄、「下」仄、「涯」平（北曲平上去通押，依中华新韵押「一麻」，与《中原音韵》相近）。',
       line: null,
       col: null,
     });
@@ -114,7 +120,7 @@ describe('analyzeQu: laying the text on the slots', () => {
     const a = qu(text);
     expect(a.extras).toBe(extras);
     expect(a.missing).toBe(0);
-    expect(a.ok).toBe(true);
+    expect(a.partial).toBe(false);
     expect(a.chars[0].join('')).toBe(line0);
     expect(a.flags[0][3]).toBe(warnAt03 ? 'warn' : null);
     expect(a.issues.some((i) => i.line === 0 && i.col === 3)).toBe(warnAt03);
@@ -211,7 +217,9 @@ describe('analyzeQu: the rising-tone slot 上', () => {
   ])('$title', ({ text, slot, extras, warn }) => {
     const a = qu(text);
     expect([a.chars[2][5], a.extras]).toEqual([slot, extras]);
-    expect(a.issues.find((i) => i.line === 2 && i.col === 5)?.text ?? null).toBe(warn);
+    expect(a.issues.find((i) => i.line === 2 && i.col === 5 && i.title === '平仄从宽')?.text ?? null).toBe(
+      warn,
+    );
   });
 });
 
@@ -246,9 +254,11 @@ describe('analyzeQu: the fixed words 一半儿', () => {
     );
     expect(a.chars.slice(1, 3).map((l) => l.join(''))).toEqual(['则敬衣衫不敬人', '题起修行耳怕闻']);
     expect([a.ok, a.extras]).toEqual([true, 4]);
-    // clauses that are not the tune's lines leave the whole text to one walk
+    // a clause shorter than its line leads into the next one (衬字 before a line)
+    expect(qu(ma.text.replace('则敬', '则，敬'), 'yibaner')).toEqual(a);
+    // clauses that cannot be the tune's lines leave the whole text to one walk
     const run = ma.text.replace(/[，。]/gu, '');
-    expect(qu(ma.text.replace('则敬', '则，敬'), 'yibaner')).toEqual(qu(run, 'yibaner'));
+    expect(qu(ma.text.replace('真，', '真'), 'yibaner')).toEqual(qu(run, 'yibaner'));
   });
 
   it('the literal slots accept the very characters 一 半 儿 without a warning', () => {
@@ -280,11 +290,14 @@ describe('analyzeQu: the fixed words 一半儿', () => {
 
   it('the rising slot at the end takes any oblique character and warns a level one', () => {
     expect(
-      qu(YBE.replace('一半儿肯', '一半儿上'), 'yibaner').issues.find((i) => i.line === 4 && i.col === 8),
+      qu(YBE.replace('一半儿肯', '一半儿上'), 'yibaner').issues.find(
+        (i) => i.line === 4 && i.col === 8 && i.title === '平仄从宽',
+      ),
     ).toBeUndefined();
     expect(
-      qu(YBE.replace('一半儿肯', '一半儿红'), 'yibaner').issues.find((i) => i.line === 4 && i.col === 8)
-        ?.text,
+      qu(YBE.replace('一半儿肯', '一半儿红'), 'yibaner').issues.find(
+        (i) => i.line === 4 && i.col === 8 && i.title === '平仄从宽',
+      )?.text,
     ).toBe('第 5 句第 9 字「红」谱作上，实为平（北曲简谱，可作参考）。');
   });
 
@@ -349,13 +362,18 @@ describe('analyzeQu: readings', () => {
   });
 
   it('slots past the end of a shorter pattern ask for no tone', () => {
-    // 山坡羊 line 7 has 8 slots and a pattern of 7
-    const ex = E.quTuneById('shanpoyang')!.example!.text;
-    for (const ch of ['东', '树']) {
-      const a = qu(ex.replace('都做了土', '都做了' + ch), 'shanpoyang');
-      expect(a.chars[6][7]).toBe(ch);
-      expect(a.flags[6][7]).toBeNull();
-      expect(a.issues.some((i) => i.line === 6 && i.col === 7)).toBe(false);
+    // a record whose line has more slots than pattern marks (the table has none)
+    const saved = g.QIYAN_DATA!.quTunes;
+    g.QIYAN_DATA!.quTunes = [{ id: 'z', name: '短谱', lines: [{ s: 0, len: 3, pat: '平平', rh: null }] }];
+    try {
+      for (const ch of ['东', '树']) {
+        const a = qu('东东' + ch, 'z');
+        expect(a.chars[0][2]).toBe(ch);
+        expect(a.flags[0][2]).toBeNull();
+        expect(a.issues.some((i) => i.line === 0 && i.col === 2)).toBe(false);
+      }
+    } finally {
+      g.QIYAN_DATA!.quTunes = saved;
     }
   });
 });
@@ -386,7 +404,7 @@ describe('analyzeQu over every tune', () => {
   )('%s example %i (%s) leaves no slot empty', (_id, _i, _author, t, text) => {
     const a = qu(text, t.id);
     expect(t.charCount).toBe(t.lines.reduce((n, l) => n + l.len, 0));
-    expect(a).toMatchObject({ ok: true, partial: false, missing: 0, errors: 0 });
+    expect(a).toMatchObject({ partial: false, missing: 0, errors: 0 });
     expect(a.chars.map((l) => l.length)).toEqual(t.lines.map((l) => l.len));
   });
 
@@ -427,7 +445,7 @@ describe('analyzeQu over every tune', () => {
       expect(r.errors).toBe(0);
       expect(r.issues.every((x) => x.level !== 'error')).toBe(true);
       expect(r.missing).toBe(flat.filter((c) => c === '＿').length);
-      expect(r.ok).toBe(r.missing === 0 && !r.pending);
+      expect(r.ok).toBe(r.missing === 0 && !r.pending && r.rhyme.off === 0);
       expect(r.partial).toBe(r.missing > 0);
       expect(r.chars.map((l) => l.length)).toEqual(r.lens);
       // the placed characters are the text in order with 衬字 left out; the rest is empty
@@ -459,5 +477,64 @@ describe('analyzeQu over every tune', () => {
     } finally {
       g.QIYAN_DATA!.quTunes = saved;
     }
+  });
+});
+
+describe('analyzeQu: rhyme feet judged by the modern book', () => {
+  afterEach(() => E.setRhymeSystem('pingshui'));
+  const off = (a: QuAnalysis) => a.issues.filter((i) => i.title === '韵脚未押').map((i) => [i.line, i.text]);
+
+  it.each([
+    ['pingshui', '中华新韵', '九文'],
+    ['xinyun', '中华新韵', '九文'],
+    ['tongyun', '中华通韵', '十二恩'],
+  ])('under %s the feet are judged by %s', (book, name, group) => {
+    E.setRhymeSystem(book);
+    // five feet that rhyme nowhere: 林 and 沉 agree, 烟 驹 乡 do not
+    const a = qu('枯藤老树昏林，小桥流水人烟，古道西风瘦驹。夕阳西沉，断肠人在他乡。');
+    expect(a).toMatchObject({ ok: false, partial: false, errors: 0 });
+    expect(a.rhyme).toMatchObject({ group, book: name, off: 3 });
+    expect(off(a).map(([l]) => l)).toEqual([1, 2, 4]);
+    expect(off(a)[0][1]).toBe(`第 2 句韵脚「烟」不押「${group}」（依${name}），此句谱应押韵。`);
+    // a single wrong foot planted in 马致远's 秋思 is found, and only that one
+    const b = qu(TJS.replace('天涯', '天边'));
+    expect([b.ok, b.rhyme.off, off(b).map(([l]) => l)]).toEqual([false, 1, [4]]);
+    expect(qu(TJS)).toMatchObject({ ok: true, rhyme: { off: 0 } });
+  });
+
+  // the feet are the last characters of the lines as the 衬字 leave them; a 可不押 foot that does
+  // not rhyme is no foot
+  it.each([
+    ['ganheye', 0, '苍荡香黄霜上'],
+    ['ganheye', 1, '峰峰洞宗空风梦'],
+    ['zuitaiping', 0, '窘亲盆滚囤阵饨稳'],
+    ['hongxiuxie', 0, '坐歌过梭么'],
+    ['shanpoyang', 0, '聚怒路都蹰处土苦亡苦'],
+    ['shanpoyang', 1, '顾炬处疏纡树楚土输土'],
+    ['shuixianzi', 0, '秋愁后收留忧头'],
+    ['shuixianzi', 1, '岚檐淡三帘飐南'],
+    ['jishengcao', 0, '思字事志是'],
+    ['qingjiangyin', 0, '时示思纸'],
+  ])('%s model %i lists the feet %s', (id, i, feet) => {
+    const a = qu(E.quTuneById(id)!.examples[i].text, id);
+    expect(a.rhyme.feet.join('')).toBe(feet);
+    expect(a.missing).toBe(0);
+  });
+
+  it('a 可不押 foot is never blamed: 张养浩 兴、亡 between 鱼模 feet', () => {
+    const a = qu(E.quTuneById('shanpoyang')!.examples[0].text, 'shanpoyang');
+    expect([a.ok, a.rhyme.off]).toEqual([true, 0]);
+    expect(a.rhyme.feet).not.toContain('兴');
+  });
+
+  it.each([
+    // 张可久《红绣鞋·天台瀑布寺》, 35 characters: one 衬字, nothing left to fill
+    ['hongxiuxie', '绝顶峰攒雪剑，悬崖水挂冰帘，倚树哀猿弄云尖。血华啼杜宇，阴洞吼飞廉，比人心山未险。', 1],
+    // 刘时中《清江引》, 29 characters for 29 slots
+    ['qingjiangyin', '春光荏苒如梦蝶，春去繁华歇。风雨两无情，庭院三更夜，明日落红多去也。', 0],
+  ])("%s: a piece of the tune's own length is complete", (id, text, extras) => {
+    const a = qu(text, id);
+    expect([a.missing, a.extras, a.partial]).toEqual([0, extras, false]);
+    expect(a.issues.some((i) => i.title === '未完成')).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 // Qu checker: lays a qu over one tune of the qu table, leniently. Surplus characters become
-// 衬字 (left out of the grid), tone mismatches are warnings, rhyme feet are listed, not judged.
+// 衬字 (left out of the grid), tone mismatches are warnings, and a rhyme foot that rhymes with
+// no other in the modern book is a warning that keeps the verdict from 合谱.
 import { ciSlotRead } from './ci-read.ts';
+import { judgeQuFeet, type Foot } from './qu-rhyme.ts';
 import { charsOf, stripPunct } from './parse.ts';
 import { PUNCT } from './tables.ts';
 import { quTuneById } from './tunes.ts';
@@ -13,7 +15,12 @@ export const QU_TEXT = {
   patternName: '依北曲简谱（衬字不计，平仄从宽）',
   warn: (line: number, slot: number, ch: string, pat: string, tone: string) =>
     `第 ${line} 句第 ${slot} 字「${ch}」谱作${pat}，实为${tone}（北曲简谱，可作参考）。`,
-  feet: (list: string) => `韵脚：${list}（北曲平上去通押，以《中原音韵》为准；此谱从宽，不判出韵）。`,
+  feet: (list: string, book: string | null, group: string | null) =>
+    book !== null && group !== null
+      ? `韵脚：${list}（北曲平上去通押，依${book}押「${group}」，与《中原音韵》相近）。`
+      : `韵脚：${list}（北曲平上去通押，以《中原音韵》为准）。`,
+  off: (line: number, ch: string, group: string, book: string) =>
+    `第 ${line} 句韵脚「${ch}」不押「${group}」（依${book}），此句谱应押韵。`,
   missing: (n: number) => `还有 ${n} 字没填，灰点格为缺字；边写边看平仄，填满自动按谱校验。`,
   extras: (n: number) => `检测到 ${n} 个衬字（不计入正字，平仄从宽）。`,
   unknown: (list: string) => `「${list}」不在字表中，平仄未判。`,
@@ -46,6 +53,8 @@ interface Line {
   len: number;
   pat: string[];
   rhymes: boolean;
+  /** a rhyme the tune lets go (可不押) */
+  opt: boolean;
 }
 
 // Table records are read defensively: a damaged line counts as a line of no slots.
@@ -57,12 +66,14 @@ function linesOf(tune: QuTune): Line[] {
       len?: unknown;
       pat?: unknown;
       rh?: unknown;
+      opt?: unknown;
     };
     const len = typeof o.len === 'number' && Number.isInteger(o.len) && o.len > 0 ? o.len : 0;
     return {
       len,
       pat: typeof o.pat === 'string' ? charsOf(o.pat) : [],
       rhymes: o.rh !== null && o.rh !== undefined,
+      opt: o.opt === true,
     };
   });
 }
@@ -110,32 +121,42 @@ export function analyzeQu(text: string, tuneId: string, _allowPartial?: boolean)
   };
 
   // 3. walk the slots, placing characters and spending 衬字 where the tune cannot use them. A
-  // 衬字 stands inside its line: when the writer's clauses are the tune's lines, one clause to a
-  // line and none shorter than its line, each line takes its 衬字 from its own clause only.
-  const clauses = clausesOf(raw);
-  const own =
-    clauses.length === lines.length &&
-    clauses.every((c, i) => c.length >= lines[i].len) &&
-    // (a surrogate pair split by punctuation is one character of the flat text)
-    clauses.reduce((k, c) => k + c.length, 0) === n;
-  const walk = own ? layClauses(clauses, lines, readAt) : layOut(cs, lines, total, readAt);
+  // 衬字 stands inside its line: when the writer's clauses make up the tune's lines, each line
+  // takes its 衬字 from its own clauses only.
+  let own = linesOfClauses(clausesOf(raw), lines);
+  // (a surrogate pair split by punctuation is one character of the flat text)
+  if (own !== null && own.reduce((k, c) => k + c.length, 0) !== n) own = null;
+  const walk = own !== null ? layClauses(own, lines, readAt) : layOut(cs, lines, total, readAt);
 
-  // 4. rhyme feet: listed with their tones, never judged
-  const feet: string[] = [];
-  const feetTones: ToneMark[] = [];
+  // 4. rhyme feet, judged by the modern book; a foot the tune lets go is no foot when it does not rhyme
+  const all: Foot[] = [];
   lines.forEach((l, i) => {
     if (!l.rhymes || l.len === 0) return;
     const ch = walk.chars[i][l.len - 1];
-    if (ch === BLANK) return;
-    feet.push(ch);
-    feetTones.push(walk.tones[i][l.len - 1]);
+    if (ch !== BLANK) all.push({ line: i, col: l.len - 1, ch, opt: l.opt });
   });
+  // the feet are known where the clauses are the lines, or where each character has its slot; a
+  // 衬字 the look-ahead placed may stand where the writer put a foot, so those feet are not judged
+  const judged = own !== null || n <= total ? judgeQuFeet(all) : judgeQuFeet([]);
+  const feetOf = all.filter((f) => !judged.dropped.includes(f));
+  const feet = feetOf.map((f) => f.ch);
+  const feetTones: ToneMark[] = feetOf.map((f) => walk.tones[f.line][f.col]);
 
-  // 5. closing issues: 未完成, 用韵, the warnings in slot order, 衬字, 无法识别
+  // 5. closing issues: 未完成, 用韵, the unrhymed feet, the tone warnings in slot order, 衬字, 无法识别
   const issues = walk.warnings;
+  for (const f of judged.off.slice().reverse())
+    issues.unshift(
+      issue(
+        'warn',
+        '韵脚未押',
+        QU_TEXT.off(f.line + 1, f.ch, judged.group ?? '', judged.book ?? ''),
+        f.line,
+        f.col,
+      ),
+    );
   if (feet.length > 0) {
     const list = feet.map((ch, i) => `「${ch}」${feetTones[i] === '?' ? '' : feetTones[i]}`).join('、');
-    issues.unshift(issue('ok', '用韵', QU_TEXT.feet(list)));
+    issues.unshift(issue('ok', '用韵', QU_TEXT.feet(list, judged.book, judged.group)));
   }
   if (walk.missing > 0) issues.unshift(issue('info', '未完成', QU_TEXT.missing(walk.missing)));
   if (walk.extras > 0) issues.push(issue('info', '衬字', QU_TEXT.extras(walk.extras)));
@@ -148,7 +169,7 @@ export function analyzeQu(text: string, tuneId: string, _allowPartial?: boolean)
     ? tune.lines.map((l) => (l !== null && typeof l === 'object' && typeof l.pat === 'string' ? l.pat : ''))
     : [];
   const result: QuAnalysis = {
-    ok: walk.missing === 0,
+    ok: walk.missing === 0 && judged.off.length === 0,
     qu: true,
     partial: walk.missing > 0,
     missing: walk.missing,
@@ -167,7 +188,7 @@ export function analyzeQu(text: string, tuneId: string, _allowPartial?: boolean)
     flags: walk.flags,
     lens: lens.slice(),
     rows: rows.slice(),
-    rhyme: { feet, tones: feetTones },
+    rhyme: { feet, tones: feetTones, group: judged.group, book: judged.book, off: judged.off.length },
     issues,
     errors: 0,
   };
@@ -202,6 +223,25 @@ function clausesOf(text: string): string[][] {
   return out;
 }
 
+/**
+ * The writer's clauses as the tune's lines: each line takes the next clause, joined with the
+ * clauses after it while it is shorter than the line (衬字 lead into a line: 天哪，更闰一更…).
+ * Null when the clauses run out before the lines or outlast them.
+ */
+function linesOfClauses(clauses: string[][], lines: Line[]): string[][] | null {
+  const out: string[][] = [];
+  let k = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (k >= clauses.length) return null;
+    let cur = clauses[k++];
+    while (cur.length < lines[i].len && k < clauses.length && clauses.length - k > lines.length - i - 1)
+      cur = cur.concat(clauses[k++]);
+    if (cur.length < lines[i].len) return null;
+    out.push(cur);
+  }
+  return k === clauses.length ? out : null;
+}
+
 /** One walk per line over its own clause, joined as one walk of the whole text. */
 function layClauses(clauses: string[][], lines: Line[], readAt: ReadAt): Walk {
   const w: Walk = { chars: [], tones: [], flags: [], warnings: [], unknown: [], missing: 0, extras: 0 };
@@ -209,7 +249,7 @@ function layClauses(clauses: string[][], lines: Line[], readAt: ReadAt): Walk {
   lines.forEach((line, li) => {
     const c = clauses[li];
     const at = base;
-    const part = layOut(c, [line], line.len, (k, pat, end) => readAt(at + k, pat, end), li);
+    const part = layOut(c, [line], line.len, (k, pat, end) => readAt(at + k, pat, end), li, true);
     base += c.length;
     w.chars.push(...part.chars);
     w.tones.push(...part.tones);
@@ -229,7 +269,15 @@ function layClauses(clauses: string[][], lines: Line[], readAt: ReadAt): Walk {
  * so a text no longer than the tune is laid one character per slot. `firstLine` is the tune line
  * the first of `lines` is, for the warnings' line numbers.
  */
-function layOut(cs: string[], lines: Line[], total: number, readAt: ReadAt, firstLine = 0): Walk {
+function layOut(
+  cs: string[],
+  lines: Line[],
+  total: number,
+  readAt: ReadAt,
+  firstLine = 0,
+  /** the text is one line's clause: its last character is the line's foot, never a 衬字 */
+  footLast = false,
+): Walk {
   const n = cs.length;
   const w: Walk = { chars: [], tones: [], flags: [], warnings: [], unknown: [], missing: 0, extras: 0 };
   const seenUnknown = new Set<string>();
@@ -243,7 +291,10 @@ function layOut(cs: string[], lines: Line[], total: number, readAt: ReadAt, firs
       const pat = line.pat[si];
       const end = si === line.len - 1;
       let at = -1;
-      if (p < n && (cs[p] === BLANK || fits(cs[p], readAt(p, pat, end), pat))) at = p;
+      if (footLast && end && p < n) {
+        at = n - 1;
+        w.extras += at - p;
+      } else if (p < n && (cs[p] === BLANK || fits(cs[p], readAt(p, pat, end), pat))) at = p;
       else {
         const slotsAfter = total - d - 1;
         for (let k = p + 1; k < n && k <= p + LOOK_AHEAD; k++) {

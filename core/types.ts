@@ -304,7 +304,14 @@ export interface QuAnalysis {
   flags: Flag[][];
   lens: number[];
   rows: string[];
-  rhyme: { feet: string[]; tones: ToneMark[] };
+  rhyme: {
+    feet: string[];
+    tones: ToneMark[];
+    /** the modern group the feet rhyme in, the book that judged them, how many feet do not rhyme */
+    group: string | null;
+    book: string | null;
+    off: number;
+  };
   issues: Issue[];
   errors: 0;
   /** characters without a reading at a judged position or rhyme foot: the verdict is 待查, never ok */

@@ -32,9 +32,10 @@ describe('qu tune table', () => {
       expect(l.s).toBe(0);
       expect(Number.isInteger(l.len) && l.len > 0).toBe(true);
       expect(l.rh === 'A' || l.rh === null).toBe(true);
-      // a pattern may stop short of its slots (the tune books leave some free), never run past them
-      expect([...l.pat].length).toBeGreaterThan(0);
-      expect([...l.pat].length).toBeLessThanOrEqual(l.len);
+      // one pattern mark per slot: a model's 衬字 are no slots
+      expect([...l.pat].length, `${t.name} ${l.pat}`).toBe(l.len);
+      // only a rhyming line can let its rhyme go
+      if (l.opt !== undefined) expect([l.opt, l.rh]).toEqual([true, 'A']);
       expect(l.pat).toMatch(/^[平仄中上一半儿]+$/u);
       // 上 (the rising tone) only closes a rhyming line
       if (l.pat.includes('上')) expect([l.pat.indexOf('上'), l.rh]).toEqual([[...l.pat].length - 1, 'A']);

@@ -20,11 +20,12 @@ export interface QuTuneSource {
   note: string;
 }
 
-// One line as slot count, pattern and rhyme letter; every qu tune is one stanza, so `s` is 0.
-type Row = [len: number, pat: string, rh: 'A' | null];
+// One line as slot count, pattern and rhyme letter, and 可不押 where the tune lets that rhyme go;
+// every qu tune is one stanza, so `s` is 0.
+type Row = [len: number, pat: string, rh: 'A' | null, opt?: '可不押'];
 
 function rows(list: Row[]): TuneLine[] {
-  return list.map(([len, pat, rh]) => ({ s: 0, len, pat, rh }));
+  return list.map(([len, pat, rh, opt]) => (opt ? { s: 0, len, pat, rh, opt: true } : { s: 0, len, pat, rh }));
 }
 
 /**
@@ -53,9 +54,8 @@ export function T(r: QuTuneSource): QuTune {
   };
 }
 
-// Patterns use 平 仄 中, plus 上 (rising tone) and the literal 一 半 儿 of 一半儿's refrain.
-// Eleven lines keep a pattern shorter than their slot count, as the tune books give them:
-// 山坡羊 7, 清江引 2, 普天乐 2 and 8, 寄生草 3–5, 红绣鞋 1, 2, 3 and 6.
+// Patterns use 平 仄 中, plus 上 (rising tone) and the literal 一 半 儿 of 一半儿's refrain; a line
+// has one slot per pattern character, the 衬字 of a model work are not slots.
 const SOURCES: QuTuneSource[] = [
   {
     id: 'tianjingsha',
@@ -82,10 +82,10 @@ const SOURCES: QuTuneSource[] = [
     name: '四块玉',
     kind: '小令',
     sections: 1,
-    sketch: '单调二十九字，七句七韵，句句押韵。',
+    sketch: '单调二十九字，七句七韵，首句可不押。',
     rhyme: '七句七韵',
     lines: rows([
-      [3, '中仄平', 'A'],
+      [3, '中仄平', 'A', '可不押'],
       [3, '平平仄', 'A'],
       [7, '中仄平平仄平仄', 'A'],
       [7, '中平中仄平平仄', 'A'],
@@ -146,7 +146,7 @@ const SOURCES: QuTuneSource[] = [
     name: '山坡羊',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十四字，十一句十一韵，末以两个一字句领起，第八、十句可不押。',
+    sketch: '单调四十三字，十一句十一韵，末以两个一字句领起，第八、十句可不押。',
     rhyme: '多句押韵，平上去通押',
     lines: rows([
       [4, '中平中仄', 'A'],
@@ -155,10 +155,10 @@ const SOURCES: QuTuneSource[] = [
       [3, '中平平', 'A'],
       [3, '中平平', 'A'],
       [7, '中平中仄平平仄', 'A'],
-      [8, '中仄中平平中仄', 'A'],
-      [1, '平', 'A'],
+      [7, '中仄中平平中仄', 'A'],
+      [1, '平', 'A', '可不押'],
       [3, '中仄仄', 'A'],
-      [1, '平', 'A'],
+      [1, '平', 'A', '可不押'],
       [3, '中仄仄', 'A'],
     ]),
     examples: [
@@ -198,15 +198,15 @@ const SOURCES: QuTuneSource[] = [
     name: '水仙子',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十六字，八句八韵。',
-    rhyme: '八句八韵',
+    sketch: '单调四十六字，八句七韵，第六句可押可不押。',
+    rhyme: '八句七韵',
     lines: rows([
       [7, '中平中仄仄平平', 'A'],
       [7, '中仄平平仄仄平', 'A'],
       [7, '中平中仄平平仄', 'A'],
       [5, '中平中仄平', 'A'],
       [6, '中平中仄平平', 'A'],
-      [5, '中仄仄平平', 'A'],
+      [5, '中仄仄平平', null],
       [5, '中平中仄平', 'A'],
       [4, '中仄平平', 'A'],
     ]),
@@ -233,8 +233,8 @@ const SOURCES: QuTuneSource[] = [
       [6, '中平中仄平平', null],
       [4, '中仄平平', 'A'],
       [4, '中仄平平', 'A'],
-      [4, '中仄平平', 'A'],
-      [4, '中仄平平', 'A'],
+      [4, '中仄平平', 'A', '可不押'],
+      [4, '中仄平平', 'A', '可不押'],
       [4, '中仄平平', 'A'],
       [6, '中平中仄平平', 'A'],
       [6, '中平中仄平平', 'A'],
@@ -260,12 +260,12 @@ const SOURCES: QuTuneSource[] = [
     name: '清江引',
     kind: '小令',
     sections: 1,
-    sketch: '单调三十字，五句五韵，第三句可不押。',
+    sketch: '单调二十九字，五句五韵，第三句可不押。',
     rhyme: '五句五韵',
     lines: rows([
       [7, '中平中仄平平仄', 'A'],
-      [6, '中仄平平仄', 'A'],
-      [5, '中仄仄平平', 'A'],
+      [5, '中仄平平仄', 'A'],
+      [5, '中仄仄平平', 'A', '可不押'],
       [5, '中平平仄仄', 'A'],
       [7, '中平中仄平平仄', 'A'],
     ]),
@@ -290,7 +290,7 @@ const SOURCES: QuTuneSource[] = [
       [5, '中平中仄平', 'A'],
       [4, '中仄平平', 'A'],
       [4, '中仄平平', 'A'],
-      [4, '中仄平平', 'A'],
+      [4, '中仄平平', 'A', '可不押'],
       [4, '中仄平平', 'A'],
     ]),
     examples: [
@@ -306,17 +306,17 @@ const SOURCES: QuTuneSource[] = [
     name: '普天乐',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十六字，十一句九韵，首句不押，第二句可押可不押，第三、五句可不押。',
+    sketch: '单调四十四字，十一句九韵，首句不押，第二句可押可不押，第三、五句可不押。',
     rhyme: '多句押韵',
     lines: rows([
       [3, '中仄平', null],
-      [4, '中仄仄', null],
-      [4, '中平中仄', 'A'],
+      [3, '中仄仄', null],
+      [4, '中平中仄', 'A', '可不押'],
       [4, '中仄平平', 'A'],
-      [3, '中仄平', 'A'],
+      [3, '中仄平', 'A', '可不押'],
       [3, '中平仄', 'A'],
       [7, '中平中仄平平仄', 'A'],
-      [6, '中仄仄平平', 'A'],
+      [5, '中仄仄平平', 'A'],
       [4, '中平中仄', 'A'],
       [4, '中平中仄', 'A'],
       [4, '中平中仄', 'A'],
@@ -338,17 +338,18 @@ const SOURCES: QuTuneSource[] = [
     name: '醉太平',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十七字，八句八韵，句句押韵。',
+    sketch: '单调四十六字，八句八韵，句句押韵。',
     rhyme: '八句八韵',
+    // 四四七五七七七五, as the 元 散曲 under the tune write it (钗分凤凰，衾剩鸳鸯…)
     lines: rows([
-      [5, '中平中仄平', 'A'],
-      [5, '中仄仄平平', 'A'],
+      [4, '中平中中', 'A'],
+      [4, '中仄平平', 'A'],
+      [7, '中平中仄仄平平', 'A'],
+      [5, '中平平中中', 'A'],
+      [7, '中平中仄平平中', 'A'],
       [7, '中平中仄平平仄', 'A'],
-      [6, '中平中仄平平', 'A'],
-      [7, '中平中仄平平仄', 'A'],
-      [7, '中平中仄平平仄', 'A'],
-      [5, '中仄仄平平', 'A'],
-      [5, '中平中仄平', 'A'],
+      [7, '中平中仄仄平平', 'A'],
+      [5, '中平中中平', 'A'],
     ]),
     examples: [
       {
@@ -363,16 +364,17 @@ const SOURCES: QuTuneSource[] = [
     name: '寄生草',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十四字，七句六韵，首句不押。',
+    sketch: '单调四十一字，七句六韵，首句不押，第六句可不押。',
     rhyme: '七句六韵',
+    // 三三七七七七七 (多丰韵，忒稔色，乍时相见教人害…); the models' long first lines carry 衬字
     lines: rows([
-      [5, '中仄平平仄', null],
-      [5, '中平中仄平', 'A'],
-      [9, '中平中仄平平仄', 'A'],
-      [9, '中平中仄平平仄', 'A'],
-      [9, '中平中仄平平仄', 'A'],
-      [2, '中仄', 'A'],
-      [5, '中仄仄平平', 'A'],
+      [3, '中中仄', null],
+      [3, '中仄平', 'A'],
+      [7, '中平中仄平平仄', 'A'],
+      [7, '中平中仄平平仄', 'A'],
+      [7, '中平中仄平平仄', 'A'],
+      [7, '中平中仄仄平平', 'A', '可不押'],
+      [7, '中平中仄平平仄', 'A'],
     ]),
     examples: [
       {
@@ -407,15 +409,16 @@ const SOURCES: QuTuneSource[] = [
     name: '红绣鞋',
     kind: '小令',
     sections: 1,
-    sketch: '单调四十五字，六句六韵，句句押韵。',
+    sketch: '单调三十四字，六句六韵，第四句可不押。',
     rhyme: '六句六韵',
+    // 六六七五五五, as the 元 散曲 under the tune write it (梦断陈王罗袜，情伤学士琵琶…)
     lines: rows([
-      [8, '中仄中平平仄', 'A'],
-      [8, '中平中仄平平', 'A'],
-      [10, '中平中仄平平仄', 'A'],
+      [6, '中仄中平中仄', 'A'],
+      [6, '中平中仄平平', 'A'],
+      [7, '中仄平平中仄平', 'A'],
+      [5, '中平平仄仄', 'A', '可不押'],
       [5, '中仄仄平平', 'A'],
-      [5, '中仄仄平平', 'A'],
-      [9, '中平中仄平平仄', 'A'],
+      [5, '中平平仄仄', 'A'],
     ]),
     examples: [
       {
@@ -430,14 +433,17 @@ const SOURCES: QuTuneSource[] = [
     name: '干荷叶',
     kind: '小令',
     sections: 1,
-    sketch: '单调二十一字，五句五韵，句句押韵。',
-    rhyme: '五句五韵',
+    sketch: '单调二十九字，七句七韵，首句可不押。',
+    rhyme: '七句七韵',
+    // 三三五三三七五: both models (干荷叶，色苍苍… / 南高峰，北高峰…)
     lines: rows([
-      [3, '中仄仄', 'A'],
+      [3, '中平中', 'A', '可不押'],
       [3, '中平平', 'A'],
-      [5, '中仄仄平平', 'A'],
-      [3, '中仄平', 'A'],
+      [5, '中仄平平仄', 'A'],
+      [3, '中平平', 'A'],
+      [3, '中平平', 'A'],
       [7, '中平中仄仄平平', 'A'],
+      [5, '中仄平平仄', 'A'],
     ]),
     examples: [
       { author: '刘秉忠', text: '干荷叶，色苍苍，老柄风摇荡。减了清香，越添黄。都因昨夜一场霜，寂寞在秋江上。' },
@@ -518,13 +524,13 @@ const SOURCES: QuTuneSource[] = [
     name: '梧叶儿',
     kind: '小令',
     sections: 1,
-    sketch: '单调三十七字，七句六韵，首句不押。',
+    sketch: '单调三十七字，七句六韵，首句不押，第四句可不押。',
     rhyme: '七句六韵',
     lines: rows([
       [5, '中仄平平仄', null],
       [5, '中平中仄平', 'A'],
       [5, '中仄仄平平', 'A'],
-      [5, '中仄仄平平', 'A'],
+      [5, '中仄仄平平', 'A', '可不押'],
       [5, '中仄仄平平', 'A'],
       [5, '中仄仄平平', 'A'],
       [7, '中平中仄仄平平', 'A'],

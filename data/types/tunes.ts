@@ -9,6 +9,8 @@ export interface TuneLine {
   pat: string;
   /** rhyme segment letter of the line's last character, or null when it does not rhyme */
   rh: 'A' | 'B' | 'C' | 'D' | null;
+  /** qu only: a rhyme the tune lets go unrhymed (可不押); such a foot is never judged */
+  opt?: true;
 }
 
 export interface TuneExample {

@@ -194,3 +194,29 @@ describe('a rhyme fault is located', () => {
     },
   );
 });
+
+describe('a qu whose tones pass and a foot does not rhyme', () => {
+  it.each([
+    ['五处韵脚三处不押', '枯藤老树昏林，小桥流水人烟，古道西风瘦驹。夕阳西沉，断肠人在他乡。', 3],
+    ['马致远 秋思', '枯藤老树昏鸦，小桥流水人家，古道西风瘦马。夕阳西下，断肠人在天涯。', 0],
+  ])('%s: the verdict and the copy text say what holds', (_t, text, off) => {
+    state.mode = 'qu';
+    state.quTuneId = 'tianjingsha';
+    state.text = text;
+    const a = currentAnalysis() as { qu?: boolean; ok?: boolean };
+    expect(a.qu).toBe(true);
+    renderResult();
+    const title = document.querySelector('.verdict-title')?.textContent ?? '';
+    const copy = poemCopyText(a as never)
+      .split('\n')
+      .at(-2);
+    if (off) {
+      expect(title).toBe(`平仄合谱 · ${off} 处韵脚未押`);
+      expect(copy).toBe(`天净沙（平仄合谱 · ${off} 处韵脚未押）`);
+      expect(document.querySelector('#result .notes-card')?.textContent).toContain('韵脚未押');
+    } else {
+      expect(title).toBe('合谱');
+      expect(copy).toBe('天净沙（合谱）');
+    }
+  });
+});

@@ -50,6 +50,10 @@ export function tuneVerdict(a: TuneResult, ci: boolean, aiTone = aiPreciseOn()):
   const pend = a.errors === 0 ? pendingText(a) : '';
   if (pend) return { title: '待查', style: 'variant', sub: sub + ' · ' + pend, badge: '待查' };
   if (a.ok) return { title: '合谱', style: '', sub, badge: '合谱' };
+  // a qu whose tones pass but a foot does not rhyme
+  const off = (a as { rhyme?: { off?: number } }).rhyme?.off ?? 0;
+  if (off > 0 && a.errors === 0)
+    return { title: `平仄合谱 · ${off} 处韵脚未押`, style: 'variant', sub, badge: '韵脚' };
   // a failing verdict never shows 合谱, even when no single fault is counted
   return { title: '不合谱', style: 'bad', sub, badge: a.errors > 0 ? `${a.errors} 处` : '待查' };
 }

@@ -276,6 +276,8 @@ interface CopyResult {
   missing?: number;
   formMismatch?: { chosen: string; name: string };
   pending?: string[];
+  /** a qu's feet that do not rhyme */
+  rhyme?: { off?: number };
 }
 
 /** The text the copy puts on the clipboard: poem lines, a blank line, the head line and the sign.
@@ -298,6 +300,8 @@ export function poemCopyText(a: CopyResult): string {
     } else if (a.formMismatch) head += `（体裁不符：所选为${a.formMismatch.chosen}）`;
     else if (errors === 0 && pendingText(a)) head += `（${pendingText(a)}）`;
     else if (a.ok) head += tuned ? '（合谱）' : '（合律）';
+    else if (a.qu && errors === 0 && (a.rhyme?.off ?? 0) > 0)
+      head += `（平仄合谱 · ${a.rhyme!.off} 处韵脚未押）`;
     else head += '（' + errors + ' 处待改）';
   }
   return [lines, '', head, '—— 栖砚诗词'].join('\n');
