@@ -102,7 +102,7 @@ export interface QuRhymeJudgement {
 /**
  * The group that most feet can rhyme in (a foot rhymes in a group it has a reading in, or in a
  * group of the same 中原音韵 group); the feet outside it are the ones that do not rhyme. Among
- * groups of equal support the one the earliest foot reads wins.
+ * groups of equal support the one most feet read in itself wins, then the earliest foot's.
  */
 export function judgeQuFeet(feet: readonly Foot[]): QuRhymeJudgement {
   const ix = judgingBook();
@@ -111,13 +111,17 @@ export function judgeQuFeet(feet: readonly Foot[]): QuRhymeJudgement {
   const fits = (c: string[], g: string) => c.some((x) => x === g || ix.near.get(x)?.has(g) === true);
   let best: string | null = null;
   let bestN = 1;
+  let bestOwn = 0;
   const judged = cands.filter((c, i) => c.length && !feet[i].opt);
   for (const c of cands)
     for (const g of c) {
       const n = judged.filter((d) => fits(d, g)).length;
-      if (n > bestN) {
+      // among groups as many feet rhyme in, the one most feet read in itself names the rhyme
+      const own = judged.filter((d) => d.includes(g)).length;
+      if (n > bestN || (n === bestN && own > bestOwn)) {
         best = g;
         bestN = n;
+        bestOwn = own;
       }
     }
   const book = BOOK_NAME[ix.id];

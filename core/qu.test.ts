@@ -242,7 +242,9 @@ describe('analyzeQu: the fixed words 一半儿', () => {
 
   it('衬字 stay inside the line the writer marked: each clause fills its own line', () => {
     // 马致远's lines from 黄粱梦: 衬字 in lines 1 and 4 (如今人宜假不宜真, 直恁的没精神)
-    const ma = { text: '如今人宜假不宜真，则敬衣衫不敬人。题起修行耳怕闻，直恁的没精神，一半儿应承一半儿盹。' };
+    const ma = {
+      text: '如今人宜假不宜真，则敬衣衫不敬人。题起修行耳怕闻，直恁的没精神，一半儿应承一半儿盹。',
+    };
     const clauses = ma.text.split(/[，。]/u).filter(Boolean);
     const a = qu(ma.text, 'yibaner');
     const within = (line: string, clause: string) => {
@@ -509,7 +511,7 @@ describe('analyzeQu: rhyme feet judged by the modern book', () => {
     ['ganheye', 1, '峰峰洞宗空风梦'],
     ['zuitaiping', 0, '窘亲盆滚囤阵饨稳'],
     ['hongxiuxie', 0, '坐歌过梭么'],
-    ['shanpoyang', 0, '聚怒路都蹰处土苦亡苦'],
+    ['shanpoyang', 0, '聚怒路都蹰处土苦苦'],
     ['shanpoyang', 1, '顾炬处疏纡树楚土输土'],
     ['shuixianzi', 0, '秋愁后收留忧头'],
     ['shuixianzi', 1, '岚檐淡三帘飐南'],
