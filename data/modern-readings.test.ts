@@ -12,7 +12,8 @@ const POEMS: string[][] = [
   CHUSAI,
   ['朝辞白帝彩云间', '千里江陵一日还', '两岸猿声啼不住', '轻舟已过万重山'],
   ['月落乌啼霜满天', '江枫渔火对愁眠', '姑苏城外寒山寺', '夜半钟声到客船'],
-  ['青山横北郭', '白水绕东城', '此地一为别', '孤蓬万里征', '浮云游子意', '落日故人情', '挥手自兹去', '萧萧班马鸣'],
+  // (送友人 does not serve: its first line ends on 郭, level today, in no group of the rhyme)
+  ['城阙辅三秦', '风烟望五津', '与君离别意', '同是宦游人', '海内存知己', '天涯若比邻', '无为在歧路', '儿女共沾巾'],
 ];
 // characters whose one standard reading is level; old dictionaries add an oblique one
 const LEVEL_ONLY = Array.from('风能疑吾休');
