@@ -13,6 +13,8 @@ import { state } from '../shell/state.ts';
 import {
   currentWorkId,
   cutWorks,
+  editorLoadedView,
+  editorView,
   findWork,
   formOfMode,
   guessTitle,
@@ -22,7 +24,9 @@ import {
   newWorkId,
   saveWorks,
   setCurrentWorkId,
+  staleEditorSave,
   TITLE_MAX,
+  titleOf,
   works,
   type WorkRecord,
 } from './store.ts';
@@ -188,12 +192,10 @@ export function doSaveWork(
   const now = Date.now();
   const result = currentAnalysis();
   const own = editorWorkId();
-  const isNew = mode === 'new' || !own;
-  const id = isNew ? newWorkId(3, now) : own;
   const replyTo = markerId(state.replyTo);
   const topic = markerId(state.topic);
   const rec: WorkRecord = {
-    id,
+    id: own,
     title,
     text: state.text,
     mode: state.mode || 'shi',
@@ -206,6 +208,20 @@ export function doSaveWork(
     updated: now,
     check: result ? (result.ok ? 'ok' : 'bad') : '',
   };
+  // the work changed since the editor loaded it (another phone's edit pulled meanwhile): both stay
+  const loaded = own ? editorLoadedView(own) : null;
+  const cur = mode === 'update' && own ? findWork(own) : undefined;
+  let keepLoaded = false;
+  if (cur && loaded !== null && editorView(rec) === loaded && editorView(cur) !== loaded) {
+    // the editor changed none of its text: only the title and note are saved, the newer text stays
+    for (const k of ['text', 'mode', 'formId', 'tuneId', 'notes'] as const) rec[k] = cur[k] as never;
+    keepLoaded = true;
+  }
+  const stale = staleEditorSave(cur, loaded, rec);
+  const isNew = mode === 'new' || !own || stale;
+  const id = isNew ? newWorkId(3, now) : own;
+  rec.id = id;
+  if (stale) rec.title = title + '（另一设备）';
   const before = works.slice();
   const beforeId = currentWorkId;
   const at = works.findIndex((w) => w.id === id);
@@ -223,10 +239,11 @@ export function doSaveWork(
     works.unshift(rec);
   }
   cutWorks();
-  setCurrentWorkId(id);
+  const beforeLoaded = editorLoadedView(beforeId);
+  setCurrentWorkId(id, keepLoaded ? loaded : undefined);
   if (!saveWorks()) {
     works.splice(0, works.length, ...before);
-    setCurrentWorkId(beforeId);
+    setCurrentWorkId(beforeId, beforeLoaded);
     // what waits to be stored is the list without this save, as the user is told
     saveWorks();
     showSaveRefused();
@@ -239,7 +256,9 @@ export function doSaveWork(
   const wasAnswer = !!replyTo;
   state.replyTo = null;
   state.topic = null;
-  toast(wasTopic ? '已投稿到本期同题' : wasAnswer ? '已存入并公开到作品墙' : '已存入作品集');
+  if (stale)
+    toast('《' + titleOf(findWork(own) ?? rec) + '》已在另一设备改过，本机的改动另存为《' + rec.title + '》');
+  else toast(wasTopic ? '已投稿到本期同题' : wasAnswer ? '已存入并公开到作品墙' : '已存入作品集');
   void syncWorks(false);
   if (wasTopic) svc.loadTopics?.();
   if (wasTopic || wasAnswer) render();

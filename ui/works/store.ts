@@ -72,7 +72,7 @@ export interface Tombstone {
   at: number;
   rev: number;
   owner: string;
-  /** rev 0: the deleted work's upload went unanswered; the deletion holds on the cloud's copy only when it is this version */
+  /** the deleted work's upload went unanswered: the deletion holds on the cloud's copy of this version too (with rev 0: only on it) */
   sig?: string;
 }
 
@@ -94,8 +94,47 @@ export const heldAccounts = new Map<string, HeldAccount>();
 /** The saved work the editor text belongs to; empty for none. */
 export let currentWorkId = '';
 
-export function setCurrentWorkId(id: unknown): void {
+/** What the editor loaded of its work (`editorView`): a save must not overwrite a version it never saw. */
+let editorLoaded: { id: string; view: string } | null = null;
+
+/** The work the editor now holds; remembers the version of it that the editor loaded. */
+export function setCurrentWorkId(id: unknown, loaded?: string | null): void {
   currentWorkId = typeof id === 'string' ? id : '';
+  const w = findWork(currentWorkId);
+  const view = loaded !== undefined ? loaded : w ? editorView(w) : null;
+  editorLoaded = currentWorkId && view !== null ? { id: currentWorkId, view } : null;
+}
+
+/** The fields of a work that the editor holds and a save from it writes: text, kind and word notes. */
+export function editorView(w: WorkRecord): string {
+  const notes = Array.isArray(w.notes) ? w.notes : [];
+  return JSON.stringify([
+    String(w.text ?? ''),
+    w.mode || 'shi',
+    String(w.formId ?? ''),
+    String(w.tuneId ?? ''),
+    notes.filter((n) => n && typeof n === 'object').map((n) => [String(n.q), String(n.a)]),
+  ]);
+}
+
+/**
+ * True when saving `rec` over `cur` would overwrite a version the editor never loaded (another
+ * phone's edit pulled meanwhile, or a change made elsewhere on this one): `loaded` is the
+ * editor's view of the work when it took it, null when unknown.
+ */
+export function staleEditorSave(
+  cur: WorkRecord | undefined,
+  loaded: string | null,
+  rec: WorkRecord,
+): boolean {
+  if (!cur || loaded === null) return false;
+  const now = editorView(cur);
+  return now !== loaded && now !== editorView(rec);
+}
+
+/** The editor's view of the work `id` when it loaded it; null when unknown. */
+export function editorLoadedView(id: string): string | null {
+  return editorLoaded && editorLoaded.id === id ? editorLoaded.view : null;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -358,8 +397,8 @@ export function removeFrom(d: DeviceWorks, id: string, now = Date.now()): void {
   const w = d.works.find((x) => x.id === id);
   const owner = w ? String(w.owner ?? '') : d.meta.owner;
   const rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
-  // an upload of it may have reached the cloud unanswered: the deletion names that version
-  if (owner && rev === 0 && w?.sentSig) d.tombs.set(id, { at: now, rev, owner, sig: w.sentSig });
+  // an upload of it may have reached the cloud unanswered: the deletion names that version too
+  if (owner && rev >= 0 && w?.sentSig) d.tombs.set(id, { at: now, rev, owner, sig: w.sentSig });
   else if (owner && rev !== 0) d.tombs.set(id, { at: now, rev, owner });
   for (let i = d.works.length - 1; i >= 0; i--) if (d.works[i].id === id) d.works.splice(i, 1);
 }
@@ -369,7 +408,7 @@ export function addTombstone(id: string, now = Date.now()): void {
   const w = findWork(id);
   const owner = w ? String(w.owner ?? '') : syncMeta.owner;
   const rev = w ? (typeof w.rev === 'number' ? w.rev : 0) : -1;
-  if (owner && rev === 0 && w?.sentSig) deletedWorks.set(id, { at: now, rev, owner, sig: w.sentSig });
+  if (owner && rev >= 0 && w?.sentSig) deletedWorks.set(id, { at: now, rev, owner, sig: w.sentSig });
   else if (!owner || rev === 0) return;
   else deletedWorks.set(id, { at: now, rev, owner });
   saveDeletedWorks();

@@ -35,6 +35,7 @@ import {
   type WorkRecord,
 } from './store.ts';
 import {
+  lastSync,
   manualSync,
   offerUnownedWorks,
   mergeCloud,
@@ -254,6 +255,49 @@ describe('saving from the editor', () => {
     expect(works.map((w) => [w.id, w.text, w.public])).toEqual([['a', '新句', true]]);
     expect((await cloud()).map((w) => [w.id, w.text, w.public])).toEqual([['a', '新句', true]]);
   });
+
+  it("an editor still on the version it loaded never overwrites another phone's edit pulled meanwhile", async () => {
+    replaceWorks([{ id: 'a', title: '江村', text: '旧句', mode: 'shi', notes: [{ q: '旧', a: '旧释' }] }]);
+    saveWorks();
+    await syncWorks(true);
+    setCurrentWorkId('a');
+    state.mode = 'shi';
+    state.draftNotes = [{ q: '旧', a: '旧释' }];
+    // the other phone changes the text and the word notes; this one syncs for another reason
+    await putWorks(app, me.token, [
+      { id: 'a', title: '江村', text: '另一台句', notes: [{ q: '另', a: '另释' }] },
+    ]);
+    await syncWorks(true);
+    state.text = '旧句改';
+    doSaveWork('江村', '', undefined, 'update');
+    expect(toastText()).toBe('《江村》已在另一设备改过，本机的改动另存为《江村（另一设备）》');
+    await settle();
+    await syncWorks(true);
+    expect((await cloud()).map((w) => [w.title, w.text, w.notes.map((n) => n.q).join()]).sort()).toEqual([
+      ['江村', '另一台句', '另'],
+      ['江村（另一设备）', '旧句改', '旧'],
+    ]);
+    // the editor now belongs to its copy: the next save updates that one
+    state.text = '旧句再改';
+    doSaveWork('江村（另一设备）', '', undefined, 'update');
+    expect(toastText()).toBe('已存入作品集');
+    expect(works.map((w) => w.text).sort()).toEqual(['另一台句', '旧句再改']);
+  });
+
+  it('a save that changed none of the editor text keeps the newer text pulled meanwhile', async () => {
+    replaceWorks([{ id: 'a', title: '江村', text: '旧句', mode: 'shi' }]);
+    saveWorks();
+    await syncWorks(true);
+    setCurrentWorkId('a');
+    state.mode = 'shi';
+    state.text = '旧句';
+    await putWorks(app, me.token, [{ id: 'a', title: '江村', text: '另一台句' }]);
+    await syncWorks(true);
+    doSaveWork('江村新题', '自注', undefined, 'update');
+    expect(works.map((w) => [w.id, w.title, w.text, w.note])).toEqual([
+      ['a', '江村新题', '另一台句', '自注'],
+    ]);
+  });
 });
 
 describe('changes made while an upload is under way', () => {
@@ -300,11 +344,30 @@ describe('the sync state', () => {
     expect(await running).toBe(true);
   });
 
-  it('a second call while one runs answers false and is not queued', async () => {
-    const first = syncWorks(true);
-    expect(await syncWorks(true)).toBe(false);
-    expect(await first).toBe(true);
-    expect(calls.filter((c) => c.method === 'GET')).toHaveLength(1);
+  it('a save made while an upload runs goes up right after it, once for every ask meanwhile, and the own upload is not pulled back', async () => {
+    replaceWorks([{ id: 'a', title: '甲', text: '甲' }]);
+    saveWorks();
+    let second: Promise<boolean> | null = null;
+    let third: Promise<boolean> | null = null;
+    onPut = () => {
+      onPut = null;
+      works.unshift({ id: 'b', title: '乙', text: '乙' });
+      saveWorks();
+      second = syncWorks(true);
+      third = syncWorks(false);
+    };
+    expect(await syncWorks(true)).toBe(true);
+    expect(second).not.toBeNull();
+    expect(await second).toBe(true);
+    expect(await third).toBe(true);
+    expect((await cloud()).map((w) => w.id).sort()).toEqual(['a', 'b']);
+    const gets = calls.filter((c) => c.method === 'GET').map((c) => c.url);
+    // the second pull starts after the first upload's own revision
+    expect(gets).toEqual(['/api/works?since=0', '/api/works?since=1']);
+    expect(state.sync.dirty).toBe(false);
+    await syncWorks(true);
+    expect(calls.filter((c) => c.method === 'GET').at(-1)!.url).toBe('/api/works?since=2');
+    expect(lastSync!.pulled).toBe(0);
   });
 
   it('success sets the time and clears dirty and the error', async () => {
@@ -434,16 +497,34 @@ describe('publishing', () => {
     expect((await cloud())[0]).toMatchObject({ public: true, notePublic: false });
   });
 
-  it("unpublishing from my community page that meets another phone's change of the flags says the cloud's stand", async () => {
+  it("unpublishing from my community page wins over another phone's change of the flags it never saw", async () => {
     replaceWorks([{ id: 'a', title: '题', public: true }]);
     saveWorks();
     await syncWorks(true);
     // another phone published it without its notes meanwhile
     await putWorks(app, me.token, [{ id: 'a', title: '题', public: true, notePublic: false }]);
     await mcUnpublish('a');
-    expect(toastText()).toBe('另一设备已改过公开设置，以云端为准');
-    expect(works[0]).toMatchObject({ public: true });
-    expect((await cloud())[0]).toMatchObject({ public: true });
+    expect(toastText()).toBe('已取消公开');
+    expect(works[0]).toMatchObject({ public: false, notePublic: false });
+    expect((await cloud())[0]).toMatchObject({ public: false, notePublic: false });
+  });
+
+  it.each([
+    ['the other phone changed only the flags', { public: true, notePublic: false }],
+    ['the other phone changed the text too', { public: true, text: '另一台改过' }],
+  ])('a withdrawal made offline holds when %s', async (_, theirs) => {
+    replaceWorks([{ id: 'a', title: '题', text: '原', public: true }]);
+    saveWorks();
+    await syncWorks(true);
+    works[0].text = '本机改过';
+    works[0].public = false;
+    saveWorks();
+    await putWorks(app, me.token, [{ id: 'a', title: '题', text: '原', ...theirs }]);
+    await syncWorks(true);
+    await syncWorks(true);
+    expect((await cloud()).filter((w) => w.public)).toEqual([]);
+    expect(works.filter((w) => w.public)).toEqual([]);
+    expect(works.map((w) => w.text).sort()).toEqual(theirs.text ? ['另一台改过', '本机改过'] : ['本机改过']);
   });
 
   it('a deletion from my community page that loses to a newer edit on another phone says the work stays', async () => {
@@ -512,7 +593,9 @@ describe('the account page', () => {
     state.sub = 'account';
     accAction('pull');
     await vi.waitFor(() =>
-      expect(toastText()).toBe('云端 2 首：新增 0，更新 1；两台设备都改过同一首，本机的改动另存为《春（另一设备）》'),
+      expect(toastText()).toBe(
+        '云端 2 首：新增 0，更新 1；两台设备都改过同一首，本机的改动另存为《春（另一设备）》',
+      ),
     );
   });
 

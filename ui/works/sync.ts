@@ -34,6 +34,7 @@ import { apiFetch, errorText } from './api.ts';
 import {
   currentWorkId,
   deletedWorks,
+  editorLoadedView,
   findWork,
   giveUnownedTo,
   isDirty,
@@ -134,6 +135,8 @@ export interface SyncOutcome {
   copies: [string, string][];
   /** the same copies by id: [id of the work, id of the copy] */
   copyIds?: [string, string][];
+  /** never-synced works given a new id because another account holds theirs: [old id, new id] */
+  renamed?: [string, string][];
   /** titles of works the service would not take (another account's id, a cloud at its limit, an id it cannot hold) */
   refused: string[];
   /** works kept on this device only */
@@ -194,8 +197,14 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
     if (!local) return !!tomb;
     if (local.owner && local.owner !== owner) return false;
     const legacy = local.rev === -1;
+    // this device's unanswered upload, unchanged since, that the deleting device saw (the tombstone
+    // keeps the deleted version's time): no edit of its own
+    const sawUpload =
+      local.sentSig !== undefined &&
+      syncSig(local) === local.sentSig &&
+      timeNum(local.updated) === timeNum(c.updated);
     // an edit the deleting device never saw wins: it goes up again on top of the tombstone
-    const edited = legacy ? timeNum(local.updated) > timeNum(c.updated) : isDirty(local);
+    const edited = legacy ? timeNum(local.updated) > timeNum(c.updated) : isDirty(local) && !sawUpload;
     if (!edited) {
       rep.works.splice(at, 1);
       return true;
@@ -206,13 +215,13 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
     return true;
   }
   if (tomb) {
-    if (tomb.sig !== undefined) {
+    if (tomb.sig !== undefined && syncSig(c as unknown as WorkRecord) === tomb.sig) {
       // a deletion of a version whose upload went unanswered: it holds when the cloud has that version
-      if (syncSig(c as unknown as WorkRecord) === tomb.sig) {
-        tomb.rev = c.rev;
-        delete tomb.sig;
-        return true;
-      }
+      tomb.rev = c.rev;
+      delete tomb.sig;
+      return true;
+    }
+    if (tomb.sig !== undefined && tomb.rev <= 0) {
       rep.tombs.delete(c.id);
     } else if (tomb.rev === -1) {
       // a deletion of the earlier version: it holds unless the cloud's copy changed after it
@@ -270,14 +279,25 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
   const theirs = syncSig(c as unknown as WorkRecord).split('.');
   const mineChanged = mine.map((h, g) => h !== base[g]);
   const clash = [0, 1].some((g) => mineChanged[g] && theirs[g] !== base[g] && theirs[g] !== mine[g]);
+  // a withdrawal from public view made here wins over a publish it never saw
+  const was = flagsOf(base[2]);
+  const withdrew = {
+    public: was?.[0] === true && local.public !== true,
+    notePublic: was?.[1] === true && local.notePublic === false,
+  };
+  const honourWithdrawal = () => {
+    if (withdrew.public) local.public = false;
+    if (withdrew.notePublic) local.notePublic = false;
+  };
   if (!clash) {
     const keep: Record<string, unknown> = {};
     for (let g = 0; g < 2; g++) if (mineChanged[g]) for (const k of GROUP_FIELDS[g]) keep[k] = local[k];
-    // flags changed on both sides: the cloud's stay
+    // flags changed on both sides: the cloud's stay, but for a withdrawal
     if (mineChanged[2] && theirs[2] === base[2]) for (const k of GROUP_FIELDS[2]) keep[k] = local[k];
     const updated = Math.max(timeNum(local.updated), timeNum(c.updated));
     takeCloud(local, c, owner);
     Object.assign(local, keep);
+    honourWithdrawal();
     local.updated = updated;
     return true;
   }
@@ -286,11 +306,25 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
   delete copy.sentSig;
   copy.title = titleOf(local) + '（另一设备）';
   takeCloud(local, c, owner);
+  honourWithdrawal();
   rep.works.splice(rep.works.indexOf(local), 0, copy);
   out.copies.push([titleOf(local), String(copy.title)]);
   (out.copyIds ??= []).push([local.id, copy.id]);
   return true;
 }
+
+// the flags group's mark of each of its four values, to read the flags a work was synced with
+const FLAG_MARKS = new Map(
+  (
+    [
+      [true, true],
+      [true, false],
+      [false, true],
+      [false, false],
+    ] as const
+  ).map(([p, n]) => [syncSig({ id: '', public: p, notePublic: n }).split('.')[2], [p, n] as const]),
+);
+const flagsOf = (mark: string | undefined) => (mark === undefined ? undefined : FLAG_MARKS.get(mark));
 
 const timeNum = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -371,15 +405,18 @@ async function pushOnce(
       }
     }
     if (inFlight.length) rep.save();
+    const pulled = rep.meta.lastRev;
     const reply = await net.put(part);
     for (const w of inFlight) delete w.sentSig;
     if (!valid()) throw new Error('');
     const r = isRecord(reply) ? reply : {};
     const byId = new Map(part.map((c) => [String(c.id), c]));
+    const newRevs = new Set<number>();
     for (const a of Array.isArray(r.applied) ? r.applied : []) {
       if (!isRecord(a) || typeof a.id !== 'string' || typeof a.rev !== 'number') continue;
       const c = byId.get(a.id);
       if (!c) continue;
+      if (a.rev > pulled) newRevs.add(a.rev);
       if (c.deleted) {
         const t = rep.tombs.get(a.id);
         if (t && t.rev === c.baseRev) rep.tombs.delete(a.id);
@@ -410,8 +447,23 @@ async function pushOnce(
     for (const key of ['refused', 'full'] as const)
       for (const id of Array.isArray(r[key]) ? r[key] : []) {
         const w = rep.works.find((x) => x.id === id);
-        if (w) out.refused.push(titleOf(w));
+        if (!w) continue;
+        if (key === 'refused' && !(typeof w.rev === 'number' && w.rev > 0)) {
+          // another account holds the id (an imported backup of theirs): the work goes up under a new one
+          const taken = new Set([...rep.works.map((x) => x.id), ...rep.tombs.keys()]);
+          let fresh = newWorkId(4);
+          while (taken.has(fresh)) fresh = newWorkId(4);
+          (out.renamed ??= []).push([w.id, fresh]);
+          w.id = fresh;
+          w.rev = 0;
+          w.sig = '';
+          conflicts++;
+        } else out.refused.push(titleOf(w));
       }
+    // only this upload changed the account since the pull: its own revisions need no pulling back
+    const top = typeof r.rev === 'number' ? r.rev : -1;
+    if (rep.meta.lastRev === pulled && newRevs.size > 0 && top - pulled === newRevs.size && newRevs.has(top))
+      rep.meta.lastRev = top;
     rep.save();
   }
   return conflicts;
@@ -477,9 +529,10 @@ const storeReplica: Replica = {
   tombs: deletedWorks,
   meta: syncMeta,
   save() {
-    saveWorks();
+    const stored = saveWorks();
     saveDeletedWorks();
-    saveSyncMeta();
+    // the pull position is stored only with the works it pulled: a refused list is pulled again after a reload
+    if (stored) saveSyncMeta();
   },
 };
 
@@ -520,10 +573,30 @@ export function sessionAccount(): string {
 
 /** The sync under way, so that an action can follow it. */
 let running: Promise<boolean> | null = null;
+/** The one sync asked for while another ran: it runs right after, for every ask meanwhile. */
+let queued: { run: Promise<boolean>; silent: boolean; fullPull: boolean } | null = null;
 
-/** One sync; resolves true when it went through (its outcome in `lastSync`), false otherwise; never rejects. */
+/**
+ * One sync; resolves true when it went through (its outcome in `lastSync`), false otherwise;
+ * never rejects. Asked while one runs, it runs once right after that one.
+ */
 export function syncWorks(silent = false, opts: { fullPull?: boolean } = {}): Promise<boolean> {
-  if (!state.auth?.token || state.sync.loading) return Promise.resolve(false);
+  if (!state.auth?.token) return Promise.resolve(false);
+  if (running) {
+    if (queued) {
+      queued.silent &&= silent;
+      queued.fullPull ||= opts.fullPull === true;
+      return queued.run;
+    }
+    const q = { silent, fullPull: opts.fullPull === true, run: Promise.resolve(false) };
+    q.run = running.then(() => {
+      queued = null;
+      return syncWorks(q.silent, { fullPull: q.fullPull });
+    });
+    queued = q;
+    return q.run;
+  }
+  if (state.sync.loading) return Promise.resolve(false);
   const run = syncOnce(silent, opts);
   running = run;
   void run.then(() => {
@@ -562,6 +635,8 @@ async function syncOnce(silent: boolean, opts: { fullPull?: boolean }): Promise<
     lastSync = out;
     // the editor holds this device's version: it now belongs to the copy, so "更新原作品" never overwrites the other phone's edit
     for (const [from, to] of out.copyIds ?? []) if (currentWorkId === from) setCurrentWorkId(to);
+    for (const [from, to] of out.renamed ?? [])
+      if (currentWorkId === from) setCurrentWorkId(to, editorLoadedView(from));
     s.loading = false;
     s.dirty = out.pending > 0;
     s.err = '';
