@@ -159,7 +159,7 @@ describe('import', () => {
     expect(works.map((w) => w.id)).toEqual(['keep']);
   });
 
-  it('checks every field of an outside work: wrong types are left out, long texts cut', () => {
+  it('checks every field of an outside work: wrong types are left out, long texts kept whole and named', () => {
     const evil = JSON.parse(
       JSON.stringify({
         id: '<img src=x onerror=alert(1)>',
@@ -180,13 +180,15 @@ describe('import', () => {
       }).replace('"extra"', '"__proto__"'),
     );
     const r = importBackupText('b.json', JSON.stringify([evil, 7, 'x', null]));
-    expect(r.message).toBe('已导入 1 首作品（1 首因重名另存）');
+    expect(r.message).toBe(
+      '已导入 1 首作品（1 首因重名另存）；《导入作品（导入）》正文超过 10000 字，只存本机，不上传云端',
+    );
     const w = works[0];
     expect(w.id).toMatch(/^w[0-9a-z]+$/);
     expect(w.title).toBe('导入作品（导入）');
-    expect(w.text).toHaveLength(10_000);
-    expect(w.note).toHaveLength(600);
-    expect(w.notes).toEqual([{ q: '词'.repeat(12), a: '义' }]);
+    expect(w.text).toHaveLength(20_000);
+    expect(w.note).toHaveLength(900);
+    expect(w.notes).toEqual([{ q: '词'.repeat(30), a: '义' }]);
     expect(typeof w.created).toBe('number');
     for (const k of [
       'mode',

@@ -11,12 +11,9 @@ import { storeFullText } from '../shell/storebar.ts';
 import { noteWorksExported } from './kept.ts';
 import {
   idsInUse,
-  MEANING_MAX,
-  NOTE_MAX,
-  NOTES_MAX,
   newWorkId,
+  pastLimits,
   saveWorks,
-  TERM_MAX,
   titleOf,
   works,
   WORKS_MAX,
@@ -122,28 +119,28 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const shortText = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : undefined);
+const textOf = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
 /**
- * A work of an outside file, field by field: texts are texts within the limits the cloud
- * keeps, flags are booleans, times are numbers; anything else is left out. Answers the
- * record and whether its id can be kept.
+ * A work of an outside file, field by field: texts are texts, kept whole (one past the
+ * cloud's limits stays on the device and is named, never cut), flags are booleans, times
+ * are numbers; anything else is left out. Answers the record and whether its id can be kept.
  */
 export function importedWork(e: Record<string, unknown>, now: number): { rec: WorkRecord; idOk: boolean } {
   const L = WORK_LIMITS;
-  const title = shortText(e.title, L.title);
   const rec: WorkRecord = {
     id: typeof e.id === 'string' ? e.id : '',
-    title: title || '导入作品',
-    text: shortText(e.text, L.text) ?? '',
+    title: textOf(e.title) || '导入作品',
+    text: textOf(e.text) ?? '',
   };
   if (e.mode === 'shi' || e.mode === 'ci' || e.mode === 'qu') rec.mode = e.mode;
   for (const k of ['formId', 'tuneId', 'replyTo', 'topic'] as const) {
-    const v = shortText(e[k], L.field);
+    const v = textOf(e[k]);
     if (v !== undefined) rec[k] = v;
   }
   if (typeof e.public === 'boolean') rec.public = e.public;
   if (typeof e.notePublic === 'boolean') rec.notePublic = e.notePublic;
-  const note = shortText(e.note, NOTE_MAX);
+  const note = textOf(e.note);
   if (note !== undefined) rec.note = note;
   if (Array.isArray(e.notes)) {
     rec.notes = e.notes
@@ -151,9 +148,8 @@ export function importedWork(e: Record<string, unknown>, now: number): { rec: Wo
         (n): n is { q: string; a: string } =>
           isRecord(n) && typeof n.q === 'string' && typeof n.a === 'string',
       )
-      .map((n) => ({ q: n.q.slice(0, TERM_MAX), a: n.a.slice(0, MEANING_MAX) }))
-      .filter((n) => n.q && n.a)
-      .slice(0, NOTES_MAX);
+      .map((n) => ({ q: n.q, a: n.a }))
+      .filter((n) => n.q && n.a);
   }
   if (e.check === 'ok' || e.check === 'bad' || e.check === '') rec.check = e.check;
   rec.created = finite(e.created) ? e.created : now;
@@ -260,6 +256,16 @@ export function importBackupText(name: string, raw: string): ImportResult {
   redraw();
   let message = '已导入 ' + imported + ' 首作品';
   if (renamed) message += '（' + renamed + ' 首因重名另存）';
+  const long = fresh.filter((w) => pastLimits(w));
+  if (long.length)
+    message +=
+      '；' +
+      long
+        .slice(0, 3)
+        .map((w) => '《' + titleOf(w) + '》' + pastLimits(w))
+        .join('、') +
+      (long.length > 3 ? '等 ' + long.length + ' 首' : '') +
+      '，只存本机，不上传云端';
   if (drafts) message += '，恢复 ' + drafts + ' 份草稿';
   if (left.length) {
     const names = left

@@ -22,6 +22,7 @@ import {
   NOTES_MAX,
   keepSyncFields,
   newWorkId,
+  pastLimits,
   saveWorks,
   setCurrentWorkId,
   staleEditorSave,
@@ -166,14 +167,14 @@ function askPersistence(): void {
   }
 }
 
-/** The save was refused by a full store: the dialog stays with its input and says so. */
-function showSaveRefused(): void {
+/** The save was refused: the dialog stays with its input and says why. */
+function showSaveError(why: string, help = ''): void {
   const el = document.querySelector<HTMLElement>('#saveMask .save-error');
   if (el) {
-    el.textContent = storeFullText('work') + '。' + STORE_FULL_HELP;
+    el.textContent = why + (help ? '。' + help : '');
     el.hidden = false;
   }
-  toast(storeFullText('work'));
+  toast(why);
 }
 
 /**
@@ -208,6 +209,12 @@ export function doSaveWork(
     updated: now,
     check: result ? (result.ok ? 'ok' : 'bad') : '',
   };
+  // the cloud keeps a work whole or not at all: past its limits the save is refused, never cut
+  const past = pastLimits(rec);
+  if (past) {
+    showSaveError(past + '，存不进作品集；请删减后再存');
+    return null;
+  }
   // the work changed since the editor loaded it (another phone's edit pulled meanwhile): both stay
   const loaded = own ? editorLoadedView(own) : null;
   const cur = mode === 'update' && own ? findWork(own) : undefined;
@@ -246,7 +253,7 @@ export function doSaveWork(
     setCurrentWorkId(beforeId, beforeLoaded);
     // what waits to be stored is the list without this save, as the user is told
     saveWorks();
-    showSaveRefused();
+    showSaveError(storeFullText('work'), STORE_FULL_HELP);
     return null;
   }
   state.copyTitle = '';

@@ -169,30 +169,61 @@ export function findWork(id: unknown): WorkRecord | undefined {
 
 // --- what the cloud holds of a work ---
 
-const str = (v: unknown, max: number): string => (typeof v === 'string' ? v.slice(0, max) : '');
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** The word notes of a work that the cloud keeps: both halves texts. */
+export function wellFormedNotes(w: WorkRecord): DraftNote[] {
+  return (Array.isArray(w.notes) ? w.notes : []).filter(
+    (n) => n && typeof n === 'object' && typeof n.q === 'string' && typeof n.a === 'string',
+  );
+}
+
+// whole fields, never cut: a text past the cloud's limit must not look in step with a cut copy
 function fieldGroups(w: WorkRecord): [unknown[], unknown[], unknown[]] {
-  const L = WORK_LIMITS;
-  const notes = Array.isArray(w.notes) ? w.notes : [];
   return [
     [
-      str(w.title, L.title),
-      str(w.text, L.text),
+      str(w.title),
+      str(w.text),
       w.mode === 'ci' || w.mode === 'qu' ? w.mode : 'shi',
-      str(w.formId, L.field),
-      str(w.tuneId, L.field),
-      str(w.replyTo, L.field),
-      str(w.topic, L.field),
+      str(w.formId),
+      str(w.tuneId),
+      str(w.replyTo),
+      str(w.topic),
     ],
-    [
-      str(w.note, L.note),
-      notes
-        .filter((n) => n && typeof n === 'object' && typeof n.q === 'string' && typeof n.a === 'string')
-        .slice(0, L.notes)
-        .map((n) => [n.q.slice(0, L.noteTerm), n.a.slice(0, L.noteMeaning)]),
-    ],
+    [str(w.note), wellFormedNotes(w).map((n) => [n.q, n.a])],
     [w.public === true, w.notePublic !== false],
   ];
+}
+
+/** Characters (code points), as the service's schema counts them. */
+function charCount(v: unknown): number {
+  if (typeof v !== 'string') return 0;
+  let n = 0;
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdbff || i + 1 >= v.length) n++;
+    else {
+      const d = v.charCodeAt(i + 1);
+      n++;
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+  }
+  return n;
+}
+
+/** What of a work the cloud cannot hold whole, for a message; '' when it fits. Nothing is ever cut to fit. */
+export function pastLimits(w: WorkRecord): string {
+  const L = WORK_LIMITS;
+  if (charCount(w.text) > L.text) return `正文超过 ${L.text} 字`;
+  if (charCount(w.title) > L.title) return `标题超过 ${L.title} 字`;
+  if (charCount(w.note) > L.note) return `自注超过 ${L.note} 字`;
+  const notes = wellFormedNotes(w);
+  if (notes.length > L.notes) return `字词注释超过 ${L.notes} 条`;
+  if (notes.some((n) => charCount(n.q) > L.noteTerm || charCount(n.a) > L.noteMeaning))
+    return `有字词注释超过 ${L.noteTerm} 字的词条或 ${L.noteMeaning} 字的释义`;
+  if ([w.formId, w.tuneId, w.replyTo, w.topic].some((v) => charCount(v) > L.field))
+    return '体裁或词牌信息过长';
+  return '';
 }
 
 // two 32-bit FNV-1a hashes: a change of a field group shows as a different mark

@@ -458,7 +458,9 @@ describe('an imported outside file', () => {
       loadWorks();
       useAccount(one.id);
       const file = [
-        { id: 'x y', title: 't'.repeat(500), text: '诗', mode: 'prose', notes: 'no', updated: 'soon' },
+        { id: 'x y', title: 't'.repeat(190), text: '诗', mode: 'prose', notes: 'no', updated: 'soon' },
+        // past the cloud's limit: kept whole on the device and named, never cut
+        { id: 'long', title: '长题'.repeat(150), text: '长' },
       ];
       importBackupText('b.json', JSON.stringify(file));
       // the import's own silent sync may still be running: wait for it, then sync again
@@ -466,7 +468,11 @@ describe('an imported outside file', () => {
       expect(await syncWorks(false)).toBe(true);
       const found = (await cloud()).find((w) => w.text === '诗');
       expect(found).toMatchObject({ mode: 'shi', notes: [] });
-      expect(found!.title).toHaveLength(200);
+      expect(found!.title).toBe('t'.repeat(190) + '（导入）');
+      expect((await cloud()).map((w) => w.text)).toEqual(['诗']);
+      expect(syncMessage(lastSync!)).toBe(
+        '同步完成：《' + '长题'.repeat(150) + '》标题超过 200 字，未上传，仍在本机',
+      );
     } finally {
       vi.unstubAllGlobals();
     }

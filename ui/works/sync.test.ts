@@ -39,6 +39,7 @@ import {
   manualSync,
   offerUnownedWorks,
   mergeCloud,
+  syncMessage,
   syncStatusHTML,
   syncWorks,
   togglePublish,
@@ -273,7 +274,9 @@ describe('saving from the editor', () => {
     expect(toastText()).toBe('《江村》已在另一设备改过，本机的改动另存为《江村（另一设备）》');
     await settle();
     await syncWorks(true);
-    expect((await cloud()).map((w) => [w.title, w.text, w.notes.map((n) => n.q).join()]).sort()).toEqual([
+    expect(
+      (await cloud()).map((w) => [w.title, w.text, (w.notes ?? []).map((n) => n.q).join()]).sort(),
+    ).toEqual([
       ['江村', '另一台句', '另'],
       ['江村（另一设备）', '旧句改', '旧'],
     ]);
@@ -282,6 +285,30 @@ describe('saving from the editor', () => {
     doSaveWork('江村（另一设备）', '', undefined, 'update');
     expect(toastText()).toBe('已存入作品集');
     expect(works.map((w) => w.text).sort()).toEqual(['另一台句', '旧句再改']);
+  });
+
+  it('a text past the cloud limit is refused at the save; one the device holds (a backup, an import) is named, never cut', async () => {
+    state.mode = 'shi';
+    state.text = '江'.repeat(10_500);
+    expect(doSaveWork('长', '', undefined, 'update')).toBeNull();
+    expect(toastText()).toBe('正文超过 10000 字，存不进作品集；请删减后再存');
+    expect(works).toEqual([]);
+    replaceWorks([
+      { id: 'long', title: '长', text: '江'.repeat(10_500) },
+      { id: 'ok', title: '短', text: '短' },
+    ]);
+    saveWorks();
+    manualSync();
+    await vi.waitFor(() => expect(toastText()).toBe('同步完成：《长》正文超过 10000 字，未上传，仍在本机'));
+    expect((await cloud()).map((w) => w.id)).toEqual(['ok']);
+    expect(puts().flatMap((c) => c.body.changes.map((x: { id: string }) => x.id))).toEqual(['ok']);
+    expect(state.sync.dirty).toBe(true);
+    // cut back to the limit, it goes up whole
+    works[0].text = '江'.repeat(10_000);
+    saveWorks();
+    expect(await syncWorks(true)).toBe(true);
+    expect((await cloud()).find((w) => w.id === 'long')?.text).toHaveLength(10_000);
+    expect(syncMessage(lastSync!)).toBe('已与云端同步');
   });
 
   it('a save that changed none of the editor text keeps the newer text pulled meanwhile', async () => {
@@ -524,7 +551,9 @@ describe('publishing', () => {
     await syncWorks(true);
     expect((await cloud()).filter((w) => w.public)).toEqual([]);
     expect(works.filter((w) => w.public)).toEqual([]);
-    expect(works.map((w) => w.text).sort()).toEqual(theirs.text ? ['另一台改过', '本机改过'] : ['本机改过']);
+    expect(works.map((w) => w.text).sort()).toEqual(
+      'text' in theirs ? ['另一台改过', '本机改过'] : ['本机改过'],
+    );
   });
 
   it('a deletion from my community page that loses to a newer edit on another phone says the work stays', async () => {

@@ -25,7 +25,7 @@
 //   account's stay held on the device; works written signed out are sent only once the
 //   user gives them to the account. The message says "已与云端同步" only when nothing is
 //   left unsent.
-import { WORK_LIMITS, blankWork } from '../../shared/work-limits.ts';
+import { blankWork } from '../../shared/work-limits.ts';
 import { render, renderSub } from '../shell/frame.ts';
 import { esc, openConfirm, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
@@ -39,6 +39,7 @@ import {
   giveUnownedTo,
   isDirty,
   newWorkId,
+  pastLimits,
   saveDeletedWorks,
   saveSyncMeta,
   saveWorks,
@@ -48,6 +49,7 @@ import {
   titleOf,
   unownedWorks,
   useAccount,
+  wellFormedNotes,
   works,
   type Tombstone,
   type WorkRecord,
@@ -74,26 +76,22 @@ export interface WorkSyncRecord {
 /** Work ids the service takes. */
 export const SYNC_ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
 
-const str = (v: unknown, max: number): string => (typeof v === 'string' ? v.slice(0, max) : '');
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** The upload form of a work, fields whole: a work past the cloud's limits (`pastLimits`) is never sent. */
 export function workSyncRecord(w: WorkRecord, now = Date.now()): WorkSyncRecord {
-  const L = WORK_LIMITS;
-  const notes = Array.isArray(w.notes) ? w.notes : [];
   return {
     id: w.id,
-    title: str(w.title, L.title),
-    text: str(w.text, L.text),
-    note: str(w.note, L.note),
-    notes: notes
-      .filter((n) => n && typeof n === 'object' && typeof n.q === 'string' && typeof n.a === 'string')
-      .slice(0, L.notes)
-      .map((n) => ({ q: n.q.slice(0, L.noteTerm), a: n.a.slice(0, L.noteMeaning) })),
+    title: str(w.title),
+    text: str(w.text),
+    note: str(w.note),
+    notes: wellFormedNotes(w).map((n) => ({ q: n.q, a: n.a })),
     notePublic: w.notePublic !== false,
     mode: w.mode === 'ci' || w.mode === 'qu' ? w.mode : 'shi',
-    formId: str(w.formId, L.field),
-    tuneId: str(w.tuneId, L.field),
-    replyTo: str(w.replyTo, L.field),
-    topic: str(w.topic, L.field),
+    formId: str(w.formId),
+    tuneId: str(w.tuneId),
+    replyTo: str(w.replyTo),
+    topic: str(w.topic),
     public: w.public === true,
     likes: typeof w.likes === 'number' && Number.isFinite(w.likes) ? w.likes : 0,
     // only shown to the author: a time the service cannot hold is sent as now
@@ -139,6 +137,8 @@ export interface SyncOutcome {
   renamed?: [string, string][];
   /** titles of works the service would not take (another account's id, a cloud at its limit, an id it cannot hold) */
   refused: string[];
+  /** works past the cloud's limits, kept on this device: [title, what is too long] */
+  tooLong?: [string, string][];
   /** works kept on this device only */
   localOnly: number;
   /** changes still waiting for the next sync */
@@ -362,15 +362,23 @@ function pendingChanges(rep: Replica): {
   changes: Record<string, unknown>[];
   sent: Map<string, string>;
   bad: string[];
+  long: [string, string][];
 } {
   const owner = rep.meta.owner;
   const changes: Record<string, unknown>[] = [];
   const sent = new Map<string, string>();
   const bad: string[] = [];
+  const long: [string, string][] = [];
   for (const w of rep.works) {
     if (w.owner !== owner || !isDirty(w)) continue;
     if (!SYNC_ID_RE.test(String(w.id))) {
       bad.push(titleOf(w));
+      continue;
+    }
+    // a field past the cloud's limits: kept here and named, never cut to fit
+    const past = pastLimits(w);
+    if (past) {
+      long.push([titleOf(w), past]);
       continue;
     }
     changes.push({ ...workSyncRecord(w), baseRev: typeof w.rev === 'number' && w.rev > 0 ? w.rev : 0 });
@@ -380,7 +388,7 @@ function pendingChanges(rep: Replica): {
     if (t.owner !== owner || t.rev < 0 || !SYNC_ID_RE.test(id)) continue;
     changes.push({ id, baseRev: t.rev, deleted: true, ...DELETED_FIELDS });
   }
-  return { changes, sent, bad };
+  return { changes, sent, bad, long };
 }
 
 /** Pushes the replica's changes once; answers how many the service took and the conflicts it answered. */
@@ -390,8 +398,9 @@ async function pushOnce(
   out: SyncOutcome,
   valid: () => boolean,
 ): Promise<number> {
-  const { changes, sent, bad } = pendingChanges(rep);
+  const { changes, sent, bad, long } = pendingChanges(rep);
   out.refused = bad;
+  out.tooLong = long;
   let conflicts = 0;
   for (let i = 0; i < changes.length; i += 500) {
     const part = changes.slice(i, i + 500);
@@ -497,7 +506,7 @@ export async function syncReplica(
   rep.save();
   if ((await pushOnce(rep, net, out, valid)) > 0) await pushOnce(rep, net, out, valid);
   const left = pendingChanges(rep);
-  out.pending = left.changes.length + left.bad.length;
+  out.pending = left.changes.length + left.bad.length + left.long.length;
   out.localOnly = rep.works.filter((w) => !w.owner).length;
   return out;
 }
@@ -515,8 +524,11 @@ export function syncMessage(o: SyncOutcome): string {
       .join('');
     parts.push(o.refused.length + ' 首未能上传，仍在本机：' + names + (o.refused.length > 3 ? '等' : ''));
   }
+  const long = o.tooLong ?? [];
+  for (const [t, why] of long.slice(0, 3)) parts.push('《' + t + '》' + why + '，未上传，仍在本机');
+  if (long.length > 3) parts.push('另有 ' + (long.length - 3) + ' 首过长未上传');
   if (o.localOnly) parts.push(o.localOnly + ' 首未登录时写的作品仅存本机');
-  const waiting = o.pending - o.refused.length;
+  const waiting = o.pending - o.refused.length - long.length;
   if (waiting > 0) parts.push(waiting + ' 处改动待下次同步');
   if (!parts.length) return '已与云端同步';
   return '同步完成：' + parts.join('；');
