@@ -22,7 +22,7 @@ vi.mock('fastify', async (importOriginal) => {
 });
 
 const { buildServer } = await import('./app.ts');
-const { testStore } = await import('./test-support.ts');
+const { sample, testStore } = await import('./test-support.ts');
 const { usersOf } = await import('./auth-guard.ts');
 
 // writes that read no body at all
@@ -56,30 +56,6 @@ const GUEST_WRITES = new Set([
   'POST /api/feedback',
   'POST /api/client-errors',
 ]);
-
-// sample texts for patterned fields; the first that fits the pattern is used
-const SAMPLES = ['a1', 'data:image/jpeg;base64,AAAA', '/api/ai-image/' + '0'.repeat(36), 'https://x.example/a.png'];
-
-/** A smallest value that the schema accepts, so the request passes validation. */
-function sample(s: unknown): unknown {
-  const o = (s ?? {}) as Schema;
-  if (o.const !== undefined) return o.const;
-  if (Array.isArray(o.anyOf)) return sample(o.anyOf[0]);
-  if (o.type === 'string') {
-    if (typeof o.pattern !== 'string') return 'a'.repeat(Number(o.minLength ?? 1));
-    const re = new RegExp(o.pattern, 'u');
-    return SAMPLES.find((t) => re.test(t)) ?? '';
-  }
-  if (o.type === 'integer' || o.type === 'number') return Number(o.minimum ?? 1);
-  if (o.type === 'boolean') return false;
-  if (o.type === 'array') return [];
-  if (o.type === 'object') {
-    const req = new Set((o.required as string[] | undefined) ?? []);
-    const props = (o.properties as Schema | undefined) ?? {};
-    return Object.fromEntries(Object.keys(props).filter((k) => req.has(k)).map((k) => [k, sample(props[k])]));
-  }
-  return undefined;
-}
 
 let store: Awaited<ReturnType<typeof testStore>>;
 let app: Awaited<ReturnType<typeof buildServer>>;
