@@ -87,6 +87,9 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/download\//],
         // the shell's hashed bundles carry their version in their names
         dontCacheBustURLsMatching: /^static\//,
+        // pictures are named with a version mark ("?v=3") that the precache must see past,
+        // or an offline start misses every picture so named
+        ignoreURLParametersMatching: [/^v$/, /^utm_/, /^fbclid$/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: false,

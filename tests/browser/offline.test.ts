@@ -3,10 +3,11 @@
 // checked and the offline bar says what works; the service's /api/ is never taken from the
 // cache; a new version waiting is offered with "有新版本".
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startHarness, type Harness } from './harness.ts';
+import { modePhotoSrc } from '../../ui/shell/images.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -15,6 +16,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
+
+/** Every picture the screens draw, as they name it (a version mark included). */
+const PICTURES = [
+  ...readdirSync(resolve('assets/img')).map((f) => 'assets/img/' + f),
+  ...['shi', 'ci', 'shi-ink', 'ci-ink', 'qu-ink'].map(modePhotoSrc),
+  'assets/img/card-su.webp?v=1',
+  'assets/img/hero-ink-21x9.webp?v=1',
+];
 
 const BAIDI = '朝辞白帝彩云间，千里江陵一日还。两岸猿声啼不住，轻舟已过万重山。';
 
@@ -44,7 +53,7 @@ it('after one visit the app opens offline, checks a poem, and finds the service 
   expect(cached).toContain('/index.html');
   expect(cached).toContain('/privacy.html');
   expect(cached.some((k) => /^\/static\/index-.*\.js$/.test(k))).toBe(true);
-  expect(cached.some((k) => k.startsWith('/assets/img/'))).toBe(true);
+  expect(PICTURES.map((p) => '/' + p.replace(/\?.*$/, '')).filter((p) => !cached.includes(p))).toEqual([]);
   expect(cached.filter((k) => k.startsWith('/api/'))).toEqual([]);
   // the manifest, icons and worker pass the browser's own install checks
   const cdp = await context.newCDPSession(page);
@@ -63,6 +72,17 @@ it('after one visit the app opens offline, checks a poem, and finds the service 
   await page.reload();
   await page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
   await page.waitForSelector('#offlineBar:not([hidden])');
+  // every picture comes from the cache under the address its screen uses, and the create page shows its own
+  const missing = await page.evaluate(async (list) => {
+    const out: string[] = [];
+    for (const p of list) if (!(await fetch(p).then((r) => r.ok, () => false))) out.push(p);
+    return out;
+  }, PICTURES);
+  expect(missing).toEqual([]);
+  await expect
+    .poll(() => page.$$eval('#screen img', (imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).map((i) => i.getAttribute('src'))))
+    .toEqual([]);
+  expect(await page.$('#imgWarn')).toBeNull();
   expect(await page.textContent('#offlineBar')).toBe(
     '当前离线 · 检校、字卡、韵表可用；AI、云同步、朗读需联网',
   );
@@ -77,6 +97,11 @@ it('after one visit the app opens offline, checks a poem, and finds the service 
     ),
   );
   expect(offlineApi).toBe('failed');
+  // the wall says in Chinese why it is empty and what to do
+  await page.click('#tabbar .tab[data-tab="community"]');
+  await expect.poll(() => page.textContent('#screen')).toContain('离线中，联网后可看作品墙');
+  expect(await page.textContent('#screen')).not.toContain('Failed to fetch');
+  await page.click('#tabbar .tab[data-tab="create"]');
   // a static page opens offline too
   const terms = await page.evaluate(() => fetch('/terms.html').then((r) => r.status));
   expect(terms).toBe(200);

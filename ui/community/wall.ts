@@ -7,11 +7,14 @@ import { renderSub } from '../shell/frame.ts';
 import { FEATURES } from '../shell/head.ts';
 import { esc, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
-import { apiFetch, errorText } from '../works/api.ts';
+import { apiFetch, deviceOffline, errorText } from '../works/api.ts';
 import { AVATAR_SMALL, avatarUrlHTML } from '../works/avatar.ts';
 import { signedIn } from '../works/session.ts';
 import { communityTopicHTML, onTopicRepaint } from './topic.ts';
 import { chipHTML, str } from './kit.ts';
+
+/** The wall's line when it cannot load for want of a network. */
+export const WALL_OFFLINE = '离线中，联网后可看作品墙';
 
 /** A saved work's note as the wall shows it. */
 export interface FeedNote {
@@ -248,7 +251,7 @@ export async function loadFeed(): Promise<void> {
   } catch (err) {
     if (seq !== feedSeq) return;
     f.loading = false;
-    f.err = '读取失败：' + errorText(err);
+    f.err = deviceOffline() ? WALL_OFFLINE : '读取失败：' + errorText(err);
     paintCommunity();
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiFetch, errorText, type ServiceError } from './api.ts';
+import { apiFetch, errorText, OFFLINE_TEXT, UNREACHABLE_TEXT, type ServiceError } from './api.ts';
 import { state } from '../shell/state.ts';
 
 let fetch: ReturnType<typeof vi.fn>;
@@ -79,11 +79,15 @@ describe('apiFetch', () => {
     expect(err.status).toBeUndefined();
   });
 
-  it('a transport failure rejects with its own text and no status', async () => {
+  it('a transport failure rejects in Chinese, saying what to do, with no status', async () => {
     fetch.mockRejectedValue(new TypeError('Failed to fetch'));
     const err = await failure(apiFetch('/x'));
-    expect(err.message).toBe('Failed to fetch');
+    expect(err.message).toBe(UNREACHABLE_TEXT);
     expect(err.status).toBeUndefined();
+    const nav = globalThis.navigator;
+    Object.defineProperty(globalThis, 'navigator', { value: { onLine: false }, configurable: true });
+    expect((await failure(apiFetch('/x'))).message).toBe(OFFLINE_TEXT);
+    Object.defineProperty(globalThis, 'navigator', { value: nav, configurable: true });
     expect(errorText(new Error(''))).toBe('网络错误');
   });
 

@@ -32,6 +32,17 @@ export function errorText(err: unknown): string {
   return messageOf(err) || '网络错误';
 }
 
+/** A request that never reached the service: offline, or the service out of reach. Said in Chinese, with what to do. */
+export const OFFLINE_TEXT = '离线中，联网后再试';
+export const UNREACHABLE_TEXT = '连不上服务，请稍后再试';
+/** A reply that is not the service's JSON. */
+export const UNREADABLE_TEXT = '服务的回答读不懂，请稍后再试';
+
+/** True when the device says it is offline. */
+export function deviceOffline(): boolean {
+  return globalThis.navigator?.onLine === false;
+}
+
 export async function apiFetch<T = any>(path: string, opts: ApiOptions = {}): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   // read at the moment of the call: a request built after logout carries no token
@@ -43,18 +54,19 @@ export async function apiFetch<T = any>(path: string, opts: ApiOptions = {}): Pr
   let res: Response;
   try {
     res = await fetch(API_BASE + path, init);
-  } catch (err) {
-    throw serviceError(messageOf(err));
+  } catch {
+    // the browser's own words ("Failed to fetch") are neither Chinese nor of any help
+    throw serviceError(deviceOffline() ? OFFLINE_TEXT : UNREACHABLE_TEXT);
   }
   const ok = res.status >= 200 && res.status <= 299;
   let data: unknown;
   try {
     const text = await res.text();
     data = JSON.parse(text) as unknown;
-  } catch (err) {
+  } catch {
     // a failed reply that is not JSON (a proxy's error page) still reports its status
     if (!ok) throw serviceError(`HTTP ${res.status}`, res.status);
-    throw serviceError(messageOf(err));
+    throw serviceError(UNREADABLE_TEXT);
   }
   if (!ok) {
     const msg = data && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
