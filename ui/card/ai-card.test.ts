@@ -297,6 +297,12 @@ describe('generation', () => {
       true,
     ],
     [
+      'a busy AI service: told, not sent again',
+      [{ status: 429, body: { error: 'AI 服务繁忙，请稍后再试' } }],
+      'AI 服务繁忙，请稍后再试（本次失败不扣次数）',
+      true,
+    ],
+    [
       '422',
       [{ status: 422, body: { error: 'x', ocr: '春' } }],
       'AI 题字校验未通过；可重试，不会改用本地字代替（本次失败不扣次数）',
