@@ -56,3 +56,16 @@ it('the download bar shows where the service serves the package, and its link gi
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+it('an Enter typed right after "，" began a new line adds no blank line', async () => {
+  const w = await h.openApp();
+  await w.page.click('#editor');
+  await w.page.keyboard.type('白日依山尽，');
+  await w.page.keyboard.press('Enter');
+  await w.page.keyboard.type('黄河入海流。');
+  await w.page.keyboard.press('Enter');
+  await w.page.keyboard.type('欲穷千里目');
+  expect(await w.page.inputValue('#editor')).toBe('白日依山尽，\n黄河入海流。\n欲穷千里目');
+  expect(w.consoleErrors).toEqual([]);
+  await w.context.close();
+});

@@ -7,7 +7,7 @@ import './result-shi.ts';
 import './result-other.ts';
 import { E } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
-import { punctToBreaks, scheduleAnalysis } from './live.ts';
+import { normalizePoemPunct, punctToBreaks, scheduleAnalysis } from './live.ts';
 
 beforeEach(() => {
   Object.assign(state, initialState());
@@ -92,6 +92,35 @@ describe('punctuation to line breaks', () => {
 
   it('a text without marks is left alone', () => {
     expect(punctToBreaks('春风\n秋月', 1)).toEqual({ text: '春风\n秋月', caret: 1 });
+  });
+});
+
+describe('the editor', () => {
+  /** Types `text` at the caret, as a keystroke does, and runs the rule. */
+  function type(ed: HTMLTextAreaElement, text: string): void {
+    const at = ed.selectionStart;
+    ed.value = ed.value.slice(0, at) + text + ed.value.slice(ed.selectionEnd);
+    ed.setSelectionRange(at + text.length, at + text.length);
+    normalizePoemPunct(ed);
+  }
+
+  it('an Enter right after an automatic break adds nothing; a later Enter, or one elsewhere, does', () => {
+    const ed = document.createElement('textarea');
+    document.body.appendChild(ed);
+    type(ed, '黄河远上白云间，');
+    type(ed, '\n');
+    type(ed, '一片孤城万仞山');
+    expect(ed.value).toBe('黄河远上白云间，\n一片孤城万仞山');
+    // no automatic break before it: the Enter is the user's
+    type(ed, '\n');
+    type(ed, '\n');
+    expect(ed.value).toBe('黄河远上白云间，\n一片孤城万仞山\n\n');
+    ed.value = '';
+    type(ed, '羌笛何须怨杨柳。');
+    type(ed, '春');
+    type(ed, '\n');
+    expect(ed.value).toBe('羌笛何须怨杨柳。\n春\n');
+    ed.remove();
   });
 });
 

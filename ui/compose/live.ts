@@ -57,18 +57,36 @@ export function punctToBreaks(value: string, caret: number): { text: string; car
   return { text, caret: at };
 }
 
-/** Applies the punctuation rule to the editor in place, caret included. */
-export function normalizePoemPunct(el: HTMLTextAreaElement | null): void {
-  if (!el) return;
-  const old = el.value;
-  const { text, caret } = punctToBreaks(old, el.selectionStart ?? old.length);
-  if (text === old) return;
+/** The text and caret the rule left when it last began a line by itself. */
+let autoBreak: { text: string; caret: number } | null = null;
+
+function putText(el: HTMLTextAreaElement, text: string, caret: number): void {
   el.value = text;
   try {
     el.setSelectionRange(caret, caret);
   } catch {
     /* a field that cannot take a caret keeps the text change */
   }
+}
+
+/**
+ * Applies the punctuation rule to the editor in place, caret included. An Enter typed right
+ * after the rule began a new line adds nothing: that line is already begun.
+ */
+export function normalizePoemPunct(el: HTMLTextAreaElement | null): void {
+  if (!el) return;
+  const old = el.value;
+  const at = el.selectionStart ?? old.length;
+  const last = autoBreak;
+  autoBreak = null;
+  if (last && at === last.caret + 1 && old === last.text.slice(0, last.caret) + '\n' + last.text.slice(last.caret)) {
+    putText(el, last.text, last.caret);
+    return;
+  }
+  const { text, caret } = punctToBreaks(old, at);
+  if (text === old) return;
+  putText(el, text, caret);
+  if (text[caret - 1] === '\n' && BREAK_CHARS.has(text[caret - 2] ?? '')) autoBreak = { text, caret };
 }
 
 /** The shi status line's text, refreshed alone. */
