@@ -1,8 +1,11 @@
 // The service under load, started as `npm start` runs it (a child process on loopback, on a
 // seeded SQLite file): /api/feed req/s and p50/p99 at 50 connections with 300 public works;
 // /api/health p99 while 20 clients search the wall of 10,000 public works for a string that
-// matches nothing; and how the client bundle is sent (its size plain, gzip and brotli); and
-// acknowledged uploads a second (each a new work, each committed to disk before its answer).
+// matches nothing, and while they search 1, 2 and 3+ characters matching many works, few or
+// none; deeper wall pages (offset 300 on) and the signed-in page over 10,000 works, on SQLite
+// and, when DATABASE_URL names a database the bench may fill, on PostgreSQL; how the client
+// bundle is sent (its size plain, gzip and brotli); and acknowledged uploads a second (each a
+// new work, each committed to disk before its answer).
 // Goals: feed ≥ 5,000 req/s with p99 ≤ 20 ms; health p99 < 20 ms under the searches;
 // the bundle sent compressed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -70,9 +73,13 @@ async function seed(db: DB, works: number): Promise<void> {
   }
 }
 
-function startService(dataDir: string, distDir: string): Promise<ChildProcess> {
+function startService(dataDir: string, distDir: string, databaseUrl = ''): Promise<ChildProcess> {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, NODE_ENV: 'production', SEARCH_PER_MINUTE: '100000000' };
+  // SQLite unless this stage is the PostgreSQL one
+  if (databaseUrl) env.DATABASE_URL = databaseUrl;
+  else delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: distDir, NODE_ENV: 'production', SEARCH_PER_MINUTE: '100000000' },
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((ok, fail) => {
@@ -200,7 +207,7 @@ try {
   ]);
   console.log(line('GET /api/feed?q=<no match>, 10,000 public works, 20 connections', searching));
   console.log(line('GET /api/health meanwhile, 1 connection', health));
-  // shorter than a trigram: SQLite reads every work, and only the per-address budget bounds it
+  // shorter than a trigram: read from the index of single characters
   const short = `${BASE}/api/feed?q=${encodeURIComponent('无此')}`;
   const [searchingShort, healthShort] = await Promise.all([
     run({ url: short, connections: 20 }),
@@ -208,6 +215,46 @@ try {
   ]);
   console.log(line('GET /api/feed?q=<2 characters, no match>, 20 connections, no budget', searchingShort));
   console.log(line('GET /api/health meanwhile, 1 connection', healthShort));
+  // searches of every length, matching many works, few or none, as 20 clients from different
+  // addresses make them (the budget is lifted, as many addresses would have it)
+  const queries = ['春', '桂', '千里', '无此', '更上一层', '无此句'];
+  const [searchingMixed, healthMixed] = await Promise.all([
+    run({
+      url: BASE,
+      connections: 20,
+      requests: queries.map((q) => ({ method: 'GET' as const, path: `/api/feed?q=${encodeURIComponent(q)}` })),
+    }),
+    run({ url: `${BASE}/api/health`, connections: 1 }),
+  ]);
+  console.log(line(`GET /api/feed?q= ${queries.join(' / ')}, 20 connections, no budget`, searchingMixed));
+  console.log(line('GET /api/health meanwhile, 1 connection', healthMixed));
+
+  // deeper pages of the wall, past the guests' shared copies, and the signed-in first page
+  const deep = [300, 320, 340, 400, 600, 1000].map((o) => ({ method: 'GET' as const, path: `/api/feed?offset=${o}` }));
+  console.log(line('GET /api/feed?offset=300…1000 as a guest, 10,000 public works, 50 connections', await run({ url: BASE, connections: 50, requests: deep })));
+  console.log(line('GET /api/feed signed in, 10,000 public works, 50 connections', await run({ url: `${BASE}/api/feed`, connections: 50, headers: reader })));
+  await stop(child);
+  child = null;
+
+  // the same on PostgreSQL when DATABASE_URL names a database the bench may fill
+  const pgUrl = process.env.DATABASE_URL;
+  if (pgUrl) {
+    const pgDb = createDatabase({ dataDir, databaseUrl: pgUrl });
+    await migrate(pgDb);
+    await seed(pgDb, 10_000);
+    const [pgCode] = await createUsersRepository(pgDb, loadSealKey(dataDir)).createInviteCodes(1);
+    await pgDb.destroy();
+    child = await startService(dataDir, distDir, pgUrl);
+    const pgSignIn = await fetch(`${BASE}/api/auth/redeem`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code: pgCode, name: '', password: '' }),
+    });
+    const pgReader = { authorization: `Bearer ${((await pgSignIn.json()) as { token: string }).token}` };
+    await run({ url: `${BASE}/api/feed`, connections: 50, duration: 2, headers: pgReader }); // warm-up
+    console.log(line('PostgreSQL: GET /api/feed signed in, 10,000 public works, 50 connections', await run({ url: `${BASE}/api/feed`, connections: 50, headers: pgReader })));
+    console.log(line('PostgreSQL: GET /api/feed?offset=300…1000 as a guest, 50 connections', await run({ url: BASE, connections: 50, requests: deep })));
+  }
 } finally {
   if (child) await stop(child);
   rmSync(dataDir, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import type { DB } from './index.ts';
 import type { Database } from './schema.ts';
+import { charArray, charPhrase } from './char-index.ts';
 
 /** Works on one page of the wall. */
 export const FEED_PAGE = 20;
@@ -141,31 +142,35 @@ function itemOf(r: Row, viewer: Viewer | null, liked: boolean): FeedItem {
   };
 }
 
+const WORK_COLUMNS = [
+  'works.id',
+  'works.user_id',
+  'works.title',
+  'works.text',
+  'works.mode',
+  'works.form_id',
+  'works.tune_id',
+  'works.note',
+  'works.notes',
+  'works.note_public',
+  'works.likes',
+] as const;
+const AUTHOR_COLUMNS = [
+  'users.name as author_name',
+  'users.avatar as author_avatar',
+  'users.avatar_ver as author_avatar_ver',
+] as const;
+
 /** Authors whose names match a search, at most. */
 const SEARCH_AUTHORS_MAX = 500;
+/** More matches than this in SQLite's index: the search reads the newest works first, at most `SEARCH_WALK_MAX` of them. */
+const SEARCH_FEW = 300;
+const SEARCH_WALK_MAX = 3000;
 
 export function createFeedRepository(db: DB) {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const baseQuery = () =>
-    db
-      .selectFrom('works')
-      .leftJoin('users', 'users.id', 'works.user_id')
-      .select([
-        'works.id',
-        'works.user_id',
-        'works.title',
-        'works.text',
-        'works.mode',
-        'works.form_id',
-        'works.tune_id',
-        'works.note',
-        'works.notes',
-        'works.note_public',
-        'works.likes',
-        'users.name as author_name',
-        'users.avatar as author_avatar',
-        'users.avatar_ver as author_avatar_ver',
-      ]);
+    db.selectFrom('works').leftJoin('users', 'users.id', 'works.user_id').select([...WORK_COLUMNS, ...AUTHOR_COLUMNS]);
 
   async function likedSet(userId: string | undefined, ids: string[]): Promise<Set<string>> {
     if (!userId || !ids.length) return new Set();
@@ -253,20 +258,31 @@ export function createFeedRepository(db: DB) {
       // following and friends need a signed-in reader
       if ((opts.tab === 'following' || opts.tab === 'friends') && !viewer)
         return { items: [], hasMore: false };
-      // an indexed search starts from its matches; the order index would walk every work
-      const indexed = !!opts.q && !postgres && [...opts.q].length >= 3;
-      let q = baseQuery().where(indexed ? visibleByScan : visible);
-      if (opts.tab === 'shi') q = q.where('works.mode', 'not in', ['ci', 'qu']);
-      else if (opts.tab === 'ci' || opts.tab === 'qu') q = q.where('works.mode', '=', opts.tab);
-      else if (opts.tab === 'following' && viewer)
-        q = q.where('works.user_id', 'in', (eb) =>
-          eb.selectFrom('follows').select('follows.author_id').where('follows.user_id', '=', viewer.id),
-        );
-      else if (opts.tab === 'friends' && viewer)
-        // each side of a friendship keeps its own row
-        q = q.where('works.user_id', 'in', (eb) =>
-          eb.selectFrom('friends').select('friends.friend_id').where('friends.user_id', '=', viewer.id),
-        );
+      // on SQLite a search starts from its matches in an index; the order index would walk every work
+      const indexed = !!opts.q && !postgres;
+      // trigrams need three characters; shorter searches read the index of single characters
+      const short = [...opts.q].length < 3;
+      const offset = Math.max(0, Math.floor(opts.offset));
+      const tabbed = (eb: ExpressionBuilder<Database, 'works'>) => {
+        const on = [];
+        if (opts.tab === 'shi') on.push(eb('works.mode', 'not in', ['ci', 'qu']));
+        else if (opts.tab === 'ci' || opts.tab === 'qu') on.push(eb('works.mode', '=', opts.tab));
+        else if (opts.tab === 'following' && viewer)
+          on.push(
+            eb('works.user_id', 'in', eb.selectFrom('follows').select('follows.author_id').where('follows.user_id', '=', viewer.id)),
+          );
+        else if (opts.tab === 'friends' && viewer)
+          // each side of a friendship keeps its own row
+          on.push(
+            eb('works.user_id', 'in', eb.selectFrom('friends').select('friends.friend_id').where('friends.user_id', '=', viewer.id)),
+          );
+        return eb.and(on);
+      };
+      const ordered = <Q extends { orderBy: (...a: any[]) => Q }>(q: Q): Q =>
+        // the service's time of the last change; one upload's changes keep their order
+        q.orderBy('works.server_time', 'desc').orderBy('works.rev', 'desc').orderBy('works.id');
+      let q = baseQuery().where(indexed ? visibleByScan : visible).where(tabbed);
+      let rows: Row[] | null = null;
       if (opts.q) {
         const pat = likePattern(opts.q);
         // case-blind on both engines, as SQLite's LIKE is
@@ -280,34 +296,65 @@ export function createFeedRepository(db: DB) {
             .limit(SEARCH_AUTHORS_MAX)
             .execute()
         ).map((u) => u.id);
-        const byAuthor = (eb: ExpressionBuilder<Database, 'works' | 'users'>) =>
+        const byAuthor = (eb: ExpressionBuilder<Database, 'works'>) =>
           authors.length ? [eb('works.user_id', 'in', authors)] : [];
-        if (!indexed) {
-          // pg_trgm serves the LIKE; on SQLite a query shorter than a trigram reads every work
+        const liked = (eb: ExpressionBuilder<Database, 'works'>) => [
+          sql<boolean>`${eb.ref('works.title')} ${like} ${pat} escape '\\'`,
+          sql<boolean>`${eb.ref('works.text')} ${like} ${pat} escape '\\'`,
+        ];
+        // SQLite's index hands over every match, which the page's order then sorts: a search
+        // the index says many works match is served from the newest works, read in growing
+        // windows; a full page from a window is the answer
+        const phrase = short ? charPhrase(opts.q) : '"' + opts.q.replace(/"/g, '""') + '"';
+        const fts = sql.raw(short ? 'works_chars' : 'works_fts');
+        const fromNewest = async (walk: number) => {
+          const newest = ordered(
+            db
+              .selectFrom('works')
+              .select([...WORK_COLUMNS, 'works.server_time', 'works.rev'])
+              .where(visible)
+              .where(tabbed),
+          ).limit(walk);
+          const found = await ordered(
+            db
+              .selectFrom(newest.as('works'))
+              .leftJoin('users', 'users.id', 'works.user_id')
+              .select([...WORK_COLUMNS, ...AUTHOR_COLUMNS])
+              .where((eb) => eb.or([...liked(eb as never), ...byAuthor(eb as never)])),
+          )
+            .limit(limit + 1)
+            .offset(offset)
+            .execute();
+          return found.length > limit ? found : null;
+        };
+        const many = async () =>
+          (await sql`select rowid from ${fts} where ${fts} match ${phrase} limit ${SEARCH_FEW + 1}`.execute(db)).rows
+            .length > SEARCH_FEW;
+        let walk = (offset + limit + 1) * 4;
+        if (indexed && walk <= SEARCH_WALK_MAX && (await many()))
+          for (; !rows && walk <= SEARCH_WALK_MAX; walk *= 4) rows = await fromNewest(walk);
+        if (postgres && !short) {
+          // pg_trgm serves the LIKE
+          q = q.where((eb) => eb.or([...liked(eb), ...byAuthor(eb)]));
+        } else if (postgres) {
+          // the works holding every character of the search, then the LIKE among them
+          const chars = charArray(opts.q);
           q = q.where((eb) =>
             eb.or([
-              sql<boolean>`${eb.ref('works.title')} ${like} ${pat} escape '\\'`,
-              sql<boolean>`${eb.ref('works.text')} ${like} ${pat} escape '\\'`,
+              eb.and([sql<boolean>`regexp_split_to_array(lower(works.title), '') @> ${chars}::text[]`, liked(eb)[0]]),
+              eb.and([sql<boolean>`regexp_split_to_array(lower(works.text), '') @> ${chars}::text[]`, liked(eb)[1]]),
               ...byAuthor(eb),
             ]),
           );
         } else {
-          const phrase = '"' + opts.q.replace(/"/g, '""') + '"';
-          q = q.where((eb) =>
-            eb.or([
-              sql<boolean>`works.rowid in (select rowid from works_fts where works_fts match ${phrase})`,
-              ...byAuthor(eb),
-            ]),
-          );
+          // the single characters only narrow the search down; the trigrams match exactly
+          const matched = sql<boolean>`works.rowid in (select rowid from ${fts} where ${fts} match ${phrase})`;
+          q = q.where((eb) => eb.or([short ? eb.and([matched, eb.or(liked(eb))]) : matched, ...byAuthor(eb)]));
         }
       }
-      const rows = await q
-        // the service's time of the last change; one upload's changes keep their order
-        .orderBy('works.server_time', 'desc')
-        .orderBy('works.rev', 'desc')
-        .orderBy('works.id')
+      rows ??= await ordered(q)
         .limit(limit + 1)
-        .offset(Math.max(0, Math.floor(opts.offset)))
+        .offset(offset)
         .execute();
       const page = rows.slice(0, limit);
       const liked = await likedSet(

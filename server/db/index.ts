@@ -8,6 +8,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationResult 
 import type { ServerConfig } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrationProvider } from './migrations.ts';
+import { registerCharFunctions } from './char-index.ts';
 
 export type DB = Kysely<Database>;
 
@@ -32,6 +33,8 @@ export function createDatabase(config: Pick<ServerConfig, 'dataDir' | 'databaseU
   // another process holding the write lock (a script, a backup) must not stall this single
   // thread: a write waits this long for it, then fails as busy (503) and reads go on
   file.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+  // the search index's triggers call it
+  registerCharFunctions(file);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
 }
 

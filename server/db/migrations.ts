@@ -545,6 +545,55 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.dropTable('auth_counters').execute();
     },
   },
+  // The wall's search of one or two characters from an index too (trigrams need three): on
+  // SQLite an FTS5 table of the works' characters, each a token, kept by triggers; on
+  // PostgreSQL GIN indexes over the arrays of their characters.
+  '0322_wall_search_chars': {
+    async up(db: Kysely<unknown>) {
+      if (onPostgres(db)) {
+        for (const col of ['title', 'text'])
+          await sql`CREATE INDEX ${sql.raw(`works_${col}_chars`)} ON works USING gin (regexp_split_to_array(lower(${sql.raw(col)}), ''))`.execute(db);
+        return;
+      }
+      // every character but the space is a token; the space parts them
+      await sql`CREATE VIRTUAL TABLE works_chars USING fts5(title, text, content='', tokenize="unicode61 remove_diacritics 0 categories 'L* M* N* P* S* Z* C*' separators ' '")`.execute(
+        db,
+      );
+      await sql`INSERT INTO works_chars(rowid, title, text) SELECT rowid, qy_spaced(title), qy_spaced(text) FROM works`.execute(db);
+      await sql`CREATE TRIGGER works_chars_insert AFTER INSERT ON works BEGIN
+        INSERT INTO works_chars(rowid, title, text) VALUES (new.rowid, qy_spaced(new.title), qy_spaced(new.text));
+      END`.execute(db);
+      await sql`CREATE TRIGGER works_chars_delete AFTER DELETE ON works BEGIN
+        INSERT INTO works_chars(works_chars, rowid, title, text) VALUES ('delete', old.rowid, qy_spaced(old.title), qy_spaced(old.text));
+      END`.execute(db);
+      await sql`CREATE TRIGGER works_chars_update AFTER UPDATE OF title, text ON works BEGIN
+        INSERT INTO works_chars(works_chars, rowid, title, text) VALUES ('delete', old.rowid, qy_spaced(old.title), qy_spaced(old.text));
+        INSERT INTO works_chars(rowid, title, text) VALUES (new.rowid, qy_spaced(new.title), qy_spaced(new.text));
+      END`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      if (onPostgres(db)) {
+        for (const i of ['works_title_chars', 'works_text_chars']) await db.schema.dropIndex(i).execute();
+        return;
+      }
+      for (const t of ['works_chars_insert', 'works_chars_delete', 'works_chars_update'])
+        await sql`DROP TRIGGER ${sql.raw(t)}`.execute(db);
+      await sql`DROP TABLE works_chars`.execute(db);
+    },
+  },
+  // Indexes in the wall's very order (latest change by the service's clock, then revision,
+  // then id), so a page, a deep one too, reads its works from the index instead of sorting
+  // every public work; the kind tabs have their own.
+  '0323_wall_order': {
+    async up(db: Kysely<unknown>) {
+      await sql`CREATE INDEX works_wall_order ON works (public, hidden, server_time DESC, rev DESC, id)`.execute(db);
+      await sql`CREATE INDEX works_wall_mode_order ON works (public, hidden, mode, server_time DESC, rev DESC, id)`.execute(db);
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('works_wall_mode_order').execute();
+      await db.schema.dropIndex('works_wall_order').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -240,13 +240,14 @@ export function createUsersRepository(db: DB, sealKey: Buffer) {
     /** The account of a live session, or undefined for an unknown or expired token. */
     async userByToken(token: string, now = new Date()): Promise<UserRow | undefined> {
       if (!token) return undefined;
-      const s = await db
+      // one round trip: every signed-in request asks this
+      return db
         .selectFrom('sessions')
-        .select(['user_id', 'expires_at'])
-        .where('token_hash', '=', tokenHash(token))
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .where('sessions.token_hash', '=', tokenHash(token))
+        .where('sessions.expires_at', '>', now.toISOString())
         .executeTakeFirst();
-      if (!s || s.expires_at <= now.toISOString()) return undefined;
-      return byId(s.user_id);
     },
 
     /** Removes the sessions whose end has passed; answers how many. */

@@ -43,6 +43,16 @@ describe('wall search', () => {
       ['无此句', []],
       ['"白日', []],
       ['白日 OR 春', []],
+      // one and two characters, from their own index, as literally
+      ['春', ['w2']],
+      ['闻啼', ['w2']],
+      ['日依', ['w1']],
+      ['qu', ['w4']],
+      ['QU', ['w4']],
+      ['月光', ['w4']],
+      ['日黄', []],
+      ['%', []],
+      ['"', []],
     ];
     for (const [q, ids] of cases) expect(await search(app, q), q).toEqual(ids);
     // an edit replaces the old words in the index; a removed work leaves it
@@ -50,8 +60,39 @@ describe('wall search', () => {
     expect(await search(app, '白日依山')).toEqual([]);
     expect(await search(app, '欲穷千里')).toEqual(['w1']);
     expect(await search(app, '春眠不觉')).toEqual([]);
+    expect(await search(app, '白日')).toEqual([]);
+    expect(await search(app, '千里')).toEqual(['w1']);
+    expect(await search(app, '春')).toEqual([]);
     await putWorks(app, a.token, [work('w1', '登楼', '欲穷千里目', { updated: 3000, public: false })]);
     expect(await search(app, '欲穷千里')).toEqual([]);
+    expect(await search(app, '千')).toEqual([]);
+  });
+
+  it('pages a search that many works match newest first, with no work twice or missing', async () => {
+    const app = await server();
+    const a = await signUp(app, '山客');
+    // 620 works in one upload, every other one holding 春; the last change is the newest
+    const n = 620;
+    await putWorks(
+      app,
+      a.token,
+      Array.from({ length: n }, (_, i) => work(`s${i}`, `第${i}`, i % 2 ? '秋风' : '春水')),
+    );
+    const want = Array.from({ length: n / 2 }, (_, k) => `s${n - 2 - 2 * k}`);
+    for (const q of ['春', '春水']) {
+      const got: string[] = [];
+      const more: boolean[] = [];
+      for (let offset = 0; offset < n / 2; offset += 20) {
+        const page = (await call(app, 'GET', `/feed?q=${encodeURIComponent(q)}&offset=${offset}`)).json() as {
+          items: { workId: string }[];
+          hasMore: boolean;
+        };
+        got.push(...page.items.map((i) => i.workId));
+        more.push(page.hasMore);
+      }
+      expect(got, q).toEqual(want);
+      expect(more.lastIndexOf(true), q).toBe(more.length - 2);
+    }
   });
 
   it('gives each address its own budget of searches, and pages without a search are not counted', async () => {
