@@ -2,7 +2,7 @@
 // cells of the local analysis, and the check runs again with these hints. The hints belong
 // to one exact text and go when it changes.
 import { toast } from '../shell/helpers.ts';
-import { prefs, rhymeSystemPref, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
+import { prefs, rhymeBookName, rhymeSystemPref, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { dropToneHints } from '../compose/tone-hints.ts';
@@ -10,10 +10,6 @@ import { afterTextEdit } from '../compose/edits.ts';
 import { replaceDraft } from '../compose/load.ts';
 import { askAiFull, failureText } from './chat.ts';
 import { alignToneHints, parseAiTones } from '../../shared/ai-parse.ts';
-
-function bookName(id: string): string {
-  return id === 'xinyun' ? '中华新韵' : id === 'tongyun' ? '中华通韵' : '平水韵';
-}
 
 // shorter drafts give the AI too little to judge readings by
 const MIN_CHARS = 16;
@@ -91,7 +87,7 @@ function setSwitch(on: boolean): void {
 }
 
 function unavailable(why: string): string {
-  return `${why}，AI 精校不可用；已按本机检校（${bookName(rhymeSystemPref())}）`;
+  return `${why}，AI 精校不可用；已按本机检校（${rhymeBookName(rhymeSystemPref())}）`;
 }
 
 /** Where no AI can judge (`why`): the switch off, the page drawn by the local check, and said. */

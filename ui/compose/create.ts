@@ -5,7 +5,7 @@ import { esc } from '../../shared/qyu.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
-import { rhymeSystemPref } from '../shell/prefs.ts';
+import { rhymeBookName, rhymeSystemPref } from '../shell/prefs.ts';
 import { provide, svc, type Services } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { autoGrow } from './editor.ts';
@@ -24,7 +24,7 @@ const RHYME_SYSTEMS: readonly [string, string][] = [
 ];
 
 export function rhymeSystemName(id: string): string {
-  return id === 'xinyun' ? '中华新韵' : id === 'tongyun' ? '中华通韵' : '平水韵';
+  return rhymeBookName(id);
 }
 
 /** Display name of a form id. */

@@ -164,6 +164,16 @@ export function rhymeSystemPref(): string {
   return prefs.rhymeSystem || 'pingshui';
 }
 
+/** Whether `id` names one of the three rhyme books. */
+export function isRhymeBook(id: unknown): id is string {
+  return typeof id === 'string' && RHYME_SYSTEMS.has(id);
+}
+
+/** The name of a rhyme book as the pages give it. */
+export function rhymeBookName(id: string): string {
+  return id === 'xinyun' ? '中华新韵' : id === 'tongyun' ? '中华通韵' : '平水韵';
+}
+
 /** Re-selects the rhyme book and sets the page's size, lite and theme flags. */
 export function applyPrefs(): void {
   try {

@@ -35,6 +35,7 @@ const sample = (): WorkRecord[] => [
     note: '旧作',
     notes: [{ q: '白日', a: '太阳' }],
     check: 'ok',
+    book: 'pingshui',
     created: 1,
     updated: new Date(2027, 0, 2, 8, 30).getTime(),
     public: true,
@@ -62,7 +63,7 @@ describe('export', () => {
     expect(json.exportedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(saved[0].text).toContain('\n  "app"');
     expect(saved[1].text).toBe(
-      '《登楼》\n诗 · 合律 · 1/2 08:30\n白日依山尽\n黄河入海流\n自注：旧作\n白日：太阳' +
+      '《登楼》\n诗 · 合律 · 平水韵 · 1/2 08:30\n白日依山尽\n黄河入海流\n自注：旧作\n白日：太阳' +
         '\n\n────────\n\n' +
         '《无题》\n自动备份 · 1/1 07:00\n一句',
     );

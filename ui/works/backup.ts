@@ -5,6 +5,7 @@ import { APP_VERSION, draftKeyFor } from '../shell/head.ts';
 import { renderSub } from '../shell/frame.ts';
 import { toast } from '../shell/helpers.ts';
 import { nativeBridge, nativeHas } from '../shell/bridge.ts';
+import { isRhymeBook } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
 import { loadText, saveUserText } from '../shell/store.ts';
 import { storeFullText } from '../shell/storebar.ts';
@@ -152,6 +153,7 @@ export function importedWork(e: Record<string, unknown>, now: number): { rec: Wo
       .filter((n) => n.q && n.a);
   }
   if (e.check === 'ok' || e.check === 'bad' || e.check === '') rec.check = e.check;
+  if (isRhymeBook(e.book)) rec.book = e.book;
   rec.created = finite(e.created) ? e.created : now;
   rec.updated = now;
   if (e.backup === true) rec.backup = true;

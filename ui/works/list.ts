@@ -5,7 +5,9 @@ import { beginLoad, keepDraftForLoad, putLoadedDraft, showLoadedDraft } from '..
 import { annotatePoemHTML, circledNo, sortNotesByText } from '../compose/notes.ts';
 import { render, renderSub } from '../shell/frame.ts';
 import { dismissMask, esc, openConfirm, toast } from '../shell/helpers.ts';
+import { switchRhymeBook } from '../compose/rhymebook.ts';
 import { pushNav } from '../shell/nav.ts';
+import { isRhymeBook, rhymeBookName, rhymeSystemPref } from '../shell/prefs.ts';
 import { svc, type ServiceName } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { storeFullText } from '../shell/storebar.ts';
@@ -28,6 +30,7 @@ import {
   setCurrentWorkId,
   titleOf,
   works,
+  verdictBook,
   worksMeta,
   type WorkRecord,
 } from './store.ts';
@@ -126,7 +129,9 @@ export function workViewHTML(): string {
   }
   const text = String(w.text ?? '');
   const notes = sortNotesByText(text, Array.isArray(w.notes) ? w.notes : []);
-  const verdict = w.check === 'ok' ? '合律' : w.check === 'bad' ? '有不符合处' : '未检校';
+  const book = verdictBook(w);
+  const verdict =
+    (w.check === 'ok' ? '合律' : w.check === 'bad' ? '有不符合处' : '未检校') + (book ? ' · ' + book : '');
   const when = typeof w.updated === 'number' && w.updated ? w.updated : w.created;
   const style = ttsStyleMap()[w.id] ?? 'auto';
   const hasTrans = typeof w.translation === 'string' && !!w.translation;
@@ -335,9 +340,13 @@ export function openWork(id: string): void {
     state.formId = typeof w.formId === 'string' ? w.formId : '';
     if (mode === 'ci') state.tuneId = typeof w.tuneId === 'string' ? w.tuneId : '';
     if (mode === 'qu' && typeof w.tuneId === 'string' && w.tuneId) state.quTuneId = w.tuneId;
+    // the work is checked by the book its verdict was judged under, until the user picks another
+    const book =
+      isRhymeBook(w.book) && w.book !== rhymeSystemPref() && switchRhymeBook(w.book, true) ? w.book : '';
     setCurrentWorkId(w.id);
     showLoadedDraft({ text: String(w.text ?? ''), mark: null, keepNotes: true });
-    toast(backed ? `已打开《${title}》，原稿已存入作品集` : `已打开《${title}》`);
+    const by = book ? `，按存稿时的${rhymeBookName(book)}检校` : '';
+    toast((backed ? `已打开《${title}》，原稿已存入作品集` : `已打开《${title}》`) + by);
   };
   const cur = String(state.text ?? '');
   if (cur.trim() && cur !== String(w.text ?? '')) {

@@ -18,6 +18,8 @@ import {
 } from './list.ts';
 import './rows.ts';
 import { doSaveWork, openSaveDialog } from './save.ts';
+import { switchRhymeBook } from '../compose/rhymebook.ts';
+import { E } from '../shell/head.ts';
 import { clearRefused, setStoreReporter } from '../shell/store.ts';
 import { installStoreBar } from '../shell/storebar.ts';
 import {
@@ -287,6 +289,31 @@ describe('the save dialog', () => {
     state.text = '一\n二';
     doSaveWork('题', '', undefined, 'new');
     expect(works[0].formId).toBe(recorded);
+  });
+
+  it('a saved verdict keeps its book: shown in the list and the view, and opening checks by it', () => {
+    const text = '朝辞白帝彩云间\n千里江陵一日还\n两岸猿声啼不住\n轻舟已过万重山';
+    switchRhymeBook('pingshui');
+    state.text = text;
+    doSaveWork('白帝', '', undefined, 'new');
+    expect(works[0]).toMatchObject({ check: 'ok', book: 'pingshui' });
+    expect(worksHTML()).toContain('合律 · 平水韵');
+    state.workViewId = works[0].id;
+    expect(workViewHTML()).toContain('机器检校：合律 · 平水韵');
+    // under another book the work is opened by its own, and the toast says so
+    switchRhymeBook('tongyun');
+    state.text = '';
+    openWork(works[0].id);
+    expect([prefs.rhymeSystem, E.rhymeSystem()]).toEqual(['pingshui', 'pingshui']);
+    expect(toastText()).toBe('已打开《白帝》，按存稿时的平水韵检校');
+    // a work saved before books were kept opens under the book in use
+    replaceWorks([{ id: 'old', title: '旧', text, check: 'ok' }]);
+    switchRhymeBook('tongyun');
+    state.text = '';
+    openWork('old');
+    expect(prefs.rhymeSystem).toBe('tongyun');
+    expect(toastText()).toBe('已打开《旧》');
+    switchRhymeBook('pingshui');
   });
 
   it('refuses a blank editor', () => {

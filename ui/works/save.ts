@@ -9,6 +9,7 @@ import { render, renderSub } from '../shell/frame.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { STORE_FULL_HELP, storeFullText } from '../shell/storebar.ts';
+import { rhymeSystemPref } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
 import {
   currentWorkId,
@@ -209,6 +210,8 @@ export function doSaveWork(
     updated: now,
     check: result ? (result.ok ? 'ok' : 'bad') : '',
   };
+  // the verdict is the active book's: kept with it, so that it reads the same under another
+  if (result) rec.book = rhymeSystemPref();
   // the cloud keeps a work whole or not at all: past its limits the save is refused, never cut
   const past = pastLimits(rec);
   if (past) {

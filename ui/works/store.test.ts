@@ -286,7 +286,28 @@ describe('titles and labels', () => {
     ],
     ['a ci with an unknown tune', { id: 'a', mode: 'ci', tuneId: 'nope', created: d }, '词 · 3/7 09:05'],
     ['a passing shi', { id: 'a', check: 'ok', updated: d }, '诗 · 合律 · 3/7 09:05'],
-    ['a passing qu', { id: 'a', mode: 'qu', tuneId: 'nope', check: 'ok', updated: d }, '曲 · 合谱 · 3/7 09:05'],
+    [
+      'a passing shi with its book',
+      { id: 'a', check: 'ok', book: 'pingshui', updated: d },
+      '诗 · 合律 · 平水韵 · 3/7 09:05',
+    ],
+    [
+      'a faulty shi with its book',
+      { id: 'a', check: 'bad', book: 'tongyun', updated: d },
+      '诗 · 待改 · 中华通韵 · 3/7 09:05',
+    ],
+    ['a book without a verdict', { id: 'a', check: '', book: 'xinyun', updated: d }, '诗 · 3/7 09:05'],
+    ['a book no page knows', { id: 'a', check: 'ok', book: 'x', updated: d }, '诗 · 合律 · 3/7 09:05'],
+    [
+      'a doggerel work names no book',
+      { id: 'a', mode: 'ci', formId: 'dayou', check: 'ok', book: 'pingshui', updated: d },
+      '打油词 · 顺口 · 3/7 09:05',
+    ],
+    [
+      'a passing qu',
+      { id: 'a', mode: 'qu', tuneId: 'nope', check: 'ok', updated: d },
+      '曲 · 合谱 · 3/7 09:05',
+    ],
     ['an auto-backup', { id: 'a', backup: true, mode: 'qu', updated: d }, '自动备份 · 3/7 09:05'],
   ];
   it.each(metas)('meta line of %s', (_t, w, meta) => expect(worksMeta(w)).toBe(meta));

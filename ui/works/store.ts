@@ -6,6 +6,7 @@ import { dataNamespace } from '../../data/namespace.ts';
 import { WORK_LIMITS } from '../../shared/work-limits.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { E } from '../shell/head.ts';
+import { isRhymeBook, rhymeBookName } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, saveUserJSON } from '../shell/store.ts';
 
@@ -30,6 +31,8 @@ export interface WorkRecord {
   note?: string;
   notes?: DraftNote[];
   check?: string;
+  /** the rhyme book `check` was judged under; missing on works saved before it was kept */
+  book?: string;
   created?: number;
   updated?: number;
   backup?: boolean;
@@ -675,12 +678,20 @@ export function monthDayTime(ms: number): string {
   return `${d.getMonth() + 1}/${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-/** Kind (or "自动备份"), verdict and time, joined by " · ". */
+/** The name of the book a work's stored verdict was judged under, or '' (none kept, no verdict, doggerel). */
+export function verdictBook(w: WorkRecord): string {
+  if ((w.check !== 'ok' && w.check !== 'bad') || w.formId === 'dayou' || !isRhymeBook(w.book)) return '';
+  return rhymeBookName(w.book);
+}
+
+/** Kind (or "自动备份"), verdict, its book and time, joined by " · ". */
 export function worksMeta(w: WorkRecord): string {
   const parts = [w.backup === true ? '自动备份' : tuneNameOf(w)];
   if (w.check === 'ok')
     parts.push(w.formId === 'dayou' ? '顺口' : w.mode === 'ci' || w.mode === 'qu' ? '合谱' : '合律');
   else if (w.check === 'bad') parts.push('待改');
+  const book = verdictBook(w);
+  if (book) parts.push(book);
   const t =
     typeof w.updated === 'number' && w.updated
       ? w.updated

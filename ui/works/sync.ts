@@ -155,6 +155,7 @@ const LOCAL_ONLY_FIELDS = new Set([
   'sentSig',
   'localOnly',
   'check',
+  'book',
   'created',
   'backup',
   'translation',
