@@ -40,7 +40,7 @@ beforeEach(() => {
   cardReplies = [];
   quota = { status: 200, body: { remaining: 3 } };
   calls = [];
-  Object.assign(PoemCardState, { aiQuota: null, aiRetry: null, aiCardLoading: false, sign: false });
+  Object.assign(PoemCardState, { aiQuota: null, aiPainted: new Set(), aiRetry: null, aiCardLoading: false, sign: false });
   pageImageFactory.make = () => {
     const img: FakeImg = { crossOrigin: '', width: 720, height: 1280, onload: null, onerror: null, src: '' };
     let src = '';
@@ -149,7 +149,25 @@ describe('confirmation', () => {
     [{ remaining: 1 }, '本次会消耗 1 次 AI 图片额度（已生成过的同一张诗图不再扣次数）。这是今天最后一次，生成前请确认诗句和风格。'],
     [{ remaining: 3 }, '本次会消耗 1 次 AI 图片额度（已生成过的同一张诗图不再扣次数）。今日还剩 3 次；生成后不可撤回。'],
   ])('with quota %j', (q, text) => {
-    expect(aiSpendText(q)).toBe(text);
+    expect(aiSpendText(q, false)).toBe(text);
+  });
+
+  it('promises no charge for a card the service painted in this session, and a charge for another', async () => {
+    cardReplies = [{ status: 200, body: { pages: [{ url: '/api/ai-image/a' }] } }];
+    await openTools();
+    tap('[data-aicard]');
+    expect($('#aiConfirmMask .modal-desc')!.textContent).toContain('本次会消耗 1 次');
+    tap('[data-aiconfirm="ok"]');
+    await flush();
+    expect(cardCalls()).toHaveLength(1);
+    tap('[data-aicard]');
+    expect($('#aiConfirmMask .modal-desc')!.textContent).toBe('这张诗图已经生成过，再次生成直接取回，不消耗额度。');
+    tap('[data-aiconfirm="cancel"]');
+    const script = PoemCardState.aiScript;
+    PoemCardState.aiScript = script === 'traditional' ? 'simplified' : 'traditional';
+    tap('[data-aicard]');
+    expect($('#aiConfirmMask .modal-desc')!.textContent).toContain('本次会消耗 1 次');
+    PoemCardState.aiScript = script;
   });
 
   it('asks before sending; 取消 and a tap outside send nothing', async () => {

@@ -133,9 +133,32 @@ export async function refreshAiQuota(): Promise<void> {
 
 // ---------- confirmation ----------
 
-/** The dialog's text by the last quota reply. */
-export function aiSpendText(quota: AiQuota | null = PoemCardState.aiQuota): string {
-  // the service answers a card it has painted before from its cache, at no charge
+/** The body of a card request: the sheet's poem, title, signed poet and script. */
+function cardBody(): { poem: string; title: string; author: string; script: string } {
+  const s = PoemCardState;
+  return {
+    poem: aiTextLines().join('\n'),
+    title: s.title || '',
+    // the poet is signed only when the user ticked 署诗人名
+    author: s.sign ? s.author.trim() : '',
+    script: s.aiScript,
+  };
+}
+
+// a card asked again comes from the service's cache at no charge: its key is the same poem,
+// title, poet and script of the same user
+const cardKey = (b: ReturnType<typeof cardBody>): string =>
+  JSON.stringify([authToken(), b.poem.trim(), b.title.trim(), b.author.trim(), b.script]);
+
+/** Whether the sheet's card is one the service has painted for this account in this session. */
+export function cardAlreadyPainted(): boolean {
+  return PoemCardState.aiPainted.has(cardKey(cardBody()));
+}
+
+/** The dialog's text by the last quota reply, and whether the card comes from the cache. */
+export function aiSpendText(quota: AiQuota | null = PoemCardState.aiQuota, painted = cardAlreadyPainted()): string {
+  if (painted) return '这张诗图已经生成过，再次生成直接取回，不消耗额度。';
+  // a card painted before this session is answered from the cache too, at no charge
   const head = '本次会消耗 1 次 AI 图片额度（已生成过的同一张诗图不再扣次数）。';
   if (!quota) return head + '今日次数有限；生成后不可撤回。';
   if (quota.remaining <= 1) return head + '这是今天最后一次，生成前请确认诗句和风格。';
@@ -313,13 +336,8 @@ async function runGeneration(isRetry: boolean): Promise<void> {
   setAiBusy('card', true);
   hideAiError();
   setAiStatus(progressText(aiCardPageTexts().length));
-  const ans = await cardRequest('/api/ai/paged-card', 'POST', {
-    poem: aiTextLines().join('\n'),
-    title: s.title || '',
-    // the poet is signed only when the user ticked 署诗人名
-    author: s.sign ? s.author.trim() : '',
-    script: s.aiScript,
-  });
+  const body = cardBody();
+  const ans = await cardRequest('/api/ai/paged-card', 'POST', body);
   if (!ans.ok) return requestFailed(ans, isRetry);
 
   const urls = replyPageUrls(ans.body);
@@ -327,6 +345,8 @@ async function runGeneration(isRetry: boolean): Promise<void> {
     stopLoading();
     return showAiError('AI 整卡没有返回图片', retryCard);
   }
+  // the service keeps the pages it answered with, whether the pictures load here or not
+  PoemCardState.aiPainted.add(cardKey(body));
   const loaded = await loadPageImages(urls);
   if (!loaded.ok) {
     stopLoading();

@@ -31,6 +31,8 @@ export interface PoemCardState {
   aiCardLoading: boolean;
   aiScript: string;
   aiQuota: AiQuota | null;
+  /** keys of the cards the service painted for this account in this session (its cache holds them) */
+  aiPainted: Set<string>;
   aiRetry: (() => void) | null;
   /** the whole-scroll image of the last AI card, empty when there is none */
   longUrl: string;
@@ -49,6 +51,7 @@ export const PoemCardState: PoemCardState = {
   aiCardLoading: false,
   aiScript: 'simplified',
   aiQuota: null,
+  aiPainted: new Set<string>(),
   aiRetry: null,
   longUrl: '',
 };
