@@ -173,6 +173,12 @@ try {
   const { token } = (await signIn.json()) as { token: string };
   await run({ url: `${BASE}/api/feed`, connections: 50, duration: 2 }); // warm-up
   console.log(line('GET /api/feed as a guest, 300 public works, 50 connections', await run({ url: `${BASE}/api/feed`, connections: 50 })));
+  console.log(
+    line(
+      'GET /api/feed as a guest accepting br (the cached page compressed once), 50 connections',
+      await run({ url: `${BASE}/api/feed`, connections: 50, headers: { 'accept-encoding': 'gzip, deflate, br' } }),
+    ),
+  );
   const reader = { authorization: `Bearer ${token}` };
   console.log(
     line(

@@ -160,6 +160,14 @@ describe('API answers', () => {
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toMatchObject({ items: [{ workId: 'c1' }] });
     expect((await get('/api/feed', '')).headers['content-encoding']).toBeUndefined();
+    // a guest's wall page comes from the page cache, compressed once for every guest
+    for (const [enc, want] of [['br', 'br'], ['br;q=0, gzip', 'gzip'], ['identity', undefined]] as const) {
+      const guest = await app.inject({ method: 'GET', url: '/api/feed', headers: { 'accept-encoding': enc } });
+      expect(guest.headers['content-encoding'], enc).toBe(want);
+      expect(String(guest.headers.vary), enc).toMatch(/accept-encoding/i);
+      const text = want === 'br' ? brotliDecompressSync(guest.rawPayload) : want ? gunzipSync(guest.rawPayload) : guest.rawPayload;
+      expect(JSON.parse(text.toString()), enc).toMatchObject({ items: [{ workId: 'c1' }] });
+    }
     expect((await get('/api/health', 'br')).headers['content-encoding']).toBeUndefined();
     await app.close();
   });

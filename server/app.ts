@@ -22,15 +22,14 @@ import notificationRoutes from './routes/notifications.ts';
 import adminRoutes from './routes/admin.ts';
 import avatarRoutes from './routes/avatar.ts';
 import { userIdOf } from './auth-guard.ts';
-import { createPageCache, type PageCache } from './page-cache.ts';
+import { createPageCache, type CachedBody, type PageCache } from './page-cache.ts';
 import type { FeedItem } from './db/feed.ts';
 import { installSecurityHeaders } from './security-headers.ts';
 import { installTextChecks } from './text-safety.ts';
 import { installValidation } from './validation.ts';
 
 /** A wall page as a guest sees it, with its answer text. */
-export interface GuestPage {
-  body: string;
+export interface GuestPage extends CachedBody {
   page: { items: FeedItem[]; hasMore: boolean };
 }
 

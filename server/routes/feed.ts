@@ -10,6 +10,7 @@ import { createFeedRepository, type FeedTab, type Viewer } from '../db/feed.ts';
 import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
 import { filedReason } from '../../shared/reports.ts';
+import { sendCached } from '../page-cache.ts';
 
 /** Longest texts accepted. */
 export const FEED_LIMITS = { q: 60, comment: 200, reason: 20, offset: 100_000 } as const;
@@ -86,12 +87,11 @@ export default async function feedRoutes(app: FastifyInstance, opts: FeedRouteOp
         }
         return hit;
       };
-      if (shared && !req.headers.authorization)
-        return reply.type('application/json; charset=utf-8').send((await guestPage()).body);
+      if (shared && !req.headers.authorization) return sendCached(req, reply, await guestPage());
       const viewer = viewerOf(await optionalUser(req));
       if (!shared) return repo.list({ tab, offset, q, viewer });
       const hit = await guestPage();
-      if (!viewer) return reply.type('application/json; charset=utf-8').send(hit.body);
+      if (!viewer) return sendCached(req, reply, hit);
       // the reader's own works carry notes a guest does not see: those pages are read whole
       if (hit.page.items.some((i) => i.authorId === viewer.id)) return repo.list({ tab, offset, q, viewer });
       const liked = await repo.likedOf(
