@@ -161,6 +161,9 @@ const AUTHOR_COLUMNS = [
   'users.avatar_ver as author_avatar_ver',
 ] as const;
 
+/** From this offset on, a page reads its ids from the order index first (one query more, none of the skipped works read). */
+const DEEP_OFFSET = 300;
+
 /** Authors whose names match a search, at most. */
 const SEARCH_AUTHORS_MAX = 500;
 /** More matches than this in SQLite's index: the search reads the newest works first, at most `SEARCH_WALK_MAX` of them. */
@@ -351,6 +354,23 @@ export function createFeedRepository(db: DB) {
           const matched = sql<boolean>`works.rowid in (select rowid from ${fts} where ${fts} match ${phrase})`;
           q = q.where((eb) => eb.or([short ? eb.and([matched, eb.or(liked(eb))]) : matched, ...byAuthor(eb)]));
         }
+      }
+      if (!rows && !opts.q && offset >= DEEP_OFFSET) {
+        // a deep page's ids from the order index alone: the offset skips index entries, not
+        // works with their authors; then those works whole
+        const ids = await ordered(db.selectFrom('works').select('works.id').where(visible).where(tabbed))
+          .limit(limit + 1)
+          .offset(offset)
+          .execute();
+        rows = ids.length
+          ? await ordered(
+              baseQuery().where(
+                'works.id',
+                'in',
+                ids.map((r) => r.id),
+              ),
+            ).execute()
+          : [];
       }
       rows ??= await ordered(q)
         .limit(limit + 1)

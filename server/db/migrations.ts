@@ -594,6 +594,18 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.dropIndex('works_wall_order').execute();
     },
   },
+  // The wall's order index holds the kind and the author too, so a page of any tab finds its
+  // works, past any offset, from the index alone.
+  '0324_wall_order_covering': {
+    async up(db: Kysely<unknown>) {
+      await sql`CREATE INDEX works_wall_order_all ON works (public, hidden, server_time DESC, rev DESC, id, mode, user_id)`.execute(db);
+      await db.schema.dropIndex('works_wall_order').execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await sql`CREATE INDEX works_wall_order ON works (public, hidden, server_time DESC, rev DESC, id)`.execute(db);
+      await db.schema.dropIndex('works_wall_order_all').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

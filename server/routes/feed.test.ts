@@ -93,6 +93,32 @@ describe('work wall', () => {
     expect(own.work).toMatchObject({ notes: [{ q: '白日', a: '太阳' }], note: '自注', mine: true });
   });
 
+  it('deep pages of every kind tab follow on from the shallow ones, each work once', async () => {
+    const app = await server();
+    const a = await signUp(app, '深');
+    const n = 660;
+    // one upload: the last change is the newest; every third a ci
+    await publish(
+      app,
+      a.token,
+      Array.from({ length: n }, (_, i) => work(`d${i}`, { mode: i % 3 ? 'shi' : 'ci', public: i % 11 !== 5 })),
+    );
+    const all = Array.from({ length: n }, (_, i) => n - 1 - i).filter((i) => i % 11 !== 5);
+    for (const [tab, keep] of [
+      ['new', () => true],
+      ['shi', (i: number) => i % 3 !== 0],
+    ] as const) {
+      const want = all.filter(keep).map((i) => `d${i}`);
+      const got: string[] = [];
+      for (let offset = 260; offset < want.length + 20; offset += 20) {
+        const page = await feed(app, `?tab=${tab}&offset=${offset}`);
+        got.push(...page.items.map((i) => i.workId as string));
+        expect(page.hasMore, `${tab} ${offset}`).toBe(offset + 20 < want.length);
+      }
+      expect(got, tab).toEqual(want.slice(260));
+    }
+  });
+
   it('pages by position and searches title, lines and author literally', async () => {
     const app = await server();
     const a = await signUp(app, '江上客');
