@@ -199,6 +199,7 @@ describe('the summary card', () => {
     );
     requestSummary();
     await settle();
-    expect(toastText()).toBe('白话总结失败');
+    // a request that never reached the service says so in Chinese
+    expect(toastText()).toBe('连不上服务，请稍后再试');
   });
 });
