@@ -172,7 +172,11 @@ describe('an AI page on the card', () => {
 
 describe('date line', () => {
   it.each([
-    [new Date(2026, 0, 15), '丙午年冬'],
+    // the Chinese calendar's year turns at 春节 (17 February 2026), not on 1 January
+    [new Date(2026, 0, 15), '乙巳年冬'],
+    [new Date(2027, 0, 2), '丙午年冬'],
+    [new Date(2026, 1, 16), '乙巳年春'],
+    [new Date(2026, 1, 17), '丙午年春'],
     [new Date(2025, 4, 1), '乙巳年夏'],
     [new Date(1984, 7, 1), '甲子年秋'],
     [new Date(2044, 2, 1), '甲子年春'],

@@ -218,8 +218,17 @@ export function fitInside(
   return { x: (W - w) / 2, y: (H - h) / 2, w, h };
 }
 
-/** Stem and branch of the calendar year (it turns on 1 January, not at the lunar new year). */
+/** Stem and branch of the year of the Chinese calendar. */
 export function ganzhi(now: Date = new Date()): string {
+  // the year of the Chinese calendar: it turns at 春节, not on 1 January
+  try {
+    const name = new Intl.DateTimeFormat('zh-u-ca-chinese', { year: 'numeric' })
+      .formatToParts(now)
+      .find((p) => (p.type as string) === 'yearName')?.value;
+    if (name && name.length === 2 && STEMS.includes(name[0]) && BRANCHES.includes(name[1])) return name;
+  } catch {
+    /* a runtime without that calendar: the Gregorian year below */
+  }
   const i = (((now.getFullYear() - 4) % 60) + 60) % 60;
   return STEMS[i % 10] + BRANCHES[i % 12];
 }
