@@ -259,10 +259,12 @@ describe('the signed-in user', () => {
     expect(named.json().user.name).toBe('新名');
     expect((await call(app, 'PUT', '/me', { name: '别人' }, token)).statusCode).toBe(409);
 
-    const derived = 'QY-' + user.id.slice(0, 6);
-    const same = await call(app, 'PUT', '/me', { shortId: derived }, token);
-    expect(same.statusCode).toBe(200);
-    expect(same.json().user.shortId).toBe('');
+    // the ID the app shows (the user ID), or an earlier version's derived one, sent back unchanged
+    for (const shown of [user.id, 'QY-' + user.id.slice(0, 6)]) {
+      const same = await call(app, 'PUT', '/me', { shortId: shown }, token);
+      expect(same.statusCode).toBe(200);
+      expect(same.json().user.shortId).toBe('');
+    }
     expect((await call(app, 'PUT', '/me', { shortId: 'ab' }, token)).json()).toEqual({
       error: 'ID 需要 4–12 位字母或数字',
     });

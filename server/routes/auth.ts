@@ -87,7 +87,7 @@ function checkName(name: string): void {
   if (CONTROL_RE.test(name)) throw httpError(400, '昵称里有不能显示的字符');
 }
 
-/** The short ID the app derives for an account without a custom one. */
+/** The short ID earlier app versions showed for an account without a custom one (now the user ID itself). */
 export function derivedShortId(id: string): string {
   return (
     'QY-' +
@@ -336,8 +336,8 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthRouteOp
     }
     if (b.shortId !== undefined) {
       const sid = b.shortId.trim();
-      // the derived ID sent back unchanged is no change at all
-      if (!(me.short_id === '' && sid.toUpperCase() === derivedShortId(me.id))) {
+      // the shown ID sent back unchanged (the user ID, or an earlier version's "QY-…") is no change at all
+      if (!(me.short_id === '' && (sid === me.id || sid.toUpperCase() === derivedShortId(me.id)))) {
         if (sid && !SHORT_ID_RE.test(sid)) throw httpError(400, 'ID 需要 4–12 位字母或数字');
         if (await users.shortIdTaken(sid, me.id)) throw httpError(409, '这个 ID 已被占用');
         fields.shortId = sid;

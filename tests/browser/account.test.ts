@@ -51,6 +51,9 @@ it('signs up with an invite code from the me tab, keeps the session across a rel
   expect(stored.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   expect(JSON.stringify(stored)).not.toContain(recovery);
   const userId: string = stored.user.id;
+  // the ID shown is the one typed at sign-in, in the format the hints name
+  expect(await w.page.inputValue('#accIdEdit')).toBe(userId);
+  expect(userId).toMatch(/^[A-Za-z0-9]{4,12}$/);
 
   await w.page.click('[data-subback]');
   await w.page.waitForSelector('.me-head');

@@ -142,16 +142,16 @@ describe('sign-ins', () => {
 });
 
 describe('profile changes', () => {
-  it('save-id with the prefilled derived ID sends it as it stands', async () => {
+  it('save-id with the prefilled user ID sends it as it stands', async () => {
     signIn();
-    expect($('accIdEdit').value).toBe('QY-U1A2B3');
+    expect($('accIdEdit').value).toBe(USER.id);
     answer = () => [200, { user: { ...USER, shortId: 'poet' } }];
     accAction('save-id');
     await settle();
     expect(calls[0]).toMatchObject({
       url: '/api/me',
       method: 'PUT',
-      body: { shortId: 'QY-U1A2B3' },
+      body: { shortId: USER.id },
       auth: 'Bearer tok',
     });
     expect(toastText()).toBe('ID 已更新为 poet');

@@ -78,8 +78,8 @@ describe('labels', () => {
     [null, ''],
     [{ shortId: 'poet', id: 'u_1' }, 'poet'],
     [{ id: '' }, ''],
-    [{ id: 'u_1a2b3c4d' }, 'QY-U1A2B3'],
-    [{ id: '山水' }, 'QY-'],
+    // no custom ID: the user ID itself, the one typed at sign-in
+    [{ id: '56447712' }, '56447712'],
   ])('shortUid of %j is %s', (rec, want) => {
     expect(shortUid(rec)).toBe(want);
   });

@@ -111,18 +111,15 @@ export function avatarUrlHTML(
   return avatarHTML(name, id, size, preset);
 }
 
-/** The short user ID: the custom one, else "QY-" and the first six letters and digits of the id. */
+/**
+ * The user ID as shown, copied and typed at sign-in: the custom one, else the account's own ID
+ * (one format everywhere; a made-up "QY-…" form could not be typed to sign in).
+ */
 export function shortUid(rec: any): string {
   if (!rec || typeof rec !== 'object') return '';
   if (typeof rec.shortId === 'string' && rec.shortId) return rec.shortId;
   if (rec.id === undefined || rec.id === null || rec.id === '') return '';
-  return (
-    'QY-' +
-    String(rec.id)
-      .replace(/[^A-Za-z0-9]/g, '')
-      .slice(0, 6)
-      .toUpperCase()
-  );
+  return String(rec.id);
 }
 
 /** An eleven-digit number with its middle four digits hidden; anything else unchanged. */

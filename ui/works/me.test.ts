@@ -36,14 +36,14 @@ describe('the me tab head', () => {
     expect(h.html).toContain('avatar-seal');
     expect(h.line.startsWith('点击登录 / 注册 · ')).toBe(true);
     state.lastUser = { id: 'u_77aa', name: '' };
-    expect(head().line.startsWith('上次登录：QY-U77AA · 点此重新登录 · ')).toBe(true);
+    expect(head().line.startsWith('上次登录：u_77aa · 点此重新登录 · ')).toBe(true);
   });
 
   it('signed in: the name, the short ID, and the name escaped', () => {
     state.auth = { token: 't', user: { id: 'u_1', name: '<b>x</b>' } };
     const h = head();
     expect(h.name).toBe('<b>x</b>');
-    expect(h.line.startsWith('QY-U1 · ')).toBe(true);
+    expect(h.line.startsWith('u_1 · ')).toBe(true);
     expect(meHTML()).not.toContain('<b>x</b>');
   });
 });
