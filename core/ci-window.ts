@@ -30,9 +30,14 @@ function toneBits(ch: string, atEnd: boolean): number {
  * Start of the stretch of `total` characters that fits the tune best. A character counts
  * against a fixed (平/仄) slot only when no reading the slot walk would give it has the slot's
  * tone, so the stretch taken is the one with the fewest 平仄不合; among equal counts the
- * earliest start wins.
+ * earliest start wins. `starts` (ascending) are the starts allowed, every one when absent.
  */
-export function bestStart(chars: readonly string[], tune: CiTune, total: number): number {
+export function bestStart(
+  chars: readonly string[],
+  tune: CiTune,
+  total: number,
+  starts?: readonly number[],
+): number {
   const n = chars.length;
   if (n <= total) return 0;
   const pat = flatChars(tune);
@@ -63,9 +68,11 @@ export function bestStart(chars: readonly string[], tune: CiTune, total: number)
       atEnd.push(ends.has(k));
     }
   }
-  let best = 0;
+  const at = starts ?? Array.from({ length: n - total + 1 }, (_, s) => s);
+  let best = at.length ? at[0] : 0;
   let bestCount = Infinity;
-  for (let s = 0; s + total <= n; s++) {
+  for (const s of at) {
+    if (s < 0 || s + total > n) continue;
     let count = 0;
     for (let j = 0; j < fixed.length && count < bestCount; j++) {
       const b = atEnd[j] ? end[s + fixed[j]] : mid[s + fixed[j]];

@@ -53,18 +53,18 @@ describe('analyzeCi with the shipped tune table', () => {
       expect([a.chars[1][2], a.tones[1][2], a.flags[1][2]]).toEqual(['＿', '?', null]);
       expect(a).toMatchObject({ missing: 1, ok: false });
     });
-    it('a two-character title is skipped', () => {
+    it('a two-character title on its own line is skipped', () => {
       const a = ci(E.analyzeCi(`浣溪\n${byId('huanxisha').example.text}`, 'huanxisha'));
       expect(a.chars.flat()).toEqual(text());
-      expect(issue(a, '已取诗段')?.text).toBe('前后多出 2 字（标题或小序），取其中最合谱的 42 字。');
+      expect(issue(a, '已取诗段')?.text).toBe('前后多出 2 字（标题或小序「浣溪」），取其余 42 字。');
     });
   });
 
-  it('an over-long 西河 keeps 105 slots', () => {
+  it('a 西河 written twice keeps 105 slots and is no ci with a 105-character title', () => {
     const t = byId('xihe');
-    const a = ci(E.analyzeCi(t.example.text + t.example.text, 'xihe'));
+    const a = ci(E.analyzeCi(t.example.text + '\n' + t.example.text, 'xihe'));
     expect(a.chars.flat()).toHaveLength(105);
-    expect(issue(a, '已取诗段')?.text).toBe('前后多出 105 字（标题或小序），取其中最合谱的 105 字。');
+    expect(titles(a)).toEqual(['另体']);
   });
 });
 
@@ -222,17 +222,58 @@ describe('readings of the Song ci under every book', () => {
   });
 
   it('of a text longer than the tune, the stretch taken has the fewest tone faults, polyphones read as the walk reads them', () => {
-    // 苏轼《临江仙》 in a form two characters longer than the table's
-    const text = Array.from(
+    // 苏轼《临江仙》 between a two-character line before it and its last two characters on a line
+    // of their own: either may be the title or the note
+    const body = Array.from(
       bare(
         '诗句端来磨我钝，钝锥不解生鋩。欢颜为我解冰霜。酒阑清梦觉，春草满池塘。应念雪堂坡下老，昔年共采芸香。功成名遂早还乡。回车来过我，乔木拥千章。',
       ),
     );
-    const total = REAL_TUNES.find((t) => t.id === 'linjiangxian')!.charCount;
-    const faults = (cs: string[]) =>
-      ci(E.analyzeCi(cs.join(''), 'linjiangxian')).issues.filter((x) => x.title === '平仄不合').length;
-    const each = Array.from({ length: text.length - total + 1 }, (_, s) => faults(text.slice(s, s + total)));
-    expect(each).toHaveLength(3);
-    expect(faults(text)).toBe(Math.min(...each));
+    const text = ['东坡', body.slice(0, 58).join(''), body.slice(58).join('')];
+    const faults = (cs: string) =>
+      ci(E.analyzeCi(cs, 'linjiangxian')).issues.filter((x) => x.title === '平仄不合').length;
+    const each = [faults(text.slice(0, 2).join('')), faults(text.slice(1).join(''))];
+    expect(faults(text.join('\n'))).toBe(Math.min(...each));
+  });
+});
+
+describe('ci of the Song masters and of another form of the tune', () => {
+  const byId = (id: string) => E.ciTuneById(id)!;
+  afterAll(() => E.setRhymeSystem('pingshui'));
+  const YANG =
+    '滚滚长江东逝水，浪花淘尽英雄。是非成败转头空。青山依旧在，几度夕阳红。\n白发渔樵江渚上，惯看秋月春风。一壶浊酒喜相逢。古今多少事，都付笑谈中。';
+  const ZHANG_BI =
+    '烟收湘渚秋江静，蕉花露泣愁红。五云双鹤去无踪，几回魂断，凝望向长空。翠竹暗留珠泪怨，闲调宝瑟波中，花鬟月鬓绿云重。古祠深殿，香冷雨和风。';
+  const ZHANG_XIAN =
+    '水调数声持酒听，午醉醒来愁未醒。送春春去几时回？临晚镜，伤流景，往事后期空记省。\n沙上并禽池上暝，云破月来花弄影。重重帘幕密遮灯，风不定，人初静，明日落红应满径。';
+  const WEI_ZHUANG =
+    '钟鼓寒，楼阁暝，月照古桐金井。深院闭，小庭空，落花香露红。\n烟柳重，春雾薄，灯背水窗高阁。闲倚户，暗沾衣，待郎郎不归。';
+
+  describe.each(['pingshui', 'tongyun'])('under %s', (book) => {
+    beforeAll(() => E.setRhymeSystem(book));
+    it.each([
+      ['linjiangxian', '杨慎 滚滚长江东逝水', YANG],
+      ['linjiangxian', '苏轼 夜饮东坡醒复醉', byId('linjiangxian').example.text],
+      ['genglouzi', '韦庄 钟鼓寒', WEI_ZHUANG],
+    ])('%s: %s is 合谱', (id, _t, text) => {
+      expect(ci(E.analyzeCi(text, id, true))).toMatchObject({ ok: true, errors: 0 });
+    });
+    it("one wrong character planted in 杨慎's 临江仙 is found", () => {
+      const a = ci(E.analyzeCi(YANG.replace('滚滚', '滚东'), 'linjiangxian', true));
+      expect(a.issues.filter((x) => x.level === 'error').map((x) => [x.title, x.line, x.col])).toEqual([
+        ['平仄不合', 0, 1],
+      ]);
+    });
+    it.each([
+      ['linjiangxian', '张泌 58 字', ZHANG_BI, '钦定词谱第 8 体', 58],
+      ['tianxianzi', '张先 双调', ZHANG_XIAN, '钦定词谱正体', 68],
+    ])('%s: %s follows another 体 and gets one finding', (id, _t, text, form, n) => {
+      const a = ci(E.analyzeCi(text, id, true));
+      expect(titles(a)).toEqual(['另体']);
+      expect(a).toMatchObject({ ok: false, partial: false, errors: 1 });
+      expect(issue(a, '另体')!.text).toBe(
+        `句式与本调所收之体（${form}：${byId(id).sketch}）不同：此作 ${n} 字，句读不合此体，当属本调另一体，未按此谱逐字校验。`,
+      );
+    });
   });
 });

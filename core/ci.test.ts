@@ -147,7 +147,10 @@ describe('analyzeCi with small tables', () => {
         'blanks and marks anywhere',
         HXS.split('').join(' ').replace(/董/g, '“董”').replace(/春/g, '（春）\u3000'),
       ],
-      ['lines cut in the wrong places', `${HXS.slice(0, 3)}\n\n${HXS.slice(3, 20)}！\n${HXS.slice(20)}`],
+      [
+        'two lines on one row, a 读 inside a line, empty rows',
+        `${HXS.slice(0, 3)}，${HXS.slice(3, 14)}\n\n${HXS.slice(14, 21)}！\n${HXS.slice(21)}`,
+      ],
     ])('%s', (_t, text) => {
       expect(E.analyzeCi(text, 'huanxisha')).toEqual(E.analyzeCi(HXS, 'huanxisha'));
     });
@@ -182,34 +185,42 @@ describe('analyzeCi with small tables', () => {
 
   describe('a text longer than the tune', () => {
     it.each([
-      { title: 'a title that misfits is skipped', text: '董动东风同董动', id: 'duan', start: 2 },
       {
-        title: 'the least misfitting stretch wins, not the last',
-        text: '动东风同董动董',
-        id: 'duan',
-        start: 1,
-      },
-      {
-        title: 'unread title characters fit, yet a perfect fit wins',
-        text: 'XY东风同董动',
+        title: 'a title on a line of its own is left out',
+        text: '董动\n东风同董动',
         id: 'duan',
         start: 2,
+        left: '董动',
       },
-      { title: 'equal counts keep the earliest start', text: 'XY东风同董动', id: 'san', start: 0 },
       {
-        title: 'all misfitting alike keeps the earliest start',
-        text: '董董董董董董董',
+        title: 'so is a note on a line of its own',
+        text: '东风同董动\n董动',
         id: 'duan',
         start: 0,
+        left: '董动',
       },
-    ])('$title', ({ text, id, start }) => {
-      const chars = Array.from(text);
+      {
+        title: 'of a leading and a trailing line, the one whose leaving fits best goes',
+        text: '董动\n东风同\n董动',
+        id: 'duan',
+        start: 2,
+        left: '董动',
+      },
+      {
+        title: 'equal counts keep the earliest start',
+        text: 'XY\n东风同\nXY',
+        id: 'san',
+        start: 0,
+        left: 'XY',
+      },
+    ])('$title', ({ text, id, start, left }) => {
+      const chars = Array.from(text.replace(/\n/g, ''));
       const a = ci(E.analyzeCi(text, id));
       expect(a.chars.flat()).toEqual(chars.slice(start, start + 5));
       expect(issue(a, '已取诗段')).toEqual({
         level: 'info',
         title: '已取诗段',
-        text: `前后多出 ${chars.length - 5} 字（标题或小序），取其中最合谱的 5 字。`,
+        text: `前后多出 ${chars.length - 5} 字（标题或小序「${left}」），取其余 5 字。`,
         line: null,
         col: null,
       });
@@ -218,6 +229,35 @@ describe('analyzeCi with small tables', () => {
       const a = ci(E.analyzeCi(`董动\n${HXS}`, 'huanxisha'));
       expect(a.chars.map((l) => l.join(''))).toEqual(HXS_LINES);
       expect(titles(a)).toEqual(['用韵', '已取诗段']);
+    });
+  });
+
+  describe('a text in another form of the tune', () => {
+    const other = (a: Analysis) => {
+      const r = ci(a);
+      expect(r).toMatchObject({ ok: false, partial: false, missing: 0, errors: 1 });
+      // one finding, no slot faults on a text laid at the wrong places
+      expect(titles(r)).toEqual(['另体']);
+      expect(r.flags.flat().every((f) => f === null)).toBe(true);
+      return issue(r, '另体')!.text;
+    };
+    it.each([
+      // surplus characters inside the lines are no title
+      ['two characters more, none on a line of its own', `${HXS.slice(0, 20)}董动${HXS.slice(20)}`, 44],
+      // clauses of six where the tune has seven: every line end crossed
+      ["clauses that cross the tune's lines", HXS_LINES.map((l) => l.slice(1)).join('，'), 36],
+      [
+        'the same, as a draft',
+        HXS_LINES.slice(0, 4)
+          .map((l) => l.slice(1))
+          .join('，'),
+        24,
+      ],
+      ['the ci twice over is no title', `${HXS_LINES.join('，')}\n${HXS_LINES.join('，')}`, 84],
+    ])('%s', (_t, text, n) => {
+      expect(other(E.analyzeCi(text, 'huanxisha', true))).toBe(
+        `句式与本调所收之体（钦定词谱正体：${E.ciTuneById('huanxisha')!.sketch}）不同：此作 ${n} 字，句读不合此体，当属本调另一体，未按此谱逐字校验。`,
+      );
     });
   });
 
@@ -436,7 +476,7 @@ describe('analyzeCi with small tables', () => {
       },
       {
         title: 'a text with a title',
-        text: `董动${HXS.slice(0, 8)}董${HXS.slice(9)}`,
+        text: `董动\n${HXS.slice(0, 8)}董${HXS.slice(9)}`,
         want: ['用韵', '已取诗段', '平仄不合@1,1'],
       },
     ])('$title', ({ text, want }) => {

@@ -1,8 +1,9 @@
 // Ci checker: a text against one tune of the ci tune table, slot by slot for tone and
 // rhyme segment by rhyme segment for the groups of the ci rhyme table.
+import { crossesForm, flatten, textLines, titleCuts } from './ci-form.ts';
 import { ciRead, ciSlotRead } from './ci-read.ts';
 import { bestStart } from './ci-window.ts';
-import { charsOf, stripPunct } from './parse.ts';
+import { charsOf } from './parse.ts';
 import { baseRhymeData, hintedReading, readings } from './readings.ts';
 import { ciCharGroups, ciTuneById } from './tunes.ts';
 import type {
@@ -25,6 +26,10 @@ export const CI_TEXT = {
   noTune: '请先选择词牌。',
   empty: '先输入词作。',
   short: (name: string, total: number, n: number) => `《${name}》${total} 字，现输入 ${n} 字。`,
+  taken: (extra: number, left: string, total: number) =>
+    `前后多出 ${extra} 字（标题或小序「${left}」），取其余 ${total} 字。`,
+  other: (form: string, sketch: string, n: number) =>
+    `句式与本调所收之体（${form}：${sketch}）不同：此作 ${n} 字，句读不合此体，当属本调另一体，未按此谱逐字校验。`,
 } as const;
 
 export interface CiOptions {
@@ -45,23 +50,47 @@ export function analyzeCi(
   const total = tuneTotal(tune, lines);
 
   // 2. flatten: the tune's lines decide where lines begin, not the layout of the input
-  let chars = charsOf(stripPunct(typeof text === 'string' ? text : ''));
+  const src = typeof text === 'string' ? text : '';
+  const flat = flatten(src);
+  let chars = flat.chars;
   if (chars.length === 0) return refuse(CI_TEXT.empty);
 
-  // 3–4. fit the length: pad a partial draft, or take the best stretch of a long text
+  // 3–4. fit the length: pad a partial draft; of a long text leave out only whole lines that
+  // hold the surplus (a title, a 小序, a note). A text whose clauses cross the tune's lines, or
+  // whose surplus stands inside its lines, follows another form of the tune.
   const n = chars.length;
+  const lens = lines.map((l) => l.len);
+  let clauses = flat.clauses;
   let taken: Issue | null = null;
+  let other = false;
   if (n < total) {
     if (!allowPartial) return refuse(CI_TEXT.short(String(tune.name), total, n));
     for (let i = n; i < total; i++) chars.push(GAP);
   } else if (n > total) {
-    const s = bestStart(chars, tune, total);
-    chars = chars.slice(s, s + total);
-    taken = whole('info', '已取诗段', `前后多出 ${n - total} 字（标题或小序），取其中最合谱的 ${total} 字。`);
+    const written = textLines(src);
+    const starts = titleCuts(written, lens, total);
+    if (starts.length) {
+      const s = bestStart(chars, tune, total, starts);
+      let at = 0;
+      clauses = [];
+      const left: string[] = [];
+      for (const l of written) {
+        if (at >= s && at + l.chars.length <= s + total) clauses.push(...l.clauses);
+        else left.push(l.chars.join(''));
+        at += l.chars.length;
+      }
+      chars = chars.slice(s, s + total);
+      taken = whole('info', '已取诗段', CI_TEXT.taken(n - total, left.join('／'), total));
+    } else {
+      chars = chars.slice(0, total);
+      other = true;
+    }
   }
+  if (!other) other = crossesForm(clauses, lens);
 
   // 5. the slot walk
   const walk = walkSlots(chars, lines, opts);
+  if (other) return otherForm(tune, lines, walk, n);
   // 6–7. rhyme segments
   const rhyme = judgeRhymes(walk.chars, lines);
 
@@ -85,15 +114,30 @@ export function analyzeCi(
     issues.push(whole('warn', '韵书未收', `「${walk.guessed.join('、')}」依平水韵推定平仄。`));
 
   // 9. assemble
+  return assemble(tune, lines, walk, walk.missing, { groups: rhyme.groups }, issues);
+}
+
+function variantOf(tune: CiTune): number {
+  return typeof tune.variant === 'number' ? tune.variant : 0;
+}
+
+function assemble(
+  tune: CiTune,
+  lines: Line[],
+  walk: Walk,
+  missing: number,
+  rhyme: CiAnalysis['rhyme'],
+  issues: Issue[],
+): CiAnalysis {
   let errors = 0;
   for (const x of issues) if (x.level === 'error') errors++;
   const lens = lines.map((l) => l.len);
   const rows = lines.map((l) => l.pat);
-  const v = typeof tune.variant === 'number' ? tune.variant : 0;
-  const result: CiAnalysis = {
-    ok: errors === 0 && walk.missing === 0,
-    partial: walk.missing > 0,
-    missing: walk.missing,
+  const v = variantOf(tune);
+  return {
+    ok: errors === 0 && missing === 0,
+    partial: missing > 0,
+    missing,
     ci: true,
     tune,
     form: { id: tune.id, name: tune.name, len: 0, lines: lines.length },
@@ -104,11 +148,24 @@ export function analyzeCi(
     flags: walk.flags,
     lens,
     rows,
-    rhyme: { groups: rhyme.groups },
+    rhyme,
     issues,
     errors,
   };
-  return result;
+}
+
+/**
+ * A ci in another form of the tune: one finding naming the form it was set against, no slot
+ * faults and no rhyme judged on a text laid at the wrong places.
+ */
+function otherForm(tune: CiTune, lines: Line[], walk: Walk, n: number): CiAnalysis {
+  const v = variantOf(tune);
+  const form = v === 0 ? '钦定词谱正体' : `钦定词谱第 ${v + 1} 体`;
+  for (const row of walk.flags) row.fill(null);
+  const issues = [whole('error', '另体', CI_TEXT.other(form, String(tune.sketch ?? ''), n))];
+  if (walk.unknown.length)
+    issues.push(whole('warn', '无法识别', `「${walk.unknown.join('、')}」不在字表中，平仄未判。`));
+  return assemble(tune, lines, walk, 0, { groups: {} }, issues);
 }
 
 function refuse(error: string): Analysis {
