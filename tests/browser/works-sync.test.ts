@@ -311,3 +311,121 @@ it('an upload the service took but whose reply was lost is not taken for another
   expect(await titles(a.page)).toEqual(['山行改']);
   expect(await cloudTitles(auth)).toEqual(['山行改']);
 });
+
+/** Opens a work of the list in the editor and saves the editor's text as "更新原作品". */
+async function openInEditor(page: Page, title: string): Promise<void> {
+  await openList(page);
+  await page.locator('.work-row', { hasText: title }).locator('[data-workopen]').click();
+  await page.waitForSelector('#editor');
+}
+
+async function saveUpdate(page: Page, text: string): Promise<void> {
+  await page.fill('#editor', text);
+  await page.click('[data-act="savework"]');
+  await page.waitForSelector('#saveMask #saveTitle');
+  await page.click('#saveMask [data-save="ok"]');
+  await page.waitForSelector('#saveMask', { state: 'detached' });
+}
+
+it("an editor still on the version it loaded keeps the other phone's synced edit, also after a sync between", async () => {
+  const [a, b, auth] = await twoPhones(['江村', LINES[0]]);
+  await openInEditor(a.page, '江村');
+  await openInEditor(b.page, '江村');
+  await saveUpdate(b.page, LINES[1]);
+  await expect.poll(async () => (await cloud(auth)).map((w) => w.text)).toEqual([LINES[1]]);
+  // phone A syncs for another reason, its editor still on the old text
+  expect(await syncNow(a.page)).toBe('已与云端同步');
+  await a.page.click('#tabbar .tab[data-tab="create"]');
+  expect(await a.page.inputValue('#editor')).toBe(LINES[0]);
+  await saveUpdate(a.page, LINES[0] + '\n' + LINES[2]);
+  await expect
+    .poll(() => toast(a.page))
+    .toBe('《江村》已在另一设备改过，本机的改动另存为《江村（另一设备）》');
+  await expect
+    .poll(async () => (await cloud(auth)).map((w) => [w.title, w.text]).sort())
+    .toEqual([
+      ['江村', LINES[1]],
+      ['江村（另一设备）', LINES[0] + '\n' + LINES[2]],
+    ]);
+  expect(await syncNow(b.page)).toBe('已与云端同步');
+  expect(await titles(b.page)).toEqual(['江村', '江村（另一设备）']);
+});
+
+it('a withdrawal from the wall made offline wins over the flags the other phone changed', async () => {
+  const [a, b, auth] = await twoPhones(['归田', LINES[2]]);
+  await more(a.page, '归田', 'pub');
+  await expect.poll(() => toast(a.page)).toBe('已公开作品与注释');
+  expect(await syncNow(b.page)).toBe('已与云端同步');
+  await a.context.setOffline(true);
+  await more(a.page, '归田', 'pub');
+  await expect.poll(() => toast(a.page)).toBe('已改本机，登录后自动同步');
+  // the other phone changes the flags (its notes private) meanwhile
+  await more(b.page, '归田', 'notes');
+  await b.page.waitForSelector('#notesMask #notesPublic');
+  await b.page.uncheck('#notesMask #notesPublic');
+  await b.page.click('#notesMask [data-ed="save"]');
+  await expect.poll(async () => (await cloud(auth))[0].notePublic).toBe(false);
+  await a.context.setOffline(false);
+  await expect.poll(async () => (await cloud(auth))[0].public).toBe(false);
+  const feed = await h.app.inject({ method: 'GET', url: '/api/feed?tab=new' });
+  expect((feed.json() as { items: { title: string }[] }).items.map((i) => i.title)).not.toContain('归田');
+  expect(await syncNow(a.page)).toBe('已与云端同步');
+  await openList(a.page);
+  await a.page.locator('.work-row', { hasText: '归田' }).locator('[data-workmore]').click();
+  await expect.poll(() => a.page.textContent('#workMoreMask [data-wm="pub"]')).toBe('公开到作品墙');
+});
+
+it('with the store full an edit is neither kept nor uploaded, and after a reload the phone pulls the newer version', async () => {
+  const [a, b, auth] = await twoPhones(['秋夕', LINES[0]]);
+  // the browser refuses the works list from now on
+  await a.page.evaluate(() => {
+    const real = Storage.prototype.setItem;
+    (globalThis as { __full?: boolean }).__full = true;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if ((globalThis as { __full?: boolean }).__full && k === 'qiyan.works.v1')
+        throw new DOMException('full', 'QuotaExceededError');
+      return real.call(this, k, v);
+    };
+  });
+  await more(a.page, '秋夕', 'note');
+  await a.page.waitForSelector('#noteMask #noteText');
+  await a.page.fill('#noteMask #noteText', '本机注');
+  await a.page.click('#noteMask [data-ed="save"]');
+  await expect.poll(() => toast(a.page)).toBe('本机存储已满，作品未能保存');
+  expect((await cloud(auth))[0].note).toBe('');
+  // the other phone's note arrives while the store is still full
+  await more(b.page, '秋夕', 'note');
+  await b.page.waitForSelector('#noteMask #noteText');
+  await b.page.fill('#noteMask #noteText', '另一台注');
+  await b.page.click('#noteMask [data-ed="save"]');
+  await expect.poll(async () => (await cloud(auth))[0].note).toBe('另一台注');
+  // the full-store bar covers the list's sync button: tap it underneath
+  await openList(a.page);
+  await a.page.evaluate(() => ((document.getElementById('toast') as HTMLElement).textContent = ''));
+  await a.page.evaluate(() => document.getElementById('worksSync')!.click());
+  await expect.poll(async () => SYNC_RESULT.test(String(await toast(a.page)))).toBe(true);
+  await a.page.reload();
+  await a.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  expect(await syncNow(a.page)).toBe('已与云端同步');
+  const stored = await a.page.evaluate(() => JSON.parse(localStorage.getItem('qiyan.works.v1') ?? '[]'));
+  expect(stored.map((w: { note?: string }) => w.note)).toEqual(['另一台注']);
+});
+
+it('two tabs of one phone never write an old draft over the newer one', async () => {
+  const first = await h.openApp();
+  const second = await h.newPage({ context: first.context });
+  await h.open(second);
+  await second.page.waitForSelector('#editor');
+  const poem = '千山鸟飞绝\n万径人踪灭\n孤舟蓑笠翁\n独钓寒江雪';
+  await first.page.fill('#editor', poem);
+  await expect.poll(() => second.page.inputValue('#editor')).toBe(poem);
+  // the second tab, opened before, types one character
+  await second.page.focus('#editor');
+  await second.page.keyboard.press('Control+End');
+  await second.page.keyboard.type('。');
+  const draft = () => second.page.evaluate(() => localStorage.getItem('qiyan.draft.shi.v1') ?? '');
+  await expect.poll(draft).toMatch(/^千山鸟飞绝\n万径人踪灭\n孤舟蓑笠翁\n独钓寒江雪。/);
+  await first.page.reload();
+  await first.page.waitForSelector('#editor');
+  expect(await first.page.inputValue('#editor')).toBe(await draft());
+});

@@ -54,3 +54,46 @@ it('a later refused text of the same key replaces the earlier one; a value that 
   expect(saveUserJSON('l', loop, 'notes')).toBe(false);
   expect(localStorage.getItem('l')).toBeNull();
 });
+
+it('with room for a small write but not for a held text, the held text stays refused and reported', () => {
+  full = true;
+  expect(saveUserJSON('w', [{ id: 'a', text: '长'.repeat(50) }], 'work')).toBe(false);
+  // the store takes short writes again, but the held list still does not fit
+  full = false;
+  const real = Storage.prototype.setItem;
+  vi.spyOn(localStorage, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+    if (v.length > 20) throw new DOMException('full', 'QuotaExceededError');
+    real.call(localStorage, k, v);
+  });
+  expect(saveUserText('n', '[]', 'notes')).toBe(true);
+  expect(localStorage.getItem('w')).toBeNull();
+  expect(refusedKinds()).toEqual(['work']);
+  expect(bar()).toBe('本机存储已满，作品未能保存');
+});
+
+it.each([
+  ['missing', () => vi.stubGlobal('localStorage', undefined)],
+  [
+    'throwing on every touch',
+    () =>
+      vi.stubGlobal(
+        'localStorage',
+        new Proxy(
+          {},
+          {
+            get() {
+              throw new DOMException('denied', 'SecurityError');
+            },
+          },
+        ),
+      ),
+  ],
+])('storage %s: a write of the works answers false and is reported', (_t, block) => {
+  block();
+  try {
+    expect(saveUserJSON('w', [{ id: 'a' }], 'work')).toBe(false);
+    expect(refusedKinds()).toEqual(['work']);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

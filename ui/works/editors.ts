@@ -19,7 +19,6 @@ import {
 } from './store.ts';
 import { syncWorks } from './sync.ts';
 
-
 function removeMask(id: string): void {
   const el = document.getElementById(id);
   if (!el) return;
@@ -32,11 +31,19 @@ export const closeNoteEditor = (): void => removeMask('noteMask');
 export const closeNotesEditor = (): void => removeMask('notesMask');
 export const closeTitleEditor = (): void => removeMask('titleMask');
 
-/** Stores the changed work, syncs when signed in, redraws the works pages when showing; false when storage refused. */
-function commit(w: WorkRecord): boolean {
+/**
+ * Stores the changed work, syncs when signed in, redraws the works pages when showing; false
+ * when storage refused: the work then goes back to `before`, so nothing unsaved is uploaded.
+ */
+function commit(w: WorkRecord, before: WorkRecord): boolean {
   w.updated = Date.now();
   const ok = saveWorks();
-  if (state.auth?.token) void syncWorks(false);
+  if (!ok) {
+    for (const k of Object.keys(w)) if (!(k in before)) delete w[k];
+    Object.assign(w, before);
+    // what waits to be stored is the list without this change, as the user is told
+    saveWorks();
+  } else if (state.auth?.token) void syncWorks(false);
   if (state.sub === 'works' || state.sub === 'workview') renderSub();
   return ok;
 }
@@ -80,12 +87,13 @@ export function openNoteEditor(id: string): void {
       if (kind === 'cancel') return closeNoteEditor();
       if (kind === 'clear' && area) area.value = '';
       if (kind !== 'clear' && kind !== 'save') return;
+      const before = { ...w };
       w.note = String(area?.value ?? '')
         .trim()
         .slice(0, NOTE_MAX);
       closeNoteEditor();
       const empty = !w.note;
-      toast(commit(w) ? (empty ? '自注已清空' : '自注已保存') : storeFullText('work'));
+      toast(commit(w, before) ? (empty ? '自注已清空' : '自注已保存') : storeFullText('work'));
     },
   );
   setTimeout(() => mask.querySelector<HTMLTextAreaElement>('#noteText')?.focus(), 120);
@@ -142,11 +150,12 @@ export function openNotesEditor(id: string): void {
         q: r.querySelector<HTMLInputElement>('.note-q')?.value ?? '',
         a: r.querySelector<HTMLInputElement>('.note-a')?.value ?? '',
       }));
+      const before = { ...w };
       w.notes = notesFromRows(String(w.text ?? ''), rows);
       w.notePublic = !!m.querySelector<HTMLInputElement>('#notesPublic')?.checked;
       closeNotesEditor();
       const n = w.notes.length;
-      toast(commit(w) ? (n ? '已保存 ' + n + ' 条注释' : '注释已清空') : storeFullText('work'));
+      toast(commit(w, before) ? (n ? '已保存 ' + n + ' 条注释' : '注释已清空') : storeFullText('work'));
     },
   );
   if (!notes.length) setTimeout(() => mask.querySelector<HTMLInputElement>('.note-q')?.focus(), 120);
@@ -163,9 +172,10 @@ export function openTitleEditor(id: string): void {
           .trim()
           .slice(0, TITLE_MAX)
       : '无题';
+    const before = { ...w };
     w.title = title;
     closeTitleEditor();
-    toast(commit(w) ? '标题已改为《' + title + '》' : storeFullText('work'));
+    toast(commit(w, before) ? '标题已改为《' + title + '》' : storeFullText('work'));
   };
   const mask = mountMask(
     'titleMask',

@@ -38,12 +38,16 @@ import {
   type WorkRecord,
 } from './store.ts';
 import { lastSync, manualSync, syncMessage, syncWorks, togglePublish } from './sync.ts';
+import { watchOtherTabs } from './tabs.ts';
 
 provide({
   worksHTML,
   workViewHTML,
   growthHTML,
-  loadWorks,
+  loadWorks: () => {
+    loadWorks();
+    watchOtherTabs();
+  },
   worksSyncMessage: () => (lastSync ? syncMessage(lastSync) : ''),
   cleanDemoBackups,
   autoBackup,

@@ -19,6 +19,8 @@ import { initialState, state } from '../shell/state.ts';
 import { mcDelete, mcUnpublish } from '../community/mine.ts';
 import { accAction } from './account-actions.ts';
 import { doSaveWork } from './save.ts';
+import { openNoteEditor } from './editors.ts';
+import { clearRefused } from '../shell/store.ts';
 import { worksHTML } from './list.ts';
 import {
   deletedWorks,
@@ -29,6 +31,7 @@ import {
   setCurrentWorkId,
   syncMeta,
   useAccount,
+  WORKS_SYNC_KEY,
   WORKS_DELETED_KEY,
   WORKS_KEY,
   works,
@@ -324,6 +327,62 @@ describe('saving from the editor', () => {
     expect(works.map((w) => [w.id, w.title, w.text, w.note])).toEqual([
       ['a', '江村新题', '另一台句', '自注'],
     ]);
+  });
+});
+
+describe('a full device store', () => {
+  function fillStore(): { free: () => void } {
+    const real = localStorage.setItem.bind(localStorage);
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation((k, v) => {
+      if (k === WORKS_KEY) throw new DOMException('full', 'QuotaExceededError');
+      real(k, v);
+    });
+    return {
+      free: () => {
+        spy.mockRestore();
+        clearRefused();
+      },
+    };
+  }
+
+  it('an edit the store refused is not uploaded, and a pull it refused is pulled again after a reload', async () => {
+    replaceWorks([{ id: 'a', title: '题', text: '诗', note: '旧注' }]);
+    saveWorks();
+    await syncWorks(true);
+    const store = fillStore();
+    openNoteEditor('a');
+    document.querySelector<HTMLTextAreaElement>('#noteText')!.value = '新注';
+    document.querySelector<HTMLElement>('#noteMask [data-ed="save"]')!.click();
+    expect(toastText()).toBe('本机存储已满，作品未能保存');
+    expect(works[0].note).toBe('旧注');
+    await settle();
+    expect((await cloud())[0].note).toBe('旧注');
+    // another phone changes the note; this one pulls it while its store is still full
+    const storedMeta = localStorage.getItem(WORKS_SYNC_KEY);
+    await putWorks(app, me.token, [{ id: 'a', title: '题', text: '诗', note: '另一台注' }]);
+    expect(await syncWorks(true)).toBe(true);
+    expect(works[0].note).toBe('另一台注');
+    expect(localStorage.getItem(WORKS_SYNC_KEY)).toBe(storedMeta);
+    // space freed, the page reloaded: the stored list is the old one, and the sync brings the new note back
+    store.free();
+    loadWorks();
+    expect(works[0].note).toBe('旧注');
+    expect(await syncWorks(true)).toBe(true);
+    expect(works[0].note).toBe('另一台注');
+  });
+
+  it('without any storage a save is never reported as done', () => {
+    vi.stubGlobal('localStorage', undefined);
+    try {
+      state.mode = 'shi';
+      state.text = '晚风吹过小桥东';
+      expect(doSaveWork('题', '', undefined, 'new')).toBeNull();
+      expect(toastText()).toBe('本机存储已满，作品未能保存');
+      expect(works).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+      clearRefused();
+    }
   });
 });
 
