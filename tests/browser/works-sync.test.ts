@@ -26,7 +26,9 @@ async function phone(auth: Session): Promise<PageWatch> {
 
 async function cloud(
   auth: Session,
-): Promise<{ id: string; title: string; text: string; note: string; public: boolean }[]> {
+): Promise<
+  { id: string; title: string; text: string; note: string; public: boolean; notePublic: boolean }[]
+> {
   const r = await h.app.inject({
     method: 'GET',
     url: '/api/works',
