@@ -117,11 +117,9 @@ it('with the origin storage full, a save says so and keeps the poem; after freei
   const { page } = w;
   await page.waitForSelector('#editor');
   const persistAsks = () => page.evaluate(() => (window as unknown as { persistAsks: number }).persistAsks);
-  // the me tab says the works were never kept anywhere else
+  // with no work the me tab asks for no backup
   await page.click('#tabbar .tab[data-tab="me"]');
-  expect(await page.textContent('[data-me="works"] .me-row-sub')).toBe(
-    '0 首 · 未同步也未导出，建议导出备份或登录同步',
-  );
+  expect(await page.textContent('[data-me="works"] .me-row-sub')).toBe('还没有作品');
   await page.click('#tabbar .tab[data-tab="create"]');
   await page.fill('#editor', POEM);
   await page.click('[data-act="savework"]');
@@ -162,6 +160,9 @@ it('with the origin storage full, a save says so and keeps the poem; after freei
   await expect.poll(persistAsks).toBe(1);
   await page.reload();
   await page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
+  await page.click('#tabbar .tab[data-tab="me"]');
+  // one work kept nowhere else: now the backup is asked for
+  expect(await page.textContent('[data-me="works"] .me-row-sub')).toBe('1 首 · 未同步也未导出，建议导出备份或登录同步');
   await openWorksList(page);
   expect(await rowTitles(page)).toEqual(['满仓']);
   expect(w.consoleErrors.filter((e) => !e.includes('404'))).toEqual([]);

@@ -106,7 +106,8 @@ export function meHTML(): string {
   const user = currentUser();
   const on = signedIn();
   const create =
-    rowHTML('works', '作品集', `${works.length} 首 · ${worksKeptText()}`) +
+    // with no work there is nothing to back up: no nudge to export
+    rowHTML('works', '作品集', works.length ? `${works.length} 首 · ${worksKeptText()}` : '还没有作品') +
     rowHTML('poemslips', '我的诗单', `${loadList(DAILY_SLIPS_KEY).length} 首`) +
     rowHTML('cards', '我的卡片', `${loadList(DAILY_CARDS_KEY).length} 张`) +
     rowHTML('studyplan', '学习计划', '每天阅读 1 次');
