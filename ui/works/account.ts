@@ -167,7 +167,7 @@ function signedInHTML(user: any): string {
     `<p class="acc-note">密码只保存加盐哈希，不存明文；忘记可用恢复码重置。</p></div>` +
     btn('deleteacct', '注销账号', 'btn acc-wide acc-danger') +
     `<div class="card acc-card"><h3 class="acc-title">作品同步</h3>` +
-    `<p class="acc-note">本机 ${works.length} 首；上传会覆盖云端作品，拉取会把云端作品合并到本机（同 id 取较新）。</p>` +
+    `<p class="acc-note">本机 ${works.length} 首。两个按钮都做一次同步，不会覆盖任何一边的改动：本机改过的作品传到云端，云端的新版本取回本机；两台设备都改过的同一首另存一份。「从云端拉取」还会把云端的全部作品重新核对一遍。</p>` +
     `<div class="acc-row">${btn('upload', '上传本机作品', 'btn btn-quiet')}${btn('pull', '从云端拉取', 'btn btn-quiet')}</div></div>` +
     btn('logout', '退出登录', 'btn btn-quiet acc-wide')
   );

@@ -17,7 +17,7 @@ import {
   type DraftNote,
   type WorkRecord,
 } from './store.ts';
-import { syncWorks } from './sync.ts';
+import { syncAfterLocalSave } from './sync.ts';
 
 function removeMask(id: string): void {
   const el = document.getElementById(id);
@@ -43,7 +43,7 @@ function commit(w: WorkRecord, before: WorkRecord): boolean {
     Object.assign(w, before);
     // what waits to be stored is the list without this change, as the user is told
     saveWorks();
-  } else if (state.auth?.token) void syncWorks(false);
+  } else if (state.auth?.token) syncAfterLocalSave();
   if (state.sub === 'works' || state.sub === 'workview') renderSub();
   return ok;
 }

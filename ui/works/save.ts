@@ -32,7 +32,7 @@ import {
   works,
   type WorkRecord,
 } from './store.ts';
-import { syncWorks } from './sync.ts';
+import { syncAfterLocalSave } from './sync.ts';
 
 export type SaveMode = 'update' | 'new';
 
@@ -269,7 +269,7 @@ export function doSaveWork(
   if (stale)
     toast('《' + titleOf(findWork(own) ?? rec) + '》已在另一设备改过，本机的改动另存为《' + rec.title + '》');
   else toast(wasTopic ? '已投稿到本期同题' : wasAnswer ? '已存入并公开到作品墙' : '已存入作品集');
-  void syncWorks(false);
+  syncAfterLocalSave();
   if (wasTopic) svc.loadTopics?.();
   if (wasTopic || wasAnswer) render();
   if (state.sub === 'works') renderSub();

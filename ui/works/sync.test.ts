@@ -314,6 +314,24 @@ describe('saving from the editor', () => {
     expect(syncMessage(lastSync!)).toBe('已与云端同步');
   });
 
+  it.each([
+    ['offline', true, '已存在本机；现在离线，联网后自动上传云端'],
+    [
+      'the service out of reach',
+      false,
+      '已存在本机；上传云端未成功（连不上服务，请稍后再试），下次同步时再传',
+    ],
+  ])('a save while %s says the poem is kept on the phone, in Chinese', async (_t, offline, said) => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    vi.stubGlobal('navigator', { ...navigator, onLine: !offline });
+    state.mode = 'shi';
+    state.text = '晚风吹过小桥东';
+    doSaveWork('题', '', undefined, 'new');
+    expect(toastText()).toBe('已存入作品集');
+    await vi.waitFor(() => expect(toastText()).toBe(said));
+    expect(stored().map((w) => w.title)).toEqual(['题']);
+  });
+
   it('a save that changed none of the editor text keeps the newer text pulled meanwhile', async () => {
     replaceWorks([{ id: 'a', title: '江村', text: '旧句', mode: 'shi' }]);
     saveWorks();

@@ -30,7 +30,7 @@ import { render, renderSub } from '../shell/frame.ts';
 import { esc, openConfirm, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { noteWorksSynced } from './kept.ts';
-import { apiFetch, errorText } from './api.ts';
+import { apiFetch, deviceOffline, errorText } from './api.ts';
 import {
   currentWorkId,
   deletedWorks,
@@ -670,6 +670,21 @@ async function syncOnce(silent: boolean, opts: { fullPull?: boolean }): Promise<
     if (!silent) toast('同步失败：' + s.err);
     return false;
   }
+}
+
+/**
+ * The sync after a change stored on the device: its failure is no failure of the save, so the
+ * message says the change is kept here and goes up later, never only "同步失败".
+ */
+export function syncAfterLocalSave(): void {
+  void syncWorks(true).then((ok) => {
+    if (ok || !state.auth?.token) return;
+    toast(
+      deviceOffline()
+        ? '已存在本机；现在离线，联网后自动上传云端'
+        : '已存在本机；上传云端未成功（' + (state.sync.err || '网络错误') + '），下次同步时再传',
+    );
+  });
 }
 
 /** Offers the works written while signed out to the signed-in account; `then` runs after either answer. */
