@@ -91,8 +91,8 @@ export function createNotificationsRepository(db: DB) {
       .execute();
     for (const r of comments)
       out.push({
-        // a reply to the user's comment on the user's own work is still a comment on it
-        type: r.owner === me ? 'comment' : 'comment_reply',
+        // an answer to the user's own comment is a reply to the user, on whoever's work it stands
+        type: r.parent_user === me ? 'comment_reply' : 'comment',
         fromUid: r.user_id,
         fromName: r.name,
         workId: r.id,

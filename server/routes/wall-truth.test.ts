@@ -76,6 +76,24 @@ describe('a work gone private', () => {
   });
 });
 
+describe('replies', () => {
+  it('a reply poem and a reply to the owner’s own comment are announced as replies, not as comments', async () => {
+    const app = await server();
+    const [owner, guest] = [await signUp(app, '主'), await signUp(app, '客')];
+    await putWorks(app, owner.token, [work('r1', { title: '原唱' })]);
+    const first = await call(app, 'POST', '/feed/comment', { workId: 'r1', text: '自注一句' }, owner.token);
+    await call(app, 'POST', '/feed/comment', { workId: 'r1', text: '同感', replyTo: first.json().id }, guest.token);
+    await putWorks(app, guest.token, [work('r2', { title: '和作', replyTo: 'r1' })]);
+    const items = ((await call(app, 'GET', '/me/notifications', undefined, owner.token)).json() as {
+      items: Record<string, unknown>[];
+    }).items;
+    expect(items.map((n) => [n.type, n.workTitle]).sort()).toEqual([
+      ['comment_reply', '原唱'],
+      ['reply', '原唱'],
+    ]);
+  });
+});
+
 describe('counts', () => {
   it('a deleted account takes its likes off the works it liked', async () => {
     const app = await server();
