@@ -17,6 +17,16 @@ function reg(a: Analysis): RegulatedAnalysis {
 const lines = (...ls: string[]) => ls.join('\n');
 const errors = (a: RegulatedAnalysis) => a.issues.filter((x) => x.level === 'error');
 const textOf = (a: RegulatedAnalysis, title: string) => a.issues.find((x) => x.title === title)?.text;
+const DENGGAO = lines(
+  '风急天高猿啸哀',
+  '渚清沙白鸟飞回',
+  '无边落木萧萧下',
+  '不尽长江滚滚来',
+  '万里悲秋常作客',
+  '百年多病独登台',
+  '艰难苦恨繁霜鬓',
+  '潦倒新停浊酒杯',
+);
 
 describe('the cases as quoted', () => {
   it.each([
@@ -30,16 +40,7 @@ describe('the cases as quoted', () => {
     },
     {
       title: '杜甫《登高》 with a first line borrowing a neighbour: the rhyme note says so, not 首句不入韵',
-      text: lines(
-        '风急天高猿啸佳',
-        '渚清沙白鸟飞回',
-        '无边落木萧萧下',
-        '不尽长江滚滚来',
-        '万里悲秋常作客',
-        '百年多病独登台',
-        '艰难苦恨繁霜鬓',
-        '潦倒新停浊酒杯',
-      ),
+      text: DENGGAO.replace('啸哀', '啸佳'),
       books: ['pingshui'],
       ok: true,
       finding: { title: '首句借邻韵' },
@@ -47,16 +48,7 @@ describe('the cases as quoted', () => {
     },
     {
       title: '杜甫《登高》 under 中华通韵: 出韵 blames 回 and 杯, not 来 and 台',
-      text: lines(
-        '风急天高猿啸哀',
-        '渚清沙白鸟飞回',
-        '无边落木萧萧下',
-        '不尽长江滚滚来',
-        '万里悲秋常作客',
-        '百年多病独登台',
-        '艰难苦恨繁霜鬓',
-        '潦倒新停浊酒杯',
-      ),
+      text: DENGGAO,
       books: ['tongyun'],
       ok: false,
       finding: {
