@@ -45,7 +45,10 @@ it('a saved poem is in the works list, still there after a reload, and opens in 
   await writeAndSave(w.page, '晚渡');
   await openWorksList(w.page);
   expect(await rowTitles(w.page)).toEqual(['晚渡']);
-  expect(await w.page.textContent('.work-row .work-meta')).toMatch(/^诗 · (合律|待改) · \d+\/\d+ \d\d:\d\d$/);
+  expect(await w.page.textContent('.work-row .work-meta')).toMatch(
+    // the verdict names the book it was judged under, the new user's 中华通韵
+    /^诗 · (合律|待改) · 中华通韵 · \d+\/\d+ \d\d:\d\d$/,
+  );
 
   await w.page.reload();
   await w.page.waitForSelector('#cover', { state: 'detached', timeout: 8000 });
