@@ -1,11 +1,12 @@
 // The work wall: public works that no moderation hid, with their likes, favourites,
 // comments, reports and the poems written in reply. Author records carry only the
 // display name, the id and the preset avatar code: nothing private leaves this file.
-import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
+import { PostgresAdapter, sql, type CompiledQuery, type ExpressionBuilder } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import type { DB } from './index.ts';
 import type { Database } from './schema.ts';
 import { charArray, charPhrase } from './char-index.ts';
+import type { Reader } from './reader.ts';
 
 /** Works on one page of the wall. */
 export const FEED_PAGE = 20;
@@ -170,8 +171,11 @@ const SEARCH_AUTHORS_MAX = 500;
 const SEARCH_FEW = 300;
 const SEARCH_WALK_MAX = 3000;
 
-export function createFeedRepository(db: DB) {
+/** `reader`: the wall's reads on a connection of their own (SQLite). */
+export function createFeedRepository(db: DB, reader?: Reader | null) {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const read = <T>(q: { compile(): CompiledQuery<T>; execute(): Promise<T[]> }): Promise<T[]> =>
+    reader ? reader.rows(q.compile()) : q.execute();
   const baseQuery = () =>
     db.selectFrom('works').leftJoin('users', 'users.id', 'works.user_id').select([...WORK_COLUMNS, ...AUTHOR_COLUMNS]);
 
@@ -292,12 +296,13 @@ export function createFeedRepository(db: DB) {
         const like = sql.raw(postgres ? 'ilike' : 'like');
         // authors first, on their own: an OR across the join would keep the works' indexes out
         const authors = (
-          await db
-            .selectFrom('users')
-            .select('id')
-            .where(sql<boolean>`name ${like} ${pat} escape '\\'`)
-            .limit(SEARCH_AUTHORS_MAX)
-            .execute()
+          await read(
+            db
+              .selectFrom('users')
+              .select('id')
+              .where(sql<boolean>`name ${like} ${pat} escape '\\'`)
+              .limit(SEARCH_AUTHORS_MAX),
+          )
         ).map((u) => u.id);
         const byAuthor = (eb: ExpressionBuilder<Database, 'works'>) =>
           authors.length ? [eb('works.user_id', 'in', authors)] : [];
@@ -318,21 +323,22 @@ export function createFeedRepository(db: DB) {
               .where(visible)
               .where(tabbed),
           ).limit(walk);
-          const found = await ordered(
-            db
-              .selectFrom(newest.as('works'))
-              .leftJoin('users', 'users.id', 'works.user_id')
-              .select([...WORK_COLUMNS, ...AUTHOR_COLUMNS])
-              .where((eb) => eb.or([...liked(eb as never), ...byAuthor(eb as never)])),
-          )
-            .limit(limit + 1)
-            .offset(offset)
-            .execute();
+          const found = await read(
+            ordered(
+              db
+                .selectFrom(newest.as('works'))
+                .leftJoin('users', 'users.id', 'works.user_id')
+                .select([...WORK_COLUMNS, ...AUTHOR_COLUMNS])
+                .where((eb) => eb.or([...liked(eb as never), ...byAuthor(eb as never)])),
+            )
+              .limit(limit + 1)
+              .offset(offset),
+          );
           return found.length > limit ? found : null;
         };
+        const matches = sql<{ rowid: number }>`select rowid from ${fts} where ${fts} match ${phrase} limit ${SEARCH_FEW + 1}`;
         const many = async () =>
-          (await sql`select rowid from ${fts} where ${fts} match ${phrase} limit ${SEARCH_FEW + 1}`.execute(db)).rows
-            .length > SEARCH_FEW;
+          (reader ? await reader.rows(matches.compile(db)) : (await matches.execute(db)).rows).length > SEARCH_FEW;
         let walk = (offset + limit + 1) * 4;
         if (indexed && walk <= SEARCH_WALK_MAX && (await many()))
           for (; !rows && walk <= SEARCH_WALK_MAX; walk *= 4) rows = await fromNewest(walk);
@@ -358,24 +364,28 @@ export function createFeedRepository(db: DB) {
       if (!rows && !opts.q && offset >= DEEP_OFFSET) {
         // a deep page's ids from the order index alone: the offset skips index entries, not
         // works with their authors; then those works whole
-        const ids = await ordered(db.selectFrom('works').select('works.id').where(visible).where(tabbed))
-          .limit(limit + 1)
-          .offset(offset)
-          .execute();
+        const ids = await read(
+          ordered(db.selectFrom('works').select('works.id').where(visible).where(tabbed))
+            .limit(limit + 1)
+            .offset(offset),
+        );
         rows = ids.length
-          ? await ordered(
-              baseQuery().where(
-                'works.id',
-                'in',
-                ids.map((r) => r.id),
+          ? await read(
+              ordered(
+                baseQuery().where(
+                  'works.id',
+                  'in',
+                  ids.map((r) => r.id),
+                ),
               ),
-            ).execute()
+            )
           : [];
       }
-      rows ??= await ordered(q)
-        .limit(limit + 1)
-        .offset(offset)
-        .execute();
+      rows ??= await read(
+        ordered(q)
+          .limit(limit + 1)
+          .offset(offset),
+      );
       const page = rows.slice(0, limit);
       const liked = await likedSet(
         viewer?.id,

@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import { Type, type Static } from '@sinclair/typebox';
 import { optionalUser, requireUser, type UserRow } from '../auth-guard.ts';
 import { createFeedRepository, type FeedTab, type Viewer } from '../db/feed.ts';
+import { createReader } from '../db/reader.ts';
 import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
 import { filedReason } from '../../shared/reports.ts';
@@ -49,7 +50,10 @@ export interface FeedRouteOptions {
 }
 
 export default async function feedRoutes(app: FastifyInstance, opts: FeedRouteOptions = {}): Promise<void> {
-  const repo = createFeedRepository(app.db);
+  // on SQLite the wall reads in a thread of its own, so searches never hold up the service
+  const reader = app.config.databaseUrl ? null : createReader(app.config.dataDir);
+  if (reader) app.addHook('onClose', () => reader.close());
+  const repo = createFeedRepository(app.db, reader);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => httpError(429, '操作太频繁，请稍后再试'),
