@@ -54,6 +54,14 @@ describe('a round', () => {
     expect(new Set(quiz().list.map((e) => e.c)).size).toBe(10);
   });
 
+  it.each([1, 2, 3, 99])('seed %i: most of the round is entering tone, and 平 is still in it', (seed) => {
+    setRandom(seeded(seed));
+    quizStart();
+    const list = quiz().list;
+    expect(list.filter((e) => e.n.startsWith('入声'))).toHaveLength(7);
+    expect(list.some((e) => e.t === '平')).toBe(true);
+  });
+
   it('a random source stuck at one end still draws a full round', () => {
     setRandom(() => 0.9999999999);
     quizStart();
@@ -100,10 +108,20 @@ describe('playing through the page', () => {
     expect(body().querySelector(`[data-pick="${cur.t}"]`)!.className).toContain('is-right');
     expect(body().querySelector(`[data-pick="${wrong}"]`)!.className).toContain('is-wrong');
     expect(body().querySelectorAll('[data-pick][disabled]')).toHaveLength(2);
+    // the pick is shown as the user's own
+    expect(Array.from(body().querySelectorAll('[data-pick][aria-pressed="true"]'), (b) => b.getAttribute('data-pick'))).toEqual([wrong]);
+    expect(body().querySelector('.is-picked .tk-mine')!.textContent).toBe('你选的');
     expect(body().querySelector('.tk-fb')!.textContent).toContain('答错了');
     expect(body().querySelector('.tk-fb')!.textContent).toContain('正解 · ' + cur.t);
     expect(body().querySelector('.tk-fb')!.textContent).toContain(cur.n);
     expect(body().querySelector('[data-quiz="next"]')!.textContent).toBe('下一题');
+  });
+
+  it('a right answer shows the pick as the user’s own too', () => {
+    const cur = quiz().list[0];
+    answer(true, false);
+    expect(body().querySelector('.is-picked')!.getAttribute('data-pick')).toBe(cur.t);
+    expect(body().querySelector('.is-picked')!.className).toContain('is-right');
   });
 
   it('a wrong answer files one pz entry; a second tap changes nothing', () => {

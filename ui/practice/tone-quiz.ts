@@ -31,11 +31,21 @@ export function currentQuiz(): QuizRound | null {
   return (state.quiz as QuizRound | null) ?? null;
 }
 
-/** A fresh round: ten different pool entries drawn at random. */
+/** Entering-tone characters of a round: most of it, as the quiz promises (专挑入声坑); the rest keeps 平 in play. */
+export const QUIZ_RU = 7;
+
+function draw(from: readonly QuizPoolEntry[], n: number): QuizPoolEntry[] {
+  const copy = from.slice();
+  const out: QuizPoolEntry[] = [];
+  while (out.length < n && copy.length) out.push(copy.splice(randInt(copy.length), 1)[0]);
+  return out;
+}
+
+/** A fresh round: ten different pool entries drawn at random, seven of them entering tone, in random order. */
 export function quizStart(): void {
-  const copy = QUIZ_POOL.slice();
-  const list: QuizPoolEntry[] = [];
-  while (list.length < QUIZ_LEN && copy.length) list.push(copy.splice(randInt(copy.length), 1)[0]);
+  const ru = QUIZ_POOL.filter((e) => e.n.startsWith('入声'));
+  const rest = QUIZ_POOL.filter((e) => !e.n.startsWith('入声'));
+  const list = draw([...draw(ru, QUIZ_RU), ...draw(rest, QUIZ_LEN - QUIZ_RU)], QUIZ_LEN);
   state.quiz = { list, idx: 0, score: 0, picked: '', done: false, misses: [] } satisfies QuizRound;
 }
 
@@ -51,8 +61,10 @@ function questionHTML(q: QuizRound): string {
   const cur = q.list[q.idx];
   const answered = q.picked !== '';
   const btn = (t: '平' | '仄') => {
-    const cls = answered ? (t === cur.t ? ' is-right' : t === q.picked ? ' is-wrong' : '') : '';
-    return `<button type="button" class="tk-pick${cls}" data-pick="${t}"${answered ? ' disabled' : ''}>${t}</button>`;
+    const mine = answered && t === q.picked;
+    const cls = (answered ? (t === cur.t ? ' is-right' : mine ? ' is-wrong' : '') : '') + (mine ? ' is-picked' : '');
+    const label = mine ? `${t}<small class="tk-mine">你选的</small>` : t;
+    return `<button type="button" class="tk-pick${cls}" data-pick="${t}"${answered ? ` disabled aria-pressed="${mine}"` : ''}>${label}</button>`;
   };
   const after = answered
     ? tkFeedbackHTML(q.picked === cur.t, cur.t, cur.n) +
