@@ -103,10 +103,14 @@ function splitDraft(
 ): { error: string } | { one: true; res: ParsedChars } | { one: false; lines: string[][]; notes: string[] } {
   if (isBlank(text)) return { error: PARSE_TEXT.empty };
   const notes: string[] = [];
-  const bare = (text as string).replace(NOTE, (m) => {
-    notes.push(m.replace(/\s+/g, ' '));
-    return '';
-  });
+  const raw = text as string;
+  const bare =
+    raw.includes('(') || raw.includes('（')
+      ? raw.replace(NOTE, (m) => {
+          notes.push(m.replace(/\s+/g, ' '));
+          return '';
+        })
+      : raw;
   const lines = splitLineChars(bare);
   if (lines.length === 0) return { error: PARSE_TEXT.noChars };
   if (lines.length === 1) {

@@ -1,6 +1,15 @@
 // The active rhyme book, its character index, and the reading of characters.
 import { LEVEL_AT_END_ONLY } from './tables.ts';
-import type { Cell, Reading, RhymeBook, RhymeGroup, RhymeSystems, SearchRecord, Tone, ToneHints } from './types.ts';
+import type {
+  Cell,
+  Reading,
+  RhymeBook,
+  RhymeGroup,
+  RhymeSystems,
+  SearchRecord,
+  Tone,
+  ToneHints,
+} from './types.ts';
 
 const NO_GROUPS: RhymeGroup[] = Object.freeze([]) as unknown as RhymeGroup[];
 
@@ -80,17 +89,6 @@ function mapped(table: unknown, ch: string): string | null {
   return typeof f === 'string' && f !== '' && f !== ch ? f : null;
 }
 
-/** The standard form a variant folds to (QIYAN_DATA.variants), or null. */
-function foldOf(ch: string): string | null {
-  const d = (globalThis as { QIYAN_DATA?: { variants?: unknown } }).QIYAN_DATA;
-  return mapped(d && typeof d === 'object' ? d.variants : undefined, ch);
-}
-
-/** The simplified form of a traditional character (QIYAN_T2S, the converter's table), or null. */
-function simplifiedOf(ch: string): string | null {
-  return mapped((globalThis as { QIYAN_T2S?: unknown }).QIYAN_T2S, ch);
-}
-
 /** Readings of the book itself (no guess) of one character, or null. */
 function bookReadings(idx: Map<string, number[]>, ch: string): Reading[] | null {
   const pos = idx.get(ch);
@@ -116,17 +114,34 @@ function guessReading(ch: string): Reading[] | null {
  * 燒 to 箫).
  */
 export function foldsOf(ch: string): string[] {
+  const d = (globalThis as { QIYAN_DATA?: { variants?: unknown } }).QIYAN_DATA;
+  const variants = d && typeof d === 'object' ? d.variants : undefined;
+  const t2s = (globalThis as { QIYAN_T2S?: unknown }).QIYAN_T2S;
+  // the tables are fixed once loaded; the folds of a character are worked out once per pair
+  if (FOLDS.variants !== variants || FOLDS.t2s !== t2s) {
+    FOLDS.variants = variants;
+    FOLDS.t2s = t2s;
+    FOLDS.memo.clear();
+  }
+  const known = FOLDS.memo.get(ch);
+  if (known !== undefined) return known;
   const out: string[] = [];
-  const s = simplifiedOf(ch);
+  const s = mapped(t2s, ch);
   if (s !== null) {
     out.push(s);
-    const sv = foldOf(s);
+    const sv = mapped(variants, s);
     if (sv !== null && sv !== s) out.push(sv);
   }
-  const v = foldOf(ch);
+  const v = mapped(variants, ch);
   if (v !== null && !out.includes(v)) out.push(v);
+  FOLDS.memo.set(ch, out);
   return out;
 }
+const FOLDS: { variants: unknown; t2s: unknown; memo: Map<string, string[]> } = {
+  variants: undefined,
+  t2s: undefined,
+  memo: new Map(),
+};
 
 /** The readings with `via` set: the form whose readings they are. */
 function readVia(rs: Reading[], via: string): Reading[] {
