@@ -251,10 +251,14 @@ describe('the ci, qu and doggerel views', () => {
       lines: [
         { s: 0, len: 2, pat: '平仄', rh: 'A' },
         { s: 1, len: 1, pat: '<b>', rh: null },
+        { s: 1, len: 1, pat: '平', rh: 'A', opt: true },
       ],
     };
     const h = ciPatternBlock(t as never);
     expect(h).toContain('A 韵');
+    // a qu rhyme the tune lets go says so
+    expect(h).toContain('A 韵（可不押）');
+    expect(h.match(/可不押/g)).toHaveLength(1);
     expect(h).toContain('&lt;b&gt;');
     expect(h).toContain('tune-sep');
   });

@@ -64,7 +64,8 @@ export function ciPatternBlock(t: CiTune | QuTune | null | undefined): string {
   let out = '<div class="tune-pattern">';
   t.lines.forEach((l, i) => {
     if (i > 0 && l.s !== t.lines[i - 1].s) out += '<hr class="tune-sep">';
-    out += `<div class="pat-row">${tonal(l.pat)}${l.rh ? `<span class="pat-rh">${esc(l.rh)} 韵</span>` : ''}</div>`;
+    const rh = l.rh ? `${l.rh} 韵${l.opt ? '（可不押）' : ''}` : '';
+    out += `<div class="pat-row">${tonal(l.pat)}${rh ? `<span class="pat-rh">${esc(rh)}</span>` : ''}</div>`;
   });
   return out + '</div>';
 }
