@@ -189,6 +189,8 @@ describe('poemStatusHTML', () => {
       want: '五绝：应为 4 句 × 5 字；现在 3 句（5/5/4 字）',
     },
     { form: 'qilv', text: '', want: '七律：应为 8 句 × 7 字；现在 0 句' },
+    // a shape that matches says so, not what it should be
+    { form: 'qilv', text: lines(8, 7), want: '七律：8 句 × 7 字，句数字数相符' },
     { form: 'gushi', text: lines(4, 5), want: '' },
     { form: '', text: GUANQUE, want: '4 句 · 每句 5 字 · 像五绝' },
     { form: '', text: BAIDI, want: '4 句 · 每句 7 字 · 像七绝' },

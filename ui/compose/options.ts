@@ -114,6 +114,7 @@ export function poemStatusText(): string {
   if (fid) {
     const f = E.formOf(fid);
     if (!f) return '';
+    if (n === f.lines && s.lens.every((l) => l === f.len)) return `${f.name}：${n} 句 × ${f.len} 字，句数字数相符`;
     return `${f.name}：应为 ${f.lines} 句 × ${f.len} 字；现在 ${n} 句` + (n ? `（${lens} 字）` : '');
   }
   const L = s.lens[0];

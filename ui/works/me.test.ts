@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../data/index.ts';
+import '../../core/engine.ts';
 import { APP_VERSION, E } from '../shell/head.ts';
 import { state } from '../shell/state.ts';
 import { meHTML } from './me.ts';
@@ -63,11 +65,26 @@ describe('the me tab rows and figures', () => {
   });
 
   it('the data figures follow the active rhyme book; 体裁 is 4', () => {
+    const book = E.rhymeSystem();
+    E.setRhymeSystem('pingshui');
     document.getElementById('screen')!.innerHTML = meHTML();
+    E.setRhymeSystem(book);
     const figs = Array.from(document.querySelectorAll('.me-fig b'), (b) => Number(b.textContent));
-    expect(figs[0]).toBe(E.groups().length);
-    expect(figs[2]).toBe(E.ruSheng().length);
+    expect(figs[0]).toBe(106);
+    expect(figs[2]).toBeGreaterThan(0);
     expect(figs[3]).toBe(4);
+  });
+
+  it('a book without an entering tone says so instead of 0 入声韵', () => {
+    const book = E.rhymeSystem();
+    E.setRhymeSystem('tongyun');
+    try {
+      document.getElementById('screen')!.innerHTML = meHTML();
+      const labels = Array.from(document.querySelectorAll('.me-fig'), (f) => f.textContent);
+      expect(labels[2]).toBe('—不分入声');
+    } finally {
+      E.setRhymeSystem(book);
+    }
   });
 });
 

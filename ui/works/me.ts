@@ -92,10 +92,12 @@ function headHTML(): string {
 function figuresHTML(): string {
   const groups = E.groups();
   const chars = groups.reduce((n, g) => n + (typeof g.c === 'string' ? Array.from(g.c).length : 0), 0);
-  const figs: [number, string][] = [
+  const ru = E.ruSheng().length;
+  const figs: [number | string, string][] = [
     [groups.length, '韵部'],
     [chars, '韵字'],
-    [E.ruSheng().length, '入声韵'],
+    // the modern books have no entering tone: "0 入声韵" would read as a fault
+    ru ? [ru, '入声韵'] : ['—', '不分入声'],
     [E.FORMS.length, '体裁'],
   ];
   return `<div class="me-figs">${figs.map(([n, l]) => `<div class="me-fig"><b>${n}</b><span>${esc(l)}</span></div>`).join('')}</div>`;
