@@ -65,7 +65,7 @@ describe('the ancient and doggerel checks never throw', () => {
     expect(flat(r.flags).every((f) => f === null)).toBe(true);
     for (const x of r.issues) expect([x.line, x.col]).toEqual([null, null]);
     expect(r.errors).toBe(r.issues.filter((x) => x.level === 'error').length);
-    expect(r.ok).toBe(r.errors === 0);
+    expect(r.ok).toBe(r.errors === 0 && !('pending' in r && r.pending?.length));
   }
   function refusal(r: Analysis) {
     expect(Object.keys(r)).toEqual(['ok', 'error']);
@@ -87,8 +87,10 @@ describe('the ancient and doggerel checks never throw', () => {
             r.form.len === 5 || r.form.len === 7,
             r.chars.every((l) => l.length === r.form.len),
           ]).toEqual([true, true]);
-          expect(r.issues.map((x) => x.title).slice(1)).toEqual(['首句', '古绝']);
-          expect(['用韵', '出韵', '韵脚平仄不一']).toContain(r.issues[0].title);
+          // a 待查 note stands first when a foot is unread
+          const titles = r.issues.map((x) => x.title).slice(r.pending ? 1 : 0);
+          expect(titles.slice(1)).toEqual(['首句', '古绝']);
+          expect(['用韵', '出韵', '韵脚平仄不一']).toContain(titles[0]);
         }
         const p = E.parse(t);
         if (p.error === undefined) expect(E.analyzeGujue(p)).toEqual(gj);

@@ -33,6 +33,7 @@ const T = {
   firstLevel: '首句平收（入韵式），古绝随意。',
   firstOblique: '首句仄收（不入韵），古绝随意。',
   unknown: '有韵脚字未收录，无法判定是否同部。',
+  pending: (c: string) => `「${c}」未能识读，所在之处平仄或韵脚未判，暂不下合律合谱之论，待查。`,
   change: '偶句用韵有变化（古体可换韵），押韵从宽。',
   dayou: '不究平仄、对仗与粘对，押韵也可随意；读着顺口、有点意思就是好打油。',
 };
@@ -117,10 +118,11 @@ describe('古绝 over a small book', () => {
       ],
     },
     {
-      title: 'a foot the book does not know: undecided, still ok',
+      title: 'a foot the book does not know: undecided, so no pass but 待查',
       text: q('霜', '风', '丙', '丁'),
-      ok: true,
+      ok: false,
       issues: [
+        ['warn', '待查', T.pending('丁')],
         ['info', '用韵', T.unknown],
         ['info', '首句', T.firstLevel],
         ['info', '古绝', T.gujue],
@@ -129,8 +131,9 @@ describe('古绝 over a small book', () => {
     {
       title: 'a Latin letter as the foot of line 2',
       text: q('东', 'x', '丙', '红'),
-      ok: true,
+      ok: false,
       issues: [
+        ['warn', '待查', T.pending('x')],
         ['info', '用韵', T.unknown],
         ['info', '首句', T.firstLevel],
         ['info', '古绝', T.gujue],
@@ -140,7 +143,7 @@ describe('古绝 over a small book', () => {
   it.each(cases)('$title', ({ text, ok, issues }) => {
     const r = asGujue(E.analyze(text, { formId: 'gujue' }));
     expect(r.ok).toBe(ok);
-    expect(r.errors).toBe(ok ? 0 : 1);
+    expect(r.errors).toBe(issues.filter(([level]) => level === 'error').length);
     expect(brief(r.issues)).toEqual(issues);
   });
 
@@ -245,7 +248,11 @@ describe('古绝 over a small book', () => {
 
   it('guessed feet (今音) never rhyme together: the rhyme is unknown', () => {
     const r = asGujue(E.analyze(q('丙', '她', '丙', '她'), { formId: 'gujue' }));
-    expect(brief(r.issues)[0]).toEqual(['info', '用韵', '有韵脚字未收录，无法判定是否同部。']);
+    expect(brief(r.issues).slice(0, 2)).toEqual([
+      ['warn', '待查', T.pending('她')],
+      ['info', '用韵', '有韵脚字未收录，无法判定是否同部。'],
+    ]);
+    expect([r.ok, r.pending]).toEqual([false, ['她']]);
   });
 });
 
@@ -598,17 +605,19 @@ describe('edge cases over the real tables', () => {
       start: T.firstLevel,
     },
     {
-      title: 'a foot outside the book',
+      title: 'a foot outside the book: 待查',
       lines: [...JYS.slice(0, 3), '低头思故x'],
-      ok: true,
+      ok: false,
+      held: ['x'],
       first: ['info', '用韵', T.unknown],
       start: T.firstLevel,
     },
-  ])('$title', ({ lines, ok, first, start }) => {
+  ])('$title', ({ lines, ok, held, first, start }) => {
     const r = asGujue(E.analyze(lines.join('\n'), { formId: 'gujue' }));
     expect(r.ok).toBe(ok);
-    expect(r.errors).toBe(ok ? 0 : 1);
-    expect(brief(r.issues)).toEqual([first, ['info', '首句', start], ['info', '古绝', T.gujue]]);
+    expect(r.errors).toBe(ok || held ? 0 : 1);
+    const pend = held ? [['warn', '待查', T.pending(held.join('、'))]] : [];
+    expect(brief(r.issues)).toEqual([...pend, first, ['info', '首句', start], ['info', '古绝', T.gujue]]);
   });
 
   it('the regulated check sends 江雪 to the ancient quatrain, which passes it', () => {

@@ -3,6 +3,7 @@
 // in the active book, or ? without one; no cell is ever marked.
 import { charsOf } from './parse.ts';
 import { hintCells, makeCells, rhymeSystem } from './readings.ts';
+import { distinct, pendingIssue } from './pending.ts';
 import { sharedObliqueBu } from './rhyme.ts';
 import type {
   Analysis,
@@ -154,6 +155,9 @@ export function analyzeGujue(parsed: ParseOk): Analysis {
         note('ok', '用韵', a.r.tone === '平' ? ANCIENT_TEXT.gujueLevel(g1) : ANCIENT_TEXT.gujueOblique(g1)),
       );
   } else issues.push(note('info', '用韵', ANCIENT_TEXT.unknownFoot));
+  // a foot without a reading of the book leaves the rhyme unjudged: no pass, 待查
+  const pending = distinct([a, b].filter((f) => f.r === null || f.r.guess).map((f) => f.ch));
+  if (pending.length && errors === 0) issues.unshift(pendingIssue(pending));
   // 5. The first line's ending, then the form note.
   const r1 = footOf(cells[0]).r;
   issues.push(
@@ -166,7 +170,8 @@ export function analyzeGujue(parsed: ParseOk): Analysis {
   issues.push(note('info', '古绝', ANCIENT_TEXT.gujue));
   // 6. Assemble.
   const out: GujueAnalysis = {
-    ok: errors === 0,
+    ok: errors === 0 && pending.length === 0,
+    ...(pending.length && errors === 0 ? { pending } : {}),
     form: { id: 'gujue', name: '古绝', len: chars[0].length, lines: 4 },
     pattern: { name: ANCIENT_PATTERN, rows: [] },
     variant: '古诗',

@@ -95,6 +95,17 @@ describe('the verdict', () => {
       },
     },
     {
+      title: 'an ancient quatrain held back by an unread foot names it',
+      r: { variant: '古诗', ok: false, pending: ['x'] },
+      n: 0,
+      want: {
+        title: '古诗',
+        style: 'variant',
+        badge: '待查',
+        sub: '七绝 · 平起首句入韵 · 待查：「x」未能识读',
+      },
+    },
+    {
       title: 'a failing variant without a counted fault never shows 正格',
       r: { variant: '古绝', ok: false },
       n: 0,

@@ -78,6 +78,8 @@ export function shiVerdict(a: GridResult, n: number, aiTone = aiPreciseOn()): Ve
   if (a.partial) sub += ` · 还差 ${a.missing ?? 0} 字`;
   else if (n > 0) sub += ` · ${n} 处待改`;
   if (aiTone) sub += ' · AI 精校';
+  const pend = n === 0 ? pendingText(a) : '';
+  if (pend) sub += ' · ' + pend;
   // a failing verdict never shows 正格, even when no single fault is counted
   const count = n > 0 ? `${n} 处` : a.ok ? '正格' : '待查';
   if (a.partial) return { title: '未完成', style: 'variant', sub, badge: '补字' };
@@ -87,8 +89,7 @@ export function shiVerdict(a: GridResult, n: number, aiTone = aiPreciseOn()): Ve
   if (a.variant === '折腰体')
     return { title: a.variant, style: 'variant', sub, badge: a.ok && n === 0 ? '变格' : count };
   if (a.variant) return { title: a.variant, style: 'variant', sub, badge: count };
-  const pend = n === 0 ? pendingText(a) : '';
-  if (pend) return { title: '待查', style: 'variant', sub: sub + ' · ' + pend, badge: '待查' };
+  if (pend) return { title: '待查', style: 'variant', sub, badge: '待查' };
   if (a.ok) return { title: '合律', style: '', sub, badge: '正格' };
   return { title: '不合律', style: 'bad', sub, badge: count };
 }
