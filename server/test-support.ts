@@ -172,29 +172,3 @@ export function serviceFetch(
     return new Response(res.body, { status: res.statusCode });
   };
 }
-
-type Schema = Record<string, unknown>;
-
-// sample texts for patterned fields; the first that fits the pattern is used
-const SAMPLES = ['a1', 'data:image/jpeg;base64,AAAA', '/api/ai-image/' + '0'.repeat(36), 'https://x.example/a.png'];
-
-/** A smallest value that the schema accepts, so the request passes validation. */
-export function sample(s: unknown): unknown {
-  const o = (s ?? {}) as Schema;
-  if (o.const !== undefined) return o.const;
-  if (Array.isArray(o.anyOf)) return sample(o.anyOf[0]);
-  if (o.type === 'string') {
-    if (typeof o.pattern !== 'string') return 'a'.repeat(Number(o.minLength ?? 1));
-    const re = new RegExp(o.pattern, 'u');
-    return SAMPLES.find((t) => re.test(t)) ?? '';
-  }
-  if (o.type === 'integer' || o.type === 'number') return Number(o.minimum ?? 1);
-  if (o.type === 'boolean') return false;
-  if (o.type === 'array') return [];
-  if (o.type === 'object') {
-    const req = new Set((o.required as string[] | undefined) ?? []);
-    const props = (o.properties as Schema | undefined) ?? {};
-    return Object.fromEntries(Object.keys(props).filter((k) => req.has(k)).map((k) => [k, sample(props[k])]));
-  }
-  return undefined;
-}

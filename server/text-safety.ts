@@ -34,15 +34,10 @@ export function stripNul(v: unknown, depth = 0): unknown {
     const out = v.map((x) => stripNul(x, depth + 1));
     return out.some((x, i) => x !== v[i]) ? out : v;
   }
-  let changed = false;
-  const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) {
-    const key = stripNul(k) as string;
-    const y = PASSWORD_KEY.test(k) ? x : stripNul(x, depth + 1);
-    if (key !== k || y !== x) changed = true;
-    out[key] = y;
-  }
-  return changed ? out : v;
+  const entries = Object.entries(v);
+  const out = entries.map(([k, x]) => [stripNul(k), PASSWORD_KEY.test(k) ? x : stripNul(x, depth + 1)]);
+  // own properties only: a key such as __proto__ stays a key
+  return out.some(([k, x], i) => k !== entries[i][0] || x !== entries[i][1]) ? Object.fromEntries(out) : v;
 }
 
 /** Before any route sees it: NUL leaves the body, query and path; a lone surrogate in a body is refused. */
