@@ -26,10 +26,10 @@ function numeral(n: number): string {
 }
 
 describe('ci tune table', () => {
-  it('holds 60 tunes: 32 小令, 17 中调, 11 长调', () => {
+  it('holds 60 tunes: 34 小令, 15 中调, 11 长调', () => {
     expect(TUNES).toHaveLength(60);
     const count = (k: string) => TUNES.filter((t) => t.kind === k).length;
-    expect([count('小令'), count('中调'), count('长调')]).toEqual([32, 17, 11]);
+    expect([count('小令'), count('中调'), count('长调')]).toEqual([34, 15, 11]);
   });
 
   it('has unique ids and names (rule 7), and ids of lower-case letters', () => {
@@ -141,8 +141,8 @@ const FIXED = [
   [15, 'dielianhua', '蝶恋花', '中调', 60, 2, 10, 'A', 0],
   [16, 'yijianmei', '一剪梅', '中调', 60, 2, 12, 'A', 0],
   [17, 'linjiangxian', '临江仙', '中调', 60, 2, 10, 'A', 7],
-  [18, 'zhegutian', '鹧鸪天', '中调', 55, 2, 9, 'A', 0],
-  [19, 'tashaxing', '踏莎行', '中调', 58, 2, 10, 'A', 0],
+  [18, 'zhegutian', '鹧鸪天', '小令', 55, 2, 9, 'A', 0],
+  [19, 'tashaxing', '踏莎行', '小令', 58, 2, 10, 'A', 0],
   [20, 'sumuzhe', '苏幕遮', '中调', 62, 2, 14, 'A', 0],
   [60, 'xihe', '西河', '长调', 105, 3, 21, 'A', 0],
 ] as const;

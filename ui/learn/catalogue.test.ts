@@ -65,7 +65,7 @@ describe('learnItems', () => {
   it('fixes the tune-count texts', () => {
     const by = Object.fromEntries(learnItems().map((i) => [i.id, i]));
     expect(by.cipu.t).toBe('六十调词谱');
-    expect(by.cipu.d).toBe('小令 32 · 中调 17 · 长调 11');
+    expect(by.cipu.d).toBe('小令 34 · 中调 15 · 长调 11');
     expect(by.cili.d).toBe('六十调各一首');
     expect(by.bk_ci.d).toBe('依钦定词谱 · 六十调');
   });

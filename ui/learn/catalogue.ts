@@ -62,7 +62,7 @@ export const LEARN: readonly LearnGroup[] = [
     items: [
       { id: 'ciyun', t: '词韵与韵段', k: '词韵', d: '平上去同部 · 入声独立 · 换韵' },
       { id: 'cirumen', t: '词入门', k: '词门', d: '片与过片 · 领字 · 词韵' },
-      { id: 'cipu', t: '六十调词谱', k: '词谱', d: '小令 32 · 中调 17 · 长调 11' },
+      { id: 'cipu', t: '六十调词谱', k: '词谱', d: '小令 34 · 中调 15 · 长调 11' },
     ],
   },
   {

@@ -50,11 +50,10 @@ describe('statements the app teaches', () => {
     for (const m of mustNot) expect(text()).not.toContain(m);
   });
 
-  it('every tune whose label departs from the count convention is named where the book explains it', () => {
+  it('the book states the count convention and every tune of the table is labelled by it', () => {
     const byCount = (n: number): string => (n <= 58 ? '小令' : n <= 90 ? '中调' : '长调');
-    const departing = g.QIYAN_DATA!.ciTunes!.filter((t) => t.kind !== byCount(t.charCount));
-    expect(departing.length).toBeGreaterThan(0);
-    for (const t of departing) expect(book('ci'), `${t.name} ${t.charCount} 字 ${t.kind}`).toContain(`《${t.name}》`);
+    expect(book('ci')).toContain('小令（五十八字以内）、中调（五十九至九十字）、长调（九十一字以上）');
+    expect(g.QIYAN_DATA!.ciTunes!.filter((t) => t.kind !== byCount(t.charCount)).map((t) => t.name)).toEqual([]);
   });
 });
 
