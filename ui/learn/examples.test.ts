@@ -215,7 +215,7 @@ describe('character lookup', () => {
     expect(rowsOf('a春风又绿春b')).toHaveLength(5);
     const box = mount(chaziResultHTML());
     expect(box.querySelector('h3')!.textContent).toBe('逐字平仄');
-    expect(box.textContent).toContain('标「入」者为入声，作仄；标「两读」者按诗意取音。');
+    expect(box.textContent).toContain('按平水韵：标「入」者为入声，作仄；标「两读」者按诗意取音。');
   });
 
   it('marks an entering-tone group and styles the tag by tone', () => {

@@ -150,5 +150,5 @@ export function chaziResultHTML(): string {
       return `<div class="cz-row"><span class="cz-ch">${esc(ch)}</span><span class="cz-tag ${cls}">${esc(tag)}</span><span class="cz-groups">${groups}</span>${guess}</div>`;
     })
     .join('');
-  return `<div class="card"><h3>逐字平仄</h3>${rows}<p class="muted small">标「入」者为入声，作仄；标「两读」者按诗意取音。</p></div>`;
+  return `<div class="card"><h3>逐字平仄</h3>${rows}<p class="muted small">按平水韵：标「入」者为入声，作仄；标「两读」者按诗意取音。</p></div>`;
 }

@@ -47,7 +47,7 @@ export function pingzeHTML(): string {
       checklist([
         '读出普通话声调：一声、二声记作平，三声、四声记作仄。',
         '用平水韵时，再想一想它是不是入声字：今读一、二声的入声字，要改记为仄。',
-        '拿不准就用「平仄查字」，看它在所选韵书里的平仄和韵部。',
+        '拿不准就用「平仄查字」，看它在平水韵里的平仄、韵部，是不是入声。',
       ]),
     ) +
     card(
@@ -220,7 +220,7 @@ export function cirumenHTML(): string {
 
 // glossary entries: term, one-sentence explanation, the chapter a tap opens
 const GLOSSARY: readonly (readonly [string, string, string])[] = [
-  ['平仄', '字的声调分类：平声为平，上、去、入三声为仄。', 'pingze'],
+  ['平仄', '字的声调分类：平声为平，上、去、入三声为仄（入声按平水韵；用中华通韵、中华新韵时按今音，一声、二声为平）。', 'pingze'],
   ['韵部', '韵书中韵母相同或相近、可以互相押韵的一组字。', 'yun'],
   ['韵脚', '押韵句句末那个押韵的字。', 'xingzhi'],
   ['粘', '下联出句第二字与上联对句第二字平仄相同。', 'niandui'],

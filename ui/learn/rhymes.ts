@@ -301,9 +301,9 @@ export function rushengHTML(): string {
     })
     .join('');
   return (
-    '<div class="card"><h3>一句话</h3><p>入声字在诗里一律算仄声。它们今天大多读成一声、二声，听起来像平声，所以最容易被当成平声用错。</p></div>' +
-    `<div class="card"><h3>先记这一批：今读一声，却作仄</h3>${chips(Array.from(RU_JIN1))}<p class="muted small">点字可查它的韵部与读音。</p></div>` +
-    `<div class="card"><h3>再记这一批：今读二声，却作仄</h3>${chips(Array.from(RU_JIN2))}<p class="muted small">白、竹、石、国、学、十……全是今二声，写诗时都算仄。</p></div>` +
+    '<div class="card"><h3>一句话</h3><p>用平水韵（旧韵）写诗时，入声字一律算仄声。它们今天大多读成一声、二声，听起来像平声，所以最容易被当成平声用错。用中华通韵、中华新韵时按今音，这些字今读一声、二声就算平。</p></div>' +
+    `<div class="card"><h3>先记这一批：今读一声，平水韵作仄</h3>${chips(Array.from(RU_JIN1))}<p class="muted small">点字可查它的韵部与读音。</p></div>` +
+    `<div class="card"><h3>再记这一批：今读二声，平水韵作仄</h3>${chips(Array.from(RU_JIN2))}<p class="muted small">白、竹、石、国、学、十……全是今二声，用平水韵写诗时都算仄。</p></div>` +
     `<div class="card"><h3>完整入声十七韵</h3><p class="muted small">《平水韵》入声十七部，点开看每部收字。</p>${groups}</div>` +
     '<div class="card"><h3>怎么用</h3><ul>' +
     '<li>写完一句，先看第二、四、六字，尤其是今读一声、二声的字，查一查是不是入声。</li>' +

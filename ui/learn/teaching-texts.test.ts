@@ -13,6 +13,7 @@ import { TERM_GLOSSARY } from '../compose/summary.ts';
 import { DUICHANG_BANK } from '../../data/question-bank.ts';
 import { QU_TUNES } from '../../data/qu-tunes.ts';
 import { cidianHTML, cirumenHTML, ciyunHTML, duizhangHTML, pingzeHTML, zhangfaHTML } from './lessons.ts';
+import { rushengHTML } from './rhymes.ts';
 
 const g = globalThis as { QIYAN_DATA?: { ciTunes?: CiTune[] }; QIYAN_MASTERS?: { works: MasterWork[] } };
 const tune = (name: string): CiTune => g.QIYAN_DATA!.ciTunes!.find((t) => t.name === name)!;
@@ -37,6 +38,10 @@ describe('statements the app teaches', () => {
     ['the self-check says when 入声 counts as 仄', () => JSON.stringify(CONTENT_TABLE), ['用平水韵时，入声字（如白、国、月、竹）都当仄声算了吗'], ['"入声字（如白、国、月、竹）都当仄声算了吗']],
     ['平仄入门 says which books count 入声 as 仄', () => pingzeHTML(), ['用平水韵（旧韵）时，古入声字一律归仄', '按今音'], ['三、四声为仄，古入声字一律归仄']],
     ['the glossaries say which books count 入声 as 仄', () => gloss('入声') + gloss('平仄') + cidianHTML(), ['用平水韵写诗时仍算仄声', '按中华通韵算平', '用平水韵时格律中作仄'], ['但在诗里仍算仄声', '今分入四声，格律中作仄']],
+    ['the entering-tone page says which books count 入声 as 仄', () => rushengHTML(), ['用平水韵（旧韵）写诗时，入声字一律算仄声', '按今音', '用平水韵写诗时都算仄', '平水韵作仄</h3>'], ['>入声字在诗里一律算仄声', '却作仄', '今二声，写诗时都算仄']],
+    ['平仄入门 sends a beginner to a lookup that shows 平水韵, and says so', () => pingzeHTML(), ['看它在平水韵里的平仄'], ['所选韵书']],
+    ['the lesson glossary\'s 平仄 names the book of its 入声 rule', () => cidianHTML(), ['入声按平水韵', '一声、二声为平'], ['入三声为仄。']],
+    ['the demo notes say by which book 入声 counts as 仄', () => JSON.stringify(CONTENT_TABLE), ['「叶」「月」为入声，按平水韵作仄', '「歇」为入声，按平水韵作仄'], ['为入声，作仄', '「歇」在句末作仄']],
     // 王力: 平平仄平仄 stands only with a level first character (开轩面场圃)
     ['特拗 keeps its condition', () => JSON.stringify(CONTENT_TABLE) + cidianHTML(), ['这时第一字必须用平声（七言是第三字）', '第一字须用平声（七言第三字）'], []],
     // 魏庆之《诗人玉屑》: the first couplet faces, the second does not
