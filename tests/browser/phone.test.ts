@@ -1,11 +1,13 @@
 // The first screen on a phone, in Chromium against the real service: a newcomer sees the
 // editor's first line without scrolling at 320×640 and at 390×844, and the download bar shows
-// only where the service serves the Android package.
+// only where the service serves the Android package; an Enter after an automatic line break
+// adds nothing; lite mode drops the decorations that cost and say nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startHarness, type Harness } from './harness.ts';
+import { ANSWERED, startHarness, type Harness } from './harness.ts';
+import { createTopicsRepository } from '../../server/db/topics.ts';
 import { APK_PATH } from '../../server/routes/health.ts';
 
 let h: Harness;
@@ -68,4 +70,37 @@ it('an Enter typed right after "，" began a new line adds no blank line', async
   expect(await w.page.inputValue('#editor')).toBe('白日依山尽，\n黄河入海流。\n欲穷千里目');
   expect(w.consoleErrors).toEqual([]);
   await w.context.close();
+});
+
+describe('lite mode', () => {
+  /** The weekly topic's banner, a sub-page's art band and a book cover's shadow, as drawn. */
+  async function decorations(lite: 'on' | 'off'): Promise<Record<string, string>> {
+    const w = await h.openApp({ auth: await h.signIn(), prefs: { ...ANSWERED, lite } });
+    const { page } = w;
+    expect(await page.evaluate(() => document.body.getAttribute('data-lite'))).toBe(lite === 'on' ? '1' : '0');
+    const shown = (sel: string) => page.$eval(sel, (e) => getComputedStyle(e).display);
+    await page.click('#tabbar .tab[data-tab="community"]');
+    await page.waitForSelector('.topic-banner', { state: 'attached' });
+    const banner = await shown('.topic-banner');
+    await page.click('[data-msgopen]');
+    await page.waitForSelector('.sub-art', { state: 'attached' });
+    const art = await shown('.sub-art');
+    await page.click('#tabbar .tab[data-tab="learn"]');
+    // the rule-book shelf, through the screen's own dispatcher
+    await page.evaluate(() => document.getElementById('learnBody')!.insertAdjacentHTML('beforeend', '<button data-learn="shelf">书库</button>'));
+    await page.click('[data-learn="shelf"]');
+    await page.locator('.shelf-book').first().click();
+    const shadow = await page.$eval('.book-cover', (e) => getComputedStyle(e).boxShadow);
+    await w.context.close();
+    return { banner, art, shadow };
+  }
+
+  it('drops the topic banner, the sub-pages’ art and the covers’ shadow under data-lite="1"', async () => {
+    await createTopicsRepository(h.app.db).create({ title: '春雨' }, new Date());
+    const full = await decorations('off');
+    expect(full.banner).not.toBe('none');
+    expect(full.art).not.toBe('none');
+    expect(full.shadow).not.toBe('none');
+    expect(await decorations('on')).toEqual({ banner: 'none', art: 'none', shadow: 'none' });
+  });
 });
