@@ -84,6 +84,13 @@ describe('the sheet', () => {
     );
   });
 
+  it('asks for the tones of the two places a word takes, the last two at the line\'s end', () => {
+    cs.openCellSheet(0, 4);
+    const c = ai.aiCtx()!;
+    const pat = Array.from((c.r.rows ?? c.r.pattern?.rows)![0]);
+    expect([c.ch, c.need1, c.need]).toEqual(['尽', pat[4], pat[3] + pat[4]]);
+  });
+
   it('asks for words once while one request runs, and drops the pair already in place', async () => {
     let answer: (v: unknown) => void = () => undefined;
     apiFetch.mockReturnValue(new Promise((r) => (answer = r)));

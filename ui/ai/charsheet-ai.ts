@@ -138,7 +138,10 @@ export function aiCtx(): AiCtx | null {
         : a.form?.name || '格律诗';
   const pat = Array.from(patternRow(r, s.i));
   const need1 = pat[s.j] ?? '';
-  const need = pat.slice(s.j, s.j + 2).join('');
+  // a word covers this character and the next, or at the line's end the last two, as the
+  // sheet places it
+  const start = s.j + 1 < row.length ? s.j : Math.max(0, s.j - 1);
+  const need = pat.slice(start, start + 2).join('');
   const meta =
     `体裁：${formName}；本字：${ch}；前文：${before || '句首'}；后文：${after || '句末'}` +
     `；上一句：${prevLine || '无'}；下一句：${nextLine || '无'}`;
