@@ -4,7 +4,7 @@ import { analyzeGujue, analyzeGuti } from './ancient.ts';
 import { PATTERNS, detectForm, parseAll, parseChars, type LeftOut } from './parse.ts';
 import { distinct, pendingIssue } from './pending.ts';
 import { hintCells, makeCells } from './readings.ts';
-import { rhymeInfo, toneSet } from './rhyme.ts';
+import { inBook, rhymeInfo, toneSet } from './rhyme.ts';
 import { formOf } from './tables.ts';
 import { countErrors, evaluate } from './tones.ts';
 import type {
@@ -295,11 +295,6 @@ function readingNotes(
   if (left && left.notes.length)
     out.push(note('info', '括注', `括号中的注文不计入诗句：${left.notes.join('、')}。`));
   return out;
-}
-
-/** Whether a cell's readings come from the book itself (or a tone hint), not the guess map. */
-function inBook(cell: Cell): boolean {
-  return cell.rs.some((r) => !r.guess);
 }
 
 /**

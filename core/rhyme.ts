@@ -25,7 +25,7 @@ export function groupsOfTone(cell: Cell, tone: Tone): string[] {
 }
 
 /** Whether the cell's readings come from the book itself (or a tone hint), not the guess map. */
-function inBook(cell: Cell | undefined): boolean {
+export function inBook(cell: Cell | undefined): boolean {
   if (!cell) return false;
   for (const r of cell.rs) if (!r.guess) return true;
   return false;
