@@ -104,3 +104,27 @@ describe('lite mode', () => {
     expect(await decorations('on')).toEqual({ banner: 'none', art: 'none', shadow: 'none' });
   });
 });
+
+it('nothing the app draws covers the text being written or a control', async () => {
+  const w = await h.openApp({ auth: await h.signIn() });
+  const { page } = w;
+  const long = Array.from({ length: 2 }, () => '朝辞白帝彩云间\n千里江陵一日还\n两岸猿声啼不住\n轻舟已过万重山').join('\n');
+  await page.fill('#editor', long);
+  await page.waitForSelector('.live-verdict:not([hidden])');
+  await page.waitForSelector('#result [data-ai-more]');
+  const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  // the editor's middle at the top of the window, as while typing a long ci
+  await page.evaluate(() => {
+    const r = document.getElementById('editor')!.getBoundingClientRect();
+    window.scrollBy(0, r.top + r.height / 2);
+  });
+  const boxes = await page.evaluate(() => {
+    const rect = (s: string) => document.querySelector(s)!.getBoundingClientRect().toJSON() as DOMRect;
+    return { pill: rect('.live-verdict'), editor: rect('#editor'), ai: rect('#result [data-act="ai"]'), more: rect('#result [data-ai-more]') };
+  });
+  expect(overlap(boxes.pill, boxes.editor)).toBe(false);
+  // the two AI controls keep a gap between them
+  const gap = Math.max(boxes.more.left - boxes.ai.right, boxes.more.top - boxes.ai.bottom);
+  expect(gap).toBeGreaterThanOrEqual(8);
+  await w.context.close();
+});
