@@ -39,7 +39,8 @@ export function promptMessages(task: AiTask): { role: 'system' | 'user'; content
   if (task.meta) parts.push(`背景：\n${task.meta}`);
   if (task.question) parts.push(`问题：${task.question}`);
   if (task.line) parts.push(`第${task.lineIndex ?? '?'}句：${task.line}`);
-  if (task.need) parts.push(`此处平仄要求：${task.need}`);
+  // ci and qu patterns write 中 for a place that may take either tone; a model does not know that
+  if (task.need) parts.push(`此处平仄要求：${task.need}${task.need.includes('中') ? '（「中」为可平可仄）' : ''}`);
   if (task.char) parts.push(`第${task.col ?? '?'}字：${task.char}`);
   // tones and rhymes are judged by the user's book, not by whatever book the model prefers
   if (task.rhyme) parts.push(`韵书：${rhymeBookName(task.rhyme)}（平仄与用韵一律按此书判断）`);
