@@ -297,5 +297,6 @@ describe('hostile input', () => {
     // the cases reach the routes' own code, not only the schemas
     expect(statuses.get(200) ?? 0).toBeGreaterThan(300);
     expect(failures).toEqual([]);
-  });
+    // some thousands of requests: on PostgreSQL, with the other suites running, well past the default
+  }, 180_000);
 });
