@@ -8,7 +8,7 @@ import { applyHash } from './hash.ts';
 import { compositionEnd, compositionStart, isEditor, routeInput } from './input-router.ts';
 import { setTyping, watchKeyboard } from './keyboard.ts';
 import { cancelPress, endsLongPress, pressMove, pressStart } from './long-press.ts';
-import { armBack, onPopState, QYBack, switchTab } from './nav.ts';
+import { armBack, isBackStep, onPopState, QYBack, switchTab } from './nav.ts';
 import { recover } from './recover.ts';
 import { SHELL_ROWS } from './rows.ts';
 import { watchSheets } from './scroll-lock.ts';
@@ -67,6 +67,7 @@ export function bind(): void {
   window.addEventListener(
     'hashchange',
     guard('hashchange', () => {
+      if (isBackStep()) return;
       applyHash();
       render();
     }),

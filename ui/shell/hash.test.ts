@@ -84,6 +84,12 @@ describe('applyHash', () => {
     expect(state.tuneId).toBe('');
   });
 
+  it('a link to a page leaves the sub-page that was open over it', () => {
+    Object.assign(state, { tab: 'me', sub: 'workview' });
+    go('cipu');
+    expect([state.tab, state.sub, state.learnPage]).toEqual(['learn', '', 'cipu']);
+  });
+
   it('holdcover alone picks the default tune and changes no page', () => {
     state.tab = 'me';
     go('holdcover');

@@ -84,6 +84,8 @@ export function applyHash(): void {
   const h = (location.hash || '').replace(/^#/, '');
   clearNav();
   if (!h) return;
+  // a link opens its own page: a sub-page left open would stay drawn over it
+  state.sub = '';
   const work = WORK_LINK.exec(h);
   if (work) {
     const workId = work[1];

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, setScreen } from './frame.ts';
 import { openConfirm } from './helpers.ts';
-import { goBack, navStack, onPopState, pushNav, QYBack, switchTab } from './nav.ts';
+import { goBack, isBackStep, navStack, onPopState, pushNav, QYBack, switchTab } from './nav.ts';
 import { provide, svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
 
@@ -184,7 +184,7 @@ describe('page history', () => {
     const out = vi.spyOn(history, 'back').mockImplementation(() => {});
     const push = vi.spyOn(history, 'pushState');
     const press = () => {
-      history.replaceState(null, '', location.href); // the entry under the app's own
+      history.replaceState({ qiyanBase: true }, '', location.href); // the entry under the app's own
       onPopState();
     };
     state.tab = 'me';
@@ -200,6 +200,18 @@ describe('page history', () => {
     onPopState();
     expect(out.mock.calls.length).toBe(1);
     push.mockRestore();
+    out.mockRestore();
+  });
+
+  it('a new entry (a link to another fragment) is no back press: nothing closes, and the guard goes above it', () => {
+    vi.runAllTimers(); // an earlier press's step is over
+    const out = vi.spyOn(history, 'back').mockImplementation(() => {});
+    state.tab = 'me';
+    state.sub = 'works';
+    history.replaceState(null, '', location.href);
+    onPopState();
+    expect([state.tab, state.sub, out.mock.calls.length, isBackStep()]).toEqual(['me', 'works', 0, false]);
+    expect(history.state).toEqual({ qiyanBack: true });
     out.mockRestore();
   });
 });

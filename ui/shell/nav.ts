@@ -35,10 +35,13 @@ export function pushNav(): void {
 }
 
 const GUARD = 'qiyanBack';
+// the entry under the guard: a step onto it is a press of the back key
+const BASE = 'qiyanBase';
 
-function onGuard(): boolean {
-  return !!(history.state as Record<string, unknown> | null)?.[GUARD];
+function entryIs(key: string): boolean {
+  return !!(history.state as Record<string, unknown> | null)?.[key];
 }
+const onGuard = (): boolean => entryIs(GUARD);
 
 /**
  * Keeps one page-history entry above the app's own, so that the browser's back (a phone's back
@@ -47,7 +50,9 @@ function onGuard(): boolean {
  */
 export function armBack(): void {
   try {
-    if (!onGuard()) history.pushState({ [GUARD]: true }, '', location.href);
+    if (onGuard()) return;
+    history.replaceState({ ...((history.state as object | null) ?? {}), [BASE]: true }, '', location.href);
+    history.pushState({ [GUARD]: true }, '', location.href);
   } catch {
     /* no page history (sandboxed view): the in-app back still works */
   }
@@ -70,8 +75,21 @@ export function restoreNav(s: NavSnapshot): void {
  */
 export function onPopState(): void {
   if (onGuard()) return; // a forward step onto the guard
+  // a new entry (a link or an address with another fragment): its hashchange opens it
+  if (!entryIs(BASE)) return armBack();
+  // the entry under the guard may keep a fragment the app has since done with (#cidemo):
+  // the hashchange of this step is no link to follow
+  backStep = true;
+  setTimeout(() => (backStep = false), 0);
   if (QYBack()) armBack();
   else history.back();
+}
+
+let backStep = false;
+
+/** Whether a hashchange comes from a back step, not from a link to open. */
+export function isBackStep(): boolean {
+  return backStep;
 }
 
 /** Leaves any learn page and shows the create tab at its top. */
