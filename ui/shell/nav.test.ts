@@ -204,13 +204,16 @@ describe('page history', () => {
   });
 
   it('a new entry (a link to another fragment) is no back press: nothing closes, and the guard goes above it', () => {
-    vi.runAllTimers(); // an earlier press's step is over
     const out = vi.spyOn(history, 'back').mockImplementation(() => {});
     state.tab = 'me';
     state.sub = 'works';
     history.replaceState(null, '', location.href);
     onPopState();
     expect([state.tab, state.sub, out.mock.calls.length, isBackStep()]).toEqual(['me', 'works', 0, false]);
+    // a step back is asked about once: the hashchange it brings is its own
+    history.replaceState({ qiyanBase: true }, '', location.href);
+    onPopState();
+    expect([isBackStep(), isBackStep()]).toEqual([true, false]);
     expect(history.state).toEqual({ qiyanBack: true });
     out.mockRestore();
   });

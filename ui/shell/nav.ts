@@ -74,22 +74,24 @@ export function restoreNav(s: NavSnapshot): void {
  * goes on out of the app.
  */
 export function onPopState(): void {
+  backStepHash = null;
   if (onGuard()) return; // a forward step onto the guard
   // a new entry (a link or an address with another fragment): its hashchange opens it
   if (!entryIs(BASE)) return armBack();
   // the entry under the guard may keep a fragment the app has since done with (#cidemo):
   // the hashchange of this step is no link to follow
-  backStep = true;
-  setTimeout(() => (backStep = false), 0);
+  backStepHash = location.hash;
   if (QYBack()) armBack();
   else history.back();
 }
 
-let backStep = false;
+let backStepHash: string | null = null;
 
-/** Whether a hashchange comes from a back step, not from a link to open. */
+/** Whether a hashchange is the last back step's own, not a link to open; asked once per change. */
 export function isBackStep(): boolean {
-  return backStep;
+  const was = backStepHash !== null && location.hash === backStepHash;
+  backStepHash = null;
+  return was;
 }
 
 /** Leaves any learn page and shows the create tab at its top. */
