@@ -1,7 +1,7 @@
 // A page with the shell's handlers installed, for the tests of what they do: the screen, the
 // tab bar and the toast, `bind()` run once, and every test starting from the first state with
 // the services the handlers call recorded by name and plain arguments in `calls`.
-import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { setScreen } from './frame.ts';
 import { svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
@@ -48,6 +48,11 @@ export function boundPage(): HTMLElement {
   });
   afterEach(() => {
     vi.useRealTimers();
+  });
+  // the sheet watcher sees the page emptied while the document is still there, not after the
+  // test environment is gone
+  afterAll(() => {
+    document.body.innerHTML = '';
   });
   return screen;
 }
