@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import type { ServerConfig } from './config.ts';
-import { createDatabase, migrate, type DB } from './db/index.ts';
+import { BUSY_WAIT_MS, createDatabase, migrate, setBusyWait, type DB } from './db/index.ts';
 import { installErrorHandlers, READS } from './errors.ts';
 import healthRoutes from './routes/health.ts';
 import clientErrorRoutes from './routes/client-errors.ts';
@@ -65,7 +65,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await db.destroy();
   });
 
-  installErrorHandlers(app);
+  installErrorHandlers(app, (state) =>
+    setBusyWait(db, config, state === 'busy' ? 0 : BUSY_WAIT_MS).catch((err: unknown) => {
+      app.log.warn({ err }, 'SQLite lock wait not changed');
+    }),
+  );
   installValidation(app);
   installSecurityHeaders(app);
   installTextChecks(app);

@@ -49,24 +49,32 @@ export function storageFailure(code: unknown): 'busy' | 'full' | undefined {
 /** Methods that change nothing. */
 export const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-export function installErrorHandlers(app: FastifyInstance): void {
+export type StorageState = 'busy' | 'full' | undefined;
+
+/**
+ * `onStorage` hears when writes start failing for want of the lock or of space, and when a
+ * write goes through again; it runs before the answer that tells of it leaves.
+ */
+export function installErrorHandlers(app: FastifyInstance, onStorage?: (state: StorageState) => Promise<void>): void {
   // a stalled or full store fails every write while it lasts: said once in the log, and again
   // only after a write has gone through
-  let told: 'busy' | 'full' | undefined;
-  app.addHook('onResponse', async (req, reply) => {
+  let told: StorageState;
+  app.addHook('onSend', async (req, reply) => {
     if (told && !READS.has(req.method) && reply.statusCode < 400) {
       req.log.warn(`storage writable again after ${told === 'full' ? 'a full disk' : 'a held lock'}`);
       told = undefined;
+      await onStorage?.(undefined);
     }
   });
 
-  app.setErrorHandler((err: FastifyError & { own?: boolean }, req, reply) => {
+  app.setErrorHandler(async (err: FastifyError & { own?: boolean }, req, reply) => {
     const stuck = storageFailure(err.code);
     if (stuck) {
       if (told !== stuck) {
         told = stuck;
         if (stuck === 'full') req.log.error({ code: err.code }, 'storage full: writes refused until space returns');
         else req.log.warn({ code: err.code }, 'database locked by another connection: writes answered 503');
+        await onStorage?.(stuck);
       }
       return reply.status(stuck === 'full' ? 507 : 503).send({ error: stuck === 'full' ? FULL_ERROR : BUSY_ERROR });
     }

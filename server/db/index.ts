@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationResult } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationResult } from 'kysely';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrationProvider } from './migrations.ts';
@@ -14,6 +14,16 @@ export type DB = Kysely<Database>;
 
 /** How long an SQLite write waits for another connection's lock. */
 export const BUSY_WAIT_MS = 100;
+
+/**
+ * Sets how long SQLite writes wait for another connection's lock: none while the lock is
+ * known to be held (a write waiting 100 ms holds this one thread, and many such add up), the
+ * usual wait again once a write has gone through. PostgreSQL waits without holding the thread.
+ */
+export async function setBusyWait(db: DB, config: Pick<ServerConfig, 'databaseUrl'>, ms: number): Promise<void> {
+  if (config.databaseUrl) return;
+  await sql`PRAGMA busy_timeout = ${sql.raw(String(Math.max(0, Math.floor(ms))))}`.execute(db);
+}
 
 export function createDatabase(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>): DB {
   if (config.databaseUrl) {

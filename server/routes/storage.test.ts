@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { BUSY_WAIT_MS } from '../db/index.ts';
 import { BUSY_ERROR, FULL_ERROR, installErrorHandlers } from '../errors.ts';
 import { apiCall as call, putWorks, signUp, useTestServers, type App } from '../test-support.ts';
 import { blankWork } from '../../shared/work-limits.ts';
@@ -32,18 +33,23 @@ describe.skipIf(!onSqlite)('on SQLite', () => {
     try {
       other.exec('BEGIN IMMEDIATE');
       other.prepare("UPDATE users SET name = name WHERE id = ''").run();
-      // the write gives up well within a second, so the one thread is not held for long
-      const [wait] = (await sql<{ timeout: number }>`PRAGMA busy_timeout`.execute(app.db)).rows;
-      expect(wait.timeout).toBeLessThanOrEqual(200);
-      const res = await upload(app, a.token, 's2');
-      expect(res.statusCode).toBe(503);
-      expect(res.json()).toEqual({ error: BUSY_ERROR });
+      // the first write gives up well within a second, and while the lock is held the next
+      // ones do not wait at all, so the one thread is not held
+      const wait = async () => (await sql<{ timeout: number }>`PRAGMA busy_timeout`.execute(app.db)).rows[0].timeout;
+      expect(await wait()).toBeLessThanOrEqual(200);
+      for (const id of ['s2', 's3']) {
+        const res = await upload(app, a.token, id);
+        expect(res.statusCode).toBe(503);
+        expect(res.json()).toEqual({ error: BUSY_ERROR });
+        expect(await wait()).toBe(0);
+      }
       expect((await call(app, 'GET', '/health')).statusCode).toBe(200);
       const wall = (await call(app, 'GET', '/feed')).json() as { items: { workId: string }[] };
       expect(wall.items.map((w) => w.workId)).toEqual(['s1']);
       expect((await call(app, 'GET', '/works?since=0', undefined, a.token)).statusCode).toBe(200);
       other.exec('ROLLBACK');
       expect((await upload(app, a.token, 's2')).statusCode).toBe(200);
+      expect(await wait()).toBe(BUSY_WAIT_MS);
     } finally {
       other.close();
     }
@@ -72,7 +78,10 @@ describe('the failures of either engine', () => {
     const app = Fastify({
       logger: { level: 'warn', stream: { write: (l: string) => lines.push(JSON.parse(l) as { level: number; msg: string }) } },
     });
-    installErrorHandlers(app);
+    const heard: (string | undefined)[] = [];
+    installErrorHandlers(app, async (state) => {
+      heard.push(state);
+    });
     let code = '';
     app.post('/w', async () => {
       if (code) throw Object.assign(new Error('store'), { code });
@@ -95,8 +104,9 @@ describe('the failures of either engine', () => {
       code = '';
       expect(await post()).toEqual([200, undefined]);
     }
-    // one line when each spell begins and one when it ends
+    // one line when each spell begins and one when it ends, and the same for the database
     expect(lines.map((l) => l.msg)).toHaveLength(cases.length * 2);
+    expect(heard).toEqual(['full', undefined, 'full', undefined, 'busy', undefined, 'busy', undefined]);
     await app.close();
   });
 });
