@@ -15,18 +15,15 @@ import {
   currentWorkId,
   cutWorks,
   editorLoadedView,
-  editorView,
   findWork,
   formOfMode,
   guessTitle,
   NOTE_MAX,
   NOTES_MAX,
-  keepSyncFields,
-  newWorkId,
   pastLimits,
+  putEditorSave,
   saveWorks,
   setCurrentWorkId,
-  staleEditorSave,
   TITLE_MAX,
   titleOf,
   works,
@@ -218,39 +215,15 @@ export function doSaveWork(
     showSaveError(past + '，存不进作品集；请删减后再存');
     return null;
   }
-  // the work changed since the editor loaded it (another phone's edit pulled meanwhile): both stay
   const loaded = own ? editorLoadedView(own) : null;
-  const cur = mode === 'update' && own ? findWork(own) : undefined;
-  let keepLoaded = false;
-  if (cur && loaded !== null && editorView(rec) === loaded && editorView(cur) !== loaded) {
-    // the editor changed none of its text: only the title and note are saved, the newer text stays
-    for (const k of ['text', 'mode', 'formId', 'tuneId', 'notes'] as const) rec[k] = cur[k] as never;
-    keepLoaded = true;
-  }
-  const stale = staleEditorSave(cur, loaded, rec);
-  const isNew = mode === 'new' || !own || stale;
-  const id = isNew ? newWorkId(3, now) : own;
-  rec.id = id;
-  if (stale) rec.title = title + '（另一设备）';
   const before = works.slice();
   const beforeId = currentWorkId;
-  const at = works.findIndex((w) => w.id === id);
-  if (at >= 0) {
-    const old = works[at];
-    keepSyncFields(old, rec);
-    rec.public = old.public === true;
-    rec.notePublic = old.notePublic !== false;
-    rec.created = typeof old.created === 'number' ? old.created : now;
-    works[at] = rec;
-  } else {
-    rec.public = !!(replyTo || topic);
-    rec.notePublic = true;
-    rec.created = now;
-    works.unshift(rec);
-  }
+  const put = putEditorSave(works, own, loaded, rec, mode, now);
+  const { stale } = put;
+  const id = rec.id;
   cutWorks();
   const beforeLoaded = editorLoadedView(beforeId);
-  setCurrentWorkId(id, keepLoaded ? loaded : undefined);
+  setCurrentWorkId(id, put.loaded);
   if (!saveWorks()) {
     works.splice(0, works.length, ...before);
     setCurrentWorkId(beforeId, beforeLoaded);

@@ -135,6 +135,49 @@ export function staleEditorSave(
   return now !== loaded && now !== editorView(rec);
 }
 
+/**
+ * Puts a work saved from the editor into `list`: over the work `own` the editor holds
+ * ("update"), or as a new work. A save on top of a version the editor never loaded
+ * (`loaded`, its view then) becomes a new work "…（另一设备）"; a save that changed none of the
+ * editor's text keeps the newer text. Answers whether the save was stale, and the view the
+ * editor now stands on (undefined: the saved record's).
+ */
+export function putEditorSave(
+  list: WorkRecord[],
+  own: string,
+  loaded: string | null,
+  rec: WorkRecord,
+  mode: 'update' | 'new',
+  now: number,
+): { stale: boolean; loaded: string | null | undefined } {
+  const cur = mode === 'update' && own ? list.find((w) => w.id === own) : undefined;
+  let keepLoaded = false;
+  if (cur && loaded !== null && editorView(rec) === loaded && editorView(cur) !== loaded) {
+    // only the title and note are saved: the newer text stays, and the editor is still on the old one
+    for (const k of ['text', 'mode', 'formId', 'tuneId', 'notes'] as const) rec[k] = cur[k] as never;
+    keepLoaded = true;
+  }
+  const stale = staleEditorSave(cur, loaded, rec);
+  const isNew = mode === 'new' || !own || stale;
+  rec.id = isNew ? newWorkId(3, now) : own;
+  if (stale) rec.title = String(rec.title ?? '') + '（另一设备）';
+  const at = list.findIndex((w) => w.id === rec.id);
+  if (at >= 0) {
+    const old = list[at];
+    keepSyncFields(old, rec);
+    rec.public = old.public === true;
+    rec.notePublic = old.notePublic !== false;
+    rec.created = typeof old.created === 'number' ? old.created : now;
+    list[at] = rec;
+  } else {
+    rec.public = !!(rec.replyTo || rec.topic);
+    rec.notePublic = true;
+    rec.created = now;
+    list.unshift(rec);
+  }
+  return { stale, loaded: keepLoaded ? loaded : undefined };
+}
+
 /** The editor's view of the work `id` when it loaded it; null when unknown. */
 export function editorLoadedView(id: string): string | null {
   return editorLoaded && editorLoaded.id === id ? editorLoaded.view : null;

@@ -1,37 +1,51 @@
 // A model of the works sync: three phones of one account and a second account that signs
-// in on the first phone, running random sequences of edits, deletions, imports, network
-// loss, uploads held in flight and account switches against the real service (in-process,
-// SQLite) with the real client sync code; after a quiet round of syncs the rules must hold:
-// every phone shows its account's cloud list, no edit is lost unless a phone that had seen
-// it deleted the work, no cloud holds another account's work, and the wall keeps the
-// service's order whatever the phones' clocks say.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// in on the first phone, running random sequences of edits (text, title, note, word notes,
+// flags), editors that save on the version they loaded, deletions, imports, works past the
+// cloud's limits, network loss, uploads held in flight, page reloads, a full store and account
+// switches against the real service (in-process, on SQLite or on the PostgreSQL server that
+// DATABASE_URL names) with the real client sync code. After a quiet round of syncs the rules
+// must hold:
+// - every phone shows its account's cloud list (title, text, note, word notes, both flags),
+//   with nothing left to send but the works past the cloud's limits, which stay on the phone;
+// - no edit is lost unless a phone that had seen it deleted the work;
+// - no cloud holds another account's work, and nothing the phones sent was refused by the schema;
+// - a withdrawal from public view holds unless some phone published the work again after it;
+// - a "（另一设备）" copy holds an edit that no other work holds;
+// - a deleted work comes back only when some phone edited it after the version it deleted;
+// - the wall keeps the service's order whatever the phones' clocks say.
+// It runs a fixed list of seeds and one fresh seed, printed in the log to replay a failure.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app.ts';
 import { usersOf } from '../../server/auth-guard.ts';
-import { loadConfig } from '../../server/config.ts';
+import { testStore, type TestStore } from '../../server/test-support.ts';
+import { WORK_LIMITS } from '../../shared/work-limits.ts';
 import {
   claimNew,
+  editorView,
   giveUnowned,
   keepLocal,
+  pastLimits,
+  putEditorSave,
   removeFrom,
   switchAccount,
+  syncSig,
   type DeviceWorks,
+  type Tombstone,
   type WorkRecord,
 } from './store.ts';
-import { syncReplica, type Replica, type SyncTransport } from './sync.ts';
+import { syncReplica, type Replica, type SyncOutcome, type SyncTransport } from './sync.ts';
 
 type App = Awaited<ReturnType<typeof buildServer>>;
 let app: App;
-let dir: string;
+let store: TestStore;
 const accounts: { id: string; token: string }[] = [];
+/** uploads the service's schema refused: the phone must never send one */
+const schemaRefusals: string[] = [];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'qiyan-model-'));
-  app = await buildServer(loadConfig({}, { dataDir: dir, distDir: join(dir, 'no-dist'), logger: false }));
+  store = await testStore('model');
+  app = await buildServer(store.config);
   for (let i = 0; i < 2; i++) {
     const [code] = await usersOf(app).createInviteCodes(1);
     const res = await app.inject({
@@ -46,7 +60,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await store?.drop();
 });
 
 async function resetCloud(): Promise<void> {
@@ -64,6 +78,7 @@ async function request(token: string, method: 'GET' | 'PUT', url: string, body?:
     payload: body === undefined ? undefined : JSON.stringify(body),
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
   });
+  if (res.statusCode === 400) schemaRefusals.push(res.body);
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} ${res.body}`);
   return res.json();
 }
@@ -86,6 +101,12 @@ interface Phone {
   held: Held[];
   busy: Promise<unknown> | null;
   onPark: (() => void) | null;
+  /** the work the editor holds, the view of it the editor loaded, and the editor's text */
+  editor: { id: string; loaded: string | null; text: string } | null;
+  /** the store refuses the works list (full) */
+  full: boolean;
+  /** what the phone's store holds, as the real store writes it */
+  stored: { works: string; tombs: string; meta: string };
 }
 
 function phone(n: number, account: number): Phone {
@@ -94,12 +115,17 @@ function phone(n: number, account: number): Phone {
     tombs: new Map(),
     meta: { owner: '', lastRev: 0 },
     held: new Map(),
-    save() {},
+    // as the device's store: the pull position is stored only with the works list it pulled
+    save() {
+      if (!p.full) p.stored.works = JSON.stringify(dev.works);
+      p.stored.tombs = JSON.stringify(Array.from(dev.tombs));
+      if (!p.full) p.stored.meta = JSON.stringify(dev.meta);
+    },
   };
   if (account >= 0) switchAccount(dev, accounts[account].id);
   // phones' clocks disagree wildly: the service must never order by them
   const clocks = [0, 1e15, 5_000, Date.now() - 86_400_000 * 400, Date.now() + 86_400_000 * 30];
-  return {
+  const p: Phone = {
     n,
     dev,
     account,
@@ -110,7 +136,31 @@ function phone(n: number, account: number): Phone {
     held: [],
     busy: null,
     onPark: null,
+    editor: null,
+    full: false,
+    stored: { works: '[]', tombs: '[]', meta: JSON.stringify(dev.meta) },
   };
+  dev.save();
+  return p;
+}
+
+/** The flags of a work as the cloud held them when the phone last synced it (its flags mark). */
+function syncedFlags(w: WorkRecord): { public: boolean; notePublic: boolean } | undefined {
+  const mark = String(w.sig ?? '').split('.')[2];
+  for (const pub of [true, false])
+    for (const np of [true, false])
+      if (syncSig({ id: '', public: pub, notePublic: np }).split('.')[2] === mark)
+        return { public: pub, notePublic: np };
+  return undefined;
+}
+
+/** The page reloads: what the store holds comes back, the editor no longer stands for a work. */
+function reload(p: Phone): void {
+  p.dev.works.splice(0, p.dev.works.length, ...(JSON.parse(p.stored.works) as WorkRecord[]));
+  p.dev.tombs.clear();
+  for (const [id, t] of JSON.parse(p.stored.tombs) as [string, Tombstone][]) p.dev.tombs.set(id, t);
+  Object.assign(p.dev.meta, JSON.parse(p.stored.meta));
+  p.editor = null;
 }
 
 /** What the model tracks beside the phones: every token written, who wrote it, and what deletions removed. */
@@ -121,9 +171,25 @@ interface World {
   tokens: Map<string, string>;
   /** tokens a deletion removed from a copy that had seen them */
   killed: Set<string>;
+  /** deletions: the work's id and the tokens of the version deleted */
+  deletions: { id: string; tokens: Set<string> }[];
+  /** ids whose flags some phone changed (a flag change is an edit a deletion may lose to) */
+  flagged: Set<string>;
+  /** withdrawals from public view still standing: "id|field" */
+  withdrawn: Set<string>;
+  /** ids of works whose upload the service took but whose reply was lost */
+  lostReply: Set<string>;
+  /** copies made of such a work, which the phone cannot yet tell from a true clash */
+  lostCopies: Set<string>;
 }
 
 const tokensIn = (s: unknown): string[] => String(s ?? '').match(/t\d+/g) ?? [];
+const workTokens = (w: WorkRecord): string[] => [
+  ...tokensIn(w.text),
+  ...tokensIn(w.title),
+  ...tokensIn(w.note),
+  ...(Array.isArray(w.notes) ? w.notes.flatMap((n) => [...tokensIn(n.q), ...tokensIn(n.a)]) : []),
+];
 
 /** A fresh token, written under the account the edited work belongs to (a new work: the signed-in one). */
 function newToken(world: World, p: Phone, w?: WorkRecord): string {
@@ -132,7 +198,7 @@ function newToken(world: World, p: Phone, w?: WorkRecord): string {
   return t;
 }
 
-function transport(p: Phone): SyncTransport {
+function transport(p: Phone, world: World): SyncTransport {
   const token = accounts[p.account].token;
   const guard = () => {
     if (!p.online) throw new Error('offline');
@@ -158,17 +224,33 @@ function transport(p: Phone): SyncTransport {
       const reply = await request(token, 'PUT', '/works', { changes });
       await gate;
       // the reply of a request held this long may be lost on the way back
-      if (!p.online) throw new Error('lost');
+      if (!p.online) {
+        for (const c of changes as { id: string }[]) world.lostReply.add(c.id);
+        throw new Error('lost');
+      }
       return reply;
     },
   };
 }
 
-/** Starts a sync of the phone; answers once it ended or is waiting on a held request. */
-async function startSync(p: Phone): Promise<void> {
-  if (p.busy || p.account < 0) return;
+/** One sync of the phone; as on the device, the editor follows its work into a copy or a new id. */
+async function runSync(p: Phone, world: World): Promise<void> {
   const session = p.session;
-  const run = syncReplica(p.dev, transport(p), () => p.session === session).catch(() => undefined);
+  const out: SyncOutcome = await syncReplica(p.dev, transport(p, world), () => p.session === session);
+  for (const [from, to] of out.copyIds ?? []) {
+    if (world.lostReply.has(from)) world.lostCopies.add(to);
+    if (p.editor?.id === from) {
+      const copy = p.dev.works.find((w) => w.id === to);
+      p.editor = { ...p.editor, id: to, loaded: copy ? editorView(copy) : null };
+    }
+  }
+  for (const [from, to] of out.renamed ?? []) if (p.editor?.id === from) p.editor = { ...p.editor, id: to };
+}
+
+/** Starts a sync of the phone; answers once it ended or is waiting on a held request. */
+async function startSync(p: Phone, world: World): Promise<void> {
+  if (p.busy || p.account < 0) return;
+  const run = runSync(p, world).catch(() => undefined);
   p.busy = run.finally(() => {
     p.busy = null;
   });
@@ -199,13 +281,20 @@ type Op =
         | 'edit'
         | 'rename'
         | 'note'
+        | 'wordnote'
         | 'publish'
+        | 'notepublic'
+        | 'open'
+        | 'esave'
+        | 'long'
         | 'delete'
         | 'import'
         | 'offline'
         | 'online'
         | 'hold'
-        | 'release';
+        | 'release'
+        | 'reload'
+        | 'full';
       p: number;
       k: number;
       /** phones that sync after the step, in this order */
@@ -215,7 +304,7 @@ type Op =
 
 async function step(world: World, op: Op): Promise<void> {
   await apply(world, op);
-  for (const n of op.then) await startSync(world.phones[n % world.phones.length]);
+  for (const n of op.then) await startSync(world.phones[n % world.phones.length], world);
 }
 
 async function apply(world: World, op: Op): Promise<void> {
@@ -232,11 +321,28 @@ async function apply(world: World, op: Op): Promise<void> {
       if (op.k % 2) giveUnowned(p.dev, accounts[next].id);
       else keepLocal(p.dev);
     }
+    p.editor = null;
+    p.dev.save();
     return;
   }
   const p = world.phones[op.p % world.phones.length];
   const w = pick(visible(p), op.k);
   const now = p.clock + world.seq;
+  // a full store refuses the change: the page puts it back and says so
+  const edits = [
+    'save',
+    'edit',
+    'rename',
+    'note',
+    'wordnote',
+    'publish',
+    'notepublic',
+    'esave',
+    'long',
+    'delete',
+    'import',
+  ];
+  if (p.full && edits.includes(op.kind)) return;
   switch (op.kind) {
     case 'save': {
       const t = newToken(world, p);
@@ -258,15 +364,77 @@ async function apply(world: World, op: Op): Promise<void> {
     case 'note':
       if (w) Object.assign(w, { note: String(w.note ?? '') + newToken(world, p, w), updated: now });
       break;
+    case 'wordnote':
+      if (w) {
+        const t = newToken(world, p, w);
+        w.notes = [...(Array.isArray(w.notes) ? w.notes : []).slice(-3), { q: t, a: '释' + t }];
+        w.updated = now;
+      }
+      break;
     case 'publish':
-      if (w) w.public = !w.public;
+    case 'notepublic':
+      if (w) {
+        const field = op.kind === 'publish' ? 'public' : 'notePublic';
+        const on = field === 'public' ? w.public === true : w.notePublic !== false;
+        w[field] = !on;
+        world.flagged.add(w.id);
+        // a withdrawal of what the cloud showed when this phone last synced
+        if (on && syncedFlags(w)?.[field]) world.withdrawn.add(w.id + '|' + field);
+        else if (!on) world.withdrawn.delete(w.id + '|' + field);
+      }
+      break;
+    case 'open':
+      // the editor loads the work: its text, and the version it loaded
+      if (w) p.editor = { id: w.id, loaded: editorView(w), text: String(w.text ?? '') };
+      break;
+    case 'esave': {
+      // "更新原作品" from an editor that may still be on an older version of its work
+      const ed = p.editor;
+      if (!ed) break;
+      const cur = p.dev.works.find((x) => x.id === ed.id);
+      const text = ed.text + ' ' + newToken(world, p, cur);
+      const rec: WorkRecord = {
+        id: ed.id,
+        title: cur ? String(cur.title ?? '') : '编辑器',
+        text,
+        mode: 'shi',
+        notes: cur?.notes,
+        note: cur?.note,
+        updated: now,
+      };
+      // a work the list lost (deleted meanwhile) is saved back under its id as a new work, flags fresh
+      if (!cur) for (const f of ['public', 'notePublic']) world.withdrawn.delete(ed.id + '|' + f);
+      const put = putEditorSave(p.dev.works, ed.id, ed.loaded, rec, 'update', now);
+      p.editor = { id: rec.id, loaded: put.loaded !== undefined ? put.loaded : editorView(rec), text };
+      break;
+    }
+    case 'long':
+      // an automatic backup or an import may hold a text past the cloud's limit
+      p.dev.works.unshift({
+        id: 'l' + world.seq,
+        title: '长' + newToken(world, p),
+        text: 'x'.repeat(WORK_LIMITS.text + 1),
+        created: now,
+        updated: now,
+      });
       break;
     case 'delete':
       if (w) {
-        for (const t of [...tokensIn(w.text), ...tokensIn(w.title), ...tokensIn(w.note)]) world.killed.add(t);
+        const seen = workTokens(w);
+        for (const t of seen) world.killed.add(t);
+        world.deletions.push({ id: w.id, tokens: new Set(seen) });
+        // a deletion takes the work off the wall: an edit that outlives it must not put it back
+        if (syncedFlags(w)?.public) world.withdrawn.add(w.id + '|public');
         removeFrom(p.dev, w.id);
       }
       break;
+    case 'reload':
+      if (p.n > 0 && !p.busy) reload(p);
+      return;
+    case 'full':
+      // the shared phone keeps room: its account switches store everything at once
+      if (p.n > 0) p.full = !p.full;
+      return;
     case 'offline':
       p.online = false;
       break;
@@ -276,7 +444,7 @@ async function apply(world: World, op: Op): Promise<void> {
     case 'hold':
       // a sync whose upload is held on the way to the service, or its reply on the way back
       p.holdNext = op.k % 2 ? 'before' : 'after';
-      await startSync(p);
+      await startSync(p, world);
       p.holdNext = 'none';
       break;
     case 'release': {
@@ -289,12 +457,15 @@ async function apply(world: World, op: Op): Promise<void> {
     }
   }
   if (p.account >= 0) claimNew(p.dev);
+  p.dev.save();
 }
 
 async function quiet(world: World): Promise<void> {
   for (const p of world.phones) {
     p.online = true;
     p.holdNext = 'none';
+    // space freed: the next store takes the list again
+    p.full = false;
     for (const h of p.held.splice(0)) h.release();
   }
   for (const p of world.phones) if (p.busy) await p.busy;
@@ -309,9 +480,9 @@ async function quiet(world: World): Promise<void> {
         switchAccount(shared.dev, accounts[acc].id);
         keepLocal(shared.dev);
       }
-      await syncNow(shared);
+      await syncNow(shared, world);
     }
-    for (const p of world.phones.slice(1)) await syncNow(p);
+    for (const p of world.phones.slice(1)) await syncNow(p, world);
   }
   // end on the first account, synced after the others
   if (shared.account !== 0) {
@@ -319,17 +490,24 @@ async function quiet(world: World): Promise<void> {
     shared.account = 0;
     switchAccount(shared.dev, accounts[0].id);
   }
-  await syncNow(shared);
+  await syncNow(shared, world);
 }
 
-async function syncNow(p: Phone): Promise<void> {
+async function syncNow(p: Phone, world: World): Promise<void> {
   if (p.busy) await p.busy;
-  const session = p.session;
-  await syncReplica(p.dev, transport(p), () => p.session === session);
+  await runSync(p, world);
 }
 
 const view = (w: WorkRecord) =>
-  JSON.stringify([w.id, w.title ?? '', w.text ?? '', w.note ?? '', w.public === true]);
+  JSON.stringify([
+    w.id,
+    w.title ?? '',
+    w.text ?? '',
+    w.note ?? '',
+    (Array.isArray(w.notes) ? w.notes : []).map((n) => [n.q, n.a]),
+    w.public === true,
+    w.notePublic !== false,
+  ]);
 
 async function check(world: World): Promise<void> {
   const clouds = new Map<string, WorkRecord[]>();
@@ -348,23 +526,51 @@ async function check(world: World): Promise<void> {
       world.tokens.size,
       world.killed.size,
     );
-  // every phone shows its account's cloud list, with nothing left to send
+  expect(schemaRefusals, 'uploads the schema refused').toEqual([]);
+  // every phone shows its account's cloud list, with nothing left to send but works past the limits
   for (const p of world.phones) {
     const acc = accounts[p.account].id;
-    const mine = p.dev.works.filter((w) => w.owner === acc);
+    const mine = p.dev.works.filter((w) => w.owner === acc && !pastLimits(w));
     expect(mine.map(view).sort(), `phone ${p.n}`).toEqual(clouds.get(acc)!.map(view).sort());
     expect(Array.from(p.dev.tombs.values()).filter((t) => t.owner === acc)).toEqual([]);
   }
-  // no edit lost: each token is in its account's cloud, on the shared phone kept local, or a deletion saw it
+  // no edit lost: each token is in its account's cloud, on a phone (kept local, or past the limits), or a deletion saw it
   const found = new Map<string, Set<string>>();
   const note = (acc: string, w: WorkRecord) => {
-    for (const t of [...tokensIn(w.text), ...tokensIn(w.title), ...tokensIn(w.note)]) {
+    for (const t of workTokens(w)) {
       if (!found.has(t)) found.set(t, new Set());
       found.get(t)!.add(acc);
     }
   };
   for (const [acc, list] of clouds) for (const w of list) note(acc, w);
   for (const w of world.phones[0].dev.works) if (!w.owner) note('', w);
+  for (const p of world.phones)
+    for (const w of [...p.dev.works, ...Array.from(p.dev.held.values()).flatMap((h) => h.works)])
+      if (pastLimits(w)) note(String(w.owner ?? ''), w);
+  for (const [acc, list] of clouds) {
+    for (const w of list) {
+      // a withdrawal holds unless the work was published again after it
+      for (const field of ['public', 'notePublic'] as const)
+        // (the notes' flag of a private work shows nothing: a work back from a deletion keeps its own)
+        if (world.withdrawn.has(w.id + '|' + field) && (field === 'public' || w.public))
+          expect(w[field], `${w.id} ${field} withdrawn`).toBe(false);
+      // a copy holds an edit that no other work holds
+      if (String(w.title).includes('（另一设备）') && !world.lostCopies.has(w.id)) {
+        const others = new Set(list.filter((x) => x.id !== w.id).flatMap(workTokens));
+        expect(
+          workTokens(w).some((t) => !others.has(t)),
+          `copy ${w.id} of ${acc} holds nothing of its own`,
+        ).toBe(true);
+      }
+      // a deleted work is back only with an edit made after the version deleted
+      if (!world.flagged.has(w.id))
+        for (const d of world.deletions.filter((x) => x.id === w.id))
+          expect(
+            workTokens(w).some((t) => !d.tokens.has(t)),
+            `${w.id} came back`,
+          ).toBe(true);
+    }
+  }
   for (const [t, writer] of world.tokens) {
     const where = found.get(t);
     if (!where) {
@@ -397,7 +603,22 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   {
     weight: 6,
     arbitrary: fc.record({
-      kind: fc.constantFrom('save', 'edit', 'edit', 'rename', 'note', 'publish', 'delete', 'import'),
+      kind: fc.constantFrom(
+        'save',
+        'edit',
+        'edit',
+        'rename',
+        'note',
+        'wordnote',
+        'publish',
+        'notepublic',
+        'open',
+        'esave',
+        'esave',
+        'long',
+        'delete',
+        'import',
+      ),
       p: phoneArb,
       k: fc.nat(4),
       then: fc.array(phoneArb, { maxLength: 3 }),
@@ -406,7 +627,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   {
     weight: 4,
     arbitrary: fc.record({
-      kind: fc.constantFrom('offline', 'online', 'hold', 'hold', 'release', 'release'),
+      kind: fc.constantFrom('offline', 'online', 'hold', 'hold', 'release', 'release', 'reload', 'full'),
       p: phoneArb,
       k: fc.nat(4),
       then: fc.array(phoneArb, { maxLength: 3 }),
@@ -422,24 +643,39 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   },
 ) as fc.Arbitrary<Op>;
 
-const RUNS = Number(process.env.SYNC_MODEL_RUNS) || 2000;
+// PostgreSQL answers each request more slowly: fewer runs there, the same seeds
+const RUNS = Number(process.env.SYNC_MODEL_RUNS) || (process.env.DATABASE_URL ? 1000 : 2000);
+const SEEDS = [20270101, 4242, 917, 31337];
+const FRESH = Number(process.env.SYNC_MODEL_SEED) || Math.floor(Math.random() * 2 ** 31);
 
 describe('the works sync against the real service', () => {
-  it('keeps every edit, converges deletions and keeps accounts apart over random sequences', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(opArb, { minLength: 4, maxLength: 24 }), async (ops) => {
-        await resetCloud();
-        const world: World = {
-          phones: [phone(0, 0), phone(1, 0), phone(2, 0)],
-          seq: 0,
-          tokens: new Map(),
-          killed: new Set(),
-        };
-        for (const op of ops) await step(world, op);
-        await quiet(world);
-        await check(world);
-      }),
-      { numRuns: RUNS },
-    );
-  }, 180_000);
+  it.each([...SEEDS.map((s) => [s, 'fixed'] as const), [FRESH, 'fresh'] as const])(
+    'keeps every edit, converges deletions and keeps accounts apart over random sequences (seed %i, %s)',
+    async (seed, kind) => {
+      // a failure of the fresh seed replays with SYNC_MODEL_SEED
+      if (kind === 'fresh') console.log(`sync model: fresh seed ${seed}`);
+      await fc.assert(
+        fc.asyncProperty(fc.array(opArb, { minLength: 4, maxLength: 24 }), async (ops) => {
+          await resetCloud();
+          schemaRefusals.length = 0;
+          const world: World = {
+            phones: [phone(0, 0), phone(1, 0), phone(2, 0)],
+            seq: 0,
+            tokens: new Map(),
+            killed: new Set(),
+            deletions: [],
+            flagged: new Set(),
+            withdrawn: new Set(),
+            lostReply: new Set(),
+            lostCopies: new Set(),
+          };
+          for (const op of ops) await step(world, op);
+          await quiet(world);
+          await check(world);
+        }),
+        { seed, numRuns: Math.ceil(RUNS / (SEEDS.length + 1)) },
+      );
+    },
+    300_000,
+  );
 });

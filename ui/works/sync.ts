@@ -204,6 +204,9 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
       local.sentSig !== undefined &&
       syncSig(local) === local.sentSig &&
       timeNum(local.updated) === timeNum(c.updated);
+    // the deletion took it off the wall: an edit that outlives it comes back private (a publish
+    // alone is then no edit)
+    local.public = false;
     // an edit the deleting device never saw wins: it goes up again on top of the tombstone
     const edited = legacy ? timeNum(local.updated) > timeNum(c.updated) : isDirty(local) && !sawUpload;
     if (!edited) {
@@ -215,6 +218,8 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
     local.owner = owner;
     return true;
   }
+  // this device deleted the work, and the cloud's copy outlives the deletion: it stays, off the wall
+  let deletedHere = false;
   if (tomb) {
     if (tomb.sig !== undefined && syncSig(c as unknown as WorkRecord) === tomb.sig) {
       // a deletion of a version whose upload went unanswered: it holds when the cloud has that version
@@ -235,11 +240,13 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
       // changed elsewhere after the version this device deleted: the edit wins
       rep.tombs.delete(c.id);
     } else return false;
+    deletedHere = true;
   }
   if (!local) {
     const fresh: WorkRecord = { id: c.id };
     takeCloud(fresh, c, owner);
     fresh.created = timeNum(c.updated) || Date.now();
+    if (deletedHere) fresh.public = false;
     rep.works.push(fresh);
     out.pulled++;
     return true;
@@ -417,8 +424,9 @@ async function pushOnce(
     if (inFlight.length) rep.save();
     const pulled = rep.meta.lastRev;
     const reply = await net.put(part);
-    for (const w of inFlight) delete w.sentSig;
+    // a reply that comes after the account changed is not read: the upload stays unanswered
     if (!valid()) throw new Error('');
+    for (const w of inFlight) delete w.sentSig;
     const r = isRecord(reply) ? reply : {};
     const byId = new Map(part.map((c) => [String(c.id), c]));
     const newRevs = new Set<number>();
