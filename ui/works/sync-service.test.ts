@@ -264,11 +264,18 @@ describe('an upload whose reply never came (the page closed meanwhile)', () => {
     expect(texts(b.list)).toEqual([['w1', '题', '改二']]);
   });
 
-  it('a new work deleted afterwards stays deleted', async () => {
+  it.each([
+    ['a new work', false],
+    ['an edit of a synced work', true],
+  ])('%s deleted afterwards stays deleted', async (_, synced) => {
     const a = phone();
     const b = phone();
     a.save({ id: 'w1', title: '题', text: '原' });
     a.save({ id: 'w2', title: '留', text: '留' });
+    if (synced) {
+      await a.sync();
+      a.find('w1').text = '改';
+    }
     a.loseNextReply();
     await expect(a.sync()).rejects.toThrow();
     a.delete('w1');
@@ -277,6 +284,25 @@ describe('an upload whose reply never came (the page closed meanwhile)', () => {
     expect(texts(await cloud())).toEqual([['w2', '留', '留']]);
     expect(texts(a.list)).toEqual([['w2', '留', '留']]);
     expect(texts(b.list)).toEqual([['w2', '留', '留']]);
+  });
+
+  it('a deletion on another phone that saw the version holds, with no copy and nothing coming back', async () => {
+    const a = phone();
+    const b = phone();
+    a.save({ id: 'w1', title: '题', text: '原' });
+    await a.sync();
+    await b.sync();
+    a.find('w1').text = '改';
+    a.find('w1').updated = 2000;
+    a.loseNextReply();
+    await expect(a.sync()).rejects.toThrow();
+    await b.sync();
+    expect(texts(b.list)).toEqual([['w1', '题', '改']]);
+    b.delete('w1');
+    await b.sync();
+    expect(syncMessage(await a.sync())).toBe('已与云端同步');
+    expect(await cloud()).toEqual([]);
+    expect(a.list).toEqual([]);
   });
 
   it("its deletion gives way to another phone's later edit, and leaves nothing waiting when the upload never arrived", async () => {
@@ -297,6 +323,89 @@ describe('an upload whose reply never came (the page closed meanwhile)', () => {
     expect(texts(await cloud())).toEqual([['w1', '题', '乙改']]);
     expect(texts(a.list)).toEqual([['w1', '题', '乙改']]);
     expect(a.dev.tombs.size).toBe(0);
+  });
+});
+
+describe('paths of the service that few syncs meet', () => {
+  it('past a pruned tombstone the phone gets the whole list; a clean work of it goes, a local edit survives', async () => {
+    const a = phone();
+    const b = phone();
+    a.save({ id: 'keep', title: '留', text: '留' });
+    a.save({ id: 'gone', title: '去', text: '去' });
+    a.save({ id: 'edited', title: '改', text: '原' });
+    await a.sync();
+    await b.sync();
+    b.delete('gone');
+    b.delete('edited');
+    await b.sync();
+    // a year and more later the service prunes those tombstones at the next write
+    await app.db
+      .updateTable('works_deleted')
+      .set({ deleted_at: new Date(Date.now() - 400 * 86_400_000).toISOString() })
+      .execute();
+    b.save({ id: 'new', title: '新', text: '新' });
+    await b.sync();
+    expect(await app.db.selectFrom('works_deleted').selectAll().execute()).toEqual([]);
+    // phone A, behind the pruned tombstones, edited one of the deleted works meanwhile
+    a.find('edited').text = '甲改';
+    const since = a.dev.meta.lastRev;
+    expect((await call(one.token, 'GET', '/works?since=' + since)).full).toBe(true);
+    expect(syncMessage(await a.sync())).toBe('已与云端同步');
+    expect(texts(a.list)).toEqual([
+      ['edited', '改', '甲改'],
+      ['keep', '留', '留'],
+      ['new', '新', '新'],
+    ]);
+    expect(texts(await cloud())).toEqual(texts(a.list));
+  });
+
+  it('a pull reply naming another account is not merged, and nothing is uploaded', async () => {
+    const a = phone();
+    a.save({ id: 'mine', title: '我的', text: '我的' });
+    await call(two.token, 'PUT', '/works', {
+      changes: [{ id: 'theirs', baseRev: 0, ...blankWork(), title: '他的', updated: 1 }],
+    });
+    const puts: unknown[] = [];
+    const net: SyncTransport = {
+      get: (since) => call(two.token, 'GET', '/works?since=' + since),
+      put: async (changes) => void puts.push(changes),
+    };
+    await expect(syncReplica(a.dev, net)).rejects.toThrow('账号已变更');
+    expect(texts(a.list)).toEqual([['mine', '我的', '我的']]);
+    expect(puts).toEqual([]);
+    expect(await cloud()).toEqual([]);
+  });
+
+  it('a work of the earlier app version deleted before its first sync stays deleted', async () => {
+    await call(one.token, 'PUT', '/works', {
+      changes: [{ id: 'old', baseRev: 0, ...blankWork(), title: '旧', updated: 5 }],
+    });
+    const a = phone();
+    a.dev.works.push({ id: 'old', title: '旧', updated: 5, rev: -1, owner: one.id });
+    a.delete('old');
+    expect(a.dev.tombs.get('old')?.rev).toBe(-1);
+    expect(syncMessage(await a.sync())).toBe('已与云端同步');
+    expect(await cloud()).toEqual([]);
+    expect(a.list).toEqual([]);
+    expect(syncMessage(await a.sync())).toBe('已与云端同步');
+    expect(a.list).toEqual([]);
+    const b = phone();
+    await b.sync();
+    expect(b.list).toEqual([]);
+  });
+
+  it('a work whose id another account holds goes up under a new id, once', async () => {
+    await call(two.token, 'PUT', '/works', {
+      changes: [{ id: 'same', baseRev: 0, ...blankWork(), title: '他的', updated: 1 }],
+    });
+    const a = phone();
+    a.save({ id: 'same', title: '导入', text: '我的诗' });
+    expect(syncMessage(await a.sync())).toBe('已与云端同步');
+    const mine = await cloud();
+    expect(mine.map((w) => [w.title, w.text])).toEqual([['导入', '我的诗']]);
+    expect(mine[0].id).not.toBe('same');
+    expect(a.list.map((w) => w.id)).toEqual([mine[0].id]);
+    expect((await cloud(two.token)).map((w) => w.title)).toEqual(['他的']);
   });
 });
 
