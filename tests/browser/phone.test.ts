@@ -128,3 +128,30 @@ it('nothing the app draws covers the text being written or a control', async () 
   expect(gap).toBeGreaterThanOrEqual(8);
   await w.context.close();
 });
+
+it.each([
+  [320, 640],
+  [390, 844],
+])('at %i×%i the first-run greeting covers neither the editor nor a control', async (width, height) => {
+  const w = await h.newPage();
+  const { page } = w;
+  await page.setViewportSize({ width, height });
+  await page.goto(h.base + '/');
+  await page.click('#privacyMask >> text=同意并继续');
+  await page.click('#obMask >> text=开始');
+  await page.click('#obMask [data-ob-goal="shi"]');
+  await page.click('#obMask [data-ob-level="new"]');
+  await page.waitForSelector('#toast.on');
+  expect(await page.textContent('#toast')).toBe('先写四句五言，写完会自动帮你看平仄');
+  const covered = await page.evaluate(() => {
+    const r = document.getElementById('toast')!.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('#screen textarea, #screen button'))
+      .filter((c) => {
+        const b = c.getBoundingClientRect();
+        return b.width > 0 && b.left < r.right && r.left < b.right && b.top < r.bottom && r.top < b.bottom;
+      })
+      .map((c) => c.id || c.getAttribute('data-act') || c.textContent);
+  });
+  expect(covered).toEqual([]);
+  await w.context.close();
+});

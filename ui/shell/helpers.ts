@@ -40,11 +40,31 @@ export function toast(msg: unknown): void {
   if (!el) return;
   el.textContent = msg === null || msg === undefined ? '' : String(msg);
   el.classList.add('on');
+  placeToast(el);
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
     toastTimer = null;
     el.classList.remove('on');
   }, TOAST_MS);
+}
+
+const CONTROLS = '#screen textarea, #screen input, #screen select, #screen button, #screen a[href]';
+
+/** Whether the toast lies over the text being written or a control of the page. */
+function coversControl(el: HTMLElement): boolean {
+  const r = el.getBoundingClientRect();
+  return Array.from(document.querySelectorAll(CONTROLS)).some((c) => {
+    const b = c.getBoundingClientRect();
+    return b.width > 0 && b.height > 0 && b.left < r.right && r.left < b.right && b.top < r.bottom && r.top < b.bottom;
+  });
+}
+
+/** Above the tab bar, or at the top of the window where that would cover the editor or a control. */
+function placeToast(el: HTMLElement): void {
+  el.classList.remove('toast-top');
+  if (!coversControl(el)) return;
+  el.classList.add('toast-top');
+  if (coversControl(el)) el.classList.remove('toast-top');
 }
 
 /** Hides the toast at once. */
