@@ -86,6 +86,7 @@ export async function startHarness(opts: { env?: Record<string, string>; distDir
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const base = `http://127.0.0.1:${port}`;
+  let signUps = 0;
   const harness: Harness = {
     base,
     app,
@@ -113,7 +114,11 @@ export async function startHarness(opts: { env?: Record<string, string>; distDir
     },
     async signIn(name = '') {
       const [code] = await usersOf(app).createInviteCodes(1);
-      const res = await app.inject({ method: 'POST', url: '/api/auth/redeem', payload: { code, name, password: '' } });
+      // each account signs up from an address of its own, as users do: the per-address sign-in
+      // limit is not what these tests are about
+      const n = ++signUps;
+      const remoteAddress = `10.77.${(n >> 8) & 255}.${n & 255}`;
+      const res = await app.inject({ method: 'POST', url: '/api/auth/redeem', payload: { code, name, password: '' }, remoteAddress });
       if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
       return res.json() as Session;
     },
