@@ -177,7 +177,7 @@ interface World {
   flagged: Set<string>;
   /** withdrawals from public view still standing: "id|field" */
   withdrawn: Set<string>;
-  /** ids of works whose upload the service took but whose reply was lost */
+  /** ids of synced works whose edit's upload the service took but whose reply was lost */
   lostReply: Set<string>;
   /** copies made of such a work, which the phone cannot yet tell from a true clash */
   lostCopies: Set<string>;
@@ -200,6 +200,7 @@ function newToken(world: World, p: Phone, w?: WorkRecord): string {
 
 function transport(p: Phone, world: World): SyncTransport {
   const token = accounts[p.account].token;
+  const session = p.session;
   const guard = () => {
     if (!p.online) throw new Error('offline');
   };
@@ -224,10 +225,12 @@ function transport(p: Phone, world: World): SyncTransport {
       const reply = await request(token, 'PUT', '/works', { changes });
       await gate;
       // the reply of a request held this long may be lost on the way back
-      if (!p.online) {
-        for (const c of changes as { id: string }[]) world.lostReply.add(c.id);
-        throw new Error('lost');
-      }
+      // (or read no more: the account changed meanwhile)
+      // (a never-synced work's is told apart by the phone: only an edit's copy may be false)
+      if (!p.online || p.session !== session)
+        for (const c of changes as { id: string; baseRev: number }[])
+          if (c.baseRev > 0) world.lostReply.add(c.id);
+      if (!p.online) throw new Error('lost');
       return reply;
     },
   };

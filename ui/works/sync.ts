@@ -268,6 +268,11 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
     return true;
   }
   if (c.rev <= (local.rev ?? 0)) return false;
+  if (!(typeof local.rev === 'number' && local.rev > 0) && local.sentSig && !local.sig) {
+    // never synced, its upload unanswered: ids are made on this device, so a cloud record under
+    // this one came from that upload, and what the cloud holds now was built on what was sent
+    local.sig = local.sentSig;
+  }
   if (local.sentSig && syncSig(c as unknown as WorkRecord) === local.sentSig) {
     // this device's own upload, whose reply never came (the page closed): the cloud holds what was sent
     local.rev = c.rev;
