@@ -3,7 +3,7 @@
 // share (中华通韵, 平水韵) and the 元曲 pieces under the table's tunes judged 合谱 (and with a rhyme
 // warning). Uses only the engine's public API, so the same file runs on an older checkout.
 //   --save <file>     writes every verdict, for a later comparison
-//   --compare <file>  lists every piece ok in the saved run and not ok now, with its error findings
+//   --compare <file>  lists every piece ok in the saved run and not ok now, with what holds it back
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -63,10 +63,11 @@ function loadQu(): { key: string; label: string; text: string; tune: string }[] 
   }
 }
 
+// what keeps a piece from passing: its errors, a 待查 hold and unrhymed qu feet (warnings)
 const errorsOf = (a: ReturnType<typeof E.analyze>): string =>
   'issues' in a
     ? a.issues
-        .filter((x) => x.level === 'error')
+        .filter((x) => x.level === 'error' || x.title === '待查' || (x.level === 'warn' && /韵/.test(x.title)))
         .map((x) => `${x.title}：${x.text}`)
         .join(' ')
     : a.error;
