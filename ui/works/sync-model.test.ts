@@ -120,6 +120,7 @@ function phone(n: number, account: number): Phone {
       if (!p.full) p.stored.works = JSON.stringify(dev.works);
       p.stored.tombs = JSON.stringify(Array.from(dev.tombs));
       if (!p.full) p.stored.meta = JSON.stringify(dev.meta);
+      return !p.full;
     },
   };
   if (account >= 0) switchAccount(dev, accounts[account].id);
@@ -332,20 +333,7 @@ async function apply(world: World, op: Op): Promise<void> {
   const w = pick(visible(p), op.k);
   const now = p.clock + world.seq;
   // a full store refuses the change: the page puts it back and says so
-  const edits = [
-    'save',
-    'edit',
-    'rename',
-    'note',
-    'wordnote',
-    'publish',
-    'notepublic',
-    'esave',
-    'long',
-    'delete',
-    'import',
-  ];
-  if (p.full && edits.includes(op.kind)) return;
+  if (p.full && (EDITS as readonly string[]).includes(op.kind)) return;
   switch (op.kind) {
     case 'save': {
       const t = newToken(world, p);
@@ -601,27 +589,27 @@ async function check(world: World): Promise<void> {
   expect(feed.items.map((i) => i.workId)).toEqual(expected);
 }
 
+/** Operations that change a phone's works: a full store refuses them. */
+const EDITS = [
+  'save',
+  'edit',
+  'rename',
+  'note',
+  'wordnote',
+  'publish',
+  'notepublic',
+  'esave',
+  'long',
+  'delete',
+  'import',
+] as const;
+
 const phoneArb = fc.nat(2);
 const opArb: fc.Arbitrary<Op> = fc.oneof(
   {
     weight: 6,
     arbitrary: fc.record({
-      kind: fc.constantFrom(
-        'save',
-        'edit',
-        'edit',
-        'rename',
-        'note',
-        'wordnote',
-        'publish',
-        'notepublic',
-        'open',
-        'esave',
-        'esave',
-        'long',
-        'delete',
-        'import',
-      ),
+      kind: fc.constantFrom(...EDITS, 'edit', 'esave', 'open'),
       p: phoneArb,
       k: fc.nat(4),
       then: fc.array(phoneArb, { maxLength: 3 }),
@@ -648,7 +636,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
 
 // PostgreSQL answers each request more slowly: fewer runs there, the same seeds
 const RUNS = Number(process.env.SYNC_MODEL_RUNS) || (process.env.DATABASE_URL ? 1000 : 2000);
-const SEEDS = [20270101, 4242, 917, 31337];
+const SEEDS = [20270101, 4242, 917, 31337, 973978227, 1582088164];
 const FRESH = Number(process.env.SYNC_MODEL_SEED) || Math.floor(Math.random() * 2 ** 31);
 
 describe('the works sync against the real service', () => {

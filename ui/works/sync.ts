@@ -113,8 +113,8 @@ export interface Replica {
   works: WorkRecord[];
   tombs: Map<string, Tombstone>;
   meta: { owner: string; lastRev: number };
-  /** stores the list, the tombstones and the meta record */
-  save(): void;
+  /** stores the list, the tombstones and the meta record; false when the store refused the list */
+  save(): boolean | void;
 }
 
 /** The two requests of a sync. */
@@ -426,7 +426,12 @@ async function pushOnce(
         inFlight.push(w);
       }
     }
-    if (inFlight.length) rep.save();
+    if (inFlight.length && rep.save() === false) {
+      // the store cannot keep what goes up: sent now, a reload would not know it and take the
+      // cloud's copy of it for another phone's; it waits until the store has room
+      for (const w of inFlight) delete w.sentSig;
+      break;
+    }
     const pulled = rep.meta.lastRev;
     const reply = await net.put(part);
     // a reply that comes after the account changed is not read: the upload stays unanswered
@@ -559,6 +564,7 @@ const storeReplica: Replica = {
     saveDeletedWorks();
     // the pull position is stored only with the works it pulled: a refused list is pulled again after a reload
     if (stored) saveSyncMeta();
+    return stored;
   },
 };
 
