@@ -1,34 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildServer } from '../app.ts';
-import { useTestServers } from '../test-support.ts';
-import { usersOf } from '../auth-guard.ts';
+import { apiCall, signUp, useTestServers, type App } from '../test-support.ts';
 import { WORK_LIMITS } from '../../shared/work-limits.ts';
 
-type App = Awaited<ReturnType<typeof buildServer>>;
 const server = useTestServers('works');
 
-let ipSeq = 1;
-function call(app: App, method: 'GET' | 'PUT', payload?: object, token = '', query = '') {
-  return app.inject({
-    method,
-    url: '/api/works' + query,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    remoteAddress: `10.2.0.${ipSeq++ % 250}`,
-  });
-}
-
-async function signUp(app: App): Promise<string> {
-  const [code] = await usersOf(app).createInviteCodes(1);
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/auth/redeem',
-    payload: { code, name: '', password: '' },
-    remoteAddress: `10.3.0.${ipSeq++ % 250}`,
-  });
-  expect(res.statusCode).toBe(200);
-  return (res.json() as { token: string }).token;
-}
+/** Opens an account and answers its token. */
+const tokenOf = async (app: App): Promise<string> => (await signUp(app, '')).token;
 
 const work = (id: string, over: Record<string, unknown> = {}) => ({
   id,
@@ -51,7 +28,7 @@ const work = (id: string, over: Record<string, unknown> = {}) => ({
 type Out = Record<string, any>;
 
 async function list(app: App, token: string): Promise<Out[]> {
-  const res = await call(app, 'GET', undefined, token);
+  const res = await apiCall(app, 'GET', '/works', undefined, token);
   expect(res.statusCode).toBe(200);
   return (res.json() as { works: Out[] }).works;
 }
@@ -61,16 +38,17 @@ async function since(
   token: string,
   rev: number,
 ): Promise<{ rev: number; full: boolean; works: Out[] }> {
-  const res = await call(app, 'GET', undefined, token, '?since=' + rev);
+  const res = await apiCall(app, 'GET', '/works?since=' + rev, undefined, token);
   expect(res.statusCode).toBe(200);
   return res.json();
 }
 
 /** One upload of changes, each `[record, baseRev]` (a deletion: `{ id, deleted: true }` with the base). */
 async function put(app: App, token: string, changes: [Out, number][]) {
-  const res = await call(
+  const res = await apiCall(
     app,
     'PUT',
+    '/works',
     { changes: changes.map(([w, baseRev]) => ({ ...work(w.id), ...w, baseRev })) },
     token,
   );
@@ -90,14 +68,14 @@ describe('works sync routes', () => {
   it('refuses guests and dead tokens', async () => {
     const app = await server();
     for (const token of ['', 'x'.repeat(43)]) {
-      expect((await call(app, 'GET', undefined, token)).statusCode).toBe(401);
-      expect((await call(app, 'PUT', { changes: [] }, token)).statusCode).toBe(401);
+      expect((await apiCall(app, 'GET', '/works', undefined, token)).statusCode).toBe(401);
+      expect((await apiCall(app, 'PUT', '/works', { changes: [] }, token)).statusCode).toBe(401);
     }
   });
 
   it('stores every field but creation time, verdict and backup mark, with the revision and time of the service', async () => {
     const app = await server();
-    const t = await signUp(app);
+    const t = await tokenOf(app);
     const before = Date.now();
     const up = await put(app, t, [[{ ...work('w1'), created: 5, check: 'ok', backup: true }, 0]]);
     expect(up).toMatchObject({
@@ -116,7 +94,7 @@ describe('works sync routes', () => {
 
   it('takes a change only on the revision it names, whatever the device times say', async () => {
     const app = await server();
-    const t = await signUp(app);
+    const t = await tokenOf(app);
     await put(app, t, [[work('w1', { updated: 2000 }), 0]]);
     // device A publishes on revision 1
     expect((await put(app, t, [[work('w1', { public: true, updated: 2000 }), 1]])).applied).toEqual([
@@ -136,7 +114,7 @@ describe('works sync routes', () => {
 
   it('of two uploads on one revision sent at once, exactly one is applied', async () => {
     const app = await server();
-    const t = await signUp(app);
+    const t = await tokenOf(app);
     await put(app, t, [[work('w1'), 0]]);
     const both = await Promise.all(
       ['甲', '乙', '丙', '丁'].map((title) => put(app, t, [[work('w1', { title }), 1]])),
@@ -148,14 +126,14 @@ describe('works sync routes', () => {
 
   it('never takes likes from a device', async () => {
     const app = await server();
-    const t = await signUp(app);
+    const t = await tokenOf(app);
     await put(app, t, [[work('w1', { likes: 9999 }), 0]]);
     expect((await list(app, t))[0].likes).toBe(0);
   });
 
   it('keeps a deletion as a tombstone that a device on an older revision receives', async () => {
     const app = await server();
-    const t = await signUp(app);
+    const t = await tokenOf(app);
     await put(app, t, [
       [work('w1'), 0],
       [work('w2'), 0],
@@ -182,7 +160,7 @@ describe('works sync routes', () => {
 
   it('a deletion made on an older revision does not remove a newer edit', async () => {
     const app = await server();
-    const t = await signUp(app);
+    const t = await tokenOf(app);
     await put(app, t, [[work('w1'), 0]]);
     await put(app, t, [[work('w1', { text: '乙改' }), 1]]);
     const del = await put(app, t, [[{ id: 'w1', deleted: true }, 1]]);
@@ -193,8 +171,8 @@ describe('works sync routes', () => {
 
   it("never writes or shows another account's work", async () => {
     const app = await server();
-    const a = await signUp(app);
-    const b = await signUp(app);
+    const a = await tokenOf(app);
+    const b = await tokenOf(app);
     await put(app, a, [[work('w1', { title: 'A 的' }), 0]]);
     const res = await put(app, b, [
       [work('w1', { title: 'B 的' }), 0],
@@ -209,9 +187,9 @@ describe('works sync routes', () => {
 
   it('refuses the whole-list upload of the earlier app version without touching the cloud', async () => {
     const app = await server();
-    const t = await signUp(app);
+    const t = await tokenOf(app);
     await put(app, t, [[work('keep'), 0]]);
-    const res = await call(app, 'PUT', { works: [], allowEmpty: true }, t);
+    const res = await apiCall(app, 'PUT', '/works', { works: [], allowEmpty: true }, t);
     expect(res.statusCode).toBe(409);
     expect(res.json().error).toContain('刷新');
     expect((await list(app, t)).map((w) => w.id)).toEqual(['keep']);
@@ -250,9 +228,9 @@ describe('works sync routes', () => {
   ];
   it.each(bad)('refuses %s with 400 and keeps the cloud list', async (_title, body) => {
     const app = await server();
-    const t = await signUp(app);
+    const t = await tokenOf(app);
     await put(app, t, [[work('keep'), 0]]);
-    const res = await call(app, 'PUT', body as object, t);
+    const res = await apiCall(app, 'PUT', '/works', body as object, t);
     expect(res.statusCode).toBe(400);
     expect(typeof res.json().error).toBe('string');
     expect((await list(app, t)).map((w) => w.id)).toEqual(['keep']);
@@ -260,7 +238,7 @@ describe('works sync routes', () => {
 
   it('answers the new works past the cloud limit as full, and takes edits and the rest', async () => {
     const app = await server();
-    const t = await signUp(app);
+    const t = await tokenOf(app);
     const first = Array.from({ length: WORK_LIMITS.works }, (_, i): [Out, number] => [work('a' + i), 0]);
     expect((await put(app, t, first)).applied).toHaveLength(WORK_LIMITS.works);
     const res = await put(app, t, [

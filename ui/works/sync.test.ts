@@ -510,7 +510,7 @@ describe('the sync state', () => {
 });
 
 describe('the upload form', () => {
-  it('fills defaults in a fixed field order and leaves out local-only fields', () => {
+  it('fills defaults, carries every upload field and leaves out local-only fields', () => {
     const r = workSyncRecord(
       {
         id: 'a',
@@ -524,7 +524,8 @@ describe('the upload form', () => {
       },
       42,
     );
-    expect(Object.keys(r)).toEqual([
+    // the set of fields, not their order: JSON carries no order a peer could read
+    expect(Object.keys(r).sort()).toEqual([
       'id',
       'title',
       'text',
@@ -539,7 +540,7 @@ describe('the upload form', () => {
       'public',
       'likes',
       'updated',
-    ]);
+    ].sort());
     expect(r).toMatchObject({
       title: '',
       notes: [],
