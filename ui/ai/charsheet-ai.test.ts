@@ -112,6 +112,15 @@ describe('the sheet', () => {
     expect(document.querySelector('.cs-aiwords b b')).toBeNull();
   });
 
+  it('at a line\'s end drops the last two characters already in place, the pair the word would take', async () => {
+    apiFetch.mockResolvedValue({ reply: '山尽\n山静' });
+    cs.openCellSheet(0, 4);
+    ai.aiCellWords();
+    await flush();
+    const rows = Array.from(document.querySelectorAll('.cs-aiwords [data-cs="word"]'));
+    expect(rows.map((e) => e.getAttribute('data-v'))).toEqual(['山静']);
+  });
+
   it('asks signed-out users to sign in', () => {
     state.auth = { token: '', user: null };
     cs.openCellSheet(0, 0);

@@ -113,6 +113,11 @@ function patternRow(r: SheetResult, i: number): string {
   return (r.rows ?? r.pattern?.rows)?.[i] ?? '';
 }
 
+/** Where a two-character word at character j of a line of n starts: there, or at the line's end the one before. */
+function pairStart(j: number, n: number): number {
+  return j + 1 < n ? j : Math.max(0, j - 1);
+}
+
 /** The AI context of the sheet's cell, or null without a check result. */
 export function aiCtx(): AiCtx | null {
   const s = cellSheet();
@@ -140,7 +145,7 @@ export function aiCtx(): AiCtx | null {
   const need1 = pat[s.j] ?? '';
   // a word covers this character and the next, or at the line's end the last two, as the
   // sheet places it
-  const start = s.j + 1 < row.length ? s.j : Math.max(0, s.j - 1);
+  const start = pairStart(s.j, row.length);
   const need = pat.slice(start, start + 2).join('');
   const meta =
     `体裁：${formName}；本字：${ch}；前文：${before || '句首'}；后文：${after || '句末'}` +
@@ -206,7 +211,8 @@ function runCellAction(kind: Kind): void {
   if (!ctx.ch || ctx.ch === MISSING) return toast(txt.missing);
   const row = ctx.r.chars?.[s.i] ?? [];
   const rowChars = row.join('');
-  const pairNow = row.slice(s.j, s.j + 2).join('');
+  const at = pairStart(s.j, row.length);
+  const pairNow = row.slice(at, at + 2).join('');
   const base = { poem: state.text, line: ctx.line ?? '', lineIndex: s.i + 1 };
   let body: AiChatRequest;
   if (kind === 'words') body = { mode: 'word', ...base, need: ctx.need ?? '', meta: ctx.meta ?? '' };
@@ -336,7 +342,7 @@ export function aiWordButtonsHTML(r: SheetResult, i: number, j: number): string 
   const ch = row[j] ?? '';
   const scored = list.map((x) => {
     let start = wordStartJ(x.w, ch, j);
-    if (start < 0) start = j + 1 < row.length ? j : j - 1;
+    if (start < 0) start = pairStart(j, row.length);
     return { x, sc: wordPairScore(r, i, start, x.w) };
   });
   scored.sort((a, b) => b.sc.ok - a.sc.ok);
