@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -37,7 +37,14 @@ const wantPackaged = (): boolean => process.env.QIYAN_TEST_CHROMIUM === 'package
  * font from npm (Noto Sans SC), so that `npm install && npm test` passes on a machine with
  * neither and layouts are still measured with real glyphs.
  */
-export async function testChromium(): Promise<TestChromium> {
+export function testChromium(): Promise<TestChromium> {
+  // once a process: the harness starts a browser per test file
+  return (chosen ??= pickChromium());
+}
+
+let chosen: Promise<TestChromium> | undefined;
+
+async function pickChromium(): Promise<TestChromium> {
   const system = wantPackaged() ? undefined : findChromium();
   if (system) return { executablePath: system, label: `system Chromium at ${system} with the system's fonts` };
   const { default: packaged } = await import('@sparticuz/chromium');
@@ -47,8 +54,10 @@ export async function testChromium(): Promise<TestChromium> {
   const confDir = join(tmpdir(), 'qiyan-test-fonts');
   mkdirSync(confDir, { recursive: true });
   const conf = join(confDir, 'fonts.conf');
+  // written aside and renamed, so a browser of a parallel test file never reads it half written
+  const part = `${conf}.${process.pid}`;
   writeFileSync(
-    conf,
+    part,
     [
       '<?xml version="1.0"?>',
       '<!DOCTYPE fontconfig SYSTEM "fonts.dtd">',
@@ -60,6 +69,7 @@ export async function testChromium(): Promise<TestChromium> {
       '',
     ].join('\n'),
   );
+  renameSync(part, conf);
   const env: Record<string, string> = {};
   for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
   env.FONTCONFIG_FILE = conf;
