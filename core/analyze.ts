@@ -6,7 +6,7 @@ import { distinct, pendingIssue } from './pending.ts';
 import { hintCells, makeCells } from './readings.ts';
 import { inBook, rhymeInfo, toneSet } from './rhyme.ts';
 import { formOf } from './tables.ts';
-import { countErrors, evaluate } from './tones.ts';
+import { countErrors, evaluate, KEYS } from './tones.ts';
 import type {
   Analysis,
   AnalyzeOptions,
@@ -303,7 +303,7 @@ function readingNotes(
  */
 function unreadJudged(cells: Cell[][], rows: readonly string[], form: Form): string[] {
   const out: string[] = [];
-  const keys = form.len === 7 ? [1, 3, 5] : [1, 3];
+  const keys = KEYS[form.len];
   const end = form.len - 1;
   for (let i = 0; i < cells.length; i++) {
     for (const p of keys) if (cells[i][p].rs.length === 0) out.push(cells[i][p].ch);

@@ -31,7 +31,7 @@ export function mark(flags: Flag[], col: number, v: Flag): void {
   if (v === 'error' || flags[col] === null) flags[col] = v;
 }
 
-const KEYS: Record<5 | 7, readonly number[]> = { 5: [1, 3], 7: [1, 3, 5] };
+export const KEYS: Record<5 | 7, readonly number[]> = { 5: [1, 3], 7: [1, 3, 5] };
 
 /** What one evaluation collects: findings, marks and the error count. */
 interface Acc {

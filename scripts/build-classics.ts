@@ -594,7 +594,7 @@ function main(): void {
   const keben: Row[] = [
     ...byTitle(cc, KEBEN_CHUCI, '楚辞').map((w): Row => [w.id, w.t, w.a, '战国', '先秦', '楚辞', w.text]),
     ...byTitle(cao, KEBEN_CAO, '曹操').map((w): Row => [w.id, w.t, w.a, '东汉', '汉魏', '乐府', w.text]),
-    ...kebenQj.map((w): Row => [w.id, w.t, w.a, w.d, w.d === '宋' ? '宋' : '唐', w.s, w.text]),
+    ...kebenQj.map((w): Row => [w.id, w.t, w.a, w.d, w.d, w.s, w.text]),
     ...pick(yq, KEBEN_YQ, '元曲').map((w): Row => [w.id, '天净沙·秋思', w.a, '元', '元明清', '曲', w.text]),
     ...byTitle(nl, KEBEN_NL, '纳兰性德').map((w): Row => [w.id, w.t, w.a, '清', '元明清', '词', w.text]),
   ];
@@ -608,7 +608,7 @@ function main(): void {
     [
       ...byTitle(sj, MORE2_SHIJING, '诗经').map((w): Row => [w.id, w.t, w.a, '周', '先秦', '诗经', w.text]),
       ...byTitle(cc, MORE2_CHUCI, '楚辞').map((w): Row => [w.id, w.t, w.a, '战国', '先秦', '楚辞', w.text]),
-      ...songShi.map((w): Row => [w.id, w.t, w.a, w.d, w.d === '宋' ? '宋' : '唐', w.s, w.text]),
+      ...songShi.map((w): Row => [w.id, w.t, w.a, w.d, w.d, w.s, w.text]),
       ...corpusPicks().filter((r) => {
         // a poem the earlier tables already hold (under another title) is not taken twice
         if (r[6].split('\n').some((l) => earlierLines.has(l))) throw new Error(`${r[1]} (${r[2]}) is already listed`);

@@ -35,7 +35,7 @@ export const BUSY_ERROR = '服务器忙，请稍后再试';
 export const FULL_ERROR = '服务器存储空间已满，请稍后再试';
 
 /** A write the database could not make for want of its lock or of disk space, by either engine's code. */
-export function storageFailure(code: unknown): 'busy' | 'full' | undefined {
+function storageFailure(code: unknown): 'busy' | 'full' | undefined {
   if (typeof code !== 'string') return undefined;
   // SQLite: another connection holds the write lock past the short busy wait
   if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'busy';

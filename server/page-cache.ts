@@ -37,7 +37,7 @@ export interface CachedBody {
 }
 
 /** The encoding a client accepts that is worth sending: br before gzip; none when it takes neither. */
-export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
   const ok = new Set<string>();
   for (const part of (accept ?? '').toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');

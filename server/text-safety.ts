@@ -27,7 +27,7 @@ function wellFormed(v: unknown, depth = 0): boolean {
 const PASSWORD_KEY = /password/i;
 
 /** The value with NUL dropped from its texts and keys; objects and arrays are copied only when they change. */
-export function stripNul(v: unknown, depth = 0): unknown {
+function stripNul(v: unknown, depth = 0): unknown {
   if (typeof v === 'string') return v.includes('\0') ? v.replaceAll('\0', '') : v;
   if (depth > 16 || v === null || typeof v !== 'object') return v;
   if (Array.isArray(v)) {

@@ -27,6 +27,7 @@ export const ATTRIBUTIONS: Readonly<Record<string, Attribution>> = {
   qj_115: { a: '谢枋得', source: '全宋诗 谢枋得《花影》；旧本千家诗误作苏轼' },
   qj_094_2: { t: '廷试', a: '夏竦', source: '全宋诗 夏竦《廷试》；千家诗本把它并入林洪《宫词》作其二' },
   qj_181: { a: '王珪', source: '全宋诗 王珪《上元应制》；旧本千家诗误作王淇' },
+  // the name stands; the entry says the poet is Tang (the collection files him as Song)
   qj_119: { a: '王驾', note: '全唐诗题作《雨晴》。', source: '全唐诗 王驾《雨晴》：王驾为唐人，旧本千家诗列入宋人' },
   qj_106: { a: '僧志南', source: '全宋诗 释志南《绝句》；旧本千家诗误作僧志安' },
   qj_159: { t: '直玉堂作', source: '全宋诗 洪咨夔《直玉堂作》；“真”为“直”之形误' },

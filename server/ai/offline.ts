@@ -10,7 +10,7 @@ import { httpError } from '../errors.ts';
 import type { AiProvider, AiTask } from './provider.ts';
 import { rhymeBookName } from './rhyme-books.ts';
 
-export { OFFLINE_NOTE, OFFLINE_MODES };
+export { OFFLINE_NOTE };
 
 /** The refusal of a task that needs the AI service. */
 export function notConfigured(mode: string): string {

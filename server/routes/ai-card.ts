@@ -262,7 +262,7 @@ function pagedReply(ids: string[], cached: boolean) {
 }
 
 /** Longest wait for one painted page or one check, unless `AI_IMAGE_TIMEOUT_MS` says otherwise. */
-export const PAINT_TIMEOUT_MS = 120_000;
+const PAINT_TIMEOUT_MS = 120_000;
 
 /**
  * The images endpoint the environment names: `AI_IMAGE_MODEL` beside the chat settings
