@@ -5,7 +5,7 @@ import { renderSub } from '../shell/frame.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { accAction } from './account-actions.ts';
-import { accountHTML } from './account.ts';
+import { accountHTML, forgetRecoveryCode, shownRecoveryCode } from './account.ts';
 import './account-rows.ts';
 import { AUTH_KEY } from './session.ts';
 import { works } from './store.ts';
@@ -69,6 +69,33 @@ function signIn(user: any = USER) {
   state.auth = { token: 'tok', user };
   renderSub();
 }
+
+describe('the recovery code', () => {
+  it('drops a reply asked before the code was renewed, and shows the new one', async () => {
+    const replies: ((code: string) => void)[] = [];
+    answer = () => [200, {}];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        () =>
+          new Promise((done) =>
+            replies.push((recovery) => done({ status: 200, text: async () => JSON.stringify({ recovery }) })),
+          ),
+      ),
+    );
+    forgetRecoveryCode();
+    signIn(); // the page asks for the code
+    forgetRecoveryCode(); // a password change renews it meanwhile
+    renderSub(); // and the page asks again
+    expect(replies).toHaveLength(2);
+    replies[0]('OLDOLDOLDOLD');
+    await settle();
+    expect(shownRecoveryCode()).toBe('');
+    replies[1]('NEWNEWNEWNEW');
+    await settle();
+    expect(shownRecoveryCode()).toBe('NEWNEWNEWNEW');
+  });
+});
 
 describe('sign-ins', () => {
   it('a tap on a control with data-acc runs its action through the dispatcher', () => {

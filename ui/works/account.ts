@@ -97,6 +97,8 @@ function loginTime(ms: unknown): string {
 // it in memory only, for the account it was read for.
 let recoveryShown: { id: string; code: string } | null = null;
 let recoveryAsked = '';
+// a reply to a request asked before the code was renewed carries the old code: it is dropped
+let recoveryGen = 0;
 
 /** The recovery code the page shows now, or empty. */
 export function shownRecoveryCode(): string {
@@ -107,21 +109,26 @@ export function shownRecoveryCode(): string {
 /** After a sign-in or password change the service has a new code: the page asks again. */
 export function forgetRecoveryCode(): void {
   recoveryShown = null;
+  recoveryAsked = '';
+  recoveryGen++;
 }
 
 async function askRecoveryCode(id: string): Promise<void> {
   if (recoveryAsked === id) return;
   recoveryAsked = id;
+  const gen = recoveryGen;
   let text: string;
   try {
     const reply: any = await apiFetch('/me/recovery');
+    if (gen !== recoveryGen) return;
     const code = typeof reply?.recovery === 'string' ? reply.recovery : '';
     recoveryShown = { id, code };
     text = code || '（未生成）';
   } catch {
+    if (gen !== recoveryGen) return;
     text = '（暂时读不到，请稍后重开此页）';
   } finally {
-    recoveryAsked = '';
+    if (gen === recoveryGen) recoveryAsked = '';
   }
   const el = document.getElementById('accRecoveryShow') as HTMLInputElement | null;
   if (el && String(currentUser()?.id ?? '') === id) el.value = text;
