@@ -1,5 +1,5 @@
 // The limits of one work as the cloud keeps it: the service's schema checks them, and the
-// device cuts what it uploads and imports to the same.
+// device refuses to save or upload a work past them (it never cuts one to fit).
 
 /** Limits of one synced work. */
 export const WORK_LIMITS = {

@@ -243,18 +243,7 @@ function fieldGroups(w: WorkRecord): [unknown[], unknown[], unknown[]] {
 
 /** Characters (code points), as the service's schema counts them. */
 function charCount(v: unknown): number {
-  if (typeof v !== 'string') return 0;
-  let n = 0;
-  for (let i = 0; i < v.length; i++) {
-    const c = v.charCodeAt(i);
-    if (c < 0xd800 || c > 0xdbff || i + 1 >= v.length) n++;
-    else {
-      const d = v.charCodeAt(i + 1);
-      n++;
-      if (d >= 0xdc00 && d <= 0xdfff) i++;
-    }
-  }
-  return n;
+  return typeof v === 'string' ? Array.from(v).length : 0;
 }
 
 /** What of a work the cloud cannot hold whole, for a message; '' when it fits. Nothing is ever cut to fit. */
