@@ -1,11 +1,11 @@
 // The question bank (page tiku): the answer record, the entries into the three quizzes, a
 // preview of the wrong-answer book, and the redo session, which replays the book oldest first
 // and records nothing.
-import { esc, openConfirm, toast } from '../shell/helpers.ts';
+import { esc, openConfirm, toast, tonal } from '../shell/helpers.ts';
 import { pushNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { renderLearnBody } from '../learn/router.ts';
-import { optClass, pct, tonal2, twoDigits } from './frame.ts';
+import { optClass, pct, twoDigits } from './frame.ts';
 import { gvStart, isGvType } from './metre.ts';
 import { clearQRecord, loadQStats, loadQWrong, type QWrongItem } from './stats.ts';
 import { currentQuiz, quizStart } from './tone-quiz.ts';
@@ -119,8 +119,8 @@ function sessionStemHTML(w: QWrongItem): string {
   if (w.chars)
     return `<div class="tiku-stem"><div>${esc(w.chars[0])}</div><div>${esc(w.chars[1])}</div></div>`;
   if (w.pair)
-    return `<div class="tiku-stem"><div>上句：${tonal2(w.pair[0])}</div><div>下句：${tonal2(w.pair[1])}</div></div>`;
-  if (w.line) return `<div class="tiku-stem">${tonal2(w.line)}</div>`;
+    return `<div class="tiku-stem"><div>上句：${tonal(w.pair[0])}</div><div>下句：${tonal(w.pair[1])}</div></div>`;
+  if (w.line) return `<div class="tiku-stem">${tonal(w.line)}</div>`;
   return '';
 }
 

@@ -43,17 +43,6 @@ export function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Tone rows in the tone colours; every other character as escaped text. */
-export function tonal2(str: unknown): string {
-  let out = '';
-  for (const ch of String(str ?? '')) {
-    if (ch === '平') out += '<span class="i-p">平</span>';
-    else if (ch === '仄') out += '<span class="i-z">仄</span>';
-    else out += esc(ch);
-  }
-  return out;
-}
-
 /** Class of an answer button once the question is answered: the key right, a wrong pick wrong. */
 export function optClass(i: number, answer: number, picked: number): string {
   if (picked < 0) return '';

@@ -5,7 +5,7 @@ import { DUICHANG_BANK, HEZHANG_BANK, type CoupletRow } from '../../data/questio
 import { dataNamespace } from '../../data/namespace.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { E } from '../shell/head.ts';
-import { esc } from '../shell/helpers.ts';
+import { esc, tonal } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { renderLearnBody } from '../learn/router.ts';
 import {
@@ -17,7 +17,6 @@ import {
   tkAfterAnswer,
   tkFeedbackHTML,
   tkResultHTML,
-  tonal2,
   type RoundMiss,
 } from './frame.ts';
 import { qWrongItem, recordAnswer } from './stats.ts';
@@ -335,10 +334,10 @@ function stemHTML(q: GvQuestion): string {
     return `<div class="gv-couplet"><span>${esc(q.chars[0])}</span><span>${esc(q.chars[1])}</span></div>`;
   if (q.pair)
     return (
-      `<div class="gv-pair"><div><em>上句</em><span>${tonal2(q.pair[0])}</span></div>` +
-      `<div><em>下句</em><span>${tonal2(q.pair[1])}</span></div></div>`
+      `<div class="gv-pair"><div><em>上句</em><span>${tonal(q.pair[0])}</span></div>` +
+      `<div><em>下句</em><span>${tonal(q.pair[1])}</span></div></div>`
     );
-  if (q.line) return `<div class="gv-line">${tonal2(q.line)}</div>`;
+  if (q.line) return `<div class="gv-line">${tonal(q.line)}</div>`;
   return '';
 }
 
@@ -349,7 +348,7 @@ function questionHTML(g: GvRound): string {
   const opts = q.opts
     .map(
       (o, i) =>
-        `<button type="button" class="gv-opt${optClass(i, q.answer, g.picked)}" data-gvp="${i}"${answered ? ' disabled' : ''}>${q.plain ? tonal2(o) : esc(o)}</button>`,
+        `<button type="button" class="gv-opt${optClass(i, q.answer, g.picked)}" data-gvp="${i}"${answered ? ' disabled' : ''}>${q.plain ? tonal(o) : esc(o)}</button>`,
     )
     .join('');
   const after = answered

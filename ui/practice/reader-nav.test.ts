@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dispatchClick } from '../shell/dispatch.ts';
+import { dispatchClick, ROW_ORDER } from '../shell/dispatch.ts';
 import { goBack, QYBack } from '../shell/nav.ts';
 import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { defaultReaderPrefs, readerPrefs, saveReaderPrefs } from './reader-prefs.ts';
+import { READER_KEYS } from './reader-nav.ts';
 import { readerOpen } from './reader.ts';
 import { provideClassics, resetReaderPage, tap, toastText } from './reader-fixtures.ts';
 
@@ -17,6 +18,10 @@ const pagePrefs = (pages: Record<string, number> = {}) =>
   saveReaderPrefs({ ...defaultReaderPrefs(), mode: 'page', pages });
 
 describe('taps with a sheet or the table open', () => {
+  it('every key of the overlay has its place in the one row order', () => {
+    expect(READER_KEYS.map(([k]) => k).filter((k) => !ROW_ORDER.includes(k))).toEqual([]);
+  });
+
   it('with the more sheet open, "目录" only closes the sheet; a second tap opens the table', () => {
     readerOpen('pingze');
     tap('[data-readermore]');

@@ -1,9 +1,9 @@
-// The reader's own tap handler (the overlay lies outside the screen, so the shell's dispatcher
-// never sees its taps), moving to the previous or next piece, leaving for a learn page the
+// The reader's own rows (the overlay lies outside the screen, so it hands its taps to the
+// dispatcher with its own root), moving to the previous or next piece, leaving for a learn page the
 // reader does not show, and the reader's place in the shell: its operations in the registry
 // (the back order reaches the reader through them) and the two main-dispatcher rows that open it.
 // It sits above the rest of the reader, so the app loads the reader through this file.
-import { addRows, type DispatchRow } from '../shell/dispatch.ts';
+import { addRows, tapRoot, type DispatchRow } from '../shell/dispatch.ts';
 import { render } from '../shell/frame.ts';
 import { toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
@@ -23,7 +23,7 @@ import {
   readerPaint,
   readerSheetOpen,
   readerToggleSheet,
-  setReaderTap,
+  setReaderTaps,
   toggleReaderImmersive,
 } from './reader.ts';
 import {
@@ -41,7 +41,7 @@ import {
   readerThemeToggle,
   readerToggleFav,
 } from './reader-actions.ts';
-import { closeReaderToc, readerTocOpen, toggleReaderToc } from './reader-toc.ts';
+import { closeReaderToc, pickTocChip, readerTocOpen, toggleReaderToc } from './reader-toc.ts';
 
 /** With a sheet open, taps on these keys do their own work instead of only closing the sheet. */
 const SHEET_KEEPERS = [
@@ -123,7 +123,7 @@ function toggleOpen(key: string): void {
 }
 
 /** The overlay's keys in testing order, each with its action. */
-export const READER_KEYS: readonly (readonly [string, (v: string) => void])[] = [
+export const READER_KEYS: readonly DispatchRow[] = [
   ['data-readerclose', () => readerClose()],
   ['data-back', () => readerClose()],
   ['data-readersheetclose', () => readerHideSheet()],
@@ -146,6 +146,7 @@ export const READER_KEYS: readonly (readonly [string, (v: string) => void])[] = 
   ['data-readertoc', () => toggleReaderToc()],
   ['data-readertocclose', () => closeReaderToc()],
   ['data-readertocid', (v) => readerTocPick(v)],
+  ['data-toc-chip', (_v, el) => pickTocChip(el)],
   ['data-readerprev', () => readerStep(-1)],
   ['data-readernext', () => readerStep(1)],
   [
@@ -188,45 +189,30 @@ export const READER_KEYS: readonly (readonly [string, (v: string) => void])[] = 
   ],
 ];
 
-const KEY_SEL = READER_KEYS.map(([attr]) => `[${attr}]`).join(',');
-
-/** The overlay's tap handler. */
-function readerClick(ev: Event): void {
+/** What a tap does before the overlay's rows: true when it took the tap. */
+function readerFirst(t: Element): boolean {
   const el = readerEl();
-  const t = ev.target;
-  if (!el || !(t instanceof Element)) return;
+  if (!el) return true;
   // 1: a tap outside an open sheet only closes it
   const sheet = readerSheetEl();
   if (readerSheetOpen() && sheet && !sheet.contains(t) && !SHEET_KEEPERS.some((s) => t.closest(s))) {
     readerHideSheet();
-    return;
+    return true;
   }
   // 2: a tap outside the open table (its mask included) only closes it
   const toc = el.querySelector('#readerToc');
   if (readerTocOpen() && !toc?.contains(t) && !t.closest('[data-readertoc]')) {
     closeReaderToc();
-    return;
+    return true;
   }
   // 3: a tap on the text itself
   const body = readerBodyEl();
   if (body?.contains(t) && !t.closest(CONTROL_SEL)) {
     toggleReaderImmersive();
-    return;
+    return true;
   }
-  // 4: the nearest control with a key of the table
-  const ctl = t.closest(KEY_SEL);
-  if (!ctl || !el.contains(ctl)) return;
-  ev.stopPropagation();
-  for (const [attr, act] of READER_KEYS) {
-    const v = ctl.getAttribute(attr);
-    if (!v) continue;
-    try {
-      act(v);
-    } catch (err) {
-      recover(err, attr);
-    }
-    return;
-  }
+  // 4: then the overlay's rows
+  return false;
 }
 
 /** Rows of the screen's dispatcher that open the reader. */
@@ -235,7 +221,7 @@ export const READER_ROWS: readonly DispatchRow[] = [
   ['data-classicwork', (v) => readerOpen(v)],
 ];
 
-setReaderTap(readerClick);
+setReaderTaps((el) => tapRoot(el, READER_KEYS, { first: readerFirst, stop: true }));
 addRows(READER_ROWS);
 
 provide({

@@ -123,24 +123,26 @@ export function renderReaderToc(id: string): void {
 
 const bound = new WeakSet<Element>();
 
-/** The table's own search and chip handlers, once per table element. */
+/** The table's own search handler, once per table element. */
 export function bindReaderToc(toc: HTMLElement): void {
   if (bound.has(toc)) return;
   bound.add(toc);
   toc.addEventListener('input', (ev) => {
     if ((ev.target as Element | null)?.classList?.contains('reader-toc-q')) readerTocFilter();
   });
-  toc.addEventListener('click', (ev) => {
-    const chip = (ev.target as Element | null)?.closest?.('[data-toc-chip]');
-    if (!chip || !toc.contains(chip)) return;
-    const q = toc.querySelector<HTMLInputElement>('.reader-toc-q');
-    if (q) q.value = '';
-    for (const c of Array.from(toc.querySelectorAll('[data-toc-chip]'))) {
-      c.classList.toggle('on', c === chip);
-      c.setAttribute('aria-pressed', String(c === chip));
-    }
-    readerTocFilter();
-  });
+}
+
+/** A group chip of the table: it alone is marked, the query is cleared, the list filtered. */
+export function pickTocChip(chip: Element): void {
+  const toc = tocEl();
+  if (!toc || !toc.contains(chip)) return;
+  const q = toc.querySelector<HTMLInputElement>('.reader-toc-q');
+  if (q) q.value = '';
+  for (const c of Array.from(toc.querySelectorAll('[data-toc-chip]'))) {
+    c.classList.toggle('on', c === chip);
+    c.setAttribute('aria-pressed', String(c === chip));
+  }
+  readerTocFilter();
 }
 
 /** Shows the entries of the chosen chip that hold the query. */

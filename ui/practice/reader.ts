@@ -1,6 +1,6 @@
 // The reader: one piece of learning content full screen for quiet reading, in an overlay above
-// the whole application (outside the screen element, with its own taps, handed to the reader's
-// click dispatch in reader-nav.ts). This file holds opening, painting and closing the overlay,
+// the whole application (outside the screen element, its taps handed to the dispatcher with the
+// reader's own rows, reader-nav.ts). This file holds opening, painting and closing the overlay,
 // the texts for reading aloud, copying and sharing, the favourites list and the three sheets
 // with their preference controls.
 import { esc } from '../shell/helpers.ts';
@@ -59,12 +59,12 @@ function overlayHTML(): string {
   );
 }
 
-// the overlay's taps go to the reader's dispatcher, which registers itself (reader-nav.ts)
-let onTap: (ev: Event) => void = () => {};
+// the overlay hands its taps to the dispatcher with the reader's rows, set by reader-nav.ts
+let bindTaps: (el: HTMLElement) => void = () => {};
 
-/** Sets the handler of the overlay's taps. */
-export function setReaderTap(handler: (ev: Event) => void): void {
-  onTap = handler;
+/** Sets what hands a new overlay's taps to the dispatcher. */
+export function setReaderTaps(bind: (el: HTMLElement) => void): void {
+  bindTaps = bind;
 }
 
 function createOverlay(): HTMLElement {
@@ -77,7 +77,7 @@ function createOverlay(): HTMLElement {
   el.setAttribute('aria-modal', 'true');
   el.setAttribute('aria-label', '阅读');
   el.innerHTML = overlayHTML();
-  el.addEventListener('click', (ev) => onTap(ev));
+  bindTaps(el);
   // one handler for the scroll events of every element inside (body, track, pages, table, sheet)
   el.addEventListener('scroll', readerScroll, { capture: true, passive: true });
   document.body.appendChild(el);

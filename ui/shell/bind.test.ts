@@ -32,9 +32,10 @@ function tap(sel: string): void {
 }
 
 describe('the dispatcher table', () => {
-  it('holds 178 rows over 165 attributes', () => {
-    expect(ROW_ORDER).toHaveLength(178);
-    expect(new Set(ROW_ORDER.map((k) => k.replace(/[?=].*$/, ''))).size).toBe(165);
+  it("holds 203 rows over 190 attributes, the screen's and the reader's, and lists every row registered", () => {
+    expect(ROW_ORDER).toHaveLength(203);
+    expect(new Set(ROW_ORDER.map((k) => k.replace(/[?=].*$/, ''))).size).toBe(190);
+    expect(rowKeys().filter((k) => !ROW_ORDER.includes(k))).toEqual([]);
   });
 
   it('tests the registered rows in the fixed order, whatever the order they came in', () => {

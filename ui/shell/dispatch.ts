@@ -3,7 +3,9 @@
 // carries a listed attribute is the control; the first row that matches it runs.
 //
 // The order of testing is fixed by ROW_ORDER, whatever order the subsystems register their
-// rows in: an element may carry two listed attributes, and then the earlier row wins.
+// rows in: an element may carry two listed attributes, and then the earlier row wins. Sheets,
+// masks and the reader overlay lie outside the screen: each hands its taps to the same
+// dispatch with its own root and rows (`tapRoot`); a key of ROW_ORDER keeps its rank there.
 import { recover } from './recover.ts';
 
 /** Operation of a row: gets the control's attribute value and the control. */
@@ -52,7 +54,13 @@ export const ROW_ORDER: readonly string[] = [
   'data-dailyread', 'data-dailyreadmark', 'data-dailyshare', 'data-dailycalendar', 'data-learn',
   'data-back', 'data-ciex', 'data-len', 'data-pf', 'data-rt',
   'data-g', 'data-ch', 'data-ex', 'data-send', 'data-lite3',
-  'data-size', 'data-theme',
+  'data-size', 'data-theme', 'data-toresult',
+  // the reader overlay's own keys (its rows share the content keys above with the screen)
+  'data-readerclose', 'data-readersheetclose', 'data-readerfontsheet', 'data-readersettings', 'data-readermore',
+  'data-readerfav', 'data-readerfavopen', 'data-readerfavdel', 'data-readerspeak', 'data-readercopy',
+  'data-readershare', 'data-readerfontpick', 'data-readerfont', 'data-readerline', 'data-readerpaper',
+  'data-readerfollow', 'data-readermode', 'data-readertheme', 'data-readertoc', 'data-readertocclose',
+  'data-readertocid', 'data-toc-chip', 'data-readerprev', 'data-readernext',
 ];
 
 const RANK: ReadonlyMap<string, number> = new Map(ROW_ORDER.map((k, i) => [k, i]));
@@ -65,13 +73,21 @@ interface CompiledRow {
   run: RowHandler;
 }
 
-const rows: CompiledRow[] = [];
-let selector = '';
-// rows outside the fixed order (a test's own) keep their registration order after all others
-let extraRank = ROW_ORDER.length;
+/** A table of rows in testing order, with the selector of its attributes. */
+interface Table {
+  rows: CompiledRow[];
+  selector: string;
+  // rows outside the fixed order (a sheet's own, a test's) keep their registration order after all others
+  extraRank: number;
+}
 
-function compile([key, run]: DispatchRow): CompiledRow {
-  const rank = RANK.get(key) ?? extraRank++;
+const newTable = (): Table => ({ rows: [], selector: '', extraRank: ROW_ORDER.length });
+
+// the screen's table, filled by every subsystem
+const screenTable = newTable();
+
+function compile(t: Table, [key, run]: DispatchRow): CompiledRow {
+  const rank = RANK.get(key) ?? t.extraRank++;
   if (key.endsWith('?')) {
     const attr = key.slice(0, -1);
     return { key, rank, attr, test: (v) => v !== null, run };
@@ -85,34 +101,24 @@ function compile([key, run]: DispatchRow): CompiledRow {
   return { key, rank, attr: key, test: (v) => !!v, run };
 }
 
-/** Adds rows at their place in the fixed order; a key given again replaces its operation. */
-export function addRows(list: readonly DispatchRow[]): void {
+function add(t: Table, list: readonly DispatchRow[]): Table {
   for (const row of list) {
-    const c = compile(row);
-    const old = rows.findIndex((r) => r.key === c.key);
-    if (old >= 0) rows.splice(old, 1);
-    const at = rows.findIndex((r) => r.rank > c.rank);
-    rows.splice(at < 0 ? rows.length : at, 0, c);
+    const c = compile(t, row);
+    const old = t.rows.findIndex((r) => r.key === c.key);
+    if (old >= 0) t.rows.splice(old, 1);
+    const at = t.rows.findIndex((r) => r.rank > c.rank);
+    t.rows.splice(at < 0 ? t.rows.length : at, 0, c);
   }
-  selector = Array.from(new Set(rows.map((r) => `[${r.attr}]`))).join(',');
+  t.selector = Array.from(new Set(t.rows.map((r) => `[${r.attr}]`))).join(',');
+  return t;
 }
 
-/** The row keys in the order they are tested. */
-export function rowKeys(): string[] {
-  return rows.map((r) => r.key);
-}
-
-/** The listed attributes, in table order. */
-export function dispatchAttributes(): string[] {
-  return Array.from(new Set(rows.map((r) => r.attr)));
-}
-
-/** Runs the row for a tap inside `root`; the page body's own flags are never a control. */
-export function dispatchClick(target: EventTarget | null, root: Element): void {
-  if (!selector || !(target instanceof Element)) return;
-  const el = target.closest(selector);
-  if (!el || !(el === root || root.contains(el))) return;
-  for (const r of rows) {
+/** Runs the row of the nearest control inside `root`; false when the tap met no control. */
+function run(t: Table, target: EventTarget | null, root: Element): boolean {
+  if (!t.selector || !(target instanceof Element)) return false;
+  const el = target.closest(t.selector);
+  if (!el || !(el === root || root.contains(el))) return false;
+  for (const r of t.rows) {
     const v = el.getAttribute(r.attr);
     if (!r.test(v)) continue;
     try {
@@ -120,6 +126,59 @@ export function dispatchClick(target: EventTarget | null, root: Element): void {
     } catch (err) {
       recover(err, r.attr);
     }
-    return;
+    return true;
   }
+  return false;
+}
+
+/** Adds rows to the screen's table at their place in the fixed order; a key given again replaces its operation. */
+export function addRows(list: readonly DispatchRow[]): void {
+  add(screenTable, list);
+}
+
+/** The screen's row keys in the order they are tested. */
+export function rowKeys(): string[] {
+  return screenTable.rows.map((r) => r.key);
+}
+
+/** The screen's listed attributes, in table order. */
+export function dispatchAttributes(): string[] {
+  return Array.from(new Set(screenTable.rows.map((r) => r.attr)));
+}
+
+/** Runs the screen's row for a tap inside `root`; the page body's own flags are never a control. */
+export function dispatchClick(target: EventTarget | null, root: Element): void {
+  run(screenTable, target, root);
+}
+
+/** The rows of a root of its own: a list of rows, or a record of key → operation in testing order. */
+export type RootRows = readonly DispatchRow[] | Readonly<Record<string, RowHandler>>;
+
+export interface RootTaps {
+  /** Runs before the rows and takes the tap when it answers true (a tap outside an open panel). */
+  first?: (target: Element) => boolean;
+  /** A tap on the root itself: a mask's backdrop. */
+  self?: () => void;
+  /** A tap that met a control goes no further up the page. */
+  stop?: boolean;
+}
+
+/**
+ * Hands the taps inside `root` (a sheet, a mask, the reader overlay, all outside the screen) to
+ * the dispatcher with rows of their own, ranked as the screen's; a root fading out takes no taps.
+ */
+export function tapRoot(root: Element, rows: RootRows, opts: RootTaps = {}): void {
+  const t = add(newTable(), Array.isArray(rows) ? rows : Object.entries(rows));
+  root.addEventListener('click', (ev) => {
+    const target = ev.target;
+    if (!(target instanceof Element) || root.classList.contains('closing')) return;
+    try {
+      if (opts.self && target === root) return opts.self();
+      if (opts.first?.(target)) return;
+    } catch (err) {
+      recover(err, root.id || 'tap');
+      return;
+    }
+    if (run(t, target, root) && opts.stop) ev.stopPropagation();
+  });
 }

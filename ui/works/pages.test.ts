@@ -316,6 +316,22 @@ describe('the save dialog', () => {
     switchRhymeBook('pingshui');
   });
 
+  it('a save that throws becomes the recovery toast and leaves the dialog open', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    state.text = '晚风吹过小桥东\n柳色青青入梦中';
+    openSaveDialog();
+    const mask = document.getElementById('saveMask')!;
+    vi.spyOn(mask, 'querySelector').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    document.querySelector<HTMLElement>('#saveMask [data-save="ok"]')!.click();
+    expect(toastText()).toBe('出了点小问题，已恢复');
+    expect(log).toHaveBeenCalledWith('[qiyan]', 'data-save: boom');
+    expect(works).toHaveLength(0);
+    expect(mask.classList.contains('closing')).toBe(false);
+    log.mockRestore();
+  });
+
   it('refuses a blank editor', () => {
     state.text = ' \n ';
     openSaveDialog();

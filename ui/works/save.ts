@@ -6,6 +6,7 @@ import { currentAnalysis, REGULATED } from '../compose/analysis.ts';
 import { sortNotesByText } from '../compose/notes.ts';
 import { poemDetectedForm } from '../compose/options.ts';
 import { render, renderSub } from '../shell/frame.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { STORE_FULL_HELP, storeFullText } from '../shell/storebar.ts';
@@ -119,27 +120,27 @@ export function openSaveDialog(): void {
     `<p class="save-error" role="alert" hidden></p>` +
     `<div class="modal-actions"><button type="button" class="btn btn-quiet" data-save="cancel">取消</button>` +
     `<button type="button" class="btn btn-strong" data-save="ok">保存</button></div></div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    const b = t.closest?.('[data-save]')?.getAttribute('data-save');
-    if (b === 'ok') {
-      const titleText = mask.querySelector<HTMLInputElement>('#saveTitle')?.value ?? '';
-      const noteText = mask.querySelector<HTMLTextAreaElement>('#saveNote')?.value ?? '';
-      const formEl =
-        mask.querySelector<HTMLInputElement>('input[name="saveForm"][type="hidden"]') ??
-        mask.querySelector<HTMLInputElement>('input[name="saveForm"]:checked');
-      const modeEl = mask.querySelector<HTMLInputElement>('input[name="saveMode"]:checked');
-      doSaveWork(
-        titleText,
-        noteText,
-        formEl ? formEl.value : undefined,
-        modeEl?.value === 'new' ? 'new' : 'update',
-      );
-    } else if (b === 'cancel' || t === mask) {
-      closeSaveDialog();
-    }
-  });
+  tapRoot(
+    mask,
+    {
+      'data-save=ok': () => {
+        const titleText = mask.querySelector<HTMLInputElement>('#saveTitle')?.value ?? '';
+        const noteText = mask.querySelector<HTMLTextAreaElement>('#saveNote')?.value ?? '';
+        const formEl =
+          mask.querySelector<HTMLInputElement>('input[name="saveForm"][type="hidden"]') ??
+          mask.querySelector<HTMLInputElement>('input[name="saveForm"]:checked');
+        const modeEl = mask.querySelector<HTMLInputElement>('input[name="saveMode"]:checked');
+        doSaveWork(
+          titleText,
+          noteText,
+          formEl ? formEl.value : undefined,
+          modeEl?.value === 'new' ? 'new' : 'update',
+        );
+      },
+      'data-save=cancel': () => closeSaveDialog(),
+    },
+    { self: closeSaveDialog },
+  );
   document.body.appendChild(mask);
   setTimeout(() => {
     const el = mask.querySelector<HTMLInputElement>('#saveTitle');
