@@ -51,6 +51,14 @@ describe('qu tune table', () => {
     expect(t.lines[3]).toMatchObject({ pat: '仄平平', rh: 'A' });
   });
 
+  it('gives 阳春曲 the pattern of 喜春来, its other name, with its own id, name, models and note', () => {
+    const [alias, tune] = [byId.get('yangchunqu')!, byId.get('xichunlai')!];
+    expect(alias.lines).toBe(tune.lines);
+    expect(alias).toMatchObject({ name: '阳春曲', sketch: tune.sketch, rhyme: tune.rhyme, charCount: 29 });
+    expect(alias.examples.map((e) => e.author)).toEqual(['白朴', '姚燧']);
+    expect(alias.note).toContain('喜春来');
+  });
+
   it('keeps the literal refrain 一半儿 to its own tune', () => {
     const literal = QU_TUNES.filter((t) => t.lines.some((l) => /[一半儿]/u.test(l.pat))).map((t) => t.id);
     expect(literal).toEqual(['yibaner']);

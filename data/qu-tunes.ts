@@ -56,6 +56,28 @@ export function T(r: QuTuneSource): QuTune {
 
 // Patterns use 平 仄 中, plus 上 (rising tone) and the literal 一 半 儿 of 一半儿's refrain; a line
 // has one slot per pattern character, the 衬字 of a model work are not slots.
+// 喜春来, whose pattern 阳春曲 (its other name) takes over whole
+const XICHUNLAI: QuTuneSource = {
+  id: 'xichunlai',
+  name: '喜春来',
+  kind: '小令',
+  sections: 1,
+  sketch: '单调二十九字，五句五韵，句句押韵。',
+  rhyme: '五句五韵',
+  lines: rows([
+    [7, '中平中仄平平仄', 'A'],
+    [7, '中仄平平仄仄平', 'A'],
+    [7, '中平中仄仄平平', 'A'],
+    [3, '中仄仄', 'A'],
+    [5, '中仄仄平平', 'A'],
+  ]),
+  examples: [
+    { author: '元好问', text: '春盘宜剪三生菜，春燕斜簪七宝钗，春风春酝透人怀。春宴排，齐唱喜春来。' },
+    { author: '张可久', text: '落红小雨苍苔径，飞絮东风细柳营，可怜客里过清明。不待听，昨夜杜鹃声。' },
+  ],
+  note: '又名阳春曲，前两句宜对，三字句短促一顿，末句五字轻快收结。',
+};
+
 const SOURCES: QuTuneSource[] = [
   {
     id: 'tianjingsha',
@@ -173,20 +195,11 @@ const SOURCES: QuTuneSource[] = [
     ],
     note: '韵密句短，首两句宜对，结尾两个一字句各领一个三字句，反复对照最见力量。',
   },
+  // the same tune under its other name: its own models and note over 喜春来's pattern
   {
+    ...XICHUNLAI,
     id: 'yangchunqu',
     name: '阳春曲',
-    kind: '小令',
-    sections: 1,
-    sketch: '单调二十九字，五句五韵，句句押韵。',
-    rhyme: '五句五韵',
-    lines: rows([
-      [7, '中平中仄平平仄', 'A'],
-      [7, '中仄平平仄仄平', 'A'],
-      [7, '中平中仄仄平平', 'A'],
-      [3, '中仄仄', 'A'],
-      [5, '中仄仄平平', 'A'],
-    ]),
     examples: [
       { author: '白朴', text: '轻拈斑管书心事，细折银笺写恨词。可怜不惯害相思，则被你个肯字儿，迤逗我许多时。' },
       { author: '姚燧', text: '笔头风月时时过，眼底儿曹渐渐多。有人问我事如何？人海阔，无日不风波。' },
@@ -384,26 +397,7 @@ const SOURCES: QuTuneSource[] = [
     ],
     note: '首两句相对，中间三句常作鼎足对，可加衬字，句势排宕。',
   },
-  {
-    id: 'xichunlai',
-    name: '喜春来',
-    kind: '小令',
-    sections: 1,
-    sketch: '单调二十九字，五句五韵，句句押韵。',
-    rhyme: '五句五韵',
-    lines: rows([
-      [7, '中平中仄平平仄', 'A'],
-      [7, '中仄平平仄仄平', 'A'],
-      [7, '中平中仄仄平平', 'A'],
-      [3, '中仄仄', 'A'],
-      [5, '中仄仄平平', 'A'],
-    ]),
-    examples: [
-      { author: '元好问', text: '春盘宜剪三生菜，春燕斜簪七宝钗，春风春酝透人怀。春宴排，齐唱喜春来。' },
-      { author: '张可久', text: '落红小雨苍苔径，飞絮东风细柳营，可怜客里过清明。不待听，昨夜杜鹃声。' },
-    ],
-    note: '又名阳春曲，前两句宜对，三字句短促一顿，末句五字轻快收结。',
-  },
+  XICHUNLAI,
   {
     id: 'hongxiuxie',
     name: '红绣鞋',
