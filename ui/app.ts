@@ -10,11 +10,7 @@ import { registerServiceWorker } from './shell/sw.ts';
 import { installTtsUnlock } from './shell/tts.ts';
 import { loadCharDictAfterPaint } from './compose/char-dict-load.ts';
 import './compose/rows.ts';
-// the create page's sheets and tools, there before its first draw
-import './compose/sheets.ts';
-import './compose/tuneguess.ts';
-import './compose/guide.ts';
-import './compose/summary.ts';
+// the character sheet and the rhyme sheet offer their members, there before the create page's first draw
 import './compose/charsheet.ts';
 import './compose/rhymesheet.ts';
 import './works/account-rows.ts';

@@ -462,4 +462,4 @@ export function resetCands(): void {
   if (sheet) sheet.cands = null;
 }
 
-provide({ openCellSheet, closeSheet, renderCellSheet, commonIn });
+provide({ openCellSheet, closeSheet, commonIn });

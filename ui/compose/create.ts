@@ -8,7 +8,8 @@ import { dismissMask, toast } from '../shell/helpers.ts';
 import { rhymeBookName, rhymeSystemPref } from '../shell/prefs.ts';
 import { provide, svc, type Services } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { autoGrow } from './editor.ts';
+import { autoGrow, keepEditorCaret, restoreEditorCaret } from './editor.ts';
+import { dropStaleToneHints } from './tone-hints.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { normalizePoemPunct, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { currentAnalysis } from './analysis.ts';
@@ -203,7 +204,6 @@ export function openRhymeHelpSheet(): void {
 
 provide({
   createHTML,
-  refreshCreateMode,
   autoGrow,
   renderResult,
   renderDraftNotes,
@@ -212,7 +212,7 @@ provide({
   renderPoemStatus,
   normalizePoemPunct,
   currentAnalysis,
-  rhymeSystemName,
-  formLabel,
-  openRhymeHelpSheet,
+  keepEditorCaret,
+  restoreEditorCaret,
+  dropStaleToneHints,
 });

@@ -4,7 +4,6 @@ import { esc } from '../../shared/qyu.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
-import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { renderResult } from './live.ts';
 import { replaceDraft, toastLoaded } from './load.ts';
@@ -60,5 +59,3 @@ export function openGuideSheet(): void {
   });
   document.body.appendChild(mask);
 }
-
-provide({ openGuideSheet });

@@ -126,4 +126,4 @@ export function restorePoemHistory(id: string): void {
   toast('已恢复推敲记录');
 }
 
-provide({ beginLoad, keepDraftForLoad });
+provide({ beginLoad, keepDraftForLoad, putLoadedDraft, toastLoaded });

@@ -2,7 +2,6 @@
 import { esc } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
-import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune } from '../../core/types.ts';
 import { afterTextEdit } from './edits.ts';
@@ -51,5 +50,3 @@ export function openCiPasteSheet(): void {
   });
   document.body.appendChild(mask);
 }
-
-provide({ openCiPasteSheet });

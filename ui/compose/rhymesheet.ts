@@ -185,4 +185,4 @@ export function insertChar(ch: string): void {
   toast(`已插入「${ch}」`);
 }
 
-provide({ openRhymeSheet, openCiRhymeSheet, insertChar });
+provide({ insertChar });

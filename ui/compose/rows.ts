@@ -19,39 +19,16 @@ import {
   showQuGuide,
 } from './actions.ts';
 import { openRhymeHelpSheet } from './create.ts';
-import {
-  loadModeDraftNotes,
-  recordPoemHistory,
-  renderPoemHistory,
-  saveDraft,
-} from './drafts.ts';
+import { loadModeDraftNotes, renderPoemHistory, saveDraft } from './drafts.ts';
 import { openCiDemoSheet, openDemoSheet } from './examples.ts';
 import { openGuideSheet } from './guide.ts';
 import { showResultGrid } from './live.ts';
 import { restorePoemHistory } from './load.ts';
 import { addDraftNote, addNoteFromPreview, deleteDraftNote } from './notes.ts';
-import {
-  analyzeOpts,
-  autoRefineForm,
-  gujueSignal,
-  poemDetectedForm,
-  poemStatusHTML,
-} from './options.ts';
 import { openRhymeSheet } from './rhymesheet.ts';
-import {
-  applyTuneExample,
-  editorPlaceholder,
-  formChips,
-  modeSeg,
-  openTuneSheet,
-  recentTuneIds,
-  rememberTune,
-  switchMode,
-  tuneChips,
-} from './selectors.ts';
+import { openTuneSheet, rememberTune, switchMode } from './selectors.ts';
 import { openFormSheet, openHelpSheet, openMoreActionsSheet, openPoemStudioSheet } from './sheets.ts';
 import { openTermSheet, requestSummary } from './summary.ts';
-import { currentToneHints } from './tone-hints.ts';
 import { openDuizhangTool } from './tools.ts';
 import { openCiPasteSheet } from './paste.ts';
 
@@ -99,24 +76,6 @@ provide({
   saveDraft,
   loadModeDraftNotes,
   renderPoemHistory,
-  poemStatusHTML,
-  analyzeOpts,
-  autoRefineForm,
-  gujueSignal,
-  poemDetectedForm,
-  currentToneHints,
-  modeSeg,
-  formChips,
-  tuneChips,
-  editorPlaceholder,
-  applyTuneExample,
-  applyCiGuess,
-  openTuneSheet,
-  openCiDemoSheet,
-  openDemoSheet,
-  recordPoemHistory,
-  restorePoemHistory,
   switchMode,
-  recentTuneIds,
   rememberTune,
 });

@@ -8,6 +8,7 @@ import { DEFAULT_CI_TUNE, E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { MODE_PHOTO_CLASS, modePhotoSrc } from '../shell/images.ts';
 import { prefs, savePrefs } from '../shell/prefs.ts';
+import { setTyping } from '../shell/keyboard.ts';
 import { recover } from '../shell/recover.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
@@ -326,12 +327,6 @@ function closeTuneSheet(): void {
   sheet = null;
 }
 
-/** End of the editor's writing mode; bind installs it (it owns the body class). */
-let endTyping: () => void = () => document.body.classList.remove('typing');
-export function setEndTyping(fn: () => void): void {
-  endTyping = fn;
-}
-
 /** The pick of a tune in the sheet. */
 export function pickTune(id: string, qu = state.mode === 'qu'): void {
   const t = qu ? E.quTuneById(id) : E.ciTuneById(id);
@@ -342,7 +337,7 @@ export function pickTune(id: string, qu = state.mode === 'qu'): void {
   if (state.formId === 'dayou') state.formId = '';
   if (!qu) rememberTune(t.id);
   (document.activeElement as HTMLElement | null)?.blur?.();
-  endTyping();
+  setTyping(false);
   closeTuneSheet();
   if (changed && (qu ? applyQuTuneExample(t as QuTune) : applyTuneExample(t as CiTune))) return;
   saveDraft();

@@ -6,7 +6,7 @@ import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { copyText, dismissMask, hideToast, toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
-import { provide, svc } from '../shell/services.ts';
+import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis } from '../../core/types.ts';
 import { currentAnalysis, wholeTextCheck } from './analysis.ts';
@@ -369,13 +369,3 @@ export function openPoemCardStudio(): void {
   const card = (globalThis as { QYPoemCard?: PoemCardModule }).QYPoemCard;
   card?.open?.(r as Analysis, poemCardOptions());
 }
-
-// offered at once, so the create page's first draw already shows the pill and "更多"
-provide({
-  openFormSheet,
-  openMoreActionsSheet,
-  openHelpSheet,
-  openPoemStudioSheet,
-  copyPoemText: () => void copyPoemText(),
-  openPoemCardStudio,
-});

@@ -4,7 +4,7 @@
 import { esc } from '../../shared/qyu.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { loadJSON, saveJSON } from '../shell/store.ts';
-import { provide, svc } from '../shell/services.ts';
+import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { renderResult } from './live.ts';
@@ -177,5 +177,3 @@ export function openTermSheet(term: string): void {
   });
   document.body.appendChild(mask);
 }
-
-provide({ summaryCardHTML, requestSummary, openTermSheet });

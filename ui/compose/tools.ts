@@ -6,7 +6,6 @@ import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { copyAndTell, dismissMask, toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
-import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { saveDraft } from './drafts.ts';
@@ -311,12 +310,3 @@ export function openJianfanTool(): void {
     toast('已替换诗稿');
   });
 }
-
-provide({
-  openToolSheet,
-  insertTextAtSelection,
-  openWordTool,
-  openAllusionTool,
-  openDuizhangTool,
-  openJianfanTool,
-});

@@ -1,7 +1,6 @@
 // The ci tune guess: silent after a live check, and on demand.
 import { esc } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
-import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune } from '../../core/types.ts';
 import { isHan } from './han.ts';
@@ -76,10 +75,3 @@ export function maybeCiAutoDetect(): void {
   state.ciGuess = { id: d.best.id, name: d.best.name, count: d.count, names: d.names };
   updateCiGuess();
 }
-
-provide({
-  ciDetect: () => ciDetect(),
-  ciGuessHTML,
-  updateCiGuess,
-  maybeCiAutoDetect,
-});

@@ -12,7 +12,6 @@ import { armBack, isBackStep, onPopState, QYBack, switchTab } from './nav.ts';
 import { recover } from './recover.ts';
 import { SHELL_ROWS } from './rows.ts';
 import { watchSheets } from './scroll-lock.ts';
-import { setEndTyping } from '../compose/selectors.ts';
 
 function guard(name: string, fn: (ev: any) => void): (ev: any) => void {
   return (ev) => {
@@ -31,7 +30,6 @@ export function bind(): void {
   if (bound) return;
   bound = true;
   addRows(SHELL_ROWS);
-  setEndTyping(() => setTyping(false));
   watchKeyboard();
   const body = document.body;
   window.addEventListener('scroll', () => body.classList.toggle('scrolled', (window.scrollY || 0) > 4), {

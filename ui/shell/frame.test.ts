@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepEditorCaret, restoreEditorCaret } from '../compose/editor.ts';
 import { render, renderSub, setScreen } from './frame.ts';
 import { navStack } from './nav.ts';
 import { buildingHTML, provide, svc, type Services } from './services.ts';
@@ -73,6 +74,8 @@ describe('render', () => {
       // the editor shows the draft, as the create page draws it
       provide({
         createHTML: () => `<textarea id="editor">${state.text}</textarea>`,
+        keepEditorCaret,
+        restoreEditorCaret,
         learnHTML: () => '<p>学习</p>',
         worksHTML: () => '<p>作品集</p>',
       });

@@ -1,6 +1,5 @@
 // The tab frame: the screen area rebuilt from `state`, the four tabs with the ink
 // underline, and the sub-pages laid over a tab.
-import { keepEditorCaret, restoreEditorCaret } from '../compose/editor.ts';
 import { $$ } from './helpers.ts';
 import { buildingHTML, svc, type ServiceName } from './services.ts';
 import { state } from './state.ts';
@@ -99,11 +98,11 @@ export function render(): void {
   });
   if (screen) {
     // the editor about to go keeps its caret for the next one drawn
-    keepEditorCaret();
+    svc.keepEditorCaret?.();
     screen.innerHTML = tabPageHTML();
     if (state.tab === 'create') {
       svc.autoGrow?.(document.getElementById('editor'));
-      restoreEditorCaret();
+      svc.restoreEditorCaret?.();
       svc.renderDraftNotes?.();
       svc.renderResult?.();
       svc.renderPoemHistory?.();
@@ -128,7 +127,7 @@ export function renderSub(): void {
   const build = svc[page[0]];
   const screen = getScreen();
   if (screen) {
-    keepEditorCaret();
+    svc.keepEditorCaret?.();
     screen.innerHTML = build ? String(build()) : buildingHTML(page[1], { back: true });
   }
   window.scrollTo(0, 0);

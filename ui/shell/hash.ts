@@ -2,7 +2,6 @@
 import type { CiTune } from '../../data/types/tunes.ts';
 import { DEFAULT_CI_TUNE, E } from './head.ts';
 import { DEMOS } from '../../data/demos.ts';
-import { putLoadedDraft, toastLoaded } from '../compose/load.ts';
 import { clearNav } from './nav.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
@@ -68,12 +67,12 @@ function openCiDemo(): void {
   // example replaces it
   const backed = svc.beginLoad?.('ci', '载入词例') === true;
   // as the ci example sheet loads one; a draw follows
-  putLoadedDraft({
+  svc.putLoadedDraft?.({
     text: tune.example?.text ?? '',
     mark: { t: tune.name, a: tune.example?.author ?? '' },
     tuneId: tune.id,
   });
-  if (backed) toastLoaded(true, '已载入《' + tune.name + '》');
+  if (backed) svc.toastLoaded?.(true, '已载入《' + tune.name + '》');
   // the link is done: a reload, or the system bringing the page back, must not load it over the
   // draft again
   history.replaceState(history.state, '', location.pathname + location.search);
@@ -108,7 +107,7 @@ export function applyHash(): void {
       // checked as the form it is, as the shi example sheet loads it, not as the form chosen
       const [formId, list] = Object.entries(DEMOS).find(([, l]) => l.some((d) => d.text === DEMO_TEXT)) ?? ['', []];
       const demo = list.find((d) => d.text === DEMO_TEXT);
-      putLoadedDraft({ text: DEMO_TEXT, mark: demo ? { t: demo.t, a: demo.a } : null, formId });
+      svc.putLoadedDraft?.({ text: DEMO_TEXT, mark: demo ? { t: demo.t, a: demo.a } : null, formId });
     }
   }
   const row = HASH_WORDS.find(([words]) => words.some((w) => h.includes(w)));

@@ -2,8 +2,6 @@
 // with pinyin compositions), the character lookup and the rhyme search fields.
 import { svc } from './services.ts';
 import { state } from './state.ts';
-import { saveDraft } from '../compose/drafts.ts';
-import { dropStaleToneHints } from '../compose/tone-hints.ts';
 
 let rhymeComposing = false;
 
@@ -16,7 +14,7 @@ function editorCompositionEnd(ed: HTMLTextAreaElement): void {
   state.text = ed.value;
   if (state.mode === 'shi') svc.normalizePoemPunct?.(ed);
   state.text = ed.value;
-  saveDraft();
+  svc.saveDraft?.();
   svc.renderPoemStatus?.();
   svc.scheduleAnalysis?.();
 }
@@ -24,8 +22,8 @@ function editorCompositionEnd(ed: HTMLTextAreaElement): void {
 function editorInput(ed: HTMLTextAreaElement, composing: boolean): void {
   if (state.mode === 'shi' && !state.poemComposing && !composing) svc.normalizePoemPunct?.(ed);
   state.text = ed.value;
-  dropStaleToneHints();
-  saveDraft();
+  svc.dropStaleToneHints?.();
+  svc.saveDraft?.();
   svc.autoGrow?.(ed);
   svc.renderPoemStatus?.();
   svc.scheduleAnalysis?.();

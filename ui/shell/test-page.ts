@@ -3,7 +3,7 @@
 // the services the handlers call recorded by name and plain arguments in `calls`.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { setScreen } from './frame.ts';
-import { svc, type Services } from './services.ts';
+import { provide, svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
 
 export const calls: string[] = [];
@@ -22,7 +22,6 @@ const RECORDED = [
   'normalizePoemPunct',
   'scheduleAnalysis',
   'renderResult',
-  'refreshCreateMode',
   'renderLearnBody',
   'openCellSheet',
   'autoGrow',
@@ -37,12 +36,18 @@ export function boundPage(): HTMLElement {
     // loaded here, not above: a test file's module mocks may record through this module
     (await import('./bind.ts')).bind();
   });
-  beforeEach(() => {
+  beforeEach(async () => {
     localStorage.clear();
     Object.assign(state, initialState());
     calls.length = 0;
     for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
     for (const name of RECORDED) Object.assign(svc, { [name]: record(name) });
+    // the draft is stored and stale tone hints dropped by the workspace's own code
+    const [{ saveDraft }, { dropStaleToneHints }] = await Promise.all([
+      import('../compose/drafts.ts'),
+      import('../compose/tone-hints.ts'),
+    ]);
+    provide({ saveDraft, dropStaleToneHints });
     screen.innerHTML = '';
     for (const m of Array.from(document.querySelectorAll('.modal-mask'))) m.remove();
   });
