@@ -12,6 +12,7 @@ import {
   type SheetResult,
 } from '../compose/charsheet.ts';
 import { charTone } from '../compose/chars.ts';
+import { setDraftText } from '../compose/editor.ts';
 import { afterTextEdit, rowSpan, rowText } from '../compose/edits.ts';
 import { pushTextUndo } from '../compose/undo.ts';
 import { MISSING } from '../compose/partial.ts';
@@ -323,7 +324,7 @@ export function applyAiLine(text: string): void {
     cps.splice(sp.start, sp.end - sp.start, t);
     lines[sp.line] = cps.join('');
   }
-  state.text = lines.join('\n');
+  setDraftText(lines.join('\n'));
   afterTextEdit();
   s.cands = null;
   s.aiLineHTML = '';

@@ -8,8 +8,7 @@ import { dismissMask, toast } from '../shell/helpers.ts';
 import { rhymeBookName, rhymeSystemPref } from '../shell/prefs.ts';
 import { provide, svc, type Services } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { autoGrow, keepEditorCaret, restoreEditorCaret } from './editor.ts';
-import { dropStaleToneHints } from './tone-hints.ts';
+import { autoGrow, keepEditorCaret, restoreEditorCaret, setDraftText } from './editor.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { normalizePoemPunct, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { currentAnalysis } from './analysis.ts';
@@ -214,5 +213,5 @@ provide({
   currentAnalysis,
   keepEditorCaret,
   restoreEditorCaret,
-  dropStaleToneHints,
+  setDraftText,
 });

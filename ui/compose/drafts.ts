@@ -7,8 +7,8 @@ import { state } from '../shell/state.ts';
 import { loadJSON, loadText, saveUserJSON, saveUserText } from '../shell/store.ts';
 import { NOTES_MAX, type DraftNote } from '../works/store.ts';
 import { currentAnalysis } from './analysis.ts';
+import { setDraftText } from './editor.ts';
 import { refused } from './refusal.ts';
-import { dropStaleToneHints } from './tone-hints.ts';
 
 /** Local store of the revision history. */
 export const POEM_HISTORY_KEY = 'qiyan.poemhistory.v1';
@@ -70,9 +70,8 @@ export function storeLoadedText(
 ): void {
   const kept = text.trim();
   if (!keepNotes && (!kept || kept !== state.text.trim())) state.draftNotes = [];
-  state.text = text;
+  setDraftText(text);
   state.currentDemo = mark && text ? ({ t: mark.t, a: mark.a, text } satisfies ExampleMark) : null;
-  dropStaleToneHints(text);
   saveDraft();
 }
 

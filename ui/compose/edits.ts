@@ -6,7 +6,7 @@ import { toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
-import { putEditorText } from './editor.ts';
+import { putEditorText, setDraftText } from './editor.ts';
 import { clearDemoTagIfEdited, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { currentAnalysis } from './analysis.ts';
 import { renderDraftNotes } from './notes.ts';
@@ -60,7 +60,7 @@ export function insertIntoDraft(at: number, text: string, label: string, opts: I
   pushTextUndo(label);
   const cur = state.text;
   const p = Math.min(Math.max(at, 0), cur.length);
-  state.text = cur.slice(0, p) + text + cur.slice(p);
+  setDraftText(cur.slice(0, p) + text + cur.slice(p));
   afterTextEdit(opts.later);
   if (opts.focus) document.getElementById('editor')?.focus();
   putEditorText(p + text.length);
@@ -173,7 +173,7 @@ export function applyCellChar(ch: string): void {
   if (t) cps.splice(t.start, t.end - t.start, ch);
   else cps.push(ch);
   lines[at.line] = cps.join('');
-  state.text = lines.join('\n');
+  setDraftText(lines.join('\n'));
   afterTextEdit();
   s.wasFill = false;
   s.cands = null;
@@ -214,7 +214,7 @@ export function applyCellWord(word: string): void {
   const cps = Array.from(lines[p1.line]);
   cps.splice(t1.start, t2.end - t1.start, ...w);
   lines[p1.line] = cps.join('');
-  state.text = lines.join('\n');
+  setDraftText(lines.join('\n'));
   afterTextEdit();
   s.wasFill = false;
   s.cands = null;

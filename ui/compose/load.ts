@@ -9,6 +9,7 @@ import { clearNav } from '../shell/nav.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { closeSheet } from './charsheet.ts';
+import { setDraftText } from './editor.ts';
 import { poemHistory, recordPoemHistory, saveDraft, storeLoadedText, type ExampleMark } from './drafts.ts';
 import { pushTextUndo, startTextUndo } from './undo.ts';
 import { switchRhymeBook } from './rhymebook.ts';
@@ -116,7 +117,7 @@ export function restorePoemHistory(id: string): void {
   // a book whose data is not loaded leaves the current one in use, and named as in use
   switchRhymeBook(entry.rhymeSystem || 'pingshui', true);
   state.rhymeGroup = '';
-  state.text = entry.text;
+  setDraftText(entry.text);
   state.currentDemo = null;
   dropToneHints();
   saveDraft();

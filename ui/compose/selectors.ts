@@ -13,6 +13,7 @@ import { recover } from '../shell/recover.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { pushTextUndo } from './undo.ts';
+import { setDraftText } from './editor.ts';
 import { dropToneHints } from './tone-hints.ts';
 import { loadModeDraft, loadModeDraftNotes, saveDraft, storeLoadedText } from './drafts.ts';
 import { applyQuTuneExample } from './result-other.ts';
@@ -251,7 +252,7 @@ export function switchMode(mode: string): void {
   state.formId = formOnEntry(mode, from, left);
   if (mode === 'ci' && !state.tuneId && E.ciTunes().length) state.tuneId = DEFAULT_CI_TUNE;
   if (mode === 'qu' && !state.quTuneId && E.quTunes().length) state.quTuneId = E.quTunes()[0].id;
-  state.text = loadModeDraft(mode);
+  setDraftText(loadModeDraft(mode));
   state.draftNotes = loadModeDraftNotes(mode);
   // the other genre's draft is another text: saving it must not update the work left behind
   svc.setCurrentWorkId?.('');

@@ -1,6 +1,7 @@
 // The workspace's one undo and redo stack of whole texts, kept per genre: every change of the
 // draft records the text before it here, and undo and redo move the draft along it.
 import { state } from '../shell/state.ts';
+import { setDraftText } from './editor.ts';
 import type { DraftNote } from '../works/store.ts';
 
 /** One recorded change: the whole draft before it, and what it was. A whole new text
@@ -103,7 +104,7 @@ function swapTo(e: TextUndoEntry): TextUndoEntry {
     state.quTuneId = e.set.quTuneId;
     state.draftNotes = e.set.notes.map((n) => ({ ...n }));
   }
-  state.text = e.text;
+  setDraftText(e.text);
   return back;
 }
 

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { storeLoadedText } from '../compose/drafts.ts';
+import { currentToneHints } from '../compose/tone-hints.ts';
 import { clearAllDrafts, DRAFT_STORE_KEYS } from './clear-drafts.ts';
 import { DRAFT_NOTES_SHI } from './head.ts';
 import { provide } from './services.ts';
@@ -27,5 +29,13 @@ describe('clearing all drafts', () => {
     ed.value = '新';
     ed.dispatchEvent(new Event('input', { bubbles: true }));
     expect(localStorage.getItem(DRAFT_NOTES_SHI)).toBe('[]');
+  });
+
+  it('takes the AI tone hints of the cleared text with it: the same text put in again is checked without them', () => {
+    Object.assign(state, { text: '诗稿', aiToneOn: true, aiToneHints: [['平']], aiToneFor: '诗稿' });
+    clearAllDrafts();
+    (document.querySelector('#modalMask [data-modal="ok"]') as HTMLElement).click();
+    storeLoadedText('诗稿', null);
+    expect(currentToneHints()).toBeNull();
   });
 });

@@ -41,13 +41,18 @@ describe('editor input', () => {
     expect(calls).not.toContain('normalizePoemPunct');
   });
 
-  it('an input drops tone hints made for another text; a composition end does not', () => {
-    Object.assign(state, { aiToneHints: [['平']], aiToneFor: '旧' });
-    ed.value = '新';
-    ed.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
-    expect(state.aiToneHints).not.toBeNull();
-    input('新');
-    expect(state).toMatchObject({ aiToneHints: null, aiToneFor: '' });
+  it('an input and a composition end drop tone hints made for another text, and keep those made for theirs', () => {
+    const end = (v: string) => {
+      ed.value = v;
+      ed.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+    };
+    for (const put of [input, end]) {
+      Object.assign(state, { aiToneHints: [['平']], aiToneFor: '新' });
+      put('新');
+      expect(state).toMatchObject({ aiToneHints: [['平']], aiToneFor: '新' });
+      put('新诗');
+      expect(state).toMatchObject({ aiToneHints: null, aiToneFor: '' });
+    }
   });
 });
 

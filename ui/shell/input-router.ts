@@ -11,9 +11,8 @@ export function isEditor(t: EventTarget | null): t is HTMLTextAreaElement {
 
 function editorCompositionEnd(ed: HTMLTextAreaElement): void {
   state.poemComposing = false;
-  state.text = ed.value;
   if (state.mode === 'shi') svc.normalizePoemPunct?.(ed);
-  state.text = ed.value;
+  svc.setDraftText?.(ed.value);
   svc.saveDraft?.();
   svc.renderPoemStatus?.();
   svc.scheduleAnalysis?.();
@@ -21,8 +20,7 @@ function editorCompositionEnd(ed: HTMLTextAreaElement): void {
 
 function editorInput(ed: HTMLTextAreaElement, composing: boolean): void {
   if (state.mode === 'shi' && !state.poemComposing && !composing) svc.normalizePoemPunct?.(ed);
-  state.text = ed.value;
-  svc.dropStaleToneHints?.();
+  svc.setDraftText?.(ed.value);
   svc.saveDraft?.();
   svc.autoGrow?.(ed);
   svc.renderPoemStatus?.();

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDraftText } from '../compose/editor.ts';
 import { DRAFT_KEY, DRAFT_KEY_CI, DRAFT_KEY_QU, DRAFT_KEY_SHI, DRAFT_NOTES_CI, PREF_KEY } from './head.ts';
 import { applyPrefs, beginnerOn, defaultPrefs, loadPrefs, prefs, savePrefs, syncPrefsButtons } from './prefs.ts';
+import { provide } from './services.ts';
 import { initialState, state } from './state.ts';
 
 const TUNES = { ciTunes: [{ id: 'huanxisha' }, { id: 'rumengling' }], quTunes: [{ id: 'tianjingsha' }, { id: 'shanpoyang' }] };
@@ -11,6 +13,7 @@ function reset(): void {
   for (const k of Object.keys(prefs)) delete (prefs as unknown as Record<string, unknown>)[k];
   Object.assign(prefs, defaultPrefs());
   Object.assign(state, initialState());
+  provide({ setDraftText });
   (globalThis as { QIYAN_DATA?: unknown }).QIYAN_DATA = structuredClone(TUNES);
 }
 

@@ -116,10 +116,10 @@ function restoreDraft(): void {
     const legacy = loadText(DRAFT_KEY);
     if (legacy !== null && loadText(DRAFT_KEY_SHI) === null && loadText(DRAFT_KEY_CI) === null) saveText(DRAFT_KEY_SHI, legacy);
     // unreadable storage reads as missing: the editor starts empty
-    state.text = loadText(draftKeyFor(state.mode)) ?? '';
+    svc.setDraftText?.(loadText(draftKeyFor(state.mode)) ?? '');
     state.draftNotes = modeDraftNotes(state.mode);
   } catch {
-    state.text = '';
+    svc.setDraftText?.('');
   }
 }
 

@@ -39,7 +39,7 @@ export interface Services {
   toastLoaded: (backed: boolean, msg: string) => void;
   keepEditorCaret: () => void;
   restoreEditorCaret: () => void;
-  dropStaleToneHints: () => void;
+  setDraftText: (text: string) => void;
   openCellSheet: (i: number, j: number) => void;
   closeSheet: () => void;
   commonIn: (list: string | readonly string[] | null | undefined) => string[];

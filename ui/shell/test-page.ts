@@ -42,12 +42,12 @@ export function boundPage(): HTMLElement {
     calls.length = 0;
     for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
     for (const name of RECORDED) Object.assign(svc, { [name]: record(name) });
-    // the draft is stored and stale tone hints dropped by the workspace's own code
-    const [{ saveDraft }, { dropStaleToneHints }] = await Promise.all([
+    // the draft is set and stored by the workspace's own code
+    const [{ saveDraft }, { setDraftText }] = await Promise.all([
       import('../compose/drafts.ts'),
-      import('../compose/tone-hints.ts'),
+      import('../compose/editor.ts'),
     ]);
-    provide({ saveDraft, dropStaleToneHints });
+    provide({ saveDraft, setDraftText });
     screen.innerHTML = '';
     for (const m of Array.from(document.querySelectorAll('.modal-mask'))) m.remove();
   });
