@@ -7,7 +7,7 @@ import { buildServer } from './app.ts';
 import { createDatabase, migrate } from './db/index.ts';
 import { testStore, type TestStore } from './test-support.ts';
 import { usersOf } from './auth-guard.ts';
-import { blankWork } from '../shared/work-limits.ts';
+import { blankWork } from '../shared/wire.ts';
 import { withEnv } from './ai/test-endpoint.ts';
 import { APK_PATH } from './routes/health.ts';
 

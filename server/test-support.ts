@@ -11,7 +11,7 @@ import { afterEach, expect } from 'vitest';
 import { buildServer } from './app.ts';
 import { usersOf } from './auth-guard.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
-import { blankWork } from '../shared/work-limits.ts';
+import { blankWork } from '../shared/wire.ts';
 
 export interface TestStore {
   dataDir: string;

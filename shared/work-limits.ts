@@ -16,20 +16,3 @@ export const WORK_LIMITS = {
   /** changes in one upload */
   upload: 1500,
 } as const;
-
-/** Every field of a synced work, empty: a deletion carries these, and a test names only the fields it changes. */
-export function blankWork() {
-  return {
-    title: '',
-    text: '',
-    note: '',
-    notes: [] as never[],
-    notePublic: true,
-    mode: 'shi',
-    formId: '',
-    tuneId: '',
-    replyTo: '',
-    topic: '',
-    public: false,
-  };
-}

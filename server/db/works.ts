@@ -6,7 +6,7 @@
 // that revision (compare-and-set), otherwise the current record goes back as a conflict.
 import { sql } from 'kysely';
 import type { DB } from './index.ts';
-import { blankWork } from '../../shared/work-limits.ts';
+import { blankWork } from '../../shared/wire.ts';
 
 /** One work as the sync carries it, both ways. `likes` is counted here, never taken from a device. */
 export interface WorkSync {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAdminRepository } from '../db/admin.ts';
 import { apiCall as call, putWorks, signUp, useTestServers, type App } from '../test-support.ts';
-import { blankWork } from '../../shared/work-limits.ts';
+import { blankWork } from '../../shared/wire.ts';
 
 const server = useTestServers('edges');
 

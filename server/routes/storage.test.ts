@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { BUSY_WAIT_MS } from '../db/index.ts';
 import { BUSY_ERROR, FULL_ERROR, installErrorHandlers } from '../errors.ts';
 import { apiCall as call, putWorks, signUp, useTestServers, type App } from '../test-support.ts';
-import { blankWork } from '../../shared/work-limits.ts';
+import { blankWork } from '../../shared/wire.ts';
 
 const server = useTestServers('storage');
 const onSqlite = !process.env.DATABASE_URL;

@@ -12,7 +12,7 @@ import { withEnv } from '../../server/ai/test-endpoint.ts';
 import { usersOf } from '../../server/auth-guard.ts';
 import { FAST_START_FLAG } from '../../ui/shell/head.ts';
 import { testChromium } from './chromium.ts';
-import { blankWork } from '../../shared/work-limits.ts';
+import { blankWork } from '../../shared/wire.ts';
 
 export const PHONE = { width: 390, height: 844 };
 

@@ -4,6 +4,7 @@
 // text belongs to; and the automatic backup of the editor text before it is replaced.
 import { dataNamespace } from '../../data/namespace.ts';
 import { WORK_LIMITS } from '../../shared/work-limits.ts';
+import { isWireNote, WORK_GROUPS, wireWork } from '../../shared/wire.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { E } from '../shell/head.ts';
 import { isRhymeBook, rhymeBookName } from '../shell/prefs.ts';
@@ -215,30 +216,15 @@ export function findWork(id: unknown): WorkRecord | undefined {
 
 // --- what the cloud holds of a work ---
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** The word notes of a work that the cloud keeps: both halves texts. */
 export function wellFormedNotes(w: WorkRecord): DraftNote[] {
-  return (Array.isArray(w.notes) ? w.notes : []).filter(
-    (n) => n && typeof n === 'object' && typeof n.q === 'string' && typeof n.a === 'string',
-  );
+  return (Array.isArray(w.notes) ? w.notes : []).filter(isWireNote);
 }
 
 // whole fields, never cut: a text past the cloud's limit must not look in step with a cut copy
-function fieldGroups(w: WorkRecord): [unknown[], unknown[], unknown[]] {
-  return [
-    [
-      str(w.title),
-      str(w.text),
-      w.mode === 'ci' || w.mode === 'qu' ? w.mode : 'shi',
-      str(w.formId),
-      str(w.tuneId),
-      str(w.replyTo),
-      str(w.topic),
-    ],
-    [str(w.note), wellFormedNotes(w).map((n) => [n.q, n.a])],
-    [w.public === true, w.notePublic !== false],
-  ];
+function fieldGroups(w: WorkRecord): unknown[][] {
+  const r = wireWork(w, 0);
+  return WORK_GROUPS.map((g) => g.map((k) => (k === 'notes' ? r.notes.map((n) => [n.q, n.a]) : r[k])));
 }
 
 /** Characters (code points), as the service's schema counts them. */

@@ -8,7 +8,7 @@ import { buildServer } from '../../server/app.ts';
 import { serviceFetch, signUp, testStore, type App, type TestStore } from '../../server/test-support.ts';
 import { initialState, state } from '../shell/state.ts';
 import { importBackupText } from './backup.ts';
-import { blankWork } from '../../shared/work-limits.ts';
+import { blankWork } from '../../shared/wire.ts';
 import {
   claimNew,
   keepLocal,

@@ -46,7 +46,6 @@ import {
   syncStatusHTML,
   syncWorks,
   togglePublish,
-  workSyncRecord,
   type Replica,
 } from './sync.ts';
 
@@ -506,58 +505,6 @@ describe('the sync state', () => {
     const html = syncStatusHTML();
     expect(html).toContain(`>${label}<`);
     expect(html).toContain(`sync-btn ${cls}`);
-  });
-});
-
-describe('the upload form', () => {
-  it('fills defaults, carries every upload field and leaves out local-only fields', () => {
-    const r = workSyncRecord(
-      {
-        id: 'a',
-        created: 1,
-        check: 'ok',
-        backup: true,
-        translation: 't',
-        notePublic: undefined,
-        rev: 3,
-        sig: 'x',
-      },
-      42,
-    );
-    // the set of fields, not their order: JSON carries no order a peer could read
-    expect(Object.keys(r).sort()).toEqual([
-      'id',
-      'title',
-      'text',
-      'note',
-      'notes',
-      'notePublic',
-      'mode',
-      'formId',
-      'tuneId',
-      'replyTo',
-      'topic',
-      'public',
-      'likes',
-      'updated',
-    ].sort());
-    expect(r).toMatchObject({
-      title: '',
-      notes: [],
-      notePublic: true,
-      mode: 'shi',
-      public: false,
-      likes: 0,
-      updated: 42,
-    });
-    expect(
-      workSyncRecord({
-        id: 'a',
-        notePublic: false,
-        mode: 'prose',
-        notes: [null as never, { q: 'a', a: 'b' }],
-      }).notes,
-    ).toEqual([{ q: 'a', a: 'b' }]);
   });
 });
 

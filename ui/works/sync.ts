@@ -25,7 +25,7 @@
 //   account's stay held on the device; works written signed out are sent only once the
 //   user gives them to the account. The message says "已与云端同步" only when nothing is
 //   left unsent.
-import { blankWork } from '../../shared/work-limits.ts';
+import { blankWork, WORK_GROUPS, wireWork, type WorkRecordOut } from '../../shared/wire.ts';
 import { render, renderSub } from '../shell/frame.ts';
 import { esc, openConfirm, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
@@ -49,64 +49,18 @@ import {
   titleOf,
   unownedWorks,
   useAccount,
-  wellFormedNotes,
   works,
   type Tombstone,
   type WorkRecord,
 } from './store.ts';
 
-/** The upload form of one work, fields in this order. */
-export interface WorkSyncRecord {
-  id: string;
-  title: string;
-  text: string;
-  note: string;
-  notes: { q: string; a: string }[];
-  notePublic: boolean;
-  mode: string;
-  formId: string;
-  tuneId: string;
-  replyTo: string;
-  topic: string;
-  public: boolean;
-  likes: number;
-  updated: number;
-}
-
 /** Work ids the service takes. */
 export const SYNC_ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
-
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** The upload form of a work, fields whole: a work past the cloud's limits (`pastLimits`) is never sent. */
-export function workSyncRecord(w: WorkRecord, now = Date.now()): WorkSyncRecord {
-  return {
-    id: w.id,
-    title: str(w.title),
-    text: str(w.text),
-    note: str(w.note),
-    notes: wellFormedNotes(w).map((n) => ({ q: n.q, a: n.a })),
-    notePublic: w.notePublic !== false,
-    mode: w.mode === 'ci' || w.mode === 'qu' ? w.mode : 'shi',
-    formId: str(w.formId),
-    tuneId: str(w.tuneId),
-    replyTo: str(w.replyTo),
-    topic: str(w.topic),
-    public: w.public === true,
-    likes: typeof w.likes === 'number' && Number.isFinite(w.likes) ? w.likes : 0,
-    // only shown to the author: a time the service cannot hold is sent as now
-    updated: typeof w.updated === 'number' && w.updated >= 0 && w.updated <= 1e15 ? w.updated : now,
-  };
-}
 
 // --- the protocol, on any replica of the store ---
 
 /** A record as the service sends it. */
-export interface CloudRecord extends WorkSyncRecord {
-  rev: number;
-  time?: number;
-  deleted?: boolean;
-}
+type CloudRecord = WorkRecordOut;
 
 /** The part of a device's store that one sync reads and changes. */
 export interface Replica {
@@ -162,11 +116,6 @@ const LOCAL_ONLY_FIELDS = new Set([
 ]);
 // keys that would change a record's prototype instead of its fields
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-const GROUP_FIELDS: string[][] = [
-  ['title', 'text', 'mode', 'formId', 'tuneId', 'replyTo', 'topic'],
-  ['note', 'notes'],
-  ['public', 'notePublic'],
-];
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
@@ -304,9 +253,9 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
   };
   if (!clash) {
     const keep: Record<string, unknown> = {};
-    for (let g = 0; g < 2; g++) if (mineChanged[g]) for (const k of GROUP_FIELDS[g]) keep[k] = local[k];
+    for (let g = 0; g < 2; g++) if (mineChanged[g]) for (const k of WORK_GROUPS[g]) keep[k] = local[k];
     // flags changed on both sides: the cloud's stay, but for a withdrawal
-    if (mineChanged[2] && theirs[2] === base[2]) for (const k of GROUP_FIELDS[2]) keep[k] = local[k];
+    if (mineChanged[2] && theirs[2] === base[2]) for (const k of WORK_GROUPS[2]) keep[k] = local[k];
     const updated = Math.max(timeNum(local.updated), timeNum(c.updated));
     takeCloud(local, c, owner);
     Object.assign(local, keep);
@@ -394,7 +343,7 @@ function pendingChanges(rep: Replica): {
       long.push([titleOf(w), past]);
       continue;
     }
-    changes.push({ ...workSyncRecord(w), baseRev: typeof w.rev === 'number' && w.rev > 0 ? w.rev : 0 });
+    changes.push({ ...wireWork(w), baseRev: typeof w.rev === 'number' && w.rev > 0 ? w.rev : 0 });
     sent.set(w.id, syncSig(w));
   }
   for (const [id, t] of rep.tombs) {
