@@ -7,9 +7,20 @@ import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch, errorText } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
-import type { FeedDetailWork, FeedOpen } from './work.ts';
+import type { FeedDetailWork } from './work.ts';
 import { REPORT_OTHER, REPORT_REASONS } from '../../shared/reports.ts';
 import { str } from './kit.ts';
+
+/** The wall work a reply poem (和诗) answers, while it is being written. */
+export interface ReplyMarker {
+  workId: string;
+  /** the save reads the id of the answered work from here */
+  id: string;
+  title: string;
+  mode: string;
+  formId: string;
+  tuneId: string;
+}
 
 /** The reason of a row; a row outside the table is "其他". */
 export function reportReason(row: number): string {
@@ -17,7 +28,7 @@ export function reportReason(row: number): string {
 }
 
 function openWorkOf(): FeedDetailWork | null {
-  const r = state.feedOpen as FeedOpen | null;
+  const r = state.feedOpen;
   return r && r.work && typeof r.work === 'object' ? r.work : null;
 }
 
@@ -59,7 +70,6 @@ export function replyToWork(): void {
   state.topic = null;
   state.replyTo = {
     workId: str(w.workId),
-    // the save reads the id of the answered work from here
     id: str(w.workId),
     title: str(w.title),
     mode: str(w.mode),

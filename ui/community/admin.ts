@@ -22,7 +22,6 @@ export interface AdminRecord {
   errors: any[];
   aiUsage: any;
   health: any;
-  users?: number;
 }
 
 /** Rows shown: arena entries, error reports and feedback items. */
@@ -30,11 +29,11 @@ export const ADMIN_SHOW = { arena: 15, errors: 6, feedback: 8 } as const;
 const DAY_MS = 86_400_000;
 
 function rec(): AdminRecord {
-  return state.admin as unknown as AdminRecord;
+  return state.admin;
 }
 
 function setRec(r: AdminRecord): void {
-  (state as { admin: unknown }).admin = r;
+  state.admin = r;
 }
 
 const obj = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as any) : null);

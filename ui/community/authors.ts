@@ -40,7 +40,7 @@ export const FRIEND_LABELS: Readonly<Record<string, readonly [string, boolean]>>
 };
 
 function profile(): AuthorProfile | null {
-  const d = state.author.data as AuthorProfile | null;
+  const d = state.author.data;
   return d && typeof d === 'object' ? d : null;
 }
 

@@ -25,13 +25,31 @@ export interface ChatMessage {
   text?: string;
   workId?: string;
   workTitle?: string;
+  at?: number;
+}
+
+/** The friend a chat is with, as `/messages/:id` names them. */
+export interface ChatPartner {
+  id?: string;
+  name?: string;
+  remark?: string;
+}
+
+/** A friend's public work on the friends' feed. */
+export interface FriendWork {
+  workId?: string;
+  title?: string;
+  text?: string;
+  author?: string;
+  remark?: string;
+  updated?: number;
 }
 
 /** Longest chat message. */
 export const CHAT_MAX = 300;
 
 function chatFrom(reply: any): typeof state.chat {
-  const u = reply?.user && typeof reply.user === 'object' ? reply.user : null;
+  const u: ChatPartner | null = reply?.user && typeof reply.user === 'object' ? reply.user : null;
   return { loading: false, err: '', user: u, messages: list<ChatMessage>(reply?.messages) };
 }
 
@@ -120,7 +138,7 @@ export async function openFriendFeed(): Promise<void> {
   renderSub();
   try {
     const r = await apiFetch('/me/friends/feed');
-    state.friendFeed = { loading: false, err: '', items: list(r?.items) };
+    state.friendFeed = { loading: false, err: '', items: list<FriendWork>(r?.items) };
   } catch (err) {
     state.friendFeed = { loading: false, err: loadFailText(err), items: [] };
   }
@@ -132,7 +150,7 @@ export function friendFeedHTML(): string {
   let out = `<section class="page social-page">${barHTML('好友动态')}`;
   if (r.loading) return out + noteCardHTML('正在读取…') + `</section>`;
   if (r.err) return out + noteCardHTML(r.err, true) + `</section>`;
-  const items = list(r.items);
+  const items = list<FriendWork>(r.items);
   if (!items.length)
     return out + emptyStateHTML('好友还没有公开作品，等他们发一首吧。', 'bamboo') + `</section>`;
   for (const it of items) {

@@ -18,6 +18,15 @@ import {
 } from './kit.ts';
 import { emptyStateHTML, subArtHTML } from './wall.ts';
 
+/** A favourite as `/me/favorites` lists it. */
+export interface FavouriteWork {
+  workId?: string;
+  title?: string;
+  text?: string;
+  author?: string;
+  likes?: number;
+}
+
 export async function openFavorites(): Promise<void> {
   if (!signedIn()) {
     toast('请先登录：个人 → 账号与云');
@@ -30,7 +39,7 @@ export async function openFavorites(): Promise<void> {
   renderSub();
   try {
     const r = await apiFetch('/me/favorites');
-    state.fav = { loading: false, err: '', items: list(r?.items) };
+    state.fav = { loading: false, err: '', items: list<FavouriteWork>(r?.items) };
   } catch (err) {
     state.fav = { loading: false, err: loadFailText(err), items: [] };
   }
@@ -42,7 +51,7 @@ export function favoritesHTML(): string {
   let out = `<section class="page social-page">${barHTML('我的收藏')}${subArtHTML('book-yun.webp')}`;
   if (r.loading) return out + noteCardHTML('正在读取…') + `</section>`;
   if (r.err) return out + noteCardHTML(r.err, true) + `</section>`;
-  const items = list(r.items);
+  const items = list<FavouriteWork>(r.items);
   if (!items.length)
     return out + emptyStateHTML('还没有收藏。在作品页点「☆ 收藏」就会出现在这里。', 'book') + `</section>`;
   out += `<p class="muted social-count">共 ${items.length} 首</p>`;
@@ -66,7 +75,7 @@ export async function removeFavorite(workId: string): Promise<void> {
     // marked the work again, so flip it back rather than keep what the user removed
     if (sw?.favorited === true) await apiFetch('/feed/favorite', { method: 'POST', body: { workId } });
     const r = await apiFetch('/me/favorites');
-    state.fav = { loading: false, err: '', items: list(r?.items) };
+    state.fav = { loading: false, err: '', items: list<FavouriteWork>(r?.items) };
   } catch (err) {
     toast(failText(err, '操作失败'));
     return;

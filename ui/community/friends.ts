@@ -170,7 +170,7 @@ export async function removeFriend(userId: string): Promise<void> {
     toast(failText(err, '操作失败'));
     return;
   }
-  state.friends.list = state.friends.list.filter((f: Friend) => f?.id !== userId);
+  state.friends.list = state.friends.list.filter((f) => f?.id !== userId);
   renderSub();
   toast('已删除好友');
 }
@@ -181,7 +181,7 @@ export function selectFriendGroup(group: string): void {
 }
 
 export function openFriendEdit(userId: string): void {
-  const f = (state.friends.list as Friend[]).find((x) => x?.id === userId);
+  const f = state.friends.list.find((x) => x?.id === userId);
   if (!f) return;
   const inner =
     sheetHead('编辑好友') +
@@ -205,13 +205,13 @@ async function saveFriendMeta(userId: string, mask: HTMLElement): Promise<void> 
     return;
   }
   dismissMask(mask);
-  for (const f of state.friends.list as Friend[]) {
+  for (const f of state.friends.list) {
     if (f?.id !== userId) continue;
     f.remark = str(r?.meta?.remark);
     f.group = str(r?.meta?.group);
   }
   state.friends.groups = Array.from(
-    new Set((state.friends.list as Friend[]).map((f) => str(f?.group)).filter(Boolean)),
+    new Set(state.friends.list.map((f) => str(f?.group)).filter(Boolean)),
   );
   renderSub();
   toast('已保存');

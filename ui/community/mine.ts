@@ -12,6 +12,27 @@ import { flagReport, syncWorks } from '../works/sync.ts';
 import { barHTML, chipHTML, list, loadFailText, noteCardHTML, num, str } from './kit.ts';
 import { subArtHTML } from './wall.ts';
 
+/** One of the user's public works as `/me/community` lists it. */
+export interface MyCommunityWork {
+  workId?: string;
+  title?: string;
+  mode?: string;
+  formId?: string;
+  topicName?: string;
+  hidden?: boolean;
+  likes?: number;
+  replies?: number;
+}
+
+/** The reply of `/me/community`: the user's figures on the wall and public works. */
+export interface MyCommunity {
+  publicCount?: number;
+  likesTotal?: number;
+  repliesTotal?: number;
+  topicCount?: number;
+  items?: MyCommunityWork[];
+}
+
 const showing = () => state.sub === 'mycommunity';
 
 export function openMyCommunity(): void {
@@ -28,7 +49,7 @@ export function openMyCommunity(): void {
 
 export async function loadMyCommunity(): Promise<void> {
   try {
-    const r = await apiFetch('/me/community');
+    const r = await apiFetch<MyCommunity>('/me/community');
     state.myComm = { loading: false, err: '', data: r && typeof r === 'object' ? r : null };
   } catch (err) {
     state.myComm = { loading: false, err: loadFailText(err), data: null };
@@ -43,9 +64,9 @@ export function refreshMyCommunity(): void {
 }
 
 /** The facts line of one work: genre, form, topic and the hidden mark. */
-export function factsText(it: any): string {
+export function factsText(it: MyCommunityWork | null | undefined): string {
   const parts = [workKindText(it?.mode, it?.formId)];
-  if (str(it?.topicName)) parts.push(`同题《${str(it.topicName)}》`);
+  if (str(it?.topicName)) parts.push(`同题《${str(it?.topicName)}》`);
   if (it?.hidden === true) parts.push('已被举报隐藏');
   return parts.join(' · ');
 }
@@ -56,11 +77,11 @@ export function myCommunityHTML(): string {
   let out = `<section class="page social-page">${subArtHTML('book-shi.webp')}${barHTML('我的社区', right)}`;
   if (r.loading) return out + noteCardHTML('正在统计…') + `</section>`;
   if (r.err) return out + noteCardHTML(r.err, true) + `</section>`;
-  const d = (r.data ?? {}) as any;
+  const d: MyCommunity = r.data ?? {};
   const fig = (n: unknown, label: string) =>
     `<div class="social-fig"><b>${num(n)}</b><span>${esc(label)}</span></div>`;
   out += `<div class="card social-figs">${fig(d.publicCount, '公开作品')}${fig(d.likesTotal, '收到赞')}${fig(d.repliesTotal, '被唱和')}${fig(d.topicCount, '同题投稿')}</div>`;
-  const items = list(d.items);
+  const items = list<MyCommunityWork>(d.items);
   if (!items.length)
     return (
       out + noteCardHTML('还没有公开的作品。去「作品集」把一首设为公开，就会出现在社区。') + `</section>`
@@ -88,7 +109,7 @@ export async function mcUnpublish(workId: string): Promise<void> {
   // said only when the cloud took it: another phone's change of the flags may have won
   toast((await syncWorks()) ? flagReport(workId, false, null, '已取消公开') : '已改本机，登录后自动同步');
   try {
-    const r = await apiFetch('/me/community');
+    const r = await apiFetch<MyCommunity>('/me/community');
     state.myComm = { loading: false, err: '', data: r && typeof r === 'object' ? r : null };
     if (showing()) renderSub();
   } catch {

@@ -36,7 +36,7 @@ import {
 } from './work.ts';
 
 function openWork(): FeedOpen['work'] {
-  return (state.feedOpen as FeedOpen | null)?.work ?? null;
+  return state.feedOpen?.work ?? null;
 }
 
 /** Delay of the first load of a wall drawn before any load was asked. */

@@ -149,7 +149,7 @@ describe('topic card states', () => {
     };
     expect(card().querySelector('.topic-last')!.textContent).toBe('上期《春》优胜 雨 · 乙');
     expect(card().querySelector('.topic-top')).toBeNull();
-    state.topics.lastWinner.top.push({ rank: 2, title: '风', author: '丙' });
+    state.topics.lastWinner!.top!.push({ rank: 2, title: '风', author: '丙' });
     expect(card().querySelector('.topic-top')!.textContent).toBe(
       '上期排行（前 2）1. 雨乙 · 2 票2. 风丙 · 0 票',
     );
@@ -189,7 +189,7 @@ describe('joining', () => {
     state.tab = 'community';
     state.sub = 'feeditem';
     state.text = '我的旧稿一句';
-    state.replyTo = { workId: 'w', id: 'w', title: '登楼' };
+    state.replyTo = { workId: 'w', id: 'w', title: '登楼', mode: 'shi', formId: '', tuneId: '' };
     state.topics.topic = { id: 't1', title: '秋', deadline: NOW + DAY };
     joinTopic(NOW);
     expect(state.topic).toEqual({ id: 't1', title: '秋' });

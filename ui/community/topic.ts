@@ -16,6 +16,12 @@ export interface WeeklyTopic {
   deadline?: number;
 }
 
+/** The weekly topic a draft is written for, while it is being written. */
+export interface TopicMarker {
+  id: string;
+  title: string;
+}
+
 export interface TopicEntry {
   workId: string;
   title?: string;
@@ -111,8 +117,8 @@ export function communityTopicHTML(now = Date.now()): string {
   const t = state.topics;
   if (t.err)
     return `<div class="card topic-card"><p class="warn-line">同题读取失败。</p><button type="button" class="chip" data-topictry="1">重试</button></div>`;
-  const topic = t.topic as WeeklyTopic | null;
-  const last = t.lastWinner as LastWinner | null;
+  const topic = t.topic;
+  const last = t.lastWinner;
   if (!topic && t.loading) return `<div class="card topic-card"><p class="muted">正在读取本期同题…</p></div>`;
   if (!topic && winnerOf(last)) {
     const w = winnerOf(last)!;
@@ -122,7 +128,7 @@ export function communityTopicHTML(now = Date.now()): string {
     );
   }
   if (!topic) return '';
-  const entries = Array.isArray(t.entries) ? (t.entries as TopicEntry[]) : [];
+  const entries = Array.isArray(t.entries) ? t.entries : [];
   let out = `<div class="card topic-card">${BANNER}`;
   out += `<div class="topic-head"><h3 class="topic-title">本期同题 · ${esc(str(topic.title))}</h3><span class="topic-time">${esc(topicTimeText(topic, now))}</span></div>`;
   out += `<p class="topic-desc">${esc(str(topic.desc))}</p>`;
@@ -161,7 +167,7 @@ export async function loadTopics(): Promise<void> {
     paintPage();
   }
   try {
-    const r = await apiFetch<{ topic?: unknown; entries?: unknown; lastWinner?: unknown }>('/topics/current');
+    const r = await apiFetch<{ topic?: WeeklyTopic; entries?: TopicEntry[]; lastWinner?: LastWinner }>('/topics/current');
     const topic = r?.topic && typeof r.topic === 'object' ? r.topic : null;
     state.topics = {
       topic,
@@ -192,7 +198,7 @@ export function toggleTopicRanking(): void {
 
 /** Enters topic mode and goes to the create tab with an empty editor. */
 export function joinTopic(now = Date.now()): void {
-  const topic = state.topics.topic as WeeklyTopic | null;
+  const topic = state.topics.topic;
   if (!topic) {
     toast('本期内没有同题');
     return;

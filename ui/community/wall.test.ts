@@ -320,6 +320,8 @@ describe('likes', () => {
       workId: 'w1',
       work: item({ likes: 4, liked: true }),
       replies: [],
+      commentsTotal: 0,
+      commentsMore: false,
       comments: [],
       authorFollowed: false,
       err: '',

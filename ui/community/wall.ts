@@ -129,7 +129,7 @@ export function communityFeedHTML(): string {
   const f = state.feed;
   if (f.err)
     return `<div class="card feed-msg"><p class="warn-line">${esc(f.err)}</p><p class="muted">检查网络后再点「刷新」。</p></div>`;
-  const items = Array.isArray(f.items) ? (f.items as FeedItem[]) : [];
+  const items = Array.isArray(f.items) ? f.items : [];
   if (!items.length && f.loading)
     return `<div class="card feed-msg"><p class="muted">正在读取作品墙…</p></div>`;
   if (!items.length)
@@ -307,13 +307,13 @@ export async function likeFeed(workId: string): Promise<void> {
   }
   const likes = Math.max(0, Number(r?.likes) || 0);
   const liked = r?.liked === true;
-  for (const it of state.feed.items as FeedItem[]) {
+  for (const it of state.feed.items) {
     if (it && it.workId === workId) {
       it.likes = likes;
       it.liked = liked;
     }
   }
-  const open = state.feedOpen?.work as FeedItem | null | undefined;
+  const open = state.feedOpen?.work;
   if (open && open.workId === workId) {
     open.likes = likes;
     open.liked = liked;

@@ -46,6 +46,8 @@ function open(w: FeedDetailWork | null, more: Partial<FeedOpen> = {}): void {
     work: w,
     replies: [],
     comments: [],
+    commentsTotal: 0,
+    commentsMore: false,
     authorFollowed: false,
     err: '',
     ...more,
@@ -161,7 +163,7 @@ describe('the work page', () => {
     serve(() => ({ status: 404, body: { error: 'x' } }));
     state.feed.items = [{ workId: 'w1' } as FeedItem, { workId: 'w2' } as FeedItem];
     await openFeedItem('w1');
-    expect(state.feedOpen.err).toBe('这篇作品已被作者删除或设为私密');
+    expect(state.feedOpen!.err).toBe('这篇作品已被作者删除或设为私密');
     expect(state.feed.items.map((i: FeedItem) => i.workId)).toEqual(['w2']);
     expect(screen().querySelector('[data-feedreturn]')).not.toBeNull();
 
@@ -180,7 +182,7 @@ describe('the work page', () => {
     release();
     await pending;
     expect(document.getElementById('other')).not.toBeNull();
-    expect(state.feedOpen.work).toBeNull();
+    expect(state.feedOpen!.work).toBeNull();
   });
 
   it('opening another work forgets the answer target chosen on the first', async () => {
@@ -212,7 +214,7 @@ describe('copy and reply', () => {
     },
     { title: 'an untitled work proposes no copy title', w: work({ title: '' }), form: '', copyTitle: '' },
   ])('copy: $title', ({ w, form, copyTitle }) => {
-    state.replyTo = { workId: 'x', id: 'x', title: 'x' };
+    state.replyTo = { workId: 'x', id: 'x', title: 'x', mode: 'shi', formId: '', tuneId: '' };
     state.topic = { id: 't', title: '秋' };
     state.draftNotes = [{ q: '旧', a: '旧' }];
     open(w);

@@ -75,7 +75,7 @@ export function feedOpenFrom(reply: any, workId: string): FeedOpen {
 }
 
 function openRecord(): FeedOpen | null {
-  const r = state.feedOpen as FeedOpen | null;
+  const r = state.feedOpen;
   return r && typeof r === 'object' ? r : null;
 }
 
@@ -102,7 +102,7 @@ export async function openFeedItem(workId: string): Promise<void> {
   } catch (err) {
     if (!showing(id)) return;
     if ((err as ServiceError)?.status === 404) {
-      state.feed.items = state.feed.items.filter((it: FeedItem) => it?.workId !== id);
+      state.feed.items = state.feed.items.filter((it) => it?.workId !== id);
       state.feedOpen = emptyRecord(id, WORK_GONE);
     } else {
       state.feedOpen = emptyRecord(id, '读取失败：' + errorText(err));

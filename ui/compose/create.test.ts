@@ -32,7 +32,7 @@ const text = (sel: string) => document.querySelector(sel)?.textContent ?? '';
 describe('the create page', () => {
   it('escapes the text, the occasion title and the demo mark', () => {
     state.text = XSS;
-    state.topic = { title: XSS };
+    state.topic = { id: 't', title: XSS };
     state.currentDemo = { t: XSS, a: XSS, text: XSS };
     mount();
     expect(document.querySelector('#screen img:not(.mode-photo):not([class])')).toBeNull();
@@ -42,8 +42,8 @@ describe('the create page', () => {
   });
 
   it('topic wins over the answer poem', () => {
-    state.topic = { title: '春' };
-    state.replyTo = { title: '秋' };
+    state.topic = { id: 't', title: '春' };
+    state.replyTo = { workId: 'w', id: 'w', title: '秋', mode: 'shi', formId: '', tuneId: '' };
     mount();
     expect(document.querySelectorAll('.occasion')).toHaveLength(1);
     expect(document.querySelector('[data-freplycancel]')).toBeNull();

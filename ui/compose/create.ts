@@ -63,11 +63,11 @@ function demoTagHTML(): string {
 }
 
 function occasionHTML(): string {
-  const topic = state.topic as { title?: string } | null;
+  const topic = state.topic;
   if (topic) {
     return `<div class="card occasion"><span>同题《${esc(topic.title)}》</span><button type="button" class="chip" data-topicexit="1">退出同题</button></div>`;
   }
-  const reply = state.replyTo as { title?: string } | null;
+  const reply = state.replyTo;
   if (reply) {
     return `<div class="card occasion"><span>和《${esc(reply.title)}》</span><button type="button" class="chip" data-freplycancel="1">退出和诗</button></div>`;
   }

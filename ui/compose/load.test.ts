@@ -604,7 +604,16 @@ describe("a sheet's whole text replaces the draft as a load does", () => {
     undoCellChar();
     expect([state.text, state.draftNotes]).toEqual([OLD, NOTES]);
     state.auth = { token: 't', user: { id: 'u1', name: '我' } } as typeof state.auth;
-    state.feedOpen = { work: { workId: 'f1', title: '雨夜', text: '雨夜诗', mode: 'ci', tuneId: 'huanxisha' } };
+    state.feedOpen = {
+      workId: 'f1',
+      work: { workId: 'f1', title: '雨夜', text: '雨夜诗', mode: 'ci', tuneId: 'huanxisha' },
+      replies: [],
+      comments: [],
+      commentsTotal: 0,
+      commentsMore: false,
+      authorFollowed: false,
+      err: '',
+    };
     replyToWork();
     expect([state.text, state.draftNotes]).toEqual(['', []]);
   });

@@ -108,7 +108,16 @@ describe('applyHash', () => {
     provide({ openFeedItem });
     go(hash);
     expect(state).toMatchObject({ tab: 'community', sub: 'feeditem' });
-    expect(state.feedOpen).toEqual({ work: null, replies: [], err: '', workId: id });
+    expect(state.feedOpen).toEqual({
+      workId: id,
+      work: null,
+      replies: [],
+      comments: [],
+      commentsTotal: 0,
+      commentsMore: false,
+      authorFollowed: false,
+      err: '',
+    });
     vi.advanceTimersByTime(259);
     expect(openFeedItem).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

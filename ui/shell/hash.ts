@@ -90,7 +90,16 @@ export function applyHash(): void {
     const workId = work[1];
     state.tab = 'community';
     state.sub = 'feeditem';
-    state.feedOpen = { work: null, replies: [], err: '', workId };
+    state.feedOpen = {
+      workId,
+      work: null,
+      replies: [],
+      comments: [],
+      commentsTotal: 0,
+      commentsMore: false,
+      authorFollowed: false,
+      err: '',
+    };
     setTimeout(() => svc.openFeedItem?.(workId), WORK_LINK_MS);
     return;
   }

@@ -1,6 +1,18 @@
 // The one record of the running application. Created once, never replaced; each
 // subsystem owns its own fields and calls the renderer it needs after a change.
 
+import type { ReplyMarker } from '../community/actions.ts';
+import type { AdminRecord } from '../community/admin.ts';
+import type { AuthorProfile } from '../community/authors.ts';
+import type { ChatMessage, ChatPartner, FriendWork } from '../community/chat.ts';
+import type { FavouriteWork } from '../community/favourites.ts';
+import type { Friend, FriendRequest } from '../community/friends.ts';
+import type { MyCommunity } from '../community/mine.ts';
+import type { NotificationItem } from '../community/notifications.ts';
+import type { LastWinner, TopicEntry, TopicMarker, WeeklyTopic } from '../community/topic.ts';
+import type { FeedItem } from '../community/wall.ts';
+import type { FeedOpen } from '../community/work.ts';
+
 export type Tab = 'create' | 'learn' | 'community' | 'me';
 export type Mode = 'shi' | 'ci' | 'qu';
 
@@ -89,39 +101,43 @@ export interface State {
   lastAiPoem: string;
   lastAiReply: string;
   // community
-  feed: { tab: string; items: any[]; loading: boolean; err: string; hasMore: boolean; loadingMore: boolean };
+  feed: {
+    tab: string;
+    items: FeedItem[];
+    loading: boolean;
+    err: string;
+    hasMore: boolean;
+    loadingMore: boolean;
+  };
   feedQ: string;
-  feedOpen: any;
+  feedOpen: FeedOpen | null;
   commentReply: { id: string; name: string } | null;
-  replyTo: any;
-  topic: any;
-  topics: { topic: any; entries: any[]; loading: boolean; err: string; lastWinner: any; expanded: boolean };
-  author: Loadable;
-  myComm: Loadable;
-  msg: { loading: boolean; err: string; items: any[]; unread: number };
-  fav: { loading: boolean; err: string; items: any[] };
+  replyTo: ReplyMarker | null;
+  topic: TopicMarker | null;
+  topics: {
+    topic: WeeklyTopic | null;
+    entries: TopicEntry[];
+    loading: boolean;
+    err: string;
+    lastWinner: LastWinner | null;
+    expanded: boolean;
+  };
+  author: Loadable<AuthorProfile>;
+  myComm: Loadable<MyCommunity>;
+  msg: { loading: boolean; err: string; items: NotificationItem[]; unread: number };
+  fav: { loading: boolean; err: string; items: FavouriteWork[] };
   friends: {
     loading: boolean;
     err: string;
-    list: any[];
-    incoming: any[];
-    outgoing: any[];
-    groups: any[];
+    list: Friend[];
+    incoming: FriendRequest[];
+    outgoing: FriendRequest[];
+    groups: string[];
     group: string;
   };
-  chat: { loading: boolean; err: string; user: any; messages: any[] };
-  friendFeed: { loading: boolean; err: string; items: any[] };
-  admin: {
-    loading: boolean;
-    err: string;
-    reports: any[];
-    codes: any;
-    topic: any;
-    users: number;
-    newCodes: any[];
-    fb: any[];
-    arena: any[];
-  };
+  chat: { loading: boolean; err: string; user: ChatPartner | null; messages: ChatMessage[] };
+  friendFeed: { loading: boolean; err: string; items: FriendWork[] };
+  admin: AdminRecord;
 }
 
 /** The initial values of every field. */
@@ -214,10 +230,13 @@ export function initialState(): State {
       reports: [],
       codes: null,
       topic: null,
-      users: 0,
       newCodes: [],
       fb: [],
       arena: [],
+      stats: null,
+      errors: [],
+      aiUsage: null,
+      health: null,
     },
   };
 }

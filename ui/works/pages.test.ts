@@ -377,7 +377,7 @@ describe('the save dialog', () => {
 
   it('an answer to a wall work is published by the save and the marker cleared', () => {
     state.text = '和一首';
-    state.replyTo = { id: 'wall1' };
+    state.replyTo = { workId: 'wall1', id: 'wall1', title: '雨', mode: 'shi', formId: '', tuneId: '' };
     doSaveWork('和', '', undefined, 'update');
     expect(works[0]).toMatchObject({ replyTo: 'wall1', public: true });
     expect(state.replyTo).toBeNull();
