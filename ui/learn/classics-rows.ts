@@ -3,10 +3,10 @@
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { allClassics, classicRow, genreOf, masterWorkOf, mastersList, proseList, proseWorkOf } from './classics.ts';
+import { allClassics, genreOf, masterWorkOf, proseWorkOf } from './classics.ts';
 import { classicsHTML, masterWorkHTML, proseWorkHTML, zhuanPoet } from './classics-pages.ts';
 import { registerLearnPages, renderLearnBody } from './router.ts';
-import { closeGlobalSearch, gsOpenRhymeGroup, gsUseTune, openGlobalSearch, searchRender } from './search.ts';
+import { closeGlobalSearch, openGlobalSearch } from './search.ts';
 
 registerLearnPages({
   classics: () => classicsHTML(),
@@ -42,17 +42,9 @@ addRows(CLASSICS_ROWS);
 provide({
   allClassics,
   genreOf,
-  mastersList,
   masterWorkOf,
-  proseList,
   proseWorkOf,
-  classicRow,
-  classicsHTML,
   masterWorkHTML,
   proseWorkHTML,
-  openGlobalSearch,
   closeGlobalSearch,
-  searchRender,
-  gsUseTune,
-  gsOpenRhymeGroup,
 });

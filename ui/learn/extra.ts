@@ -5,18 +5,10 @@ import { toast } from '../shell/helpers.ts';
 import { pushNav } from '../shell/nav.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { shelfBookHTML, shelfData, shelfHTML, isShelfBook } from './books.ts';
-import { closePoemCalendar, openPoemCalendar } from './calendar.ts';
+import { shelfBookHTML, shelfHTML, isShelfBook } from './books.ts';
+import { openPoemCalendar } from './calendar.ts';
 import { sectionHTML } from './content.ts';
-import {
-  dailyCards,
-  dailyPoemHTML,
-  dailySlips,
-  openDailyShare,
-  recordStudyVisit,
-  saveLocalList,
-  studyDays,
-} from './daily.ts';
+import { dailyPoemHTML, openDailyShare, recordStudyVisit, studyDays } from './daily.ts';
 import {
   cidianHTML,
   cirumenHTML,
@@ -114,14 +106,4 @@ provide({
   studyPlanHTML,
   dailyPoemHTML: () => dailyPoemHTML(),
   studyDays: () => studyDays.slice(),
-  recordStudyVisit,
-  openDailyShare: () => openDailyShare(),
-  openPoemCalendar,
-  closePoemCalendar,
-  shelfData,
-  deleteDailySlip,
-  deleteDailyCard,
-  dailySlips: () => dailySlips.slice(),
-  dailyCards: () => dailyCards.slice(),
-  saveLocalList,
 });

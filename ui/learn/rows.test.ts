@@ -15,13 +15,9 @@ describe('learn rows', () => {
     for (const name of [
       'learnHTML',
       'renderLearnBody',
-      'learnPageHTML',
       'loadRead',
-      'saveRead',
-      'learnItems',
       'chaziResultHTML',
       'openExample',
-      'ciDetailHTML',
     ] as const) {
       expect(typeof svc[name]).toBe('function');
     }

@@ -5,7 +5,7 @@ import { toast } from '../shell/helpers.ts';
 import { pushNav } from '../shell/nav.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { learnItems, loadRead, saveRead } from './catalogue.ts';
+import { loadRead } from './catalogue.ts';
 import {
   chaziHTML,
   chaziResultHTML,
@@ -15,9 +15,9 @@ import {
   toggleCiExample,
   toggleExample,
 } from './examples.ts';
-import { learnHTML, learnPageHTML, openLearnLink, registerLearnPages, renderLearnBody } from './router.ts';
+import { learnHTML, openLearnLink, registerLearnPages, renderLearnBody } from './router.ts';
 import { charToastText, rhymeBodyHTML, rushengHTML, toggleExpanded, yunchangHTML } from './rhymes.ts';
-import { ciDetailHTML, ciLearnHTML, openCiInEditor, patternsHTML, shizuHTML, toggleCiOpen } from './tunes.ts';
+import { ciLearnHTML, openCiInEditor, patternsHTML, shizuHTML, toggleCiOpen } from './tunes.ts';
 // the classics library and the global search register their own pages, rows and operations
 import './classics-rows.ts';
 
@@ -91,11 +91,7 @@ addRows(LEARN_ROWS);
 provide({
   learnHTML,
   renderLearnBody,
-  learnPageHTML,
   loadRead,
-  saveRead,
-  learnItems,
   chaziResultHTML,
   openExample,
-  ciDetailHTML,
 });

@@ -8,8 +8,8 @@ import { state } from '../shell/state.ts';
 import { accountHTML } from './account.ts';
 import { accAction } from './account-actions.ts';
 import { meHTML } from './me.ts';
-import { closeMeSheet, openMeSheet } from './me-sheets.ts';
-import { loadAuth, refreshProfile, saveAuth } from './session.ts';
+import { openMeSheet } from './me-sheets.ts';
+import { loadAuth } from './session.ts';
 
 /** Opens the account page over the me tab. */
 export function openAccount(): void {
@@ -22,12 +22,8 @@ provide({
   meHTML,
   accountHTML,
   loadAuth,
-  saveAuth,
-  refreshProfile,
   openAccount,
   openMeSheet,
-  closeMeSheet,
-  accAction,
 });
 
 export const ACCOUNT_ROWS: readonly DispatchRow[] = [['data-acc', (v) => accAction(v)]];

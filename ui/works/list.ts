@@ -8,7 +8,7 @@ import { dismissMask, esc, openConfirm, toast } from '../shell/helpers.ts';
 import { switchRhymeBook } from '../compose/rhymebook.ts';
 import { pushNav } from '../shell/nav.ts';
 import { isRhymeBook, rhymeBookName, rhymeSystemPref } from '../shell/prefs.ts';
-import { svc, type ServiceName } from '../shell/services.ts';
+import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { storeFullText } from '../shell/storebar.ts';
 import {
@@ -21,6 +21,7 @@ import {
   type TtsStyle,
 } from '../shell/tts.ts';
 import { apiFetch } from './api.ts';
+import { openNoteEditor, openNotesEditor, openTitleEditor } from './editors.ts';
 import {
   findWork,
   newWorkId,
@@ -276,12 +277,11 @@ export function openWorkMore(id: string): void {
 }
 
 function runMore(kind: string, id: string): void {
-  const call = (name: ServiceName<(id: string) => void>) => svc[name]?.(id);
   if (kind === 'view') openWorkView(id);
   else if (kind === 'open') openWork(id);
-  else if (kind === 'title') call('openTitleEditor');
-  else if (kind === 'note') call('openNoteEditor');
-  else if (kind === 'notes') call('openNotesEditor');
+  else if (kind === 'title') openTitleEditor(id);
+  else if (kind === 'note') openNoteEditor(id);
+  else if (kind === 'notes') openNotesEditor(id);
   else if (kind === 'pub') togglePublish(id);
   else if (kind === 'del') deleteWork(id);
 }

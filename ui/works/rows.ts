@@ -2,8 +2,8 @@
 // in the services registry, and its rows of the click dispatcher.
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { provide } from '../shell/services.ts';
-import { exportAllData, importAllData, saveTextFile } from './backup.ts';
-import { openNoteEditor, openNotesEditor, openTitleEditor } from './editors.ts';
+import { exportAllData, importAllData } from './backup.ts';
+import { openNotesEditor } from './editors.ts';
 import { deleteAiSaved, growthHTML, openGrowth } from './growth.ts';
 import {
   closeWorkView,
@@ -20,23 +20,8 @@ import {
   workViewHTML,
   worksHTML,
 } from './list.ts';
-import { closeSaveDialog, editorWorkId, openSaveDialog } from './save.ts';
-import {
-  addTombstone,
-  autoBackup,
-  cleanDemoBackups,
-  guessTitle,
-  loadWorks,
-  modeLabel,
-  replaceWorks,
-  saveDeletedWorks,
-  saveWorks,
-  setCurrentWorkId,
-  tuneNameOf,
-  works,
-  worksMeta,
-  type WorkRecord,
-} from './store.ts';
+import { editorWorkId, openSaveDialog } from './save.ts';
+import { autoBackup, cleanDemoBackups, loadWorks, setCurrentWorkId, works } from './store.ts';
 import { lastSync, manualSync, syncMessage, syncWorks, togglePublish } from './sync.ts';
 import { watchOtherTabs } from './tabs.ts';
 
@@ -53,34 +38,12 @@ provide({
   autoBackup,
   openWorks,
   openGrowth: () => void openGrowth(),
-  saveWorks,
-  saveDeletedWorks,
   syncWorks,
-  togglePublish,
-  openWork,
-  openWorkView,
-  openWorkMore,
-  copyLocalWork,
-  deleteWork,
-  newWork,
   openSaveDialog,
-  closeSaveDialog,
-  openNoteEditor,
-  openNotesEditor,
-  openTitleEditor,
   exportAllData: () => void exportAllData(),
-  importAllData,
-  saveTextFile,
-  guessTitle: () => guessTitle(),
-  modeLabel,
-  tuneNameOf,
-  worksMeta,
   worksList: () => works,
-  setWorks: (list: WorkRecord[]) => replaceWorks(list),
   currentWorkId: () => editorWorkId(),
   setCurrentWorkId,
-  // the community's deletion of one's own wall work keeps the same tombstone
-  addWorkTombstone: (id: string) => addTombstone(id),
 });
 
 export const WORKS_ROWS: readonly DispatchRow[] = [
