@@ -10,6 +10,7 @@ import { signedIn } from '../works/session.ts';
 import type { FeedDetailWork } from './work.ts';
 import { REPORT_OTHER, REPORT_REASONS } from '../../shared/reports.ts';
 import { str } from './kit.ts';
+import { setFormId, setTuneId } from '../compose/form.ts';
 
 /** The wall work a reply poem (和诗) answers, while it is being written. */
 export interface ReplyMarker {
@@ -49,8 +50,8 @@ export function copyFeedWork(_workId?: string): void {
   state.replyTo = null;
   state.topic = null;
   // a regulated form is found again by the checker; only doggerel is kept
-  state.formId = w.formId === 'dayou' ? 'dayou' : '';
-  if (mode === 'ci') state.tuneId = str(w.tuneId);
+  setFormId(w.formId === 'dayou' ? 'dayou' : '');
+  if (mode === 'ci') setTuneId(str(w.tuneId));
   if (mode === 'qu' && str(w.tuneId)) state.quTuneId = str(w.tuneId);
   state.copyTitle = str(w.title) ? str(w.title) + '（副本）' : '';
   // the work's notes are not copied, and the replaced draft's go with it
@@ -77,9 +78,9 @@ export function replyToWork(): void {
     tuneId: str(w.tuneId),
   };
   const mode = genreOf(w);
-  state.formId = str(w.formId);
+  setFormId(str(w.formId));
   if (mode === 'qu' && str(w.tuneId)) state.quTuneId = str(w.tuneId);
-  if (mode === 'ci' && str(w.tuneId)) state.tuneId = str(w.tuneId);
+  if (mode === 'ci' && str(w.tuneId)) setTuneId(str(w.tuneId));
   // an empty draft: the replaced text's notes go with it
   showLoadedDraft({ text: '', mark: null });
   toast(`和《${str(w.title)}》：写好存稿后自动公开到作品墙`);

@@ -16,6 +16,7 @@ import { switchRhymeBook } from './rhymebook.ts';
 import { applyQuTuneExample, quTuneNow } from './result-other.ts';
 import { applyTuneExample, markTuneChips, refreshFormChips, switchMode, rememberTune } from './selectors.ts';
 import { ciDetect, updateCiGuess } from './tuneguess.ts';
+import { setFormId, setTuneId } from './form.ts';
 
 /** Sets the rhyme system from a row of the create page or a learn page. */
 export function chooseRhymeSystem(v: string): void {
@@ -34,7 +35,7 @@ export function chooseTune(v: string): void {
   if (state.mode === 'qu') {
     const old = state.quTuneId;
     state.quTuneId = v;
-    if (state.formId === 'dayou') state.formId = '';
+    if (state.formId === 'dayou') setFormId('');
     if (old !== v && applyQuTuneExample(E.quTuneById(v) as QuTune | null)) return;
     saveDraft();
     // the tune row shows the chosen tune's name and marks: redraw it with the result
@@ -44,8 +45,8 @@ export function chooseTune(v: string): void {
   }
   const old = state.tuneId;
   rememberTune(v);
-  state.tuneId = v;
-  if (state.formId === 'dayou') state.formId = '';
+  setTuneId(v);
+  if (state.formId === 'dayou') setFormId('');
   if (old !== v && applyTuneExample(E.ciTuneById(v) as CiTune | null)) return;
   saveDraft();
   refreshFormChips();
@@ -68,7 +69,7 @@ export function chooseStartTone(v: string): void {
 
 /** Sets the shi form from the form row. */
 export function chooseForm(v: string): void {
-  state.formId = v === 'gushi' ? 'gujue' : v;
+  setFormId(v === 'gushi' ? 'gujue' : v);
   state.shiQi = '';
   state.shiR1 = null;
   saveDraft();
@@ -81,7 +82,7 @@ export function chooseForm(v: string): void {
 export function applyCiGuess(id: string): void {
   const t = id ? E.ciTuneById(id) : null;
   if (!t) return;
-  state.tuneId = t.id;
+  setTuneId(t.id);
   rememberTune(t.id);
   state.ciGuess = null;
   saveDraft();
@@ -150,7 +151,7 @@ export function showQuGuide(): void {
 /** Turns a ci or qu draft into a 打油 one. */
 export function chooseDayou(): void {
   if (state.mode === 'shi') return;
-  state.formId = 'dayou';
+  setFormId('dayou');
   saveDraft();
   render();
   renderResult();

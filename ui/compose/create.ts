@@ -9,6 +9,7 @@ import { rhymeBookName, rhymeSystemPref } from '../shell/prefs.ts';
 import { provide, svc, type Services } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { autoGrow, keepEditorCaret, restoreEditorCaret, setDraftText } from './editor.ts';
+import { setFormId, setTuneId } from './form.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { normalizePoemPunct, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { currentAnalysis } from './analysis.ts';
@@ -214,4 +215,6 @@ provide({
   keepEditorCaret,
   restoreEditorCaret,
   setDraftText,
+  setFormId,
+  setTuneId,
 });

@@ -15,6 +15,7 @@ import { pushTextUndo, startTextUndo } from './undo.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { rememberTune, switchMode } from './selectors.ts';
 import { dropToneHints } from './tone-hints.ts';
+import { setFormId, setTuneId } from './form.ts';
 
 /** Keeps the draft in the editor before a whole new text replaces it: in the revision history,
  *  as an auto-backup work unless it is a built-in example or already a work, and one undo step
@@ -75,15 +76,15 @@ export interface LoadedText {
 /** Makes a loaded text the draft, once `beginLoad` has kept the one it replaces: its form or
  *  tune, then the text as `storeLoadedText` puts it. */
 export function putLoadedDraft(l: LoadedText): void {
-  if (l.formId !== undefined) state.formId = l.formId;
+  if (l.formId !== undefined) setFormId(l.formId);
   if (l.tuneId) {
     // chosen as a tune pick chooses one: checked by the tune, not as doggerel
     if (state.mode === 'qu') state.quTuneId = l.tuneId;
     else {
-      state.tuneId = l.tuneId;
+      setTuneId(l.tuneId);
       rememberTune(l.tuneId);
     }
-    if (state.formId === 'dayou') state.formId = '';
+    if (state.formId === 'dayou') setFormId('');
   }
   storeLoadedText(l.text, l.mark, l.keepNotes);
 }
@@ -111,8 +112,8 @@ export function restorePoemHistory(id: string): void {
   if (state.text.trim()) recordPoemHistory();
   startTextUndo('恢复记录');
   svc.setCurrentWorkId?.('');
-  state.formId = entry.formId || '';
-  if (entry.tuneId) state.tuneId = entry.tuneId;
+  setFormId(entry.formId || '');
+  if (entry.tuneId) setTuneId(entry.tuneId);
   if (entry.quTuneId) state.quTuneId = entry.quTuneId;
   // a book whose data is not loaded leaves the current one in use, and named as in use
   switchRhymeBook(entry.rhymeSystem || 'pingshui', true);

@@ -18,6 +18,7 @@ import { dropToneHints } from './tone-hints.ts';
 import { loadModeDraft, loadModeDraftNotes, saveDraft, storeLoadedText } from './drafts.ts';
 import { applyQuTuneExample } from './result-other.ts';
 import { ciGuessHTML } from './tuneguess.ts';
+import { setFormId, setTuneId } from './form.ts';
 
 const svgArt = (body: string) =>
   `<svg viewBox="0 0 120 76" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
@@ -176,7 +177,7 @@ export function tuneChips(): string {
   const id = qu ? state.quTuneId : state.tuneId;
   const cur = tunes.find((t) => t.id === id) ?? tunes[0];
   if (qu) state.quTuneId = cur.id;
-  else state.tuneId = cur.id;
+  else setTuneId(cur.id);
   const recent = qu ? tunes.slice(0, 3).map((t) => t.id) : recentTuneIds().slice(0, 3);
   const label = qu ? '曲牌' : '词牌';
   let out =
@@ -249,8 +250,8 @@ export function switchMode(mode: string): void {
   const left = state.formId || '';
   state.modeForms = { ...state.modeForms, [from]: left };
   state.mode = mode;
-  state.formId = formOnEntry(mode, from, left);
-  if (mode === 'ci' && !state.tuneId && E.ciTunes().length) state.tuneId = DEFAULT_CI_TUNE;
+  setFormId(formOnEntry(mode, from, left));
+  if (mode === 'ci' && !state.tuneId && E.ciTunes().length) setTuneId(DEFAULT_CI_TUNE);
   if (mode === 'qu' && !state.quTuneId && E.quTunes().length) state.quTuneId = E.quTunes()[0].id;
   setDraftText(loadModeDraft(mode));
   state.draftNotes = loadModeDraftNotes(mode);
@@ -334,8 +335,8 @@ export function pickTune(id: string, qu = state.mode === 'qu'): void {
   if (!t) return;
   const changed = (qu ? state.quTuneId : state.tuneId) !== t.id;
   if (qu) state.quTuneId = t.id;
-  else state.tuneId = t.id;
-  if (state.formId === 'dayou') state.formId = '';
+  else setTuneId(t.id);
+  if (state.formId === 'dayou') setFormId('');
   if (!qu) rememberTune(t.id);
   (document.activeElement as HTMLElement | null)?.blur?.();
   setTyping(false);

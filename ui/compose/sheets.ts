@@ -16,6 +16,7 @@ import { closeSheet } from './charsheet.ts';
 import { refusalText } from './refusal.ts';
 import { pendingText } from './result-shi.ts';
 import { openAllusionTool, openDuizhangTool, openJianfanTool, openToolSheet, openWordTool } from './tools.ts';
+import { setFormId } from './form.ts';
 
 /** What the poem-card painter is handed beside the check result. */
 export interface PoemCardOpenOptions {
@@ -68,7 +69,7 @@ export function openFormSheet(): void {
     const o = opts[Number(pick.getAttribute('data-formpick'))];
     if (!o) return;
     state.mode = 'shi';
-    state.formId = o.id;
+    setFormId(o.id);
     // kept at once, as every other choice of the settings is: a restart must not lose it
     saveDraft();
     closeSheet();

@@ -3,6 +3,7 @@
 import { state } from '../shell/state.ts';
 import { setDraftText } from './editor.ts';
 import type { DraftNote } from '../works/store.ts';
+import { setFormId, setTuneId } from './form.ts';
 
 /** One recorded change: the whole draft before it, and what it was. A whole new text
  *  (an example, a restored version, a fill from a sheet) also keeps the form, tunes and notes
@@ -99,8 +100,8 @@ function swapTo(e: TextUndoEntry): TextUndoEntry {
   const back: TextUndoEntry = { text: state.text, label: e.label };
   if (e.set) {
     back.set = settings();
-    state.formId = e.set.formId;
-    state.tuneId = e.set.tuneId;
+    setFormId(e.set.formId);
+    setTuneId(e.set.tuneId);
     state.quTuneId = e.set.quTuneId;
     state.draftNotes = e.set.notes.map((n) => ({ ...n }));
   }

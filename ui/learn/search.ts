@@ -13,6 +13,7 @@ import { loadJSON, removeKey, saveJSON } from '../shell/store.ts';
 import { canRead, learnItems, LH_TOOL_IDS, type LearnItem } from './catalogue.ts';
 import { allClassics, genreOf, type ClassicWork } from './classics.ts';
 import { renderLearnBody } from './router.ts';
+import { setFormId, setTuneId } from '../compose/form.ts';
 
 export const SEARCH_RECENT_KEY = 'qiyan.search.recent.v1';
 export const SEARCH_RECENT_MAX = 8;
@@ -440,8 +441,8 @@ export function gsUseTune(id: string): void {
     return;
   }
   svc.switchMode?.('ci');
-  state.tuneId = t.id;
-  state.formId = '';
+  setTuneId(t.id);
+  setFormId('');
   state.ciGuess = null;
   state.sub = '';
   // the chosen tune is kept with the draft, so a restart opens it

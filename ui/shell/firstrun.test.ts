@@ -15,6 +15,9 @@ beforeEach(async () => {
   prefs = (await import('./prefs.ts')).prefs;
   state = (await import('./state.ts')).state;
   svc = (await import('./services.ts')).svc;
+  // the guide sets the form and tune through the workspace's own setters
+  const { setFormId, setTuneId } = await import('../compose/form.ts');
+  Object.assign(svc, { setFormId, setTuneId });
   (await import('./frame.ts')).setScreen(document.getElementById('screen'));
 });
 

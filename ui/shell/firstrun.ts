@@ -229,9 +229,9 @@ function firstCiTuneId(): string {
 export function onboardingGo(goal: string): void {
   if (goal === 'shi' || goal === 'ci') {
     // the guide starts ci on the table's first tune, where the genre switch takes the default one
-    if (goal === 'ci' && !state.tuneId) state.tuneId = firstCiTuneId();
+    if (goal === 'ci' && !state.tuneId) svc.setTuneId?.(firstCiTuneId());
     svc.switchMode?.(goal);
-    state.formId = '';
+    svc.setFormId?.('');
     // the chosen genre and form are kept with the draft, so a restart opens them
     svc.saveDraft?.();
     state.tab = 'create';

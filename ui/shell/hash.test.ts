@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTuneId } from '../compose/form.ts';
 import { putLoadedDraft, toastLoaded } from '../compose/load.ts';
 import { applyHash, DEMO_TEXT, HASH_WORDS } from './hash.ts';
 import { draftKeyFor } from './head.ts';
@@ -19,7 +20,7 @@ beforeEach(() => {
   Object.assign(state, initialState());
   navStack.length = 0;
   for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
-  provide({ putLoadedDraft, toastLoaded });
+  provide({ putLoadedDraft, toastLoaded, setTuneId });
   (globalThis as { QIYAN_DATA?: unknown }).QIYAN_DATA = { ciTunes: [{ id: 'rumengling', example: { text: '常记' } }, HUANXISHA] };
   location.hash = '';
 });

@@ -103,7 +103,7 @@ export function applyHash(): void {
     setTimeout(() => svc.openFeedItem?.(workId), WORK_LINK_MS);
     return;
   }
-  if (ciTunes().length && !state.tuneId) state.tuneId = DEFAULT_CI_TUNE;
+  if (ciTunes().length && !state.tuneId) svc.setTuneId?.(DEFAULT_CI_TUNE);
   if (h.includes('cidemo')) {
     openCiDemo();
     return;

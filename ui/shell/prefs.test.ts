@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDraftText } from '../compose/editor.ts';
+import { setFormId, setTuneId } from '../compose/form.ts';
 import { DRAFT_KEY, DRAFT_KEY_CI, DRAFT_KEY_QU, DRAFT_KEY_SHI, DRAFT_NOTES_CI, PREF_KEY } from './head.ts';
 import { applyPrefs, beginnerOn, defaultPrefs, loadPrefs, prefs, savePrefs, syncPrefsButtons } from './prefs.ts';
 import { provide } from './services.ts';
@@ -13,7 +14,7 @@ function reset(): void {
   for (const k of Object.keys(prefs)) delete (prefs as unknown as Record<string, unknown>)[k];
   Object.assign(prefs, defaultPrefs());
   Object.assign(state, initialState());
-  provide({ setDraftText });
+  provide({ setDraftText, setFormId, setTuneId });
   (globalThis as { QIYAN_DATA?: unknown }).QIYAN_DATA = structuredClone(TUNES);
 }
 

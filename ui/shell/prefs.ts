@@ -80,10 +80,10 @@ function loadStoredPrefs(): void {
   if (isRecord(p.compose)) {
     const c = p.compose;
     if (c.mode === 'shi' || c.mode === 'ci' || c.mode === 'qu') state.mode = c.mode;
-    if (typeof c.formId === 'string') state.formId = c.formId;
+    if (typeof c.formId === 'string') svc.setFormId?.(c.formId);
     if (c.shiQi === '平' || c.shiQi === '仄') state.shiQi = c.shiQi;
     if (c.shiR1 === true || c.shiR1 === false || c.shiR1 === null) state.shiR1 = c.shiR1;
-    if (typeof c.tuneId === 'string') state.tuneId = c.tuneId;
+    if (typeof c.tuneId === 'string') svc.setTuneId?.(c.tuneId);
     if (typeof c.quTuneId === 'string') state.quTuneId = c.quTuneId;
     prefs.compose = c;
   }
@@ -93,8 +93,8 @@ function loadStoredPrefs(): void {
 function fallBackTunes(): void {
   if (!E) return;
   if (state.mode === 'ci') {
-    if (state.tuneId && !E.ciTuneById?.(state.tuneId)) state.tuneId = '';
-    if (!state.tuneId && (E.ciTunes?.() ?? []).length) state.tuneId = DEFAULT_CI_TUNE;
+    if (state.tuneId && !E.ciTuneById?.(state.tuneId)) svc.setTuneId?.('');
+    if (!state.tuneId && (E.ciTunes?.() ?? []).length) svc.setTuneId?.(DEFAULT_CI_TUNE);
   } else if (state.mode === 'qu') {
     if (state.quTuneId && !E.quTuneById?.(state.quTuneId)) state.quTuneId = '';
     const first = (E.quTunes?.() ?? [])[0];

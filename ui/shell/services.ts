@@ -36,6 +36,8 @@ export interface Services {
   keepEditorCaret: () => void;
   restoreEditorCaret: () => void;
   setDraftText: (text: string) => void;
+  setFormId: (id: string) => void;
+  setTuneId: (id: string) => void;
   openCellSheet: (i: number, j: number) => void;
   closeSheet: () => void;
   commonIn: (list: string | readonly string[] | null | undefined) => string[];

@@ -37,6 +37,7 @@ import {
 } from './store.ts';
 import { editorWorkId } from './save.ts';
 import { syncStatusHTML, syncWorks, togglePublish } from './sync.ts';
+import { setFormId, setTuneId } from '../compose/form.ts';
 
 /** Signed in, a work that belongs to no account is marked: the sync leaves it on this device. */
 function localOnlyMark(w: WorkRecord): string {
@@ -337,8 +338,8 @@ export function openWork(id: string): void {
     const backed = beginLoad(mode, '打开作品');
     // the work's own notes, form and tunes come with its text
     state.draftNotes = (Array.isArray(w.notes) ? w.notes : []).slice(0, NOTES_MAX).map((n) => ({ q: n.q, a: n.a }));
-    state.formId = typeof w.formId === 'string' ? w.formId : '';
-    if (mode === 'ci') state.tuneId = typeof w.tuneId === 'string' ? w.tuneId : '';
+    setFormId(typeof w.formId === 'string' ? w.formId : '');
+    if (mode === 'ci') setTuneId(typeof w.tuneId === 'string' ? w.tuneId : '');
     if (mode === 'qu' && typeof w.tuneId === 'string' && w.tuneId) state.quTuneId = w.tuneId;
     // the work is checked by the book its verdict was judged under, until the user picks another
     const book =
