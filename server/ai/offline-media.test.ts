@@ -12,7 +12,7 @@ describe('offline answers for pictures', () => {
     ['photopoem', '画面以绿、蓝色为主，光影柔和的照片', '为照片题诗'],
     ['photopoem', '荷花，一张照片', '为照片题诗'],
     ['paint', '床前明月光\n疑是地上霜', '配画'],
-  ])('%s of %s is refused: composing needs the AI service', (mode, poem, task) => {
+  ] as const)('%s of %s is refused: composing needs the AI service', (mode, poem, task) => {
     expect(() => offlineReply({ mode, poem })).toThrow(
       expect.objectContaining({ statusCode: 503, message: `AI 服务未配置（离线模式），暂不能${task}` }),
     );

@@ -1,12 +1,13 @@
 // Instructions for the remote model, one per mode. The layouts asked for are the ones the
 // client's readers parse: tone rows for `tones`, 【label】 fields for `identify`.
 import type { AiTask } from './provider.ts';
+import { AI_TASKS, type AiTaskName } from '../../shared/wire.ts';
 import { rhymeBookName } from './rhyme-books.ts';
 
 const BASE =
   '你是古典诗词写作助手，回答用简体中文，纯文本，不用 Markdown，不输出 HTML。格律判断以用户给出的机器检校为准。';
 
-const MODE_PROMPTS: Readonly<Record<string, string>> = {
+const MODE_PROMPTS: Readonly<Record<AiTaskName, string>> = {
   poem: '请对这首诗作章法点评：立意、意象、结构、用字，指出一两处可改之处并给出改法。不要判断平仄、粘对、押韵。',
   continue: '顺着已有诗句往下续写，保持体裁与韵脚，只写续出的句子。',
   couplet: '为给出的上句配三个下句，每行一个，对仗工稳、平仄相对。',
@@ -31,7 +32,7 @@ const MODE_PROMPTS: Readonly<Record<string, string>> = {
   paint: '为这首诗画一幅简笔水墨画，只输出一个 <svg> 块，不含脚本、链接和外部图片。',
 };
 
-export const AI_MODES: readonly string[] = Object.keys(MODE_PROMPTS);
+export const AI_MODES: readonly AiTaskName[] = AI_TASKS;
 
 /** The chat messages of one task. */
 export function promptMessages(task: AiTask): { role: 'system' | 'user'; content: string }[] {

@@ -2,22 +2,10 @@
 // environment names one, else the built-in offline provider that answers from the engine.
 import { createOfflineProvider } from './offline.ts';
 import { createOpenAiProvider } from './openai.ts';
-import type { RhymeBookId } from './rhyme-books.ts';
+import type { AiChatRequest, AiTaskName } from '../../shared/wire.ts';
 
-/** One request of the chat route, as the client sends it (fields its mode does not use absent). */
-export interface AiTask {
-  mode: string;
-  poem: string;
-  meta?: string;
-  question?: string;
-  line?: string;
-  lineIndex?: number;
-  need?: string;
-  char?: string;
-  col?: number;
-  /** the user's rhyme book, for every task whose answer depends on it */
-  rhyme?: RhymeBookId;
-}
+/** One task for a provider: the request as the route took it, its task named. */
+export type AiTask = Omit<AiChatRequest, 'mode'> & { mode: AiTaskName };
 
 export interface AiProvider {
   /** `openai` for a remote endpoint, `offline` for the engine's own answers. */

@@ -13,7 +13,7 @@ describe('offline provider', () => {
     const spy = vi.spyOn(globalThis, 'fetch');
     const p = providerFromEnv({});
     expect(p.kind).toBe('offline');
-    for (const mode of ['poem', 'tones', 'identify', 'explain', 'draft', 'continue'])
+    for (const mode of ['poem', 'tones', 'identify', 'explain', 'draft', 'continue'] as const)
       await p.chat({ mode, poem: QUATRAIN }).catch(() => undefined);
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();

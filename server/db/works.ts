@@ -4,40 +4,16 @@
 // its revision, so a device that asks what changed since its last revision learns of it.
 // An upload names, for each work, the revision it was made on; it is applied only on top of
 // that revision (compare-and-set), otherwise the current record goes back as a conflict.
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { DB } from './index.ts';
-import { blankWork } from '../../shared/wire.ts';
-
-/** One work as the sync carries it, both ways. `likes` is counted here, never taken from a device. */
-export interface WorkSync {
-  id: string;
-  title: string;
-  text: string;
-  note: string;
-  notes: { q: string; a: string }[];
-  notePublic: boolean;
-  mode: string;
-  formId: string;
-  tuneId: string;
-  replyTo: string;
-  topic: string;
-  public: boolean;
-  likes: number;
-  updated: number;
-}
-
-/** A stored record as a device receives it: the work (empty fields for a tombstone), its revision and service time. */
-export interface WorkRecordOut extends WorkSync {
-  rev: number;
-  time: number;
-  deleted?: true;
-}
-
-/** One change of an upload: the whole record, the revision it was made on, or a deletion. */
-export interface WorkChange extends WorkSync {
-  baseRev: number;
-  deleted?: boolean;
-}
+import type { WorksDeletedTable, WorksTable } from './schema.ts';
+import {
+  blankWork,
+  type WorkChange,
+  type WorkFields,
+  type WorkRecordOut,
+  type WorkSync,
+} from '../../shared/wire.ts';
 
 export interface ChangesResult {
   /** the account's revision after the upload */
@@ -70,25 +46,8 @@ function parseNotes(txt: string): { q: string; a: string }[] {
   }
 }
 
-interface LiveRow {
-  id: string;
-  user_id: string;
-  title: string;
-  text: string;
-  note: string;
-  notes: string;
-  note_public: number;
-  mode: string;
-  form_id: string;
-  tune_id: string;
-  reply_to: string;
-  topic: string;
-  public: number;
-  likes: number;
-  updated: number | string;
-  rev: number | string;
-  server_time: number | string;
-}
+type LiveRow = Selectable<WorksTable>;
+type TombRow = Pick<Selectable<WorksDeletedTable>, 'id' | 'rev' | 'updated' | 'deleted_at'>;
 
 // bigint arrives as text from PostgreSQL
 const n = (v: unknown): number => Number(v) || 0;
@@ -101,7 +60,8 @@ function toSync(r: LiveRow): WorkSync {
     note: r.note,
     notes: parseNotes(r.notes),
     notePublic: r.note_public === 1,
-    mode: r.mode,
+    // written only through the route's schema, which takes shi, ci or qu
+    mode: r.mode as WorkSync['mode'],
     formId: r.form_id,
     tuneId: r.tune_id,
     replyTo: r.reply_to,
@@ -114,12 +74,7 @@ function toSync(r: LiveRow): WorkSync {
 
 const liveOut = (r: LiveRow): WorkRecordOut => ({ ...toSync(r), rev: n(r.rev), time: n(r.server_time) });
 
-function tombOut(t: {
-  id: string;
-  rev: number | string;
-  updated: number | string;
-  deleted_at: string;
-}): WorkRecordOut {
+function tombOut(t: TombRow): WorkRecordOut {
   return {
     id: t.id,
     ...blankWork(),
@@ -131,7 +86,7 @@ function tombOut(t: {
   };
 }
 
-function fieldsOf(w: WorkSync) {
+function fieldsOf(w: WorkFields & { updated: number }) {
   return {
     title: w.title,
     text: w.text,
@@ -227,10 +182,7 @@ export function createWorksRepository(db: DB) {
         const stamp = new Date(now).toISOString();
         const ids = Array.from(new Set(changes.map((c) => c.id)));
         const rows = new Map<string, LiveRow>();
-        const tombs = new Map<
-          string,
-          { id: string; rev: number | string; updated: number | string; deleted_at: string }
-        >();
+        const tombs = new Map<string, TombRow>();
         for (let i = 0; i < ids.length; i += 500) {
           const part = ids.slice(i, i + 500);
           for (const r of await trx.selectFrom('works').selectAll().where('id', 'in', part).execute())

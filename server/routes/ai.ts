@@ -7,28 +7,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import { optionalUser } from '../auth-guard.ts';
 import { createAiUsageRepository, type AiOutcome } from '../db/ai-usage.ts';
 import { httpError } from '../errors.ts';
-import { AI_MODES } from '../ai/prompts.ts';
 import { providerFromEnv, type AiProvider, type AiTask } from '../ai/provider.ts';
-import { RHYME_BOOKS } from '../ai/rhyme-books.ts';
-
-/** Longest texts accepted, in characters. */
-export const AI_LIMITS = { poem: 4000, meta: 4000, question: 1000, line: 200, need: 64, char: 8 } as const;
-
-const ChatBody = Type.Object(
-  {
-    mode: Type.Optional(Type.String({ maxLength: 16 })),
-    poem: Type.String({ maxLength: AI_LIMITS.poem }),
-    meta: Type.Optional(Type.String({ maxLength: AI_LIMITS.meta })),
-    question: Type.Optional(Type.String({ maxLength: AI_LIMITS.question })),
-    line: Type.Optional(Type.String({ maxLength: AI_LIMITS.line })),
-    lineIndex: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
-    need: Type.Optional(Type.String({ maxLength: AI_LIMITS.need })),
-    char: Type.Optional(Type.String({ maxLength: AI_LIMITS.char })),
-    col: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
-    rhyme: Type.Optional(Type.Union(RHYME_BOOKS.map((b) => Type.Literal(b)))),
-  },
-  { additionalProperties: true },
-);
+import { isAiTask } from '../../shared/wire.ts';
+import { AiChatSchema } from '../../shared/wire-schema.ts';
 
 export const VISION_OFFLINE = '离线模式无法看图，接入 AI 服务后再试';
 
@@ -64,17 +45,17 @@ export default async function aiRoutes(app: FastifyInstance, opts: AiRouteOption
     errorResponseBuilder: () => httpError(429, 'AI 请求太频繁，请稍后再试'),
   });
 
-  app.post<{ Body: Static<typeof ChatBody> }>(
+  app.post<{ Body: Static<typeof AiChatSchema> }>(
     '/ai/chat',
     {
-      schema: { body: ChatBody },
+      schema: { body: AiChatSchema },
       bodyLimit: 64 * 1024,
       config: { rateLimit: { max: opts.perMinute ?? 30, timeWindow: 60_000 } },
     },
     async (req, reply) => {
       const b = req.body;
       const mode = b.mode ?? 'poem';
-      if (!AI_MODES.includes(mode)) throw httpError(400, '不支持的 AI 功能');
+      if (!isAiTask(mode)) throw httpError(400, '不支持的 AI 功能');
       const user = await optionalUser(req);
       if (!user && !GUEST_MODES.has(mode)) throw httpError(401, '请先登录');
       if (!b.poem.trim()) throw httpError(400, '先写几句再来');

@@ -2,20 +2,13 @@
 // client never reads it, so nothing of the report is echoed back.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { ClientErrorReportSchema } from '../../shared/wire-schema.ts';
 import { createClientErrorsRepository } from '../db/client-errors.ts';
 import { httpError } from '../errors.ts';
 
 // Generous caps on what is accepted at all; the repository cuts to the stored lengths.
-const ReportBody = Type.Object({
-  kind: Type.Optional(Type.String({ maxLength: 200 })),
-  message: Type.Optional(Type.String({ maxLength: 4000 })),
-  stack: Type.Optional(Type.String({ maxLength: 8000 })),
-  page: Type.Optional(Type.String({ maxLength: 4000 })),
-  version: Type.Optional(Type.String({ maxLength: 200 })),
-  ua: Type.Optional(Type.String({ maxLength: 1000 })),
-});
-type ReportBody = Static<typeof ReportBody>;
+type ReportBody = Static<typeof ClientErrorReportSchema>;
 
 export interface ClientErrorRouteOptions {
   /** Reports accepted from one address per minute. */
@@ -38,7 +31,7 @@ export default async function clientErrorRoutes(
   app.post<{ Body: ReportBody }>(
     '/client-errors',
     {
-      schema: { body: ReportBody },
+      schema: { body: ClientErrorReportSchema },
       bodyLimit: 32 * 1024,
       config: { rateLimit: { max: opts.perMinute ?? 30, timeWindow: 60_000 } },
     },

@@ -5,50 +5,24 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { requireUser } from '../auth-guard.ts';
-import { createWorksRepository, type WorkChange } from '../db/works.ts';
+import { createWorksRepository } from '../db/works.ts';
 import { stripBidi } from '../text-safety.ts';
 import { httpError } from '../errors.ts';
 import { WORK_LIMITS } from '../../shared/work-limits.ts';
+import type { WorkChange } from '../../shared/wire.ts';
+import { WorkChangeSchema } from '../../shared/wire-schema.ts';
 
 const L = WORK_LIMITS;
-const Field = Type.String({ maxLength: L.field });
-
-// every change carries every field, so an upload can never clear what it left out
-const Change = Type.Object({
-  id: Type.String({ minLength: 1, maxLength: L.id, pattern: '^[A-Za-z0-9_-]+$' }),
-  baseRev: Type.Integer({ minimum: 0 }),
-  deleted: Type.Optional(Type.Boolean()),
-  title: Type.String({ maxLength: L.title }),
-  text: Type.String({ maxLength: L.text }),
-  note: Type.String({ maxLength: L.note }),
-  notes: Type.Array(
-    Type.Object({
-      q: Type.String({ maxLength: L.noteTerm }),
-      a: Type.String({ maxLength: L.noteMeaning }),
-    }),
-    { maxItems: L.notes },
-  ),
-  notePublic: Type.Boolean(),
-  mode: Type.Union([Type.Literal('shi'), Type.Literal('ci'), Type.Literal('qu')]),
-  formId: Field,
-  tuneId: Field,
-  replyTo: Field,
-  topic: Field,
-  public: Type.Boolean(),
-  likes: Type.Optional(Type.Number()),
-  // the device's time in ms, shown to the author only; the bound keeps it inside a 64-bit column
-  updated: Type.Number({ minimum: 0, maximum: 1e15 }),
-});
 
 const PutBody = Type.Object({
-  changes: Type.Array(Change, { maxItems: L.upload }),
+  changes: Type.Array(WorkChangeSchema, { maxItems: L.upload }),
 });
 
 const SinceQuery = Type.Object({
   since: Type.Optional(Type.Integer({ minimum: 0 })),
 });
 
-function fromBody(w: Static<typeof Change>): WorkChange {
+function fromBody(w: WorkChange): WorkChange {
   return {
     id: w.id,
     baseRev: w.baseRev,

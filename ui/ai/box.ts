@@ -13,11 +13,11 @@ import {
   recordAiReply,
   shownAiText,
   signedIn,
-  type AiChatRequest,
 } from './chat.ts';
 import { findClassicMatch, type ClassicWork } from './identify.ts';
 import { sanitizeAiCraft } from '../../shared/ai-parse.ts';
 import { OFFLINE_MODES, withoutOfflineNote } from '../../shared/ai-offline.ts';
+import type { AiChatRequest, AiTaskName } from '../../shared/wire.ts';
 import { NO_AI_LINE, noAiChat } from '../shell/features.ts';
 import { openAiSheet } from './sheet.ts';
 import { fillEditor } from './tones.ts';
@@ -211,7 +211,8 @@ export function runAiMode(mode: string): void {
   const title = aiModeTitle(mode);
   const box = aiBox();
   writeBox(box, `<div class="ai-wait">${esc(title)} 思考中…</div>`);
-  const body: AiChatRequest = { mode, poem, meta: aiMetaText() };
+  // the rows name the tasks; the service refuses any other name itself
+  const body: AiChatRequest = { mode: mode as AiTaskName, poem, meta: aiMetaText() };
   if (mode === 'couplet') body.question = [...poem.split('\n')].reverse().find((l) => l.trim()) ?? '';
   askAiFull(body).then(
     ({ text: reply, offline }) => {

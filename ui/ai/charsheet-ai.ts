@@ -17,7 +17,8 @@ import { afterTextEdit, rowSpan, rowText } from '../compose/edits.ts';
 import { pushTextUndo } from '../compose/undo.ts';
 import { MISSING } from '../compose/partial.ts';
 import { wordPairScore, wordStartJ } from '../compose/words.ts';
-import { askAi, signedIn, type AiChatRequest } from './chat.ts';
+import { askAi, signedIn } from './chat.ts';
+import type { AiChatRequest } from '../../shared/wire.ts';
 
 export interface AiWord {
   w: string;

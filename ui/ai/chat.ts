@@ -7,23 +7,7 @@ import { apiFetch } from '../works/api.ts';
 import { rhymeSystemPref } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { sanitizeAiCraft } from '../../shared/ai-parse.ts';
-
-/** Body of POST /ai/chat; fields a mode does not use are left out. */
-export interface AiChatRequest {
-  mode?: string;
-  poem: string;
-  meta?: string;
-  question?: string;
-  line?: string;
-  /** 1-based */
-  lineIndex?: number;
-  need?: string;
-  char?: string;
-  /** 1-based */
-  col?: number;
-  /** the user's rhyme book; added by `askAiFull` for the modes whose answer depends on it */
-  rhyme?: string;
-}
+import type { AiChatRequest, AiTaskName, RhymeBookId } from '../../shared/wire.ts';
 
 export interface AiChatReply {
   reply?: string;
@@ -32,7 +16,7 @@ export interface AiChatReply {
 }
 
 /** Modes whose answer depends on the rhyme book (the comment has no mode). */
-const BOOK_MODES: ReadonlySet<string> = new Set([
+const BOOK_MODES: ReadonlySet<AiTaskName> = new Set<AiTaskName>([
   'poem',
   'tones',
   'identify',
@@ -94,7 +78,7 @@ export const EMPTY_REPLY = 'AI 没有给出回答，请重试';
 
 /** Sends one request, naming the user's rhyme book where the answer depends on it; an empty reply fails. */
 export async function askAiFull(body: AiChatRequest): Promise<AiAnswer> {
-  const send: AiChatRequest = BOOK_MODES.has(body.mode ?? 'poem') ? { ...body, rhyme: rhymeSystemPref() } : body;
+  const send: AiChatRequest = BOOK_MODES.has(body.mode ?? 'poem') ? { ...body, rhyme: rhymeSystemPref() as RhymeBookId } : body;
   const r = await apiFetch<AiChatReply>('/ai/chat', { method: 'POST', body: send });
   const text = typeof r?.reply === 'string' ? r.reply : '';
   if (!text.trim()) throw new Error(EMPTY_REPLY);

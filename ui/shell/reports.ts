@@ -4,19 +4,10 @@ import { API_BASE } from './api-base.ts';
 import { APP_VERSION } from './head.ts';
 import { prefs } from './prefs.ts';
 import { state } from './state.ts';
+import type { ClientErrorReport } from '../../shared/wire.ts';
 
 /** Reports sent in one run at most. */
 export const MAX_REPORTS = 12;
-
-/** The JSON body of one report. */
-export interface ClientErrorReport {
-  kind: string;
-  message: string;
-  stack: string;
-  page: string;
-  version: string;
-  ua: string;
-}
 
 const _errSeen = new Set<string>();
 let _errCount = 0;
