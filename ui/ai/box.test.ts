@@ -209,7 +209,7 @@ describe('the modes and the box buttons', () => {
     state.aiResult = { mode: 'draft', text: '  山中听雨\n夜半灯残  ', ts: 1 };
     state.aiToneHints = [['平']];
     state.aiToneFor = 'old';
-    state.currentDemo = { t: 'x' };
+    state.currentDemo = { t: 'x', a: '', text: 'x' };
     box.paintAiBox();
     tap(root, '[data-usedraft]');
     expect(state.text).toBe('山中听雨\n夜半灯残');

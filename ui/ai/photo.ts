@@ -112,7 +112,7 @@ export function parsePhotoPoems(reply: unknown): PhotoPoemCandidate[] {
 /** The title and author drawn with the verses. */
 export function photoPoemMeta(): PhotoPoemMeta {
   const text = String(state.text ?? '');
-  const demo = state.currentDemo as { t?: unknown; a?: unknown; text?: unknown } | null | undefined;
+  const demo = state.currentDemo;
   const isDemo = !!demo && typeof demo.text === 'string' && text === demo.text;
   const ai = !!photoPoem?.ai;
   let title = '';
@@ -130,7 +130,7 @@ export function photoPoemMeta(): PhotoPoemMeta {
   if (isDemo) author = typeof demo.a === 'string' ? demo.a : '';
   else if (ai) author = '';
   else {
-    const name = (state.auth?.token && (state.auth.user as { name?: unknown } | null)?.name) || '';
+    const name = (state.auth?.token && state.auth.user?.name) || '';
     author = typeof name === 'string' && name ? name : '栖砚居士';
   }
   const first = photoPoemLines()[0] ?? '';

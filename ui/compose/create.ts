@@ -58,7 +58,7 @@ export function rhymeSystemHTML(): string {
 }
 
 function demoTagHTML(): string {
-  const d = state.currentDemo as { t?: string; a?: string; text?: string } | null;
+  const d = state.currentDemo;
   if (!d || d.text !== state.text) return '';
   return `<div class="demo-tag">示例《${esc(d.t)}》${d.a ? ' · ' + esc(d.a) : ''}</div>`;
 }

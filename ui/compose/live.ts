@@ -97,7 +97,7 @@ export function renderPoemStatus(): void {
 
 /** Forgets the loaded example once the text differs from it. */
 export function clearDemoTagIfEdited(): void {
-  const d = state.currentDemo as { text?: string } | null;
+  const d = state.currentDemo;
   // a tag drawn for a mark that is gone goes too
   if (!d || d.text !== state.text) {
     state.currentDemo = null;

@@ -146,7 +146,7 @@ export function quExamples(t: QuTune): TuneExample[] {
 export function applyQuTuneExample(t: QuTune | null | undefined): boolean {
   if (!t) return false;
   const ex = quExamples(t)[0];
-  const d = state.currentDemo as { text?: string } | null;
+  const d = state.currentDemo;
   if (d && d.text === state.text && ex?.text) {
     pushTextUndo('换示例');
     storeLoadedText(ex.text, { t: t.name, a: ex.author || '' });

@@ -264,7 +264,7 @@ export function switchMode(mode: string): void {
 
 /** Whether the editor shows the loaded example unchanged. */
 export function showsExample(): boolean {
-  const d = state.currentDemo as { text?: string } | null;
+  const d = state.currentDemo;
   return !!d && typeof d.text === 'string' && d.text === state.text;
 }
 

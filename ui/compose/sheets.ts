@@ -337,7 +337,7 @@ export function wholePoemAnalysis(): unknown {
 
 /** Title, author and text of the card for the editor text. */
 export function poemCardOptions(): PoemCardOpenOptions {
-  const d = state.currentDemo as { t?: string; a?: string; text?: string } | null;
+  const d = state.currentDemo;
   let title = '';
   let author = HOUSE_AUTHOR;
   if (d && typeof d.text === 'string' && d.text === state.text) {

@@ -10,7 +10,7 @@ import { state } from '../shell/state.ts';
  * genre's text, never takes over hints made for something else; a genre switch drops them).
  */
 export function currentToneHints(): ToneHints | null {
-  const hints = state.aiToneHints as ToneHints | null | undefined;
+  const hints = state.aiToneHints;
   if (!state.aiToneOn || !hints) return null;
   if (!state.aiToneFor || state.aiToneFor !== state.text) return null;
   return hints;

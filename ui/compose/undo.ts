@@ -42,12 +42,12 @@ function ownStacks(): void {
 
 function undoStack(): TextUndoEntry[] {
   ownStacks();
-  return state.cellUndo as TextUndoEntry[];
+  return state.cellUndo;
 }
 
 function redoStack(): TextUndoEntry[] {
   ownStacks();
-  return state.cellRedo as TextUndoEntry[];
+  return state.cellRedo;
 }
 
 /** How many changes of the genre in the editor can be undone, and redone. */

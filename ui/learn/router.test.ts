@@ -81,12 +81,12 @@ describe('learnPageHTML', () => {
 
   it.each([
     ['tiku', null, '题库'],
-    ['tiku', { run: 1 }, '错题重练'],
+    ['tiku', { list: [], idx: 0, picked: -1, score: 0, done: false }, '错题重练'],
     ['lianxi', null, '平仄判断'],
     ['gelv', null, '格律闯关'],
     ['rudao', null, '格律入门'],
   ] as const)('titles %s (session %j) %s', (id, session, title) => {
-    state.tikuSession = session;
+    state.tikuSession = session && { ...session, list: [] };
     expect(learnPageTitle(id)).toBe(title);
   });
 

@@ -23,7 +23,6 @@ import {
   saveQWrong,
 } from './stats.ts';
 import { body, mountLearn, seeded, tap } from './test-helpers.ts';
-import type { QuizRound } from './tone-quiz.ts';
 
 // an answer scrolls to the next button 40 ms later: let that run while the page still exists
 afterAll(() => new Promise((r) => setTimeout(r, 60)));
@@ -115,7 +114,7 @@ describe('the hub', () => {
     expect(body().querySelector('[data-tkresume]')).toBeNull();
     state.learnPage = 'lianxi';
     renderLearnBody();
-    const q = state.quiz as QuizRound;
+    const q = state.quiz!;
     tap(`[data-pick="${q.list[0].t}"]`);
     tap('[data-quiz="next"]');
     state.learnPage = 'tiku';
@@ -131,7 +130,7 @@ describe('the hub', () => {
     renderLearnBody();
     tap('[data-tkgo="pz"]');
     expect(state.quiz).not.toBe(q);
-    expect((state.quiz as QuizRound).idx).toBe(0);
+    expect(state.quiz!.idx).toBe(0);
     expect(navStack).toHaveLength(1);
   });
 });

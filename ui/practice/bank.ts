@@ -45,7 +45,7 @@ export interface TikuSession {
 }
 
 export function currentSession(): TikuSession | null {
-  return (state.tikuSession as TikuSession | null | undefined) ?? null;
+  return state.tikuSession ?? null;
 }
 
 function scorePanelHTML(): string {

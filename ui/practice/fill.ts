@@ -122,7 +122,7 @@ export function fillBuild(): FillItem | null {
 }
 
 export function currentFill(): FillState | null {
-  return (state.fill as FillState | null) ?? null;
+  return state.fill ?? null;
 }
 
 function poemHTML(it: FillItem): string {

@@ -271,7 +271,7 @@ export function gvBuild(type: GvType): GvQuestion[] {
 }
 
 export function currentGv(): GvRound | null {
-  return (state.gv as GvRound | null) ?? null;
+  return state.gv ?? null;
 }
 
 /** A fresh round of a type; the type becomes the current one. */

@@ -28,7 +28,7 @@ export interface QuizRound {
 
 /** The current round, or null. */
 export function currentQuiz(): QuizRound | null {
-  return (state.quiz as QuizRound | null) ?? null;
+  return state.quiz ?? null;
 }
 
 /** Entering-tone characters of a round: most of it, as the quiz promises (专挑入声坑); the rest keeps 平 in play. */

@@ -1,3 +1,13 @@
+import type { AiHistEntry, AiResultRecord } from '../ai/chat.ts';
+import type { ExampleMark } from '../compose/drafts.ts';
+import type { TextUndoEntry } from '../compose/undo.ts';
+import type { TikuSession } from '../practice/bank.ts';
+import type { FillState } from '../practice/fill.ts';
+import type { GvRound } from '../practice/metre.ts';
+import type { QuizRound } from '../practice/tone-quiz.ts';
+import type { GrowthStats } from '../works/growth.ts';
+import type { LastUser, SessionUser } from '../works/session.ts';
+import type { ToneHints } from '../../core/types.ts';
 // The one record of the running application. Created once, never replaced; each
 // subsystem owns its own fields and calls the renderer it needs after a change.
 
@@ -17,7 +27,7 @@ export type Tab = 'create' | 'learn' | 'community' | 'me';
 export type Mode = 'shi' | 'ci' | 'qu';
 
 /** A loading page record of the community and works screens. */
-export interface Loadable<T = any> {
+export interface Loadable<T> {
   loading: boolean;
   err: string;
   data: T | null;
@@ -44,9 +54,9 @@ export interface State {
   summaryKey: string;
   summaryText: string;
   summaryLoading: boolean;
-  currentDemo: any;
-  cellUndo: any[];
-  cellRedo?: any[];
+  currentDemo: ExampleMark | null;
+  cellUndo: TextUndoEntry[];
+  cellRedo: TextUndoEntry[];
   draftNotes: { q: string; a: string }[];
   ciGuess: { id: string; name: string; count: number; names: string[] } | null;
   rhymeGroup: string;
@@ -55,10 +65,11 @@ export interface State {
   ciRhymeGroup?: string;
   ciRhymeTone?: string;
   // works, account and cloud
-  auth: { token: string; user: any };
-  lastUser: any;
+  auth: { token: string; user: SessionUser | null };
+  /** as stored: a record written by an older build may lack a field */
+  lastUser: Partial<LastUser> | null;
   sync: { at: number; dirty: boolean; loading: boolean; err: string };
-  growth: Loadable;
+  growth: Loadable<GrowthStats>;
   workViewId: string;
   copyTitle?: string;
   // learning library
@@ -79,23 +90,23 @@ export interface State {
   classicAuthor: string;
   shelfBook?: string;
   // practice and reader
-  quiz: any;
-  fill: any;
-  gv: any;
+  quiz: QuizRound | null;
+  fill: FillState | null;
+  gv: GvRound | null;
   gvType: string;
   readerId: string;
   readerReturn: string;
   tikuReturn: string;
   readerSheetType: string;
   readerPage?: number;
-  readerPages?: any;
-  tikuSession?: any;
+  readerPages?: string[];
+  tikuSession?: TikuSession | null;
   // AI assistance
-  aiHist: any[];
+  aiHist: AiHistEntry[];
   aiResult: { mode: string; text: string; ts: number } | null;
-  aiSaved: any[];
+  aiSaved: AiResultRecord[];
   aiToneOn: boolean;
-  aiToneHints: any;
+  aiToneHints: ToneHints | null;
   aiToneFor: string;
   aiToneLoading: boolean;
   lastAiPoem: string;
@@ -163,6 +174,7 @@ export function initialState(): State {
     summaryLoading: false,
     currentDemo: null,
     cellUndo: [],
+    cellRedo: [],
     draftNotes: [],
     ciGuess: null,
     rhymeGroup: '',

@@ -182,7 +182,7 @@ describe('profile changes', () => {
       auth: 'Bearer tok',
     });
     expect(toastText()).toBe('ID 已更新为 poet');
-    expect(state.auth.user.shortId).toBe('poet');
+    expect(state.auth.user!.shortId).toBe('poet');
   });
 
   it('save-name and save-id do nothing signed out', () => {

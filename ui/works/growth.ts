@@ -83,7 +83,7 @@ export function growthHTML(): string {
     `<section class="page growth-page"><div class="subbar"><button type="button" class="back-btn" data-subback="1">‹ 返回</button>` +
     `<h2 class="subbar-title">成长档案</h2></div>`;
   if (state.growth.loading) return out + `<div class="card"><p class="muted">正在统计…</p></div></section>`;
-  const d = (state.growth.data ?? {}) as Partial<GrowthStats>;
+  const d: Partial<GrowthStats> = state.growth.data ?? {};
   const cell = (v: unknown, label: string, suffix = '') =>
     `<div class="stat"><b>${esc(String(num(v)) + suffix)}</b><span>${esc(label)}</span></div>`;
   out +=

@@ -6,7 +6,7 @@ import { setScreen } from '../shell/frame.ts';
 import { prefs } from '../shell/prefs.ts';
 import { initialState, state } from '../shell/state.ts';
 import { notesFromRows, openNotesEditor, openNoteEditor, openTitleEditor } from './editors.ts';
-import { deleteAiSaved, growthHTML, localStats, openGrowth } from './growth.ts';
+import { deleteAiSaved, growthHTML, localStats, openGrowth, type GrowthStats } from './growth.ts';
 import {
   copyLocalWork,
   deleteWork,
@@ -69,7 +69,8 @@ describe('outside text in markup', () => {
     state.workViewId = 'a';
     state.aiSaved = [{ mode: XSS, text: XSS, ts: 1 }];
     state.aiHist = [{ mode: XSS, text: XSS, t: 1 }];
-    state.growth = { loading: false, err: '', data: { works: XSS } };
+    // a figure of the wrong kind is never painted as markup
+    state.growth = { loading: false, err: '', data: { works: XSS } as unknown as GrowthStats };
     for (const html of [worksHTML(), workViewHTML(), growthHTML()]) {
       expect(html).not.toContain('<img');
       expect(html).toContain('&lt;img');

@@ -69,7 +69,7 @@ describe('loadAuth', () => {
     session.loadAuth();
     expect(state.auth).toEqual({ token: 'tok', user: USER });
     expect(stored(session.LAST_USER_KEY)).toMatchObject({ id: 'u_1', name: '山人', phone: '13800138000' });
-    await vi.waitFor(() => expect(state.auth.user.name).toBe('新名'));
+    await vi.waitFor(() => expect(state.auth.user!.name).toBe('新名'));
     expect(fetch.mock.calls[0][0]).toBe('/api/me');
     expect(sync).toHaveBeenCalledWith(true);
     expect(stored(session.AUTH_KEY)).toEqual({ token: 'tok', user: { ...USER, name: '新名' } });

@@ -11,6 +11,24 @@ export const AUTH_KEY = 'qiyan.auth.v1';
 /** The last signed-in user; outlives logout so the pages can greet a returning user. */
 export const LAST_USER_KEY = 'qiyan.lastuser.v1';
 
+/**
+ * The signed-in user as the service sends it (the users repository's public record). A
+ * session stored by an older build may lack a field, so each is optional.
+ */
+export interface SessionUser {
+  id?: string;
+  name?: string;
+  shortId?: string;
+  phone?: string;
+  avatar?: string;
+  avatarImg?: string;
+  hasPassword?: boolean;
+  loginType?: string;
+  inviteCode?: string;
+  lastLogin?: number;
+  isAdmin?: boolean;
+}
+
 export interface LastUser {
   id: string;
   name: string;
@@ -32,7 +50,7 @@ export function signedIn(): boolean {
 }
 
 /** The signed-in user's record, or null (also while a stored token waits for its user). */
-export function currentUser(): any {
+export function currentUser(): SessionUser | null {
   return state.auth.token && isRecord(state.auth.user) ? state.auth.user : null;
 }
 
@@ -96,7 +114,7 @@ export function loadAuth(): void {
   }
 
   const last = loadJSON(LAST_USER_KEY, null);
-  state.lastUser = isRecord(last) && (text(last.id) || text(last.name)) ? last : null;
+  state.lastUser = isRecord(last) && (text(last.id) || text(last.name)) ? (last as Partial<LastUser>) : null;
 
   if (state.auth.token && isRecord(state.auth.user)) saveJSON(LAST_USER_KEY, lastUserOf(state.auth.user));
 

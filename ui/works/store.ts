@@ -726,7 +726,7 @@ export function worksMeta(w: WorkRecord): string {
 export function autoBackup(): boolean {
   const trimmed = String(state.text ?? '').trim();
   if (!trimmed) return false;
-  const demo = state.currentDemo as { text?: unknown } | null;
+  const demo = state.currentDemo;
   if (demo && typeof demo.text === 'string' && demo.text.trim() === trimmed) return false;
   if (knownExampleText(trimmed)) return false;
   if (works.some((w) => String(w.text ?? '').trim() === trimmed)) return false;

@@ -548,7 +548,7 @@ function refreshSyncStatus(): void {
 
 /** The account of the session, when the stored user record names it. */
 export function sessionAccount(): string {
-  const u = state.auth?.user as { id?: unknown } | null | undefined;
+  const u = state.auth?.user;
   return u && typeof u.id === 'string' ? u.id : '';
 }
 
