@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiFetch, toasts } from './test-mocks.ts';
+import { AI_SAVED_KEY } from '../../shared/storage-keys.ts';
 
 vi.mock('../works/api.ts', async () => (await import('./test-mocks.ts')).apiModule);
 vi.mock('../shell/helpers.ts', async (orig) => (await import('./test-mocks.ts')).withToasts(orig));
 
 const { state } = await import('../shell/state.ts');
 const chat = await import('./chat.ts');
-const { AI_HIST_KEY, AI_LAST_KEY, AI_SAVED_KEY } = chat;
+const { AI_HIST_KEY, AI_LAST_KEY } = chat;
 
 beforeEach(() => {
   localStorage.clear();

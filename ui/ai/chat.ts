@@ -7,6 +7,7 @@ import { apiFetch } from '../works/api.ts';
 import { rhymeSystemPref } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { sanitizeAiCraft } from '../../shared/ai-parse.ts';
+import { AI_SAVED_KEY } from '../../shared/storage-keys.ts';
 import type { AiChatRequest, AiTaskName, RhymeBookId } from '../../shared/wire.ts';
 
 export interface AiChatReply {
@@ -45,7 +46,6 @@ export interface AiHistEntry {
 
 export const AI_LAST_KEY = 'qiyan.ailast.v1';
 export const AI_HIST_KEY = 'qiyan.aihist.v1';
-export const AI_SAVED_KEY = 'qiyan.aisaved.v1';
 const HIST_MAX = 50;
 const SAVED_MAX = 50;
 const HIST_TEXT = 200;

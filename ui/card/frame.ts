@@ -1,12 +1,11 @@
 // The module's own frame: its toast, its escaping, its mask closing and its access to the
 // service (base address, bearer token read afresh from the stored session).
 import { esc } from '../../shared/qyu.ts';
+import { AUTH_KEY } from '../../shared/storage-keys.ts';
 
 // the application's one escaping, for element text and quoted attributes
 export { esc };
 
-/** The session store written by the account subsystem; only read here. */
-export const AUTH_KEY = 'qiyan.auth.v1';
 export const CARD_TOAST_MS = 2200;
 
 // The service's origin when the page is not served over http(s) (a phone shell loading its

@@ -7,7 +7,7 @@ import { state } from '../shell/state.ts';
 import { accAction } from './account-actions.ts';
 import { accountHTML, forgetRecoveryCode, shownRecoveryCode } from './account.ts';
 import './account-rows.ts';
-import { AUTH_KEY } from './session.ts';
+import { AUTH_KEY } from '../../shared/storage-keys.ts';
 import { works } from './store.ts';
 
 const USER = {

@@ -7,11 +7,10 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { saveJSON } from '../shell/store.ts';
 import { apiFetch } from './api.ts';
+import { AI_SAVED_KEY } from '../../shared/storage-keys.ts';
 import { formOfMode, works, type WorkRecord } from './store.ts';
 import { wholeTextCheck } from '../compose/analysis.ts';
 
-/** The AI archive's store of saved results. */
-export const AI_SAVED_KEY = 'qiyan.aisaved.v1';
 /** The history card shows this many entries, newest first. */
 export const HISTORY_SHOWN = 20;
 /** A saved result shows its first 400 characters; copying takes it whole. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AUTH_KEY } from '../../shared/storage-keys.ts';
 
 let session: typeof import('./session.ts');
 let state: typeof import('../shell/state.ts').state;
@@ -31,7 +32,7 @@ describe('loadAuth', () => {
     { title: 'a token that is no text', auth: JSON.stringify({ token: 5, user: USER }) },
   ];
   it.each(signedOut)('starts signed out with $title and starts no request', ({ auth }) => {
-    if (auth !== null) localStorage.setItem(session.AUTH_KEY, auth);
+    if (auth !== null) localStorage.setItem(AUTH_KEY, auth);
     const sync = vi.fn(async () => true);
     svc.syncWorks = sync;
     session.loadAuth();
@@ -39,11 +40,11 @@ describe('loadAuth', () => {
     expect(fetch).not.toHaveBeenCalled();
     expect(sync).not.toHaveBeenCalled();
     // the stored text is left as it was
-    expect(localStorage.getItem(session.AUTH_KEY)).toBe(auth);
+    expect(localStorage.getItem(AUTH_KEY)).toBe(auth);
   });
 
   it('restores the last user even when signed out', () => {
-    localStorage.setItem(session.AUTH_KEY, JSON.stringify({ token: '', user: USER }));
+    localStorage.setItem(AUTH_KEY, JSON.stringify({ token: '', user: USER }));
     localStorage.setItem(
       session.LAST_USER_KEY,
       JSON.stringify({ id: 'u_9', name: '', phone: '', lastLogin: 1 }),
@@ -63,7 +64,7 @@ describe('loadAuth', () => {
   });
 
   it('with a token and a user: rewrites the last user, refreshes the profile and syncs silently', async () => {
-    localStorage.setItem(session.AUTH_KEY, JSON.stringify({ token: 'tok', user: USER }));
+    localStorage.setItem(AUTH_KEY, JSON.stringify({ token: 'tok', user: USER }));
     const sync = vi.fn(async () => true);
     svc.syncWorks = sync;
     session.loadAuth();
@@ -72,11 +73,11 @@ describe('loadAuth', () => {
     await vi.waitFor(() => expect(state.auth.user!.name).toBe('新名'));
     expect(fetch.mock.calls[0][0]).toBe('/api/me');
     expect(sync).toHaveBeenCalledWith(true);
-    expect(stored(session.AUTH_KEY)).toEqual({ token: 'tok', user: { ...USER, name: '新名' } });
+    expect(stored(AUTH_KEY)).toEqual({ token: 'tok', user: { ...USER, name: '新名' } });
   });
 
   it('with a token and no user: signed in with no user until the refresh fills it; the last user is not rewritten', async () => {
-    localStorage.setItem(session.AUTH_KEY, JSON.stringify({ token: 'tok' }));
+    localStorage.setItem(AUTH_KEY, JSON.stringify({ token: 'tok' }));
     session.loadAuth();
     expect(state.auth).toEqual({ token: 'tok', user: null });
     expect(localStorage.getItem(session.LAST_USER_KEY)).toBeNull();
@@ -88,10 +89,10 @@ describe('saveAuth and refreshProfile', () => {
   it('a sign-in stores the session and the last user, but the greeting waits for the next start', () => {
     session.loadAuth();
     session.setSession('t2', USER);
-    expect(stored(session.AUTH_KEY)).toEqual({ token: 't2', user: USER });
+    expect(stored(AUTH_KEY)).toEqual({ token: 't2', user: USER });
     expect(stored(session.LAST_USER_KEY)).toMatchObject({ id: 'u_1' });
     session.clearSession();
-    expect(stored(session.AUTH_KEY)).toEqual({ token: '', user: null });
+    expect(stored(AUTH_KEY)).toEqual({ token: '', user: null });
     expect(stored(session.LAST_USER_KEY)).toMatchObject({ id: 'u_1' });
     expect(state.lastUser).toBeNull();
   });
@@ -112,7 +113,7 @@ describe('saveAuth and refreshProfile', () => {
     answer({ status: 200, text: async () => JSON.stringify({ user: USER }) });
     await p;
     expect(state.auth).toEqual({ token: '', user: null });
-    expect(stored(session.AUTH_KEY)).toEqual({ token: '', user: null });
+    expect(stored(AUTH_KEY)).toEqual({ token: '', user: null });
   });
 
   it('a reply without a user changes nothing', async () => {

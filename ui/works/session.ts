@@ -5,9 +5,8 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, saveJSON } from '../shell/store.ts';
 import { apiFetch } from './api.ts';
+import { AUTH_KEY } from '../../shared/storage-keys.ts';
 
-/** The stored session: JSON {token, user}; the poem-card module and the shell read it too. */
-export const AUTH_KEY = 'qiyan.auth.v1';
 /** The last signed-in user; outlives logout so the pages can greet a returning user. */
 export const LAST_USER_KEY = 'qiyan.lastuser.v1';
 

@@ -5,6 +5,7 @@
 import { dataNamespace } from '../../data/namespace.ts';
 import { WORK_LIMITS } from '../../shared/work-limits.ts';
 import { isWireNote, WORK_GROUPS, wireWork } from '../../shared/wire.ts';
+import { AUTH_KEY } from '../../shared/storage-keys.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { E } from '../shell/head.ts';
 import { isRhymeBook, rhymeBookName } from '../shell/prefs.ts';
@@ -58,8 +59,6 @@ export const WORKS_DELETED_KEY = 'qiyan.worksdeleted.v1';
 export const WORKS_SYNC_KEY = 'qiyan.works.sync.v1';
 /** Works of other accounts that signed in on this device, kept out of sight until they return. */
 export const WORKS_HELD_KEY = 'qiyan.works.held.v1';
-// the session store of the account pages, read here before the session is restored
-const AUTH_KEY = 'qiyan.auth.v1';
 
 /** The list keeps at most this many works that the cloud also holds unchanged. */
 export const WORKS_MAX = 200;
