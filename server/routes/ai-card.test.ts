@@ -1,12 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
-import { usersOf } from '../auth-guard.ts';
 import { createDatabase, migrate } from '../db/index.ts';
 import { installErrorHandlers } from '../errors.ts';
-import { testStore, type TestStore } from '../test-support.ts';
+import { apiCall, signUp, testStore, type TestStore } from '../test-support.ts';
 import authRoutes from './auth.ts';
-import aiCardRoutes, { AI_BUSY, inscriptionMatches, NOT_A_PICTURE, painterFromEnv, type CardPainter } from './ai-card.ts';
+import aiCardRoutes, {
+  AI_BUSY,
+  inscriptionMatches,
+  NOT_A_PICTURE,
+  painterFromEnv,
+  type CardPainter,
+} from './ai-card.ts';
 import { TINY_PNG as PNG } from '../ai/test-endpoint.ts';
 
 const apps: FastifyInstance[] = [];
@@ -41,63 +46,46 @@ async function server(painter: CardPainter | null, dailyLimit = 2): Promise<Fast
   return app;
 }
 
-let ip = 1;
-function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, token = '', payload?: object) {
-  return app.inject({
-    method,
-    url,
-    payload,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    remoteAddress: `10.9.${ip % 250}.${ip++ % 250}`,
-  });
-}
-
-async function signUp(app: FastifyInstance): Promise<string> {
-  const [code] = await usersOf(app).createInviteCodes(1);
-  const res = await call(app, 'POST', '/api/auth/redeem', '', { code, name: '', password: '' });
-  return (res.json() as { token: string }).token;
-}
-
 const card = (poem: string) => ({ poem, title: '登楼', author: '', script: 'simplified' });
 const POEM = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
 
 describe('AI card quota', () => {
   it('is counted per user per day, answers 429 when used up and serves the pages', async () => {
     const app = await server(okPainter, 2);
-    const [a, b] = [await signUp(app), await signUp(app)];
-    expect((await call(app, 'GET', '/api/ai/quota', a)).json()).toMatchObject({ remaining: 2 });
+    const [a, b] = [(await signUp(app, 'a')).token, (await signUp(app, 'b')).token];
+    expect((await apiCall(app, 'GET', '/ai/quota', undefined, a)).json()).toMatchObject({ remaining: 2 });
 
-    const first = await call(app, 'POST', '/api/ai/paged-card', a, card(POEM));
+    const first = await apiCall(app, 'POST', '/ai/paged-card', card(POEM), a);
     expect(first.statusCode).toBe(200);
     const reply = first.json() as { pages: { url: string }[]; cached: boolean };
     expect(reply.pages).toHaveLength(2);
     expect(reply.cached).toBe(false);
-    const pic = await call(app, 'GET', reply.pages[0].url);
+    const pic = await apiCall(app, 'GET', reply.pages[0].url.replace(/^\/api/, ''));
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toBe('image/png');
     expect(pic.headers['access-control-allow-origin']).toBe('*');
     expect(pic.rawPayload.equals(PNG)).toBe(true);
 
     // the same request again comes from the cache, free
-    const again = await call(app, 'POST', '/api/ai/paged-card', a, card(POEM));
+    const again = await apiCall(app, 'POST', '/ai/paged-card', card(POEM), a);
     expect(again.json()).toMatchObject({ cached: true, pages: reply.pages });
-    expect((await call(app, 'GET', '/api/ai/quota', a)).json()).toMatchObject({ remaining: 1 });
+    expect((await apiCall(app, 'GET', '/ai/quota', undefined, a)).json()).toMatchObject({ remaining: 1 });
 
-    expect((await call(app, 'POST', '/api/ai/paged-card', a, card('床前明月光'))).statusCode).toBe(200);
-    const over = await call(app, 'POST', '/api/ai/paged-card', a, card('疑是地上霜'));
+    expect((await apiCall(app, 'POST', '/ai/paged-card', card('床前明月光'), a)).statusCode).toBe(200);
+    const over = await apiCall(app, 'POST', '/ai/paged-card', card('疑是地上霜'), a);
     expect(over.statusCode).toBe(429);
     expect((over.json() as { error: string }).error).toMatch(/用完/);
-    expect((await call(app, 'GET', '/api/ai/quota', a)).json()).toMatchObject({ remaining: 0 });
+    expect((await apiCall(app, 'GET', '/ai/quota', undefined, a)).json()).toMatchObject({ remaining: 0 });
     // another user's count is their own
-    expect((await call(app, 'GET', '/api/ai/quota', b)).json()).toMatchObject({ remaining: 2 });
+    expect((await apiCall(app, 'GET', '/ai/quota', undefined, b)).json()).toMatchObject({ remaining: 2 });
   });
 
   it.each([
-    ['GET', '/api/ai/quota'],
-    ['POST', '/api/ai/paged-card'],
-    ['GET', '/api/ai/library'],
-    ['POST', '/api/ai/library'],
-  ] as const)('%s %s answers 401 signed out', async (method, url) => {
+    ['GET', '/ai/quota'],
+    ['POST', '/ai/paged-card'],
+    ['GET', '/ai/library'],
+    ['POST', '/ai/library'],
+  ] as const)('%s /api%s answers 401 signed out', async (method, url) => {
     const app = await server(okPainter);
     const payload =
       method === 'POST'
@@ -105,18 +93,25 @@ describe('AI card quota', () => {
           ? { url: 'https://x.test/a.png' }
           : card(POEM)
         : undefined;
-    const res = await call(app, method, url, '', payload);
+    const res = await apiCall(app, method, url, payload);
     expect(res.statusCode).toBe(401);
   });
 
   it('offline answers 503 with a Chinese error and charges nothing', async () => {
     const app = await server(null, 1);
-    const t = await signUp(app);
-    const res = await call(app, 'POST', '/api/ai/paged-card', t, card(POEM));
+    const { token: t } = await signUp(app, 'a');
+    const res = await apiCall(app, 'POST', '/ai/paged-card', card(POEM), t);
     expect(res.statusCode).toBe(503);
-    expect(res.json()).toEqual({ error: 'AI 图片服务未配置（离线模式），暂不能生成 AI 诗图', painting: false });
+    expect(res.json()).toEqual({
+      error: 'AI 图片服务未配置（离线模式），暂不能生成 AI 诗图',
+      painting: false,
+    });
     // the quota says so too, so the sheet offers no generation that cannot succeed
-    expect((await call(app, 'GET', '/api/ai/quota', t)).json()).toEqual({ remaining: 1, limit: 1, painting: false });
+    expect((await apiCall(app, 'GET', '/ai/quota', undefined, t)).json()).toEqual({
+      remaining: 1,
+      limit: 1,
+      painting: false,
+    });
   });
 
   it('a failed check answers 422 with what was read, and is not charged', async () => {
@@ -124,31 +119,34 @@ describe('AI card quota', () => {
       throw Object.assign(new Error('AI 题字校验未通过'), { statusCode: 422, ocr: '白日依山' });
     };
     const app = await server(painter, 1);
-    const t = await signUp(app);
-    const res = await call(app, 'POST', '/api/ai/paged-card', t, card(POEM));
+    const { token: t } = await signUp(app, 'a');
+    const res = await apiCall(app, 'POST', '/ai/paged-card', card(POEM), t);
     expect(res.statusCode).toBe(422);
     expect(res.json()).toMatchObject({ ocr: '白日依山' });
-    expect((await call(app, 'GET', '/api/ai/quota', t)).json()).toMatchObject({ remaining: 1 });
+    expect((await apiCall(app, 'GET', '/ai/quota', undefined, t)).json()).toMatchObject({ remaining: 1 });
   });
 
   it('refuses a poem of more than 20 pages', async () => {
     const app = await server(okPainter);
-    const t = await signUp(app);
+    const { token: t } = await signUp(app, 'a');
     const poem = Array.from({ length: 21 }, () => '一二三四五六七八').join('\n');
-    const res = await call(app, 'POST', '/api/ai/paged-card', t, card(poem));
+    const res = await apiCall(app, 'POST', '/ai/paged-card', card(poem), t);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({
       error: '正文要分 21 页（每页最多 14 字，每句另起），超过 AI 诗图的 20 页上限，请删减后再试',
     });
-    expect((await call(app, 'GET', '/api/ai/quota', t)).json()).toMatchObject({ remaining: 2, painting: true });
+    expect((await apiCall(app, 'GET', '/ai/quota', undefined, t)).json()).toMatchObject({
+      remaining: 2,
+      painting: true,
+    });
   });
 });
 
 describe('AI picture library', () => {
   it("lists only the user's own entries and keeps one entry per address", async () => {
     const app = await server(okPainter);
-    const [a, b] = [await signUp(app), await signUp(app)];
-    const post = (t: string, body: object) => call(app, 'POST', '/api/ai/library', t, body);
+    const [a, b] = [(await signUp(app, 'a')).token, (await signUp(app, 'b')).token];
+    const post = (t: string, body: object) => apiCall(app, 'POST', '/ai/library', body, t);
     const one = await post(a, {
       url: 'https://img.test/1.png',
       style: 'shanshui',
@@ -162,7 +160,7 @@ describe('AI picture library', () => {
       item: { id: item.id },
     });
     await post(b, { url: 'https://img.test/2.png' });
-    const list = (await call(app, 'GET', '/api/ai/library', a)).json() as {
+    const list = (await apiCall(app, 'GET', '/ai/library', undefined, a)).json() as {
       items: { url: string; kind: string }[];
     };
     expect(list.items.map((i) => i.url)).toEqual(['https://img.test/1.png']);
@@ -177,8 +175,8 @@ describe('AI picture library', () => {
     '//evil.test/a.png',
   ])('refuses the address %s', async (url) => {
     const app = await server(okPainter);
-    const t = await signUp(app);
-    expect((await call(app, 'POST', '/api/ai/library', t, { url })).statusCode).toBe(400);
+    const { token: t } = await signUp(app, 'a');
+    expect((await apiCall(app, 'POST', '/ai/library', { url }, t)).statusCode).toBe(400);
   });
 });
 
@@ -198,7 +196,9 @@ describe('the images endpoint painter', () => {
       const body = JSON.parse(String(init.body)) as Record<string, unknown>;
       seen.push({ url, body, auth: String((init.headers as Record<string, string>).Authorization) });
       if (image === 'hang')
-        return new Promise<Response>((_ok, fail) => init.signal?.addEventListener('abort', () => fail(init.signal!.reason)));
+        return new Promise<Response>((_ok, fail) =>
+          init.signal?.addEventListener('abort', () => fail(init.signal!.reason)),
+        );
       if (url.endsWith('/images/generations'))
         return new Response(JSON.stringify({ data: [{ b64_json: image.toString('base64') }] }), {
           status: imageStatus,
@@ -242,7 +242,10 @@ describe('the images endpoint painter', () => {
     ['bytes that only start like a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2])],
   ])('%s is no picture: a 502, never read back', async (_t, bytes) => {
     const seen = endpoint('白日依山尽', 200, bytes);
-    await expect(painterFromEnv(ENV)!(task)).rejects.toMatchObject({ statusCode: 502, message: NOT_A_PICTURE });
+    await expect(painterFromEnv(ENV)!(task)).rejects.toMatchObject({
+      statusCode: 502,
+      message: NOT_A_PICTURE,
+    });
     expect(seen.map((s) => s.url)).toEqual(['https://ai.test/v1/images/generations']);
   });
 
@@ -254,7 +257,9 @@ describe('the images endpoint painter', () => {
 
   it('waits for the endpoint as long as AI_IMAGE_TIMEOUT_MS says', async () => {
     endpoint('', 200, 'hang');
-    await expect(painterFromEnv({ ...ENV, AI_IMAGE_TIMEOUT_MS: '30' })!(task)).rejects.toMatchObject({ statusCode: 504 });
+    await expect(painterFromEnv({ ...ENV, AI_IMAGE_TIMEOUT_MS: '30' })!(task)).rejects.toMatchObject({
+      statusCode: 504,
+    });
   });
 
   it('an endpoint failure is a 502 without the key in its text', async () => {
@@ -285,7 +290,7 @@ describe('registered in the service', () => {
     stores.push(store);
     const app = await buildServer(store.config);
     apps.push(app);
-    const t = await signUp(app);
-    expect((await call(app, 'GET', '/api/ai/quota', t)).statusCode).toBe(200);
+    const { token: t } = await signUp(app, 'a');
+    expect((await apiCall(app, 'GET', '/ai/quota', undefined, t)).statusCode).toBe(200);
   });
 });
