@@ -1,9 +1,9 @@
 // The dispatcher rows and shell operations of the photo poem and the AI ink painting.
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { provide } from '../shell/services.ts';
-import { aiPaintCardHTML, generatePaint } from './ink.ts';
-import { openPhotoPoemEditor, openPhotoPoemSheet } from './photo.ts';
-import { drawPhotoPoem, savePhotoPoem } from './photo-draw.ts';
+import { generatePaint } from './ink.ts';
+import { openPhotoPoemSheet } from './photo.ts';
+import { savePhotoPoem } from './photo-draw.ts';
 
 export const PHOTO_ROWS: readonly DispatchRow[] = [
   // generatePaint itself says the painting is retired while its switch is off
@@ -14,10 +14,6 @@ export const PHOTO_ROWS: readonly DispatchRow[] = [
 addRows(PHOTO_ROWS);
 
 provide({
-  aiPaintCardHTML,
-  generatePaint,
   openPhotoPoemSheet,
-  openPhotoPoemEditor,
-  drawPhotoPoem,
   savePhotoPoem,
 });

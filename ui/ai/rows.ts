@@ -2,20 +2,10 @@
 // and the workspace.
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { provide } from '../shell/services.ts';
-import { loadAiHist, loadAiSaved, logAi, saveAiResult, saveAiToArchive, AI_MODE_NAMES } from './chat.ts';
-import {
-  aiCopy,
-  aiCreditsText,
-  aiMetaText,
-  aiSpeak,
-  doAiComment,
-  openAiMoreSheet,
-  paintAiBox,
-  runAiMode,
-  useDraft,
-} from './box.ts';
+import { loadAiHist, loadAiSaved, saveAiToArchive, AI_MODE_NAMES } from './chat.ts';
+import { aiCopy, aiCreditsText, aiSpeak, doAiComment, openAiMoreSheet, paintAiBox, useDraft } from './box.ts';
 import { openAiFeedbackSheet, openDraftSheet } from './draft.ts';
-import { findClassicMatch, openIdentifySheet } from './identify.ts';
+import { openIdentifySheet } from './identify.ts';
 import { requestAiTones, toggleAiTone } from './tones.ts';
 import { cellSheetAi, csAiWordsHTML, csLineHTML, csMeaningHTML } from './charsheet-ai.ts';
 
@@ -36,21 +26,10 @@ addRows(AI_ROWS);
 provide({
   loadAiHist,
   loadAiSaved,
-  logAi,
-  saveAiResult,
-  saveAiToArchive,
   paintAiBox,
   aiCreditsText,
-  aiMetaText,
-  doAiComment,
-  runAiMode,
-  openAiMoreSheet,
   openDraftSheet,
-  openAiFeedbackSheet,
   openIdentifySheet,
-  // the create page shows its "AI 识诗" button once this name is there
-  openIdentify: openIdentifySheet,
-  findClassicMatch,
   requestAiTones,
   aiModeNames: () => AI_MODE_NAMES,
 });

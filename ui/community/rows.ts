@@ -16,10 +16,8 @@ import {
   likeFeed,
   loadFeed,
   loadFeedMore,
-  paintCommunity,
   searchFeed,
   selectFeedTab,
-  subArtHTML,
 } from './wall.ts';
 import {
   cancelCommentReply,
@@ -56,23 +54,11 @@ function communityPage(): string {
 
 provide({
   communityHTML: communityPage,
-  paintCommunity,
   loadFeed: () => void loadFeed(),
-  loadFeedMore: () => void loadFeedMore(),
-  likeFeed: (id: string) => void likeFeed(id),
   loadTopics: () => void loadTopics(),
-  joinTopic: () => joinTopic(),
-  exitTopic,
   openFeedItem: (id: string) => void openFeedItem(id),
   feedItemHTML,
-  copyWorkLink: (id: string) => void copyWorkLink(id),
   emptyStateHTML,
-  subArtHTML,
-  openPublishSheet,
-  copyFeedWork,
-  replyToWork,
-  cancelReply,
-  openReportSheet,
   openAnnotSheet,
 });
 

@@ -8,7 +8,6 @@ import {
   adminFeedbackHandle,
   adminHealthNotify,
   adminHTML,
-  loadAdmin,
   openAdmin,
 } from './admin.ts';
 import { authorHTML, openAuthor, requestFriend, toggleAuthorFollow } from './authors.ts';
@@ -20,49 +19,29 @@ import {
   openFriendEdit,
   openFriends,
   openShareSheet,
-  refreshFriendBadge,
   rejectFriend,
   removeFriend,
   selectFriendGroup,
 } from './friends.ts';
-import {
-  loadMyCommunity,
-  mcDelete,
-  mcUnpublish,
-  myCommunityHTML,
-  openMyCommunity,
-  refreshMyCommunity,
-} from './mine.ts';
+import { mcDelete, mcUnpublish, myCommunityHTML, openMyCommunity, refreshMyCommunity } from './mine.ts';
 import { messagesHTML, openMessages } from './notifications.ts';
 import { refreshMsgBadge } from './wall.ts';
 
 provide({
   openAuthor: (uid: string) => void openAuthor(uid),
   authorHTML,
-  openFriends: () => void openFriends(),
   friendsHTML,
-  refreshFriendBadge: () => void refreshFriendBadge(),
-  openFriendEdit,
   openShareSheet: (workId: string) => void openShareSheet(workId),
-  openChat: (uid: string) => void openChat(uid),
   chatHTML,
-  openFriendFeed: () => void openFriendFeed(),
   friendFeedHTML,
-  openMessages: () => void openMessages(),
   messagesHTML,
   refreshMsgBadge: () => void refreshMsgBadge(),
   openFavorites: () => void openFavorites(),
   favoritesHTML,
   openMyCommunity,
-  loadMyCommunity: () => void loadMyCommunity(),
   myCommunityHTML,
-  mcUnpublish: (id: string) => void mcUnpublish(id),
-  mcDelete,
   openAdmin,
-  loadAdmin: () => void loadAdmin(),
   adminHTML,
-  adminAction: (kind: string, arg?: string) => void adminAction(kind, arg),
-  adminFeedbackHandle: (id: string, handled: boolean) => void adminFeedbackHandle(id, handled),
 });
 
 const openWork = (id: string) => svc.openFeedItem?.(id);

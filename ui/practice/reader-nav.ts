@@ -14,7 +14,7 @@ import { renderLearnBody } from '../learn/router.ts';
 import { readerPrefs } from './reader-prefs.ts';
 import { readerPageTo } from './reader-layout.ts';
 import { canRead, isClassicId } from '../learn/catalogue.ts';
-import { readerClassics, readerItems, readerTitleOf } from './reader-catalogue.ts';
+import { readerClassics, readerItems } from './reader-catalogue.ts';
 import { readerBodyEl, readerEl, readerPageCount, readerSheetEl } from './reader-chrome.ts';
 import {
   readerClose,
@@ -229,7 +229,4 @@ provide({
   readerClose,
   readerPrefs,
   readerPageTo,
-  readerPageCount,
-  readerItems,
-  readerTitleOf,
 });

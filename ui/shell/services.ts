@@ -3,13 +3,8 @@
 // draws a plain "being built" page instead of its screens and skips its loaders.
 import { esc } from '../../shared/qyu.ts';
 import type { MasterWork, ProseWork } from '../../data/classics-load.ts';
-import type { AiResultRecord } from '../ai/chat.ts';
-import type { ClassicWork as IdentifyWork } from '../ai/identify.ts';
-import type { ClassicMatch } from '../../shared/match.ts';
-import type { PhotoPoemLook, PhotoPoemMeta } from '../ai/photo-draw.ts';
 import type { CellSheet, SheetResult } from '../compose/charsheet.ts';
 import type { LoadedText } from '../compose/load.ts';
-import type { LearnItem } from '../learn/catalogue.ts';
 import type { DraftNote, WorkRecord } from '../works/store.ts';
 
 /** Every operation a subsystem provides, with its type: a name not declared here does not compile. */
@@ -87,84 +82,43 @@ export interface Services {
   readerClose: () => void;
   readerPrefs: () => { mode?: string };
   readerPageTo: (idx: number, dir?: 'prev' | 'next') => boolean;
-  readerPageCount: () => number;
-  readerItems: () => LearnItem[];
-  readerTitleOf: (id: string) => string;
   // AI assistance
   loadAiHist: () => void;
   loadAiSaved: () => void;
-  logAi: (mode: string, reply: unknown) => void;
-  saveAiResult: (item: AiResultRecord) => void;
-  saveAiToArchive: () => void;
   paintAiBox: () => void;
   aiCreditsText: () => string;
-  aiMetaText: () => string;
-  doAiComment: () => void;
-  runAiMode: (mode: string) => void;
-  openAiMoreSheet: () => void;
   openDraftSheet: () => void;
-  openAiFeedbackSheet: () => void;
   openIdentifySheet: () => void;
-  openIdentify: () => void;
-  findClassicMatch: (text: string) => ClassicMatch<IdentifyWork> | null;
   requestAiTones: (force?: boolean) => void;
   aiModeNames: () => Readonly<Record<string, string>>;
   csMeaningHTML: (s: CellSheet, r: SheetResult) => string;
   csLineHTML: (s: CellSheet) => string;
   csAiWordsHTML: (s: CellSheet, r: SheetResult) => string;
   cellSheetAi: (act: string, value: string) => void;
-  aiPaintCardHTML: () => string;
-  generatePaint: () => Promise<void>;
   openPhotoPoemSheet: () => void;
-  openPhotoPoemEditor: () => void;
-  drawPhotoPoem: (cv: HTMLCanvasElement, pp: PhotoPoemLook, meta: PhotoPoemMeta, verses: string[]) => void;
   savePhotoPoem: (cv: HTMLCanvasElement | null | undefined) => Promise<void>;
   // community
   communityHTML: () => string;
-  paintCommunity: () => void;
   loadFeed: () => void;
-  loadFeedMore: () => void;
-  likeFeed: (id: string) => void;
   loadTopics: () => void;
-  joinTopic: () => void;
-  exitTopic: () => void;
   openFeedItem: (id: string) => void;
   feedItemHTML: () => string;
-  copyWorkLink: (id: string) => void;
   emptyStateHTML: (text: string, kind?: string) => string;
-  subArtHTML: (file: string) => string;
-  openPublishSheet: () => void;
-  copyFeedWork: (workId?: string) => void;
-  replyToWork: () => void;
-  cancelReply: () => void;
-  openReportSheet: (workId: string) => void;
   openAnnotSheet: (poemText: string, title: string) => void;
   openAuthor: (uid: string) => void;
   authorHTML: () => string;
-  openFriends: () => void;
   friendsHTML: () => string;
-  refreshFriendBadge: () => void;
-  openFriendEdit: (userId: string) => void;
   openShareSheet: (workId: string) => void;
-  openChat: (uid: string) => void;
   chatHTML: () => string;
-  openFriendFeed: () => void;
   friendFeedHTML: () => string;
-  openMessages: () => void;
   messagesHTML: () => string;
   refreshMsgBadge: () => void;
   openFavorites: () => void;
   favoritesHTML: () => string;
   openMyCommunity: () => void;
-  loadMyCommunity: () => void;
   myCommunityHTML: () => string;
-  mcUnpublish: (id: string) => void;
-  mcDelete: (workId: string) => void;
   openAdmin: () => void;
-  loadAdmin: () => void;
   adminHTML: () => string;
-  adminAction: (kind: string, arg?: string) => void;
-  adminFeedbackHandle: (id: string, handled: boolean) => void;
 }
 
 /** The names of the members of one type, for tables that name members by string. */
