@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiFetch, toasts } from './test-mocks.ts';
+import type { CheckResult } from '../compose/analysis.ts';
 
 vi.mock('../works/api.ts', async () => (await import('./test-mocks.ts')).apiModule);
 const copied: string[] = [];
@@ -21,7 +22,7 @@ const { dispatchClick } = await import('../shell/dispatch.ts');
 
 let analysis: unknown = null;
 const renders = vi.fn();
-provide({ currentAnalysis: () => analysis, renderResult: renders, saveDraft: () => undefined });
+provide({ currentAnalysis: () => analysis as CheckResult | null, renderResult: renders, saveDraft: () => undefined });
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const QIJUE = {

@@ -22,7 +22,6 @@ import { NO_AI_LINE, noAiChat } from '../shell/features.ts';
 import { openAiSheet } from './sheet.ts';
 import { fillEditor } from './tones.ts';
 import { toastLoaded } from '../compose/load.ts';
-import { refused } from '../compose/refusal.ts';
 
 export const SIGN_IN_TOAST = '请先登录：个人 → 账号与云';
 
@@ -66,8 +65,7 @@ interface AnalysisLike {
 }
 
 function analysisNow(): AnalysisLike | null {
-  const a = (svc.currentAnalysis?.() ?? null) as AnalysisLike | null;
-  return refused(a) ? null : a;
+  return svc.currentAnalysis?.() ?? null;
 }
 
 export function aiCreditsText(): string {

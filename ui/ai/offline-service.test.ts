@@ -13,6 +13,7 @@ import { buildServer } from '../../server/app.ts';
 import { usersOf } from '../../server/auth-guard.ts';
 import { loadConfig } from '../../server/config.ts';
 import { answerByPrompt, startTestEndpoint, withEnv, type TestEndpoint } from '../../server/ai/test-endpoint.ts';
+import type { CheckResult } from '../compose/analysis.ts';
 
 const toasts: string[] = [];
 vi.mock('../shell/helpers.ts', async (orig) => ({
@@ -84,7 +85,7 @@ let seq = 0;
 provide({
   currentAnalysis: () => {
     E.setRhymeSystem(prefs.rhymeSystem);
-    return E.analyze(state.text);
+    return E.analyze(state.text) as CheckResult;
   },
   renderResult: renders,
   saveDraft: () => undefined,

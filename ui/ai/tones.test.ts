@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiFetch, toasts } from './test-mocks.ts';
+import type { CheckResult } from '../compose/analysis.ts';
 
 vi.mock('../works/api.ts', async () => (await import('./test-mocks.ts')).apiModule);
 vi.mock('../shell/helpers.ts', async (orig) => (await import('./test-mocks.ts')).withToasts(orig));
@@ -13,7 +14,7 @@ const { requestAiTones, toggleAiTone } = await import('./tones.ts');
 
 let analysis: unknown = null;
 const renders = vi.fn();
-provide({ currentAnalysis: () => analysis, renderResult: renders, renderPoemStatus: () => undefined });
+provide({ currentAnalysis: () => analysis as CheckResult | null, renderResult: renders, renderPoemStatus: () => undefined });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const TEXT = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';

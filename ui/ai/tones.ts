@@ -59,8 +59,8 @@ export function requestAiTones(force = false): void {
         return;
       }
       // aligned to the text as it is now, not as it was when asked
-      const a = (svc.currentAnalysis?.() ?? null) as { chars?: string[][] } | null;
-      state.aiToneHints = alignToneHints(parsed.rows, Array.isArray(a?.chars) ? a.chars : null);
+      const a = svc.currentAnalysis?.() ?? null;
+      state.aiToneHints = alignToneHints(parsed.rows, a?.chars ?? null);
       state.aiToneFor = state.text;
       svc.renderResult?.();
       toast('AI 精校完成：已按 AI 平仄重判');

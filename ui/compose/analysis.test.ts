@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../data/index.ts';
 import '../../core/engine.ts';
 import { E } from '../shell/head.ts';
+import { prefs } from '../shell/prefs.ts';
 import { initialState, state } from '../shell/state.ts';
-import { ciToneOpts, currentAnalysis } from './analysis.ts';
+import { ciToneOpts, currentAnalysis, liveCheck, liveVerdict, wholeTextCheck } from './analysis.ts';
 
 beforeEach(() => {
   Object.assign(state, initialState());
@@ -47,5 +48,89 @@ describe('AI tone hints of the ci check', () => {
   it.each(rows)('$title', ({ mode, on, madeFor, want }) => {
     Object.assign(state, { mode, text: '春风', aiToneOn: on, aiToneHints: hints, aiToneFor: madeFor });
     expect(ciToneOpts()?.toneHints ?? null).toEqual(want ? hints : null);
+  });
+});
+
+const DENGLOU = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
+
+describe('the verdict record', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    {
+      title: 'a 五绝 that passes',
+      set: { text: DENGLOU },
+      want: { title: '合律', left: '', faults: 0, ok: true, partial: false, variant: null, book: 'pingshui' },
+    },
+    {
+      title: 'an unfinished 七律 says what is left',
+      set: { text: '朝辞白帝彩云间\n千里江陵一日还\n两岸猿声啼不住\n轻舟已过万重山', formId: 'qilv' },
+      want: { title: '未完成', left: '还差 28 字', ok: false, partial: true, tipOnly: false },
+    },
+    {
+      title: 'a draft of no settled format shows its tip, no card',
+      set: { text: '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层', formId: 'wujue' },
+      want: { title: '未完成', left: '格式未定', partial: true, tipOnly: true },
+    },
+    {
+      title: 'a 古绝-like quatrain is the 古绝 re-check',
+      set: { text: '千山鸟飞绝\n万径人踪灭\n孤舟蓑笠翁\n独钓寒江雪' },
+      want: { variant: '古诗', style: 'variant' },
+    },
+    {
+      // the postscript is left out of the check, but the chosen form's shape is the card's fault
+      title: 'a chosen 五绝 with a postscript line fails as the card says',
+      set: { text: DENGLOU + '\n\n后记三字', formId: 'wujue' },
+      want: { title: '不合律', left: '1 处待改', faults: 1, ok: false },
+    },
+    {
+      title: 'a ci under its tune',
+      set: {
+        mode: 'ci',
+        tuneId: 'rumengling',
+        text: '常记溪亭日暮\n沉醉不知归路\n兴尽晚回舟\n误入藕花深处\n争渡\n争渡\n惊起一滩鸥鹭',
+      },
+      want: { title: '合谱', ok: true },
+    },
+    {
+      title: 'doggerel in qu is named by its genre',
+      set: { mode: 'qu', formId: 'dayou', text: '今天吃饭\n明天睡觉' },
+      want: { title: '打油曲', left: '', faults: 0, sub: '2 句 · 不拘格律 · 顺口就好' },
+    },
+  ])('$title', ({ set, want }) => {
+    prefs.rhymeSystem = 'pingshui';
+    Object.assign(state, set);
+    expect(liveVerdict()).toMatchObject(want);
+  });
+
+  it('a refused text and a blank one have no record', () => {
+    state.mode = 'ci';
+    state.tuneId = 'rumengling';
+    state.text = '！！';
+    expect(liveCheck()?.refusal).toBe('先输入词作。');
+    expect(liveVerdict()).toBeNull();
+    state.text = ' ';
+    expect(liveVerdict()).toBeNull();
+  });
+
+  it('is checked once per text and book, and again when either changes', () => {
+    const spy = vi.spyOn(E, 'analyze');
+    state.text = DENGLOU;
+    const first = liveCheck();
+    expect(liveCheck()).toBe(first);
+    expect(currentAnalysis()).toBe(first?.result);
+    expect(spy).toHaveBeenCalledTimes(1);
+    E.setRhymeSystem('tongyun');
+    expect(liveCheck()).not.toBe(first);
+    expect(spy).toHaveBeenCalledTimes(2);
+    state.text = DENGLOU + '。';
+    liveCheck();
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it('the whole-text check goes by genre: doggerel in any genre, tunes by their id', () => {
+    expect(wholeTextCheck('今天吃饭\n明天睡觉', 'ci', 'dayou', '')).toMatchObject({ dayouKind: 'dayouCi' });
+    expect(wholeTextCheck(DENGLOU, 'shi', 'wujue', '')).toMatchObject({ ok: true });
+    expect(wholeTextCheck('春', 'ci', '', 'rumengling').ok).not.toBe(true);
   });
 });

@@ -1,25 +1,36 @@
-// The check of the current text for the current genre and form: the engine, the fallback of
-// an unfinished shi draft and the 古绝 refinement; and the blank grid of a ci not yet begun.
+// The check of the current text, done once for each text, genre, form, tune, book and set of
+// AI tone hints: the engine's result (with the fallback of an unfinished shi draft and the 古绝
+// refinement) and its verdict record, which the result views, the verdict pill, the
+// screen-reader line, the AI box, the history and the save all read. The genre table holds
+// what differs between shi, ci, qu and doggerel. Also the blank grid of a ci not yet begun.
 import { E } from '../shell/head.ts';
+import { rhymeSystemPref } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
-import type { Analysis, AnalyzeOptions, CiTune } from '../../core/types.ts';
-import { analyzeOpts, autoRefineForm } from './options.ts';
+import type { Analysis, AnalysisOk, AnalyzeOptions, CiTune, DayouKind } from '../../core/types.ts';
+import { analyzeOpts, autoRefineForm, plainCheck } from './options.ts';
 import { partialAnalyze, type PartialAnalysis } from './partial.ts';
-import { refused } from './refusal.ts';
-import type { GridResult } from './result-shi.ts';
+import { refusalText, refused } from './refusal.ts';
 import { currentToneHints } from './tone-hints.ts';
+import {
+  doggerelVerdict,
+  shiShown,
+  shiVerdict,
+  tuneVerdict,
+  verdictRecord,
+  type FormMismatch,
+  type GridResult,
+  type TuneResult,
+  type Verdict,
+  type VerdictRecord,
+} from './verdict.ts';
+
+/** A result the views can draw: the engine's, never a refusal, or the unfinished draft's. */
+export type CheckResult = AnalysisOk | PartialAnalysis;
 
 /** Engine options of the ci check: the AI tone hints, while they were made for this very text. */
 export function ciToneOpts(): AnalyzeOptions | undefined {
   const hints = state.mode === 'ci' ? currentToneHints() : null;
   return hints ? { toneHints: hints } : undefined;
-}
-
-/** Another regulated form whose whole shape the text has, when the chosen one refused it. */
-export interface FormMismatch {
-  chosen: string;
-  id: string;
-  name: string;
 }
 
 /** The ids of the regulated forms. */
@@ -51,31 +62,105 @@ function otherFormAnalysis(): (Analysis & { formMismatch: FormMismatch }) | null
  * The shi check (the engine, the fallback for a refused draft, then the 古绝 refinement) and
  * whether the AI tone hints went into the result it gives: the 古绝 and 打油 forms and the
  * unfinished-draft fallback are read without them, but a 古绝 re-check that only the hinted
- * check called for is the hints' verdict.
+ * check called for is the hints' verdict. A check without options is the plain check.
  */
-export function shiCheck(): { result: Analysis | PartialAnalysis | null; hinted: boolean } {
+function shiCheck(): { raw: Analysis | PartialAnalysis | null; hinted: boolean } {
   const opts = analyzeOpts();
   let hinted = !!opts?.toneHints;
-  let r: Analysis | PartialAnalysis | null = E.analyze(state.text, opts);
+  let r: Analysis | PartialAnalysis | null = opts ? E.analyze(state.text, opts) : plainCheck();
   if (refused(r)) {
     const other = otherFormAnalysis();
     hinted &&= other !== null;
     r = other ?? partialAnalyze(state.text, state.formId);
   }
-  if (!r) return { result: null, hinted: false };
+  if (!r) return { raw: null, hinted: false };
   const out = autoRefineForm(r as Analysis) as Analysis | PartialAnalysis;
   if (hinted && out !== r) {
     // the 古绝 re-check reads no hints: it is theirs when the text without them is not re-checked
     const plain = E.analyze(state.text, { ...opts, toneHints: null });
     hinted = autoRefineForm(plain) === plain;
   }
-  return { result: out, hinted };
+  return { raw: out, hinted };
 }
 
-/** The engine's doggerel kind for the genre the text is written in. */
-export function dayouKind(mode: string = state.mode): 'dayou' | 'dayouCi' | 'dayouQu' {
-  return mode === 'ci' ? 'dayouCi' : mode === 'qu' ? 'dayouQu' : 'dayou';
+/** The genres the checker tells apart: doggerel is its own, in whichever genre it is written. */
+export type Genre = 'shi' | 'ci' | 'qu' | 'doggerel';
+
+type Mode = 'shi' | 'ci' | 'qu';
+
+const modeOf = (mode: string): Mode => (mode === 'ci' || mode === 'qu' ? mode : 'shi');
+
+/** The genre of a genre switch and a form: the doggerel form makes any genre doggerel. */
+export function genreOf(mode: string = state.mode, formId: string = state.formId): Genre {
+  return formId === 'dayou' ? 'doggerel' : modeOf(mode);
 }
+
+/** Doggerel by the genre it is written in: the engine's kind and the name it goes by. */
+export const DOGGEREL: Readonly<Record<Mode, { kind: DayouKind; name: string }>> = {
+  shi: { kind: 'dayou', name: '打油诗' },
+  ci: { kind: 'dayouCi', name: '打油词' },
+  qu: { kind: 'dayouQu', name: '打油曲' },
+};
+
+/** What each genre's check does: the live check, the whole-text check, and the verdict. */
+interface GenreRow {
+  /** the live check of the editor text; null while there is nothing to check against (no tune) */
+  live(): { raw: Analysis | PartialAnalysis | null; hinted: boolean } | null;
+  /** a whole text as it stands: no fallback, no AI tone hints */
+  whole(
+    text: string,
+    mode: Mode,
+    formId: string,
+    tuneId: string,
+    shiOpts: AnalyzeOptions | undefined,
+  ): Analysis;
+  /** the result as drawn, its verdict and the faults it counts */
+  judge(r: CheckResult, hinted: boolean, mode: Mode): { shown: GridResult; verdict: Verdict; faults: number };
+}
+
+const tuneJudge =
+  (ci: boolean): GenreRow['judge'] =>
+  (r) => {
+    const a = r as unknown as TuneResult;
+    return { shown: a, verdict: tuneVerdict(a, ci), faults: a.errors };
+  };
+
+const GENRES: Readonly<Record<Genre, GenreRow>> = {
+  shi: {
+    live: shiCheck,
+    whole: (text, _m, _f, _t, shiOpts) => E.analyze(text, shiOpts),
+    judge(r, hinted) {
+      const a = r as unknown as GridResult;
+      if (a.formatTip)
+        return { shown: a, verdict: { title: '未完成', style: 'variant', sub: '', badge: '' }, faults: 0 };
+      const shown = shiShown(a);
+      const faults = shown.issues.filter((i) => i.level === 'error').length;
+      return { shown, verdict: shiVerdict(shown, faults, hinted), faults };
+    },
+  },
+  ci: {
+    live: () =>
+      state.tuneId
+        ? { raw: E.analyzeCi(state.text, state.tuneId, true, ciToneOpts()), hinted: !!ciToneOpts() }
+        : null,
+    whole: (text, _m, _f, tuneId) => E.analyzeCi(text, tuneId, false),
+    judge: tuneJudge(true),
+  },
+  qu: {
+    live: () =>
+      state.quTuneId ? { raw: E.analyzeQu(state.text, state.quTuneId, true), hinted: false } : null,
+    whole: (text, _m, _f, tuneId) => E.analyzeQu(text, tuneId, false),
+    judge: tuneJudge(false),
+  },
+  doggerel: {
+    live: () => ({ raw: E.analyzeDayou(state.text, DOGGEREL[modeOf(state.mode)].kind), hinted: false }),
+    whole: (text, mode) => E.analyzeDayou(text, DOGGEREL[mode].kind),
+    judge: (r, _h, mode) => {
+      const a = r as unknown as GridResult;
+      return { shown: a, verdict: doggerelVerdict(a, DOGGEREL[mode].name), faults: 0 };
+    },
+  },
+};
 
 /** A whole text checked by its genre and its form or tune, as it stands: no fallback, no AI tone hints. */
 export function wholeTextCheck(
@@ -84,30 +169,97 @@ export function wholeTextCheck(
   formId: string,
   tuneId: string,
   shiOpts: AnalyzeOptions | undefined = formId ? { formId } : undefined,
-): unknown {
-  if (formId === 'dayou') return E.analyzeDayou(text, dayouKind(mode));
-  if (mode === 'qu') return E.analyzeQu(text, tuneId, false);
-  if (mode === 'ci') return E.analyzeCi(text, tuneId, false);
-  return E.analyze(text, shiOpts);
+): Analysis {
+  return GENRES[genreOf(mode, formId)].whole(text, modeOf(mode), formId, tuneId, shiOpts);
 }
 
-/** The check of the current text for the current genre and form, or null. */
-export function currentAnalysis(): Analysis | PartialAnalysis | null {
+/** The check of the editor text, once for each text, genre, form, tune, book and tone hints. */
+export interface LiveCheck {
+  genre: Genre;
+  /** the result, or null: refused, or a shi draft too short to read */
+  result: CheckResult | null;
+  /** the engine's refusal, said in place of a result; null when there is a result */
+  refusal: string | null;
+  /** whether the AI tone hints went into the verdict */
+  hinted: boolean;
+  /** the result as its view draws it (a shi's shape fault and off-rhyme rows marked, on a copy) */
+  shown: GridResult | null;
+  /** the verdict every reader takes; null when there is no result */
+  verdict: VerdictRecord | null;
+}
+
+let last: { key: string; check: LiveCheck | null } | null = null;
+
+// Everything the check reads: the text, genre, form, tune, the start tone and first-line rhyme
+// chosen, the engine's book and the chosen one, and the tone hints that apply now.
+function checkKey(): string {
+  const tune = state.mode === 'ci' ? state.tuneId : state.mode === 'qu' ? state.quTuneId : '';
+  return JSON.stringify([
+    state.text,
+    state.mode,
+    state.formId,
+    tune,
+    state.shiQi,
+    state.shiR1,
+    E.rhymeSystem(),
+    rhymeSystemPref(),
+    currentToneHints(),
+  ]);
+}
+
+function runLiveCheck(): LiveCheck | null {
+  if (!state.text.trim()) return null;
+  const genre = genreOf();
+  const row = GENRES[genre];
+  const done = row.live();
+  if (!done) return null;
+  const refusal = done.raw ? refusalText(done.raw) : '';
+  if (refusal !== null) return { genre, result: null, refusal, hinted: false, shown: null, verdict: null };
+  const result = done.raw as CheckResult;
+  const { shown, verdict, faults } = row.judge(result, done.hinted, modeOf(state.mode));
+  const tipOnly = genre === 'shi' && !!(result as { formatTip?: boolean }).formatTip;
+  return {
+    genre,
+    result,
+    refusal: null,
+    hinted: done.hinted,
+    shown,
+    verdict: verdictRecord(verdict, shown, faults, rhymeSystemPref(), tipOnly),
+  };
+}
+
+/**
+ * The check of the editor text: done once, then read by every view and reader until the text,
+ * genre, form, tune, book or tone hints change. Null for a blank text or a tune not chosen.
+ * An engine that throws leaves nothing cached and throws to the caller.
+ */
+export function liveCheck(): LiveCheck | null {
+  const key = checkKey();
+  if (last?.key !== key) {
+    const check = runLiveCheck();
+    last = { key, check };
+  }
+  return last.check;
+}
+
+/** Forgets the check, so the next reader checks again (the engine's tables changed under it). */
+export function forgetLiveCheck(): void {
+  last = null;
+}
+
+/** The check's result for the current genre and form, or null. */
+export function currentAnalysis(): CheckResult | null {
   try {
-    if (!state.text.trim()) return null;
-    let r: Analysis | PartialAnalysis | null;
-    if (state.formId === 'dayou') {
-      r = E.analyzeDayou(state.text, dayouKind());
-    } else if (state.mode === 'qu') {
-      if (!state.quTuneId) return null;
-      r = E.analyzeQu(state.text, state.quTuneId, true);
-    } else if (state.mode === 'ci') {
-      if (!state.tuneId) return null;
-      r = E.analyzeCi(state.text, state.tuneId, true, ciToneOpts());
-    } else {
-      r = shiCheck().result;
-    }
-    return refused(r) ? null : r;
+    return liveCheck()?.result ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The verdict of the check of the moment, or null. */
+export function liveVerdict(): VerdictRecord | null {
+  try {
+    return liveCheck()?.verdict ?? null;
   } catch {
     return null;
   }

@@ -10,7 +10,8 @@ import { cellCandidates, type SheetResult } from './charsheet.ts';
 import { renderResult } from './live.ts';
 import { currentAnalysis } from './analysis.ts';
 import { partialAnalyze } from './partial.ts';
-import { rhymeHintHTML, type GridResult } from './result-shi.ts';
+import { rhymeHintHTML } from './result-shi.ts';
+import type { GridResult } from './verdict.ts';
 import { poemCopyText } from './sheets.ts';
 import { coupletRows, type CheckedRows } from './tools.ts';
 

@@ -29,11 +29,11 @@ import {
   saveDraft,
 } from './drafts.ts';
 
-// the verdict of the history reads the current check; each case sets it
+// the verdict of the history reads the current check's verdict record; each case sets it
 const check = vi.hoisted(() => ({ now: null as unknown }));
 vi.mock('./analysis.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./analysis.ts')>()),
-  currentAnalysis: () => check.now,
+  liveVerdict: () => check.now,
 }));
 
 beforeEach(() => {
@@ -165,12 +165,13 @@ describe('history limits', () => {
 
 describe('verdicts and time', () => {
   it.each([
+    // no record: a blank text or one the engine refused
     [null, '待检校'],
-    [{ ok: false, error: '先输入诗句' }, '待检校'],
-    [{ ok: false, partial: true, errors: 3 }, '未完成'],
-    [{ ok: false, errors: 2 }, '2 处待改'],
-    [{ ok: true, errors: 0 }, '合律'],
-    [{ ok: false, errors: 0 }, '待改'],
+    [{ ok: false, partial: true, faults: 3, pending: false }, '未完成'],
+    [{ ok: false, partial: false, faults: 2, pending: false }, '2 处待改'],
+    [{ ok: false, partial: false, faults: 0, pending: true }, '待查'],
+    [{ ok: true, partial: false, faults: 0, pending: false }, '合律'],
+    [{ ok: false, partial: false, faults: 0, pending: false }, '待改'],
   ])('%j → %s', (r, want) => {
     check.now = r;
     expect(poemHistoryVerdict()).toBe(want);

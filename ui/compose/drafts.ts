@@ -6,9 +6,8 @@ import { prefs, savePrefs } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, loadText, saveUserJSON, saveUserText } from '../shell/store.ts';
 import { NOTES_MAX, type DraftNote } from '../works/store.ts';
-import { currentAnalysis } from './analysis.ts';
+import { liveVerdict } from './analysis.ts';
 import { setDraftText } from './editor.ts';
-import { refused } from './refusal.ts';
 
 /** Local store of the revision history. */
 export const POEM_HISTORY_KEY = 'qiyan.poemhistory.v1';
@@ -122,18 +121,12 @@ export function poemHistoryForMode(mode: string): PoemHistoryEntry[] {
 
 /** The verdict of the current check, as the history shows it. */
 export function poemHistoryVerdict(): string {
-  let r: ReturnType<typeof currentAnalysis>;
-  try {
-    r = currentAnalysis();
-  } catch {
-    r = null;
-  }
-  if (refused(r)) return '待检校';
-  const x = r as { ok?: boolean; errors?: number; partial?: boolean; pending?: string[] };
-  if (x.partial) return '未完成';
-  if ((x.errors ?? 0) > 0) return `${x.errors} 处待改`;
-  if (x.pending?.length) return '待查';
-  if (x.ok === true) return '合律';
+  const v = liveVerdict();
+  if (!v) return '待检校';
+  if (v.partial) return '未完成';
+  if (v.faults > 0) return `${v.faults} 处待改`;
+  if (v.pending) return '待查';
+  if (v.ok) return '合律';
   return '待改';
 }
 

@@ -3,10 +3,12 @@
 // genre (each view registers itself here, so the views may use the live check freely).
 import { smoothScrollBy } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
+import { genreOf, liveVerdict, type Genre } from './analysis.ts';
 import { isHan } from './han.ts';
 import { renderDraftNotes } from './notes.ts';
 import { poemStatusText } from './options.ts';
 import { maybeCiAutoDetect } from './tuneguess.ts';
+import { spokenVerdict, verdictLine, type VerdictRecord } from './verdict.ts';
 
 /** Sentence marks that end a line of a shi draft. */
 export const BREAK_CHARS: ReadonlySet<string> = new Set(Array.from('，。！？；：、,.!?;:…—'));
@@ -89,10 +91,13 @@ export function normalizePoemPunct(el: HTMLTextAreaElement | null): void {
   if (text[caret - 1] === '\n' && BREAK_CHARS.has(text[caret - 2] ?? '')) autoBreak = { text, caret };
 }
 
-/** The shi status line's text, refreshed alone. */
+/** The shi status line's text, refreshed alone: it reads the check when one was done, never checks. */
 export function renderPoemStatus(): void {
   const el = document.getElementById('poemStatus');
-  if (el) el.textContent = poemStatusText();
+  if (!el) return;
+  const text = poemStatusText(false);
+  // the line is a polite live region: an unchanged text is not set again
+  if (el.textContent !== text) el.textContent = text;
 }
 
 /** Forgets the loaded example once the text differs from it. */
@@ -106,13 +111,13 @@ export function clearDemoTagIfEdited(): void {
 }
 
 /** What the verdict region last said, so an unchanged verdict is not said again. */
-let spokenVerdict = '';
+let spokenLast = '';
 
 /**
  * The screen reader hears the verdict once per change, from one polite region that outlives
  * every redraw; the result box itself is silent, or it would be read on every keystroke.
  */
-export function announceVerdict(box: HTMLElement): void {
+export function announceVerdict(v: VerdictRecord | null): void {
   let live = document.getElementById('verdictLive');
   if (!live) {
     live = document.createElement('div');
@@ -122,35 +127,21 @@ export function announceVerdict(box: HTMLElement): void {
     live.setAttribute('aria-atomic', 'true');
     document.body.appendChild(live);
   }
-  const title = box.querySelector('.verdict-title')?.textContent?.trim() ?? '';
-  // an unfinished draft says only that, not how many characters are still missing at each key
-  const sub = title === '未完成' ? '' : (box.querySelector('.verdict-sub')?.textContent?.trim() ?? '');
-  const text = title ? (sub ? `${title}，${sub}` : title) : '';
-  if (text === spokenVerdict) return;
-  spokenVerdict = text;
+  const text = spokenVerdict(v);
+  if (text === spokenLast) return;
+  spokenLast = text;
   live.textContent = text ? '检校结果：' + text : '';
 }
 
-/** The short verdict the editor shows: the title and, when there is one, what is left to do. */
-export function liveVerdictText(box: HTMLElement): string {
-  if (!state.text.trim()) return '';
-  const title = box.querySelector('.verdict-title')?.textContent?.trim() ?? '';
-  if (!title) return box.querySelector('.tip-bar') ? '未完成 · 格式未定' : '';
-  const sub = box.querySelector('.verdict-sub')?.textContent ?? '';
-  const left = /还差 \d+ 字/.exec(sub)?.[0] ?? /\d+ 处待改/.exec(sub)?.[0] ?? '';
-  return left ? `${title} · ${left}` : title;
-}
-
-/** Puts the verdict of the result just drawn on the line above the editor. */
-export function renderLiveVerdict(box: HTMLElement): void {
+/** Puts the verdict of the check on the line above the editor. */
+export function renderLiveVerdict(v: VerdictRecord | null): void {
   const el = document.getElementById('liveVerdict');
   if (!el) return;
-  const text = liveVerdictText(box);
+  const text = verdictLine(v);
   el.hidden = !text;
   el.textContent = text ? text + ' ›' : '';
-  const card = box.querySelector('.verdict');
-  el.classList.toggle('bad', !!card?.classList.contains('bad'));
-  el.classList.toggle('variant', !!card?.classList.contains('variant') || !card);
+  el.classList.toggle('bad', v?.style === 'bad' && !v.tipOnly);
+  el.classList.toggle('variant', !v || v.tipOnly || v.style === 'variant');
   el.setAttribute('aria-label', text ? `检校结果：${text}，点此查看字卡` : '');
   if (text) keepVerdictInSight(el);
 }
@@ -179,12 +170,7 @@ export function showResultGrid(): void {
 }
 
 /** The result view of each genre, and of doggerel (which names the genre it was written in). */
-export interface ResultViews {
-  shi: () => void;
-  ci: () => void;
-  qu: () => void;
-  dayou: () => void;
-}
+export type ResultViews = Record<Genre, () => void>;
 
 const views: Partial<ResultViews> = {};
 
@@ -197,12 +183,12 @@ export function registerResultViews(given: Partial<ResultViews>): void {
 export function renderResult(): void {
   const box = document.getElementById('result');
   if (!box) return;
-  if (state.formId === 'dayou') views.dayou?.();
-  else if (state.mode === 'qu') views.qu?.();
-  else if (state.mode === 'ci') views.ci?.();
-  else views.shi?.();
-  announceVerdict(box);
-  renderLiveVerdict(box);
+  views[genreOf()]?.();
+  // the view drew the check of this very text: the verdict's readers take it from there
+  const v = liveVerdict();
+  announceVerdict(v);
+  renderLiveVerdict(v);
+  renderPoemStatus();
   // the layout is settled here, so the time of a check includes drawing it
   void box.offsetHeight;
   try {

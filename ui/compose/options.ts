@@ -82,13 +82,39 @@ export function autoRefineForm<T extends Analysis | RefinedAnalysis | null | und
   return out;
 }
 
-/** A plain check of the text with nothing chosen: the engine's own form detection. */
-function plainCheck(): Analysis | null {
+/** The plain check last done: the text and book it was for, and its result. */
+let plain: { text: string; book: string; r: Analysis } | null = null;
+
+/**
+ * The check of the text with nothing chosen (the engine's own form detection), done once per
+ * text and book: the status line, the form a draft is saved as and a live check without
+ * options all read this one result.
+ */
+export function plainCheck(): Analysis {
+  const book = E.rhymeSystem();
+  if (plain?.text !== state.text || plain.book !== book) plain = { text: state.text, book, r: E.analyze(state.text) };
+  return plain.r;
+}
+
+function plainCheckSafe(): Analysis | null {
   try {
-    return E.analyze(state.text);
+    return plainCheck();
   } catch {
     return null;
   }
+}
+
+/** What the status line last said an automatic quatrain is like, by its line length. */
+let lastLike: { len: number; like: string } | null = null;
+
+// While a keystroke waits for its check, the status line keeps what the last check of a
+// quatrain of that line length said: it never checks the text itself.
+function quatrainLike(len: number, checkNow: boolean): string {
+  const done = plain?.text === state.text && plain.book === E.rhymeSystem();
+  if (!checkNow && !done) return lastLike?.len === len ? lastLike.like : len === 5 ? '五绝' : '七绝';
+  const like = gujueSignal(plainCheckSafe()) ? '古绝' : len === 5 ? '五绝' : '七绝';
+  lastLike = { len, like };
+  return like;
 }
 
 /** The form an automatic draft is taken to be, or "". */
@@ -97,13 +123,16 @@ export function poemDetectedForm(): string {
   if (!s.n || !s.same) return '';
   const L = s.lens[0];
   if (L !== 5 && L !== 7) return '';
-  if (s.n === 4) return gujueSignal(plainCheck()) ? 'gujue' : L === 5 ? 'wujue' : 'qijue';
+  if (s.n === 4) return gujueSignal(plainCheckSafe()) ? 'gujue' : L === 5 ? 'wujue' : 'qijue';
   if (s.n === 8) return L === 5 ? 'wulv' : 'qilv';
   return '';
 }
 
-/** The status text by the first rule that applies. */
-export function poemStatusText(): string {
+/**
+ * The status text by the first rule that applies. A quatrain's likeness is read from the plain
+ * check; with `checkNow` false it is never done here, only read when it was done already.
+ */
+export function poemStatusText(checkNow = true): string {
   const s = poemShapeInfo();
   const n = s.n;
   const lens = s.lens.join('/');
@@ -119,7 +148,7 @@ export function poemStatusText(): string {
   }
   const L = s.lens[0];
   if (n === 4 && s.same && (L === 5 || L === 7)) {
-    const like = gujueSignal(plainCheck()) ? '古绝' : L === 5 ? '五绝' : '七绝';
+    const like = quatrainLike(L, checkNow);
     return `4 句 · 每句 ${L} 字 · 像${like}`;
   }
   if (n === 8 && s.same && L === 5) return '8 句 · 每句 5 字 · 像五律';

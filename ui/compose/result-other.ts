@@ -9,54 +9,22 @@ import type { CiTune, QuTune, TuneExample } from '../../core/types.ts';
 import { storeLoadedText } from './drafts.ts';
 import { pushTextUndo } from './undo.ts';
 import { registerResultViews } from './live.ts';
-import { ciToneOpts, dayouKind } from './analysis.ts';
+import { liveCheck, type LiveCheck } from './analysis.ts';
 import {
   aiCardHTML,
-  aiPreciseOn,
   emptyHint,
   errorsCardHTML,
   flatCard,
   issuesHTML,
-  pendingText,
   pictureCardHTML,
   poemGrid,
   verdictHTML,
-  type GridResult,
-  type Verdict,
 } from './result-shi.ts';
-import { refusalText } from './refusal.ts';
+import type { TuneResult, Verdict } from './verdict.ts';
 import { summaryCardHTML } from './summary.ts';
 
 const GRID_HINT = '点字或长按字卡：看平仄、换字或让 AI 改这一句。';
 const QU_GRID_HINT = '点字可看平仄、换字或让 AI 改这一句；衬字不计入格子。';
-
-type TuneResult = GridResult & {
-  ok: boolean;
-  partial: boolean;
-  missing: number;
-  errors: number;
-  tune: CiTune | QuTune;
-};
-
-/** The verdict of a ci or qu result. */
-export function tuneVerdict(a: TuneResult, ci: boolean, aiTone = aiPreciseOn()): Verdict {
-  const t = a.tune;
-  let sub = `${t.name} · ${t.charCount} 字`;
-  if (ci) sub += ' · ' + ((t as CiTune).variant ? `第 ${(t as CiTune).variant + 1} 体` : '正体');
-  if (a.partial) sub += ` · 还差 ${a.missing} 字`;
-  else if (a.errors > 0) sub += ` · ${a.errors} 处待改`;
-  if (ci && aiTone) sub += ' · AI 精校';
-  if (a.partial) return { title: '未完成', style: 'variant', sub, badge: '补字' };
-  const pend = a.errors === 0 ? pendingText(a) : '';
-  if (pend) return { title: '待查', style: 'variant', sub: sub + ' · ' + pend, badge: '待查' };
-  if (a.ok) return { title: '合谱', style: '', sub, badge: '合谱' };
-  // a qu whose tones pass but a foot does not rhyme
-  const off = (a as { rhyme?: { off?: number } }).rhyme?.off ?? 0;
-  if (off > 0 && a.errors === 0)
-    return { title: `平仄合谱 · ${off} 处韵脚未押`, style: 'variant', sub, badge: '韵脚' };
-  // a failing verdict never shows 合谱, even when no single fault is counted
-  return { title: '不合谱', style: 'bad', sub, badge: a.errors > 0 ? `${a.errors} 处` : '待查' };
-}
 
 /** The tune's pattern, one row per line, a rule between sections. */
 export function ciPatternBlock(t: CiTune | QuTune | null | undefined): string {
@@ -75,11 +43,11 @@ function setResult(html: string): void {
   if (box) box.innerHTML = html;
 }
 
-function tuneBody(a: TuneResult, ci: boolean): string {
+function tuneBody(a: TuneResult, v: Verdict, ci: boolean): string {
   const errs = a.issues.filter((i) => i.level === 'error');
   const others = a.issues.filter((i) => i.level !== 'error');
   return (
-    verdictHTML(tuneVerdict(a, ci)) +
+    verdictHTML(v) +
     `<div class="card grid-card">${poemGrid(a)}<p class="grid-hint muted">${esc(ci ? GRID_HINT : QU_GRID_HINT)}</p></div>` +
     summaryCardHTML() +
     errorsCardHTML(errs) +
@@ -90,36 +58,36 @@ function tuneBody(a: TuneResult, ci: boolean): string {
   );
 }
 
+/** The live check, or the refusal card in place of its result. */
+function checkOrRefusal(): LiveCheck | null {
+  const c = liveCheck();
+  if (c?.shown && c.verdict) return c;
+  setResult(flatCard(c?.refusal ?? '', 'warn-text'));
+  return null;
+}
+
 function renderCiResult(): void {
   if (!state.tuneId) return setResult(flatCard('先在上方选择词牌。'));
   if (!state.text.trim()) return setResult(emptyHint());
-  const r = E.analyzeCi(state.text, state.tuneId, true, ciToneOpts());
-  const err = refusalText(r);
-  if (err !== null) return setResult(flatCard(err, 'warn-text'));
-  setResult(tuneBody(r as unknown as TuneResult, true));
+  const c = checkOrRefusal();
+  if (c) setResult(tuneBody(c.shown as TuneResult, c.verdict!, true));
 }
 
 function renderQuResult(): void {
-  const t = quTuneNow();
-  if (!t) return setResult(flatCard('先在上方选择曲牌。'));
+  if (!quTuneNow()) return setResult(flatCard('先在上方选择曲牌。'));
   if (!state.text.trim()) return setResult(emptyHint());
-  const r = E.analyzeQu(state.text, t.id, true);
-  const err = refusalText(r);
-  if (err !== null) return setResult(flatCard(err, 'warn-text'));
-  setResult(tuneBody(r as unknown as TuneResult, false));
+  const c = checkOrRefusal();
+  if (c) setResult(tuneBody(c.shown as TuneResult, c.verdict!, false));
 }
 
 /** The doggerel view, labelled by the genre it was written in. */
-function renderDayouResult(): void {
-  const mode = state.mode;
-  const name = mode === 'ci' ? '打油词' : mode === 'qu' ? '打油曲' : '打油诗';
+function renderDoggerelResult(): void {
   if (!state.text.trim()) return setResult(emptyHint());
-  const r = E.analyzeDayou(state.text, dayouKind());
-  const err = refusalText(r);
-  if (err !== null) return setResult(flatCard(err, 'warn-text'));
-  const a = r as unknown as GridResult & { form: { lines: number } };
+  const c = checkOrRefusal();
+  if (!c) return;
+  const a = c.shown!;
   setResult(
-    verdictHTML({ title: name, style: '', sub: `${a.form.lines} 句 · 不拘格律 · 顺口就好`, badge: '打油' }) +
+    verdictHTML(c.verdict!) +
       `<div class="card grid-card">${poemGrid(a)}<p class="grid-hint muted">${esc(GRID_HINT)}</p></div>` +
       (a.issues.length ? `<div class="card notes-card"><h3>说明</h3>${issuesHTML(a.issues)}</div>` : '') +
       aiCardHTML(false) +
@@ -158,4 +126,4 @@ export function applyQuTuneExample(t: QuTune | null | undefined): boolean {
   return false;
 }
 
-registerResultViews({ ci: renderCiResult, qu: renderQuResult, dayou: renderDayouResult });
+registerResultViews({ ci: renderCiResult, qu: renderQuResult, doggerel: renderDoggerelResult });

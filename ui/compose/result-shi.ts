@@ -9,89 +9,15 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Issue } from '../../core/types.ts';
 import { classicalBookNoteHTML, classicalUnderModernBook, withEnteringNotes } from './demo-note.ts';
-import { poemShapeInfo } from './options.ts';
-import { shiCheck, type FormMismatch } from './analysis.ts';
+import { liveCheck } from './analysis.ts';
 import { registerResultViews } from './live.ts';
 import { MISSING, type PartialAnalysis } from './partial.ts';
 import { summaryCardHTML, TERM_GLOSSARY } from './summary.ts';
-import { currentToneHints } from './tone-hints.ts';
-
-/** Any result a grid can draw: the engine's or the fallback's. */
-export interface GridResult {
-  ok?: boolean;
-  partial?: boolean;
-  formatTip?: boolean;
-  ci?: boolean;
-  variant?: string | null;
-  form?: { id?: string; name: string; len?: number; lines: number } | null;
-  pattern?: { name: string; rows?: string[]; rhyme1?: boolean } | null;
-  chars: string[][];
-  tones: string[][];
-  flags: (string | null | undefined)[][];
-  lens?: number[];
-  rows?: string[];
-  rawLens?: number[];
-  rhyme?: {
-    rhymeIdx?: number[];
-    group?: string | null;
-    zeGroup?: string | null;
-    isZe?: boolean;
-    firstRhymed?: boolean;
-  } | null;
-  tune?: { lines: { rh: string | null }[] } | null;
-  issues: Issue[];
-  errors?: number;
-  missing?: number;
-  tip?: string[];
-  formMismatch?: FormMismatch;
-  /** rows whose foot leaves the rhyme the other feet share */
-  rhymeOff?: number[];
-  /** characters without a reading where the check judges: no pass is claimed */
-  pending?: string[];
-}
-
-/** The 待查 mark of a result that would pass but for unread characters, naming them; else ''. */
-export function pendingText(a: { ok?: boolean; pending?: string[] }): string {
-  return !a.ok && a.pending && a.pending.length ? `待查：「${a.pending.join('、')}」未能识读` : '';
-}
-
-export interface Verdict {
-  title: string;
-  style: '' | 'variant' | 'bad';
-  sub: string;
-  badge: string;
-}
+import type { FormMismatch, GridResult, Verdict } from './verdict.ts';
 
 /** Markup of a one-line muted card. */
 export function flatCard(text: string, cls = ''): string {
   return `<div class="card flat-card ${cls}"><p>${esc(text)}</p></div>`;
-}
-
-/** Whether the check used AI tone hints: hints made for another text are not applied, so never claimed. */
-export function aiPreciseOn(): boolean {
-  return currentToneHints() !== null;
-}
-
-/** The verdict of a shi result with N faults. */
-export function shiVerdict(a: GridResult, n: number, aiTone = aiPreciseOn()): Verdict {
-  let sub = `${a.form?.name ?? ''} · ${a.pattern?.name ?? ''}`;
-  if (a.partial) sub += ` · 还差 ${a.missing ?? 0} 字`;
-  else if (n > 0) sub += ` · ${n} 处待改`;
-  if (aiTone) sub += ' · AI 精校';
-  const pend = n === 0 ? pendingText(a) : '';
-  if (pend) sub += ' · ' + pend;
-  // a failing verdict never shows 正格, even when no single fault is counted
-  const count = n > 0 ? `${n} 处` : a.ok ? '正格' : '待查';
-  if (a.partial) return { title: '未完成', style: 'variant', sub, badge: '补字' };
-  if (a.formMismatch)
-    return { title: '体裁不符', style: 'bad', sub: sub + ` · 所选为${a.formMismatch.chosen}`, badge: '换体' };
-  // 折腰 is a licence the finding calls 非正格: a clean one is a 变格, never 正格
-  if (a.variant === '折腰体')
-    return { title: a.variant, style: 'variant', sub, badge: a.ok && n === 0 ? '变格' : count };
-  if (a.variant) return { title: a.variant, style: 'variant', sub, badge: count };
-  if (pend) return { title: '待查', style: 'variant', sub, badge: '待查' };
-  if (a.ok) return { title: '合律', style: '', sub, badge: '正格' };
-  return { title: '不合律', style: 'bad', sub, badge: count };
 }
 
 /** The note of a poem whose whole shape is another form's: it says so and offers that form. */
@@ -329,30 +255,6 @@ export function emptyHint(): string {
   return `<div class="card flat-card empty-hint"><p>${esc(text)}</p></div>`;
 }
 
-/** Marks the rows whose foot an 出韵 finding blames (the engine names and marks them). */
-export function locateRhymeFault(a: GridResult): void {
-  if (a.partial) return;
-  const odd = new Set<number>((a.rhyme as { odd?: number[] } | null | undefined)?.odd ?? []);
-  for (const x of a.issues) if (x.title === '出韵' && x.line !== null) odd.add(x.line);
-  if (odd.size) a.rhymeOff = [...odd].sort((p, q) => p - q);
-}
-
-/** The shape fault of a full result checked against a chosen regulated form, or null. */
-export function shapeIssue(a: GridResult): Issue | null {
-  if (a.partial || state.mode !== 'shi') return null;
-  const f = E.formOf(state.formId);
-  if (!f) return null;
-  const s = poemShapeInfo();
-  if (s.n === f.lines && s.lens.every((l) => l === f.len)) return null;
-  return {
-    level: 'error',
-    title: '句数/字数不符',
-    text: `${f.name}应为 ${f.lines} 句 × ${f.len} 字；现在 ${s.n} 句（${s.lens.join('/')} 字）。`,
-    line: null,
-    col: null,
-  };
-}
-
 function formatTipHTML(a: PartialAnalysis): string {
   return (
     `<div class="tip-bar"><p>${esc((a.tip ?? []).join(' '))}</p>` +
@@ -369,9 +271,9 @@ function renderShiResult(): void {
     box.innerHTML = emptyHint();
     return;
   }
-  const { result, hinted } = shiCheck();
-  const r = result as unknown as GridResult | null;
-  if (!r) {
+  const c = liveCheck();
+  const r = c?.result as unknown as GridResult | null | undefined;
+  if (!c || !r || !c.shown || !c.verdict) {
     box.innerHTML = `<div class="card flat-card warn-text"><p>先写一两个字，就能先标平仄。</p></div>`;
     return;
   }
@@ -379,17 +281,7 @@ function renderShiResult(): void {
     box.innerHTML = formatTipHTML(r as unknown as PartialAnalysis);
     return;
   }
-  const a: GridResult = {
-    ...r,
-    issues: [...(r.issues ?? [])],
-    flags: (r.flags ?? []).map((row) => [...row]),
-  };
-  locateRhymeFault(a);
-  const shape = shapeIssue(a);
-  if (shape) {
-    a.ok = false;
-    a.issues.unshift(shape);
-  }
+  const a = c.shown;
   // a classical poem under a modern book: say which book it was written to
   const classical = classicalUnderModernBook(state.text);
   const found = a.issues.filter((i) => i.level === 'error');
@@ -397,7 +289,7 @@ function renderShiResult(): void {
   const others = a.issues.filter((i) => i.level !== 'error');
   box.innerHTML =
     verdictHTML(
-      shiVerdict(a, errs.length, hinted),
+      c.verdict,
       (classical ? classicalBookNoteHTML() : '') +
         (a.formMismatch ? formMismatchNoteHTML(a.formMismatch) : ''),
     ) +

@@ -14,7 +14,7 @@ import { analyzeOpts } from './options.ts';
 import { saveDraft } from './drafts.ts';
 import { closeSheet } from './charsheet.ts';
 import { refusalText } from './refusal.ts';
-import { pendingText } from './result-shi.ts';
+import { pendingText } from './verdict.ts';
 import { openAllusionTool, openDuizhangTool, openJianfanTool, openToolSheet, openWordTool } from './tools.ts';
 import { setFormId } from './form.ts';
 

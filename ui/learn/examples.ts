@@ -7,7 +7,8 @@ import { pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { refusalText } from '../compose/refusal.ts';
-import { poemGrid, type GridResult } from '../compose/result-shi.ts';
+import { poemGrid } from '../compose/result-shi.ts';
+import type { GridResult } from '../compose/verdict.ts';
 import { showLoadedDraft, toastLoaded } from '../compose/load.ts';
 import { classicalReadings, classicalRuNames, withClassicalBook } from './rhymes.ts';
 

@@ -3,6 +3,7 @@
 // draws a plain "being built" page instead of its screens and skips its loaders.
 import { esc } from '../../shared/qyu.ts';
 import type { MasterWork, ProseWork } from '../../data/classics-load.ts';
+import type { CheckResult } from '../compose/analysis.ts';
 import type { CellSheet, SheetResult } from '../compose/charsheet.ts';
 import type { LoadedText } from '../compose/load.ts';
 import type { DraftNote, WorkRecord } from '../works/store.ts';
@@ -18,7 +19,7 @@ export interface Services {
   scheduleAnalysis: () => void;
   renderPoemStatus: () => void;
   normalizePoemPunct: (el: HTMLTextAreaElement | null) => void;
-  currentAnalysis: () => unknown;
+  currentAnalysis: () => CheckResult | null;
   rememberTune: (id: string) => void;
   saveDraft: () => void;
   loadModeDraftNotes: (mode: string) => DraftNote[];

@@ -29,10 +29,7 @@ function passes(w: WorkRecord): boolean {
   const str = (v: unknown) => (typeof v === 'string' ? v : '');
   try {
     const mode = w.mode === 'ci' || w.mode === 'qu' ? w.mode : 'shi';
-    const r = wholeTextCheck(str(w.text), mode, formOfMode(mode, w.formId), str(w.tuneId)) as {
-      ok?: unknown;
-    } | null;
-    return !!r && r.ok === true;
+    return wholeTextCheck(str(w.text), mode, formOfMode(mode, w.formId), str(w.tuneId)).ok === true;
   } catch {
     return false;
   }

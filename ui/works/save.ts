@@ -2,7 +2,7 @@
 // belongs to or as a new one, with a title, the author's note, the form of an unrecognised
 // shi draft and the live check's verdict.
 import { recordPoemHistory } from '../compose/drafts.ts';
-import { currentAnalysis, REGULATED } from '../compose/analysis.ts';
+import { currentAnalysis, liveVerdict, REGULATED, type CheckResult } from '../compose/analysis.ts';
 import { sortNotesByText } from '../compose/notes.ts';
 import { poemDetectedForm } from '../compose/options.ts';
 import { render, renderSub } from '../shell/frame.ts';
@@ -10,7 +10,6 @@ import { tapRoot } from '../shell/dispatch.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { svc } from '../shell/services.ts';
 import { STORE_FULL_HELP, storeFullText } from '../shell/storebar.ts';
-import { rhymeSystemPref } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
 import {
   currentWorkId,
@@ -47,10 +46,10 @@ function markerId(v: unknown): string {
 /** The form a shi draft without a chosen form is saved with: a fixed id, or the user's choice. */
 function formChoice(): { hidden: string } | { choose: true } | null {
   if (state.mode !== 'shi' || state.formId) return null;
-  const r = currentAnalysis() as { autoGujue?: boolean; partial?: boolean; form?: { id?: string } } | null;
-  if (r && r.autoGujue) return { hidden: 'gujue' };
+  const r = currentAnalysis() as (CheckResult & { autoGujue?: true }) | null;
+  if (r?.autoGujue) return { hidden: 'gujue' };
   // the check leaves a title or postscript line out: the form it read is the form the verdict names
-  const read = r && !r.partial ? r.form?.id : undefined;
+  const read = r && !liveVerdict()?.partial ? r.form?.id : undefined;
   if (read && REGULATED.has(read)) return { hidden: read };
   const detected = poemDetectedForm();
   if (detected) return { hidden: detected };
@@ -190,7 +189,7 @@ export function doSaveWork(
   recordPoemHistory();
   const title = String(titleText ?? '').trim() || guessTitle(state.text);
   const now = Date.now();
-  const result = currentAnalysis();
+  const verdict = liveVerdict();
   const own = editorWorkId();
   const replyTo = markerId(state.replyTo);
   const topic = markerId(state.topic);
@@ -206,10 +205,10 @@ export function doSaveWork(
     note: String(noteText ?? '').slice(0, NOTE_MAX),
     notes: sortNotesByText(state.text, state.draftNotes).slice(0, NOTES_MAX),
     updated: now,
-    check: result ? (result.ok ? 'ok' : 'bad') : '',
+    check: verdict ? (verdict.ok ? 'ok' : 'bad') : '',
   };
   // the verdict is the active book's: kept with it, so that it reads the same under another
-  if (result) rec.book = rhymeSystemPref();
+  if (verdict) rec.book = verdict.book;
   // the cloud keeps a work whole or not at all: past its limits the save is refused, never cut
   const past = pastLimits(rec);
   if (past) {
