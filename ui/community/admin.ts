@@ -7,21 +7,92 @@ import { pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
+import type { ClientErrorReport } from '../../shared/wire.ts';
 import { barHTML, chipHTML, list, loadFailText, monthDayTime, noteCardHTML, num, str } from './kit.ts';
 
+/** A reported work, as `/admin/reports` lists it. */
+export interface AdminReport {
+  workId?: string;
+  reason?: string;
+  hidden?: boolean;
+}
+
+/** A feedback item of `/admin/feedback`. */
+export interface AdminFeedback {
+  id?: string;
+  byName?: string;
+  kind?: string;
+  at?: number;
+  text?: string;
+  handled?: boolean;
+}
+
+/** A topic entry of the arena, as `/admin/topic-entries` lists it. */
+export interface ArenaEntry {
+  topicId?: string;
+  workId?: string;
+  title?: string;
+  author?: string;
+  topicTitle?: string;
+  winner?: boolean;
+}
+
+/** The board's figures of `/admin/stats`. */
+export interface AdminStats {
+  users?: number;
+  reg7?: number;
+  active7?: number;
+  works?: number;
+  works7?: number;
+  publicWorks?: number;
+  likes?: number;
+  invitesUsed?: number;
+  invites?: number;
+}
+
+/** A stored client error report, as `/admin/client-errors` lists it. */
+export type AdminClientError = Partial<Pick<ClientErrorReport, 'kind' | 'message' | 'page' | 'version'>> & {
+  at?: number;
+};
+
+/** The day's AI usage of `/admin/ai-usage`. */
+export interface AdminAiUsage {
+  day?: string;
+  global?: { used?: number; limit?: number };
+  costEstimate?: number;
+  requests?: number;
+  success?: number;
+  failed?: number;
+  cacheHits?: number;
+  images?: number;
+  costPerImage?: number;
+  users?: { id?: string; name?: string; used?: number; limit?: number }[];
+}
+
+/** The service's health of `/admin/health`. */
+export interface AdminHealth {
+  disk?: { freeGB?: number };
+  memory?: { rssMB?: number };
+  uptimeSec?: number;
+  clientErrors24h?: number;
+  ai?: { requests?: number; failRate?: number; configured?: boolean; images?: boolean };
+  alerts?: { level?: string; text?: string }[];
+}
+
+/** The console's page record (`state.admin`); only the last batch of codes outlives a reload. */
 export interface AdminRecord {
   loading: boolean;
   err: string;
-  reports: any[];
+  reports: AdminReport[];
   codes: { total?: number; unused?: number } | null;
   topic: { id?: string; title?: string } | null;
   newCodes: string[];
-  fb: any[];
-  arena: any[];
-  stats: any;
-  errors: any[];
-  aiUsage: any;
-  health: any;
+  fb: AdminFeedback[];
+  arena: ArenaEntry[];
+  stats: AdminStats | null;
+  errors: AdminClientError[];
+  aiUsage: AdminAiUsage | null;
+  health: AdminHealth | null;
 }
 
 /** Rows shown: arena entries, error reports and feedback items. */
@@ -36,7 +107,8 @@ function setRec(r: AdminRecord): void {
   state.admin = r;
 }
 
-const obj = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as any) : null);
+/** `v` when it is a record (an array or a scalar from the service is not). */
+const obj = <T>(v: T): (T & object) | null => (v && typeof v === 'object' && !Array.isArray(v) ? v : null);
 
 export function openAdmin(): void {
   pushNav();
@@ -94,7 +166,7 @@ export function percentText(rate: unknown): string {
   return Math.floor(num(rate) * 100 + 0.5) + '%';
 }
 
-function healthHTML(h: any): string {
+function healthHTML(h: AdminHealth): string {
   const disk = obj(h.disk);
   let out = `<div class="card"><h3>系统健康</h3><div class="social-figs">`;
   out += fig(disk ? `${num(disk.freeGB)}GB` : '-', '磁盘剩余');
@@ -111,14 +183,14 @@ function healthHTML(h: any): string {
         ? 'AI 服务：已接入' + (ai.images === true ? '，图片生成已配置' : '，图片生成未配置')
         : 'AI 服务：未配置（离线模式，只有本机检校）',
     )}</p>`;
-  const alerts = list(h.alerts);
+  const alerts = list<NonNullable<AdminHealth['alerts']>[number]>(h.alerts);
   if (!alerts.length) out += `<p class="muted">暂无告警。</p>`;
   for (const a of alerts)
     out += `<p class="${a.level === 'error' ? 'alert-error' : 'alert-warn'}">⚠ ${esc(str(a.text))}</p>`;
   return out + `<div class="chip-row">${chipHTML('data-admhealthnotify', '1', '测试告警推送')}</div></div>`;
 }
 
-function aiHTML(u: any): string {
+function aiHTML(u: AdminAiUsage): string {
   const g = obj(u.global);
   let out = `<div class="card"><h3>${esc(`AI 用量（${str(u.day)}）`)}</h3><div class="social-figs">`;
   // the day quota is per user: a service without a limit of its own says so
@@ -130,7 +202,7 @@ function aiHTML(u: any): string {
   out += fig(String(num(u.cacheHits)), '缓存命中');
   out += fig(String(num(u.images)), '生成图片');
   out += `</div><p class="muted small">${esc(`按 ¥${num(u.costPerImage)}/张估算；失败已退回额度。`)}</p>`;
-  const users = list(u.users);
+  const users = list<NonNullable<AdminAiUsage['users']>[number]>(u.users);
   if (users.length) {
     out += `<p class="muted">今日用量（前 30 人）</p>`;
     for (const x of users)
@@ -139,7 +211,7 @@ function aiHTML(u: any): string {
   return out + `<div class="chip-row">${chipHTML('data-admaireset', 'all', '重置全站今日额度')}</div></div>`;
 }
 
-function statsHTML(s: any): string {
+function statsHTML(s: AdminStats): string {
   return (
     `<div class="card"><h3>数据看板</h3><div class="social-figs">` +
     fig(String(num(s.users)), '注册用户') +
@@ -159,13 +231,16 @@ export function adminHTML(): string {
   let out = `<section class="page social-page admin-page">${barHTML('管理后台', chipHTML('data-adm', 'refresh', '刷新'))}`;
   if (r.loading) return out + noteCardHTML('正在读取…') + `</section>`;
   if (r.err) return out + noteCardHTML(r.err, true) + `</section>`;
-  if (obj(r.health)) out += healthHTML(r.health);
-  if (obj(r.aiUsage)) out += aiHTML(r.aiUsage);
-  if (obj(r.stats)) out += statsHTML(r.stats);
+  const health = obj(r.health);
+  const aiUsage = obj(r.aiUsage);
+  const stats = obj(r.stats);
+  if (health) out += healthHTML(health);
+  if (aiUsage) out += aiHTML(aiUsage);
+  if (stats) out += statsHTML(stats);
 
   out += `<div class="card"><h3>同题擂台</h3><button type="button" class="btn btn-block" data-admsettle="1">按票数结算本期</button>`;
   if (r.topic) out += `<p class="muted">当前：${esc(str(r.topic.title))}</p>`;
-  const arena = list(r.arena).slice(0, ADMIN_SHOW.arena);
+  const arena = list<ArenaEntry>(r.arena).slice(0, ADMIN_SHOW.arena);
   if (!arena.length) out += `<p class="muted">暂无同题投稿。</p>`;
   for (const e of arena)
     out +=
@@ -174,7 +249,7 @@ export function adminHTML(): string {
   out += `</div>`;
 
   out += `<div class="card"><h3>举报处理</h3>`;
-  const reports = list(r.reports).slice().reverse();
+  const reports = list<AdminReport>(r.reports).slice().reverse();
   if (!reports.length) out += `<p class="muted">暂无举报。</p>`;
   for (const p of reports) {
     const id = str(p.workId);
@@ -183,14 +258,14 @@ export function adminHTML(): string {
   out += `</div>`;
 
   out += `<div class="card"><h3>近期异常</h3>`;
-  const errors = list(r.errors).slice(0, ADMIN_SHOW.errors);
+  const errors = list<AdminClientError>(r.errors).slice(0, ADMIN_SHOW.errors);
   if (!errors.length) out += `<p class="muted">暂无异常记录。</p>`;
   for (const e of errors)
     out += `<div class="social-row admin-err"><div class="social-row-main"><div class="msg-line1"><b>${esc(str(e.kind) || 'error')}</b><span class="muted small">${monthDayTime(e.at, false)}</span></div><div>${esc(str(e.message))}</div><div class="muted small">${esc(`${str(e.page)} · v${str(e.version)}`)}</div></div></div>`;
   out += `</div>`;
 
   out += `<div class="card"><h3>意见反馈</h3>`;
-  const fb = list(r.fb).slice(0, ADMIN_SHOW.feedback);
+  const fb = list<AdminFeedback>(r.fb).slice(0, ADMIN_SHOW.feedback);
   if (!fb.length) out += `<p class="muted">暂无反馈。</p>`;
   for (const f of fb) {
     const done = f.handled === true;
