@@ -8,6 +8,7 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { renderResult } from './live.ts';
+import type { AiChatRequest } from '../../shared/wire.ts';
 
 /** Local store of the summaries: one JSON object from summary key to summary text. */
 export const SUMMARY_KEY = 'qiyan.summary.v1';
@@ -137,7 +138,7 @@ export function requestSummary(): void {
   renderResult();
   apiFetch<{ reply?: unknown }>('/ai/chat', {
     method: 'POST',
-    body: { mode: 'summary', poem: state.text },
+    body: { mode: 'summary', poem: state.text } satisfies AiChatRequest,
   }).then(
     (r) => {
       state.summaryLoading = false;

@@ -17,6 +17,7 @@ import { renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
 import { isHan } from './han.ts';
 import { currentAnalysis } from './analysis.ts';
 import { wordIndex } from './words.ts';
+import type { AiChatRequest } from '../../shared/wire.ts';
 
 /** A bottom sheet with a bold title, "关闭" and the caller's body; titles are the callers' fixed texts. */
 export function openToolSheet(title: string, bodyHTML: string): HTMLElement {
@@ -151,7 +152,7 @@ export function openAllusionTool(): void {
     const mine = ++asked;
     apiFetch<{ reply?: unknown }>('/ai/chat', {
       method: 'POST',
-      body: { mode: 'annot', poem: state.text || q, question: q },
+      body: { mode: 'annot', poem: state.text || q, question: q } satisfies AiChatRequest,
     }).then(
       (r) => {
         if (mine !== asked) return;

@@ -38,6 +38,7 @@ import {
 import { editorWorkId } from './save.ts';
 import { syncStatusHTML, syncWorks, togglePublish } from './sync.ts';
 import { setFormId, setTuneId } from '../compose/form.ts';
+import type { AiChatRequest } from '../../shared/wire.ts';
 
 /** Signed in, a work that belongs to no account is marked: the sync leaves it on this device. */
 function localOnlyMark(w: WorkRecord): string {
@@ -219,7 +220,8 @@ export function genWorkTranslation(id: string, btn?: Element | null): void {
     return;
   }
   if (btn) btn.textContent = '生成中…';
-  apiFetch<{ reply?: unknown }>('/ai/chat', { method: 'POST', body: { mode: 'summary', poem: w.text } }).then(
+  const body: AiChatRequest = { mode: 'summary', poem: String(w.text) };
+  apiFetch<{ reply?: unknown }>('/ai/chat', { method: 'POST', body }).then(
     (reply) => {
       w.translation = String(reply?.reply ?? '').trim();
       w.updated = Date.now();

@@ -4,7 +4,7 @@
 // text belongs to; and the automatic backup of the editor text before it is replaced.
 import { dataNamespace } from '../../data/namespace.ts';
 import { WORK_LIMITS } from '../../shared/work-limits.ts';
-import { isWireNote, WORK_GROUPS, wireWork } from '../../shared/wire.ts';
+import { isWireNote, WORK_GROUPS, wireWork, type WorkSync } from '../../shared/wire.ts';
 import { AUTH_KEY } from '../../shared/storage-keys.ts';
 import { DEMOS } from '../../data/demos.ts';
 import { E } from '../shell/head.ts';
@@ -18,28 +18,19 @@ export interface DraftNote {
   a: string;
 }
 
-/** One saved work; every field may be missing in a stored record. */
-export interface WorkRecord {
+/**
+ * One saved work: the synced fields of the wire record (any may be missing in a stored record,
+ * and the mode may be one the cloud does not know) and the fields this device alone keeps.
+ */
+export interface WorkRecord extends Partial<Omit<WorkSync, 'id' | 'mode'>> {
   id: string;
-  title?: string;
-  text?: string;
   mode?: string;
-  formId?: string;
-  tuneId?: string;
-  replyTo?: string;
-  topic?: string;
-  public?: boolean;
-  notePublic?: boolean;
-  note?: string;
-  notes?: DraftNote[];
   check?: string;
   /** the rhyme book `check` was judged under; missing on works saved before it was kept */
   book?: string;
   created?: number;
-  updated?: number;
   backup?: boolean;
   translation?: string;
-  likes?: number;
   /** the cloud revision this copy was last in step with; 0 or missing: never synced; -1: stored by the earlier version, not compared yet */
   rev?: number;
   /** `syncSig` of the work as the cloud held it at `rev` */
