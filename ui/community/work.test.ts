@@ -5,7 +5,9 @@ import '../../core/engine.ts';
 import { loadModeDraft } from '../compose/drafts.ts';
 import { dispatchClick } from '../shell/dispatch.ts';
 import { setScreen } from '../shell/frame.ts';
+import { applyHash, WORK_LINK_MS } from '../shell/hash.ts';
 import { navStack } from '../shell/nav.ts';
+import { provide } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import { replaceWorks } from '../works/store.ts';
 import { copyFeedWork, openReportSheet, replyToWork, reportReason } from './actions.ts';
@@ -16,6 +18,7 @@ import { feedItemHTML, openFeedItem, workLink, type FeedDetailWork, type FeedOpe
 
 const XSS = '<img src=x onerror=alert(1)>';
 const screen = () => document.getElementById('screen')!;
+const screenOf = () => feedItemHTML();
 const toastText = () => document.getElementById('toast')!.textContent;
 
 function signIn(): void {
@@ -191,6 +194,22 @@ describe('the work page', () => {
     state.commentReply = { id: 'c1', name: '乙' };
     await openFeedItem('w2');
     expect(state.commentReply).toBeNull();
+  });
+
+  it('a work link opened over another work forgets the answer target chosen on it', async () => {
+    serve(() => ({ body: { work: work({ workId: 'w2' }) } }));
+    provide({ openFeedItem });
+    open(work());
+    state.commentReply = { id: 'c1', name: '乙' };
+    vi.useFakeTimers();
+    location.hash = '#work=w2';
+    applyHash();
+    expect(screenOf()).toContain('正在读取…');
+    vi.advanceTimersByTime(WORK_LINK_MS);
+    vi.useRealTimers();
+    expect(state.commentReply).toBeNull();
+    await vi.waitFor(() => expect(state.feedOpen!.work?.workId).toBe('w2'));
+    location.hash = '';
   });
 
   it('builds the work link from the page address alone', () => {

@@ -109,16 +109,7 @@ describe('applyHash', () => {
     provide({ openFeedItem });
     go(hash);
     expect(state).toMatchObject({ tab: 'community', sub: 'feeditem' });
-    expect(state.feedOpen).toEqual({
-      workId: id,
-      work: null,
-      replies: [],
-      comments: [],
-      commentsTotal: 0,
-      commentsMore: false,
-      authorFollowed: false,
-      err: '',
-    });
+    expect(state.feedOpen).toBeNull();
     vi.advanceTimersByTime(259);
     expect(openFeedItem).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

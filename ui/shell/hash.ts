@@ -90,16 +90,9 @@ export function applyHash(): void {
     const workId = work[1];
     state.tab = 'community';
     state.sub = 'feeditem';
-    state.feedOpen = {
-      workId,
-      work: null,
-      replies: [],
-      comments: [],
-      commentsTotal: 0,
-      commentsMore: false,
-      authorFollowed: false,
-      err: '',
-    };
+    // no record until the page opens: the work page reads as loading, and a record naming this work
+    // would make it keep the comment answer chosen on the work shown before
+    state.feedOpen = null;
     setTimeout(() => svc.openFeedItem?.(workId), WORK_LINK_MS);
     return;
   }
