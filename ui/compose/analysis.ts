@@ -95,12 +95,21 @@ export function genreOf(mode: string = state.mode, formId: string = state.formId
   return formId === 'dayou' ? 'doggerel' : modeOf(mode);
 }
 
-/** Doggerel by the genre it is written in: the engine's kind and the name it goes by. */
-export const DOGGEREL: Readonly<Record<Mode, { kind: DayouKind; name: string }>> = {
-  shi: { kind: 'dayou', name: '打油诗' },
-  ci: { kind: 'dayouCi', name: '打油词' },
-  qu: { kind: 'dayouQu', name: '打油曲' },
+/** Doggerel by the genre it is written in: the engine's kind, its name and the hint of a blank text. */
+export const DOGGEREL: Readonly<Record<Mode, { kind: DayouKind; name: string; hint: string }>> = {
+  shi: {
+    kind: 'dayou',
+    name: '打油诗',
+    hint: '打油诗：不拘平仄、不究对仗，每句一行；点「检校」也只标平仄、看顺口，不会挑格律毛病。',
+  },
+  ci: { kind: 'dayouCi', name: '打油词', hint: '打油词：不拘词牌/曲牌，每句一行，句数随意，顺口有趣就好。' },
+  qu: { kind: 'dayouQu', name: '打油曲', hint: '打油曲：不拘词牌/曲牌，每句一行，句数随意，顺口有趣就好。' },
 };
+
+/** The doggerel row of a genre; any other genre value is shi's. */
+export function doggerelOf(mode: unknown = state.mode): (typeof DOGGEREL)[Mode] {
+  return DOGGEREL[modeOf(String(mode))];
+}
 
 /** What each genre's check does: the live check, the whole-text check, and the verdict. */
 interface GenreRow {
@@ -153,7 +162,7 @@ const GENRES: Readonly<Record<Genre, GenreRow>> = {
     judge: tuneJudge(false),
   },
   doggerel: {
-    live: () => ({ raw: E.analyzeDayou(state.text, DOGGEREL[modeOf(state.mode)].kind), hinted: false }),
+    live: () => ({ raw: E.analyzeDayou(state.text, doggerelOf().kind), hinted: false }),
     whole: (text, mode) => E.analyzeDayou(text, DOGGEREL[mode].kind),
     judge: (r, _h, mode) => {
       const a = r as unknown as GridResult;

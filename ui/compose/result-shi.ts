@@ -9,7 +9,7 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Issue } from '../../core/types.ts';
 import { classicalBookNoteHTML, classicalUnderModernBook, withEnteringNotes } from './demo-note.ts';
-import { liveCheck } from './analysis.ts';
+import { doggerelOf, genreOf, liveCheck } from './analysis.ts';
 import { registerResultViews } from './live.ts';
 import { MISSING, type PartialAnalysis } from './partial.ts';
 import { summaryCardHTML, TERM_GLOSSARY } from './summary.ts';
@@ -231,10 +231,8 @@ export function aiCardHTML(full: boolean): string {
 export function emptyHint(): string {
   const mode = state.mode;
   let text: string;
-  if (state.formId === 'dayou' && (mode === 'ci' || mode === 'qu')) {
-    text = '打油' + (mode === 'ci' ? '词' : '曲') + '：不拘词牌/曲牌，每句一行，句数随意，顺口有趣就好。';
-  } else if (state.formId === 'dayou') {
-    text = '打油诗：不拘平仄、不究对仗，每句一行；点「检校」也只标平仄、看顺口，不会挑格律毛病。';
+  if (genreOf() === 'doggerel') {
+    text = doggerelOf().hint;
   } else if (mode === 'qu') {
     text =
       '按所选曲牌的字数输入：衬字可加、不计正字；自动逐字比对北曲简谱，平仄从宽，韵脚按《中原音韵》平上去通押。';
