@@ -3,7 +3,7 @@
 // Everything comes from the service; only the last batch of codes stays for this run.
 import { renderSub } from '../shell/frame.ts';
 import { copyAndTell, esc, toast } from '../shell/helpers.ts';
-import { pushNav } from '../shell/nav.ts';
+import { goSub, pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
@@ -112,7 +112,7 @@ const obj = <T>(v: T): (T & object) | null => (v && typeof v === 'object' && !Ar
 
 export function openAdmin(): void {
   pushNav();
-  state.sub = 'admin';
+  goSub('admin');
   rec().loading = true;
   renderSub();
   void loadAdmin();

@@ -3,7 +3,7 @@
 import { renderSub } from '../shell/frame.ts';
 import { FEATURES } from '../shell/head.ts';
 import { esc, toast } from '../shell/helpers.ts';
-import { pushNav } from '../shell/nav.ts';
+import { goSub, pushNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { AVATAR_LARGE, avatarUrlHTML, shortUid } from '../works/avatar.ts';
@@ -51,7 +51,7 @@ export async function openAuthor(uid: string): Promise<void> {
   const id = str(uid);
   if (!id) return;
   pushNav();
-  state.sub = 'author';
+  goSub('author');
   state.author = { loading: true, err: '', data: null };
   wanted = id;
   renderSub();

@@ -2,7 +2,7 @@
 // Messages are read when the chat opens and after each send; nothing polls.
 import { renderSub } from '../shell/frame.ts';
 import { esc, toast } from '../shell/helpers.ts';
-import { pushNav } from '../shell/nav.ts';
+import { goSub, pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
@@ -64,7 +64,7 @@ export async function openChat(userId: string): Promise<void> {
     return;
   }
   pushNav();
-  state.sub = 'chat';
+  goSub('chat');
   state.chat = { loading: true, err: '', user: null, messages: [] };
   partner = id;
   renderSub();
@@ -133,7 +133,7 @@ export async function openFriendFeed(): Promise<void> {
     return;
   }
   pushNav();
-  state.sub = 'friendfeed';
+  goSub('friendfeed');
   state.friendFeed = { loading: true, err: '', items: [] };
   renderSub();
   try {

@@ -1,7 +1,7 @@
 // The favourites page (sub-page `fav`): the wall works the user marked, with removal.
 import { renderSub } from '../shell/frame.ts';
 import { esc, toast } from '../shell/helpers.ts';
-import { pushNav } from '../shell/nav.ts';
+import { goSub, pushNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
@@ -33,7 +33,7 @@ export async function openFavorites(): Promise<void> {
     return;
   }
   pushNav();
-  state.sub = 'fav';
+  goSub('fav');
   state.fav.loading = true;
   state.fav.err = '';
   renderSub();

@@ -3,7 +3,7 @@
 // sends a wall work to one friend.
 import { renderSub } from '../shell/frame.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
-import { pushNav } from '../shell/nav.ts';
+import { goSub, pushNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { AVATAR_SMALL, avatarUrlHTML } from '../works/avatar.ts';
@@ -61,7 +61,7 @@ export async function openFriends(): Promise<void> {
     return;
   }
   pushNav();
-  state.sub = 'friends';
+  goSub('friends');
   state.friends.loading = true;
   state.friends.err = '';
   renderSub();

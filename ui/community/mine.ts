@@ -3,7 +3,7 @@
 import { workKindText } from '../compose/create.ts';
 import { renderSub } from '../shell/frame.ts';
 import { esc, openConfirm, toast } from '../shell/helpers.ts';
-import { pushNav } from '../shell/nav.ts';
+import { goSub, pushNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
@@ -41,7 +41,7 @@ export function openMyCommunity(): void {
     return;
   }
   pushNav();
-  state.sub = 'mycommunity';
+  goSub('mycommunity');
   state.myComm = { loading: true, err: '', data: null };
   renderSub();
   void loadMyCommunity();

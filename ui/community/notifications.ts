@@ -1,7 +1,7 @@
 // The notifications page (sub-page `msg`) with its read mark and the message badge.
 import { renderSub } from '../shell/frame.ts';
 import { esc, toast } from '../shell/helpers.ts';
-import { pushNav } from '../shell/nav.ts';
+import { goSub, pushNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
@@ -54,7 +54,7 @@ export async function openMessages(): Promise<void> {
     return;
   }
   pushNav();
-  state.sub = 'msg';
+  goSub('msg');
   state.msg.loading = true;
   state.msg.err = '';
   renderSub();

@@ -2,7 +2,7 @@
 // in the services registry and the community rows of the click dispatcher.
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { render } from '../shell/frame.ts';
-import { openSubPage } from '../shell/nav.ts';
+import { goSub, openSubPage } from '../shell/nav.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { speakText } from '../shell/tts.ts';
@@ -76,7 +76,7 @@ export const COMMUNITY_ROWS: readonly DispatchRow[] = [
   [
     'data-feedreturn',
     () => {
-      state.sub = '';
+      goSub('');
       render();
       void loadFeed();
     },

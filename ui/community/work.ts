@@ -6,7 +6,7 @@ import { workKindText } from '../compose/create.ts';
 import { renderSub } from '../shell/frame.ts';
 import { FEATURES } from '../shell/head.ts';
 import { copyText, esc, toast } from '../shell/helpers.ts';
-import { pushNav } from '../shell/nav.ts';
+import { goSub, pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch, errorText, type ServiceError } from '../works/api.ts';
@@ -89,7 +89,7 @@ export async function openFeedItem(workId: string): Promise<void> {
   const id = String(workId ?? '');
   if (!id) return;
   pushNav();
-  state.sub = 'feeditem';
+  goSub('feeditem');
   // an answer belongs to a comment of the work it was chosen on
   if (openRecord()?.workId !== id) state.commentReply = null;
   state.feedOpen = emptyRecord(id);

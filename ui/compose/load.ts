@@ -5,7 +5,7 @@
 // in as the draft and the create tab drawn on it.
 import { render } from '../shell/frame.ts';
 import { toast } from '../shell/helpers.ts';
-import { clearNav } from '../shell/nav.ts';
+import { clearNav, goSub, goTab } from '../shell/nav.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { closeSheet } from './charsheet.ts';
@@ -95,8 +95,8 @@ export function putLoadedDraft(l: LoadedText): void {
 export function showLoadedDraft(l: LoadedText): void {
   putLoadedDraft(l);
   closeSheet();
-  state.tab = 'create';
-  state.sub = '';
+  goTab('create');
+  goSub('');
   clearNav();
   render();
 }
@@ -123,8 +123,8 @@ export function restorePoemHistory(id: string): void {
   state.currentDemo = null;
   dropToneHints();
   saveDraft();
-  state.tab = 'create';
-  state.sub = '';
+  goTab('create');
+  goSub('');
   render();
   toast('已恢复推敲记录');
 }

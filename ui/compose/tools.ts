@@ -18,6 +18,7 @@ import { isHan } from './han.ts';
 import { currentAnalysis } from './analysis.ts';
 import { wordIndex } from './words.ts';
 import type { AiChatRequest } from '../../shared/wire.ts';
+import { goSub, goTab } from '../shell/nav.ts';
 
 /** A bottom sheet with a bold title, "关闭" and the caller's body; titles are the callers' fixed texts. */
 export function openToolSheet(title: string, bodyHTML: string): HTMLElement {
@@ -271,8 +272,8 @@ export function openDuizhangTool(): void {
   );
   onTap(mask, 'data-dztool', () => {
     dismissMask(mask);
-    state.tab = 'learn';
-    state.sub = '';
+    goTab('learn');
+    goSub('');
     state.learnPage = 'duizhang';
     render();
     window.scrollTo(0, 0);

@@ -6,7 +6,7 @@ import type { RhymeGroup } from '../../data/types/rhymes.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
-import { switchTab } from '../shell/nav.ts';
+import { goSub, switchTab } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, removeKey, saveJSON } from '../shell/store.ts';
@@ -444,7 +444,7 @@ export function gsUseTune(id: string): void {
   setTuneId(t.id);
   setFormId('');
   state.ciGuess = null;
-  state.sub = '';
+  goSub('');
   // the chosen tune is kept with the draft, so a restart opens it
   svc.saveDraft?.();
   svc.rememberTune?.(t.id);

@@ -9,6 +9,7 @@ import { setBooks } from '../learn/test-fixtures.ts';
 import { setReaderMeasure } from './reader-layout.ts';
 // the reader as the app loads it: the overlay's taps and its operations in the registry
 import './reader-nav.ts';
+import { goTab } from '../shell/nav.ts';
 
 /** Markup of n numbered paragraphs. */
 export function paras(word: string, n: number): string {
@@ -76,7 +77,7 @@ export function resetReaderPage(): void {
   document.body.setAttribute('data-theme', 'paper');
   localStorage.clear();
   Object.assign(state, initialState());
-  state.tab = 'learn';
+  goTab('learn');
   setBooks(true);
   removeClassics();
   (globalThis as { QYDismissMask?: unknown }).QYDismissMask = dismissMask;

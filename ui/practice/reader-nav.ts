@@ -42,6 +42,7 @@ import {
   readerToggleFav,
 } from './reader-actions.ts';
 import { closeReaderToc, pickTocChip, readerTocOpen, toggleReaderToc } from './reader-toc.ts';
+import { goSub, goTab } from '../shell/nav.ts';
 
 /** With a sheet open, taps on these keys do their own work instead of only closing the sheet. */
 const SHEET_KEEPERS = [
@@ -65,8 +66,8 @@ const CONTROL_SEL =
 function showLearnPage(id: string): void {
   state.learnPage = id;
   if (state.tab !== 'learn' || state.sub) {
-    state.tab = 'learn';
-    state.sub = '';
+    goTab('learn');
+    goSub('');
     render();
   } else renderLearnBody();
   window.scrollTo(0, 0);

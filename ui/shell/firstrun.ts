@@ -5,7 +5,7 @@ import { nativeExitApp, openExternal } from './bridge.ts';
 import { render } from './frame.ts';
 import { E } from './head.ts';
 import { esc, toast } from './helpers.ts';
-import { clearNav } from './nav.ts';
+import { clearNav, goSub, goTab } from './nav.ts';
 import { prefs, savePrefs } from './prefs.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
@@ -234,16 +234,16 @@ export function onboardingGo(goal: string): void {
     svc.setFormId?.('');
     // the chosen genre and form are kept with the draft, so a restart opens them
     svc.saveDraft?.();
-    state.tab = 'create';
-    state.sub = '';
+    goTab('create');
+    goSub('');
     state.learnPage = '';
     clearNav();
     render();
     toast(goal === 'ci' ? '先选一个词牌，按字数写；写错也没关系' : '先写四句五言，写完会自动帮你看平仄');
     return;
   }
-  state.tab = 'learn';
-  state.sub = '';
+  goTab('learn');
+  goSub('');
   state.learnPage = goal === 'learn' ? 'pingze' : 'classics';
   clearNav();
   render();

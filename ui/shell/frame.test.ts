@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepEditorCaret, restoreEditorCaret } from '../compose/editor.ts';
 import { render, renderSub, setScreen } from './frame.ts';
-import { navStack } from './nav.ts';
+import { goSub, navStack } from './nav.ts';
 import { buildingHTML, provide, svc, type Services } from './services.ts';
 import { initialState, state } from './state.ts';
 
@@ -52,7 +52,7 @@ describe('render', () => {
 
   it('an unknown sub-page draws the tab page and clears the name', () => {
     state.tab = 'me';
-    state.sub = 'nosuchpage';
+    goSub('nosuchpage');
     renderSub();
     expect(state.sub).toBe('');
     expect(document.body.getAttribute('data-sub')).toBe('');

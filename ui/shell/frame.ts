@@ -80,6 +80,10 @@ export function render(): void {
     renderSub();
     return;
   }
+  renderTab();
+}
+
+function renderTab(): void {
   const body = document.body;
   const lastTab = body.getAttribute('data-tab') ?? '';
   const lastY = window.scrollY || 0;
@@ -113,15 +117,14 @@ export function render(): void {
   window.scrollTo(0, 0);
 }
 
-/** Draws the sub-page named by `state.sub`; an unknown name draws the tab page. */
+/** Draws the sub-page named by `state.sub`; none (`goSub` lets no unknown name in) draws the tab page. */
 export function renderSub(): void {
   const body = document.body;
   body.setAttribute('data-sub', state.sub);
   body.setAttribute('data-tab', state.tab);
   const page = Object.hasOwn(SUB_PAGES, state.sub) ? SUB_PAGES[state.sub] : undefined;
   if (!page) {
-    state.sub = '';
-    render();
+    renderTab();
     return;
   }
   const build = svc[page[0]];

@@ -2,7 +2,7 @@
 import type { CiTune } from '../../data/types/tunes.ts';
 import { DEFAULT_CI_TUNE, E } from './head.ts';
 import { DEMOS } from '../../data/demos.ts';
-import { clearNav } from './nav.ts';
+import { clearNav, goSub, goTab } from './nav.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
 
@@ -61,7 +61,7 @@ function ciTunes(): readonly CiTune[] {
 function openCiDemo(): void {
   const tunes = ciTunes();
   const tune = E?.ciTuneById?.(DEFAULT_CI_TUNE) ?? tunes[0];
-  state.tab = 'create';
+  goTab('create');
   if (!tune) return;
   // the genre switch keeps this genre's draft; the ci draft (with its notes) is kept before the
   // example replaces it
@@ -84,12 +84,12 @@ export function applyHash(): void {
   clearNav();
   if (!h) return;
   // a link opens its own page: a sub-page left open would stay drawn over it
-  state.sub = '';
+  goSub('');
   const work = WORK_LINK.exec(h);
   if (work) {
     const workId = work[1];
-    state.tab = 'community';
-    state.sub = 'feeditem';
+    goTab('community');
+    goSub('feeditem');
     // no record until the page opens: the work page reads as loading, and a record naming this work
     // would make it keep the comment answer chosen on the work shown before
     state.feedOpen = null;
@@ -115,7 +115,7 @@ export function applyHash(): void {
   const row = HASH_WORDS.find(([words]) => words.some((w) => h.includes(w)));
   if (!row) return;
   const route = row[1];
-  state.tab = route.tab;
+  goTab(route.tab);
   if (route.page !== undefined) state.learnPage = route.page;
   if (route.rhymeTone) state.rhymeTone = route.rhymeTone;
 }

@@ -1,7 +1,7 @@
 // Navigation: tab changes and sub-page openings, the stack of views with page-history
 // entries, and the back order that closes the topmost layer first (in-page back buttons
 // and the shells' back key).
-import { render, renderSub, getScreen } from './frame.ts';
+import { render, renderSub, getScreen, SUB_PAGES } from './frame.ts';
 import { closeModal, dismissMask } from './helpers.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
@@ -17,6 +17,17 @@ export interface NavSnapshot {
 
 /** Oldest first; emptied at start, by going to the create tab and by the back order's returns. */
 export const navStack: NavSnapshot[] = [];
+
+/** The one writer of `state.sub`: the sub-page shown over the tab, '' for none. A name no
+ *  sub-page has reads as none, as the frame would draw it. */
+export function goSub(name: string): void {
+  state.sub = Object.hasOwn(SUB_PAGES, name) ? name : '';
+}
+
+/** The one writer of `state.tab`; the sub-page stays as it is. */
+export function goTab(tab: string): void {
+  state.tab = tab;
+}
 
 export function clearNav(): void {
   navStack.length = 0;
@@ -60,8 +71,8 @@ export function armBack(): void {
 
 /** Puts a snapshot back and draws; the rest of `state` stays as it is. */
 export function restoreNav(s: NavSnapshot): void {
-  state.tab = s.tab;
-  state.sub = s.sub || '';
+  goTab(s.tab);
+  goSub(s.sub || '');
   state.learnPage = s.learnPage ?? '';
   state.ciOpen = s.ciOpen ?? '';
   state.exOpen = s.exOpen ?? '';
@@ -97,7 +108,7 @@ export function isBackStep(): boolean {
 /** Leaves any learn page and shows the create tab at its top. */
 export function backToCreate(): void {
   state.learnPage = '';
-  state.tab = 'create';
+  goTab('create');
   clearNav();
   render();
   window.scrollTo(0, 0);
@@ -111,7 +122,7 @@ function learnIndexY(): number {
 export function switchTab(tab: string): void {
   if (tab === state.tab) {
     if (!state.sub && !state.learnPage && !state.ciOpen) return;
-    state.sub = '';
+    goSub('');
     state.learnPage = '';
     state.ciOpen = '';
     clearNav();
@@ -120,8 +131,8 @@ export function switchTab(tab: string): void {
     return;
   }
   if (state.tab === 'learn') state.learnScrollMap[state.learnPage || 'index'] = window.scrollY || 0;
-  state.tab = tab;
-  state.sub = '';
+  goTab(tab);
+  goSub('');
   state.learnPage = '';
   state.ciOpen = '';
   if (tab === 'create') clearNav();
@@ -140,7 +151,7 @@ export function openSubPage(name: string, opener?: () => void): void {
     return;
   }
   pushNav();
-  state.sub = name;
+  goSub(name);
   renderSub();
 }
 
@@ -201,7 +212,7 @@ const BACK_LAYERS: readonly [string, () => boolean, () => void][] = [
     () => state.sub === 'workview',
     () => {
       state.workViewId = '';
-      state.sub = 'works';
+      goSub('works');
       renderSub();
       window.scrollTo(0, 0);
     },
@@ -210,7 +221,7 @@ const BACK_LAYERS: readonly [string, () => boolean, () => void][] = [
     'sub-page',
     () => !!state.sub,
     () => {
-      state.sub = '';
+      goSub('');
       render();
       window.scrollTo(0, 0);
     },

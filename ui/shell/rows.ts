@@ -4,7 +4,7 @@ import { clearAllDrafts } from './clear-drafts.ts';
 import type { DispatchRow } from './dispatch.ts';
 import { showOnboarding } from './firstrun.ts';
 import { copyAndTell, toast } from './helpers.ts';
-import { goBack, openSubPage, switchTab } from './nav.ts';
+import { goBack, goSub, openSubPage, switchTab } from './nav.ts';
 import { applyPrefs, prefs, savePrefs, syncPrefsButtons } from './prefs.ts';
 import { svc, type ServiceName } from './services.ts';
 import { state } from './state.ts';
@@ -58,7 +58,7 @@ export const SHELL_ROWS: readonly DispatchRow[] = [
   [
     'data-gotab',
     (v) => {
-      state.sub = '';
+      goSub('');
       switchTab(v);
     },
   ],

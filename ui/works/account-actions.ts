@@ -12,6 +12,7 @@ import { openAvatarSheet, shortUid } from './avatar.ts';
 import { applyUser, clearSession, currentUser, setSession, signedIn } from './session.ts';
 import { forgetAccount, useAccount, works } from './store.ts';
 import { lastSync, offerUnownedWorks, syncMessage } from './sync.ts';
+import { goSub } from '../shell/nav.ts';
 
 function val(id: string): string {
   const el = document.getElementById(id) as HTMLInputElement | null;
@@ -219,7 +220,7 @@ export function openDeleteSheet(): void {
         // the account's works go from this device too, as the sheet says
         forgetAccount(account);
         clearSession();
-        state.sub = '';
+        goSub('');
         render();
         toast('账号已注销');
       },

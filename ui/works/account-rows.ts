@@ -2,9 +2,8 @@
 // the services registry, and its rows of the click dispatcher.
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { renderSub } from '../shell/frame.ts';
-import { pushNav } from '../shell/nav.ts';
+import { goSub, pushNav } from '../shell/nav.ts';
 import { provide } from '../shell/services.ts';
-import { state } from '../shell/state.ts';
 import { accountHTML } from './account.ts';
 import { accAction } from './account-actions.ts';
 import { meHTML } from './me.ts';
@@ -14,7 +13,7 @@ import { loadAuth } from './session.ts';
 /** Opens the account page over the me tab. */
 export function openAccount(): void {
   pushNav();
-  state.sub = 'account';
+  goSub('account');
   renderSub();
 }
 

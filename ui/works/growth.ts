@@ -2,7 +2,7 @@
 // opens, with the saved AI results and the latest AI replies below them.
 import { renderSub } from '../shell/frame.ts';
 import { esc, toast } from '../shell/helpers.ts';
-import { pushNav } from '../shell/nav.ts';
+import { goSub, pushNav } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { saveJSON } from '../shell/store.ts';
@@ -46,7 +46,7 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 export async function openGrowth(): Promise<void> {
   pushNav();
-  state.sub = 'growth';
+  goSub('growth');
   state.growth.loading = true;
   renderSub();
   const data = localStats();

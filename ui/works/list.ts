@@ -6,7 +6,7 @@ import { annotatePoemHTML, circledNo, sortNotesByText } from '../compose/notes.t
 import { render, renderSub } from '../shell/frame.ts';
 import { dismissMask, esc, openConfirm, toast } from '../shell/helpers.ts';
 import { switchRhymeBook } from '../compose/rhymebook.ts';
-import { pushNav } from '../shell/nav.ts';
+import { goSub, goTab, pushNav } from '../shell/nav.ts';
 import { isRhymeBook, rhymeBookName, rhymeSystemPref } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
@@ -67,7 +67,7 @@ function firstLine(text: unknown): string {
 
 export function openWorks(): void {
   pushNav();
-  state.sub = 'works';
+  goSub('works');
   renderSub();
 }
 
@@ -107,13 +107,13 @@ export function openWorkView(id: string): void {
     return;
   }
   state.workViewId = id;
-  state.sub = 'workview';
+  goSub('workview');
   renderSub();
 }
 
 export function closeWorkView(): void {
   state.workViewId = '';
-  state.sub = 'works';
+  goSub('works');
   renderSub();
 }
 
@@ -127,7 +127,7 @@ const STYLE_CHIPS: readonly [string, string][] = [
 export function workViewHTML(): string {
   const w = findWork(state.workViewId);
   if (!w) {
-    state.sub = 'works';
+    goSub('works');
     return worksHTML();
   }
   const text = String(w.text ?? '');
@@ -322,8 +322,8 @@ export function copyLocalWork(id: string): void {
 // --- editor moves ---
 
 function toCreateTab(): void {
-  state.sub = '';
-  state.tab = 'create';
+  goSub('');
+  goTab('create');
 }
 
 /** Loads a work into the editor, asking first when that would replace another text. */
@@ -379,7 +379,7 @@ export function deleteWork(id: string): void {
     removeWork(id);
     if (state.auth?.token) void syncWorks(true);
     if (state.sub === 'workview') {
-      state.sub = 'works';
+      goSub('works');
       state.workViewId = '';
     }
     if (state.sub) renderSub();
