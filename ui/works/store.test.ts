@@ -129,6 +129,44 @@ describe('storing the list', () => {
   });
 });
 
+describe('the mark of a synced work', () => {
+  it('is the one earlier versions stored: another would make every synced work on a device look edited', () => {
+    const cases: [WorkRecord, string][] = [
+      [{ id: 'a' }, '1v7y0u3-5cz5b3.ey9il5-9gue4n.1038db6-vxtdqc'],
+      [
+        {
+          id: 'b',
+          title: '登鹳雀楼',
+          text: '白日依山尽\n黄河入海流',
+          mode: 'shi',
+          formId: 'wujue',
+          note: '旧作',
+          notes: [{ q: '白日', a: '太阳' }],
+          public: true,
+          notePublic: false,
+          topic: 't1',
+          replyTo: 'r',
+          tuneId: '',
+        },
+        '16zi6kf-1yx3dm5.1lw643v-13g4psf.1lkizt4-1aqn15n',
+      ],
+      // ill-formed stored values count as the cloud would hold them
+      [
+        {
+          id: 'c',
+          mode: 'ci',
+          tuneId: 'rumengling',
+          notes: [null, { q: 1, a: 'x' }, { q: '梦', a: '梦境', extra: 1 }] as never,
+          public: 'yes' as never,
+          notePublic: undefined,
+        },
+        'unl80l-1wpbfza.vyibyw-1ppj6f2.1038db6-vxtdqc',
+      ],
+    ];
+    for (const [w, mark] of cases) expect(syncSig(w)).toBe(mark);
+  });
+});
+
 describe('tombstones', () => {
   it('a deletion of a synced work is stored at once with the revision it deleted, signed out too', () => {
     useAccount('u1');
