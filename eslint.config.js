@@ -3,6 +3,49 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+// Fields of the one state record with one owner: only the owner assigns them, everyone else calls its setter.
+const STATE_OWNERS = {
+  text: ['ui/compose/editor.ts', 'setDraftText'],
+  formId: ['ui/compose/form.ts', 'setFormId'],
+  tuneId: ['ui/compose/form.ts', 'setTuneId'],
+  sub: ['ui/shell/nav.ts', 'goSub'],
+  tab: ['ui/shell/nav.ts', 'goTab'],
+};
+const OWNER_FILES = [...new Set(Object.values(STATE_OWNERS).map(([file]) => file))];
+
+// `state.f = …` (any assignment operator, `state['f']` too) and `Object.assign(state, { f: … })`
+function ownedStateWrites(fields) {
+  return fields.flatMap((f) => {
+    const [file, setter] = STATE_OWNERS[f];
+    const message = `state.${f} is set through ${setter} (${file}).`;
+    const key = (k) => `:matches([${k}.name='${f}'], [${k}.value='${f}'])`;
+    return [
+      { selector: `AssignmentExpression > MemberExpression.left[object.name='state']${key('property')}`, message },
+      {
+        selector: `CallExpression[callee.object.name='Object'][callee.property.name='assign'][arguments.0.name='state'] > ObjectExpression > Property${key('key')}`,
+        message,
+      },
+    ];
+  });
+}
+
+// The same rule in two blocks that match one file does not merge (the later block's options win), so
+// every file of ui/ matches exactly one of these blocks: an owner's own, or the one for the rest.
+const stateOwnerBlocks = [
+  {
+    files: ['ui/**/*.ts'],
+    // a test arranges the state of its case directly
+    ignores: ['**/*.test.ts', ...OWNER_FILES],
+    rules: { 'no-restricted-syntax': ['error', ...ownedStateWrites(Object.keys(STATE_OWNERS))] },
+  },
+  ...OWNER_FILES.map((file) => ({
+    files: [file],
+    rules: {
+      'no-restricted-syntax': ['error', ...ownedStateWrites(Object.keys(STATE_OWNERS).filter((f) => STATE_OWNERS[f][0] !== file))],
+    },
+  })),
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'var/', 'coverage/', 'test-results/'] },
   js.configs.recommended,
@@ -47,4 +90,5 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
+  ...stateOwnerBlocks,
 );
