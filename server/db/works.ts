@@ -60,7 +60,7 @@ function toSync(r: LiveRow): WorkSync {
     note: r.note,
     notes: parseNotes(r.notes),
     notePublic: r.note_public === 1,
-    // written only through the route's schema, which takes shi, ci or qu
+    // sent as stored: the route's schema lets only shi, ci and qu in
     mode: r.mode as WorkSync['mode'],
     formId: r.form_id,
     tuneId: r.tune_id,
