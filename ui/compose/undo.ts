@@ -68,7 +68,7 @@ export function forgetAllUndo(): void {
 }
 
 function settings(): NonNullable<TextUndoEntry['set']> {
-  const notes = Array.isArray(state.draftNotes) ? (state.draftNotes as DraftNote[]) : [];
+  const notes = Array.isArray(state.draftNotes) ? state.draftNotes : [];
   return {
     formId: state.formId || '',
     tuneId: state.tuneId || '',

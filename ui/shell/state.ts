@@ -1,16 +1,7 @@
-import type { AiHistEntry, AiResultRecord } from '../ai/chat.ts';
-import type { ExampleMark } from '../compose/drafts.ts';
-import type { TextUndoEntry } from '../compose/undo.ts';
-import type { TikuSession } from '../practice/bank.ts';
-import type { FillState } from '../practice/fill.ts';
-import type { GvRound } from '../practice/metre.ts';
-import type { QuizRound } from '../practice/tone-quiz.ts';
-import type { GrowthStats } from '../works/growth.ts';
-import type { LastUser, SessionUser } from '../works/session.ts';
-import type { ToneHints } from '../../core/types.ts';
 // The one record of the running application. Created once, never replaced; each
 // subsystem owns its own fields and calls the renderer it needs after a change.
 
+import type { AiHistEntry, AiResultRecord } from '../ai/chat.ts';
 import type { ReplyMarker } from '../community/actions.ts';
 import type { AdminRecord } from '../community/admin.ts';
 import type { AuthorProfile } from '../community/authors.ts';
@@ -22,6 +13,16 @@ import type { NotificationItem } from '../community/notifications.ts';
 import type { LastWinner, TopicEntry, TopicMarker, WeeklyTopic } from '../community/topic.ts';
 import type { FeedItem } from '../community/wall.ts';
 import type { FeedOpen } from '../community/work.ts';
+import type { ExampleMark } from '../compose/drafts.ts';
+import type { TextUndoEntry } from '../compose/undo.ts';
+import type { TikuSession } from '../practice/bank.ts';
+import type { FillState } from '../practice/fill.ts';
+import type { GvRound } from '../practice/metre.ts';
+import type { QuizRound } from '../practice/tone-quiz.ts';
+import type { GrowthStats } from '../works/growth.ts';
+import type { LastUser, SessionUser } from '../works/session.ts';
+import type { DraftNote } from '../works/store.ts';
+import type { ToneHints } from '../../core/types.ts';
 
 export type Tab = 'create' | 'learn' | 'community' | 'me';
 export type Mode = 'shi' | 'ci' | 'qu';
@@ -57,7 +58,7 @@ export interface State {
   currentDemo: ExampleMark | null;
   cellUndo: TextUndoEntry[];
   cellRedo: TextUndoEntry[];
-  draftNotes: { q: string; a: string }[];
+  draftNotes: DraftNote[];
   ciGuess: { id: string; name: string; count: number; names: string[] } | null;
   rhymeGroup: string;
   rhymeExpanded: boolean;
@@ -103,7 +104,7 @@ export interface State {
   tikuSession?: TikuSession | null;
   // AI assistance
   aiHist: AiHistEntry[];
-  aiResult: { mode: string; text: string; ts: number } | null;
+  aiResult: AiResultRecord | null;
   aiSaved: AiResultRecord[];
   aiToneOn: boolean;
   aiToneHints: ToneHints | null;
