@@ -8,7 +8,7 @@ import { initialState, state } from '../shell/state.ts';
 import { closeSheet, openCellSheet, cellSheet } from './charsheet.ts';
 import { commonIn, groupChars } from './chars.ts';
 import { undoCellChar } from './edits.ts';
-import { ANALYSIS_DELAY_MS } from './live.ts';
+import { ANALYSIS_DELAY_MS, cancelLiveTimers } from './live.ts';
 import { insertChar, levelGroups, openCiRhymeSheet, openRhymeSheet, RHYME_SHOWN } from './rhymesheet.ts';
 
 beforeEach(() => {
@@ -21,7 +21,9 @@ beforeEach(() => {
   E.setRhymeSystem('pingshui');
   document.body.innerHTML = '<textarea id="editor"></textarea><div id="result"></div><div id="toast"></div>';
 });
+// an insert schedules the live check: a timer left running fires after the page is gone
 afterEach(() => {
+  cancelLiveTimers();
   vi.useRealTimers();
 });
 
