@@ -42,7 +42,7 @@ function otherFormAnalysis(): (Analysis & { formMismatch: FormMismatch }) | null
   const chosen = E.formOf(state.formId);
   if (!chosen || !REGULATED.has(chosen.id)) return null;
   const { formId: _drop, qi: _qi, rhyme1: _r1, ...rest } = analyzeOpts() ?? {};
-  const r = E.analyze(state.text, Object.keys(rest).length ? rest : undefined) as Analysis;
+  const r = Object.keys(rest).length ? E.analyze(state.text, rest) : plainCheck();
   if (refused(r)) return null;
   const f = (r as { form?: { id?: string; name?: string; len?: number; lines?: number } }).form;
   if (!f?.id || f.id === chosen.id || !REGULATED.has(f.id)) return null;
@@ -249,11 +249,6 @@ export function liveCheck(): LiveCheck | null {
     last = { key, check };
   }
   return last.check;
-}
-
-/** Forgets the check, so the next reader checks again (the engine's tables changed under it). */
-export function forgetLiveCheck(): void {
-  last = null;
 }
 
 /** The check's result for the current genre and form, or null. */
