@@ -10,7 +10,7 @@ import { afterTextEdit } from '../compose/edits.ts';
 import { replaceDraft } from '../compose/load.ts';
 import { askAiFull, failureText } from './chat.ts';
 import { alignToneHints, parseAiTones } from '../../shared/ai-parse.ts';
-import { genreOf } from '../compose/analysis.ts';
+import { currentGenre } from '../compose/analysis.ts';
 
 // shorter drafts give the AI too little to judge readings by
 const MIN_CHARS = 16;
@@ -28,7 +28,7 @@ export function fillEditor(text: string, label: string): boolean {
 /** Whether the current genre and form may ask: ci with a tune, or shi but not doggerel. */
 function modeAsks(): boolean {
   if (state.mode === 'ci') return !!state.tuneId;
-  return genreOf() === 'shi';
+  return currentGenre() === 'shi';
 }
 
 /** Asks for tone hints of the editor text; `force` asks again even when valid hints exist. */
@@ -115,7 +115,7 @@ export function toggleAiTone(): void {
 
 /** What the switch turned on does here: a qu or a doggerel is checked without the AI's tones. */
 function onText(): string {
-  const local = state.mode === 'qu' ? '曲' : genreOf() === 'doggerel' ? '打油' : '';
+  const local = state.mode === 'qu' ? '曲' : currentGenre() === 'doggerel' ? '打油' : '';
   return local
     ? `AI 精校已开：${local}按本机规则检校，写诗填词时会先用 AI 判平仄`
     : 'AI 精校已开：检校会先用 AI 判平仄';

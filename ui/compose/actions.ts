@@ -17,7 +17,7 @@ import { applyQuTuneExample, quTuneNow } from './result-other.ts';
 import { applyTuneExample, markTuneChips, refreshFormChips, switchMode, rememberTune } from './selectors.ts';
 import { ciDetect, updateCiGuess } from './tuneguess.ts';
 import { setFormId, setTuneId } from './form.ts';
-import { genreOf } from './analysis.ts';
+import { currentGenre } from './analysis.ts';
 
 /** Sets the rhyme system from a row of the create page or a learn page. */
 export function chooseRhymeSystem(v: string): void {
@@ -36,7 +36,7 @@ export function chooseTune(v: string): void {
   if (state.mode === 'qu') {
     const old = state.quTuneId;
     state.quTuneId = v;
-    if (genreOf() === 'doggerel') setFormId('');
+    if (currentGenre() === 'doggerel') setFormId('');
     if (old !== v && applyQuTuneExample(E.quTuneById(v) as QuTune | null)) return;
     saveDraft();
     // the tune row shows the chosen tune's name and marks: redraw it with the result
@@ -47,7 +47,7 @@ export function chooseTune(v: string): void {
   const old = state.tuneId;
   rememberTune(v);
   setTuneId(v);
-  if (genreOf() === 'doggerel') setFormId('');
+  if (currentGenre() === 'doggerel') setFormId('');
   if (old !== v && applyTuneExample(E.ciTuneById(v) as CiTune | null)) return;
   saveDraft();
   refreshFormChips();
@@ -115,7 +115,9 @@ export function ciAuto(): void {
 export function check(): void {
   recordPoemHistory();
   const wantsAi =
-    state.aiToneOn && !!state.text.trim() && (genreOf() === 'shi' || (genreOf() === 'ci' && !!state.tuneId));
+    state.aiToneOn &&
+    !!state.text.trim() &&
+    (currentGenre() === 'shi' || (currentGenre() === 'ci' && !!state.tuneId));
   const aiTones = wantsAi ? svc.requestAiTones : undefined;
   if (aiTones) aiTones();
   else renderResult();

@@ -91,8 +91,13 @@ type Mode = 'shi' | 'ci' | 'qu';
 const modeOf = (mode: string): Mode => (mode === 'ci' || mode === 'qu' ? mode : 'shi');
 
 /** The genre of a genre switch and a form: the doggerel form makes any genre doggerel. */
-export function genreOf(mode: string = state.mode, formId: string = state.formId): Genre {
+export function checkGenreOf(mode: string, formId: string): Genre {
   return formId === 'dayou' ? 'doggerel' : modeOf(mode);
+}
+
+/** The genre of the editor text. */
+export function currentGenre(): Genre {
+  return checkGenreOf(state.mode, state.formId);
 }
 
 /** Doggerel by the genre it is written in: the engine's kind, its name and the hint of a blank text. */
@@ -107,7 +112,7 @@ export const DOGGEREL: Readonly<Record<Mode, { kind: DayouKind; name: string; hi
 };
 
 /** The doggerel row of a genre; any other genre value is shi's. */
-export function doggerelOf(mode: unknown = state.mode): (typeof DOGGEREL)[Mode] {
+export function doggerelOf(mode: unknown): (typeof DOGGEREL)[Mode] {
   return DOGGEREL[modeOf(String(mode))];
 }
 
@@ -162,7 +167,7 @@ const GENRES: Readonly<Record<Genre, GenreRow>> = {
     judge: tuneJudge(false),
   },
   doggerel: {
-    live: () => ({ raw: E.analyzeDayou(state.text, doggerelOf().kind), hinted: false }),
+    live: () => ({ raw: E.analyzeDayou(state.text, doggerelOf(state.mode).kind), hinted: false }),
     whole: (text, mode) => E.analyzeDayou(text, DOGGEREL[mode].kind),
     judge: (r, _h, mode) => {
       const a = r as unknown as GridResult;
@@ -179,7 +184,7 @@ export function wholeTextCheck(
   tuneId: string,
   shiOpts: AnalyzeOptions | undefined = formId ? { formId } : undefined,
 ): Analysis {
-  return GENRES[genreOf(mode, formId)].whole(text, modeOf(mode), formId, tuneId, shiOpts);
+  return GENRES[checkGenreOf(mode, formId)].whole(text, modeOf(mode), formId, tuneId, shiOpts);
 }
 
 /** The check of the editor text, once for each text, genre, form, tune, book and tone hints. */
@@ -218,7 +223,7 @@ function checkKey(): string {
 
 function runLiveCheck(): LiveCheck | null {
   if (!state.text.trim()) return null;
-  const genre = genreOf();
+  const genre = currentGenre();
   const row = GENRES[genre];
   const done = row.live();
   if (!done) return null;

@@ -12,7 +12,7 @@ import { autoGrow, keepEditorCaret, restoreEditorCaret, setDraftText } from './e
 import { setFormId, setTuneId } from './form.ts';
 import { switchRhymeBook } from './rhymebook.ts';
 import { normalizePoemPunct, renderPoemStatus, renderResult, scheduleAnalysis } from './live.ts';
-import { currentAnalysis, doggerelOf, genreOf } from './analysis.ts';
+import { currentAnalysis, doggerelOf, checkGenreOf } from './analysis.ts';
 import { hideNoteFloat, renderDraftNotes } from './notes.ts';
 import { poemStatusHTML } from './options.ts';
 import { FORM_LABELS, editorPlaceholder, formAreaHTML, modeSeg } from './selectors.ts';
@@ -39,7 +39,8 @@ export function formLabel(id: string): string {
 /** "诗 · 五律", "词 · 打油词", "曲": the genre of a work and its form where the genre has one. */
 export function workKindText(mode: unknown, formId: unknown): string {
   const form = formOfMode(mode, formId);
-  if (genreOf(String(mode), form) === 'doggerel') return modeLabel(mode) + ' · ' + doggerelOf(mode).name;
+  if (checkGenreOf(String(mode), form) === 'doggerel')
+    return modeLabel(mode) + ' · ' + doggerelOf(String(mode)).name;
   return modeLabel(mode) + (form ? ' · ' + formLabel(form) : '');
 }
 

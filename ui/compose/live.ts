@@ -3,7 +3,7 @@
 // genre (each view registers itself here, so the views may use the live check freely).
 import { smoothScrollBy } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
-import { genreOf, liveVerdict, type Genre } from './analysis.ts';
+import { currentGenre, type Genre, liveVerdict } from './analysis.ts';
 import { isHan } from './han.ts';
 import { renderDraftNotes } from './notes.ts';
 import { poemStatusText } from './options.ts';
@@ -81,7 +81,11 @@ export function normalizePoemPunct(el: HTMLTextAreaElement | null): void {
   const at = el.selectionStart ?? old.length;
   const last = autoBreak;
   autoBreak = null;
-  if (last && at === last.caret + 1 && old === last.text.slice(0, last.caret) + '\n' + last.text.slice(last.caret)) {
+  if (
+    last &&
+    at === last.caret + 1 &&
+    old === last.text.slice(0, last.caret) + '\n' + last.text.slice(last.caret)
+  ) {
     putText(el, last.text, last.caret);
     return;
   }
@@ -183,7 +187,7 @@ export function registerResultViews(given: Partial<ResultViews>): void {
 export function renderResult(): void {
   const box = document.getElementById('result');
   if (!box) return;
-  views[genreOf()]?.();
+  views[currentGenre()]?.();
   // the view drew the check of this very text: the verdict's readers take it from there
   const v = liveVerdict();
   announceVerdict(v);

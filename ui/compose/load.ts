@@ -16,7 +16,7 @@ import { switchRhymeBook } from './rhymebook.ts';
 import { rememberTune, switchMode } from './selectors.ts';
 import { dropToneHints } from './tone-hints.ts';
 import { setFormId, setTuneId } from './form.ts';
-import { genreOf } from './analysis.ts';
+import { currentGenre } from './analysis.ts';
 
 /** Keeps the draft in the editor before a whole new text replaces it: in the revision history,
  *  as an auto-backup work unless it is a built-in example or already a work, and one undo step
@@ -85,7 +85,7 @@ export function putLoadedDraft(l: LoadedText): void {
       setTuneId(l.tuneId);
       rememberTune(l.tuneId);
     }
-    if (genreOf() === 'doggerel') setFormId('');
+    if (currentGenre() === 'doggerel') setFormId('');
   }
   storeLoadedText(l.text, l.mark, l.keepNotes);
 }

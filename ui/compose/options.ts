@@ -92,7 +92,8 @@ let plain: { text: string; book: string; r: Analysis } | null = null;
  */
 export function plainCheck(): Analysis {
   const book = E.rhymeSystem();
-  if (plain?.text !== state.text || plain.book !== book) plain = { text: state.text, book, r: E.analyze(state.text) };
+  if (plain?.text !== state.text || plain.book !== book)
+    plain = { text: state.text, book, r: E.analyze(state.text) };
   return plain.r;
 }
 
@@ -143,7 +144,8 @@ export function poemStatusText(checkNow = true): string {
   if (fid) {
     const f = E.formOf(fid);
     if (!f) return '';
-    if (n === f.lines && s.lens.every((l) => l === f.len)) return `${f.name}：${n} 句 × ${f.len} 字，句数字数相符`;
+    if (n === f.lines && s.lens.every((l) => l === f.len))
+      return `${f.name}：${n} 句 × ${f.len} 字，句数字数相符`;
     return `${f.name}：应为 ${f.lines} 句 × ${f.len} 字；现在 ${n} 句` + (n ? `（${lens} 字）` : '');
   }
   const L = s.lens[0];

@@ -9,7 +9,7 @@ import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Issue } from '../../core/types.ts';
 import { classicalBookNoteHTML, classicalUnderModernBook, withEnteringNotes } from './demo-note.ts';
-import { doggerelOf, genreOf, liveCheck } from './analysis.ts';
+import { currentGenre, doggerelOf, liveCheck } from './analysis.ts';
 import { registerResultViews } from './live.ts';
 import { MISSING, type PartialAnalysis } from './partial.ts';
 import { summaryCardHTML, TERM_GLOSSARY } from './summary.ts';
@@ -231,8 +231,8 @@ export function aiCardHTML(full: boolean): string {
 export function emptyHint(): string {
   const mode = state.mode;
   let text: string;
-  if (genreOf() === 'doggerel') {
-    text = doggerelOf().hint;
+  if (currentGenre() === 'doggerel') {
+    text = doggerelOf(state.mode).hint;
   } else if (mode === 'qu') {
     text =
       '按所选曲牌的字数输入：衬字可加、不计正字；自动逐字比对北曲简谱，平仄从宽，韵脚按《中原音韵》平上去通押。';

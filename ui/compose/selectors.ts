@@ -12,7 +12,7 @@ import { setTyping } from '../shell/keyboard.ts';
 import { recover } from '../shell/recover.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import { doggerelOf, genreOf } from './analysis.ts';
+import { currentGenre, doggerelOf } from './analysis.ts';
 import { pushTextUndo } from './undo.ts';
 import { setDraftText } from './editor.ts';
 import { dropToneHints } from './tone-hints.ts';
@@ -196,14 +196,15 @@ export function tuneChips(): string {
   }
   if (!qu) out += `<div id="ciGuessBox" class="ci-guess-box">${ciGuessHTML()}</div>`;
   out +=
-    `<div class="chip-row dayou-row">${chip('data-dayou', state.mode, qu ? '打油曲' : '打油词', genreOf() === 'doggerel')}` +
+    `<div class="chip-row dayou-row">${chip('data-dayou', state.mode, qu ? '打油曲' : '打油词', currentGenre() === 'doggerel')}` +
     `<span class="chip-note">不究${label}，顺口就好</span></div></div>`;
   return out;
 }
 
 /** The editor's placeholder for the genre and form; shi has an example line. */
 export function editorPlaceholder(): string {
-  if (genreOf() === 'doggerel') return doggerelOf().name + '：每句一行，句数随意；不究格律，顺口就好。';
+  if (currentGenre() === 'doggerel')
+    return doggerelOf(state.mode).name + '：每句一行，句数随意；不究格律，顺口就好。';
   if (state.mode === 'qu') return '按所选曲牌字数输入，衬字可加；标点可留可去。';
   if (state.mode === 'ci') return '按所选词牌字数输入，标点可留可去；上下片直接连着写即可。';
   return '每句一行，四句或八句；标点可留可去。\n例：朝辞白帝彩云间';
@@ -334,7 +335,7 @@ export function pickTune(id: string, qu = state.mode === 'qu'): void {
   const changed = (qu ? state.quTuneId : state.tuneId) !== t.id;
   if (qu) state.quTuneId = t.id;
   else setTuneId(t.id);
-  if (genreOf() === 'doggerel') setFormId('');
+  if (currentGenre() === 'doggerel') setFormId('');
   if (!qu) rememberTune(t.id);
   (document.activeElement as HTMLElement | null)?.blur?.();
   setTyping(false);

@@ -7,6 +7,7 @@ import { WORK_LIMITS } from '../../shared/work-limits.ts';
 import { isWireNote, WORK_GROUPS, wireWork, type WorkSync } from '../../shared/wire.ts';
 import { AUTH_KEY } from '../../shared/storage-keys.ts';
 import { DEMOS } from '../../data/demos.ts';
+import { doggerelOf, checkGenreOf, type Genre } from '../compose/analysis.ts';
 import { E } from '../shell/head.ts';
 import { isRhymeBook, rhymeBookName } from '../shell/prefs.ts';
 import { state } from '../shell/state.ts';
@@ -666,7 +667,7 @@ export function formOfMode(mode: unknown, formId: unknown): string {
 
 /** The kind label of a work: doggerel, the tune's name, or the genre. */
 export function tuneNameOf(w: WorkRecord): string {
-  if (w.formId === 'dayou') return w.mode === 'ci' ? '打油词' : w.mode === 'qu' ? '打油曲' : '打油诗';
+  if (checkGenreOf(w.mode || 'shi', w.formId || '') === 'doggerel') return doggerelOf(w.mode || 'shi').name;
   if (w.mode === 'ci' && w.tuneId) {
     const t = E.ciTuneById?.(w.tuneId);
     if (t) return t.name;
@@ -688,15 +689,22 @@ export function monthDayTime(ms: number): string {
 
 /** The name of the book a work's stored verdict was judged under, or '' (none kept, no verdict, doggerel). */
 export function verdictBook(w: WorkRecord): string {
-  if ((w.check !== 'ok' && w.check !== 'bad') || w.formId === 'dayou' || !isRhymeBook(w.book)) return '';
+  if (
+    (w.check !== 'ok' && w.check !== 'bad') ||
+    checkGenreOf(w.mode || 'shi', w.formId || '') === 'doggerel' ||
+    !isRhymeBook(w.book)
+  )
+    return '';
   return rhymeBookName(w.book);
 }
+
+/** What a passing stored verdict is called in each genre. */
+const PASS_WORD: Readonly<Record<Genre, string>> = { shi: '合律', ci: '合谱', qu: '合谱', doggerel: '顺口' };
 
 /** Kind (or "自动备份"), verdict, its book and time, joined by " · ". */
 export function worksMeta(w: WorkRecord): string {
   const parts = [w.backup === true ? '自动备份' : tuneNameOf(w)];
-  if (w.check === 'ok')
-    parts.push(w.formId === 'dayou' ? '顺口' : w.mode === 'ci' || w.mode === 'qu' ? '合谱' : '合律');
+  if (w.check === 'ok') parts.push(PASS_WORD[checkGenreOf(w.mode || 'shi', w.formId || '')]);
   else if (w.check === 'bad') parts.push('待改');
   const book = verdictBook(w);
   if (book) parts.push(book);
