@@ -17,6 +17,7 @@ import { hideNoteFloat, renderDraftNotes } from './notes.ts';
 import { poemStatusHTML } from './options.ts';
 import { FORM_LABELS, editorPlaceholder, formAreaHTML, modeSeg } from './selectors.ts';
 import { formOfMode, modeLabel } from '../works/store.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 const RHYME_SYSTEMS: readonly [string, string][] = [
   ['pingshui', '平水'],
@@ -189,16 +190,19 @@ export function openRhymeHelpSheet(): void {
       '<button type="button" class="btn btn-strong btn-block" data-rh="tongyun">用通韵开始写</button>',
     ) +
     `<p class="muted small">韵系只影响押韵判断，不影响平仄；随时可以切换。</p></div>`;
-  mask.addEventListener('click', (ev) => {
-    const t = ev.target as Element;
-    const act = t.closest?.('[data-rh]')?.getAttribute('data-rh');
-    if (act === 'tongyun') {
-      if (!switchRhymeBook('tongyun')) return;
-      dismissMask(mask);
-      render();
-      toast('已用中华通韵');
-    } else if (act === 'close' || t === mask) dismissMask(mask);
-  });
+  tapRoot(
+    mask,
+    {
+      'data-rh=tongyun': () => {
+        if (!switchRhymeBook('tongyun')) return;
+        dismissMask(mask);
+        render();
+        toast('已用中华通韵');
+      },
+      'data-rh=close': () => dismissMask(mask),
+    },
+    { self: () => dismissMask(mask) },
+  );
   document.body.appendChild(mask);
 }
 

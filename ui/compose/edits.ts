@@ -3,7 +3,6 @@
 // a short line of an unfinished draft with the insert itself.
 import { esc } from '../../shared/qyu.ts';
 import { toast } from '../shell/helpers.ts';
-import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { saveDraft } from './drafts.ts';
 import { putEditorText, setDraftText } from './editor.ts';
@@ -28,6 +27,7 @@ import { refreshFormChips } from './selectors.ts';
 import { dropStaleToneHints } from './tone-hints.ts';
 import { pushTextUndo, stepBack, stepForward } from './undo.ts';
 import { wordStartJ } from './words.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** Words a sheet remembers; candidates of the insert sheet. */
 export const USED_WORDS_MAX = 16;
@@ -318,21 +318,19 @@ export function openInsertSheet(): void {
       .map((c) => `<button type="button" class="cand" data-ins="char" data-v="${esc(c)}">${esc(c)}</button>`)
       .join('') +
     '</div></div>';
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element | null;
-    if (!t) return;
-    const el = t.closest('[data-ins]');
-    if (t === mask || el?.getAttribute('data-ins') === 'close') return closeSheet();
-    const tgt = currentInsertTarget();
-    if (el?.getAttribute('data-ins') !== 'char' || !tgt) return;
-    clearInsertTarget();
-    try {
-      insertAtNormalized(tgt.i, tgt.j, el.getAttribute('data-v') ?? '');
-    } catch (err) {
-      recover(err, 'data-ins');
-    }
-  });
+  tapRoot(
+    mask,
+    {
+      'data-ins=close': () => closeSheet(),
+      'data-ins=char': (_v, el) => {
+        const tgt = currentInsertTarget();
+        if (!tgt) return;
+        clearInsertTarget();
+        insertAtNormalized(tgt.i, tgt.j, el.getAttribute('data-v') ?? '');
+      },
+    },
+    { self: () => closeSheet() },
+  );
   document.body.appendChild(mask);
 }
 

@@ -5,12 +5,12 @@ import { esc } from '../../shared/qyu.ts';
 import type { CiTune, QuTune, TuneExample } from '../../core/types.ts';
 import { E } from '../shell/head.ts';
 import { toast } from '../shell/helpers.ts';
-import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { closeSheet } from './charsheet.ts';
 import { DEMOS, type DemoPoem } from '../../data/demos.ts';
 import { quExamples, quTuneNow } from './result-other.ts';
 import { beginLoad, keepDraftForLoad, showLoadedDraft, toastLoaded } from './load.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** One ci example of the table: author (may be empty) and the whole text. */
 export interface CiExample {
@@ -134,19 +134,17 @@ export function openCiDemoSheet(tuneId?: string): void {
     mask.querySelector('.sheet-summary')!.textContent = r.summary;
     mask.querySelector('.sheet-list')!.innerHTML = r.list;
   });
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    if (t === mask || t.closest('[data-sheetclose]')) return closeSheet();
-    const row = t.closest('[data-cix]');
-    if (!row) return;
-    const [id, idx] = (row.getAttribute('data-cix') ?? '').split('|');
-    try {
-      loadCiExample(id, Number(idx));
-    } catch (err) {
-      recover(err, 'data-cix');
-    }
-  });
+  tapRoot(
+    mask,
+    {
+      'data-sheetclose?': () => closeSheet(),
+      'data-cix?': (v) => {
+        const [id, idx] = v.split('|');
+        loadCiExample(id, Number(idx));
+      },
+    },
+    { self: () => closeSheet() },
+  );
   document.body.appendChild(mask);
 }
 
@@ -182,20 +180,17 @@ export function openDemoSheet(): void {
     `<div class="sheet-head"><h3>示例</h3><button type="button" class="btn btn-quiet" data-sheetclose="1">关闭</button></div>` +
       `<p class="sheet-summary">${note}</p><div class="sheet-list">${groups}</div>`,
   );
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    if (t === mask || t.closest('[data-sheetclose]')) return closeSheet();
-    const row = t.closest('[data-demo]');
-    if (!row) return;
-    const v = row.getAttribute('data-demo') ?? '';
-    const at = v.lastIndexOf(':');
-    try {
-      loadDemoExample(v.slice(0, at), Number(v.slice(at + 1)));
-    } catch (err) {
-      recover(err, 'data-demo');
-    }
-  });
+  tapRoot(
+    mask,
+    {
+      'data-sheetclose?': () => closeSheet(),
+      'data-demo?': (v) => {
+        const at = v.lastIndexOf(':');
+        loadDemoExample(v.slice(0, at), Number(v.slice(at + 1)));
+      },
+    },
+    { self: () => closeSheet() },
+  );
   document.body.appendChild(mask);
 }
 
@@ -243,19 +238,20 @@ export function openQuDemoSheet(): void {
     `<div class="sheet" role="dialog" aria-modal="true" aria-label="曲例"><div class="sheet-head"><h3>曲例 · 《${esc(cur.name)}》</h3>` +
     `<button type="button" class="chip" data-close="1">关闭</button></div>` +
     `<p class="muted small">当前曲牌优先 · 共 ${rows.length} 首（点一首载入，原稿自动存进作品集）</p>${list}</div>`;
-  mask.addEventListener('click', (ev) => {
-    const el = (ev.target as Element | null)?.closest?.('[data-qudemo],[data-close]');
-    if (ev.target === mask || el?.hasAttribute('data-close')) {
-      closeSheet();
-      return;
-    }
-    if (!el) return;
-    const t = E.quTuneById(el.getAttribute('data-qudemo'));
-    const ex = t ? quExamples(t)[Number(el.getAttribute('data-qui'))] : undefined;
-    if (!t || !ex) return;
-    const backed = keepDraftForLoad('载入示例');
-    showLoadedDraft({ text: ex.text, mark: { t: t.name, a: ex.author || '' }, tuneId: t.id });
-    toastLoaded(backed, `已载入《${t.name}》` + (ex.author ? ` · ${ex.author}` : ''));
-  });
+  tapRoot(
+    mask,
+    {
+      'data-close?': () => closeSheet(),
+      'data-qudemo?': (id, el) => {
+        const t = E.quTuneById(id);
+        const ex = t ? quExamples(t)[Number(el.getAttribute('data-qui'))] : undefined;
+        if (!t || !ex) return;
+        const backed = keepDraftForLoad('载入示例');
+        showLoadedDraft({ text: ex.text, mark: { t: t.name, a: ex.author || '' }, tuneId: t.id });
+        toastLoaded(backed, `已载入《${t.name}》` + (ex.author ? ` · ${ex.author}` : ''));
+      },
+    },
+    { self: () => closeSheet() },
+  );
   document.body.appendChild(mask);
 }

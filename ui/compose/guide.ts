@@ -7,6 +7,7 @@ import { dismissMask, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { renderResult } from './live.ts';
 import { replaceDraft, toastLoaded } from './load.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** A field takes this many characters beyond its line's slots (room for punctuation). */
 export const GUIDE_SLACK = 2;
@@ -41,21 +42,23 @@ export function openGuideSheet(): void {
     `<p class="tool-note">按词谱逐句填，填完自动拼成整首。</p>${rows}` +
     `<div class="guide-actions"><button type="button" class="btn btn-strong guide-fill" data-guide="fill">填入创作区</button>` +
     `<button type="button" class="btn" data-guide="close">取消</button></div></div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    const act = t.closest?.('[data-guide]')?.getAttribute('data-guide');
-    if (t === mask || act === 'close') return dismissMask(mask);
-    if (act !== 'fill') return;
-    const lines = Array.from(mask.querySelectorAll<HTMLInputElement>('[data-guideline]'))
-      .map((f) => f.value.trim())
-      .filter(Boolean);
-    if (!lines.length) return toast('还没填');
-    dismissMask(mask);
-    const backed = replaceDraft(lines.join('\n'), '逐格填');
-    render();
-    renderResult();
-    toastLoaded(backed, '已填入创作区，可继续修改');
-  });
+  tapRoot(
+    mask,
+    {
+      'data-guide=close': () => dismissMask(mask),
+      'data-guide=fill': () => {
+        const lines = Array.from(mask.querySelectorAll<HTMLInputElement>('[data-guideline]'))
+          .map((f) => f.value.trim())
+          .filter(Boolean);
+        if (!lines.length) return toast('还没填');
+        dismissMask(mask);
+        const backed = replaceDraft(lines.join('\n'), '逐格填');
+        render();
+        renderResult();
+        toastLoaded(backed, '已填入创作区，可继续修改');
+      },
+    },
+    { self: () => dismissMask(mask) },
+  );
   document.body.appendChild(mask);
 }

@@ -6,6 +6,7 @@ import { dismissMask, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { MEANING_MAX, NOTES_MAX, TERM_MAX, type DraftNote } from '../works/store.ts';
 import { saveDraftNotes } from './drafts.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** A selection in the preview stays usable this long for the "选中加注" chip. */
 export const PREVIEW_SEL_MS = 120_000;
@@ -173,13 +174,11 @@ export function addDraftNote(given?: string): void {
     renderDraftNotes();
     if (r.kept) toast('已加注，存稿后随作品保存');
   };
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    const b = t.closest?.('[data-dn]')?.getAttribute('data-dn');
-    if (b === 'save') save();
-    else if (b === 'cancel' || t === mask) closeNoteDialog(mask);
-  });
+  tapRoot(
+    mask,
+    { 'data-dn=save': save, 'data-dn=cancel': () => closeNoteDialog(mask) },
+    { self: () => closeNoteDialog(mask) },
+  );
   mask.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter' && (ev.ctrlKey || ev.metaKey) && ev.target === aEl()) {
       ev.preventDefault();

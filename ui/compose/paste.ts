@@ -8,6 +8,7 @@ import { afterTextEdit } from './edits.ts';
 import { replaceDraft, toastLoaded } from './load.ts';
 import { isHan } from './han.ts';
 import { MISSING } from './partial.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** The kept characters of a pasted ci cut along a tune's lines, short lines filled with ＿. */
 export function ciPasteLines(raw: string, tune: Pick<CiTune, 'lines'>): string[] {
@@ -33,20 +34,22 @@ export function openCiPasteSheet(): void {
     `<p class="tool-note">${esc('把整首词贴进来，按当前《' + (cur ? cur.name : '词牌') + '》自动分句；缺字位置留空。')}</p>` +
     `<textarea id="ciPasteText" class="field" rows="7" placeholder="把词整段贴到这里…"></textarea>` +
     `<button type="button" class="btn btn-strong btn-block" data-paste="fill">填入字卡</button></div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    const act = t.closest?.('[data-paste]')?.getAttribute('data-paste');
-    if (t === mask || act === 'close') return dismissMask(mask);
-    if (act !== 'fill') return;
-    const tune = E.ciTuneById(state.tuneId);
-    if (!state.tuneId || !tune) return toast('先选词牌');
-    const raw = mask.querySelector<HTMLTextAreaElement>('#ciPasteText')?.value ?? '';
-    if (!Array.from(raw).some((c) => isHan(c) || c === MISSING)) return toast('先贴一首词');
-    const backed = replaceDraft(ciPasteLines(raw, tune).join('\n'), '整段粘贴');
-    dismissMask(mask);
-    afterTextEdit();
-    toastLoaded(backed, '已填入字卡，可直接点格改字');
-  });
+  tapRoot(
+    mask,
+    {
+      'data-paste=close': () => dismissMask(mask),
+      'data-paste=fill': () => {
+        const tune = E.ciTuneById(state.tuneId);
+        if (!state.tuneId || !tune) return toast('先选词牌');
+        const raw = mask.querySelector<HTMLTextAreaElement>('#ciPasteText')?.value ?? '';
+        if (!Array.from(raw).some((c) => isHan(c) || c === MISSING)) return toast('先贴一首词');
+        const backed = replaceDraft(ciPasteLines(raw, tune).join('\n'), '整段粘贴');
+        dismissMask(mask);
+        afterTextEdit();
+        toastLoaded(backed, '已填入字卡，可直接点格改字');
+      },
+    },
+    { self: () => dismissMask(mask) },
+  );
   document.body.appendChild(mask);
 }

@@ -9,7 +9,6 @@ import { dismissMask, toast } from '../shell/helpers.ts';
 import { MODE_PHOTO_CLASS, modePhotoSrc } from '../shell/images.ts';
 import { prefs, savePrefs } from '../shell/prefs.ts';
 import { setTyping } from '../shell/keyboard.ts';
-import { recover } from '../shell/recover.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { currentGenre, doggerelOf } from './analysis.ts';
@@ -20,6 +19,7 @@ import { loadModeDraft, loadModeDraftNotes, saveDraft, storeLoadedText } from '.
 import { applyQuTuneExample } from './result-other.ts';
 import { ciGuessHTML } from './tuneguess.ts';
 import { setFormId, setTuneId } from './form.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 const svgArt = (body: string) =>
   `<svg viewBox="0 0 120 76" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
@@ -369,26 +369,22 @@ export function openTuneSheet(): void {
     `<div class="tune-list"></div></div>`;
   const s: TuneSheet = { mask, qu, kind: '全部' };
   sheet = s;
-  mask.addEventListener('click', (ev) => {
-    if (sheet !== s || mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    if (t === mask || t.closest('[data-tunesheet]')) return closeTuneSheet();
-    const tab = t.closest('[data-tunekind]');
-    if (tab) {
-      s.kind = tab.getAttribute('data-tunekind') ?? '全部';
-      for (const b of Array.from(mask.querySelectorAll('[data-tunekind]'))) {
-        b.setAttribute('aria-pressed', b === tab ? 'true' : 'false');
-      }
-      return rebuildTuneList();
-    }
-    const row = t.closest('[data-tunepick]');
-    if (!row) return;
-    try {
-      pickTune(row.getAttribute('data-tunepick') ?? '', qu);
-    } catch (err) {
-      recover(err, 'data-tunepick');
-    }
-  });
+  tapRoot(
+    mask,
+    {
+      'data-tunesheet?': () => closeTuneSheet(),
+      'data-tunekind?': (kind, tab) => {
+        s.kind = kind;
+        for (const b of Array.from(mask.querySelectorAll('[data-tunekind]'))) {
+          b.setAttribute('aria-pressed', b === tab ? 'true' : 'false');
+        }
+        rebuildTuneList();
+      },
+      'data-tunepick?': (id) => pickTune(id, qu),
+    },
+    // a sheet another one replaced takes no taps
+    { first: () => sheet !== s, self: () => closeTuneSheet() },
+  );
   // only the list is rebuilt, so a pinyin composition in the box is never disturbed
   mask.querySelector('#tuneSearch')?.addEventListener('input', rebuildTuneList);
   document.body.appendChild(mask);

@@ -17,6 +17,7 @@ import { refusalText } from './refusal.ts';
 import { pendingText } from './verdict.ts';
 import { openAllusionTool, openDuizhangTool, openJianfanTool, openToolSheet, openWordTool } from './tools.ts';
 import { setFormId } from './form.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** What the poem-card painter is handed beside the check result. */
 export interface PoemCardOpenOptions {
@@ -60,21 +61,23 @@ export function openFormSheet(): void {
       )
       .join('') +
     `</div></div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    if (t === mask || t.closest?.('[data-formsheet]')) return closeSheet();
-    const pick = t.closest?.('[data-formpick]');
-    if (!pick) return;
-    const o = opts[Number(pick.getAttribute('data-formpick'))];
-    if (!o) return;
-    state.mode = 'shi';
-    setFormId(o.id);
-    // kept at once, as every other choice of the settings is: a restart must not lose it
-    saveDraft();
-    closeSheet();
-    render();
-  });
+  tapRoot(
+    mask,
+    {
+      'data-formsheet?': () => closeSheet(),
+      'data-formpick': (v) => {
+        const o = opts[Number(v)];
+        if (!o) return;
+        state.mode = 'shi';
+        setFormId(o.id);
+        // kept at once, as every other choice of the settings is: a restart must not lose it
+        saveDraft();
+        closeSheet();
+        render();
+      },
+    },
+    { self: () => closeSheet() },
+  );
   document.body.appendChild(mask);
 }
 
@@ -173,14 +176,16 @@ export function openMoreActionsSheet(): void {
       )
       .join('') +
     `</div></div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    const key = t.closest?.('[data-more]')?.getAttribute('data-more');
-    if (t !== mask && !key) return;
-    dismissMask(mask);
-    if (key && key !== 'close') runMoreAction(key);
-  });
+  tapRoot(
+    mask,
+    {
+      'data-more': (key) => {
+        dismissMask(mask);
+        if (key !== 'close') runMoreAction(key);
+      },
+    },
+    { self: () => dismissMask(mask) },
+  );
   document.body.appendChild(mask);
 }
 
@@ -239,23 +244,24 @@ export function openPoemStudioSheet(): void {
     `<div class="sheet studio-sheet" role="dialog" aria-modal="true" aria-label="制作诗图">` +
     `<div class="sheet-head"><h3>制作诗图</h3><button type="button" class="btn btn-quiet" data-studio="close" aria-label="关闭">×</button></div>` +
     `<div class="studio-grid">${card('card', '底纹诗图', '模板排版')}${card('photo', '照片配诗', '上传照片')}</div></div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    const k = t.closest?.('[data-studio]')?.getAttribute('data-studio');
-    if (t !== mask && !k) return;
-    dismissMask(mask);
-    if (k === 'card' || k === 'photo') {
-      setTimeout(() => {
-        try {
-          if (k === 'photo') svc.openPhotoPoemSheet?.();
-          else openPoemCardStudio();
-        } catch (err) {
-          recover(err, 'data-studio');
-        }
-      }, TOOL_DELAY_MS);
-    }
-  });
+  tapRoot(
+    mask,
+    {
+      'data-studio': (k) => {
+        dismissMask(mask);
+        if (k !== 'card' && k !== 'photo') return;
+        setTimeout(() => {
+          try {
+            if (k === 'photo') svc.openPhotoPoemSheet?.();
+            else openPoemCardStudio();
+          } catch (err) {
+            recover(err, 'data-studio');
+          }
+        }, TOOL_DELAY_MS);
+      },
+    },
+    { self: () => dismissMask(mask) },
+  );
   document.body.appendChild(mask);
 }
 

@@ -9,6 +9,7 @@ import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { renderResult } from './live.ts';
 import type { AiChatRequest } from '../../shared/wire.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** Local store of the summaries: one JSON object from summary key to summary text. */
 export const SUMMARY_KEY = 'qiyan.summary.v1';
@@ -172,9 +173,6 @@ export function openTermSheet(term: string): void {
     `<p class="term-plain">${esc(entry ? entry.plain : '这是一个格律术语。')}</p>` +
     (entry?.eg ? `<div class="card flat-card term-eg"><p>${esc('例：' + entry.eg)}</p></div>` : '') +
     `</div>`;
-  mask.addEventListener('click', (ev) => {
-    const t = ev.target as Element;
-    if (t === mask || t.closest?.('[data-termclose]')) dismissMask(mask);
-  });
+  tapRoot(mask, { 'data-termclose?': () => dismissMask(mask) }, { self: () => dismissMask(mask) });
   document.body.appendChild(mask);
 }

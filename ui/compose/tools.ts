@@ -5,7 +5,6 @@ import { esc } from '../../shared/qyu.ts';
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { copyAndTell, dismissMask, toast } from '../shell/helpers.ts';
-import { recover } from '../shell/recover.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { saveDraft } from './drafts.ts';
@@ -19,6 +18,7 @@ import { currentAnalysis } from './analysis.ts';
 import { wordIndex } from './words.ts';
 import type { AiChatRequest } from '../../shared/wire.ts';
 import { goSub, goTab } from '../shell/nav.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** A bottom sheet with a bold title, "关闭" and the caller's body; titles are the callers' fixed texts. */
 export function openToolSheet(title: string, bodyHTML: string): HTMLElement {
@@ -31,26 +31,14 @@ export function openToolSheet(title: string, bodyHTML: string): HTMLElement {
     `<div class="sheet-head"><h3><b>${title}</b></h3>` +
     `<button type="button" class="btn btn-quiet" data-tool="close">关闭</button></div>` +
     `<div class="tool-body">${bodyHTML}</div></div>`;
-  mask.addEventListener('click', (ev) => {
-    const t = ev.target as Element;
-    if (t === mask || t.closest?.('[data-tool="close"]')) dismissMask(mask);
-  });
+  tapRoot(mask, { 'data-tool=close': () => dismissMask(mask) }, { self: () => dismissMask(mask) });
   document.body.appendChild(mask);
   return mask;
 }
 
-/** Adds a tap handler to a tool sheet that runs for taps on `[data-*]` controls inside it. */
+/** Adds a tool sheet's row for taps on `[data-*]` controls inside it, whatever their value. */
 function onTap(mask: HTMLElement, attr: string, fn: (value: string, el: Element) => void): void {
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const el = (ev.target as Element).closest?.(`[${attr}]`);
-    if (!el || !mask.contains(el)) return;
-    try {
-      fn(el.getAttribute(attr) ?? '', el);
-    } catch (err) {
-      recover(err, attr);
-    }
-  });
+  tapRoot(mask, { [attr + '?']: fn });
 }
 
 function firstHan(text: string): string {

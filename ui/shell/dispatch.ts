@@ -163,22 +163,34 @@ export interface RootTaps {
   stop?: boolean;
 }
 
+// each root's table and choices: a second call for one root adds to them, never a second listener
+const roots = new WeakMap<Element, { t: Table; opts: RootTaps }>();
+
 /**
  * Hands the taps inside `root` (a sheet, a mask, the reader overlay, all outside the screen) to
  * the dispatcher with rows of their own, ranked as the screen's; a root fading out takes no taps.
  */
 export function tapRoot(root: Element, rows: RootRows, opts: RootTaps = {}): void {
-  const t = add(newTable(), Array.isArray(rows) ? rows : Object.entries(rows));
+  const list = Array.isArray(rows) ? rows : Object.entries(rows);
+  const known = roots.get(root);
+  if (known) {
+    add(known.t, list);
+    Object.assign(known.opts, opts);
+    return;
+  }
+  const t = add(newTable(), list);
+  const own = { ...opts };
+  roots.set(root, { t, opts: own });
   root.addEventListener('click', (ev) => {
     const target = ev.target;
     if (!(target instanceof Element) || root.classList.contains('closing')) return;
     try {
-      if (opts.self && target === root) return opts.self();
-      if (opts.first?.(target)) return;
+      if (own.first?.(target)) return;
+      if (own.self && target === root) return own.self();
     } catch (err) {
       recover(err, root.id || 'tap');
       return;
     }
-    if (run(t, target, root) && opts.stop) ev.stopPropagation();
+    if (run(t, target, root) && own.stop) ev.stopPropagation();
   });
 }
