@@ -65,7 +65,7 @@ interface AnalysisLike {
 }
 
 function analysisNow(): AnalysisLike | null {
-  return svc.currentAnalysis?.() ?? null;
+  return svc.currentAnalysis();
 }
 
 export function aiCreditsText(): string {
@@ -238,7 +238,7 @@ export function openAiMoreSheet(): void {
     if ((el as HTMLButtonElement).disabled) return;
     dismissMask(mask);
     // let the sheet close before the next one opens or the mode starts
-    setTimeout(() => (v === 'draft' ? svc.openDraftSheet?.() : runAiMode(v)), 120);
+    setTimeout(() => (v === 'draft' ? svc.openDraftSheet() : runAiMode(v)), 120);
   });
 }
 
@@ -255,7 +255,7 @@ export function useDraft(): void {
   const text = shownDraft(aiBox());
   if (!text) return toast('没有可取的内容');
   const backed = fillEditor(text, 'AI 起稿');
-  svc.renderResult?.();
+  svc.renderResult();
   toastLoaded(backed, '已填入创作区');
 }
 

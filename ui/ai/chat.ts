@@ -140,7 +140,7 @@ export function logAi(mode: string, reply: unknown): void {
 export function saveAiResult(item: AiResultRecord): void {
   state.aiResult = item;
   saveJSON(AI_LAST_KEY, item);
-  svc.paintAiBox?.();
+  svc.paintAiBox();
 }
 
 /** A result as the user is shown it: a comment without the prosody lines the view drops. */

@@ -24,7 +24,7 @@ export interface ClassicWork {
 const ID_MAX = 1200;
 
 function classics(): ClassicWork[] {
-  const list: unknown = svc.allClassics?.();
+  const list: unknown = svc.allClassics();
   return Array.isArray(list) ? (list as ClassicWork[]).filter((w) => w && typeof w.text === 'string') : [];
 }
 
@@ -108,7 +108,7 @@ function fillFromSheet(mask: HTMLElement): void {
   const backed = fillEditor(text, 'AI 识诗');
   dismissMask(mask);
   render();
-  svc.renderResult?.();
+  svc.renderResult();
   toastLoaded(backed, '已填入编辑器');
 }
 
@@ -123,7 +123,7 @@ export function openIdentifySheet(): void {
     else if (key === 'idfill') fillFromSheet(mask);
     else if (key === 'identifyopen' && v) {
       dismissMask(mask);
-      svc.readerOpen?.(v);
+      svc.readerOpen(v);
     }
   });
   const field = mask.querySelector<HTMLTextAreaElement>('#identifyText');

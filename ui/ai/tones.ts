@@ -55,20 +55,20 @@ export function requestAiTones(force = false): void {
         return;
       }
       if (!parsed.rows.length) {
-        svc.renderResult?.();
+        svc.renderResult();
         toast('AI 精校未返回结果，已按本地规则');
         return;
       }
       // aligned to the text as it is now, not as it was when asked
-      const a = svc.currentAnalysis?.() ?? null;
+      const a = svc.currentAnalysis();
       state.aiToneHints = alignToneHints(parsed.rows, a?.chars ?? null);
       state.aiToneFor = state.text;
-      svc.renderResult?.();
+      svc.renderResult();
       toast('AI 精校完成：已按 AI 平仄重判');
     },
     (err: unknown) => {
       state.aiToneLoading = false;
-      svc.renderResult?.();
+      svc.renderResult();
       toast(failureText('AI 精校失败：', err) + '；已按本地规则');
     },
   );
@@ -94,8 +94,8 @@ function unavailable(why: string): string {
 /** Where no AI can judge (`why`): the switch off, the page drawn by the local check, and said. */
 function switchOffFor(why: string): void {
   setSwitch(false);
-  svc.renderPoemStatus?.();
-  svc.renderResult?.();
+  svc.renderPoemStatus();
+  svc.renderResult();
   toast(unavailable(why));
 }
 
@@ -108,8 +108,8 @@ export function toggleAiTone(): void {
   }
   setSwitch(!state.aiToneOn);
   if (state.aiToneOn && state.text.trim()) requestAiTones(true);
-  svc.renderPoemStatus?.();
-  svc.renderResult?.();
+  svc.renderPoemStatus();
+  svc.renderResult();
   toast(!state.aiToneOn ? 'AI 精校已关：恢复本地规则' : onText());
 }
 

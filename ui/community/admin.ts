@@ -327,7 +327,7 @@ export async function adminAction(kind: string, arg = ''): Promise<void> {
       const w = obj(r?.winner);
       toast('已按票数结算：' + (w ? `${str(w.title)}（${num(w.votes)} 票）` : ''));
       await loadAdmin();
-      svc.loadTopics?.();
+      svc.loadTopics();
       return;
     }
     case 'win': {

@@ -80,7 +80,7 @@ export async function openChat(userId: string): Promise<void> {
   if (partner !== id) return;
   state.chat = next;
   if (state.sub === 'chat') renderSub();
-  svc.refreshMsgBadge?.();
+  svc.refreshMsgBadge();
 }
 
 export function chatHTML(): string {

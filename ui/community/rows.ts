@@ -71,7 +71,7 @@ export const COMMUNITY_ROWS: readonly DispatchRow[] = [
     },
   ],
   // author pages, messages and friends have openers of their own; until then their plain page
-  ['data-fauthor', (v) => openSubPage('author', svc.openAuthor ? () => svc.openAuthor!(v) : undefined)],
+  ['data-fauthor', (v) => openSubPage('author', () => svc.openAuthor(v))],
   ['data-feedmore', () => void loadFeedMore()],
   [
     'data-feedreturn',

@@ -44,7 +44,7 @@ provide({
   adminHTML,
 });
 
-const openWork = (id: string) => svc.openFeedItem?.(id);
+const openWork = (id: string) => svc.openFeedItem(id);
 
 export const SOCIAL_ROWS: readonly DispatchRow[] = [
   ['data-adm', (v) => void adminAction(v)],

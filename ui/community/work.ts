@@ -7,7 +7,6 @@ import { renderSub } from '../shell/frame.ts';
 import { FEATURES } from '../shell/head.ts';
 import { copyText, esc, toast } from '../shell/helpers.ts';
 import { goSub, pushNav } from '../shell/nav.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch, errorText, type ServiceError } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
@@ -137,10 +136,10 @@ function workCardHTML(r: FeedOpen, w: FeedDetailWork): string {
   out += `<div class="feed-foot"><span class="feed-meta">${esc(workKindText(w.mode, w.formId))}</span>${likeChipHTML({ ...w, workId: id })}</div>`;
   let chips = '';
   if (w.mine) chips += chipHTML('data-workedit', id, '标注');
-  if (svc.openAnnotSheet) chips += chipHTML('data-annotwork', '1', '注解');
+  chips += chipHTML('data-annotwork', '1', '注解');
   chips += chipHTML('data-workcopy', id, '另存副本') + chipHTML('data-worklink', id, '复制链接');
   // sharing to a friend comes with the friends pages
-  if (FEATURES.friends && svc.openShareSheet) chips += chipHTML('data-fshare', id, '共赏');
+  if (FEATURES.friends) chips += chipHTML('data-fshare', id, '共赏');
   if (FEATURES.favorites) chips += chipHTML('data-ffav', id, w.favorited ? '★ 已收藏' : '☆ 收藏', !!w.favorited);
   chips += chipHTML('data-freport', id, '举报');
   out += `<div class="chip-row">${chips}</div></article>`;

@@ -176,7 +176,7 @@ export function clearDraft(): void {
     storeLoadedText('', null);
     // the old text's history ends with it, as the confirmation says; a new work begins
     startTextUndo('清空');
-    svc.setCurrentWorkId?.('');
+    svc.setCurrentWorkId('');
     render();
   });
 }

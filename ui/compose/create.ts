@@ -6,7 +6,7 @@ import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { rhymeBookName, rhymeSystemPref } from '../shell/prefs.ts';
-import { provide, svc, type Services } from '../shell/services.ts';
+import { provide, provided, type Services } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { autoGrow, keepEditorCaret, restoreEditorCaret, setDraftText } from './editor.ts';
 import { setFormId, setTuneId } from './form.ts';
@@ -78,7 +78,7 @@ function occasionHTML(): string {
 
 /** A button of the action row or the proxy block, left out while its subsystem is not there. */
 function actionButton(name: keyof Services, markup: string): string {
-  return svc[name] ? markup : '';
+  return provided(name) ? markup : '';
 }
 
 /** The hidden buttons the more-actions sheet presses; 韵字 has no use in qu. */

@@ -27,11 +27,11 @@ export function keepDraftForLoad(label: string, keepUndo = false): boolean {
   let backed = false;
   if (state.text.trim()) {
     recordPoemHistory();
-    backed = svc.autoBackup?.() === true;
+    backed = svc.autoBackup() === true;
   }
   if (keepUndo) pushTextUndo(label, true);
   else startTextUndo(label);
-  svc.setCurrentWorkId?.('');
+  svc.setCurrentWorkId('');
   return backed;
 }
 
@@ -112,7 +112,7 @@ export function restorePoemHistory(id: string): void {
   if (mode !== state.mode) switchMode(mode);
   if (state.text.trim()) recordPoemHistory();
   startTextUndo('恢复记录');
-  svc.setCurrentWorkId?.('');
+  svc.setCurrentWorkId('');
   setFormId(entry.formId || '');
   if (entry.tuneId) setTuneId(entry.tuneId);
   if (entry.quTuneId) state.quTuneId = entry.quTuneId;

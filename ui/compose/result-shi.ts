@@ -5,7 +5,7 @@ import { esc } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { tonal } from '../shell/helpers.ts';
 import { beginnerOn } from '../shell/prefs.ts';
-import { svc } from '../shell/services.ts';
+import { provided, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Issue } from '../../core/types.ts';
 import { classicalBookNoteHTML, classicalUnderModernBook, withEnteringNotes } from './demo-note.ts';
@@ -215,14 +215,14 @@ export function pictureCardHTML(a?: unknown): string {
 
 /** The AI comment card, shown once the AI features are there. */
 export function aiCardHTML(full: boolean): string {
-  if (!svc.paintAiBox) return '';
+  if (!provided('paintAiBox')) return '';
   const extra = full
     ? '<button type="button" class="help-btn" data-help="ai" aria-label="AI 点评怎么用">?</button>'
     : '';
   const more = full ? '<button type="button" class="chip" data-ai-more="1">更多 AI</button>' : '';
   return (
     `<div class="card ai-card"><div class="card-head"><h3>AI 点评</h3>${extra}</div>` +
-    `<button type="button" class="btn btn-strong" data-act="ai">让 AI 评一评</button><div id="aiLeft" class="muted">${esc(String(svc.aiCreditsText?.() ?? ''))}</div>${more}` +
+    `<button type="button" class="btn btn-strong" data-act="ai">让 AI 评一评</button><div id="aiLeft" class="muted">${esc(String(svc.aiCreditsText() ?? ''))}</div>${more}` +
     `<div id="aiBox" class="ai-box"></div></div>`
   );
 }
@@ -300,7 +300,7 @@ function renderShiResult(): void {
     pictureCardHTML(a) +
     rhymeHintHTML(a) +
     patternCardHTML(a);
-  svc.paintAiBox?.();
+  svc.paintAiBox();
 }
 
 registerResultViews({ shi: renderShiResult });

@@ -255,7 +255,7 @@ export function switchMode(mode: string): void {
   setDraftText(loadModeDraft(mode));
   state.draftNotes = loadModeDraftNotes(mode);
   // the other genre's draft is another text: saving it must not update the work left behind
-  svc.setCurrentWorkId?.('');
+  svc.setCurrentWorkId('');
   // hints belong to the text and genre they were made for
   dropToneHints();
   saveDraft();

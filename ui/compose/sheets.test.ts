@@ -23,6 +23,7 @@ import {
   poemCardOptions,
   poemCopyText,
 } from './sheets.ts';
+import { withdraw } from '../shell/test-services.ts';
 
 const PROXIES = [
   'data-act="rhyme"',
@@ -52,9 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete svc.paintAiBox;
-  delete svc.currentWorkId;
-  delete svc.worksList;
+  withdraw('paintAiBox', 'currentWorkId', 'worksList');
 });
 
 const toastText = () => document.getElementById('toast')!.textContent;
@@ -123,7 +122,7 @@ describe('the more-actions sheet', () => {
 
   it('leaves out rows whose feature is not there yet: no proxy on the page, no AI', () => {
     document.querySelector('#crProxy [data-identify]')!.remove();
-    delete svc.paintAiBox;
+    withdraw('paintAiBox');
     const got = labels('shi');
     for (const gone of ['AI 识诗', '典故']) expect(got).not.toContain(gone);
     expect(got).toContain('对仗');

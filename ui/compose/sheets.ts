@@ -6,7 +6,7 @@ import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { copyText, dismissMask, hideToast, toast } from '../shell/helpers.ts';
 import { recover } from '../shell/recover.ts';
-import { svc } from '../shell/services.ts';
+import { provided, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis } from '../../core/types.ts';
 import { currentAnalysis, wholeTextCheck } from './analysis.ts';
@@ -130,7 +130,7 @@ function proxyButton(sel: string): HTMLElement | null {
 /** Whether a row's action is there to run: its proxy on the page; the allusion lookup asks the AI. */
 function actionThere(a: MoreAction): boolean {
   if (a.proxy) return !!proxyButton(a.proxy);
-  if (a.key === 'allusion') return !!svc.paintAiBox;
+  if (a.key === 'allusion') return provided('paintAiBox');
   return true;
 }
 
@@ -252,7 +252,7 @@ export function openPoemStudioSheet(): void {
         if (k !== 'card' && k !== 'photo') return;
         setTimeout(() => {
           try {
-            if (k === 'photo') svc.openPhotoPoemSheet?.();
+            if (k === 'photo') svc.openPhotoPoemSheet();
             else openPoemCardStudio();
           } catch (err) {
             recover(err, 'data-studio');
@@ -350,8 +350,8 @@ export function poemCardOptions(): PoemCardOpenOptions {
     title = d.t ?? '';
     author = d.a || HOUSE_AUTHOR;
   } else {
-    const id = svc.currentWorkId?.() ?? '';
-    const list = svc.worksList?.() ?? [];
+    const id = svc.currentWorkId() ?? '';
+    const list = svc.worksList() ?? [];
     const w = id ? list.find((x) => x && x.id === id) : undefined;
     if (w && !w.backup) title = String(w.title ?? '');
   }

@@ -18,6 +18,7 @@ import {
   summaryTextNow,
   TERM_GLOSSARY,
 } from './summary.ts';
+import { withdraw } from '../shell/test-services.ts';
 
 beforeEach(() => {
   localStorage.clear();
@@ -27,7 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  delete svc.paintAiBox;
+  withdraw('paintAiBox');
 });
 
 const toastText = () => document.getElementById('toast')!.textContent;

@@ -4,7 +4,7 @@
 import { esc } from '../../shared/qyu.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { loadJSON, saveJSON } from '../shell/store.ts';
-import { svc } from '../shell/services.ts';
+import { provided } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { renderResult } from './live.ts';
@@ -103,7 +103,7 @@ export function summaryTextNow(): string {
 
 /** Whether the AI features are on this build; the card asks the AI, so it waits for them. */
 function aiThere(): boolean {
-  return !!svc.paintAiBox;
+  return provided('paintAiBox');
 }
 
 /** The card markup, drawn whatever the AI features (the views draw it through `summaryCardHTML`). */

@@ -18,6 +18,7 @@ import {
   toggleCalPicker,
 } from './calendar.ts';
 import { dailyFullText, dailyPoemForDate, loadDailyStores, STUDY_DAYS_KEY } from './daily.ts';
+import { withdraw } from '../shell/test-services.ts';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h);
 
@@ -59,8 +60,7 @@ beforeEach(() => {
 afterEach(() => {
   mask()?.remove();
   vi.useRealTimers();
-  delete svc.readerOpen;
-  delete svc.allClassics;
+  withdraw('readerOpen', 'allClassics');
 });
 
 describe('opening and closing', () => {

@@ -411,7 +411,7 @@ function installCalendarListeners(mask: HTMLElement): void {
       return;
     }
     const read = t.closest('[data-calread]');
-    if (read) svc.readerOpen?.(read.getAttribute('data-calread') ?? '');
+    if (read) svc.readerOpen(read.getAttribute('data-calread') ?? '');
   });
 
   mask.addEventListener(

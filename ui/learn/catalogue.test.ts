@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { calKey } from '../../shared/qyu.ts';
-import { provide, svc, type Services } from '../shell/services.ts';
+import { provide } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import {
   canRead,
@@ -16,6 +16,7 @@ import {
   saveRead,
 } from './catalogue.ts';
 import { BOOK_IDS, setBooks } from './test-fixtures.ts';
+import { withdraw } from '../shell/test-services.ts';
 
 const NOW = new Date(2027, 0, 1, 10, 0, 0);
 function daysBack(...n: number[]): string[] {
@@ -28,7 +29,7 @@ function daysBack(...n: number[]): string[] {
 beforeEach(() => {
   Object.assign(state, initialState());
   state.read = {};
-  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
+  withdraw();
   localStorage.clear();
   setBooks(true);
 });

@@ -261,7 +261,7 @@ export function saveRead(): void {
 
 /** The study days (YYYY-MM-DD keys) kept by the daily poem; none until it is loaded. */
 function studyDays(): string[] {
-  const v: unknown = svc.studyDays?.();
+  const v: unknown = svc.studyDays();
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }
 

@@ -31,6 +31,7 @@ import {
   storeDailyCard,
   studyDays,
 } from './daily.ts';
+import { withdraw } from '../shell/test-services.ts';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
 
@@ -43,8 +44,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="toast"></div>';
   resetStores();
   dataNamespace().daily = DAILY;
-  delete svc.allClassics;
-  delete svc.genreOf;
+  withdraw('allClassics', 'genreOf');
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -392,7 +392,7 @@ describe('the share card', () => {
     expect(saver).toHaveBeenCalledTimes(1);
     expect(saver.mock.calls[0][0]).toBeInstanceOf(HTMLCanvasElement);
     expect(document.getElementById('dailyShareMask')!.classList.contains('closing')).toBe(false);
-    delete svc.savePhotoPoem;
+    withdraw('savePhotoPoem');
   });
 
   it('stores nothing and says so when the page gives no canvas', () => {

@@ -6,7 +6,7 @@ import { dataNamespace } from '../../data/namespace.ts';
 import type { DailyLine } from '../../data/daily.ts';
 import { bridgeSaveImage, downloadUrl, imageSaveMessage } from '../shell/bridge.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
-import { svc } from '../shell/services.ts';
+import { provided, svc } from '../shell/services.ts';
 import { loadList, saveJSON } from '../shell/store.ts';
 
 export type { DailyLine };
@@ -191,7 +191,7 @@ export function dailyWork(line: DailyLine | undefined | null): DailyWorkLike | u
   if (!line || !str(line.t)) return undefined;
   const want = hanOnly(line.t);
   if (!want) return undefined;
-  const list: unknown = svc.allClassics?.();
+  const list: unknown = svc.allClassics();
   if (!Array.isArray(list)) return undefined;
   return (list as DailyWorkLike[]).find(
     (w) => !!w && typeof w.key === 'string' && hanOnly(w.text).includes(want),
@@ -200,7 +200,7 @@ export function dailyWork(line: DailyLine | undefined | null): DailyWorkLike | u
 
 /** The genre name of a work, as the classics library classifies it. */
 function genreName(work: DailyWorkLike): string {
-  return str(svc.genreOf?.(work));
+  return str(svc.genreOf(work));
 }
 
 /** The clauses of a line: split at ，。；、, empty pieces dropped; a trailing closing mark is the line's ending, not clause text. */
@@ -381,7 +381,7 @@ export function drawDailyCard(line: DailyLine, date: Date): HTMLCanvasElement | 
 
 /** Saves a drawn card: the photo-poem saver when it is there, else the bridge or a download. */
 async function saveCardPicture(canvas: HTMLCanvasElement): Promise<void> {
-  if (svc.savePhotoPoem) {
+  if (provided('savePhotoPoem')) {
     svc.savePhotoPoem(canvas);
     return;
   }

@@ -8,6 +8,7 @@ import { initialState, state } from '../shell/state.ts';
 import { loadDailyStores, studyDays } from './daily.ts';
 import { LEARN_EXTRA_ROWS } from './extra.ts';
 import './rows.ts';
+import { withdraw } from '../shell/test-services.ts';
 
 const screen = () => document.getElementById('screen')!;
 
@@ -36,7 +37,7 @@ describe('daily card rows', () => {
     expect(studyDays.length).toBe(1);
     expect(reader).toHaveBeenCalledWith('mw_3');
     expect(document.querySelector('#learnBody .daily-card')).not.toBeNull();
-    delete svc.readerOpen;
+    withdraw('readerOpen');
   });
 
   it('今日读过了 records the day once and confirms in a toast', () => {

@@ -83,7 +83,7 @@ export const LEARN_EXTRA_ROWS: readonly DispatchRow[] = [
     (v) => {
       recordStudyVisit();
       renderLearnBody();
-      svc.readerOpen?.(v);
+      svc.readerOpen(v);
     },
   ],
   [

@@ -1,7 +1,7 @@
 // The learn index: the head with the day's study status, the search button, the category
 // chips and either the learn home (category all) or the chosen category's rows.
 import { esc } from '../shell/helpers.ts';
-import { svc } from '../shell/services.ts';
+import { provided, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import {
   artSrc,
@@ -77,7 +77,7 @@ export function learnSectionHTML(title: string, sub: string, items: readonly Lea
 
 /** Number of works in the merged classics list, once the classics library is loaded. */
 function classicsCount(): number {
-  const list: unknown = svc.allClassics?.();
+  const list: unknown = svc.allClassics();
   return Array.isArray(list) ? list.length : 0;
 }
 
@@ -85,7 +85,7 @@ function classicsCount(): number {
 export function learnHomeHTML(): string {
   const items = learnItems();
   const stats = learnStats();
-  const daily = svc.dailyPoemHTML ? String(svc.dailyPoemHTML()) : '';
+  const daily = provided('dailyPoemHTML') ? svc.dailyPoemHTML() : '';
   const feature =
     `<button type="button" class="lh-feature" data-learn="rudao"${bg('book-shi.webp')}>` +
     '<span class="lh-eyebrow">主线课程</span><b class="lh-feature-title">格律入门</b>' +

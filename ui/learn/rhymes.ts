@@ -11,7 +11,7 @@ import { dataNamespace } from '../../data/namespace.ts';
 import { E } from '../shell/head.ts';
 import { esc } from '../shell/helpers.ts';
 import { rhymeSystemPref } from '../shell/prefs.ts';
-import { svc } from '../shell/services.ts';
+import { provided, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 
 export type ToneClass = 'ping' | 'shang' | 'qu' | 'ru';
@@ -54,8 +54,7 @@ export const CLOSED_SHOWN = 30;
 
 /** The characters of a list that stand in the common list, each once, in the list's order. */
 export function commonIn(list: string): string[] {
-  const own = svc.commonIn;
-  if (own) return (own(list) as string[]) ?? [];
+  if (provided('commonIn')) return svc.commonIn(list);
   const seen = new Set<string>();
   const out: string[] = [];
   for (const ch of Array.from(list)) {

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataNamespace } from '../../data/namespace.ts';
 import { navStack } from '../shell/nav.ts';
-import { svc, type Services } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import { READ_KEY } from './catalogue.ts';
 import {
@@ -16,6 +15,7 @@ import {
   renderLearnBody,
 } from './router.ts';
 import { setBooks } from './test-fixtures.ts';
+import { withdraw } from '../shell/test-services.ts';
 
 const XSS = '<img src=x onerror=alert(1)>';
 let savedContent: unknown;
@@ -25,7 +25,7 @@ beforeEach(() => {
   state.read = {};
   state.learnScrollMap = {};
   navStack.length = 0;
-  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
+  withdraw();
   localStorage.clear();
   setBooks(true);
   savedContent = dataNamespace().content;

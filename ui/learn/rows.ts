@@ -3,7 +3,7 @@
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { toast } from '../shell/helpers.ts';
 import { pushNav } from '../shell/nav.ts';
-import { provide, svc } from '../shell/services.ts';
+import { provide, provided, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { loadRead } from './catalogue.ts';
 import {
@@ -59,7 +59,7 @@ export const LEARN_ROWS: readonly DispatchRow[] = [
     // the reader's own row replaces this one; until it loads, its entries open as learn pages
     'data-openbook',
     (v) => {
-      if (svc.readerOpen) {
+      if (provided('readerOpen')) {
         svc.readerOpen(v);
         return;
       }

@@ -7,7 +7,7 @@ import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { goSub, switchTab } from '../shell/nav.ts';
-import { svc } from '../shell/services.ts';
+import { provided, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, removeKey, saveJSON } from '../shell/store.ts';
 import { canRead, learnItems, LH_TOOL_IDS, type LearnItem } from './catalogue.ts';
@@ -367,7 +367,7 @@ function onTap(ev: Event): void {
   const poem = v('data-sp-poem');
   if (poem !== null) {
     searchRemember(_searchPage.q);
-    return svc.readerOpen?.(poem);
+    return svc.readerOpen(poem);
   }
   const learn = v('data-sp-learn');
   if (learn !== null) return openLearnResult(learn);
@@ -389,7 +389,7 @@ function onTap(ev: Event): void {
 
 function openLearnResult(id: string): void {
   searchRemember(_searchPage.q);
-  if (canRead(id) && svc.readerOpen) return svc.readerOpen(id);
+  if (canRead(id) && provided('readerOpen')) return svc.readerOpen(id);
   closeGlobalSearch();
   state.learnPage = id;
   state.learnQ = '';
@@ -440,14 +440,14 @@ export function gsUseTune(id: string): void {
     toast('词牌数据缺失');
     return;
   }
-  svc.switchMode?.('ci');
+  svc.switchMode('ci');
   setTuneId(t.id);
   setFormId('');
   state.ciGuess = null;
   goSub('');
   // the chosen tune is kept with the draft, so a restart opens it
-  svc.saveDraft?.();
-  svc.rememberTune?.(t.id);
+  svc.saveDraft();
+  svc.rememberTune(t.id);
   switchTab('create');
   render();
   toast(`已切到《${t.name}》，按字数开始写`);
@@ -478,7 +478,7 @@ export function gsOpenRhymeGroup(name: string, tone: string): void {
     if (!ch) return;
     dismissMask(mask);
     switchTab('create');
-    setTimeout(() => svc.insertChar?.(ch), RHYME_INSERT_MS);
+    setTimeout(() => svc.insertChar(ch), RHYME_INSERT_MS);
   });
   document.body.appendChild(mask);
 }

@@ -2,7 +2,7 @@
 // the learning catalogue, the shelf books and the classics, the last reached through the
 // shell's registry while that library is being built. Which ids it accepts is the
 // catalogue's `canRead`.
-import { svc } from '../shell/services.ts';
+import { provided, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { canRead, isClassicId, learnItems, type LearnItem } from '../learn/catalogue.ts';
 import { learnPageHTML } from '../learn/router.ts';
@@ -21,13 +21,13 @@ export interface ClassicWorkLike {
 
 /** All classic works, master works first; empty while the library is absent. */
 export function readerClassics(): ClassicWorkLike[] {
-  const v: unknown = svc.allClassics?.();
+  const v: unknown = svc.allClassics();
   return Array.isArray(v) ? v.filter((w): w is ClassicWorkLike => !!w && typeof w.key === 'string') : [];
 }
 
 function classicOf(id: string): { t?: unknown; a?: unknown } | undefined {
   const rest = id.slice(3);
-  const w: unknown = id.startsWith('mw_') ? svc.masterWorkOf?.(rest) : svc.proseWorkOf?.(rest);
+  const w: unknown = id.startsWith('mw_') ? svc.masterWorkOf(rest) : svc.proseWorkOf(rest);
   return w && typeof w === 'object' ? (w as { t?: unknown; a?: unknown }) : undefined;
 }
 
@@ -56,8 +56,8 @@ export function readerTitleOf(id: string): string {
 export function readerContentHTML(id: string): string {
   if (isClassicId(id)) {
     const rest = id.slice(3);
-    const fn = id.startsWith('mw_') ? svc.masterWorkHTML : svc.proseWorkHTML;
-    if (typeof fn === 'function') return `<div class="reader-block">${String(fn(rest) ?? '')}</div>`;
+    const name = id.startsWith('mw_') ? 'masterWorkHTML' : 'proseWorkHTML';
+    if (provided(name)) return `<div class="reader-block">${svc[name](rest)}</div>`;
     return learnPageHTML(id, true);
   }
   if (id.startsWith('bk_')) {

@@ -166,7 +166,7 @@ export const READER_KEYS: readonly DispatchRow[] = [
     'data-send',
     (v) => {
       readerClose();
-      svc.openExample?.(v);
+      svc.openExample(v);
     },
   ],
   [

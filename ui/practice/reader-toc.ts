@@ -2,7 +2,7 @@
 // collection of the open piece (the classics by genre, or the learning catalogue with the shelf
 // books by group), with a search field, one chip per group and a count. Rebuilt at every paint.
 import { esc } from '../shell/helpers.ts';
-import { svc } from '../shell/services.ts';
+import { provided, svc } from '../shell/services.ts';
 import { isClassicId, learnItems } from '../learn/catalogue.ts';
 import { readerClassics, type ClassicWorkLike } from './reader-catalogue.ts';
 import { readerEl } from './reader-chrome.ts';
@@ -40,7 +40,7 @@ export const TOC_ALL = '__all';
 
 // the genre rule of the classics library, used while that library does not offer its own
 function genreOf(w: ClassicWorkLike): string {
-  if (typeof svc.genreOf === 'function') return String(svc.genreOf(w) ?? '');
+  if (provided('genreOf')) return svc.genreOf(w);
   if (w.kind === 'prose' || w.key.startsWith('gw_')) return '古文';
   const s = String(w.s ?? '');
   return ['五绝', '七绝', '五律', '七律', '词', '曲', '新诗', '乐府'].find((g) => s.includes(g)) ?? '古体';

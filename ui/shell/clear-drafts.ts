@@ -29,11 +29,11 @@ export const DRAFT_STORE_KEYS = [
 export function clearAllDrafts(): void {
   openConfirm('清除本地草稿', '会删除保存在这台手机上的草稿，删除后无法恢复。', '确定清除', () => {
     for (const k of DRAFT_STORE_KEYS) removeKey(k);
-    svc.setDraftText?.('');
+    svc.setDraftText('');
     // the notes in memory go too, or the next keystroke would store them again
     state.draftNotes = [];
     // an emptied editor is a new work: the next save must not replace the one it came from
-    svc.setCurrentWorkId?.('');
+    svc.setCurrentWorkId('');
     render();
     toast('草稿已清除');
   });

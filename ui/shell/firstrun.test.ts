@@ -15,6 +15,8 @@ beforeEach(async () => {
   prefs = (await import('./prefs.ts')).prefs;
   state = (await import('./state.ts')).state;
   svc = (await import('./services.ts')).svc;
+  // the fresh registry answers as the setup's did
+  await import('./test-services.ts');
   // the guide sets the form and tune through the workspace's own setters
   const { setFormId, setTuneId } = await import('../compose/form.ts');
   Object.assign(svc, { setFormId, setTuneId });

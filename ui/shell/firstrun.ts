@@ -229,11 +229,11 @@ function firstCiTuneId(): string {
 export function onboardingGo(goal: string): void {
   if (goal === 'shi' || goal === 'ci') {
     // the guide starts ci on the table's first tune, where the genre switch takes the default one
-    if (goal === 'ci' && !state.tuneId) svc.setTuneId?.(firstCiTuneId());
-    svc.switchMode?.(goal);
-    svc.setFormId?.('');
+    if (goal === 'ci' && !state.tuneId) svc.setTuneId(firstCiTuneId());
+    svc.switchMode(goal);
+    svc.setFormId('');
     // the chosen genre and form are kept with the draft, so a restart opens them
-    svc.saveDraft?.();
+    svc.saveDraft();
     goTab('create');
     goSub('');
     state.learnPage = '';

@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { keepEditorCaret, restoreEditorCaret } from '../compose/editor.ts';
 import { render, renderSub, setScreen } from './frame.ts';
 import { goSub, navStack } from './nav.ts';
-import { buildingHTML, provide, svc, type Services } from './services.ts';
+import { buildingHTML, provide } from './services.ts';
 import { initialState, state } from './state.ts';
+import { withdraw } from './test-services.ts';
 
 const screen = () => document.getElementById('screen')!;
 
@@ -17,7 +18,7 @@ beforeEach(() => {
   setScreen(screen());
   Object.assign(state, initialState());
   navStack.length = 0;
-  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
+  withdraw();
 });
 
 describe('render', () => {

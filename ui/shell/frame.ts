@@ -1,7 +1,7 @@
 // The tab frame: the screen area rebuilt from `state`, the four tabs with the ink
 // underline, and the sub-pages laid over a tab.
 import { $$ } from './helpers.ts';
-import { buildingHTML, svc, type ServiceName } from './services.ts';
+import { buildingHTML, provided, svc, type ServiceName } from './services.ts';
 import { state } from './state.ts';
 
 /** The four tabs in bar order, with their labels. */
@@ -67,11 +67,14 @@ function tabTitle(tab: string): string {
   return (TABS.find(([t]) => t === tab) ?? TABS[3])[1];
 }
 
+/** The builder of each tab's page; any other tab name draws the me page. */
+const TAB_PAGES = { create: 'createHTML', learn: 'learnHTML', community: 'communityHTML', me: 'meHTML' } as const;
+
 /** The page of the current tab: its owner's markup, or the being-built page. */
 function tabPageHTML(): string {
-  const tab = state.tab;
-  const build = tab === 'create' ? svc.createHTML : tab === 'learn' ? svc.learnHTML : tab === 'community' ? svc.communityHTML : svc.meHTML;
-  return build ? build() : buildingHTML(tabTitle(tab === 'create' || tab === 'learn' || tab === 'community' ? tab : 'me'));
+  const tab = state.tab === 'create' || state.tab === 'learn' || state.tab === 'community' ? state.tab : 'me';
+  const build = TAB_PAGES[tab];
+  return provided(build) ? svc[build]() : buildingHTML(tabTitle(tab));
 }
 
 /** Draws the current view: the sub-page when one is open, else the tab page. */
@@ -87,7 +90,7 @@ function renderTab(): void {
   const body = document.body;
   const lastTab = body.getAttribute('data-tab') ?? '';
   const lastY = window.scrollY || 0;
-  svc.hideNoteFloat?.();
+  svc.hideNoteFloat();
   body.setAttribute('data-sub', '');
   body.setAttribute('data-tab', state.tab);
   markTabs();
@@ -102,16 +105,16 @@ function renderTab(): void {
   });
   if (screen) {
     // the editor about to go keeps its caret for the next one drawn
-    svc.keepEditorCaret?.();
+    svc.keepEditorCaret();
     screen.innerHTML = tabPageHTML();
     if (state.tab === 'create') {
-      svc.autoGrow?.(document.getElementById('editor'));
-      svc.restoreEditorCaret?.();
-      svc.renderDraftNotes?.();
-      svc.renderResult?.();
-      svc.renderPoemHistory?.();
+      svc.autoGrow(document.getElementById('editor'));
+      svc.restoreEditorCaret();
+      svc.renderDraftNotes();
+      svc.renderResult();
+      svc.renderPoemHistory();
     } else if (state.tab === 'learn') {
-      svc.renderLearnBody?.();
+      svc.renderLearnBody();
     }
   }
   window.scrollTo(0, 0);
@@ -127,11 +130,11 @@ export function renderSub(): void {
     renderTab();
     return;
   }
-  const build = svc[page[0]];
+  const [build, title] = page;
   const screen = getScreen();
   if (screen) {
-    svc.keepEditorCaret?.();
-    screen.innerHTML = build ? String(build()) : buildingHTML(page[1], { back: true });
+    svc.keepEditorCaret();
+    screen.innerHTML = provided(build) ? svc[build]() : buildingHTML(title, { back: true });
   }
   window.scrollTo(0, 0);
 }

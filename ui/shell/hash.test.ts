@@ -5,8 +5,9 @@ import { putLoadedDraft, toastLoaded } from '../compose/load.ts';
 import { applyHash, DEMO_TEXT, HASH_WORDS } from './hash.ts';
 import { draftKeyFor } from './head.ts';
 import { navStack } from './nav.ts';
-import { provide, svc, type Services } from './services.ts';
+import { provide } from './services.ts';
 import { initialState, state } from './state.ts';
+import { withdraw } from './test-services.ts';
 
 const HUANXISHA = { id: 'huanxisha', name: '浣溪沙', example: { author: '晏殊', text: '一曲新词酒一杯' } };
 
@@ -19,7 +20,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   Object.assign(state, initialState());
   navStack.length = 0;
-  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
+  withdraw();
   provide({ putLoadedDraft, toastLoaded, setTuneId });
   (globalThis as { QIYAN_DATA?: unknown }).QIYAN_DATA = { ciTunes: [{ id: 'rumengling', example: { text: '常记' } }, HUANXISHA] };
   location.hash = '';

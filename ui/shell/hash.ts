@@ -65,14 +65,14 @@ function openCiDemo(): void {
   if (!tune) return;
   // the genre switch keeps this genre's draft; the ci draft (with its notes) is kept before the
   // example replaces it
-  const backed = svc.beginLoad?.('ci', '载入词例') === true;
+  const backed = svc.beginLoad('ci', '载入词例') === true;
   // as the ci example sheet loads one; a draw follows
-  svc.putLoadedDraft?.({
+  svc.putLoadedDraft({
     text: tune.example?.text ?? '',
     mark: { t: tune.name, a: tune.example?.author ?? '' },
     tuneId: tune.id,
   });
-  if (backed) svc.toastLoaded?.(true, '已载入《' + tune.name + '》');
+  if (backed) svc.toastLoaded(true, '已载入《' + tune.name + '》');
   // the link is done: a reload, or the system bringing the page back, must not load it over the
   // draft again
   history.replaceState(history.state, '', location.pathname + location.search);
@@ -93,23 +93,23 @@ export function applyHash(): void {
     // no record until the page opens: the work page reads as loading, and a record naming this work
     // would make it keep the comment answer chosen on the work shown before
     state.feedOpen = null;
-    setTimeout(() => svc.openFeedItem?.(workId), WORK_LINK_MS);
+    setTimeout(() => svc.openFeedItem(workId), WORK_LINK_MS);
     return;
   }
-  if (ciTunes().length && !state.tuneId) svc.setTuneId?.(DEFAULT_CI_TUNE);
+  if (ciTunes().length && !state.tuneId) svc.setTuneId(DEFAULT_CI_TUNE);
   if (h.includes('cidemo')) {
     openCiDemo();
     return;
   }
   if (h.includes('demo')) {
     // the sample is a shi poem: it goes only into the shi editor, and only when that is empty
-    if (state.mode !== 'shi') svc.switchMode?.('shi');
+    if (state.mode !== 'shi') svc.switchMode('shi');
     if (state.mode === 'shi' && !state.text.trim()) {
-      svc.keepDraftForLoad?.('载入示例');
+      svc.keepDraftForLoad('载入示例');
       // checked as the form it is, as the shi example sheet loads it, not as the form chosen
       const [formId, list] = Object.entries(DEMOS).find(([, l]) => l.some((d) => d.text === DEMO_TEXT)) ?? ['', []];
       const demo = list.find((d) => d.text === DEMO_TEXT);
-      svc.putLoadedDraft?.({ text: DEMO_TEXT, mark: demo ? { t: demo.t, a: demo.a } : null, formId });
+      svc.putLoadedDraft({ text: DEMO_TEXT, mark: demo ? { t: demo.t, a: demo.a } : null, formId });
     }
   }
   const row = HASH_WORDS.find(([words]) => words.some((w) => h.includes(w)));

@@ -11,25 +11,25 @@ export function isEditor(t: EventTarget | null): t is HTMLTextAreaElement {
 
 function editorCompositionEnd(ed: HTMLTextAreaElement): void {
   state.poemComposing = false;
-  if (state.mode === 'shi') svc.normalizePoemPunct?.(ed);
-  svc.setDraftText?.(ed.value);
-  svc.saveDraft?.();
-  svc.renderPoemStatus?.();
-  svc.scheduleAnalysis?.();
+  if (state.mode === 'shi') svc.normalizePoemPunct(ed);
+  svc.setDraftText(ed.value);
+  svc.saveDraft();
+  svc.renderPoemStatus();
+  svc.scheduleAnalysis();
 }
 
 function editorInput(ed: HTMLTextAreaElement, composing: boolean): void {
-  if (state.mode === 'shi' && !state.poemComposing && !composing) svc.normalizePoemPunct?.(ed);
-  svc.setDraftText?.(ed.value);
-  svc.saveDraft?.();
-  svc.autoGrow?.(ed);
-  svc.renderPoemStatus?.();
-  svc.scheduleAnalysis?.();
+  if (state.mode === 'shi' && !state.poemComposing && !composing) svc.normalizePoemPunct(ed);
+  svc.setDraftText(ed.value);
+  svc.saveDraft();
+  svc.autoGrow(ed);
+  svc.renderPoemStatus();
+  svc.scheduleAnalysis();
 }
 
 /** Redraws the learning body around the rhyme search and puts the caret back. */
 function redrawRhymeSearch(caret: number | null): void {
-  svc.renderLearnBody?.();
+  svc.renderLearnBody();
   const field = document.getElementById('rhymeSearch') as HTMLInputElement | null;
   if (!field) return;
   try {
@@ -49,7 +49,7 @@ export function routeInput(ev: Event): void {
   if (t.id === 'chaziInput') {
     state.chaziQ = t.value;
     const box = document.getElementById('chaziResult');
-    if (box) box.innerHTML = svc.chaziResultHTML?.() ?? '';
+    if (box) box.innerHTML = svc.chaziResultHTML() ?? '';
     return;
   }
   if (t.id === 'rhymeSearch') {

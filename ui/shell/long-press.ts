@@ -38,7 +38,7 @@ export function pressStart(ev: PointerEvent): void {
     const [row, col] = (p.cell.getAttribute('data-cell') ?? '').split('-').map((n) => Number.parseInt(n, 10));
     if (!Number.isInteger(row) || !Number.isInteger(col)) return;
     try {
-      svc.openCellSheet?.(row, col);
+      svc.openCellSheet(row, col);
     } catch (err) {
       recover(err, 'long press');
     }

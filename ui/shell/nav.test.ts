@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, setScreen } from './frame.ts';
 import { openConfirm } from './helpers.ts';
 import { goBack, isBackStep, navStack, onPopState, pushNav, QYBack, switchTab } from './nav.ts';
-import { provide, svc, type Services } from './services.ts';
+import { provide } from './services.ts';
 import { initialState, state } from './state.ts';
+import { withdraw } from './test-services.ts';
 
 function mask(id: string, cls = 'modal-mask'): HTMLElement {
   const el = document.createElement('div');
@@ -23,7 +24,7 @@ beforeEach(() => {
   Object.assign(state, initialState());
   navStack.length = 0;
   calls.length = 0;
-  for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
+  withdraw();
   provide({
     readerPrefs: () => ({ mode: 'page' }),
     readerPageTo: (i: number) => {

@@ -3,7 +3,7 @@
 // and the shells' back key).
 import { render, renderSub, getScreen, SUB_PAGES } from './frame.ts';
 import { closeModal, dismissMask } from './helpers.ts';
-import { svc } from './services.ts';
+import { provided, svc } from './services.ts';
 import { state } from './state.ts';
 
 /** One entry of the navigation stack: the view as it was before a navigation. */
@@ -139,8 +139,8 @@ export function switchTab(tab: string): void {
   render();
   window.scrollTo(0, tab === 'learn' ? learnIndexY() : 0);
   if (tab === 'community') {
-    setTimeout(() => svc.loadFeed?.(), 30);
-    setTimeout(() => svc.loadTopics?.(), 60);
+    setTimeout(() => svc.loadFeed(), 30);
+    setTimeout(() => svc.loadTopics(), 60);
   }
 }
 
@@ -159,14 +159,14 @@ export function openSubPage(name: string, opener?: () => void): void {
 export const NAMED_MASKS = ['cellMask', 'rhymeMask', 'saveMask', 'meMask', 'cardMask', 'tuneMask'] as const;
 
 function closeReader(): void {
-  if (svc.readerClose) return svc.readerClose();
+  if (provided('readerClose')) return svc.readerClose();
   // the reader module is not there: nothing can be showing, only forget the id
   state.readerId = '';
   document.body.classList.remove('reader-open');
 }
 
 function closeSearch(): void {
-  if (svc.closeGlobalSearch) return svc.closeGlobalSearch();
+  if (provided('closeGlobalSearch')) return svc.closeGlobalSearch();
   document.getElementById('globalSearchMask')?.remove();
   document.body.classList.remove('search-open');
 }
@@ -178,7 +178,7 @@ const BACK_LAYERS: readonly [string, () => boolean, () => void][] = [
     () => !!state.readerId,
     () => {
       const page = state.readerPage ?? 0;
-      if (svc.readerPrefs?.().mode === 'page' && page > 0 && svc.readerPageTo) svc.readerPageTo(page - 1, 'prev');
+      if (svc.readerPrefs().mode === 'page' && page > 0) svc.readerPageTo(page - 1, 'prev');
       else closeReader();
     },
   ],
@@ -190,7 +190,7 @@ const BACK_LAYERS: readonly [string, () => boolean, () => void][] = [
     () => {
       const m = namedMask();
       // the character sheet keeps a record and a grid mark of its own: let it close itself
-      if (m?.id === 'cellMask' && svc.closeSheet) svc.closeSheet();
+      if (m?.id === 'cellMask' && provided('closeSheet')) svc.closeSheet();
       else dismissMask(m);
     },
   ],
@@ -199,7 +199,7 @@ const BACK_LAYERS: readonly [string, () => boolean, () => void][] = [
     () => !!state.tikuSession,
     () => {
       state.tikuSession = null;
-      svc.renderLearnBody?.();
+      svc.renderLearnBody();
     },
   ],
   [
@@ -235,8 +235,8 @@ const BACK_LAYERS: readonly [string, () => boolean, () => void][] = [
       state.learnPage = '';
       state.ciOpen = '';
       state.exOpen = '';
-      svc.renderLearnBody?.();
-      svc.readerOpen?.(target);
+      svc.renderLearnBody();
+      svc.readerOpen(target);
     },
   ],
   [
@@ -245,7 +245,7 @@ const BACK_LAYERS: readonly [string, () => boolean, () => void][] = [
     () => {
       state.learnPage = state.tikuReturn;
       state.tikuReturn = '';
-      svc.renderLearnBody?.();
+      svc.renderLearnBody();
       window.scrollTo(0, 0);
     },
   ],
@@ -258,7 +258,7 @@ const BACK_LAYERS: readonly [string, () => boolean, () => void][] = [
       state.ciOpen = '';
       state.exOpen = '';
       clearNav();
-      svc.renderLearnBody?.();
+      svc.renderLearnBody();
       const y = state.learnScrollMap.index || 0;
       requestAnimationFrame(() => window.scrollTo(0, y));
       setTimeout(() => window.scrollTo(0, y), 80);

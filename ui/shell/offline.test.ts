@@ -12,6 +12,8 @@ beforeEach(async () => {
   offline = await import('./offline.ts');
   state = (await import('./state.ts')).state;
   svc = (await import('./services.ts')).svc;
+  // the fresh registry answers as the setup's did
+  await import('./test-services.ts');
   onLine = true;
   Object.defineProperty(navigator, 'onLine', { get: () => onLine, configurable: true });
 });

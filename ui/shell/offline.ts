@@ -45,8 +45,7 @@ export function updateOfflineBar(): void {
 /** Starts the silent works sync when signed in with unsynced changes; answers its success. */
 function syncIfDirty(): Promise<boolean> {
   try {
-    if (!state.auth?.token || !state.sync?.dirty || typeof svc.syncWorks !== 'function')
-      return Promise.resolve(false);
+    if (!state.auth?.token || !state.sync?.dirty) return Promise.resolve(false);
     return Promise.resolve(svc.syncWorks(true)).then(
       (ok) => ok === true,
       () => false,
@@ -61,7 +60,7 @@ function onOnline(): void {
   void syncIfDirty().then((ok) => {
     if (!ok) return;
     // what the sync left undone or kept as copies is said, not hidden behind "synced"
-    const msg = typeof svc.worksSyncMessage === 'function' ? svc.worksSyncMessage() : '';
+    const msg = svc.worksSyncMessage();
     toast(!msg || msg === '已与云端同步' ? '网络已恢复，作品已同步' : '网络已恢复；' + msg);
   });
 }

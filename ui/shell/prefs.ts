@@ -1,7 +1,7 @@
 // The user's preferences: one record, stored whole as JSON, applied to the engine and page.
 import { E, DEFAULT_CI_TUNE, DRAFT_KEY, DRAFT_KEY_CI, DRAFT_KEY_SHI, PREF_KEY, draftKeyFor, draftNotesKeyFor } from './head.ts';
 import { detectLowEnd } from './device.ts';
-import { svc } from './services.ts';
+import { provided, svc } from './services.ts';
 import { state } from './state.ts';
 import { loadList, loadText, saveJSON, saveText } from './store.ts';
 
@@ -80,10 +80,10 @@ function loadStoredPrefs(): void {
   if (isRecord(p.compose)) {
     const c = p.compose;
     if (c.mode === 'shi' || c.mode === 'ci' || c.mode === 'qu') state.mode = c.mode;
-    if (typeof c.formId === 'string') svc.setFormId?.(c.formId);
+    if (typeof c.formId === 'string') svc.setFormId(c.formId);
     if (c.shiQi === '平' || c.shiQi === '仄') state.shiQi = c.shiQi;
     if (c.shiR1 === true || c.shiR1 === false || c.shiR1 === null) state.shiR1 = c.shiR1;
-    if (typeof c.tuneId === 'string') svc.setTuneId?.(c.tuneId);
+    if (typeof c.tuneId === 'string') svc.setTuneId(c.tuneId);
     if (typeof c.quTuneId === 'string') state.quTuneId = c.quTuneId;
     prefs.compose = c;
   }
@@ -93,8 +93,8 @@ function loadStoredPrefs(): void {
 function fallBackTunes(): void {
   if (!E) return;
   if (state.mode === 'ci') {
-    if (state.tuneId && !E.ciTuneById?.(state.tuneId)) svc.setTuneId?.('');
-    if (!state.tuneId && (E.ciTunes?.() ?? []).length) svc.setTuneId?.(DEFAULT_CI_TUNE);
+    if (state.tuneId && !E.ciTuneById?.(state.tuneId)) svc.setTuneId('');
+    if (!state.tuneId && (E.ciTunes?.() ?? []).length) svc.setTuneId(DEFAULT_CI_TUNE);
   } else if (state.mode === 'qu') {
     if (state.quTuneId && !E.quTuneById?.(state.quTuneId)) state.quTuneId = '';
     const first = (E.quTunes?.() ?? [])[0];
@@ -104,7 +104,7 @@ function fallBackTunes(): void {
 
 /** The stored notes of a genre, through the draft module when it is there. */
 function modeDraftNotes(mode: string): { q: string; a: string }[] {
-  if (svc.loadModeDraftNotes) return svc.loadModeDraftNotes(mode);
+  if (provided('loadModeDraftNotes')) return svc.loadModeDraftNotes(mode);
   return loadList<{ q: string; a: string }>(draftNotesKeyFor(mode)).filter(
     (n) => isRecord(n) && typeof n.q === 'string' && typeof n.a === 'string',
   );
@@ -116,10 +116,10 @@ function restoreDraft(): void {
     const legacy = loadText(DRAFT_KEY);
     if (legacy !== null && loadText(DRAFT_KEY_SHI) === null && loadText(DRAFT_KEY_CI) === null) saveText(DRAFT_KEY_SHI, legacy);
     // unreadable storage reads as missing: the editor starts empty
-    svc.setDraftText?.(loadText(draftKeyFor(state.mode)) ?? '');
+    svc.setDraftText(loadText(draftKeyFor(state.mode)) ?? '');
     state.draftNotes = modeDraftNotes(state.mode);
   } catch {
-    svc.setDraftText?.('');
+    svc.setDraftText('');
   }
 }
 

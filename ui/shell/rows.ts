@@ -6,7 +6,7 @@ import { showOnboarding } from './firstrun.ts';
 import { copyAndTell, toast } from './helpers.ts';
 import { goBack, goSub, openSubPage, switchTab } from './nav.ts';
 import { applyPrefs, prefs, savePrefs, syncPrefsButtons } from './prefs.ts';
-import { svc, type ServiceName } from './services.ts';
+import { provided, svc, type ServiceName } from './services.ts';
 import { state } from './state.ts';
 import { detectTtsStyle, speakText } from './tts.ts';
 
@@ -39,12 +39,12 @@ export const SHELL_ROWS: readonly DispatchRow[] = [
       if (!Object.hasOwn(ME_PAGES, v)) {
         // the guide again, else one of the me sheets (feedback, changelog, about)
         if (v === 'onboarding') showOnboarding(true);
-        else svc.openMeSheet?.(v);
+        else svc.openMeSheet(v);
         return;
       }
       const name = ME_PAGES[v];
-      const opener = name ? svc[name] : undefined;
-      openSubPage(v, opener ? () => opener() : undefined);
+      // an opener still being built leaves the sub-page to open plainly
+      openSubPage(v, name && provided(name) ? () => svc[name]() : undefined);
     },
   ],
   ['data-subback', () => void goBack()],

@@ -22,7 +22,7 @@ describe('the services registry', () => {
     const { svc } = await import('./services.ts');
     const declared = declaredMembers();
     expect(declared.length).toBeGreaterThan(100);
-    const provided = svc as Record<string, unknown>;
+    const provided: Record<string, unknown> = Object.fromEntries(Object.entries(svc));
     expect(declared.filter((name) => typeof provided[name] !== 'function')).toEqual([]);
     expect(Object.keys(svc).filter((name) => !declared.includes(name))).toEqual([]);
   });

@@ -1,6 +1,8 @@
-// The operations of the other subsystems that the shell calls. Each subsystem fills in its
-// own when its module loads (`provide({ createHTML, renderResult })`); until then the shell
-// draws a plain "being built" page instead of its screens and skips its loaders.
+// The operations of the other subsystems that the shell and its neighbours call where a direct
+// import would close an import circle. Each subsystem fills in its own when its module loads
+// (`provide({ createHTML, renderResult })`); the entry loads them all before the app starts, so
+// every member is there when called. Until a subsystem has loaded, the shell draws a plain
+// "being built" page in place of its pages (`provided`).
 import { esc } from '../../shared/qyu.ts';
 import type { MasterWork, ProseWork } from '../../data/classics-load.ts';
 import type { CheckResult } from '../compose/analysis.ts';
@@ -125,11 +127,17 @@ export interface Services {
 /** The names of the members of one type, for tables that name members by string. */
 export type ServiceName<F> = { [K in keyof Services]-?: Services[K] extends F ? K : never }[keyof Services];
 
-export const svc: Partial<Services> = {};
+/** The registry: filled by `provide` as the subsystems load, complete once the entry has loaded. */
+export const svc = {} as Services;
 
 /** Registers a subsystem's operations with the shell. */
 export function provide(part: Partial<Services>): void {
   Object.assign(svc, part);
+}
+
+/** Whether the member's subsystem has loaded and provided it. */
+export function provided(name: keyof Services): boolean {
+  return Object.hasOwn(svc, name);
 }
 
 /** Says the feature is still being built; the page of a tab or sub-page not yet written. */

@@ -45,7 +45,7 @@ export function showRefused(refused: readonly UserText[]): void {
       `<button type="button" class="btn btn-quiet store-bar-export">导出备份</button>`;
     barEl.querySelector('.store-bar-help')!.textContent = STORE_FULL_HELP;
     barEl.addEventListener('click', (ev) => {
-      if ((ev.target as Element | null)?.closest?.('.store-bar-export')) svc.exportAllData?.();
+      if ((ev.target as Element | null)?.closest?.('.store-bar-export')) svc.exportAllData();
     });
     document.body.appendChild(barEl);
   }

@@ -3,8 +3,9 @@
 // the services the handlers call recorded by name and plain arguments in `calls`.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { setScreen } from './frame.ts';
-import { provide, svc, type Services } from './services.ts';
+import { provide, svc } from './services.ts';
 import { initialState, state } from './state.ts';
+import { withdraw } from './test-services.ts';
 
 export const calls: string[] = [];
 
@@ -40,7 +41,7 @@ export function boundPage(): HTMLElement {
     localStorage.clear();
     Object.assign(state, initialState());
     calls.length = 0;
-    for (const k of Object.keys(svc) as (keyof Services)[]) delete svc[k];
+    withdraw();
     for (const name of RECORDED) Object.assign(svc, { [name]: record(name) });
     // the draft is set and stored by the workspace's own code
     const [{ saveDraft }, { setDraftText }] = await Promise.all([

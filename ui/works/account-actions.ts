@@ -29,16 +29,14 @@ function redrawAccount(): void {
 }
 
 function svcSync(silent: boolean, opts?: { fullPull?: boolean }): Promise<boolean> {
-  const sync = svc.syncWorks as
-    ((silent: boolean, opts?: { fullPull?: boolean }) => Promise<boolean>) | undefined;
-  return sync ? Promise.resolve(sync(silent, opts)).catch(() => false) : Promise.resolve(false);
+  return Promise.resolve()
+    .then(() => svc.syncWorks(silent, opts))
+    .catch(() => false);
 }
 
 function silentSync(): void {
-  const sync = svc.syncWorks as ((silent: boolean) => Promise<boolean>) | undefined;
-  if (!sync) return;
   void Promise.resolve()
-    .then(() => sync(true))
+    .then(() => svc.syncWorks(true))
     .catch(() => {
       /* a silent sync reports nothing */
     });

@@ -65,9 +65,7 @@ export async function openGrowth(): Promise<void> {
 }
 
 function modeName(mode: unknown): string {
-  // the AI subsystem's table of mode names, when it is there
-  const names = (svc.aiModeNames as (() => Record<string, string>) | undefined)?.();
-  const n = names && typeof mode === 'string' ? names[mode] : undefined;
+  const n = typeof mode === 'string' ? svc.aiModeNames()[mode] : undefined;
   return typeof n === 'string' && n ? n : 'AI';
 }
 

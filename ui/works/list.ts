@@ -8,7 +8,7 @@ import { dismissMask, esc, openConfirm, toast } from '../shell/helpers.ts';
 import { switchRhymeBook } from '../compose/rhymebook.ts';
 import { goSub, goTab, pushNav } from '../shell/nav.ts';
 import { isRhymeBook, rhymeBookName, rhymeSystemPref } from '../shell/prefs.ts';
-import { svc } from '../shell/services.ts';
+import { provided, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { storeFullText } from '../shell/storebar.ts';
 import {
@@ -52,8 +52,7 @@ const chip = (attr: string, value: string, label: string, extra = '') =>
   `<button type="button" class="chip${extra}" ${attr}="${esc(value)}">${esc(label)}</button>`;
 
 function emptyHTML(text: string, kind: string): string {
-  const own = svc.emptyStateHTML as ((t: string, k: string) => string) | undefined;
-  if (own) return own(text, kind);
+  if (provided('emptyStateHTML')) return svc.emptyStateHTML(text, kind);
   return `<div class="card empty-card works-empty" data-kind="${esc(kind)}"><p class="muted">${esc(text)}</p></div>`;
 }
 

@@ -17,6 +17,8 @@ import {
   worksHTML,
 } from './list.ts';
 import './rows.ts';
+import { AI_MODE_NAMES } from '../ai/chat.ts';
+import { provide } from '../shell/services.ts';
 import { doSaveWork, openSaveDialog } from './save.ts';
 import { switchRhymeBook } from '../compose/rhymebook.ts';
 import { E } from '../shell/head.ts';
@@ -36,6 +38,9 @@ const XSS = '<img src=x onerror=alert(1)>';
 const toastText = () => document.getElementById('toast')!.textContent;
 const screen = () => document.getElementById('screen')!;
 const confirmOk = () => document.querySelector<HTMLElement>('#modalMask [data-modal="ok"]')!.click();
+
+// the growth page names AI modes by the AI subsystem's table
+provide({ aiModeNames: () => AI_MODE_NAMES });
 
 beforeEach(() => {
   vi.useFakeTimers();

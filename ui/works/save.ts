@@ -243,7 +243,7 @@ export function doSaveWork(
     toast('《' + titleOf(findWork(own) ?? rec) + '》已在另一设备改过，本机的改动另存为《' + rec.title + '》');
   else toast(wasTopic ? '已投稿到本期同题' : wasAnswer ? '已存入并公开到作品墙' : '已存入作品集');
   syncAfterLocalSave();
-  if (wasTopic) svc.loadTopics?.();
+  if (wasTopic) svc.loadTopics();
   if (wasTopic || wasAnswer) render();
   if (state.sub === 'works') renderSub();
   return rec;

@@ -119,10 +119,9 @@ export function loadAuth(): void {
 
   if (!state.auth.token) return;
   void refreshProfile();
-  const sync = svc.syncWorks as ((silent: boolean) => Promise<boolean>) | undefined;
-  if (sync) {
+  {
     void Promise.resolve()
-      .then(() => sync(true))
+      .then(() => svc.syncWorks(true))
       .then((ok) => {
         if (ok && meTabShowing()) render();
       })
