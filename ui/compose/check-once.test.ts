@@ -11,7 +11,7 @@ import { initialState, state } from '../shell/state.ts';
 import { replaceWorks, works } from '../works/store.ts';
 import { doSaveWork, openSaveDialog } from '../works/save.ts';
 import { createHTML } from './create.ts';
-import { ANALYSIS_DELAY_MS } from './live.ts';
+import { ANALYSIS_DELAY_MS, cancelLiveTimers } from './live.ts';
 
 const CHECKS = ['analyze', 'analyzeGujue', 'analyzeCi', 'analyzeQu', 'analyzeDayou'] as const;
 
@@ -38,7 +38,7 @@ beforeEach(() => {
   document.body.innerHTML = `<div id="screen">${createHTML()}</div><div id="toast"></div>`;
 });
 afterEach(() => {
-  vi.runOnlyPendingTimers();
+  cancelLiveTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
