@@ -121,7 +121,7 @@ let spokenLast = '';
  * The screen reader hears the verdict once per change, from one polite region that outlives
  * every redraw; the result box itself is silent, or it would be read on every keystroke.
  */
-export function announceVerdict(v: VerdictRecord | null): void {
+function announceVerdict(v: VerdictRecord | null): void {
   let live = document.getElementById('verdictLive');
   if (!live) {
     live = document.createElement('div');
@@ -138,7 +138,7 @@ export function announceVerdict(v: VerdictRecord | null): void {
 }
 
 /** Puts the verdict of the check on the line above the editor. */
-export function renderLiveVerdict(v: VerdictRecord | null): void {
+function renderLiveVerdict(v: VerdictRecord | null): void {
   const el = document.getElementById('liveVerdict');
   if (!el) return;
   const text = verdictLine(v);
