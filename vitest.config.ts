@@ -5,8 +5,8 @@ export default defineConfig({
   test: {
     include: ['{core,data,shared,ui,server,scripts}/**/*.test.ts'],
     environment: 'node',
-    // members of subsystems a test has not loaded answer with nothing
-    setupFiles: ['./ui/shell/test-services.ts'],
+    // members of subsystems a test has not loaded answer with nothing; a file's pending timers end with it
+    setupFiles: ['./ui/shell/test-services.ts', './tests/pending-timers.ts'],
     reporters: ['default', './tests/summary-reporter.ts'],
     testTimeout: 20000,
   },
