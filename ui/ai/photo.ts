@@ -8,6 +8,7 @@ import { editorWorkId } from '../works/save.ts';
 import { findWork, guessTitle } from '../works/store.ts';
 import { askAi, signedIn } from './chat.ts';
 import { drawPhotoPoem, savePhotoPoem, type PhotoPoemMeta } from './photo-draw.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 export type { PhotoPoemMeta } from './photo-draw.ts';
 
@@ -278,11 +279,7 @@ export function openPhotoPoemSheet(): void {
     `<p class="sheet-note">选一张手机里的照片，AI 不需要，字直接压在图上。建议竖图或方图。</p>` +
     `<label class="btn btn-strong btn-block photo-pick">选择图片<input id="photoFile" type="file" accept="image/*" hidden></label>` +
     `</div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    if (t === mask || t.closest?.('[data-photoclose]')) dismissMask(mask);
-  });
+  tapRoot(mask, { 'data-photoclose?': () => dismissMask(mask) }, { self: () => dismissMask(mask) });
   const input = mask.querySelector<HTMLInputElement>('#photoFile');
   input?.addEventListener('change', () => {
     try {

@@ -1,7 +1,7 @@
-// The bottom sheets of the AI features: a mask with its own tap listener, so a tap inside
-// reaches the sheet's controls and never the screen's dispatcher.
+// The bottom sheets of the AI features: a mask that hands its taps to the dispatcher with its
+// own root and rows, so a tap inside reaches the sheet's controls and never the screen's.
+import { tapRoot, type DispatchRow } from '../shell/dispatch.ts';
 import { dismissMask, esc } from '../shell/helpers.ts';
-import { recover } from '../shell/recover.ts';
 
 /**
  * Shows a sheet under `id` (an older one of that id is closed first). A tap on the dimmed
@@ -25,21 +25,14 @@ export function openAiSheet(
     `<div class="sheet-head"><h3>${esc(title)}</h3>` +
     `<button type="button" class="btn btn-quiet" data-${closeKey}="1">关闭</button></div>` +
     `<div class="ai-sheet-body">${bodyHTML}</div></div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    if (t === mask || t.closest?.(`[data-${closeKey}]`)) return dismissMask(mask);
-    for (const key of keys) {
-      const el = t.closest?.(`[data-${key}]`);
-      if (!el || !mask.contains(el)) continue;
-      try {
-        onTap(key, el.getAttribute(`data-${key}`) ?? '', el);
-      } catch (err) {
-        recover(err, `data-${key}`);
-      }
-      return;
-    }
-  });
+  tapRoot(
+    mask,
+    [
+      [`data-${closeKey}?`, () => dismissMask(mask)],
+      ...keys.map((key): DispatchRow => [`data-${key}?`, (v, el) => onTap(key, v, el)]),
+    ],
+    { self: () => dismissMask(mask) },
+  );
   document.body.appendChild(mask);
   return mask;
 }

@@ -11,6 +11,7 @@ import type { FeedDetailWork } from './work.ts';
 import { REPORT_OTHER, REPORT_REASONS } from '../../shared/reports.ts';
 import { str } from './kit.ts';
 import { setFormId, setTuneId } from '../compose/form.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** The wall work a reply poem (和诗) answers, while it is being written. */
 export interface ReplyMarker {
@@ -100,15 +101,7 @@ function openSheet(id: string, inner: string, onTap: (el: Element) => void): HTM
   mask.id = id;
   mask.className = 'modal-mask sheet-mask comm-sheet-mask';
   mask.innerHTML = `<div class="sheet comm-sheet" role="dialog" aria-modal="true">${inner}</div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    if (t === mask || t.closest?.('[data-sheetclose]')) {
-      dismissMask(mask);
-      return;
-    }
-    onTap(t);
-  });
+  tapRoot(mask, { 'data-sheetclose?': () => dismissMask(mask) }, { self: () => dismissMask(mask), rest: onTap });
   document.body.appendChild(mask);
   return mask;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { addRows, dispatchClick } from './dispatch.ts';
+import { addRows, dispatchClick, tapRoot } from './dispatch.ts';
 
 const seen: string[] = [];
 addRows([
@@ -42,5 +42,45 @@ describe('the click dispatcher', () => {
     click('<button data-tboom="1">x</button>', 'button');
     expect(document.getElementById('toast')!.textContent).toBe('出了点小问题，已恢复');
     expect(log).toHaveBeenCalledWith('[qiyan]', 'data-tboom: boom');
+  });
+});
+
+describe('a root of its own (a sheet outside the screen)', () => {
+  function sheet(): { mask: HTMLElement; seen: string[] } {
+    document.body.innerHTML =
+      '<div id="toast"></div><div id="m"><b data-pick="a">a</b><i data-boom="1">i</i><p>text</p></div>';
+    const mask = document.getElementById('m')!;
+    const seen: string[] = [];
+    tapRoot(mask, { 'data-pick': (v) => void seen.push(`pick ${v}`) }, { self: () => void seen.push('self') });
+    // a second call adds rows and choices to the same table: one listener still
+    tapRoot(
+      mask,
+      {
+        'data-boom': () => {
+          throw new Error('boom');
+        },
+      },
+      { rest: (t) => void seen.push(`rest ${t.tagName}`) },
+    );
+    return { mask, seen };
+  }
+
+  it('runs its rows, the backdrop and the rest once each; a root fading out takes no taps', () => {
+    const { mask, seen } = sheet();
+    mask.querySelector<HTMLElement>('b')!.click();
+    mask.click();
+    mask.querySelector<HTMLElement>('p')!.click();
+    expect(seen).toEqual(['pick a', 'self', 'rest P']);
+    mask.classList.add('closing');
+    mask.querySelector<HTMLElement>('b')!.click();
+    expect(seen).toHaveLength(3);
+  });
+
+  it('a throwing row becomes the recovery toast', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    sheet().mask.querySelector<HTMLElement>('i')!.click();
+    expect(document.getElementById('toast')!.textContent).toBe('出了点小问题，已恢复');
+    expect(log).toHaveBeenCalledWith('[qiyan]', 'data-boom: boom');
+    log.mockRestore();
   });
 });

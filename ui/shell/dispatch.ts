@@ -159,6 +159,8 @@ export interface RootTaps {
   first?: (target: Element) => boolean;
   /** A tap on the root itself: a mask's backdrop. */
   self?: () => void;
+  /** A tap that met no row. */
+  rest?: (target: Element) => void;
   /** A tap that met a control goes no further up the page. */
   stop?: boolean;
 }
@@ -187,10 +189,11 @@ export function tapRoot(root: Element, rows: RootRows, opts: RootTaps = {}): voi
     try {
       if (own.first?.(target)) return;
       if (own.self && target === root) return own.self();
+      if (run(t, target, root)) {
+        if (own.stop) ev.stopPropagation();
+      } else own.rest?.(target);
     } catch (err) {
       recover(err, root.id || 'tap');
-      return;
     }
-    if (run(t, target, root) && own.stop) ev.stopPropagation();
   });
 }

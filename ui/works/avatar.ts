@@ -7,6 +7,7 @@ import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch, errorText } from './api.ts';
 import { applyUser, currentUser } from './session.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** The preset seals; a user's `avatar` "p:N" names entry N, so the order is data. */
 export const AVATAR_PRESETS: readonly { ch: string; bg: string }[] = Object.freeze([
@@ -205,23 +206,22 @@ export function openAvatarSheet(): void {
     `<input type="file" accept="image/*" id="avatarFile" hidden>` +
     `</div></div>`;
   const close = () => dismissMask(mask);
-  mask.addEventListener('click', (ev) => {
-    const t = ev.target as Element | null;
-    if (!t || mask.classList.contains('closing')) return;
-    if (t === mask || t.closest('[data-avclose]')) return close();
-    const pick = t.closest('[data-avpreset]');
-    if (pick) {
-      close();
-      void sendAvatar({ avatar: `p:${pick.getAttribute('data-avpreset')}` }, '头像已更新', '保存失败：');
-      return;
-    }
-    if (t.closest('[data-avdefault]')) {
-      close();
-      void sendAvatar({ avatar: '', avatarImg: '' }, '已恢复默认头像', null);
-      return;
-    }
-    if (t.closest('[data-avupload]')) (mask.querySelector('#avatarFile') as HTMLInputElement | null)?.click();
-  });
+  tapRoot(
+    mask,
+    {
+      'data-avclose?': close,
+      'data-avpreset?': (preset) => {
+        close();
+        void sendAvatar({ avatar: `p:${preset}` }, '头像已更新', '保存失败：');
+      },
+      'data-avdefault?': () => {
+        close();
+        void sendAvatar({ avatar: '', avatarImg: '' }, '已恢复默认头像', null);
+      },
+      'data-avupload?': () => (mask.querySelector('#avatarFile') as HTMLInputElement | null)?.click(),
+    },
+    { self: close },
+  );
   mask.querySelector('#avatarFile')?.addEventListener('change', (ev) => {
     const input = ev.target as HTMLInputElement;
     const file = input.files?.[0];

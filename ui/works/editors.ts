@@ -18,6 +18,7 @@ import {
   type WorkRecord,
 } from './store.ts';
 import { syncAfterLocalSave } from './sync.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 function removeMask(id: string): void {
   const el = document.getElementById(id);
@@ -59,13 +60,7 @@ function mountMask(
   mask.id = id;
   mask.className = cls;
   mask.innerHTML = html;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    const kind = t.closest?.('[data-ed]')?.getAttribute('data-ed') ?? null;
-    if (t === mask) onClick('cancel', mask);
-    else if (kind) onClick(kind, mask);
-  });
+  tapRoot(mask, { 'data-ed': (kind) => onClick(kind, mask) }, { self: () => onClick('cancel', mask) });
   document.body.appendChild(mask);
   return mask;
 }

@@ -39,6 +39,7 @@ import { editorWorkId } from './save.ts';
 import { syncStatusHTML, syncWorks, togglePublish } from './sync.ts';
 import { setFormId, setTuneId } from '../compose/form.ts';
 import type { AiChatRequest } from '../../shared/wire.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** Signed in, a work that belongs to no account is marked: the sync leaves it on this device. */
 function localOnlyMark(w: WorkRecord): string {
@@ -266,15 +267,16 @@ export function openWorkMore(id: string): void {
       )
       .join('') +
     `</div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    const k = t.closest?.('[data-wm]')?.getAttribute('data-wm');
-    if (!k && t !== mask) return;
-    dismissMask(mask);
-    if (!k || k === 'close') return;
-    setTimeout(() => runMore(k, id), MORE_ROW_MS);
-  });
+  tapRoot(
+    mask,
+    {
+      'data-wm': (k) => {
+        dismissMask(mask);
+        if (k !== 'close') setTimeout(() => runMore(k, id), MORE_ROW_MS);
+      },
+    },
+    { self: () => dismissMask(mask) },
+  );
   document.body.appendChild(mask);
 }
 

@@ -6,6 +6,7 @@ import { APP_VERSION } from '../shell/head.ts';
 import { copyText, dismissMask, esc, toast } from '../shell/helpers.ts';
 import { apiFetch, errorText } from './api.ts';
 import { CHANGELOG } from './changelog.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** The application's seal: 栖 over 砚 on seal red. */
 export function sealHTML(): string {
@@ -127,15 +128,15 @@ export function openMeSheet(name: string): void {
     `<div class="sheet-head"><h3>${esc(title)}</h3><button type="button" class="btn btn-quiet" data-msclose="1">关闭</button></div>` +
     body +
     `</div>`;
-  mask.addEventListener('click', (ev) => {
-    const t = ev.target as Element | null;
-    if (!t || mask.classList.contains('closing')) return;
-    if (t === mask) return dismissMask(mask);
-    const link = t.closest('[data-mslink]');
-    if (link) return openExternal(link.getAttribute('data-mslink') ?? '');
-    if (t.closest('[data-mscopy]')) return void doFeedbackCopy();
-    if (t.closest('[data-msfeedback]')) return void sendFeedback(mask);
-    if (t.closest('[data-msclose]')) dismissMask(mask);
-  });
+  tapRoot(
+    mask,
+    {
+      'data-mslink?': (url) => openExternal(url),
+      'data-mscopy?': () => void doFeedbackCopy(),
+      'data-msfeedback?': () => void sendFeedback(mask),
+      'data-msclose?': () => dismissMask(mask),
+    },
+    { self: () => dismissMask(mask) },
+  );
   document.body.appendChild(mask);
 }

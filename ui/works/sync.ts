@@ -53,6 +53,7 @@ import {
   type Tombstone,
   type WorkRecord,
 } from './store.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** Work ids the service takes. */
 export const SYNC_ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
@@ -775,18 +776,17 @@ export function askPublishNotes(w: WorkRecord, done?: Done): void {
 <button type="button" class="btn btn-quiet" data-pub="work">只公开作品</button>
 <button type="button" class="btn btn-strong" data-pub="all">作品和注释都公开</button>
 </div></div>`;
-  mask.addEventListener('click', (ev) => {
-    if (ev.target === mask) {
-      mask.remove();
-      return;
-    }
-    const btn = (ev.target as Element).closest('[data-pub]');
-    if (!btn) return;
-    const kind = btn.getAttribute('data-pub');
-    closePubAsk(mask);
-    if (kind === 'work') publishWork(w, false, done);
-    else if (kind === 'all') publishWork(w, true, done);
-  });
+  tapRoot(
+    mask,
+    {
+      'data-pub?': (kind) => {
+        closePubAsk(mask);
+        if (kind === 'work') publishWork(w, false, done);
+        else if (kind === 'all') publishWork(w, true, done);
+      },
+    },
+    { self: () => mask.remove() },
+  );
   document.body.appendChild(mask);
 }
 
