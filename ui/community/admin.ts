@@ -4,11 +4,11 @@
 import { renderSub } from '../shell/frame.ts';
 import { copyAndTell, esc, toast } from '../shell/helpers.ts';
 import { goSub, pushNav } from '../shell/nav.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import type { ClientErrorReport } from '../../shared/wire.ts';
 import { barHTML, chipHTML, list, loadFailText, monthDayTime, noteCardHTML, num, str } from './kit.ts';
+import { loadTopics } from './topic.ts';
 
 /** A reported work, as `/admin/reports` lists it. */
 export interface AdminReport {
@@ -327,7 +327,7 @@ export async function adminAction(kind: string, arg = ''): Promise<void> {
       const w = obj(r?.winner);
       toast('已按票数结算：' + (w ? `${str(w.title)}（${num(w.votes)} 票）` : ''));
       await loadAdmin();
-      svc.loadTopics();
+      void loadTopics();
       return;
     }
     case 'win': {

@@ -3,7 +3,6 @@
 import { renderSub } from '../shell/frame.ts';
 import { esc, toast } from '../shell/helpers.ts';
 import { goSub, pushNav } from '../shell/nav.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';
 import { signedIn } from '../works/session.ts';
@@ -19,6 +18,7 @@ import {
   str,
 } from './kit.ts';
 import { emptyStateHTML } from './wall.ts';
+import { refreshMsgBadge } from './wall.ts';
 
 export interface ChatMessage {
   fromMe?: boolean;
@@ -80,7 +80,7 @@ export async function openChat(userId: string): Promise<void> {
   if (partner !== id) return;
   state.chat = next;
   if (state.sub === 'chat') renderSub();
-  svc.refreshMsgBadge();
+  void refreshMsgBadge();
 }
 
 export function chatHTML(): string {

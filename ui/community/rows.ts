@@ -3,7 +3,7 @@
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
 import { render } from '../shell/frame.ts';
 import { goSub, openSubPage } from '../shell/nav.ts';
-import { provide, svc } from '../shell/services.ts';
+import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { speakText } from '../shell/tts.ts';
 import { cancelReply, copyFeedWork, openAnnotSheet, openReportSheet, replyToWork } from './actions.ts';
@@ -32,6 +32,7 @@ import {
   toggleFollowAuthor,
   type FeedOpen,
 } from './work.ts';
+import { openAuthor } from './authors.ts';
 
 function openWork(): FeedOpen['work'] {
   return state.feedOpen?.work ?? null;
@@ -71,7 +72,7 @@ export const COMMUNITY_ROWS: readonly DispatchRow[] = [
     },
   ],
   // author pages, messages and friends have openers of their own; until then their plain page
-  ['data-fauthor', (v) => openSubPage('author', () => svc.openAuthor(v))],
+  ['data-fauthor', (v) => openSubPage('author', () => void openAuthor(v))],
   ['data-feedmore', () => void loadFeedMore()],
   [
     'data-feedreturn',

@@ -1,7 +1,7 @@
 // Hooks the circle's sub-pages into the shell: author pages, friends, chat, notifications,
 // favourites, my community and the administrators' console.
 import { addRows, type DispatchRow } from '../shell/dispatch.ts';
-import { provide, svc } from '../shell/services.ts';
+import { provide } from '../shell/services.ts';
 import {
   adminAction,
   adminAiReset,
@@ -25,17 +25,15 @@ import {
 } from './friends.ts';
 import { mcDelete, mcUnpublish, myCommunityHTML, openMyCommunity, refreshMyCommunity } from './mine.ts';
 import { messagesHTML, openMessages } from './notifications.ts';
-import { refreshMsgBadge } from './wall.ts';
+import { openFeedItem } from './work.ts';
 
 provide({
-  openAuthor: (uid: string) => void openAuthor(uid),
   authorHTML,
   friendsHTML,
   openShareSheet: (workId: string) => void openShareSheet(workId),
   chatHTML,
   friendFeedHTML,
   messagesHTML,
-  refreshMsgBadge: () => void refreshMsgBadge(),
   openFavorites: () => void openFavorites(),
   favoritesHTML,
   openMyCommunity,
@@ -44,7 +42,7 @@ provide({
   adminHTML,
 });
 
-const openWork = (id: string) => svc.openFeedItem(id);
+const openWork = (id: string) => void openFeedItem(id);
 
 export const SOCIAL_ROWS: readonly DispatchRow[] = [
   ['data-adm', (v) => void adminAction(v)],

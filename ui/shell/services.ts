@@ -108,14 +108,12 @@ export interface Services {
   feedItemHTML: () => string;
   emptyStateHTML: (text: string, kind?: string) => string;
   openAnnotSheet: (poemText: string, title: string) => void;
-  openAuthor: (uid: string) => void;
   authorHTML: () => string;
   friendsHTML: () => string;
   openShareSheet: (workId: string) => void;
   chatHTML: () => string;
   friendFeedHTML: () => string;
   messagesHTML: () => string;
-  refreshMsgBadge: () => void;
   openFavorites: () => void;
   favoritesHTML: () => string;
   openMyCommunity: () => void;
