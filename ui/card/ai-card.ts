@@ -9,6 +9,7 @@ import { redraw } from './draw.ts';
 import { refreshSaveButton } from './save.ts';
 import { features } from '../shell/features.ts';
 import { AI, PoemCardState, SHEET, type AiQuota, type CardImage } from './state.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** Wait before the one automatic retry after a 5xx or a lost request. */
 export const AI_RETRY_DELAY_MS = 1200;
@@ -184,12 +185,7 @@ export function confirmAiSpend(label: string, onOk: () => void): void {
     closeMaskNode(mask);
     if (ok) onOk();
   };
-  mask.addEventListener('click', (ev) => {
-    const t = ev.target as Element | null;
-    if (t === mask) return finish(false);
-    const btn = t?.closest?.('[data-aiconfirm]');
-    if (btn && mask.contains(btn)) finish(btn.getAttribute('data-aiconfirm') === 'ok');
-  });
+  tapRoot(mask, { 'data-aiconfirm?': (v) => finish(v === 'ok') }, { self: () => finish(false) });
   document.body.appendChild(mask);
 }
 

@@ -5,7 +5,6 @@ import { esc } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, toast } from '../shell/helpers.ts';
 import { prefs } from '../shell/prefs.ts';
-import { recover } from '../shell/recover.ts';
 import { provide } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiRhymeGroup, RhymeGroup } from '../../core/types.ts';
@@ -14,6 +13,7 @@ import { commonIn, groupChars } from './chars.ts';
 import { rhymeSystemName } from './create.ts';
 import { insertIntoDraft } from './edits.ts';
 import { editorCaret } from './editor.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** Characters a group shows before it is expanded. */
 export const RHYME_SHOWN = 72;
@@ -73,21 +73,14 @@ function mount(html: string, onAct: (act: string, v: string, mask: HTMLElement) 
   mask.id = 'rhymeMask';
   mask.className = 'modal-mask sheet-mask';
   mask.innerHTML = `<div class="sheet rhyme-sheet" role="dialog" aria-modal="true" aria-labelledby="rhymeSheetTitle">${html}</div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element | null;
-    if (!t) return;
-    if (t === mask) return closeSheet();
-    const el = t.closest('[data-rs]');
-    if (!el) return;
-    const act = el.getAttribute('data-rs') ?? '';
-    if (act === 'close') return closeSheet();
-    try {
-      onAct(act, el.getAttribute('data-v') ?? '', mask);
-    } catch (err) {
-      recover(err, 'data-rs');
-    }
-  });
+  tapRoot(
+    mask,
+    {
+      'data-rs=close': () => closeSheet(),
+      'data-rs?': (act, el) => onAct(act, el.getAttribute('data-v') ?? '', mask),
+    },
+    { self: () => closeSheet() },
+  );
   document.body.appendChild(mask);
   return mask;
 }

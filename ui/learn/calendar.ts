@@ -16,6 +16,7 @@ import {
   studyDays,
   WEEKDAYS,
 } from './daily.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 export const CALENDAR_MASK_ID = 'calendarMask';
 
@@ -390,29 +391,23 @@ function installCalendarListeners(mask: HTMLElement): void {
     clearDrag();
   };
 
-  mask.addEventListener('click', (ev) => {
-    const t = ev.target as Element | null;
-    if (!t) return;
-    if (Date.now() < blockedUntil) return;
-    if (t === mask || t.closest('[data-calclose]')) {
-      closePoemCalendar();
-      return;
-    }
-    if (t.closest('[data-caltoday]')) return calGoToday();
-    if (t.closest('[data-calpicker]')) return toggleCalPicker();
-    const pm = t.closest('[data-calpm]');
-    if (pm) {
-      if (!(pm as HTMLButtonElement).disabled) calPickMonth(Number(pm.getAttribute('data-calpm')));
-      return;
-    }
-    const day = t.closest('[data-calday]');
-    if (day) {
-      if (!(day as HTMLButtonElement).disabled) selectCalendarDay(day.getAttribute('data-calday') ?? '');
-      return;
-    }
-    const read = t.closest('[data-calread]');
-    if (read) svc.readerOpen(read.getAttribute('data-calread') ?? '');
-  });
+  tapRoot(
+    mask,
+    {
+      'data-calclose?': () => closePoemCalendar(),
+      'data-caltoday?': () => calGoToday(),
+      'data-calpicker?': () => toggleCalPicker(),
+      'data-calpm?': (v, pm) => {
+        if (!(pm as HTMLButtonElement).disabled) calPickMonth(Number(v));
+      },
+      'data-calday?': (v, day) => {
+        if (!(day as HTMLButtonElement).disabled) selectCalendarDay(v);
+      },
+      'data-calread?': (v) => svc.readerOpen(v),
+    },
+    // a tap that ends a drag of the month is no tap
+    { first: () => Date.now() < blockedUntil, self: () => closePoemCalendar() },
+  );
 
   mask.addEventListener(
     'touchstart',

@@ -8,6 +8,7 @@ import { bridgeSaveImage, downloadUrl, imageSaveMessage } from '../shell/bridge.
 import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { provided, svc } from '../shell/services.ts';
 import { loadList, saveJSON } from '../shell/store.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 export type { DailyLine };
 
@@ -441,12 +442,11 @@ export function openDailyShare(now: Date = new Date()): void {
     `<img class="daily-share-img" alt="每日一诗诗卡" src="${esc(src)}">` +
     `<button type="button" class="btn btn-strong daily-share-save" data-dssave="1">保存图片</button>` +
     `<p class="muted daily-share-note">无水印；保存到相册后可直接分享</p></div>`;
-  mask.addEventListener('click', (ev) => {
-    const t = ev.target as Element | null;
-    if (!t || mask.classList.contains('closing')) return;
-    if (t === mask || t.closest('[data-dsclose]')) dismissMask(mask);
-    else if (t.closest('[data-dssave]')) void saveCardPicture(canvas);
-  });
+  tapRoot(
+    mask,
+    { 'data-dsclose?': () => dismissMask(mask), 'data-dssave?': () => void saveCardPicture(canvas) },
+    { self: () => dismissMask(mask) },
+  );
   document.body.appendChild(mask);
 }
 

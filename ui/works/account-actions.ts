@@ -13,6 +13,7 @@ import { applyUser, clearSession, currentUser, setSession, signedIn } from './se
 import { forgetAccount, useAccount, works } from './store.ts';
 import { lastSync, offerUnownedWorks, syncMessage } from './sync.ts';
 import { goSub } from '../shell/nav.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 function val(id: string): string {
   const el = document.getElementById(id) as HTMLInputElement | null;
@@ -201,33 +202,36 @@ export function openDeleteSheet(): void {
     `<input id="delConfirm" class="acc-input" type="text" placeholder="输入「注销」确认" autocomplete="off">` +
     `<button type="button" class="btn acc-wide acc-danger" data-delok="1">确认注销</button></div>`;
   let busy = false;
-  mask.addEventListener('click', (ev) => {
-    const t = ev.target as Element | null;
-    if (!t || mask.classList.contains('closing')) return;
-    if (t === mask || t.closest('[data-delclose]')) return dismissMask(mask);
-    if (!t.closest('[data-delok]')) return;
-    const word = String((mask.querySelector('#delConfirm') as HTMLInputElement | null)?.value ?? '').trim();
-    if (word !== '注销') return toast('请输入「注销」两个字确认');
-    // one deletion request at a time: a second tap would only meet a closed account
-    if (busy) return;
-    busy = true;
-    const account = String(currentUser()?.id ?? '');
-    apiFetch('/me/delete', { method: 'POST', body: { confirm: '注销' } }).then(
-      () => {
-        dismissMask(mask);
-        // the account's works go from this device too, as the sheet says
-        forgetAccount(account);
-        clearSession();
-        goSub('');
-        render();
-        toast('账号已注销');
+  tapRoot(
+    mask,
+    {
+      'data-delclose?': () => dismissMask(mask),
+      'data-delok?': () => {
+        const word = String((mask.querySelector('#delConfirm') as HTMLInputElement | null)?.value ?? '').trim();
+        if (word !== '注销') return toast('请输入「注销」两个字确认');
+        // one deletion request at a time: a second tap would only meet a closed account
+        if (busy) return;
+        busy = true;
+        const account = String(currentUser()?.id ?? '');
+        apiFetch('/me/delete', { method: 'POST', body: { confirm: '注销' } }).then(
+          () => {
+            dismissMask(mask);
+            // the account's works go from this device too, as the sheet says
+            forgetAccount(account);
+            clearSession();
+            goSub('');
+            render();
+            toast('账号已注销');
+          },
+          (err) => {
+            busy = false;
+            toast(msgOf(err) || '注销失败');
+          },
+        );
       },
-      (err) => {
-        busy = false;
-        toast(msgOf(err) || '注销失败');
-      },
-    );
-  });
+    },
+    { self: () => dismissMask(mask) },
+  );
   document.body.appendChild(mask);
 }
 
