@@ -262,7 +262,7 @@ export function cellSheetHTML(s: CellSheet, r: SheetResult): string {
         ? '<div class="cs-dict"><p class="muted">加载字典…</p></div>'
         : '<div class="cs-dict"><p class="muted">本地字典未收这个字，可联网用 AI 详解。</p></div>';
     // the AI help draws its own blocks once it is there
-    h += String(svc.csMeaningHTML(s, r) ?? '');
+    h += svc.csMeaningHTML(s, r);
   } else {
     h += '<p class="cs-fill muted">缺字处，选一个字补上。</p>';
   }
@@ -271,7 +271,7 @@ export function cellSheetHTML(s: CellSheet, r: SheetResult): string {
   if (r.partial && r.rawLens && raw !== undefined && raw < len) {
     h += '<button type="button" class="btn btn-block cs-insert" data-cs="insert">在此字前插入缺字</button>';
   }
-  h += String(svc.csLineHTML(s) ?? '');
+  h += svc.csLineHTML(s);
   h +=
     '<div class="cs-search-box"><input id="cellSearch" class="cs-search" type="text" maxlength="1" autocomplete="off" ' +
     'placeholder="输入任意字，不合平仄也能换"><div id="cellSearchResult" class="cs-search-result"></div></div>';
@@ -283,7 +283,7 @@ export function cellSheetHTML(s: CellSheet, r: SheetResult): string {
   h +=
     `<h4 class="cs-h">组词（含「${esc(isFill ? '' : ch)}」）</h4>` +
     `<div class="cs-words">${cellWordHTML(r, i, j, ch)}</div>` +
-    String(svc.csAiWordsHTML(s, r) ?? '');
+    svc.csAiWordsHTML(s, r);
   if (s.usedWords.length) {
     h +=
       '<h4 class="cs-h">最近用过</h4><div class="cs-words">' +

@@ -27,7 +27,7 @@ export function keepDraftForLoad(label: string, keepUndo = false): boolean {
   let backed = false;
   if (state.text.trim()) {
     recordPoemHistory();
-    backed = svc.autoBackup() === true;
+    backed = svc.autoBackup();
   }
   if (keepUndo) pushTextUndo(label, true);
   else startTextUndo(label);

@@ -222,7 +222,7 @@ export function aiCardHTML(full: boolean): string {
   const more = full ? '<button type="button" class="chip" data-ai-more="1">更多 AI</button>' : '';
   return (
     `<div class="card ai-card"><div class="card-head"><h3>AI 点评</h3>${extra}</div>` +
-    `<button type="button" class="btn btn-strong" data-act="ai">让 AI 评一评</button><div id="aiLeft" class="muted">${esc(String(svc.aiCreditsText() ?? ''))}</div>${more}` +
+    `<button type="button" class="btn btn-strong" data-act="ai">让 AI 评一评</button><div id="aiLeft" class="muted">${esc(svc.aiCreditsText())}</div>${more}` +
     `<div id="aiBox" class="ai-box"></div></div>`
   );
 }

@@ -350,8 +350,8 @@ export function poemCardOptions(): PoemCardOpenOptions {
     title = d.t ?? '';
     author = d.a || HOUSE_AUTHOR;
   } else {
-    const id = svc.currentWorkId() ?? '';
-    const list = svc.worksList() ?? [];
+    const id = svc.currentWorkId();
+    const list = svc.worksList();
     const w = id ? list.find((x) => x && x.id === id) : undefined;
     if (w && !w.backup) title = String(w.title ?? '');
   }

@@ -111,7 +111,7 @@ export function openExample(id: string): void {
   if (!ex) return;
   // the shi draft is kept (history, backup work) before the model poem replaces it; a draft of
   // another genre stays that genre's draft
-  const backed = svc.beginLoad('shi', '载入名作') === true;
+  const backed = svc.beginLoad('shi', '载入名作');
   state.mode = 'shi';
   // the previous draft's notes go with their text; drawing the create tab checks the new one
   showLoadedDraft({ text: ex.text, mark: { t: ex.title, a: ex.author }, formId: '' });

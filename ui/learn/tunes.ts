@@ -120,7 +120,7 @@ export function openCiInEditor(id: string): void {
   const t = E.ciTuneById(id);
   if (!t) return;
   // the ci draft is kept (history, backup work) before the example replaces it
-  const backed = svc.beginLoad('ci', '载入词例') === true;
+  const backed = svc.beginLoad('ci', '载入词例');
   const text = t.example?.text ?? '';
   state.mode = 'ci';
   // the previous draft's notes go with their text; drawing the create tab checks the new one

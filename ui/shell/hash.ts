@@ -65,7 +65,7 @@ function openCiDemo(): void {
   if (!tune) return;
   // the genre switch keeps this genre's draft; the ci draft (with its notes) is kept before the
   // example replaces it
-  const backed = svc.beginLoad('ci', '载入词例') === true;
+  const backed = svc.beginLoad('ci', '载入词例');
   // as the ci example sheet loads one; a draw follows
   svc.putLoadedDraft({
     text: tune.example?.text ?? '',

@@ -49,7 +49,7 @@ export function routeInput(ev: Event): void {
   if (t.id === 'chaziInput') {
     state.chaziQ = t.value;
     const box = document.getElementById('chaziResult');
-    if (box) box.innerHTML = svc.chaziResultHTML() ?? '';
+    if (box) box.innerHTML = svc.chaziResultHTML();
     return;
   }
   if (t.id === 'rhymeSearch') {
