@@ -14,6 +14,7 @@ import { canRead, learnItems, LH_TOOL_IDS, type LearnItem } from './catalogue.ts
 import { allClassics, genreOf, type ClassicWork } from './classics.ts';
 import { renderLearnBody } from './router.ts';
 import { setFormId, setTuneId } from '../compose/form.ts';
+import { tapRoot, type RowHandler } from '../shell/dispatch.ts';
 
 export const SEARCH_RECENT_KEY = 'qiyan.search.recent.v1';
 export const SEARCH_RECENT_MAX = 8;
@@ -343,49 +344,37 @@ function onKey(ev: KeyboardEvent): void {
 
 const CATS: ReadonlySet<string> = new Set(['all', 'poem', 'course', 'tool', 'tune', 'rhyme']);
 
-function onTap(ev: Event): void {
-  const t = ev.target instanceof Element ? ev.target : null;
-  if (!t) return;
-  const el = t.closest(
-    '[data-spclose],[data-spclear],[data-sp-cat],[data-sp-recent],[data-sp-hint],[data-sp-recent-clear],[data-sp-poem],[data-sp-learn],[data-sp-tune],[data-sp-rhyme]',
-  );
-  if (!el) return;
-  const v = (name: string): string | null => el.getAttribute(name);
-  if (v('data-spclose') !== null) return closeGlobalSearch();
-  if (v('data-spclear') !== null) return setQuery('');
-  const cat = v('data-sp-cat');
-  if (cat !== null) {
+/** The search page's rows, in testing order. */
+const SEARCH_ROWS: Readonly<Record<string, RowHandler>> = {
+  'data-spclose?': () => closeGlobalSearch(),
+  'data-spclear?': () => setQuery(''),
+  'data-sp-cat?': (cat) => {
     if (CATS.has(cat)) _searchPage.cat = cat as SearchCat;
-    return searchRender();
-  }
-  const pickText = v('data-sp-recent') ?? v('data-sp-hint');
-  if (pickText !== null) return setQuery(pickText);
-  if (v('data-sp-recent-clear') !== null) {
+    searchRender();
+  },
+  'data-sp-recent?': (text) => setQuery(text),
+  'data-sp-hint?': (text) => setQuery(text),
+  'data-sp-recent-clear?': () => {
     removeKey(SEARCH_RECENT_KEY);
-    return searchRender();
-  }
-  const poem = v('data-sp-poem');
-  if (poem !== null) {
+    searchRender();
+  },
+  'data-sp-poem?': (poem) => {
     searchRemember(_searchPage.q);
-    return svc.readerOpen(poem);
-  }
-  const learn = v('data-sp-learn');
-  if (learn !== null) return openLearnResult(learn);
-  const tune = v('data-sp-tune');
-  if (tune !== null) {
+    svc.readerOpen(poem);
+  },
+  'data-sp-learn?': (learn) => openLearnResult(learn),
+  'data-sp-tune?': (tune) => {
     searchRemember(_searchPage.q);
     closeGlobalSearch();
     setTimeout(() => gsUseTune(tune), SEARCH_DELAY_MS);
-    return;
-  }
-  const rhyme = v('data-sp-rhyme');
-  if (rhyme !== null) {
-    const tone = v('data-sp-rtone') ?? '';
+  },
+  'data-sp-rhyme?': (rhyme, el) => {
+    const tone = el.getAttribute('data-sp-rtone') ?? '';
     searchRemember(_searchPage.q);
     closeGlobalSearch();
     setTimeout(() => gsOpenRhymeGroup(rhyme, tone), SEARCH_DELAY_MS);
-  }
-}
+  },
+};
 
 function openLearnResult(id: string): void {
   searchRemember(_searchPage.q);
@@ -410,7 +399,7 @@ export function openGlobalSearch(): void {
   page.setAttribute('aria-modal', 'true');
   page.setAttribute('aria-label', '搜索');
   page.innerHTML = pageHTML();
-  page.addEventListener('click', onTap);
+  tapRoot(page, SEARCH_ROWS);
   const input = page.querySelector<HTMLInputElement>('#gsInput');
   input?.addEventListener('input', onInput);
   input?.addEventListener('keydown', onKey);
@@ -469,16 +458,17 @@ export function gsOpenRhymeGroup(name: string, tone: string): void {
     `<div class="gs-sec-head"><b>韵部 · ${esc(g.n)}</b><button type="button" class="text-btn" data-gsrhymeclose="1">关闭</button></div>` +
     `<p class="muted">${esc(g.t)}声 · 共 ${chars.length} 字；点字可直接插入创作页光标处。</p>` +
     `<div class="gs-rhyme-grid">${chars.map((c) => `<button type="button" class="gs-rhyme-ch" data-gsrhymeinsert="${esc(c)}">${esc(c)}</button>`).join('')}</div></div>`;
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target instanceof Element ? ev.target : null;
-    if (!t) return;
-    if (t === mask || t.closest('[data-gsrhymeclose]')) return dismissMask(mask);
-    const ch = t.closest('[data-gsrhymeinsert]')?.getAttribute('data-gsrhymeinsert');
-    if (!ch) return;
-    dismissMask(mask);
-    switchTab('create');
-    setTimeout(() => svc.insertChar(ch), RHYME_INSERT_MS);
-  });
+  tapRoot(
+    mask,
+    {
+      'data-gsrhymeclose?': () => dismissMask(mask),
+      'data-gsrhymeinsert': (ch) => {
+        dismissMask(mask);
+        switchTab('create');
+        setTimeout(() => svc.insertChar(ch), RHYME_INSERT_MS);
+      },
+    },
+    { self: () => dismissMask(mask) },
+  );
   document.body.appendChild(mask);
 }

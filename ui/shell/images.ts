@@ -1,5 +1,6 @@
 // The picture check: when the genre-card pictures cannot load (a blocked network), one
 // warning bar says so and offers a retry.
+import { tapRoot } from './dispatch.ts';
 
 /** Class of the genre-card pictures of the create page. */
 export const MODE_PHOTO_CLASS = 'mode-photo';
@@ -51,10 +52,9 @@ export function showImgWarn(): void {
     '<button type="button" class="btn btn-quiet" data-imgwarn="retry">重试</button>' +
     '<button type="button" class="btn btn-quiet" data-imgwarn="close">知道了</button>';
   const src = probeSrc() ?? modePhotoSrc('shi-ink');
-  bar.addEventListener('click', (ev) => {
-    const act = (ev.target as Element | null)?.closest('[data-imgwarn]')?.getAttribute('data-imgwarn');
-    if (act === 'close') bar.remove();
-    else if (act === 'retry')
+  tapRoot(bar, {
+    'data-imgwarn=close': () => bar.remove(),
+    'data-imgwarn=retry': () =>
       loadPicture(
         freshSrc(src),
         () => bar.remove(),
@@ -62,7 +62,7 @@ export function showImgWarn(): void {
           const t = bar.querySelector('.img-warn-text');
           if (t) t.textContent = '还是加载失败，请换网络试试';
         },
-      );
+      ),
   });
   document.body.appendChild(bar);
 }

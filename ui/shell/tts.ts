@@ -7,6 +7,7 @@ import { esc, toast } from './helpers.ts';
 import { prefs, savePrefs } from './prefs.ts';
 import { state } from './state.ts';
 import { loadJSON, saveJSON } from './store.ts';
+import { tapRoot } from './dispatch.ts';
 
 export type TtsStyle = 'hao' | 'wan' | 'qing';
 /** Per-work chosen reading style: work id to style. */
@@ -310,15 +311,15 @@ export function showTtsBar(
         `<button type="button" class="tts-btn" data-tts="rate">${esc(ttsRateText())}</button>`
       : '') +
     `<button type="button" class="tts-btn tts-stop" data-tts="stop">停止</button>`;
-  bar.addEventListener('click', (ev) => {
-    const btn = (ev.target as Element | null)?.closest<HTMLElement>('[data-tts]');
-    if (!btn) return;
-    ev.stopPropagation();
-    const act = btn.getAttribute('data-tts');
-    if (act === 'stop') stopTts();
-    else if (act === 'rate') changeRate(btn);
-    else if (act === 'pause') togglePause(btn);
-  });
+  tapRoot(
+    bar,
+    {
+      'data-tts=stop': () => stopTts(),
+      'data-tts=rate': (_v, btn) => changeRate(btn as HTMLElement),
+      'data-tts=pause': (_v, btn) => togglePause(btn as HTMLElement),
+    },
+    { stop: true },
+  );
   document.body.appendChild(bar);
   ttsUi = bar;
   barOwner = token;
