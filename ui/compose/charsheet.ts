@@ -5,7 +5,6 @@
 import { esc } from '../../shared/qyu.ts';
 import { E } from '../shell/head.ts';
 import { dismissMask, smoothScrollBy, toast } from '../shell/helpers.ts';
-import { recover } from '../shell/recover.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { CiTune, QuTune } from '../../core/types.ts';
@@ -25,6 +24,7 @@ import {
   shuffleArr,
   toneLabelHTML,
 } from './chars.ts';
+import { tapRoot, type RowHandler } from '../shell/dispatch.ts';
 
 /** The result the sheet reads: the engine's, the fallback's or the blank ci grid. */
 export interface SheetResult {
@@ -351,35 +351,21 @@ export function registerSheetEdits(edits: Readonly<Record<string, SheetEdit>>): 
   for (const [act, edit] of Object.entries(edits)) sheetEdits.set(act, edit);
 }
 
-function onSheetClick(mask: HTMLElement, ev: Event): void {
-  if (mask.classList.contains('closing')) return;
-  const t = ev.target as Element | null;
-  if (!t) return;
-  if (t === mask) return closeSheet();
-  const el = t.closest('[data-cs]');
-  if (!el) return;
-  const act = el.getAttribute('data-cs') ?? '';
-  const v = el.getAttribute('data-v') ?? '';
-  try {
-    switch (act) {
-      case 'close':
-        return closeSheet();
-      case 'shuffle':
-        if (sheet) {
-          sheet.cands = shuffleArr(sheet.cands ?? []);
-          renderCellSheet();
-        }
-        return;
-      default: {
-        const edit = sheetEdits.get(act);
-        if (edit) return edit(v);
-        return void svc.cellSheetAi(act, v);
-      }
-    }
-  } catch (err) {
-    recover(err, 'data-cs');
-  }
-}
+/** The character sheet's rows: close, a new draw of candidates, an edit of the cell or an AI act. */
+const SHEET_ROWS: Readonly<Record<string, RowHandler>> = {
+  'data-cs=close': () => closeSheet(),
+  'data-cs=shuffle': () => {
+    if (!sheet) return;
+    sheet.cands = shuffleArr(sheet.cands ?? []);
+    renderCellSheet();
+  },
+  'data-cs?': (act, el) => {
+    const v = el.getAttribute('data-v') ?? '';
+    const edit = sheetEdits.get(act);
+    if (edit) return edit(v);
+    void svc.cellSheetAi(act, v);
+  },
+};
 
 function ownMask(): HTMLElement | null {
   return document.querySelector<HTMLElement>('#cellMask.cs-mask:not(.closing)');
@@ -406,7 +392,7 @@ export function renderCellSheet(): void {
     mask.className = 'modal-mask sheet-mask cs-mask';
     mask.innerHTML = `<div class="sheet cell-sheet" role="dialog" aria-modal="true" aria-label="字卡">${html}</div>`;
     const m = mask;
-    m.addEventListener('click', (ev) => onSheetClick(m, ev));
+    tapRoot(m, SHEET_ROWS, { self: () => closeSheet() });
     m.addEventListener('input', (ev) => {
       const f = ev.target as HTMLInputElement | null;
       if (!f || f.id !== 'cellSearch' || !sheet) return;

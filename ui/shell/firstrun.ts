@@ -9,6 +9,7 @@ import { clearNav, goSub, goTab } from './nav.ts';
 import { prefs, savePrefs } from './prefs.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
+import { tapRoot } from './dispatch.ts';
 
 export type OnboardingGoal = 'shi' | 'ci' | 'learn' | 'browse' | '';
 export type OnboardingLevel = 'new' | 'some' | 'study' | '';
@@ -83,12 +84,11 @@ export function showPrivacyConsent(): void {
   page.setAttribute('role', 'dialog');
   page.setAttribute('aria-label', '隐私与条款');
   page.innerHTML = consentHTML();
-  page.addEventListener('click', (ev) => {
-    const act = (ev.target as Element | null)?.closest('[data-pv]')?.getAttribute('data-pv');
-    if (act === 'agree') agree(page);
-    else if (act === 'decline') decline();
-    else if (act === 'privacy') openExternal(PRIVACY_URL());
-    else if (act === 'terms') openExternal(TERMS_URL());
+  tapRoot(page, {
+    'data-pv=agree': () => agree(page),
+    'data-pv=decline': () => decline(),
+    'data-pv=privacy': () => openExternal(PRIVACY_URL()),
+    'data-pv=terms': () => openExternal(TERMS_URL()),
   });
   document.body.appendChild(page);
 }
