@@ -29,6 +29,16 @@ describe('the check of the moment', () => {
     expect(r?.formatTip).toBe(true);
   });
 
+  it('a whole poem the chosen form refuses is that refusal, not a draft with 0 characters to go', () => {
+    state.formId = 'gujue';
+    state.text =
+      '风急天高猿啸哀\n渚清沙白鸟飞回\n无边落木萧萧下\n不尽长江滚滚来\n万里悲秋常作客\n百年多病独登台\n艰难苦恨繁霜鬓\n潦倒新停浊酒杯';
+    expect(liveCheck()).toMatchObject({ result: null, verdict: null, refusal: '古绝为四句，现为 8 句。' });
+    // a gap still makes it a draft to finish
+    state.text = state.text.replace('猿啸', '猿\u3000');
+    expect(liveVerdict()?.left).toBe('还差 1 字');
+  });
+
   it('doggerel is checked in any genre', () => {
     state.mode = 'qu';
     state.formId = 'dayou';

@@ -71,7 +71,9 @@ function shiCheck(): { raw: Analysis | PartialAnalysis | null; hinted: boolean }
   if (refused(r)) {
     const other = otherFormAnalysis();
     hinted &&= other !== null;
-    r = other ?? partialAnalyze(state.text, state.formId);
+    const part = other ? null : partialAnalyze(state.text, state.formId);
+    // a draft with nothing missing is not unfinished: the engine's refusal says what is wrong
+    if (other || (part && (part.formatTip || part.missing > 0))) r = other ?? part;
   }
   if (!r) return { raw: null, hinted: false };
   const out = autoRefineForm(r as Analysis) as Analysis | PartialAnalysis;
