@@ -60,7 +60,6 @@ provide({
   openFeedItem: (id: string) => void openFeedItem(id),
   feedItemHTML,
   emptyStateHTML,
-  openAnnotSheet,
 });
 
 export const COMMUNITY_ROWS: readonly DispatchRow[] = [

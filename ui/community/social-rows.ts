@@ -30,7 +30,6 @@ import { openFeedItem } from './work.ts';
 provide({
   authorHTML,
   friendsHTML,
-  openShareSheet: (workId: string) => void openShareSheet(workId),
   chatHTML,
   friendFeedHTML,
   messagesHTML,

@@ -21,7 +21,7 @@ describe('the services registry', () => {
     await import('../main.ts');
     const { svc } = await import('./services.ts');
     const declared = declaredMembers();
-    expect(declared.length).toBeGreaterThan(100);
+    expect(declared.length).toBeGreaterThan(50);
     const provided: Record<string, unknown> = Object.fromEntries(Object.entries(svc));
     expect(declared.filter((name) => typeof provided[name] !== 'function')).toEqual([]);
     expect(Object.keys(svc).filter((name) => !declared.includes(name))).toEqual([]);

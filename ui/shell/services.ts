@@ -107,10 +107,8 @@ export interface Services {
   openFeedItem: (id: string) => void;
   feedItemHTML: () => string;
   emptyStateHTML: (text: string, kind?: string) => string;
-  openAnnotSheet: (poemText: string, title: string) => void;
   authorHTML: () => string;
   friendsHTML: () => string;
-  openShareSheet: (workId: string) => void;
   chatHTML: () => string;
   friendFeedHTML: () => string;
   messagesHTML: () => string;
