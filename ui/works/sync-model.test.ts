@@ -122,6 +122,12 @@ function phone(n: number, account: number): Phone {
       if (!p.full) p.stored.meta = JSON.stringify(dev.meta);
       return !p.full;
     },
+    // as on the device, the editor follows its work into a copy or a new id as soon as the sync makes it
+    moved(from, to, copy) {
+      if (p.editor?.id !== from) return;
+      const w = dev.works.find((x) => x.id === to);
+      p.editor = { ...p.editor, id: to, loaded: copy ? (w ? editorView(w) : null) : p.editor.loaded };
+    },
   };
   if (account >= 0) switchAccount(dev, accounts[account].id);
   // phones' clocks disagree wildly: the service must never order by them
@@ -237,18 +243,11 @@ function transport(p: Phone, world: World): SyncTransport {
   };
 }
 
-/** One sync of the phone; as on the device, the editor follows its work into a copy or a new id. */
+/** One sync of the phone (the editor follows its work through the replica's `moved`). */
 async function runSync(p: Phone, world: World): Promise<void> {
   const session = p.session;
   const out: SyncOutcome = await syncReplica(p.dev, transport(p, world), () => p.session === session);
-  for (const [from, to] of out.copyIds ?? []) {
-    if (world.lostReply.has(from)) world.lostCopies.add(to);
-    if (p.editor?.id === from) {
-      const copy = p.dev.works.find((w) => w.id === to);
-      p.editor = { ...p.editor, id: to, loaded: copy ? editorView(copy) : null };
-    }
-  }
-  for (const [from, to] of out.renamed ?? []) if (p.editor?.id === from) p.editor = { ...p.editor, id: to };
+  for (const [from, to] of out.copyIds ?? []) if (world.lostReply.has(from)) world.lostCopies.add(to);
 }
 
 /** Starts a sync of the phone; answers once it ended or is waiting on a held request. */
@@ -636,7 +635,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
 
 // PostgreSQL answers each request more slowly: fewer runs there, the same seeds
 const RUNS = Number(process.env.SYNC_MODEL_RUNS) || (process.env.DATABASE_URL ? 1000 : 2000);
-const SEEDS = [20270101, 4242, 917, 31337, 973978227, 1582088164];
+const SEEDS = [20270101, 4242, 917, 31337, 973978227, 1582088164, 1310121169];
 const FRESH = Number(process.env.SYNC_MODEL_SEED) || Math.floor(Math.random() * 2 ** 31);
 
 describe('the works sync against the real service', () => {

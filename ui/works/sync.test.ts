@@ -175,25 +175,40 @@ describe('the merge', () => {
     expect(Object.getPrototypeOf(deletedWorks)).toBe(Map.prototype);
   });
 
-  it("the editor's text that became a copy in a sync is saved onto the copy, never over the other phone's edit", async () => {
-    replaceWorks([{ id: 'a', title: '原题', text: '原', mode: 'shi' }]);
-    await syncWorks(true);
-    // this phone saved an edit from the editor offline; another phone changed the same text
-    state.mode = 'shi';
-    state.text = '本机改';
-    works[0].text = '本机改';
-    setCurrentWorkId('a');
-    await putWorks(app, me.token, [{ id: 'a', title: '原题', text: '另一台改' }]);
-    expect(await syncWorks(true)).toBe(true);
-    state.text = '本机再改';
-    doSaveWork('原题（另一设备）', '', undefined, 'update');
-    await settle();
-    expect(await syncWorks(true)).toBe(true);
-    expect((await cloud()).map((w) => [w.title, w.text]).sort()).toEqual([
-      ['原题', '另一台改'],
-      ['原题（另一设备）', '本机再改'],
-    ]);
-  });
+  it.each([
+    ['after that sync', false],
+    // the copy exists from the pull on: the editor stands on it before the upload's reply
+    ["while that sync's upload is under way", true],
+  ])(
+    "the editor's text that became a copy in a sync is saved onto the copy %s, never over the other phone's edit nor as a second copy",
+    async (_when, during) => {
+      replaceWorks([{ id: 'a', title: '原题', text: '原', mode: 'shi' }]);
+      await syncWorks(true);
+      // this phone saved an edit from the editor offline; another phone changed the same text
+      state.mode = 'shi';
+      state.text = '本机改';
+      works[0].text = '本机改';
+      setCurrentWorkId('a');
+      await putWorks(app, me.token, [{ id: 'a', title: '原题', text: '另一台改' }]);
+      const saveAgain = () => {
+        state.text = '本机再改';
+        doSaveWork('原题（另一设备）', '', undefined, 'update');
+      };
+      if (during)
+        onPut = () => {
+          onPut = null;
+          saveAgain();
+        };
+      expect(await syncWorks(true)).toBe(true);
+      if (!during) saveAgain();
+      await settle();
+      expect(await syncWorks(true)).toBe(true);
+      expect((await cloud()).map((w) => [w.title, w.text]).sort()).toEqual([
+        ['原题', '另一台改'],
+        ['原题（另一设备）', '本机再改'],
+      ]);
+    },
+  );
 
   it('a deletion waits as a tombstone until the service takes it', async () => {
     replaceWorks([{ id: 'a' }, { id: 'gone' }]);

@@ -70,6 +70,12 @@ export interface Replica {
   meta: { owner: string; lastRev: number };
   /** stores the list, the tombstones and the meta record; false when the store refused the list */
   save(): boolean | void;
+  /**
+   * Told at once when the sync puts a local work under a new id (its edit kept as a copy, or a
+   * new id for one another account holds): the editor follows it before the sync goes on, so a
+   * save made while an upload is under way lands on it, never as a second copy.
+   */
+  moved?(from: string, to: string, copy: boolean): void;
 }
 
 /** The two requests of a sync. */
@@ -273,6 +279,7 @@ function mergeOne(rep: Replica, c: CloudRecord, out: SyncOutcome): boolean {
   rep.works.splice(rep.works.indexOf(local), 0, copy);
   out.copies.push([titleOf(local), String(copy.title)]);
   (out.copyIds ??= []).push([local.id, copy.id]);
+  rep.moved?.(local.id, copy.id, true);
   return true;
 }
 
@@ -432,9 +439,11 @@ async function pushOnce(
           let fresh = newWorkId(4);
           while (taken.has(fresh)) fresh = newWorkId(4);
           (out.renamed ??= []).push([w.id, fresh]);
+          const from = w.id;
           w.id = fresh;
           w.rev = 0;
           w.sig = '';
+          rep.moved?.(from, fresh, false);
           conflicts++;
         } else out.refused.push(titleOf(w));
       }
@@ -515,6 +524,10 @@ const storeReplica: Replica = {
     // the pull position is stored only with the works it pulled: a refused list is pulled again after a reload
     if (stored) saveSyncMeta();
     return stored;
+  },
+  // the editor holds this device's version: it belongs to the copy now, so "更新原作品" never overwrites the other phone's edit
+  moved(from, to, copy) {
+    if (currentWorkId === from) setCurrentWorkId(to, copy ? undefined : editorLoadedView(from));
   },
 };
 
@@ -615,10 +628,6 @@ async function syncOnce(silent: boolean, opts: { fullPull?: boolean }): Promise<
     const before = works.length;
     const out = await syncReplica(storeReplica, net, valid, opts);
     lastSync = out;
-    // the editor holds this device's version: it now belongs to the copy, so "更新原作品" never overwrites the other phone's edit
-    for (const [from, to] of out.copyIds ?? []) if (currentWorkId === from) setCurrentWorkId(to);
-    for (const [from, to] of out.renamed ?? [])
-      if (currentWorkId === from) setCurrentWorkId(to, editorLoadedView(from));
     s.loading = false;
     s.dirty = out.pending > 0;
     s.err = '';
