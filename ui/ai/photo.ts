@@ -8,7 +8,7 @@ import { editorWorkId } from '../works/save.ts';
 import { findWork, guessTitle } from '../works/store.ts';
 import { askAi, signedIn } from './chat.ts';
 import { drawPhotoPoem, savePhotoPoem, type PhotoPoemMeta } from './photo-draw.ts';
-import { tapRoot } from '../shell/dispatch.ts';
+import { tapRoot, type RowHandler } from '../shell/dispatch.ts';
 
 export type { PhotoPoemMeta } from './photo-draw.ts';
 
@@ -425,45 +425,37 @@ export function openPhotoPoemEditor(): void {
     for (const b of Array.from(mask.querySelectorAll(`[data-${key}]`)))
       b.setAttribute('aria-pressed', String(b === el));
   };
-  mask.addEventListener('click', (ev) => {
-    if (mask.classList.contains('closing')) return;
-    const t = ev.target as Element;
-    const hit = (key: string) => {
-      const el = t.closest?.(`[data-${key}]`);
-      return el && mask.contains(el) ? el : null;
+  const option =
+    (key: string, field: 'tpl' | 'tone' | 'font'): RowHandler =>
+    (v, el) => {
+      (pp as unknown as Record<string, string>)[field] = v;
+      select(el, key);
+      paint();
     };
-    try {
-      if (t === mask || hit('photoclose2')) return dismissMask(mask);
-      if (hit('photochange')) {
+  tapRoot(
+    mask,
+    {
+      'data-photoclose2?': () => dismissMask(mask),
+      'data-photochange?': () => {
         dismissMask(mask);
         setTimeout(openPhotoPoemSheet, 150);
-        return;
-      }
-      if (hit('photoai')) return void runAiPoem(mask, pp, paint);
-      const option = (key: string, field: 'tpl' | 'tone' | 'font'): boolean => {
-        const el = hit(key);
-        if (!el) return false;
-        (pp as unknown as Record<string, string>)[field] = el.getAttribute(`data-${key}`) ?? '';
-        select(el, key);
-        paint();
-        return true;
-      };
-      if (option('phototpl', 'tpl')) return;
-      const cand = hit('photocand');
-      if (cand) {
-        const set = pp.candidates[Number(cand.getAttribute('data-photocand'))];
+      },
+      'data-photoai?': () => void runAiPoem(mask, pp, paint),
+      'data-phototpl?': option('phototpl', 'tpl'),
+      'data-photocand?': (v) => {
+        const set = pp.candidates[Number(v)];
         if (!set) return;
         pp.ai = true;
         pp.lines = [...set.lines];
         renderCands(mask, pp);
-        return paint();
-      }
-      if (option('phototone', 'tone') || option('photofont', 'font')) return;
-      if (hit('photosave')) void savePhotoPoem(canvas);
-    } catch (err) {
-      recover(err, 'photoEditMask');
-    }
-  });
+        paint();
+      },
+      'data-phototone?': option('phototone', 'tone'),
+      'data-photofont?': option('photofont', 'font'),
+      'data-photosave?': () => void savePhotoPoem(canvas),
+    },
+    { self: () => dismissMask(mask) },
+  );
 
   paint();
   renderCands(mask, pp);

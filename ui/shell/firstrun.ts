@@ -9,7 +9,7 @@ import { clearNav, goSub, goTab } from './nav.ts';
 import { prefs, savePrefs } from './prefs.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
-import { tapRoot } from './dispatch.ts';
+import { tapRoot, type RowHandler } from './dispatch.ts';
 
 export type OnboardingGoal = 'shi' | 'ci' | 'learn' | 'browse' | '';
 export type OnboardingLevel = 'new' | 'some' | 'study' | '';
@@ -173,35 +173,35 @@ export function showOnboarding(force?: boolean): void {
   page.className = 'firstrun-page';
   page.setAttribute('role', 'dialog');
   page.setAttribute('aria-label', '新手引导');
-  page.addEventListener('click', (ev) => onGuideTap(page, ev.target as Element | null));
+  tapRoot(page, guideRows(page));
   document.body.appendChild(page);
   drawOnboarding(page);
 }
 
-function onGuideTap(page: HTMLElement, target: Element | null): void {
-  const f = flow;
-  if (!f || !target) return;
-  const goal = target.closest('[data-ob-goal]')?.getAttribute('data-ob-goal');
-  const level = target.closest('[data-ob-level]')?.getAttribute('data-ob-level');
-  const act = target.closest('[data-ob]')?.getAttribute('data-ob');
-  if (goal) {
-    f.goal = goal as OnboardingGoal;
-    f.step = 2;
-  } else if (level) {
-    f.level = level as OnboardingLevel;
-    finishOnboarding(page, false);
-    return;
-  } else if (act === 'start') {
-    f.step = 1;
-  } else if (act === 'back') {
-    f.step = Math.max(0, f.step - 1) as OnboardingFlow['step'];
-  } else if (act === 'skip') {
-    finishOnboarding(page, true);
-    return;
-  } else {
-    return;
-  }
-  drawOnboarding(page);
+/** The guide's rows: a step forward, back, a choice of goal or level, or skipping it. */
+function guideRows(page: HTMLElement): Record<string, RowHandler> {
+  const step = (fn: (f: OnboardingFlow) => void) => () => {
+    if (!flow) return;
+    fn(flow);
+    drawOnboarding(page);
+  };
+  return {
+    'data-ob-goal': (goal) =>
+      step((f) => {
+        f.goal = goal as OnboardingGoal;
+        f.step = 2;
+      })(),
+    'data-ob-level': (level) => {
+      if (!flow) return;
+      flow.level = level as OnboardingLevel;
+      finishOnboarding(page, false);
+    },
+    'data-ob=start': step((f) => (f.step = 1)),
+    'data-ob=back': step((f) => (f.step = Math.max(0, f.step - 1) as OnboardingFlow['step'])),
+    'data-ob=skip': () => {
+      if (flow) finishOnboarding(page, true);
+    },
+  };
 }
 
 function finishOnboarding(page: HTMLElement, skipped: boolean): void {
