@@ -416,6 +416,8 @@ async function apply(world: World, op: Op): Promise<void> {
         // a deletion takes the work off the wall: an edit that outlives it must not put it back
         if (syncedFlags(w)?.public) world.withdrawn.add(w.id + '|public');
         removeFrom(p.dev, w.id);
+        // as on the device (removeWork): the editor lets go of a work deleted here, so its next save is a new work
+        if (p.editor?.id === w.id) p.editor = null;
       }
       break;
     case 'reload':
@@ -635,7 +637,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
 
 // PostgreSQL answers each request more slowly: fewer runs there, the same seeds
 const RUNS = Number(process.env.SYNC_MODEL_RUNS) || (process.env.DATABASE_URL ? 1000 : 2000);
-const SEEDS = [20270101, 4242, 917, 31337, 973978227, 1582088164, 1310121169];
+const SEEDS = [20270101, 4242, 917, 31337, 973978227, 1582088164, 1310121169, 1786277330, 927326840];
 const FRESH = Number(process.env.SYNC_MODEL_SEED) || Math.floor(Math.random() * 2 ** 31);
 
 describe('the works sync against the real service', () => {

@@ -346,6 +346,22 @@ describe('saving from the editor', () => {
     expect(stored().map((w) => w.title)).toEqual(['题']);
   });
 
+  it('a save from the editor after its work was deleted here is a new work; the deleted one stays deleted', async () => {
+    replaceWorks([{ id: 'a', title: '江村', text: '旧句', mode: 'shi' }]);
+    saveWorks();
+    await syncWorks(true);
+    setCurrentWorkId('a');
+    state.mode = 'shi';
+    removeWork('a');
+    state.text = '旧句改';
+    doSaveWork('江村', '', undefined, 'update');
+    await settle();
+    await syncWorks(true);
+    expect(deletedWorks.size).toBe(0);
+    expect(works.map((w) => [w.id === 'a', w.text])).toEqual([[false, '旧句改']]);
+    expect((await cloud()).map((w) => [w.id, w.text])).toEqual(works.map((w) => [w.id, w.text]));
+  });
+
   it('a save that changed none of the editor text keeps the newer text pulled meanwhile', async () => {
     replaceWorks([{ id: 'a', title: '江村', text: '旧句', mode: 'shi' }]);
     saveWorks();
