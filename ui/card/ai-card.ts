@@ -9,7 +9,7 @@ import { redraw } from './draw.ts';
 import { refreshSaveButton } from './save.ts';
 import { features } from '../shell/features.ts';
 import { AI, PoemCardState, SHEET, type AiQuota, type CardImage } from './state.ts';
-import { tapRoot } from '../shell/dispatch.ts';
+import { tapRoot, type RowHandler } from '../shell/dispatch.ts';
 
 /** Wait before the one automatic retry after a 5xx or a lost request. */
 export const AI_RETRY_DELAY_MS = 1200;
@@ -393,29 +393,29 @@ export function showAiPage(idx: number): void {
 
 // ---------- the sheet's AI controls ----------
 
-export const AI_DISPATCH = '[data-aitoggle],[data-aicard],[data-airetry],[data-aipage]';
-
-/** Handles a tap on one of the AI controls of the sheet `mask`. */
-export function aiClick(mask: HTMLElement, ctl: Element): void {
+/** The rows of the sheet `mask`'s AI controls, for its own tap table. */
+export function aiRows(mask: HTMLElement): Record<string, RowHandler> {
   const s = PoemCardState;
-  if (ctl.hasAttribute('data-aitoggle')) {
-    s.aiOpen = !s.aiOpen;
-    const tools = mask.querySelector<HTMLElement>('#aiTools');
-    if (tools) tools.hidden = !s.aiOpen;
-    ctl.classList.toggle('on', s.aiOpen);
-    if (s.aiOpen) {
-      void refreshAiQuota();
-      void syncAiLibrary();
-    }
-    return;
-  }
-  if (ctl.hasAttribute('data-aicard')) return startAiCard();
-  if (ctl.hasAttribute('data-airetry')) {
-    const act = s.aiRetry;
-    hideAiError();
-    act?.();
-    return;
-  }
-  const step = Number(ctl.getAttribute('data-aipage'));
-  if (step === 1 || step === -1) showAiPage(AI.PAGE_INDEX + step);
+  return {
+    'data-aitoggle': (_v, ctl) => {
+      s.aiOpen = !s.aiOpen;
+      const tools = mask.querySelector<HTMLElement>('#aiTools');
+      if (tools) tools.hidden = !s.aiOpen;
+      ctl.classList.toggle('on', s.aiOpen);
+      if (s.aiOpen) {
+        void refreshAiQuota();
+        void syncAiLibrary();
+      }
+    },
+    'data-aicard': () => startAiCard(),
+    'data-airetry': () => {
+      const act = s.aiRetry;
+      hideAiError();
+      act?.();
+    },
+    'data-aipage': (v) => {
+      const step = Number(v);
+      if (step === 1 || step === -1) showAiPage(AI.PAGE_INDEX + step);
+    },
+  };
 }

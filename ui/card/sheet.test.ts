@@ -86,6 +86,18 @@ describe('opening the card sheet', () => {
     expect(PoemCardState.canvas).toBe($('#cardMask #cardCanvas'));
   });
 
+  it('a tap whose operation throws becomes the recovery toast and leaves the sheet open', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    QYPoemCard.open(WUJUE, {});
+    vi.spyOn($('#cardMask')!, 'querySelector').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    tap('[data-cardmeta]');
+    expect($('#toast')!.textContent).toBe('出了点小问题，已恢复');
+    expect(log).toHaveBeenCalledWith('[qiyan]', 'data-cardmeta: boom');
+    expect($('#cardMask')).not.toBeNull();
+  });
+
   it('resets the look and the AI pages at each open, keeps sign and the AI script', () => {
     QYPoemCard.open(WUJUE, {});
     tap('[data-tpl="yue"]');

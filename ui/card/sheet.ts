@@ -1,11 +1,13 @@
-// The card sheet: preview canvas, template chips, the title box and the save button. It has
-// its own listeners; `open` replaces any card sheet on show, `close` dismisses it.
+// The card sheet: preview canvas, template chips, the title box and the save button. Its taps go
+// to the one dispatcher with the sheet as their root; `open` replaces any card sheet on show,
+// `close` dismisses it.
 import { redraw } from './draw.ts';
 import { closeMaskNode, esc } from './frame.ts';
 import { DEFAULT_TPL, TPL } from './templates.ts';
 import { AI, PoemCardState, SHEET, type CardResult } from './state.ts';
 import { save, saveButtonLabel } from './save.ts';
-import { AI_DISPATCH, aiClick, aiToolsHTML } from './ai-card.ts';
+import { aiRows, aiToolsHTML } from './ai-card.ts';
+import { tapRoot } from '../shell/dispatch.ts';
 
 /** What the workspace hands over beside the check result; every member may be missing. */
 export interface PoemCardOpenOptions {
@@ -101,39 +103,32 @@ export function close(): void {
   closeMaskNode(mask);
 }
 
-function onClick(mask: HTMLElement, ev: Event): void {
-  // a sheet that is closing takes no more taps
-  if (mask !== SHEET.mask) return;
-  const t = ev.target as Element | null;
-  if (t === mask) return close();
-  const el = t?.closest?.('[data-card],[data-tpl],[data-tplmore],[data-cardmeta],' + AI_DISPATCH);
-  if (!el || !mask.contains(el)) return;
-  if (el.matches(AI_DISPATCH)) return aiClick(mask, el);
-  const s = PoemCardState;
-  const card = el.getAttribute('data-card');
-  if (card === 'close') return close();
-  if (card === 'save') return void save();
-  const tpl = el.getAttribute('data-tpl');
-  if (tpl) {
-    s.tpl = tpl;
-    for (const c of Array.from(mask.querySelectorAll('[data-tpl]'))) c.classList.toggle('on', c === el);
-    redraw();
-    return;
-  }
-  if (el.hasAttribute('data-tplmore')) {
-    s.tplMore = !s.tplMore;
-    const row = mask.querySelector('#tplRow');
-    if (row) row.innerHTML = tplChipsHTML();
-    return;
-  }
-  if (el.hasAttribute('data-cardmeta')) {
-    const meta = mask.querySelector<HTMLElement>('#cardMeta');
-    if (meta) meta.hidden = !meta.hidden;
-  }
-}
-
 function attach(mask: HTMLElement): void {
-  mask.addEventListener('click', (ev) => onClick(mask, ev));
+  const s = PoemCardState;
+  tapRoot(
+    mask,
+    {
+      ...aiRows(mask),
+      'data-card=close': () => close(),
+      'data-card=save': () => void save(),
+      'data-tpl': (tpl, el) => {
+        s.tpl = tpl;
+        for (const c of Array.from(mask.querySelectorAll('[data-tpl]'))) c.classList.toggle('on', c === el);
+        redraw();
+      },
+      'data-tplmore?': () => {
+        s.tplMore = !s.tplMore;
+        const row = mask.querySelector('#tplRow');
+        if (row) row.innerHTML = tplChipsHTML();
+      },
+      'data-cardmeta?': () => {
+        const meta = mask.querySelector<HTMLElement>('#cardMeta');
+        if (meta) meta.hidden = !meta.hidden;
+      },
+    },
+    // a sheet that is closing takes no more taps; its backdrop closes it
+    { first: () => mask !== SHEET.mask, self: close },
+  );
   mask.addEventListener('input', (ev) => {
     if (mask !== SHEET.mask) return;
     const t = ev.target as HTMLInputElement | null;
