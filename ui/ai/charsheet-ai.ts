@@ -136,13 +136,13 @@ export function aiCtx(): AiCtx | null {
   const nextLine = rowText(r, s.i + 1, lines);
   const before = row.slice(Math.max(0, s.j - 2), s.j).join('');
   const after = row.slice(s.j + 1, s.j + 3).join('');
-  const a = r as SheetResult & { form?: { name?: string }; tune?: { name?: string } };
+  const tuneName = r.ci || r.qu ? r.tune.name : '';
   const formName =
     state.mode === 'ci'
-      ? '词 · ' + (a.tune?.name || state.tuneId || '')
+      ? '词 · ' + (tuneName || state.tuneId || '')
       : state.mode === 'qu'
-        ? '曲 · ' + (a.tune?.name || state.quTuneId || '')
-        : a.form?.name || '格律诗';
+        ? '曲 · ' + (tuneName || state.quTuneId || '')
+        : r.form?.name || '格律诗';
   const pat = Array.from(patternRow(r, s.i));
   const need1 = pat[s.j] ?? '';
   // a word covers this character and the next, or at the line's end the last two, as the

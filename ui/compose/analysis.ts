@@ -24,8 +24,14 @@ import {
   type VerdictRecord,
 } from './verdict.ts';
 
+/** What the live check adds to a shi result: the chosen form the poem is not of, the 古绝 re-check. */
+export interface CheckMarks {
+  formMismatch?: FormMismatch;
+  autoGujue?: true;
+}
+
 /** A result the views can draw: the engine's, never a refusal, or the unfinished draft's. */
-export type CheckResult = AnalysisOk | PartialAnalysis;
+export type CheckResult = (AnalysisOk | PartialAnalysis) & CheckMarks;
 
 /** Engine options of the ci check: the AI tone hints, while they were made for this very text. */
 export function ciToneOpts(): AnalyzeOptions | undefined {
@@ -277,7 +283,22 @@ export function liveVerdict(): VerdictRecord | null {
 }
 
 /** The ci tune's slots, all empty, for a ci not yet begun. */
-export function blankCiAnalysis(): (GridResult & { tune: CiTune; lineIdx: number[] }) | null {
+export type BlankCiGrid = GridResult & {
+  ok: false;
+  ci: true;
+  qu?: undefined;
+  partial: true;
+  tune: CiTune;
+  form: null;
+  rawLens: number[];
+  lineIdx: number[];
+  tokens?: undefined;
+  missing: number;
+  errors: 0;
+  rhyme: Record<string, never>;
+};
+
+export function blankCiAnalysis(): BlankCiGrid | null {
   const t = E.ciTuneById(state.tuneId);
   if (!t) return null;
   return {

@@ -21,6 +21,9 @@ import { currentAnalysis } from './analysis.ts';
 // the edits hand the sheet its edit controls, as they do when the page loads
 import './edits.ts';
 
+// a grid with only the fields a case reads
+const fixture = (r: object): SheetResult => r as SheetResult;
+
 const DENG = '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼';
 const XSS = '<img src=x onerror=alert(1)>';
 
@@ -59,7 +62,7 @@ function check(text: string, mode = 'shi', tune = ''): SheetResult {
   state.text = text;
   if (mode === 'ci') state.tuneId = tune;
   if (mode === 'qu') state.quTuneId = tune;
-  return currentAnalysis() as unknown as SheetResult;
+  return currentAnalysis()!;
 }
 
 describe('rhyme feet and needed tones', () => {
@@ -87,8 +90,8 @@ describe('rhyme feet and needed tones', () => {
     const r = check(DENG);
     const row = (r.rows ?? r.pattern!.rows!)[0];
     Array.from(row).forEach((c, j) => expect(cellNeedTone(r, 0, j)).toBe(c === '中' ? '' : c));
-    expect(cellNeedTone({ chars: [['a']], rows: ['中'] }, 0, 0)).toBe('');
-    expect(cellNeedTone({ chars: [['a']] }, 0, 0)).toBe('');
+    expect(cellNeedTone(fixture({ chars: [['a']], rows: ['中'] }), 0, 0)).toBe('');
+    expect(cellNeedTone(fixture({ chars: [['a']] }), 0, 0)).toBe('');
   });
 });
 
@@ -108,12 +111,12 @@ describe('candidates', () => {
     const gs = E.groups().filter((g) => g.t === '平');
     const thin = gs.find((g) => commonIn(groupChars(g.n, '平')).length < 6)!;
     const ch = Array.from(thin.c).find((c) => groupOf(c) === thin.n)!;
-    const r: SheetResult = { chars: [['天', ch]], rows: ['平平'], rhyme: { rhymeIdx: [0] } };
+    const r = fixture({ chars: [['天', ch]], rows: ['平平'], rhyme: { rhymeIdx: [0] } });
     expect(cellCandidates(r, 0, 1)).toEqual(groupChars(thin.n, '平').slice(0, 72));
   });
 
   it('a cell without a requirement holding an oblique character: common oblique characters', () => {
-    const r: SheetResult = { chars: [['月']], rows: ['中'] };
+    const r = fixture({ chars: [['月']], rows: ['中'] });
     expect(charTones('月')[0]).toBe('仄');
     expect(cellCandidates(r, 0, 0)).toEqual(commonByTone('仄').slice(0, 72));
   });
@@ -130,7 +133,7 @@ describe('candidates', () => {
   });
 
   it("a ci rhyme foot of a character no ci group holds: every group's level characters", () => {
-    const r: SheetResult = { ci: true, chars: [['＿']], tune: { lines: [{ pat: '平', rh: 'A' }] } };
+    const r = fixture({ ci: true, chars: [['＿']], tune: { lines: [{ pat: '平', rh: 'A' }] } });
     const ping = E.ciGroups()
       .map((g) => g.ping ?? '')
       .join('');
@@ -164,7 +167,7 @@ describe('the sheet', () => {
   });
 
   it('the miss line only for a character the table lacks, and for every one without a table', () => {
-    const r: SheetResult = { chars: [['㐀', '眠']], rows: ['平平'] };
+    const r = fixture({ chars: [['㐀', '眠']], rows: ['平平'] });
     const s = { ...EMPTY_SHEET, j: 0 };
     const box = document.createElement('div');
     box.innerHTML = cellSheetHTML(s, r);
@@ -266,7 +269,7 @@ describe('the sheet', () => {
   });
 
   it('table and user text are escaped', () => {
-    const r: SheetResult = { chars: [[XSS, '<b>']], rows: ['平平'] };
+    const r = fixture({ chars: [[XSS, '<b>']], rows: ['平平'] });
     const html = cellSheetHTML({ ...EMPTY_SHEET, cands: [XSS], usedWords: [XSS] }, r);
     expect(html).not.toContain('<img');
     expect(html).toContain('&lt;img');

@@ -7,9 +7,8 @@ import { E } from '../shell/head.ts';
 import { dismissMask, smoothScrollBy, toast } from '../shell/helpers.ts';
 import { provide, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
-import type { CiTune, QuTune } from '../../core/types.ts';
-import { currentAnalysis, blankCiAnalysis } from './analysis.ts';
-import { MISSING, type LineToken } from './partial.ts';
+import { currentAnalysis, blankCiAnalysis, type BlankCiGrid, type CheckResult } from './analysis.ts';
+import { MISSING } from './partial.ts';
 import { cellWordHTML } from './words.ts';
 import { charDictLoading, loadCharDict } from './char-dict-load.ts';
 import { redoDepth, undoDepth } from './undo.ts';
@@ -26,22 +25,8 @@ import {
 } from './chars.ts';
 import { tapRoot, type RowHandler } from '../shell/dispatch.ts';
 
-/** The result the sheet reads: the engine's, the fallback's or the blank ci grid. */
-export interface SheetResult {
-  ok?: boolean;
-  partial?: boolean;
-  ci?: boolean;
-  qu?: boolean;
-  chars: string[][];
-  lens?: number[];
-  rows?: string[];
-  pattern?: { rows?: string[] } | null;
-  rhyme?: { rhymeIdx?: number[]; group?: string | null; zeGroup?: string | null; isZe?: boolean } | null;
-  tune?: CiTune | QuTune | { lines: { pat: string; rh?: string | null }[] } | null;
-  rawLens?: number[];
-  lineIdx?: number[];
-  tokens?: LineToken[][];
-}
+/** The result the sheet reads: the current check, or the blank grid of a ci not yet begun. */
+export type SheetResult = CheckResult | BlankCiGrid;
 
 /** The open sheet; at most one. */
 export interface CellSheet {
@@ -103,10 +88,10 @@ function rowLen(r: SheetResult, i: number): number {
 
 /** Whether the cell is a rhyme foot: a ci line with a rhyme mark, or a rhyme row of the verse. */
 export function cellIsRhyme(r: SheetResult, i: number, j: number): boolean {
-  if (r.qu || (r.partial && !r.ci)) return false;
+  if (r.qu || ('partial' in r && r.partial && !r.ci)) return false;
   const last = rowLen(r, i) - 1;
   if (r.ci && r.tune) return !!r.tune.lines[i]?.rh && j === last;
-  const idx = r.rhyme?.rhymeIdx;
+  const idx = r.rhyme && 'rhymeIdx' in r.rhyme ? r.rhyme.rhymeIdx : undefined;
   return Array.isArray(idx) && idx.includes(i) && j === last;
 }
 
@@ -115,7 +100,7 @@ export function cellIsRhyme(r: SheetResult, i: number, j: number): boolean {
 export function footGroup(r: SheetResult, i: number, j: number, ch: string): string {
   const reads = readingsOf(ch === MISSING ? '' : ch);
   const rh = r.rhyme;
-  const poem = rh ? (rh.isZe ? rh.zeGroup : rh.group) : null;
+  const poem = rh && 'isZe' in rh ? (rh.isZe ? rh.zeGroup : rh.group) : null;
   if (poem && reads.some((x) => x.group === poem)) return poem;
   const need = cellNeedTone(r, i, j);
   return reads.find((x) => x.tone === need && x.group)?.group ?? reads[0]?.group ?? '';
@@ -123,15 +108,19 @@ export function footGroup(r: SheetResult, i: number, j: number, ch: string): str
 
 /** The draft line row i comes from: the result's line map, else the row's own index. */
 export function cellLineIdx(r: SheetResult | null, i: number): number {
-  return r?.lineIdx?.[i] ?? i;
+  return lineMap(r)?.[i] ?? i;
+}
+
+/** The draft line of each row, kept by the unfinished draft's grids only. */
+export function lineMap(r: SheetResult | null): number[] | undefined {
+  return r && 'lineIdx' in r ? r.lineIdx : undefined;
 }
 
 /** The result the sheet works on: the current check, else the blank ci grid of an empty ci. */
 export function sheetResult(): SheetResult | null {
-  const r = currentAnalysis() as SheetResult | null;
+  const r = currentAnalysis();
   if (r) return r;
-  if (state.mode === 'ci' && state.tuneId && !state.text.trim())
-    return blankCiAnalysis() as SheetResult | null;
+  if (state.mode === 'ci' && state.tuneId && !state.text.trim()) return blankCiAnalysis();
   return null;
 }
 
@@ -266,9 +255,9 @@ export function cellSheetHTML(s: CellSheet, r: SheetResult): string {
   } else {
     h += '<p class="cs-fill muted">缺字处，选一个字补上。</p>';
   }
-  const raw = r.rawLens?.[i];
+  const raw = 'rawLens' in r && r.partial ? r.rawLens[i] : undefined;
   const len = r.lens?.[i] ?? rowChars.length;
-  if (r.partial && r.rawLens && raw !== undefined && raw < len) {
+  if (raw !== undefined && raw < len) {
     h += '<button type="button" class="btn btn-block cs-insert" data-cs="insert">在此字前插入缺字</button>';
   }
   h += svc.csLineHTML(s);

@@ -6,7 +6,7 @@ import '../../data/index.ts';
 import '../../core/engine.ts';
 import { E } from '../shell/head.ts';
 import { initialState, state } from '../shell/state.ts';
-import { cellCandidates, type SheetResult } from './charsheet.ts';
+import { cellCandidates } from './charsheet.ts';
 import { renderResult } from './live.ts';
 import { currentAnalysis } from './analysis.ts';
 import { partialAnalyze } from './partial.ts';
@@ -119,7 +119,7 @@ describe('the rhyme candidates of a foot', () => {
     ['登鹳雀楼: a level foot', '白日依山尽\n黄河入海流\n欲穷千里目\n更上一层楼', 1, '十一尤', '平', '楼'],
   ])('%s offers characters of its own group and tone', (_t, text, i, group, tone, rhyme) => {
     state.text = text;
-    const r = currentAnalysis() as unknown as SheetResult;
+    const r = currentAnalysis()!;
     const cands = cellCandidates(r, i, 4);
     expect(cands.length).toBeGreaterThan(5);
     // a plain rhyme of the group is there, not only polyphones with a stray reading of another tone

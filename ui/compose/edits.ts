@@ -13,6 +13,7 @@ import { MISSING, tokenizeLine, type LineToken } from './partial.ts';
 import {
   cellLineIdx,
   cellSheet,
+  lineMap,
   clearInsertTarget,
   closeSheet,
   currentInsertTarget,
@@ -101,7 +102,7 @@ function engineRowMap(r: SheetResult, lines: string[]): (TextPlace[] | null)[] {
 
 /** Where cell (i, j) of a result stands in the text split into `lines`. */
 function cellPlace(r: SheetResult | null, i: number, j: number, lines: string[]): TextPlace {
-  if (!r || r.lineIdx) return { line: cellLineIdx(r, i), tok: j };
+  if (!r || lineMap(r)) return { line: cellLineIdx(r, i), tok: j };
   const m = engineRowMap(r, lines)[i];
   if (!m) return { line: i, tok: j };
   if (j < m.length) return m[j];
@@ -126,22 +127,23 @@ export function rowSpan(r: SheetResult | null, i: number, lines: string[]): RowS
   let first: number;
   let last: number;
   let alone: boolean;
-  if (r.lineIdx) {
+  const map = lineMap(r);
+  if (map) {
     line = cellLineIdx(r, i);
     if (line < 0 || line >= lines.length) return null;
     toks = tokenizeLine(lines[line]);
     first = 0;
     last = toks.length - 1;
-    alone = r.lineIdx.filter((x) => x === line).length === 1;
+    alone = map.filter((x) => x === line).length === 1;
   } else {
-    const map = engineRowMap(r, lines);
-    const m = map[i];
+    const rows = engineRowMap(r, lines);
+    const m = rows[i];
     if (!m || m.some((p) => p.line !== m[0].line)) return null;
     line = m[0].line;
     toks = tokenizeLine(lines[line]);
     first = m[0].tok;
     last = m[m.length - 1].tok;
-    alone = map.filter((x) => x?.some((p) => p.line === line)).length === 1;
+    alone = rows.filter((x) => x?.some((p) => p.line === line)).length === 1;
   }
   if (!toks.length) {
     const n = Array.from(lines[line]).length;
@@ -186,7 +188,7 @@ export function applyCellWord(word: string): void {
   const s = cellSheet();
   const w = Array.from(word ?? '');
   if (!s || w.length !== 2) return;
-  const r = currentAnalysis() as SheetResult | null;
+  const r = currentAnalysis();
   if (!r) return;
   const { i, j } = s;
   const row = r.chars?.[i] ?? [];
@@ -229,7 +231,7 @@ export function applyCellWord(word: string): void {
 /** Moves the sheet to the previous (−1) or next (+1) cell of its row. */
 export function moveCellChar(delta: number): void {
   const s = cellSheet();
-  const r = currentAnalysis() as SheetResult | null;
+  const r = currentAnalysis();
   if (!s || !r) return;
   const nj = s.j + delta;
   const len = r.chars?.[s.i]?.length ?? 0;
@@ -275,7 +277,7 @@ export function redoCellChar(): void {
 
 /** Puts one character into the draft before a slot of a grid row, then redraws. */
 export function insertAtNormalized(row: number, slot: number, ch: string): void {
-  const r = currentAnalysis() as SheetResult | null;
+  const r = currentAnalysis();
   const lines = state.text.split('\n');
   const { line: li, tok: k } = cellPlace(r, row, slot, lines);
   if (li >= lines.length) {
@@ -297,7 +299,7 @@ export function insertAtNormalized(row: number, slot: number, ch: string): void 
 /** The insert sheet: one character before the sheet's cell of a short line. */
 export function openInsertSheet(): void {
   const s = cellSheet();
-  const r = currentAnalysis() as SheetResult | null;
+  const r = currentAnalysis();
   if (!r || !s) return closeSheet();
   for (const el of Array.from(document.querySelectorAll('[id="cellMask"]'))) el.remove();
   const { i, j } = s;

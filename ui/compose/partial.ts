@@ -42,6 +42,10 @@ export interface PartialAnalysis {
   rawLens: number[];
   variant?: undefined;
   error?: undefined;
+  /** absent, as on the engine's shi results, so that the union narrows on them */
+  ci?: undefined;
+  qu?: undefined;
+  dayou?: undefined;
 }
 
 /** Marks the tokenizer skips: sentence and quotation punctuation, brackets and dashes. */

@@ -9,7 +9,7 @@ import { recover } from '../shell/recover.ts';
 import { provided, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import type { Analysis } from '../../core/types.ts';
-import { currentAnalysis, wholeTextCheck } from './analysis.ts';
+import { currentAnalysis, wholeTextCheck, type CheckResult } from './analysis.ts';
 import { analyzeOpts } from './options.ts';
 import { saveDraft } from './drafts.ts';
 import { closeSheet } from './charsheet.ts';
@@ -267,55 +267,34 @@ export function openPoemStudioSheet(): void {
 
 // --- copy of the poem ---
 
-interface CopyResult {
-  ok?: boolean;
-  ci?: boolean;
-  qu?: boolean;
-  tune?: { name: string } | null;
-  form?: { name?: string } | null;
-  pattern?: { name?: string } | null;
-  chars?: string[][];
-  errors?: number;
-  issues?: { level: string }[];
-  partial?: boolean;
-  formatTip?: boolean;
-  tip?: string[];
-  missing?: number;
-  formMismatch?: { chosen: string; name: string };
-  pending?: string[];
-  /** a qu's feet that do not rhyme */
-  rhyme?: { off?: number };
-}
-
 /** The text the copy puts on the clipboard: poem lines, a blank line, the head line and the sign.
  *  An unfinished draft says so: its form (or that none is found yet), what is missing, the faults. */
-export function poemCopyText(a: CopyResult): string {
-  const lines = (a.chars ?? []).map((r) => r.join('')).join('\n');
-  const tuned = (a.ci || a.qu) && a.tune;
-  const errors =
-    typeof a.errors === 'number' ? a.errors : (a.issues ?? []).filter((i) => i.level === 'error').length;
+export function poemCopyText(a: CheckResult): string {
+  const lines = a.chars.map((r) => r.join('')).join('\n');
+  const tune = a.ci || a.qu ? a.tune : null;
+  const errors = a.errors;
+  const partial = 'partial' in a && a.partial;
   let head: string;
-  if (a.partial && a.formatTip) {
+  if ('formatTip' in a && a.formatTip) {
     head = '未完成 · 体裁未定（' + (a.tip ?? []).join('') + '）';
   } else {
-    head = tuned ? a.tune!.name : `${a.form?.name ?? ''} · ${a.pattern?.name ?? ''}`;
-    if (a.partial) {
-      const missing = typeof a.missing === 'number' ? a.missing : 0;
+    head = tune ? tune.name : `${a.form?.name ?? ''} · ${a.pattern?.name ?? ''}`;
+    if (partial) {
+      const missing = 'missing' in a && typeof a.missing === 'number' ? a.missing : 0;
       const parts = ['未完成', `还差 ${missing} 字`];
       if (errors > 0) parts.push(`${errors} 处待改`);
       head += '（' + parts.join(' · ') + '）';
     } else if (a.formMismatch) head += `（体裁不符：所选为${a.formMismatch.chosen}）`;
     else if (errors === 0 && pendingText(a)) head += `（${pendingText(a)}）`;
-    else if (a.ok) head += tuned ? '（合谱）' : '（合律）';
-    else if (a.qu && errors === 0 && (a.rhyme?.off ?? 0) > 0)
-      head += `（平仄合谱 · ${a.rhyme!.off} 处韵脚未押）`;
+    else if (a.ok) head += tune ? '（合谱）' : '（合律）';
+    else if (a.qu && errors === 0 && a.rhyme.off > 0) head += `（平仄合谱 · ${a.rhyme.off} 处韵脚未押）`;
     else head += '（' + errors + ' 处待改）';
   }
   return [lines, '', head, '—— 栖砚诗词'].join('\n');
 }
 
 export async function copyPoemText(): Promise<void> {
-  const a = currentAnalysis() as CopyResult | null;
+  const a = currentAnalysis();
   if (!a) {
     toast('先写一首诗');
     return;

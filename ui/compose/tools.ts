@@ -246,10 +246,9 @@ function coupletRowHTML(r: CoupletRow): string {
 }
 
 export function openDuizhangTool(): void {
-  const a = currentAnalysis() as
-    (Partial<CheckedRows> & { partial?: boolean; ci?: boolean; qu?: boolean }) | null;
-  const whole = a && !a.partial && !a.ci && !a.qu && Array.isArray(a.chars) && Array.isArray(a.tones);
-  const rows = coupletRows(state.text, whole ? (a as CheckedRows) : null);
+  const a = currentAnalysis();
+  const whole = a && !('partial' in a && a.partial) && !a.ci && !a.qu ? a : null;
+  const rows = coupletRows(state.text, whole);
   const mask = openToolSheet(
     '对仗检查',
     `<p class="tool-note">按相邻两句检查字数、偶位平仄是否相对、有无重字。只看平仄，不判词性；律诗才要求对仗，绝句仅参考。</p>` +

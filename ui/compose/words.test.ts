@@ -8,6 +8,9 @@ import type { SheetResult } from './charsheet.ts';
 import { charTones, commonByTone } from './chars.ts';
 import { cellWordHTML, wordIndex, wordPairScore, wordStartJ } from './words.ts';
 
+// a grid with only the fields a case reads
+const fixture = (r: object): SheetResult => r as SheetResult;
+
 // the index is built once per run: this file's list stands in for the shipped one
 const FIXTURE = ['山水', '青山', '山山', '青山', '山河', '明月', 3, '', '江山如画', '水山', '月明'];
 
@@ -62,7 +65,7 @@ describe('the fit score', () => {
     { title: 'no pattern rows: full fit', rows: undefined, start: 0, w: '明月', ok: 1 },
     { title: 'a character the book lacks never fits', rows: ['平平平平仄'], start: 0, w: 'x山', ok: 0.5 },
   ])('$title', ({ rows, start, w, ok }) => {
-    const r: SheetResult = { chars: [Array.from('白日依山尽')], rows };
+    const r = fixture({ chars: [Array.from('白日依山尽')], rows });
     const s = wordPairScore(r, 0, start, w);
     expect(s.ok).toBe(ok);
     if (w === 'x山') expect(s.t1).toBe('?');
@@ -70,7 +73,7 @@ describe('the fit score', () => {
 });
 
 describe('suggestions', () => {
-  const row = (chars: string, rows = ['平平仄仄平']): SheetResult => ({ chars: [Array.from(chars)], rows });
+  const row = (chars: string, rows = ['平平仄仄平']): SheetResult => fixture({ chars: [Array.from(chars)], rows });
 
   it('the first cell offers no word ending in the character, the last none beginning with it', () => {
     expect(labels(cellWordHTML(row('山白日依尽'), 0, 0, '山'))).not.toContain('青山');
@@ -112,7 +115,7 @@ describe('suggestions', () => {
       .slice(0, 15)
       .map((c) => '月' + c);
     (globalThis as { QIYAN_WORDS?: unknown }).QIYAN_WORDS = [...ze, ...many];
-    const r: SheetResult = { chars: [Array.from('白日月依尽')], rows: ['平平仄平仄'] };
+    const r = fixture({ chars: [Array.from('白日月依尽')], rows: ['平平仄平仄'] });
     const got = labels(fresh.cellWordHTML(r, 0, 2, '月'));
     expect(got).toHaveLength(18);
     expect(got.slice(0, 15)).toEqual(many);

@@ -2,7 +2,7 @@
 // belongs to or as a new one, with a title, the author's note, the form of an unrecognised
 // shi draft and the live check's verdict.
 import { recordPoemHistory } from '../compose/drafts.ts';
-import { currentAnalysis, liveVerdict, REGULATED, type CheckResult } from '../compose/analysis.ts';
+import { currentAnalysis, liveVerdict, REGULATED } from '../compose/analysis.ts';
 import { sortNotesByText } from '../compose/notes.ts';
 import { poemDetectedForm } from '../compose/options.ts';
 import { render, renderSub } from '../shell/frame.ts';
@@ -46,7 +46,7 @@ function markerId(v: unknown): string {
 /** The form a shi draft without a chosen form is saved with: a fixed id, or the user's choice. */
 function formChoice(): { hidden: string } | { choose: true } | null {
   if (state.mode !== 'shi' || state.formId) return null;
-  const r = currentAnalysis() as (CheckResult & { autoGujue?: true }) | null;
+  const r = currentAnalysis();
   if (r?.autoGujue) return { hidden: 'gujue' };
   // the check leaves a title or postscript line out: the form it read is the form the verdict names
   const read = r && !liveVerdict()?.partial ? r.form?.id : undefined;
