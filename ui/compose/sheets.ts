@@ -308,7 +308,7 @@ export async function copyPoemText(): Promise<void> {
 type PoemCardModule = { open?: (result: unknown, opts: PoemCardOpenOptions) => void };
 
 /** The whole-poem check the card is drawn from: no fallback, no AI tone hints. */
-export function wholePoemAnalysis(): unknown {
+export function wholePoemAnalysis(): Analysis {
   const { toneHints: _drop, ...rest } = analyzeOpts() ?? {};
   const tune = state.mode === 'qu' ? state.quTuneId : state.tuneId;
   return wholeTextCheck(
@@ -353,5 +353,5 @@ export function openPoemCardStudio(): void {
     return;
   }
   const card = (globalThis as { QYPoemCard?: PoemCardModule }).QYPoemCard;
-  card?.open?.(r as Analysis, poemCardOptions());
+  card?.open?.(r, poemCardOptions());
 }
