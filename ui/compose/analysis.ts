@@ -78,8 +78,9 @@ function shiCheck(): { raw: Analysis | PartialAnalysis | null; hinted: boolean }
     const other = otherFormAnalysis();
     hinted &&= other !== null;
     const part = other ? null : partialAnalyze(state.text, state.formId);
-    // a draft with nothing missing is not unfinished: the engine's refusal says what is wrong
-    if (other || (part && (part.formatTip || part.missing > 0))) r = other ?? part;
+    // a whole poem with nothing missing is no unfinished draft: the engine's refusal says what is wrong
+    const whole = part !== null && !part.formatTip && part.missing === 0;
+    if (!whole) r = other ?? part;
   }
   if (!r) return { raw: null, hinted: false };
   const out = autoRefineForm(r as Analysis) as Analysis | PartialAnalysis;

@@ -106,6 +106,14 @@ describe('the shi view', () => {
     renderResult();
     expect(html()).toContain('先写一两个字，就能先标平仄。');
   });
+
+  it('a whole poem the chosen form refuses shows the reason, not a call to write', () => {
+    state.formId = 'gujue';
+    state.text = `${BAIDI}\n${BAIDI}`;
+    renderResult();
+    expect(text('#result .warn-text')).toBe('古绝为四句，现为 8 句。');
+    expect(html()).not.toContain('还差');
+  });
 });
 
 describe('the AI precision mark', () => {

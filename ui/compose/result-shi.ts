@@ -272,7 +272,8 @@ function renderShiResult(): void {
   const c = liveCheck();
   const r = c?.result as unknown as GridResult | null | undefined;
   if (!c || !r || !c.shown || !c.verdict) {
-    box.innerHTML = `<div class="card flat-card warn-text"><p>先写一两个字，就能先标平仄。</p></div>`;
+    // the engine's reason when it refused the text; else the text is too short to read
+    box.innerHTML = flatCard(c?.refusal || '先写一两个字，就能先标平仄。', 'warn-text');
     return;
   }
   if (r.formatTip) {
