@@ -2,7 +2,8 @@
 // each of which can be opened, made private or deleted through the local store and its sync.
 import { workKindText } from '../compose/create.ts';
 import { renderSub } from '../shell/frame.ts';
-import { esc, openConfirm, toast } from '../shell/helpers.ts';
+import { esc, toast } from '../shell/helpers.ts';
+import { openConfirm } from '../shell/confirm.ts';
 import { goSub, pushNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { apiFetch } from '../works/api.ts';

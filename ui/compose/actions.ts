@@ -2,7 +2,8 @@
 // and the other taps of the create page that are more than opening a sheet.
 import { render } from '../shell/frame.ts';
 import { E } from '../shell/head.ts';
-import { openConfirm, toast } from '../shell/helpers.ts';
+import { toast } from '../shell/helpers.ts';
+import { openConfirm } from '../shell/confirm.ts';
 import { applyPrefs, prefs, savePrefs, syncPrefsButtons } from '../shell/prefs.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';

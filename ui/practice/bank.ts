@@ -1,7 +1,8 @@
 // The question bank (page tiku): the answer record, the entries into the three quizzes, a
 // preview of the wrong-answer book, and the redo session, which replays the book oldest first
 // and records nothing.
-import { esc, openConfirm, toast, tonal } from '../shell/helpers.ts';
+import { esc, toast, tonal } from '../shell/helpers.ts';
+import { openConfirm } from '../shell/confirm.ts';
 import { pushNav } from '../shell/nav.ts';
 import { state } from '../shell/state.ts';
 import { renderLearnBody } from '../learn/router.ts';

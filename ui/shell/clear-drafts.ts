@@ -9,7 +9,8 @@ import {
   DRAFT_NOTES_QU,
   DRAFT_NOTES_SHI,
 } from './head.ts';
-import { openConfirm, toast } from './helpers.ts';
+import { toast } from './helpers.ts';
+import { openConfirm } from './confirm.ts';
 import { svc } from './services.ts';
 import { state } from './state.ts';
 import { removeKey } from './store.ts';

@@ -1,4 +1,4 @@
-// Helpers every screen uses: the toast, the confirm dialog, closing masks, the clipboard,
+// Helpers every screen uses: the toast, closing masks, the clipboard,
 // element look-ups, scrolling and the tone markup.
 //
 // Masks: every sheet or dialog is an element appended at the end of the body with an id of
@@ -90,50 +90,6 @@ export function dismissMask(el: Element | null | undefined): void {
   };
   el.addEventListener('transitionend', finish);
   setTimeout(finish, MASK_CLOSE_MS);
-}
-
-let pendingConfirm: (() => void) | null = null;
-
-/** Whether the confirm dialog is on the page (also while it closes). */
-export function modalOpen(): boolean {
-  return !!document.getElementById('modalMask');
-}
-
-/** Closes the confirm dialog, if any, and forgets its action. */
-export function closeModal(): void {
-  // a dialog still fading out shares the id with a newer one: close every one of them
-  for (const el of Array.from(document.querySelectorAll('[id="modalMask"]'))) dismissMask(el);
-  pendingConfirm = null;
-}
-
-/** A confirmation dialog; `onOk` runs after the dialog has begun to close. */
-export function openConfirm(title: string, desc: string, okText: string, onOk: () => void): void {
-  closeModal();
-  pendingConfirm = onOk;
-  const mask = document.createElement('div');
-  mask.id = 'modalMask';
-  mask.className = 'modal-mask';
-  mask.innerHTML =
-    `<div class="modal-card" role="dialog" aria-modal="true" aria-labelledby="modalTitle">` +
-    `<h3 class="modal-title" id="modalTitle">${esc(title)}</h3>` +
-    `<p class="modal-desc">${esc(desc)}</p>` +
-    `<div class="modal-actions">` +
-    `<button type="button" class="btn btn-quiet" data-modal="cancel">取消</button>` +
-    `<button type="button" class="btn btn-strong" data-modal="ok">${esc(okText)}</button>` +
-    `</div></div>`;
-  mask.addEventListener('click', (ev) => {
-    const t = ev.target as Element | null;
-    if (!t || mask.classList.contains('closing')) return;
-    const btn = t.closest('[data-modal]');
-    if (btn?.getAttribute('data-modal') === 'ok') {
-      const run = pendingConfirm;
-      closeModal();
-      run?.();
-    } else if (btn || t === mask) {
-      closeModal();
-    }
-  });
-  document.body.appendChild(mask);
 }
 
 /** Copies the text; answers once the copy has settled: true only when it really happened. */

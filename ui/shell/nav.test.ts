@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, setScreen } from './frame.ts';
-import { openConfirm } from './helpers.ts';
+import { openConfirm } from './confirm.ts';
 import { goBack, isBackStep, navStack, onPopState, pushNav, QYBack, switchTab } from './nav.ts';
 import { provide } from './services.ts';
 import { initialState, state } from './state.ts';

@@ -2,7 +2,8 @@
 // entries, and the back order that closes the topmost layer first (in-page back buttons
 // and the shells' back key).
 import { render, renderSub, getScreen, SUB_PAGES } from './frame.ts';
-import { closeModal, dismissMask } from './helpers.ts';
+import { dismissMask } from './helpers.ts';
+import { closeModal } from './confirm.ts';
 import { provided, svc } from './services.ts';
 import { state } from './state.ts';
 

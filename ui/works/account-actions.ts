@@ -3,7 +3,8 @@
 // Each reads the page's fields at the tap, tests only that required ones are filled and
 // reports through the page's hint line (a toast on the signed-in page).
 import { render, renderSub } from '../shell/frame.ts';
-import { copyAndTell, dismissMask, openConfirm, toast } from '../shell/helpers.ts';
+import { copyAndTell, dismissMask, toast } from '../shell/helpers.ts';
+import { openConfirm } from '../shell/confirm.ts';
 import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { accHint, forgetRecoveryCode, shownRecoveryCode } from './account.ts';

@@ -27,7 +27,8 @@
 //   left unsent.
 import { blankWork, WORK_GROUPS, wireWork, type WorkRecordOut } from '../../shared/wire.ts';
 import { render, renderSub } from '../shell/frame.ts';
-import { esc, openConfirm, toast } from '../shell/helpers.ts';
+import { esc, toast } from '../shell/helpers.ts';
+import { openConfirm } from '../shell/confirm.ts';
 import { state } from '../shell/state.ts';
 import { noteWorksSynced } from './kept.ts';
 import { apiFetch, deviceOffline, errorText } from './api.ts';
