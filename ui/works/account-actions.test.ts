@@ -2,13 +2,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchClick } from '../shell/dispatch.ts';
 import { renderSub } from '../shell/frame.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { accAction } from './account-actions.ts';
 import { accountHTML, forgetRecoveryCode, shownRecoveryCode } from './account.ts';
 import './account-rows.ts';
 import { AUTH_KEY } from '../../shared/storage-keys.ts';
 import { works } from './store.ts';
+
+const syncWorks = vi.hoisted(() => vi.fn<(silent?: boolean) => Promise<boolean>>());
+vi.mock('./sync.ts', async (orig) => ({ ...(await orig<typeof import('./sync.ts')>()), syncWorks }));
 
 const USER = {
   id: 'u_1a2b3c4d',
@@ -53,7 +55,7 @@ beforeEach(() => {
     }),
   );
   vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: vi.fn(async () => undefined) } });
-  svc.syncWorks = vi.fn(async () => true);
+  syncWorks.mockReset().mockResolvedValue(true);
   renderSub();
 });
 
@@ -118,7 +120,7 @@ describe('sign-ins', () => {
     expect(JSON.parse(localStorage.getItem(AUTH_KEY)!)).toEqual({ token: 'tok', user: USER });
     expect(document.getElementById('accNameEdit')).not.toBeNull();
     expect(toastText()).toBe('已登录，可同步作品了');
-    expect(svc.syncWorks).toHaveBeenCalledWith(true);
+    expect(syncWorks).toHaveBeenCalledWith(true);
   });
 
   it.each([
@@ -164,7 +166,7 @@ describe('sign-ins', () => {
     await settle();
     expect(calls[0].body).toEqual({ account: '88888888', recovery: 'ABCDEFGHJKLM' });
     expect(toastText()).toBe('欢迎回来，山人；恢复码已换新，请记下新码');
-    expect(svc.syncWorks).not.toHaveBeenCalled();
+    expect(syncWorks).not.toHaveBeenCalled();
   });
 });
 
@@ -273,6 +275,6 @@ describe('manual sync buttons', () => {
     accAction('upload');
     accAction('pull');
     expect(calls).toEqual([]);
-    expect(svc.syncWorks).not.toHaveBeenCalled();
+    expect(syncWorks).not.toHaveBeenCalled();
   });
 });

@@ -5,14 +5,13 @@
 import { render, renderSub } from '../shell/frame.ts';
 import { copyAndTell, dismissMask, toast } from '../shell/helpers.ts';
 import { openConfirm } from '../shell/confirm.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { accHint, forgetRecoveryCode, shownRecoveryCode } from './account.ts';
 import { apiFetch } from './api.ts';
 import { openAvatarSheet, shortUid } from './avatar.ts';
 import { applyUser, clearSession, currentUser, setSession, signedIn } from './session.ts';
 import { forgetAccount, useAccount, works } from './store.ts';
-import { lastSync, offerUnownedWorks, syncMessage } from './sync.ts';
+import { lastSync, offerUnownedWorks, syncMessage, syncWorks } from './sync.ts';
 import { goSub } from '../shell/nav.ts';
 import { tapRoot } from '../shell/dispatch.ts';
 
@@ -30,15 +29,15 @@ function redrawAccount(): void {
   if (state.sub === 'account') renderSub();
 }
 
-function svcSync(silent: boolean, opts?: { fullPull?: boolean }): Promise<boolean> {
+function syncOrFalse(silent: boolean, opts?: { fullPull?: boolean }): Promise<boolean> {
   return Promise.resolve()
-    .then(() => svc.syncWorks(silent, opts))
+    .then(() => syncWorks(silent, opts))
     .catch(() => false);
 }
 
 function silentSync(): void {
   void Promise.resolve()
-    .then(() => svc.syncWorks(true))
+    .then(() => syncWorks(true))
     .catch(() => {
       /* a silent sync reports nothing */
     });
@@ -241,7 +240,7 @@ async function upload(): Promise<void> {
   if (!signedIn()) return;
   if (offerUnownedWorks()) return;
   toast('上传中…');
-  const ok = await svcSync(false);
+  const ok = await syncOrFalse(false);
   const o = lastSync;
   if (!ok || !o) return toast('上传失败：' + (state.sync.err || '网络错误'));
   const head = o.sent ? '已上传 ' + o.sent + ' 首到云端' : '云端已是最新，无需上传';
@@ -254,7 +253,7 @@ async function pull(): Promise<void> {
   if (!signedIn()) return;
   toast('拉取中…');
   const before = new Map(works.map((w) => [w.id, w.rev]));
-  const ok = await svcSync(false, { fullPull: true });
+  const ok = await syncOrFalse(false, { fullPull: true });
   if (!ok || !lastSync) return toast('拉取失败：' + (state.sync.err || '网络错误'));
   let added = 0;
   let updated = 0;

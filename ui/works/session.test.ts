@@ -2,19 +2,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_KEY } from '../../shared/storage-keys.ts';
 
+const syncWorks = vi.hoisted(() => vi.fn<(silent?: boolean) => Promise<boolean>>());
+vi.mock('./sync.ts', async (orig) => ({ ...(await orig<typeof import('./sync.ts')>()), syncWorks }));
+
 let session: typeof import('./session.ts');
 let state: typeof import('../shell/state.ts').state;
-let svc: typeof import('../shell/services.ts').svc;
 let fetch: ReturnType<typeof vi.fn>;
 
 const USER = { id: 'u_1', name: '山人', phone: '13800138000' };
 
 beforeEach(async () => {
   vi.resetModules();
+  syncWorks.mockReset();
   localStorage.clear();
   session = await import('./session.ts');
   state = (await import('../shell/state.ts')).state;
-  svc = (await import('../shell/services.ts')).svc;
   fetch = vi.fn(async () => ({
     status: 200,
     text: async () => JSON.stringify({ user: { ...USER, name: '新名' } }),
@@ -33,12 +35,11 @@ describe('loadAuth', () => {
   ];
   it.each(signedOut)('starts signed out with $title and starts no request', ({ auth }) => {
     if (auth !== null) localStorage.setItem(AUTH_KEY, auth);
-    const sync = vi.fn(async () => true);
-    svc.syncWorks = sync;
+    syncWorks.mockResolvedValue(true);
     session.loadAuth();
     expect(state.auth).toEqual({ token: '', user: null });
     expect(fetch).not.toHaveBeenCalled();
-    expect(sync).not.toHaveBeenCalled();
+    expect(syncWorks).not.toHaveBeenCalled();
     // the stored text is left as it was
     expect(localStorage.getItem(AUTH_KEY)).toBe(auth);
   });
@@ -65,14 +66,13 @@ describe('loadAuth', () => {
 
   it('with a token and a user: rewrites the last user, refreshes the profile and syncs silently', async () => {
     localStorage.setItem(AUTH_KEY, JSON.stringify({ token: 'tok', user: USER }));
-    const sync = vi.fn(async () => true);
-    svc.syncWorks = sync;
+    syncWorks.mockResolvedValue(true);
     session.loadAuth();
     expect(state.auth).toEqual({ token: 'tok', user: USER });
     expect(stored(session.LAST_USER_KEY)).toMatchObject({ id: 'u_1', name: '山人', phone: '13800138000' });
     await vi.waitFor(() => expect(state.auth.user!.name).toBe('新名'));
     expect(fetch.mock.calls[0][0]).toBe('/api/me');
-    expect(sync).toHaveBeenCalledWith(true);
+    expect(syncWorks).toHaveBeenCalledWith(true);
     expect(stored(AUTH_KEY)).toEqual({ token: 'tok', user: { ...USER, name: '新名' } });
   });
 

@@ -1,10 +1,10 @@
 // The session (`state.auth`) and the last-user record: their stores, their restoration at
 // start with a profile refresh and a silent works sync, and the refresh itself.
 import { render } from '../shell/frame.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, saveJSON } from '../shell/store.ts';
 import { apiFetch } from './api.ts';
+import { syncWorks } from './sync.ts';
 import { AUTH_KEY } from '../../shared/storage-keys.ts';
 
 /** The last signed-in user; outlives logout so the pages can greet a returning user. */
@@ -121,7 +121,7 @@ export function loadAuth(): void {
   void refreshProfile();
   {
     void Promise.resolve()
-      .then(() => svc.syncWorks(true))
+      .then(() => syncWorks(true))
       .then((ok) => {
         if (ok && meTabShowing()) render();
       })
