@@ -6,6 +6,7 @@ import { DAILY } from '../../data/daily.ts';
 import { dataNamespace } from '../../data/namespace.ts';
 import { QYBack } from '../shell/nav.ts';
 import { svc } from '../shell/services.ts';
+import * as classics from './classics.ts';
 import {
   calCanGoMonth,
   calMonthLabel,
@@ -60,7 +61,8 @@ beforeEach(() => {
 afterEach(() => {
   mask()?.remove();
   vi.useRealTimers();
-  withdraw('readerOpen', 'allClassics');
+  withdraw('readerOpen');
+  vi.restoreAllMocks();
 });
 
 describe('opening and closing', () => {
@@ -230,7 +232,9 @@ describe('the picker', () => {
 describe('the day detail', () => {
   it('shows the line of the selected day with its source, and the reader button when the poem is found', () => {
     const line = dailyPoemForDate(at(2027, 1, 3))!;
-    svc.allClassics = () => [{ key: 'mw_9', text: line.t }];
+    vi.spyOn(classics, 'allClassics').mockReturnValue([
+      { key: 'mw_9', text: line.t } as classics.ClassicWork,
+    ]);
     const reader = vi.fn();
     svc.readerOpen = reader;
     openPoemCalendar();

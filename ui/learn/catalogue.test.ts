@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { calKey } from '../../shared/qyu.ts';
-import { provide } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import {
   canRead,
@@ -17,6 +16,7 @@ import {
 } from './catalogue.ts';
 import { BOOK_IDS, setBooks } from './test-fixtures.ts';
 import { withdraw } from '../shell/test-services.ts';
+import { studyDays } from './daily.ts';
 
 const NOW = new Date(2027, 0, 1, 10, 0, 0);
 function daysBack(...n: number[]): string[] {
@@ -30,6 +30,7 @@ beforeEach(() => {
   Object.assign(state, initialState());
   state.read = {};
   withdraw();
+  studyDays.length = 0;
   localStorage.clear();
   setBooks(true);
 });
@@ -129,13 +130,13 @@ describe('learnStats', () => {
     },
   ];
   it.each(cases)('$title', ({ days, streak, today }) => {
-    provide({ studyDays: () => days });
+    studyDays.push(...days);
     expect(learnStats(NOW)).toEqual({ streak, read: 0, total: 36, today });
   });
 
   it('counts across a month and year end', () => {
     const newYear = new Date(2027, 0, 1);
-    provide({ studyDays: () => ['2027-01-01', '2026-12-31', '2026-12-30'] });
+    studyDays.push('2027-01-01', '2026-12-31', '2026-12-30');
     expect(learnStats(newYear).streak).toBe(3);
   });
 

@@ -3,9 +3,9 @@
 // the read set kept in local storage; the study figures; the chapter pictures.
 import { calKey } from '../../shared/qyu.ts';
 import { esc } from '../shell/helpers.ts';
-import { svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import { loadJSON, saveJSON } from '../shell/store.ts';
+import { studyDays } from './daily.ts';
 
 export interface LearnItem {
   id: string;
@@ -259,12 +259,6 @@ export function saveRead(): void {
   );
 }
 
-/** The study days (YYYY-MM-DD keys) kept by the daily poem; none until it is loaded. */
-function studyDays(): string[] {
-  const v: unknown = svc.studyDays();
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-}
-
 export interface LearnStats {
   streak: number;
   read: number;
@@ -277,7 +271,7 @@ export const STREAK_MAX = 120;
 
 /** Streak, read count, catalogue size and whether today is a study day; `now` for tests. */
 export function learnStats(now: Date = new Date()): LearnStats {
-  const days = new Set(studyDays());
+  const days = new Set(studyDays);
   const key = (i: number): string => {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i);
     return calKey(d.getFullYear(), d.getMonth(), d.getDate());

@@ -7,6 +7,7 @@ import '../../data/daily.ts';
 import { DAILY, type DailyLine } from '../../data/daily.ts';
 import { dataNamespace } from '../../data/namespace.ts';
 import { svc } from '../shell/services.ts';
+import * as classics from './classics.ts';
 import {
   DAILY_CARDS_KEY,
   DAILY_SLIPS_KEY,
@@ -44,7 +45,6 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="toast"></div>';
   resetStores();
   dataNamespace().daily = DAILY;
-  withdraw('allClassics', 'genreOf');
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -150,7 +150,7 @@ describe('the whole poem', () => {
   ];
 
   it('is the first classics work whose characters hold the line, punctuation and breaks ignored', () => {
-    svc.allClassics = () => works;
+    vi.spyOn(classics, 'allClassics').mockReturnValue(works as classics.ClassicWork[]);
     expect(dailyWork({ t: '春眠不觉晓，处处闻啼鸟', d: '唐', a: '孟浩然', s: '春晓' })?.key).toBe('mw_1');
     expect(dailyWork({ t: '举头望明月，低头思故乡', d: '唐', a: '李白', s: '静夜思' })).toBeUndefined();
     expect(dailyWork({ t: '，。', d: '', a: '', s: '' })).toBeUndefined();
@@ -303,8 +303,10 @@ describe('the daily poem card', () => {
   it('offers the whole poem with its genre when the library holds it, and records the day once', () => {
     const now = new Date(2027, 0, 1, 9);
     const line = dailyPoemForDate(now)!;
-    svc.allClassics = () => [{ key: 'mw_x', text: line.t + '。后两句。' }];
-    svc.genreOf = () => '五绝';
+    vi.spyOn(classics, 'allClassics').mockReturnValue([
+      { key: 'mw_x', text: line.t + '。后两句。' } as classics.ClassicWork,
+    ]);
+    vi.spyOn(classics, 'genreOf').mockReturnValue('五绝');
     const box = document.createElement('div');
     box.innerHTML = dailyPoemHTML(now);
     dailyPoemHTML(now);

@@ -9,6 +9,7 @@ import { dismissMask, esc, toast } from '../shell/helpers.ts';
 import { provided, svc } from '../shell/services.ts';
 import { loadList, saveJSON } from '../shell/store.ts';
 import { tapRoot } from '../shell/dispatch.ts';
+import { allClassics, genreOf } from './classics.ts';
 
 export type { DailyLine };
 
@@ -192,16 +193,14 @@ export function dailyWork(line: DailyLine | undefined | null): DailyWorkLike | u
   if (!line || !str(line.t)) return undefined;
   const want = hanOnly(line.t);
   if (!want) return undefined;
-  const list: unknown = svc.allClassics();
-  if (!Array.isArray(list)) return undefined;
-  return (list as DailyWorkLike[]).find(
+  return (allClassics() as DailyWorkLike[]).find(
     (w) => !!w && typeof w.key === 'string' && hanOnly(w.text).includes(want),
   );
 }
 
 /** The genre name of a work, as the classics library classifies it. */
 function genreName(work: DailyWorkLike): string {
-  return str(svc.genreOf(work));
+  return genreOf(work);
 }
 
 /** The clauses of a line: split at ，。；、, empty pieces dropped; a trailing closing mark is the line's ending, not clause text. */

@@ -8,7 +8,7 @@ import { state } from '../shell/state.ts';
 import { shelfBookHTML, shelfHTML, isShelfBook } from './books.ts';
 import { openPoemCalendar } from './calendar.ts';
 import { sectionHTML } from './content.ts';
-import { dailyPoemHTML, openDailyShare, recordStudyVisit, studyDays } from './daily.ts';
+import { openDailyShare, recordStudyVisit } from './daily.ts';
 import {
   cidianHTML,
   cirumenHTML,
@@ -104,6 +104,4 @@ provide({
   poemSlipsHTML,
   myCardsHTML,
   studyPlanHTML,
-  dailyPoemHTML: () => dailyPoemHTML(),
-  studyDays: () => studyDays.slice(),
 });

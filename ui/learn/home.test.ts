@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calKey } from '../../shared/qyu.ts';
 import { dispatchClick } from '../shell/dispatch.ts';
 import { navStack } from '../shell/nav.ts';
-import { provide, svc, type Services } from '../shell/services.ts';
+import { svc, type Services } from '../shell/services.ts';
 import { initialState, state } from '../shell/state.ts';
 import { learnHTML, renderLearnBody } from './router.ts';
 import { learnRowHTML, learnSectionHTML } from './home.ts';
 import { setBooks } from './test-fixtures.ts';
+import * as classics from './classics.ts';
+import * as daily from './daily.ts';
 import './rows.ts';
 
 const screen = () => document.getElementById('screen')!;
@@ -39,6 +41,7 @@ beforeEach(() => {
   for (const k of Object.keys(svc) as (keyof Services)[])
     if (!['learnHTML', 'renderLearnBody', 'learnPageHTML'].includes(k)) delete svc[k];
   localStorage.clear();
+  daily.studyDays.length = 0;
   setBooks(true);
   vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
   document.body.innerHTML = `<main id="screen">${learnHTML()}</main>`;
@@ -96,13 +99,14 @@ describe('learn index on a fresh install', () => {
   });
 
   it('counts the classics once the library is loaded', () => {
-    provide({ allClassics: () => [1, 2, 3] });
+    const works = ['mw_1', 'mw_2', 'gw_1'].map((key) => ({ key }) as classics.ClassicWork);
+    vi.spyOn(classics, 'allClassics').mockReturnValue(works);
     renderLearnBody();
     expect(body().querySelector('[data-learn="classics"]')!.textContent).toContain('3 篇 · 点开阅读');
   });
 
   it('puts the daily card first once the daily poem is loaded', () => {
-    provide({ dailyPoemHTML: () => '<div class="daily-card">今日一首</div>' });
+    vi.spyOn(daily, 'dailyPoemHTML').mockReturnValue('<div class="daily-card">今日一首</div>');
     renderLearnBody();
     expect(body().querySelector('.learn-home')!.firstElementChild!.className).toBe('daily-card');
   });
@@ -110,7 +114,7 @@ describe('learn index on a fresh install', () => {
 
 describe('study status', () => {
   it('reads 连续 3 天 · 今日已读 after three study days up to today', () => {
-    provide({ studyDays: () => [dayKey(0), dayKey(1), dayKey(2)] });
+    daily.studyDays.push(dayKey(0), dayKey(1), dayKey(2));
     renderLearnBody();
     expect(body().querySelector('.li-sub')!.textContent).toBe('连续 3 天 · 今日已读');
   });

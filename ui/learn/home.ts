@@ -1,7 +1,6 @@
 // The learn index: the head with the day's study status, the search button, the category
 // chips and either the learn home (category all) or the chosen category's rows.
 import { esc } from '../shell/helpers.ts';
-import { provided, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 import {
   artSrc,
@@ -13,6 +12,8 @@ import {
   LH_TOOL_IDS,
   type LearnItem,
 } from './catalogue.ts';
+import { allClassics } from './classics.ts';
+import { dailyPoemHTML } from './daily.ts';
 
 /** Thumbnail picture of a catalogue row, by category; qu and lian keep the plain tint. */
 const ROW_THUMB: Readonly<Record<string, string>> = {
@@ -77,15 +78,14 @@ export function learnSectionHTML(title: string, sub: string, items: readonly Lea
 
 /** Number of works in the merged classics list, once the classics library is loaded. */
 function classicsCount(): number {
-  const list: unknown = svc.allClassics();
-  return Array.isArray(list) ? list.length : 0;
+  return allClassics().length;
 }
 
 /** The learn home: daily card, first lesson, first steps, shortcuts, courses and tools. */
 export function learnHomeHTML(): string {
   const items = learnItems();
   const stats = learnStats();
-  const daily = provided('dailyPoemHTML') ? svc.dailyPoemHTML() : '';
+  const daily = dailyPoemHTML();
   const feature =
     `<button type="button" class="lh-feature" data-learn="rudao"${bg('book-shi.webp')}>` +
     '<span class="lh-eyebrow">主线课程</span><b class="lh-feature-title">格律入门</b>' +

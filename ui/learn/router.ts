@@ -7,10 +7,8 @@
 // Content-table sections come in through `registerSectionHTML`. Until a page's builder is
 // registered, its frame holds the plain being-built card.
 //
-// The index reads three more operations through the shell's registry once their owners
-// `provide` them: `studyDays()` (the study-day keys), `dailyPoemHTML()` (the daily card) and
-// `allClassics()` (the merged classics list, for its count); the reader's `readerOpen`
-// replaces the plain learn-page fallback. Which ids the reader takes is the catalogue's `canRead`.
+// The reader's `readerOpen`, read through the shell's registry, replaces the plain learn-page
+// fallback. Which ids the reader takes is the catalogue's `canRead`.
 import { esc } from '../shell/helpers.ts';
 import { pushNav } from '../shell/nav.ts';
 import { BUILDING_TEXT } from '../shell/services.ts';

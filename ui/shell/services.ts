@@ -78,8 +78,6 @@ export interface Services {
   poemSlipsHTML: () => string;
   myCardsHTML: () => string;
   studyPlanHTML: (now?: Date) => string;
-  dailyPoemHTML: () => string;
-  studyDays: () => string[];
   // reader
   readerOpen: (id: string) => void;
   readerClose: () => void;
