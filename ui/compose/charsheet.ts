@@ -437,4 +437,4 @@ export function resetCands(): void {
   if (sheet) sheet.cands = null;
 }
 
-provide({ openCellSheet, closeSheet, commonIn });
+provide({ openCellSheet, closeSheet });

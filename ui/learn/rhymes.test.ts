@@ -7,14 +7,13 @@ import '../../core/engine.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataNamespace } from '../../data/namespace.ts';
 import type { RhymeBook } from '../../data/types/rhymes.ts';
+import { COMMON, commonIn } from '../compose/chars.ts';
 import { dispatchClick } from '../shell/dispatch.ts';
 import { E } from '../shell/head.ts';
 import { navStack } from '../shell/nav.ts';
 import { initialState, state } from '../shell/state.ts';
 import {
   charToastText,
-  commonIn,
-  COMMON,
   rhymeBodyHTML,
   rhymeListByTone,
   rhymeToneOf,

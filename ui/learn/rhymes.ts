@@ -8,10 +8,10 @@
 import type { SearchRecord } from '../../core/types.ts';
 import type { RhymeBook, RhymeGroup } from '../../data/types/rhymes.ts';
 import { dataNamespace } from '../../data/namespace.ts';
+import { commonIn } from '../compose/chars.ts';
 import { E } from '../shell/head.ts';
 import { esc } from '../shell/helpers.ts';
 import { rhymeSystemPref } from '../shell/prefs.ts';
-import { provided, svc } from '../shell/services.ts';
 import { state } from '../shell/state.ts';
 
 export type ToneClass = 'ping' | 'shang' | 'qu' | 'ru';
@@ -41,30 +41,10 @@ export const RU_JIN1 = '一七八黑出发屋切说失湿吃踢滴劈激织汁�
 export const RU_JIN2 =
   '白竹石国学十直独食得别读福服足族绝结节急及极级集习席笛敌毒佛伏革隔格阁合盒活局菊橘壳泊博薄勺舌折实拾熟烛逐职值植执轴浊酌卓杂宅闸';
 
-/** Everyday poetic vocabulary; the same list the character sheet draws its candidates from. */
-export const COMMON =
-  '天地人日月星辰山川水火山风花雪云雨霜露霞烟江海湖泉溪波浪峰岭谷林森树木叶枝根草苔藤竹松柏杨柳梅兰菊荷桂桃李杏梨棠枫桐槐桑麻稻麦禾苗米粟豆瓜果香甜苦酸咸淡浓深浅高低长短远近大小多少东西南北中上下左右前后内外古今春秋冬夏年月日时分光声影清辉明暗孤独渔火客愁乡思故人旧友新知离别相逢聚散悲欢离合爱恨情仇喜怒哀乐忧思梦魂心神意气志趣情怀胸襟怀抱节操品行德才学识见闻思虑言语文字诗书礼乐琴棋书画笔墨纸砚印章卷轴楼台亭阁轩榭廊桥塔寺庙观堂庭院墙篱径巷街道城乡村田阡陌蛙蝉莺燕蝶蜂鸡犬牛羊马鹿虎豹狼熊鹰隼鱼龙龟蛇虫蚁花石苔藓藤萝松竹梅兰荷莲菱藕芦荻蒲蓬萍藻芝菌菇笋蔬肴羹汤酒茶杯盏壶瓶炉鼎钟磬鼓箫笛琴瑟琵琶弦管歌谣曲调声韵诗词赋联句题跋篆隶楷行草丹青粉黛脂粉妆容颜眉目唇齿发髻钗环佩玉帛锦绣绫罗绸缎纱绢布衣襟袖裙裾裳履袜冠巾帽靴鞋杖笠蓑舟楫帆桨橹棹渡津桥堤岸洲渚汀滩濑涧溪壑崖嶂峦岫峰岚雾霭霁霓虹雷电霖霡霈霪霰雹霙霰';
-
-const COMMON_SET: ReadonlySet<string> = new Set(Array.from(COMMON));
-
 /** A common-rhyme group shows at most this many characters. */
 export const YC_MAX = 48;
 /** A closed rhyme-table group shows this many characters. */
 export const CLOSED_SHOWN = 30;
-
-/** The characters of a list that stand in the common list, each once, in the list's order. */
-export function commonIn(list: string): string[] {
-  if (provided('commonIn')) return svc.commonIn(list);
-  const seen = new Set<string>();
-  const out: string[] = [];
-  for (const ch of Array.from(list)) {
-    if (COMMON_SET.has(ch) && !seen.has(ch)) {
-      seen.add(ch);
-      out.push(ch);
-    }
-  }
-  return out;
-}
 
 /** The classical book's groups in book order; the engine's active groups when the table is missing. */
 export function rhymeGroups(): RhymeGroup[] {

@@ -38,7 +38,6 @@ export interface Services {
   setTuneId: (id: string) => void;
   openCellSheet: (i: number, j: number) => void;
   closeSheet: () => void;
-  commonIn: (list: string | readonly string[] | null | undefined) => string[];
   insertChar: (ch: string) => void;
   // works, account and cloud
   meHTML: () => string;
